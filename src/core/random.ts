@@ -1,0 +1,37 @@
+// Secure random draws without modulo bias.
+
+export type RandomSource = (bytes: Uint8Array<ArrayBuffer>) => void;
+
+let source: RandomSource = (b) => {
+  globalThis.crypto.getRandomValues(b);
+};
+
+export function useRandomSource(s: RandomSource): RandomSource {
+  const before = source;
+  source = s;
+  return before;
+}
+
+export function randomBytes(n: number): Uint8Array<ArrayBuffer> {
+  const b = new Uint8Array(n);
+  source(b);
+  return b;
+}
+
+/** A uniform integer in [0, n) for 1 <= n <= 256, by rejection sampling over single bytes. */
+export function randomBelow(n: number): number {
+  if (!Number.isInteger(n) || n < 1 || n > 256) throw new RangeError(`randomBelow(${n})`);
+  const limit = 256 - (256 % n);
+  const one = new Uint8Array(1);
+  for (;;) {
+    source(one);
+    if (one[0] < limit) return one[0] % n;
+  }
+}
+
+/** `length` characters drawn uniformly from `alphabet`. */
+export function randomChars(alphabet: string, length: number): string {
+  let out = '';
+  for (let i = 0; i < length; i++) out += alphabet[randomBelow(alphabet.length)];
+  return out;
+}

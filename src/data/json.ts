@@ -1,0 +1,173 @@
+// Strict readers for decoded JSON values: a missing or null key gives the default,
+// a value of the wrong JSON type fails the whole record.
+import { DateTime } from '../core/datetime';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = Record<string, any>;
+
+export class JsonReadError extends Error {
+  override name = 'JsonReadError';
+}
+
+function kind(v: unknown): string {
+  return v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v;
+}
+
+function bad(what: string, v: unknown): never {
+  throw new JsonReadError(`expected ${what}, found ${kind(v)}`);
+}
+
+export function _n(v: unknown): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number') bad('a number', v);
+  return v;
+}
+
+export function _nn(v: unknown): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number') bad('a number', v);
+  return v;
+}
+
+export function _i(v: unknown): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number') bad('a number', v);
+  if (!Number.isFinite(v)) bad('a finite number', v);
+  return Math.trunc(v) || 0;
+}
+
+export function _in(v: unknown): number | null {
+  if (v === undefined || v === null) return null;
+  return _i(v);
+}
+
+export function _d(v: unknown): DateTime {
+  if (v === undefined || v === null) return DateTime.now();
+  if (typeof v !== 'string') bad('a date-time text', v);
+  return DateTime.parse(v);
+}
+
+export function _dn(v: unknown): DateTime | null {
+  if (v === undefined || v === null) return null;
+  return _d(v);
+}
+
+/** The member of `values` whose name equals v, else the fallback; never fails. */
+export function _e<T extends string>(values: readonly T[], v: unknown, fallback: T): T {
+  if (typeof v !== 'string') return fallback;
+  for (const m of values) if (m === v) return m;
+  return fallback;
+}
+
+/** A modifiable copy of an object, keeping its key order; anything else gives an empty map. */
+export function _map(v: unknown): Map<string, any> {
+  const out = new Map<string, any>();
+  if (v instanceof Map) {
+    for (const [k, x] of v) out.set(String(k), x);
+    return out;
+  }
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return out;
+  for (const k of Object.keys(v)) out.set(k, (v as JsonMap)[k]);
+  return out;
+}
+
+export function _set(v: unknown): Set<string> {
+  if (v === undefined || v === null) return new Set();
+  if (!Array.isArray(v)) bad('an array of texts', v);
+  const out = new Set<string>();
+  for (const x of v) {
+    if (typeof x !== 'string') bad('a text in the array', x);
+    out.add(x);
+  }
+  return out;
+}
+
+export function _list<T>(v: unknown, fromJson: (m: JsonMap) => T): T[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) bad('an array of objects', v);
+  return v.map((x, i) => {
+    if (x === null || typeof x !== 'object' || Array.isArray(x)) throw new JsonReadError(`element ${i}: expected an object, found ${kind(x)}`);
+    return fromJson({ ...(x as JsonMap) });
+  });
+}
+
+export function _strs(v: unknown): string[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) bad('an array', v);
+  return v.map((x) => (typeof x === 'string' ? x : x === null ? 'null' : typeof x === 'object' ? JSON.stringify(x) : String(x)));
+}
+
+/** Removes the keys from the map in place and returns it. */
+export function _without<M extends JsonMap>(map: M, keys: readonly string[]): M {
+  for (const k of keys) delete map[k];
+  return map;
+}
+
+/**
+ * Runs a record's reader, naming the record and key in the error. Use it as
+ * `field('Product', 'price', () => _n(j.price))` or wrap a whole reader with `reading`.
+ */
+export function field<T>(record: string, key: string, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof RecordReadError) throw e;
+    throw new RecordReadError(record, key, e instanceof Error ? e.message : String(e));
+  }
+}
+
+export class RecordReadError extends JsonReadError {
+  constructor(
+    readonly record: string,
+    readonly key: string,
+    detail: string,
+  ) {
+    super(`${record}.${key}: ${detail}`);
+  }
+}
+
+/**
+ * A typed view of one JSON object that names the record and key in every error:
+ * `const r = reader('Product', j); r.n('price')`.
+ */
+export function reader(record: string, j: JsonMap) {
+  const at = <T>(key: string, f: (v: unknown) => T): T => field(record, key, () => f(j[key]));
+  return {
+    raw: (key: string): unknown => j[key],
+    n: (key: string) => at(key, _n),
+    nn: (key: string) => at(key, _nn),
+    i: (key: string) => at(key, _i),
+    in: (key: string) => at(key, _in),
+    d: (key: string) => at(key, _d),
+    dn: (key: string) => at(key, _dn),
+    e: <T extends string>(key: string, values: readonly T[], fallback: T) => _e(values, j[key], fallback),
+    map: (key: string) => _map(j[key]),
+    set: (key: string) => at(key, _set),
+    list: <T>(key: string, fromJson: (m: JsonMap) => T) => at(key, (v) => _list(v, fromJson)),
+    strs: (key: string) => at(key, _strs),
+    s: (key: string, fallback = '') => at(key, (v) => _s(v, fallback)),
+    sn: (key: string) => at(key, _sn),
+    b: (key: string, fallback = false) => at(key, (v) => _b(v, fallback)),
+  };
+}
+
+/** Text: missing or null gives the fallback; another type fails. */
+export function _s(v: unknown, fallback = ''): string {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') bad('a text', v);
+  return v;
+}
+
+export function _sn(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') bad('a text', v);
+  return v;
+}
+
+export function _b(v: unknown, fallback = false): boolean {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') bad('a boolean', v);
+  return v;
+}
+
+export { encodeJson, decodeJson } from '../core/json';

@@ -1,0 +1,50 @@
+import type { Preferences, PrefValue } from './index';
+
+/** The in-memory half shared by every implementation; `commit` persists one atomic batch. */
+export abstract class CachedPreferences implements Preferences {
+  protected readonly values = new Map<string, PrefValue>();
+
+  protected abstract commit(entries: [string, PrefValue | null][]): Promise<void>;
+
+  get(key: string) {
+    return this.values.get(key);
+  }
+  getString(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+  getBool(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+  getInt(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? Math.trunc(v) : undefined;
+  }
+  keys() {
+    return [...this.values.keys()];
+  }
+  set(key: string, value: PrefValue) {
+    return this.setMany([[key, value]]);
+  }
+  remove(key: string) {
+    return this.setMany([[key, null]]);
+  }
+  async setMany(entries: Iterable<[string, PrefValue | null]>) {
+    const batch = [...entries];
+    const before = batch.map(([k]) => [k, this.values.get(k)] as const);
+    for (const [k, v] of batch) {
+      if (v === null) this.values.delete(k);
+      else this.values.set(k, v);
+    }
+    try {
+      await this.commit(batch);
+    } catch (e) {
+      for (const [k, v] of before) {
+        if (v === undefined) this.values.delete(k);
+        else this.values.set(k, v);
+      }
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,29 @@
+// The key-value preference store: opened once, read from memory, written through.
+// Several keys can be written in one atomic step.
+import { MemoryPreferences } from './memory';
+import { openIndexedDbPreferences } from './web';
+
+export type PrefValue = string | number | boolean;
+
+export interface Preferences {
+  get(key: string): PrefValue | undefined;
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  keys(): string[];
+  set(key: string, value: PrefValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  /**
+   * Writes every entry in one atomic step (null removes the key). On failure
+   * nothing is changed, in storage or in memory, and the promise rejects.
+   */
+  setMany(entries: Iterable<[string, PrefValue | null]>): Promise<void>;
+}
+
+export { MemoryPreferences } from './memory';
+
+/** IndexedDB where the platform has it (the browser and Android's web view), else memory. */
+export async function openPreferences(dbName = 'qorvane'): Promise<Preferences> {
+  if (typeof indexedDB !== 'undefined') return openIndexedDbPreferences(dbName, indexedDB);
+  return new MemoryPreferences();
+}

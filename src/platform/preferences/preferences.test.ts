@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { openIndexedDbPreferences } from './web';
+import { MemoryPreferences } from './memory';
+
+describe('preferences', () => {
+  it('IndexedDB: reads back what was written, after a reopen', async () => {
+    const idb = new IDBFactory();
+    const a = await openIndexedDbPreferences('t', idb);
+    await a.setMany([
+      ['qorvane_x', 'text'],
+      ['qorvane_n', 3],
+      ['qorvane_b', true],
+    ]);
+    await a.remove('qorvane_n');
+    const b = await openIndexedDbPreferences('t', idb);
+    expect(b.getString('qorvane_x')).toBe('text');
+    expect(b.getBool('qorvane_b')).toBe(true);
+    expect(b.get('qorvane_n')).toBeUndefined();
+    expect(b.keys().sort()).toEqual(['qorvane_b', 'qorvane_x']);
+  });
+
+  it('memory: a failed batch changes nothing, in memory or in storage', async () => {
+    const p = new MemoryPreferences([['k', 'old']]);
+    p.failWrites = 1;
+    await expect(p.setMany([['k', 'new'], ['j', 1]])).rejects.toThrow();
+    expect(p.get('k')).toBe('old');
+    expect(p.get('j')).toBeUndefined();
+    expect(p.reopen().get('k')).toBe('old');
+    await p.set('k', 'new');
+    expect(p.reopen().get('k')).toBe('new');
+  });
+});

@@ -1,0 +1,55 @@
+import { CachedPreferences } from './base';
+import type { PrefValue } from './index';
+
+const STORE = 'prefs';
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+class IndexedDbPreferences extends CachedPreferences {
+  constructor(private readonly db: IDBDatabase) {
+    super();
+  }
+
+  async load() {
+    const tx = this.db.transaction(STORE, 'readonly');
+    const store = tx.objectStore(STORE);
+    const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    keys.forEach((k, i) => this.values.set(k as string, values[i] as PrefValue));
+  }
+
+  protected commit(entries: [string, PrefValue | null][]) {
+    return new Promise<void>((resolve, reject) => {
+      let tx: IDBTransaction;
+      try {
+        tx = this.db.transaction(STORE, 'readwrite', { durability: 'strict' });
+        const store = tx.objectStore(STORE);
+        for (const [k, v] of entries) {
+          if (v === null) store.delete(k);
+          else store.put(v, k);
+        }
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+        return;
+      }
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+      tx.onerror = () => undefined;
+    });
+  }
+}
+
+export async function openIndexedDbPreferences(name: string, idb: IDBFactory) {
+  const open = idb.open(name, 1);
+  open.onupgradeneeded = () => {
+    if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
+  };
+  const db = await request(open);
+  const prefs = new IndexedDbPreferences(db);
+  await prefs.load();
+  return prefs;
+}
