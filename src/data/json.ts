@@ -1,6 +1,7 @@
 // Strict readers for decoded JSON values: a missing or null key gives the default,
 // a value of the wrong JSON type fails the whole record.
 import { DateTime } from '../core/datetime';
+import { encodeJson } from '../core/json';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = Record<string, any>;
@@ -86,6 +87,8 @@ export function _list<T>(v: unknown, fromJson: (m: JsonMap) => T): T[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) bad('an array of objects', v);
   return v.map((x, i) => {
+    // decodeJson gives a Map for an object with integer-like keys; spreading one would drop every field.
+    if (x instanceof Map) return fromJson(Object.fromEntries([...x].map(([k, y]) => [String(k), y])));
     if (x === null || typeof x !== 'object' || Array.isArray(x)) throw new JsonReadError(`element ${i}: expected an object, found ${kind(x)}`);
     return fromJson({ ...(x as JsonMap) });
   });
@@ -94,7 +97,7 @@ export function _list<T>(v: unknown, fromJson: (m: JsonMap) => T): T[] {
 export function _strs(v: unknown): string[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) bad('an array', v);
-  return v.map((x) => (typeof x === 'string' ? x : x === null ? 'null' : typeof x === 'object' ? JSON.stringify(x) : String(x)));
+  return v.map((x) => (typeof x === 'string' ? x : x === null ? 'null' : typeof x === 'object' ? encodeJson(x) : String(x)));
 }
 
 /** Removes the keys from the map in place and returns it. */
