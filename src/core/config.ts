@@ -39,3 +39,21 @@ export function applyStoreDomain(value: unknown): void {
   const host = hostName(value);
   if (host !== null) domain = host;
 }
+
+// ---- PINs ----
+
+function pinSetting(name: string, fallback: string): string {
+  const v = setting(name);
+  return v !== null && /^\d{4}$/.test(v) ? v : fallback;
+}
+
+/** Salt of the unsalted PIN hashes that older phones wrote; needed only to check those. */
+export const legacyPinSalt: string = setting('VITE_LEGACY_PIN_SALT') ?? 'tavrol|';
+
+/** PINs of the demo business: the owner's default, and the demo manager, cashier and sales agent. */
+export const demoPins = {
+  owner: pinSetting('VITE_DEMO_OWNER_PIN', '4870'),
+  manager: pinSetting('VITE_DEMO_MANAGER_PIN', '7460'),
+  cashier: pinSetting('VITE_DEMO_CASHIER_PIN', '5198'),
+  agent: pinSetting('VITE_DEMO_AGENT_PIN', '9031'),
+} as const;
