@@ -141,7 +141,8 @@ export type PermKey = keyof typeof PERM_LABELS;
 export const Perm = {
   all: Object.keys(PERM_LABELS) as readonly PermKey[],
   label(key: string): string {
-    return (PERM_LABELS as Record<string, string>)[key] ?? key;
+    // Own keys only: "toString" and friends are not permissions.
+    return Object.hasOwn(PERM_LABELS, key) ? (PERM_LABELS as Record<string, string>)[key] : key;
   },
 };
 
