@@ -1,6 +1,6 @@
 // Ids, codes, barcodes and the texts shown for amounts, numbers and dates.
 import { DateTime, FormatError, US_PER_DAY, US_PER_HOUR, US_PER_MINUTE } from './datetime';
-import { randomChars } from './random';
+import { randomBytes, randomChars } from './random';
 
 export { DateRange, PeriodX } from './period';
 
@@ -57,13 +57,24 @@ function group(digits: string): string {
 
 // ---- ids and codes ----
 
+/**
+ * Draws from the secure source in one read when the alphabet size divides 256 (byte mod 32
+ * is then exactly uniform); a read per character costs ten times as much.
+ */
+function draw(alphabet: string, length: number): string {
+  if (256 % alphabet.length !== 0) return randomChars(alphabet, length);
+  let out = '';
+  for (const b of randomBytes(Math.max(0, Math.trunc(length) || 0))) out += alphabet[b % alphabet.length];
+  return out;
+}
+
 /** prefix + microseconds since the epoch in base 36 + 10 random id characters. */
 export function uid(prefix = ''): string {
-  return prefix + DateTime.now().us.toString(36) + randomChars(ID_ALPHABET, 10);
+  return prefix + DateTime.now().us.toString(36) + draw(ID_ALPHABET, 10);
 }
 
 export function shortCode(length = 6): string {
-  return randomChars(CODE_ALPHABET, length);
+  return draw(CODE_ALPHABET, length);
 }
 
 /** The first 12 digits (left-padded with zeros) followed by their EAN-13 check digit. */
