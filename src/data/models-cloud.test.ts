@@ -1,20 +1,11 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useClock, type Clock } from '../core/clock';
+import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '../core/json';
-import { ManualClock } from '../platform/clock/memory';
 import { RecordReadError } from './json';
 import { PopupMsg, ServerNotice, Session, SyncIssue } from './models-cloud';
-import { checkRoundTrips, count, isoText, text, textSet } from './testing/record-arbitraries';
+import { checkRoundTrips, count, holdClock, isoText, text, textSet } from './testing/record-arbitraries';
 
-const NOW = '2026-03-14T10:30:00.000';
-let before: Clock;
-beforeEach(() => {
-  before = useClock(new ManualClock(Date.UTC(2026, 2, 14, 9, 30)));
-});
-afterEach(() => {
-  useClock(before);
-});
+const NOW = holdClock();
 
 const nullable = <T,>(a: fc.Arbitrary<T>) => fc.option(a, { nil: null });
 const sessionKeys = {

@@ -2,7 +2,7 @@
 // signed-in session and the notes of records the server refused.
 import { DateTime } from '../core/datetime';
 import { RecordReadError, _map, reader, type JsonMap } from './json';
-import type { Fields } from './models-ops';
+import type { Init } from './models-base';
 
 export class ServerNotice {
   seq: number;
@@ -16,7 +16,7 @@ export class ServerNotice {
   read: boolean;
   createdAt: DateTime;
 
-  constructor(o: Partial<Fields<ServerNotice>> = {}) {
+  constructor(o: Init<ServerNotice> = {}) {
     this.seq = o.seq ?? 0;
     this.type = o.type ?? 'general';
     this.title = o.title ?? '';
@@ -67,7 +67,7 @@ export class PopupMsg {
   ctaValue: string | null;
   dismissible: boolean;
 
-  constructor(o: Partial<Fields<PopupMsg>> = {}) {
+  constructor(o: Init<PopupMsg> = {}) {
     this.id = o.id ?? 0;
     this.title = o.title ?? '';
     this.body = o.body ?? '';
@@ -115,7 +115,7 @@ export class Session {
   slug: string;
   storeUrl: string;
 
-  constructor(o: Partial<Omit<Fields<Session>, 'isOwner'>> = {}) {
+  constructor(o: Init<Session> = {}) {
     this.token = o.token ?? '';
     this.pollToken = o.pollToken ?? '';
     this.deviceId = o.deviceId ?? '';
@@ -227,7 +227,7 @@ export class SyncIssue {
   message: string;
   at: DateTime;
 
-  constructor(o: Partial<Fields<SyncIssue>> = {}) {
+  constructor(o: Init<SyncIssue> = {}) {
     this.c = o.c ?? '';
     this.id = o.id ?? '';
     this.code = o.code ?? '';

@@ -1,9 +1,7 @@
 import { pbkdf2Sync } from 'node:crypto';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useClock, type Clock } from '../core/clock';
+import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../core/json';
-import { ManualClock } from '../platform/clock/memory';
 import { Perm, RoleX } from './enums';
 import { RecordReadError } from './json';
 import {
@@ -20,16 +18,9 @@ import {
   Ticket,
   TicketItem,
 } from './models-ops';
-import { amount, checkRoundTrips, count, isoText, nonEmptyText, oneOf, text, textSet, type KeySpec } from './testing/record-arbitraries';
+import { amount, checkRoundTrips, count, holdClock, isoText, nonEmptyText, oneOf, text, textSet, type KeySpec } from './testing/record-arbitraries';
 
-const NOW = '2026-03-14T10:30:00.000';
-let before: Clock;
-beforeEach(() => {
-  before = useClock(new ManualClock(Date.UTC(2026, 2, 14, 9, 30)));
-});
-afterEach(() => {
-  useClock(before);
-});
+const NOW = holdClock();
 
 const nullable = <T,>(a: fc.Arbitrary<T>) => fc.option(a, { nil: null });
 

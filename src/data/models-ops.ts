@@ -24,9 +24,7 @@ import {
   type TicketStatus,
 } from './enums';
 import { reader, type JsonMap } from './json';
-
-/** The data fields of a record class; a constructor takes any of them. */
-export type Fields<T> = { [K in keyof T as T[K] extends (...a: any[]) => any ? never : K]: T[K] };
+import { isoOrNull, type Init } from './models-base';
 
 /** A text that counts as none when it is empty. */
 function noneIfEmpty(v: string | null | undefined): string | null {
@@ -98,7 +96,7 @@ export class Staff {
   joined: DateTime;
 
   /** A non-empty `pin` is hashed after every other field is set, so it wins over `pinHash`. */
-  constructor(o: Partial<Fields<Staff>> & { pin?: string | null } = {}) {
+  constructor(o: Init<Staff> & { pin?: string | null } = {}) {
     this.id = o.id ?? '';
     this.name = o.name ?? '';
     this.phone = o.phone ?? '';
@@ -183,7 +181,7 @@ export class StaffRole {
   name: string;
   perms: Set<string>;
 
-  constructor(o: Partial<Fields<StaffRole>> = {}) {
+  constructor(o: Init<StaffRole> = {}) {
     this.id = o.id ?? '';
     this.name = o.name ?? 'Role';
     this.perms = o.perms ?? new Set();
@@ -223,7 +221,7 @@ export class Activity {
   amount: number | null;
   date: DateTime;
 
-  constructor(o: Partial<Fields<Activity>> = {}) {
+  constructor(o: Init<Activity> = {}) {
     this.id = o.id ?? '';
     this.staffId = o.staffId ?? '';
     this.locationId = o.locationId ?? '';
@@ -281,7 +279,7 @@ export class LedgerEntry {
   ref: string | null;
   date: DateTime;
 
-  constructor(o: Partial<Fields<LedgerEntry>> = {}) {
+  constructor(o: Init<LedgerEntry> = {}) {
     this.id = o.id ?? '';
     this.account = o.account ?? 'hand';
     this.method = o.method ?? null;
@@ -335,7 +333,7 @@ export class Expense {
   recurring: boolean;
   date: DateTime;
 
-  constructor(o: Partial<Fields<Expense>> = {}) {
+  constructor(o: Init<Expense> = {}) {
     this.id = o.id ?? '';
     this.category = o.category ?? '';
     this.amount = o.amount ?? 0;
@@ -386,7 +384,7 @@ export class DayClose {
   locationId: string;
   date: DateTime;
 
-  constructor(o: Partial<Fields<DayClose>> = {}) {
+  constructor(o: Init<DayClose> = {}) {
     this.id = o.id ?? '';
     this.expected = o.expected ?? 0;
     this.counted = o.counted ?? 0;
@@ -439,7 +437,7 @@ export class Shift {
   openedAt: DateTime;
   closedAt: DateTime | null;
 
-  constructor(o: Partial<Fields<Shift>> = {}) {
+  constructor(o: Init<Shift> = {}) {
     this.id = o.id ?? '';
     this.staffId = o.staffId ?? '';
     this.locationId = o.locationId ?? '';
@@ -491,7 +489,7 @@ export class Shift {
       handedTo: this.handedTo,
       note: this.note,
       openedAt: this.openedAt.toIso(),
-      closedAt: this.closedAt?.toIso() ?? null,
+      closedAt: isoOrNull(this.closedAt),
     };
   }
 }
@@ -510,7 +508,7 @@ export class PaymentLink {
   claimedAt: DateTime | null;
   claimedBy: string;
 
-  constructor(o: Partial<Fields<PaymentLink>> = {}) {
+  constructor(o: Init<PaymentLink> = {}) {
     this.id = o.id ?? '';
     this.title = o.title ?? '';
     this.description = o.description ?? '';
@@ -548,8 +546,8 @@ export class PaymentLink {
       amount: this.amount,
       paid: this.paid,
       created: this.created.toIso(),
-      paidAt: this.paidAt?.toIso() ?? null,
-      claimedAt: this.claimedAt?.toIso() ?? null,
+      paidAt: isoOrNull(this.paidAt),
+      claimedAt: isoOrNull(this.claimedAt),
       claimedBy: this.claimedBy,
     };
   }
@@ -568,7 +566,7 @@ export class RestaurantTable {
   /** A removed table stays in the list, inactive. */
   active: boolean;
 
-  constructor(o: Partial<Fields<RestaurantTable>> = {}) {
+  constructor(o: Init<RestaurantTable> = {}) {
     this.id = o.id ?? '';
     this.name = o.name ?? 'Table';
     this.area = o.area ?? '';
@@ -615,7 +613,7 @@ export class Ticket {
   openedAt: DateTime;
   closedAt: DateTime | null;
 
-  constructor(o: Partial<Omit<Fields<Ticket>, 'label'>> = {}) {
+  constructor(o: Init<Ticket> = {}) {
     this.id = o.id ?? '';
     this.number = o.number ?? 0;
     this.tableId = noneIfEmpty(o.tableId);
@@ -674,7 +672,7 @@ export class Ticket {
       total: this.total,
       saleId: this.saleId,
       openedAt: this.openedAt.toIso(),
-      closedAt: this.closedAt?.toIso() ?? null,
+      closedAt: isoOrNull(this.closedAt),
     };
   }
 }
@@ -696,7 +694,7 @@ export class TicketItem {
   sentAt: DateTime | null;
   readyAt: DateTime | null;
 
-  constructor(o: Partial<Omit<Fields<TicketItem>, 'awaitingConfirm'>> = {}) {
+  constructor(o: Init<TicketItem> = {}) {
     this.id = o.id ?? '';
     this.ticketId = o.ticketId ?? '';
     this.productId = o.productId ?? null;
@@ -749,8 +747,8 @@ export class TicketItem {
       locationId: this.locationId,
       source: this.source,
       createdAt: this.createdAt.toIso(),
-      sentAt: this.sentAt?.toIso() ?? null,
-      readyAt: this.readyAt?.toIso() ?? null,
+      sentAt: isoOrNull(this.sentAt),
+      readyAt: isoOrNull(this.readyAt),
     };
   }
 }

@@ -1,8 +1,11 @@
 // fast-check building blocks for record JSON: canonical values per key, and loose maps
 // with keys missing, null or holding odd but readable values.
 import fc from 'fast-check';
+import { afterEach, beforeEach } from 'vitest';
+import { useClock, type Clock } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
 import { encodeJson } from '../../core/json';
+import { ManualClock } from '../../platform/clock/memory';
 import type { JsonMap } from '../json';
 
 export type KeySpec = Record<string, fc.Arbitrary<unknown>>;
@@ -54,4 +57,16 @@ export function checkRoundTrips(rec: RecordClass, spec: KeySpec, odd: KeySpec = 
       if (encodeJson(again) !== encodeJson(once)) throw new Error(`not stable: ${encodeJson(once)} then ${encodeJson(again)}`);
     }),
   );
+}
+
+/** Holds "now" at 2026-03-14 10:30 local (Lagos) for each test of the file; returns that ISO text. */
+export function holdClock(): string {
+  let before: Clock;
+  beforeEach(() => {
+    before = useClock(new ManualClock(Date.UTC(2026, 2, 14, 9, 30)));
+  });
+  afterEach(() => {
+    useClock(before);
+  });
+  return '2026-03-14T10:30:00.000';
 }
