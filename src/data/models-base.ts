@@ -1,5 +1,6 @@
 // What every record file shares: the constructor-options type and small sums.
 import { DateTime, US_PER_DAY } from '../core/datetime';
+import { RecordReadError } from './json';
 
 type IfEquals<X, Y, A, B> = (<T>() => T extends X ? 1 : 2) extends <T>() => T extends Y ? 1 : 2 ? A : B;
 type WritableKeys<T> = {
@@ -34,4 +35,23 @@ export function plainMap(v: unknown): Record<string, any> {
   if (v instanceof Map) return Object.fromEntries(v);
   if (v !== null && typeof v === 'object' && !Array.isArray(v)) return { ...(v as Record<string, any>) };
   return {};
+}
+
+/**
+ * A JSON object of numbers as a Map in stored order (decoded objects with integer-like keys
+ * arrive as Maps); null when the value is not an object, so the caller picks the fallback.
+ * A value that is not a number fails, naming the record, the key and the entry.
+ */
+export function readNumberMap(record: string, key: string, v: unknown, convert: (x: number) => number = (x) => x): Map<string, number> | null {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+  const out = new Map<string, number>();
+  const entries: Iterable<[unknown, unknown]> = v instanceof Map ? v : Object.entries(v);
+  for (const [k, x] of entries) {
+    if (typeof x !== 'number') {
+      const found = x === null ? 'null' : Array.isArray(x) ? 'array' : typeof x;
+      throw new RecordReadError(record, `${key}.${String(k)}`, `expected a number, found ${found}`);
+    }
+    out.set(String(k), convert(x));
+  }
+  return out;
 }

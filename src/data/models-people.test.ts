@@ -1,24 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useClock as installClock, type Clock } from '../core/clock';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../core/datetime';
-import { ManualClock } from '../platform/clock/memory';
+import { frozenAt } from './testing/frozen-clock';
 import { Customer, Supplier } from './models';
 
-let saved: Clock;
-beforeEach(() => {
-  saved = installClock(new ManualClock(0));
-});
-afterEach(() => {
-  installClock(saved);
-});
-const at = (t: DateTime) => installClock(new ManualClock(t.ms));
+const NOW = DateTime.local(2026, 3, 14, 10, 30);
+const { at } = frozenAt(NOW);
 
 describe('Customer', () => {
   it('reads {} as a regular customer without birthday, created now', () => {
-    const now = DateTime.local(2026, 3, 14, 10, 30);
-    at(now);
     const c = Customer.fromJson({});
-    expect([c.group, c.birthday, c.tags, c.blacklisted, c.marketing, c.createdAt.us]).toEqual(['Regular', null, [], false, true, now.us]);
+    expect([c.group, c.birthday, c.tags, c.blacklisted, c.marketing, c.createdAt.us]).toEqual(['Regular', null, [], false, true, NOW.us]);
     expect([c.birthdayToday, c.birthdayThisWeek]).toEqual([false, false]);
   });
 

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useClock, type Clock } from '../core/clock';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../core/datetime';
 import { encodeJson } from '../core/json';
-import { ManualClock } from '../platform/clock/memory';
+import { frozenAt } from './testing/frozen-clock';
 import type { JsonMap } from './json';
 import {
   Batch,
@@ -31,13 +30,7 @@ import * as A from './testing/models-arbitraries';
 import { checkRoundTrips, type KeySpec } from './testing/record-arbitraries';
 
 const NOW = DateTime.local(2026, 3, 14, 10, 30);
-let saved: Clock;
-beforeAll(() => {
-  saved = useClock(new ManualClock(NOW.ms));
-});
-afterAll(() => {
-  useClock(saved);
-});
+frozenAt(NOW);
 
 interface Rec {
   fromJson(j: JsonMap): { toJson(): JsonMap };

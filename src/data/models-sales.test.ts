@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useClock, type Clock } from '../core/clock';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../core/datetime';
 import { encodeJson } from '../core/json';
-import { ManualClock } from '../platform/clock/memory';
+import { frozenAt } from './testing/frozen-clock';
 import type { PayMethod } from './enums';
 import { fixture, fixtureText } from './fixtures/read-fixture';
 import { PaymentLine, Sale, SaleItem } from './models';
 
 const NOW = DateTime.local(2026, 3, 14, 10, 30);
-let saved: Clock;
-beforeEach(() => {
-  saved = useClock(new ManualClock(NOW.ms));
-});
-afterEach(() => {
-  useClock(saved);
-});
+frozenAt(NOW);
 
 const pay = (...lines: [PayMethod, number][]) => lines.map(([method, amount]) => new PaymentLine({ method, amount }));
 /** A sale of one line worth `total`. */

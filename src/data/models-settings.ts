@@ -1,7 +1,7 @@
 // The one settings record of the business and the device.
 import { DateTime } from '../core/datetime';
-import { _without, reader, RecordReadError, type JsonMap } from './json';
-import { isoOrNull, plainMap, type Init } from './models-base';
+import { _without, reader, type JsonMap } from './json';
+import { isoOrNull, plainMap, readNumberMap, type Init } from './models-base';
 import { ShippingZone, StoreBanner } from './models-store';
 
 /** Keys that belong to this device: never synced, kept over the server's values on a pull. */
@@ -26,18 +26,6 @@ export function defaultAlerts(): Map<string, number> {
     ['cashVariance', 1000],
     ['writeOffValue', 20000],
   ]);
-}
-
-/** An object's entries as doubles; anything that is not an object gives the default limits. */
-function readAlerts(v: unknown): Map<string, number> {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return defaultAlerts();
-  const out = new Map<string, number>();
-  const entries: Iterable<[string, unknown]> = v instanceof Map ? v : Object.entries(v);
-  for (const [k, x] of entries) {
-    if (typeof x !== 'number') throw new RecordReadError('Settings', `alerts.${k}`, `expected a number, found ${x === null ? 'null' : Array.isArray(x) ? 'array' : typeof x}`);
-    out.set(String(k), x);
-  }
-  return out;
 }
 
 export class Settings {
@@ -243,7 +231,8 @@ export class Settings {
       storeLook: r.map('storeLook'),
       orderEmails: r.b('orderEmails', true),
       newOrderEmails: r.b('newOrderEmails', true),
-      alerts: readAlerts(j.alerts),
+      // Only the keys stored are taken; anything but an object gives the default limits.
+      alerts: readNumberMap('Settings', 'alerts', j.alerts) ?? defaultAlerts(),
       domainStatus: r.s('domainStatus', 'none'),
       customDomainError: r.s('customDomainError'),
       sampleMode: r.b('sampleMode', false),

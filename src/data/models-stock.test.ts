@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useClock, type Clock } from '../core/clock';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../core/datetime';
 import { decodeJson, encodeJson } from '../core/json';
-import { ManualClock } from '../platform/clock/memory';
+import { frozenAt } from './testing/frozen-clock';
 import { fixture, fixtureText } from './fixtures/read-fixture';
 import { Batch, Location, Product, ProductOption } from './models';
 
 const NOW = DateTime.local(2026, 3, 14, 10, 30);
-let saved: Clock;
-beforeEach(() => {
-  saved = useClock(new ManualClock(NOW.ms));
-});
-afterEach(() => {
-  useClock(saved);
-});
+frozenAt(NOW);
 
 describe('Product', () => {
   it('re-emits a hand-written product with stock at two locations byte for byte', () => {

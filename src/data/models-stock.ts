@@ -1,22 +1,8 @@
 // Goods and where they are: products, their options, stock movements, batches, locations.
 import { DateTime } from '../core/datetime';
 import { roundHalfAway } from '../core/utils';
-import { _without, RecordReadError, reader, type JsonMap } from './json';
-import { isoOrNull, wholeDays, type Init } from './models-base';
-
-/** Units per location id, in stored order; anything but an object gives an empty map. */
-function readStock(v: unknown): Map<string, number> {
-  const out = new Map<string, number>();
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return out;
-  const entries: Iterable<[string, unknown]> = v instanceof Map ? v : Object.entries(v);
-  for (const [k, x] of entries) {
-    if (typeof x !== 'number' || !Number.isFinite(x)) {
-      throw new RecordReadError('Product', `stock.${k}`, `expected a number, found ${x === null ? 'null' : Array.isArray(x) ? 'array' : typeof x}`);
-    }
-    out.set(String(k), Math.trunc(x) || 0);
-  }
-  return out;
-}
+import { _without, reader, type JsonMap } from './json';
+import { isoOrNull, readNumberMap, wholeDays, type Init } from './models-base';
 
 export class ProductOption {
   name: string;
@@ -114,7 +100,7 @@ export class Product {
       cost: r.n('cost'),
       price: r.n('price'),
       wholesale: r.nn('wholesale'),
-      stock: readStock(j.stock),
+      stock: readNumberMap('Product', 'stock', j.stock, (x) => Math.trunc(x) || 0) ?? new Map(),
       // Stored products without a level have none; new ones start at 5.
       lowStockAt: r.i('lowStockAt'),
       expiry: r.dn('expiry'),

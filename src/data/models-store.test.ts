@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useClock, type Clock } from '../core/clock';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../core/datetime';
 import { encodeJson } from '../core/json';
-import { ManualClock } from '../platform/clock/memory';
+import { frozenAt } from './testing/frozen-clock';
 import { Campaign, Discount, Enquiry, Settings, ShippingZone, StoreBanner } from './models';
 
 const NOW = DateTime.local(2026, 3, 14, 10, 30);
-let saved: Clock;
-beforeEach(() => {
-  saved = useClock(new ManualClock(NOW.ms));
-});
-afterEach(() => {
-  useClock(saved);
-});
+const { at } = frozenAt(NOW);
 
 describe('Discount', () => {
   it('reads {} as an active percent coupon without limits, which is valid', () => {
@@ -85,7 +78,7 @@ describe('StoreBanner, ShippingZone', () => {
   it('gives a banner without an id one from the clock, kept once the settings are written again', () => {
     const s = Settings.fromJson({ storeBanners: [{ title: 'Sale' }] });
     expect(s.storeBanners[0].id).toBe(`b${NOW.us}`);
-    useClock(new ManualClock(NOW.ms + 5000));
+    at(NOW.addSeconds(5));
     const again = Settings.fromJson(s.toJson());
     expect(again.storeBanners[0].id).toBe(`b${NOW.us}`);
     expect(new StoreBanner().active).toBe(true);
