@@ -1,0 +1,194 @@
+// The store's fields, its listener set and the in-memory cart types. Operations live
+// in the concern files and are merged onto the class in index.ts.
+import type { DateTime } from '../../core/datetime';
+import type { TimerHandle } from '../../core/clock';
+import type { Preferences } from '../../platform/preferences';
+import {
+  Activity,
+  Batch,
+  Campaign,
+  Customer,
+  DayClose,
+  Discount,
+  Enquiry,
+  Expense,
+  Invoice,
+  LedgerEntry,
+  Location,
+  Order,
+  PaymentLink,
+  Product,
+  PurchaseOrder,
+  RestaurantTable,
+  Sale,
+  Settings,
+  Shift,
+  Staff,
+  StaffRole,
+  StockMovement,
+  Supplier,
+  Ticket,
+  TicketItem,
+  type JsonMap,
+} from '../../data/models';
+import type { DocStore } from './doc-store';
+
+/** A line of the open cart: the product itself, not its id. */
+export class CartLine {
+  product: Product;
+  qty: number;
+  price: number;
+
+  constructor(o: { product: Product; qty?: number; price?: number }) {
+    this.product = o.product;
+    this.qty = o.qty ?? 1;
+    this.price = o.price ?? o.product.price;
+  }
+
+  copy(): CartLine {
+    return new CartLine({ product: this.product, qty: this.qty, price: this.price });
+  }
+}
+
+/** A parked cart. */
+export class HeldSale {
+  label: string;
+  lines: CartLine[];
+  customerId: string | null;
+  at: DateTime;
+
+  constructor(o: { label: string; lines: CartLine[]; customerId?: string | null; at: DateTime }) {
+    this.label = o.label;
+    this.lines = o.lines;
+    this.customerId = o.customerId ?? null;
+    this.at = o.at;
+  }
+
+  get total(): number {
+    let t = 0;
+    for (const l of this.lines) t += l.qty * l.price;
+    return t;
+  }
+}
+
+/** A record as the document holds it. */
+export interface DocRecord {
+  toJson(): JsonMap;
+}
+
+/** The 24 record lists, in document order, with their readers. */
+export const LISTS = [
+  ['locations', Location.fromJson],
+  ['staff', Staff.fromJson],
+  ['roles', StaffRole.fromJson],
+  ['products', Product.fromJson],
+  ['customers', Customer.fromJson],
+  ['suppliers', Supplier.fromJson],
+  ['sales', Sale.fromJson],
+  ['orders', Order.fromJson],
+  ['expenses', Expense.fromJson],
+  ['ledger', LedgerEntry.fromJson],
+  ['movements', StockMovement.fromJson],
+  ['invoices', Invoice.fromJson],
+  ['purchaseOrders', PurchaseOrder.fromJson],
+  ['discounts', Discount.fromJson],
+  ['campaigns', Campaign.fromJson],
+  ['paymentLinks', PaymentLink.fromJson],
+  ['dayCloses', DayClose.fromJson],
+  ['batches', Batch.fromJson],
+  ['tables', RestaurantTable.fromJson],
+  ['tickets', Ticket.fromJson],
+  ['ticketItems', TicketItem.fromJson],
+  ['shifts', Shift.fromJson],
+  ['activities', Activity.fromJson],
+  ['enquiries', Enquiry.fromJson],
+] as const;
+
+export type ListKey = (typeof LISTS)[number][0];
+export const LIST_KEYS: readonly ListKey[] = LISTS.map(([k]) => k);
+
+export type Listener = () => void;
+
+export class AppStateBase {
+  prefs: Preferences | null = null;
+  /** The pending save, null when none. */
+  saveTimer: TimerHandle = null;
+  hideBalances = false;
+  settings = new Settings();
+  locations: Location[] = [];
+  staff: Staff[] = [];
+  roles: StaffRole[] = [];
+  products: Product[] = [];
+  customers: Customer[] = [];
+  suppliers: Supplier[] = [];
+  sales: Sale[] = [];
+  orders: Order[] = [];
+  expenses: Expense[] = [];
+  ledger: LedgerEntry[] = [];
+  movements: StockMovement[] = [];
+  invoices: Invoice[] = [];
+  purchaseOrders: PurchaseOrder[] = [];
+  discounts: Discount[] = [];
+  campaigns: Campaign[] = [];
+  paymentLinks: PaymentLink[] = [];
+  dayCloses: DayClose[] = [];
+  batches: Batch[] = [];
+  tables: RestaurantTable[] = [];
+  tickets: Ticket[] = [];
+  ticketItems: TicketItem[] = [];
+  shifts: Shift[] = [];
+  activities: Activity[] = [];
+  enquiries: Enquiry[] = [];
+  locationId = 'loc_main';
+  meId = 'staff_owner';
+  cloudLinked = false;
+  deviceNo = 0;
+  pinnedLocationId: string | null = null;
+  onChanged: (() => void) | null = null;
+  prunedKeys = new Set<string>();
+  cart: CartLine[] = [];
+  cartCustomerId: string | null = null;
+  held: HeldSale[] = [];
+
+  /** Bumped on every notification; screens re-render on it. */
+  revision = 0;
+  /** The last save's failure, null once a save succeeds; a screen may warn with it. */
+  lastSaveError: Error | null = null;
+  /** Set when the stored document could not be read and was set aside under `corruptBackupKey`. */
+  recoveredFromCorruption = false;
+  corruptBackupKey: string | null = null;
+
+  protected readonly listeners = new Set<Listener>();
+  /** The chunked document behind `prefs`; made by `init`. */
+  _doc: DocStore | null = null;
+
+  subscribe(fn: Listener): () => void {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  }
+
+  /** Bumps `revision` and calls every listener; one listener's failure does not stop the rest. */
+  notify(): void {
+    this.revision++;
+    for (const fn of [...this.listeners]) {
+      try {
+        fn();
+      } catch (e) {
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
+  }
+
+  /** The list stored under a document key. */
+  list(key: ListKey): DocRecord[] {
+    return this[key];
+  }
+
+  setList(key: ListKey, items: DocRecord[]): void {
+    (this as unknown as Record<ListKey, DocRecord[]>)[key] = items;
+  }
+}

@@ -1,0 +1,277 @@
+// Loading and saving, the one notify-and-save path, the rebuilds of all data,
+// document numbering and the small getters every screen uses.
+import { clock } from '../../core/clock';
+import { encodeJson } from '../../core/json';
+import { storeDomain } from '../../core/config';
+import { money } from '../../core/utils';
+import { _list, field, RecordReadError, Settings, Staff, type JsonMap } from '../../data/models';
+import { buildSeed, type SeedData } from '../../data/seed';
+import { openPreferences, type Preferences } from '../../platform/preferences';
+import { LISTS, LIST_KEYS, type DocRecord } from './base';
+import { DocStore, type DocStoreOptions, type LoadedDoc } from './doc-store';
+import { defineOps } from './define';
+
+export const SAVE_DELAY_MS = 350;
+
+// Tests run with the check that every changed record was named; the app does not pay for it.
+let trackingCheck = (import.meta as { env?: { MODE?: string } }).env?.MODE === 'test';
+
+/** Turns the named-changes check on or off (it is on under the test runner). */
+export function setTrackingCheck(on: boolean): boolean {
+  const before = trackingCheck;
+  trackingCheck = on;
+  return before;
+}
+
+function isObject(v: unknown): v is JsonMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function plain(v: JsonMap): JsonMap {
+  return v instanceof Map ? Object.fromEntries([...v].map(([k, x]) => [String(k), x])) : { ...v };
+}
+
+export const coreOps = defineOps({
+  /** Opens the preference store and loads the document, or the demo business. Does not notify. */
+  async init(prefs?: Preferences, options: DocStoreOptions = {}): Promise<void> {
+    this._cancelSave();
+    await this._doc?.idle();
+    this.prefs = prefs ?? this.prefs ?? (await openPreferences());
+    const doc = new DocStore(this.prefs, LIST_KEYS, { check: trackingCheck, ...options });
+    this._doc = doc;
+    this.lastSaveError = null;
+    this.recoveredFromCorruption = false;
+    this.corruptBackupKey = null;
+    let loaded: LoadedDoc | null;
+    try {
+      loaded = doc.read();
+      if (loaded) {
+        this._fromJson(loaded.doc);
+        doc.adopt(this, loaded);
+      }
+    } catch {
+      // Unreadable: the demo business replaces it, and the stored copy is set aside first.
+      this._apply(buildSeed());
+      this.corruptBackupKey = await doc.setAside();
+      this.recoveredFromCorruption = true;
+      return;
+    }
+    if (!loaded) this._apply(buildSeed());
+    else if (loaded.chunks === null) await this.save();
+  },
+
+  /** Writes what changed since the last save; does nothing before `init`. */
+  async save(): Promise<void> {
+    const doc = this._doc;
+    if (!this.prefs || !doc) return;
+    const err = await doc.save(this);
+    const was = this.lastSaveError;
+    this.lastSaveError = err;
+    if ((was === null) !== (err === null)) this.notify();
+  },
+
+  /** Writes a pending save at once: the app is being hidden or closed. */
+  async flush(): Promise<void> {
+    this._cancelSave();
+    await this.save();
+  },
+
+  toJson(): JsonMap {
+    const j: JsonMap = { v: 2, settings: this.settings.toJson() };
+    for (const [key] of LISTS) {
+      const list: readonly DocRecord[] = this[key];
+      j[key] = list.map((r) => r.toJson());
+    }
+    j.locationId = this.locationId;
+    return j;
+  },
+
+  exportJson(): string {
+    return encodeJson(this.toJson(), 2);
+  },
+
+  /** Reads a decoded document; a failure part-way leaves what was read so far. */
+  _fromJson(document: JsonMap): void {
+    const d = plain(document);
+    const s: unknown = d.settings;
+    if (!isObject(s)) throw new RecordReadError('Document', 'settings', 'expected an object');
+    this.settings = Settings.fromJson(plain(s));
+    for (const [key, read] of LISTS) this.setList(key, this._l(d[key], read as (j: JsonMap) => DocRecord, key));
+    const loc: unknown = d.locationId;
+    if (loc !== undefined && loc !== null && typeof loc !== 'string') throw new RecordReadError('Document', 'locationId', 'expected a text');
+    this.locationId = loc ?? 'loc_main';
+    this._ensureLocation();
+  },
+
+  _l<T>(value: unknown, recordFromJson: (j: JsonMap) => T, key = 'list'): T[] {
+    return field('Document', key, () => _list(value, recordFromJson));
+  },
+
+  /** Installs a new business's data; touches nothing else, saves nothing, tells nobody. */
+  _apply(seed: SeedData): void {
+    this.settings = seed.settings;
+    this.locations = seed.locations;
+    this.staff = seed.staff;
+    this.products = seed.products;
+    this.customers = seed.customers;
+    this.suppliers = seed.suppliers;
+    this.sales = seed.sales;
+    this.orders = seed.orders;
+    this.expenses = seed.expenses;
+    this.ledger = seed.ledger;
+    this.movements = seed.movements;
+    this.invoices = seed.invoices;
+    this.purchaseOrders = seed.purchaseOrders;
+    this.discounts = seed.discounts;
+    this.campaigns = seed.campaigns;
+    this.paymentLinks = seed.paymentLinks;
+    this.dayCloses = seed.dayCloses;
+    this.batches = [...seed.batches];
+    this.tables = [...seed.tables];
+    this.tickets = [...seed.tickets];
+    this.ticketItems = [...seed.ticketItems];
+    this.roles = [];
+    this.shifts = [];
+    this.activities = [];
+    this.enquiries = [];
+  },
+
+  /**
+   * The one notify-and-save path. Name every record the change edited in place; records
+   * added, replaced or removed are found by the save anyway. Without records the next save
+   * compares every record with its stored text, which is slow on a big business.
+   */
+  _changed(...records: object[]): void {
+    if (records.length) this._doc?.touch(records);
+    else this._doc?.touchAll();
+    this.notify();
+    this._scheduleSave(SAVE_DELAY_MS);
+    this.onChanged?.();
+  },
+
+  /** Restarts the one save timer. */
+  _scheduleSave(ms: number): void {
+    this._cancelSave();
+    this.saveTimer = clock().setTimeout(() => {
+      this.saveTimer = null;
+      void this.save();
+    }, ms);
+  },
+
+  _cancelSave(): void {
+    if (this.saveTimer === null) return;
+    clock().clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+  },
+
+  /** Screens change settings only this way: `change` edits the record in place. */
+  updateSettings(change: (s: Settings) => void): void {
+    change(this.settings);
+    this._changed(this.settings);
+  },
+
+  setupBusiness(businessName: string, businessType: string, email: string, kind: string, ownerName: string, phone: string, pin: string, sample: boolean): void {
+    this._apply(buildSeed({ businessName, businessType, kind, ownerName, phone, ownerPin: pin, sample }));
+    this.settings.email = email;
+    this.meId = 'staff_owner';
+    this.locationId = 'loc_main';
+    this._emptyCart();
+    this._cancelSave();
+    void this.save();
+    this.notify();
+  },
+
+  /** Empties the business before a cloud download fills it. */
+  wipeForDownload(businessName: string, kind: string): void {
+    this._apply(buildSeed({ businessName, kind, sample: false }));
+    this.locations = [];
+    this.staff = [];
+    this.tables = [];
+    this.settings.sampleMode = false;
+    this._emptyCart();
+    this._cancelSave();
+    void this.save();
+    this.notify();
+  },
+
+  clearSampleData(): void {
+    this._rebuild(false);
+    this.settings.sampleMode = false;
+    this._changed(this.settings);
+  },
+
+  resetDemo(): void {
+    this._rebuild(true);
+    this._changed(this.settings);
+  },
+
+  /** A new seed for the same business, the owner keeping the PIN. */
+  _rebuild(sample: boolean): void {
+    const s = this.settings;
+    const before = this.owner;
+    this._apply(buildSeed({ businessName: s.businessName, phone: s.phone, businessType: s.businessType, kind: s.businessKind, ownerName: before.name, sample }));
+    this.owner.pinHash = before.pinHash;
+    this.meId = 'staff_owner';
+    this.locationId = 'loc_main';
+    this._emptyCart();
+  },
+
+  _emptyCart(): void {
+    this.cart = [];
+    this.held = [];
+  },
+
+  /**
+   * The next document number from a counter of the settings; `store` receives the value
+   * after it. A cloud device numbers within its own block of 100,000.
+   */
+  _take(counter: number, store: (next: number) => void): number {
+    let n = counter;
+    const d = this.deviceNo;
+    if (d > 0) {
+      const base = d * 100000;
+      if (n <= base || n >= base + 100000) n = base + 1;
+    }
+    store(n + 1);
+    return n;
+  },
+
+  get storeBase(): string {
+    const s = this.settings;
+    if (s.customDomain !== '' && s.domainStatus === 'verified') return `https://${s.customDomain}`;
+    return `https://${s.storeSlug}.${storeDomain()}`;
+  },
+
+  get isRestaurant(): boolean {
+    return this.settings.businessKind === 'restaurant';
+  },
+
+  get itemsWord(): string {
+    const k = this.settings.businessKind;
+    return k === 'pharmacy' ? 'Medicines' : k === 'restaurant' ? 'Menu' : 'Products';
+  },
+
+  get itemWord(): string {
+    const k = this.settings.businessKind;
+    return k === 'pharmacy' ? 'medicine' : k === 'restaurant' ? 'menu item' : 'product';
+  },
+
+  /** A balance as shown on the money screens: hidden while the eye is closed. */
+  show(amount: number): string {
+    return this.hideBalances ? '₦ ••••••' : money(amount);
+  },
+
+  toggleHideBalances(): void {
+    this.hideBalances = !this.hideBalances;
+    this.notify();
+  },
+
+  /** The first owner, else the first staff member, else a made-up owner that is never stored. */
+  get owner(): Staff {
+    return this.staff.find((s) => s.role === 'owner') ?? this.staff[0] ?? new Staff({ id: 'staff_owner', name: this.settings.ownerName, role: 'owner' });
+  },
+
+  _ensureLocation(): void {
+    if (this.locations.length && !this.locations.some((l) => l.id === this.locationId)) this.locationId = this.locations[0].id;
+  },
+});

@@ -1,0 +1,54 @@
+// How the sync engine sees one collection of the store.
+import type { JsonMap } from '../../data/json';
+
+export interface SyncSpecFields<T> {
+  /** The server's collection name. */
+  table: string;
+  /** The store's live list of the collection. */
+  items: () => T[];
+  idOf: (record: T) => string;
+  /** The form that is uploaded and hashed. */
+  toJson: (record: T) => JsonMap;
+  fromJson: (data: JsonMap) => T;
+  /** Records never uploaded; null for most collections. */
+  skip?: ((record: T) => boolean) | null;
+}
+
+export class SyncSpec<T> {
+  readonly table: string;
+  readonly items: () => T[];
+  readonly idOf: (record: T) => string;
+  readonly toJson: (record: T) => JsonMap;
+  readonly fromJson: (data: JsonMap) => T;
+  readonly skip: ((record: T) => boolean) | null;
+
+  constructor(o: SyncSpecFields<T>) {
+    this.table = o.table;
+    this.items = o.items;
+    this.idOf = o.idOf;
+    this.toJson = o.toJson;
+    this.fromJson = o.fromJson;
+    this.skip = o.skip ?? null;
+  }
+
+  /** Id → form of every record not skipped, in list order; a repeated id keeps its first place and its last form. */
+  snapshot(): Map<string, JsonMap> {
+    const out = new Map<string, JsonMap>();
+    for (const r of this.items()) {
+      if (this.skip?.(r)) continue;
+      out.set(this.idOf(r), this.toJson(r));
+    }
+    return out;
+  }
+
+  /** Reads `data` and puts the record in the place of the first one with its id, else at the end. */
+  put(data: JsonMap): T {
+    const rec = this.fromJson(data);
+    const id = this.idOf(rec);
+    const list = this.items();
+    const i = list.findIndex((r) => this.idOf(r) === id);
+    if (i >= 0) list[i] = rec;
+    else list.push(rec);
+    return rec;
+  }
+}
