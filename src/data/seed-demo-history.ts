@@ -204,6 +204,11 @@ function oneLine(r: number): PayMethod {
   return r < 0.45 ? 'cash' : r < 0.75 ? 'transfer' : r < 0.9 ? 'pos' : 'wallet';
 }
 
+/** What the evening bank run takes from a drawer: all above ₦40,000 in whole thousands, once it holds more than ₦90,000. */
+export function depositFor(tally: number): number {
+  return tally > 90000 ? Math.floor((tally - 40000) / 1000) * 1000 : 0;
+}
+
 /** Fourteen days of counter sales at the main store and the branch, with their expenses and deposits. */
 export function addSalesHistory(c: DemoContext): void {
   const rnd = new DemoRandom(DEMO_SEED);
@@ -252,19 +257,20 @@ export function addSalesHistory(c: DemoContext): void {
         c.nextSale++;
       }
 
-      // Today's run happens at noon, so it is booked only once noon has passed.
+      // Today's noon run is booked only from 13:00, once it has surely happened.
       if (n > 0 || c.now.hour > 12) {
         const amount = loc === 'loc_main' ? 2000 : 1000;
         c.expense('Transport', amount, 'cash', 'Market run / delivery', loc, day.addHours(12));
         tally[loc] -= amount;
       }
 
-      if (n >= 1 && tally[loc] > 90000) {
-        const amount = Math.floor((tally[loc] - 40000) / 1000) * 1000;
+      // Today's evening bank run has not happened yet.
+      const banked = n >= 1 ? depositFor(tally[loc]) : 0;
+      if (banked > 0) {
         const at = day.addHours(20).addMinutes(30);
-        c.row('hand', 'deposit', 'cash', -amount, 'Deposited to bank', loc, at);
-        c.row('system', 'deposit', 'transfer', amount, 'Cash deposit from drawer', loc, at);
-        tally[loc] -= amount;
+        c.row('hand', 'deposit', 'cash', -banked, 'Deposited to bank', loc, at);
+        c.row('system', 'deposit', 'transfer', banked, 'Cash deposit from drawer', loc, at);
+        tally[loc] -= banked;
       }
     }
 
