@@ -9,3 +9,4 @@ export * from './enums';
 export * from './json';
 export * from './models-ops';
 export * from './models-cloud';
+export * from './models-notice';
