@@ -5,12 +5,14 @@
 import { AppStateBase } from './base';
 import { mixinOps } from './define';
 import { coreOps } from './core';
+import { staffOps } from './staff';
+import { stockOps } from './stock';
 
 type Ops<T> = T;
 
 // The merge is the point: the interface carries the concern files' methods, the mixin their code.
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
-export interface AppState extends Ops<typeof coreOps> {}
+export interface AppState extends Ops<typeof coreOps>, Ops<typeof staffOps>, Ops<typeof stockOps> {}
 
 export class AppState extends AppStateBase {}
 /* eslint-enable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */

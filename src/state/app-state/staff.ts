@@ -1,0 +1,122 @@
+// Where the app is working and who is using it: the current location and staff member,
+// names for display, permissions, custom roles and the activity log.
+import { DateTime } from '../../core/datetime';
+import { uid } from '../../core/utils';
+import { Activity, Location, Perm, RoleX, Staff, StaffRole } from '../../data/models';
+import { defineOps } from './define';
+
+export interface LogOptions {
+  amount?: number | null;
+  /** Another location than the current one. */
+  loc?: string | null;
+  ref?: string | null;
+}
+
+export const staffOps = defineOps({
+  /** The current location; a made-up "Main branch" (never stored) when there are none. */
+  get location(): Location {
+    return this.locationById(this.locationId) ?? this.locations[0] ?? new Location({ id: this.locationId, name: 'Main branch' });
+  },
+
+  locationById(id: string | null | undefined): Location | null {
+    if (id == null) return null;
+    return this.locations.find((l) => l.id === id) ?? null;
+  },
+
+  locationName(id: string | null | undefined): string {
+    return this.locationById(id)?.name ?? '—';
+  },
+
+  /** The selling branches: every location that is not a warehouse. */
+  get stores(): Location[] {
+    return this.locations.filter((l) => !l.warehouse);
+  },
+
+  /** A device pinned to a branch stays on it. The cart empties: its prices and stock were for the old place. */
+  setLocation(id: string): void {
+    if (this.pinnedLocationId !== null && this.pinnedLocationId !== id) return;
+    this.locationId = id;
+    this.cart = [];
+    this._changed(this.location);
+  },
+
+  addLocation(location: Location): void {
+    this.locations.push(location);
+    this._changed(location);
+  },
+
+  /** The current staff member, else the first one, else the made-up owner. */
+  get me(): Staff {
+    return this.staffById(this.meId) ?? this.staff[0] ?? this.owner;
+  },
+
+  staffById(id: string | null | undefined): Staff | null {
+    if (id == null) return null;
+    return this.staff.find((s) => s.id === id) ?? null;
+  },
+
+  /** The empty id is the online store's. */
+  staffName(id: string | null | undefined): string {
+    const s = this.staffById(id);
+    if (s) return s.name;
+    return id === '' ? 'Online' : '—';
+  },
+
+  addStaff(staff: Staff): void {
+    this.staff.push(staff);
+    this._changed(staff);
+  },
+
+  can(key: string): boolean {
+    const me = this.me;
+    return me.role === 'owner' || this.permsOf(me).has(key);
+  },
+
+  /** An owner has every key; a custom role replaces the person's own set. Callers only read it. */
+  permsOf(staff: Staff): ReadonlySet<string> {
+    if (staff.role === 'owner') return new Set(Perm.all);
+    return this.roleById(staff.roleId)?.perms ?? staff.perms;
+  },
+
+  roleById(id: string | null | undefined): StaffRole | null {
+    if (id == null) return null;
+    return this.roles.find((r) => r.id === id) ?? null;
+  },
+
+  roleLabel(staff: Staff): string {
+    return this.roleById(staff.roleId)?.name ?? RoleX.label(staff.role);
+  },
+
+  addRole(role: StaffRole): void {
+    this.roles.push(role);
+    this._changed(role);
+  },
+
+  /** The people who had the role fall back to their own permission sets. */
+  deleteRole(role: StaffRole): void {
+    const at = this.roles.indexOf(role);
+    if (at >= 0) this.roles.splice(at, 1);
+    const freed = this.staff.filter((s) => s.roleId === role.id);
+    for (const s of freed) s.roleId = null;
+    this._changed(role, ...freed);
+  },
+
+  /**
+   * Writes an activity at the front of the log for the current staff id. It neither notifies
+   * nor saves; the caller names the returned activity in its own `_changed`.
+   */
+  log(action: string, detail: string, o: LogOptions = {}): Activity {
+    const a = new Activity({
+      id: uid('a'),
+      staffId: this.meId,
+      locationId: o.loc ?? this.locationId,
+      action,
+      detail,
+      ref: o.ref ?? null,
+      amount: o.amount ?? null,
+      date: DateTime.now(),
+    });
+    this.activities.unshift(a);
+    return a;
+  },
+});
