@@ -6,6 +6,7 @@ import { ean13 } from '../core/utils';
 import { ManualClock } from '../platform/clock/memory';
 import { PayMethodX } from './enums';
 import type { LedgerEntry, Product, Sale } from './models';
+import { buildSeed } from './seed';
 import { buildDemoCustomers, buildDemoSuppliers } from './seed-demo-contacts';
 import { creditSplit, DemoContext, depositFor } from './seed-demo-history';
 import { buildDemoProducts, demoKind, type DemoKind } from './seed-demo-products';
@@ -556,5 +557,35 @@ describe('demo documents', () => {
     expect(c.ticketItems[0].note).toBe('One without pepper');
     expect(c.ticketItems.every((i) => /^ti_\d+$/.test(i.id))).toBe(true);
     expect([c.tickets[2].staffId, c.tickets[2].customerName]).toEqual(['', expect.stringMatching(/^\S+$/)]);
+  });
+});
+
+describe('buildSeed in sample mode', () => {
+  it.each([
+    ['retail', 0, 0, 0, ''],
+    ['pharmacy', 52, 0, 0, ''],
+    ['restaurant', 0, 3, 7, 'Open daily 10am – 10pm'],
+  ] as const)('%s: fills every demo list and moves the counters past the demo numbers', (kind, batches, tickets, lines, hours) => {
+    at(WEDNESDAY);
+    const s = buildSeed({ kind, businessName: 'Chop & Go' });
+    const counts = [s.suppliers, s.products, s.customers, s.orders, s.invoices, s.purchaseOrders, s.discounts, s.campaigns, s.paymentLinks, s.dayCloses, s.movements, s.batches, s.tickets, s.ticketItems].map((l) => l.length);
+    expect(counts).toEqual([4, 30, 12, 8, 3, 3, 3, 2, 2, 2, 24, batches, tickets, lines]);
+    expect(s.sales.length).toBeGreaterThan(250);
+    expect(s.ledger.length).toBeGreaterThan(s.sales.length);
+    expect(s.expenses.length).toBe(2 * 14 + 5 + 4);
+    expect([s.settings.nextSale, s.settings.nextOrder, s.settings.nextInvoice, s.settings.nextPo, s.settings.nextTicket]).toEqual([1001 + s.sales.length, 10025, 4, 4, 1]);
+    expect(s.settings.storeHours).toBe(hours);
+    expect(s.campaigns[0].message).toContain('at Chop & Go!');
+  });
+
+  it('gives an unknown kind the shop\'s suppliers and products, and the same sales as a shop', () => {
+    at(WEDNESDAY);
+    const bakery = buildSeed({ kind: 'bakery' });
+    const shop = buildSeed({ kind: 'retail' });
+    expect(bakery.settings.businessKind).toBe('bakery');
+    expect(bakery.suppliers.map((x) => x.name)).toEqual(shop.suppliers.map((x) => x.name));
+    expect(bakery.products.map((p) => p.name)).toEqual(shop.products.map((p) => p.name));
+    expect(encodeJson(bakery.sales.map((x) => x.toJson()))).toBe(encodeJson(shop.sales.map((x) => x.toJson())));
+    expect([bakery.batches, bakery.tickets, bakery.tables]).toEqual([[], [], []]);
   });
 });
