@@ -5,6 +5,9 @@
 import { AppStateBase } from './base';
 import { mixinOps } from './define';
 import { coreOps } from './core';
+import { cashOps } from './cash';
+import { salesOps } from './sales';
+import { customersOps } from './customers';
 import { staffOps } from './staff';
 import { stockOps } from './stock';
 
@@ -14,6 +17,7 @@ type Ops<T> = T;
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
 export interface AppState extends Ops<typeof coreOps>, Ops<typeof staffOps>, Ops<typeof stockOps> {}
 
+export interface AppState extends Ops<typeof cashOps>, Ops<typeof salesOps>, Ops<typeof customersOps> {}
 export class AppState extends AppStateBase {}
 /* eslint-enable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
 

@@ -1,0 +1,152 @@
+// Customers and suppliers, what each customer owes and has spent (worked out from the sales
+// that carry the customer's id, never stored), debt payments and the marketing audiences.
+import type { DateRange } from '../../core/period';
+import { SETTLED_BELOW, type Campaign, type Customer, type PayMethod, type Sale, type Supplier } from '../../data/models';
+import { defineOps } from './define';
+
+export const AUDIENCES = ['All customers', 'VIP', 'Wholesale', 'Owing customers', 'Birthdays this week'] as const;
+
+export interface TopCustomer {
+  customer: Customer;
+  amount: number;
+}
+
+export const customersOps = defineOps({
+  addCustomer(customer: Customer): void {
+    this.customers.unshift(customer);
+    this._changed(customer);
+  },
+
+  /** Its sales keep the id and name, and their debts still count. */
+  deleteCustomer(customer: Customer): void {
+    const at = this.customers.indexOf(customer);
+    if (at >= 0) this.customers.splice(at, 1);
+    this._changed(customer);
+  },
+
+  customerDebt(id: string): number {
+    let s = 0;
+    for (const sale of this.sales) if (sale.customerId === id) s += sale.balance;
+    return s;
+  },
+
+  customerSpend(id: string): number {
+    let s = 0;
+    for (const sale of this.sales) if (sale.customerId === id) s += sale.total - sale.returnedValue;
+    return s;
+  },
+
+  /** Newest first. */
+  customerSales(id: string): Sale[] {
+    return this.sales.filter((s) => s.customerId === id).sort((a, b) => b.date.compareTo(a.date));
+  },
+
+  /** Every customer's debt from one pass over the sales. */
+  _debtById(): Map<string, number> {
+    const m = new Map<string, number>();
+    for (const s of this.sales) {
+      if (s.customerId === null) continue;
+      const b = s.balance;
+      if (b > 0) m.set(s.customerId, (m.get(s.customerId) ?? 0) + b);
+    }
+    return m;
+  },
+
+  /** Customers owing more than half a naira, largest debt first. */
+  get debtors(): Customer[] {
+    const debt = this._debtById();
+    return this.customers
+      .filter((c) => (debt.get(c.id) ?? 0) > SETTLED_BELOW)
+      .sort((a, b) => (debt.get(b.id) ?? 0) - (debt.get(a.id) ?? 0));
+  },
+
+  get birthdaysThisWeek(): Customer[] {
+    return this.customers.filter((c) => c.birthdayThisWeek);
+  },
+
+  /**
+   * Spreads a payment over the customer's unpaid sales, oldest first; returns what was
+   * applied. Every sale with a balance is reached, so several small balances that together
+   * make a debt can be cleared.
+   */
+  recordDebtPayment(customerId: string, amount: number, method: PayMethod): number {
+    const owing = this.sales.filter((s) => s.customerId === customerId && s.balance > 0).sort((a, b) => a.date.compareTo(b.date));
+    let left = amount;
+    let applied = 0;
+    const touched: Sale[] = [];
+    for (const sale of owing) {
+      if (!(left > 0)) break;
+      const part = Math.min(left, sale.balance);
+      sale.repaid += part;
+      left -= part;
+      applied += part;
+      touched.push(sale);
+    }
+    if (applied > 0) {
+      const name = this.customerById(customerId)?.name ?? '';
+      this._bookPayment('debtPayment', method, `Debt payment — ${name}`, applied, { ref: customerId });
+    }
+    // Nothing applied: nothing to save, but screens still hear back.
+    if (touched.length) this._changed(...touched);
+    else this.notify();
+    return applied;
+  },
+
+  /** The ten best customers of the range by what they kept (total less returns). */
+  topCustomers(range: DateRange): TopCustomer[] {
+    const spent = new Map<string, number>();
+    for (const s of this.salesIn(range)) {
+      if (s.customerId === null) continue;
+      spent.set(s.customerId, (spent.get(s.customerId) ?? 0) + s.subtotal - s.discount + s.tax + s.shipping - s.returnedValue);
+    }
+    const out: TopCustomer[] = [];
+    for (const [id, amount] of spent) {
+      const customer = this.customerById(id);
+      if (customer) out.push({ customer, amount });
+    }
+    return out.sort((a, b) => b.amount - a.amount).slice(0, 10);
+  },
+
+  supplierById(id: string | null | undefined): Supplier | null {
+    if (id == null) return null;
+    return this.suppliers.find((s) => s.id === id) ?? null;
+  },
+
+  addSupplier(supplier: Supplier): void {
+    this.suppliers.unshift(supplier);
+    this._changed(supplier);
+  },
+
+  /** Its purchase orders keep the supplier's id and name. */
+  deleteSupplier(supplier: Supplier): void {
+    const at = this.suppliers.indexOf(supplier);
+    if (at >= 0) this.suppliers.splice(at, 1);
+    this._changed(supplier);
+  },
+
+  /** Any name that is not one of the audiences means every customer. */
+  audienceList(audience: string): Customer[] {
+    switch (audience) {
+      case 'VIP':
+      case 'Wholesale':
+        return this.customers.filter((c) => c.group === audience);
+      case 'Owing customers':
+        return this.debtors;
+      case 'Birthdays this week':
+        return this.birthdaysThisWeek;
+      default:
+        return [...this.customers];
+    }
+  },
+
+  audienceCount(audience: string): number {
+    return this.audienceList(audience).length;
+  },
+
+  /** The phone's own apps send the messages, so no credit is taken for them. */
+  sendCampaign(campaign: Campaign): void {
+    this.campaigns.unshift(campaign);
+    if (this.settings.smsCredits < 0) this.settings.smsCredits = 0;
+    this._changed(campaign, this.settings);
+  },
+});
