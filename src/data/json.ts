@@ -133,25 +133,74 @@ export class RecordReadError extends JsonReadError {
  * A typed view of one JSON object that names the record and key in every error:
  * `const r = reader('Product', j); r.n('price')`.
  */
-export function reader(record: string, j: JsonMap) {
-  const at = <T>(key: string, f: (v: unknown) => T): T => field(record, key, () => f(j[key]));
-  return {
-    raw: (key: string): unknown => j[key],
-    n: (key: string) => at(key, _n),
-    nn: (key: string) => at(key, _nn),
-    i: (key: string) => at(key, _i),
-    in: (key: string) => at(key, _in),
-    d: (key: string) => at(key, _d),
-    dn: (key: string) => at(key, _dn),
-    e: <T extends string>(key: string, values: readonly T[], fallback: T) => _e(values, j[key], fallback),
-    map: (key: string) => _map(j[key]),
-    set: (key: string) => at(key, _set),
-    list: <T>(key: string, fromJson: (m: JsonMap) => T) => at(key, (v) => _list(v, fromJson)),
-    strs: (key: string) => at(key, _strs),
-    s: (key: string, fallback = '') => at(key, (v) => _s(v, fallback)),
-    sn: (key: string) => at(key, _sn),
-    b: (key: string, fallback = false) => at(key, (v) => _b(v, fallback)),
-  };
+export function reader(record: string, j: JsonMap): RecordReader {
+  return new RecordReader(record, j);
+}
+
+/** Prototype methods rather than per-record closures: reading a large document makes millions of calls. */
+export class RecordReader {
+  constructor(
+    readonly record: string,
+    readonly j: JsonMap,
+  ) {}
+
+  private at<T>(key: string, f: (v: unknown) => T): T {
+    try {
+      return f(this.j[key]);
+    } catch (e) {
+      if (e instanceof RecordReadError) throw e;
+      throw new RecordReadError(this.record, key, e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  raw(key: string): unknown {
+    return this.j[key];
+  }
+  n(key: string) {
+    const v = this.j[key];
+    return typeof v === 'number' ? v : this.at(key, _n);
+  }
+  nn(key: string) {
+    return this.at(key, _nn);
+  }
+  i(key: string) {
+    return this.at(key, _i);
+  }
+  in(key: string) {
+    return this.at(key, _in);
+  }
+  d(key: string) {
+    return this.at(key, _d);
+  }
+  dn(key: string) {
+    return this.at(key, _dn);
+  }
+  e<T extends string>(key: string, values: readonly T[], fallback: T) {
+    return _e(values, this.j[key], fallback);
+  }
+  map(key: string) {
+    return _map(this.j[key]);
+  }
+  set(key: string) {
+    return this.at(key, _set);
+  }
+  list<T>(key: string, fromJson: (m: JsonMap) => T) {
+    return this.at(key, (v) => _list(v, fromJson));
+  }
+  strs(key: string) {
+    return this.at(key, _strs);
+  }
+  s(key: string, fallback = '') {
+    const v = this.j[key];
+    return typeof v === 'string' ? v : this.at(key, (x) => _s(x, fallback));
+  }
+  sn(key: string) {
+    return this.at(key, _sn);
+  }
+  b(key: string, fallback = false) {
+    const v = this.j[key];
+    return typeof v === 'boolean' ? v : this.at(key, (x) => _b(x, fallback));
+  }
 }
 
 /** Text: missing or null gives the fallback; another type fails. */
