@@ -10,6 +10,8 @@ import { salesOps } from './sales';
 import { customersOps } from './customers';
 import { staffOps } from './staff';
 import { stockOps } from './stock';
+import { retentionOps } from './retention';
+import { syncTableOps } from './sync-table';
 
 type Ops<T> = T;
 
@@ -18,6 +20,7 @@ type Ops<T> = T;
 export interface AppState extends Ops<typeof coreOps>, Ops<typeof staffOps>, Ops<typeof stockOps> {}
 
 export interface AppState extends Ops<typeof cashOps>, Ops<typeof salesOps>, Ops<typeof customersOps> {}
+export interface AppState extends Ops<typeof retentionOps>, Ops<typeof syncTableOps> {}
 export class AppState extends AppStateBase {}
 /* eslint-enable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
 

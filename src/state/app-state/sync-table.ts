@@ -1,0 +1,192 @@
+// The store as the sync engine sees it: the synced collections in upload order, and the
+// steps around a download and a first upload.
+import { DateTime } from '../../core/datetime';
+import { uid } from '../../core/utils';
+import {
+  Activity,
+  Batch,
+  Campaign,
+  Customer,
+  DayClose,
+  Discount,
+  Enquiry,
+  Expense,
+  Invoice,
+  LedgerEntry,
+  Location,
+  Order,
+  PaymentLink,
+  Product,
+  PurchaseOrder,
+  RestaurantTable,
+  Sale,
+  Shift,
+  Staff,
+  StaffRole,
+  StockMovement,
+  Supplier,
+  Ticket,
+  TicketItem,
+  type JsonMap,
+} from '../../data/models';
+import { defineOps } from './define';
+import { SyncSpec } from './sync-spec';
+
+/** What every synced record offers the engine. */
+export interface SyncRecord {
+  id: string;
+  toJson(): JsonMap;
+}
+
+export type AnySyncSpec = SyncSpec<SyncRecord>;
+
+/** The after-download save comes sooner than a change's. */
+export const AFTER_PULL_SAVE_MS = 200;
+
+function spec<T extends SyncRecord>(
+  table: string,
+  items: () => T[],
+  fromJson: (j: JsonMap) => T,
+  o: { toJson?: (r: T) => JsonMap; skip?: (r: T) => boolean } = {},
+): AnySyncSpec {
+  const s = new SyncSpec<T>({ table, items, idOf: (r) => r.id, toJson: o.toJson ?? ((r) => r.toJson()), fromJson, skip: o.skip ?? null });
+  // The engine only hands a spec's own records back to it.
+  return s as unknown as AnySyncSpec;
+}
+
+/** Inserts `front` before the list's first element, in place and in one pass. */
+function prepend<T>(list: T[], front: readonly T[]): void {
+  if (!front.length) return;
+  const n = list.length;
+  list.length = n + front.length;
+  list.copyWithin(front.length, 0, n);
+  for (let i = 0; i < front.length; i++) list[i] = front[i];
+}
+
+export const syncTableOps = defineOps({
+  /** The 24 synced collections, in upload order; built anew on each call. */
+  get syncSpecs(): AnySyncSpec[] {
+    return [
+      spec('locations', () => this.locations, Location.fromJson),
+      spec('roles', () => this.roles, StaffRole.fromJson),
+      spec('staff', () => this.staff, Staff.fromJson),
+      spec('suppliers', () => this.suppliers, Supplier.fromJson),
+      spec('customers', () => this.customers, Customer.fromJson),
+      // Stock and a batch's remaining count travel only as movements.
+      spec('products', () => this.products, Product.fromJson, { toJson: (p) => p.syncJson() }),
+      spec('batches', () => this.batches, Batch.fromJson, { toJson: (b) => b.syncJson() }),
+      spec('tables', () => this.tables, RestaurantTable.fromJson),
+      spec('purchase_orders', () => this.purchaseOrders, PurchaseOrder.fromJson),
+      spec('stock_movements', () => this.movements, StockMovement.fromJson),
+      spec('sales', () => this.sales, Sale.fromJson),
+      spec('orders', () => this.orders, Order.fromJson),
+      spec('tickets', () => this.tickets, Ticket.fromJson),
+      spec('ticket_items', () => this.ticketItems, TicketItem.fromJson),
+      spec('invoices', () => this.invoices, Invoice.fromJson),
+      spec('expenses', () => this.expenses, Expense.fromJson),
+      // Carried-forward rows are the phone's own summary of what the server already holds.
+      spec('cash_entries', () => this.ledger, LedgerEntry.fromJson, { skip: (e) => this._carry(e) }),
+      spec('payment_links', () => this.paymentLinks, PaymentLink.fromJson),
+      spec('day_closes', () => this.dayCloses, DayClose.fromJson),
+      spec('shifts', () => this.shifts, Shift.fromJson),
+      spec('discounts', () => this.discounts, Discount.fromJson),
+      spec('campaigns', () => this.campaigns, Campaign.fromJson),
+      spec('activities', () => this.activities, Activity.fromJson),
+      spec('enquiries', () => this.enquiries, Enquiry.fromJson),
+    ];
+  },
+
+  /**
+   * Adds back, onto downloaded products and batches, the local movements the server has not
+   * received yet. Products and batches that did not come down already count them.
+   */
+  rebaseStock(movements: readonly StockMovement[], batchIds: Iterable<string>, productIds: Iterable<string>): void {
+    const touched: object[] = [];
+    const byProduct = new Map<string, StockMovement[]>();
+    const byBatch = new Map<string, number>();
+    for (const m of movements) {
+      const list = byProduct.get(m.productId);
+      if (list) list.push(m);
+      else byProduct.set(m.productId, [m]);
+      if (m.batchId !== null) byBatch.set(m.batchId, (byBatch.get(m.batchId) ?? 0) + m.change);
+    }
+    const first = new Map<string, Product>();
+    for (const p of this.products) if (!first.has(p.id)) first.set(p.id, p);
+    for (const id of productIds) {
+      const p = first.get(id);
+      if (!p) continue;
+      for (const m of byProduct.get(id) ?? []) p.stock.set(m.locationId, p.stockAt(m.locationId) + m.change);
+      touched.push(p);
+    }
+    for (const id of batchIds) {
+      const add = byBatch.get(id) ?? 0;
+      for (const b of this.batches) {
+        if (b.id !== id) continue;
+        b.remaining += add;
+        touched.push(b);
+      }
+    }
+    this._doc?.touch(touched);
+  },
+
+  /**
+   * Before a first upload: one movement per product and location whose movements do not add up
+   * to the stock on the phone, so that the server, which sees only movements, gets the stock.
+   */
+  addOpeningMovements(): void {
+    const explained = new Map<string, Map<string, number>>();
+    for (const m of this.movements) {
+      let per = explained.get(m.productId);
+      if (!per) explained.set(m.productId, (per = new Map()));
+      per.set(m.locationId, (per.get(m.locationId) ?? 0) + m.change);
+    }
+    const made: StockMovement[] = [];
+    const now = DateTime.now();
+    for (const p of this.tracked) {
+      const per = explained.get(p.id) ?? new Map<string, number>();
+      const locs = [...p.stock.keys()];
+      for (const loc of per.keys()) if (!p.stock.has(loc)) locs.push(loc);
+      for (const loc of locs) {
+        const have = p.stockAt(loc);
+        const change = have - (per.get(loc) ?? 0);
+        if (change === 0) continue;
+        made.push(
+          new StockMovement({
+            id: uid('m'),
+            productId: p.id,
+            productName: p.name,
+            locationId: loc,
+            change,
+            reason: 'Opening stock',
+            note: 'Stock on the phone before sync',
+            staffId: this.meId,
+            balanceAfter: have,
+            date: now,
+            batchId: null,
+            unitCost: p.cost,
+          }),
+        );
+      }
+    }
+    // Each goes in at the front, so the last one made ends up first.
+    prepend(this.movements, made.reverse());
+  },
+
+  /** After a download: the current branch, pharmacy expiries, listeners, and a save soon. */
+  afterPull(): void {
+    const pinned = this.pinnedLocationId;
+    if (pinned !== null && this.locationById(pinned)) this.locationId = pinned;
+    this._ensureLocation();
+    if (this.settings.businessKind === 'pharmacy') {
+      const changed: object[] = [];
+      for (const p of this.products) {
+        const before = p.expiry;
+        this._refreshProductExpiry(p);
+        if (p.expiry !== before) changed.push(p);
+      }
+      this._doc?.touch(changed);
+    }
+    this.notify();
+    this._scheduleSave(AFTER_PULL_SAVE_MS);
+  },
+});
