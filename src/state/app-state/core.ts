@@ -6,6 +6,7 @@ import { storeDomain } from '../../core/config';
 import { money } from '../../core/utils';
 import { _list, field, RecordReadError, Settings, Staff, type JsonMap } from '../../data/models';
 import { buildSeed, type SeedData } from '../../data/seed';
+import type { Lifecycle } from '../../platform/lifecycle';
 import { openPreferences, type Preferences } from '../../platform/preferences';
 import { LISTS, LIST_KEYS, type DocRecord } from './base';
 import { DocStore, type DocStoreOptions, type LoadedDoc } from './doc-store';
@@ -74,6 +75,11 @@ export const coreOps = defineOps({
   async flush(): Promise<void> {
     this._cancelSave();
     await this.save();
+  },
+
+  /** Flushes each time the app is hidden or closed; returns the function that stops it. */
+  flushWhenHidden(lc: Lifecycle): () => void {
+    return lc.onHidden(() => void this.flush());
   },
 
   toJson(): JsonMap {

@@ -16,13 +16,13 @@ import { syncTableOps } from './sync-table';
 type Ops<T> = T;
 
 // The merge is the point: the interface carries the concern files' methods, the mixin their code.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging */
 export interface AppState extends Ops<typeof coreOps>, Ops<typeof staffOps>, Ops<typeof stockOps> {}
 
 export interface AppState extends Ops<typeof cashOps>, Ops<typeof salesOps>, Ops<typeof customersOps> {}
 export interface AppState extends Ops<typeof retentionOps>, Ops<typeof syncTableOps> {}
 export class AppState extends AppStateBase {}
-/* eslint-enable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
+/* eslint-enable @typescript-eslint/no-unsafe-declaration-merging */
 
 mixinOps(AppState);
 

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { webLifecycle } from './web';
+
+function fakeWindow() {
+  const document = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  return Object.assign(new EventTarget(), { document }) as unknown as Window & { document: { visibilityState: string } };
+}
+
+describe('web lifecycle', () => {
+  it('reports page hide and a switch to hidden, not to visible, until stopped', () => {
+    const win = fakeWindow();
+    let hidden = 0;
+    const stop = webLifecycle(win).onHidden(() => hidden++);
+    win.dispatchEvent(new Event('pagehide'));
+    win.document.dispatchEvent(new Event('visibilitychange'));
+    win.document.visibilityState = 'hidden';
+    win.document.dispatchEvent(new Event('visibilitychange'));
+    expect(hidden).toBe(2);
+    stop();
+    win.dispatchEvent(new Event('pagehide'));
+    win.document.dispatchEvent(new Event('visibilitychange'));
+    expect(hidden).toBe(2);
+  });
+});

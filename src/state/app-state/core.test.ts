@@ -1,0 +1,413 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useClock, type Clock } from '../../core/clock';
+import { DateTime } from '../../core/datetime';
+import { decodeJson, encodeJson } from '../../core/json';
+import { Customer, Location, Staff, type JsonMap } from '../../data/models';
+import { buildSeed } from '../../data/seed';
+import { ManualClock } from '../../platform/clock';
+import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryLifecycle } from '../../platform/lifecycle';
+import { AppState, CartLine, HeldSale } from './index';
+import { BACKUP_PREFIX, MANIFEST_KEY, WHOLE_KEY } from './doc-store';
+import { openStore, saveAndReopen, settle } from './testing';
+
+let clock: ManualClock;
+let before: Clock;
+
+beforeEach(() => {
+  clock = new ManualClock(DateTime.local(2025, 3, 10, 12).us / 1000);
+  before = useClock(clock);
+});
+afterEach(() => {
+  useClock(before);
+});
+
+/** A valid whole document of a small business with two locations. */
+function wholeDoc(): JsonMap {
+  const st = new AppState();
+  st._apply(buildSeed({ sample: false }));
+  st.locations.push(new Location({ id: 'loc_b', name: 'Branch' }));
+  st.customers.push(new Customer({ id: 'c1', name: 'Ada' }), new Customer({ id: 'c2', name: 'Bola' }));
+  return st.toJson();
+}
+
+const stored = (doc: JsonMap) => new MemoryPreferences([[WHOLE_KEY, encodeJson(doc)]]);
+
+describe('loading', () => {
+  it('installs the retail demo business when nothing is stored, and writes nothing', async () => {
+    const { st, prefs } = await openStore();
+    expect(st.settings.businessKind).toBe('retail');
+    expect(st.settings.sampleMode).toBe(true);
+    expect(st.settings.businessName).toBe('Qorvane Store');
+    expect([st.locationId, st.meId]).toEqual(['loc_main', 'staff_owner']);
+    expect(st.recoveredFromCorruption).toBe(false);
+    expect(prefs.writes).toBe(0);
+  });
+
+  it('reads a whole document, moves it into chunks, and reads the chunks back the same', async () => {
+    const doc = wholeDoc();
+    const { st, prefs } = await openStore(stored(doc));
+    expect(st.exportJson()).toBe(encodeJson(doc, 2));
+    expect(prefs.stored.has(WHOLE_KEY)).toBe(false);
+    expect(prefs.stored.has(MANIFEST_KEY)).toBe(true);
+    const again = (await openStore(prefs.reopen())).st;
+    expect(encodeJson(again.toJson())).toBe(encodeJson(doc));
+  });
+
+  const unreadable: [string, (d: JsonMap) => unknown][] = [
+    ['bad JSON', () => '{"v":2,'],
+    ['an array', () => [1, 2]],
+    ['no settings', (d) => ({ ...d, settings: undefined })],
+    ['settings a text', (d) => ({ ...d, settings: 'x' })],
+    ['sales a text', (d) => ({ ...d, sales: 'many' })],
+    ['a sale whose date is a number', (d) => ({ ...d, sales: [{ id: 's1', date: 5 }] })],
+    ['a list element that is not an object', (d) => ({ ...d, customers: [1] })],
+    ['locationId a number', (d) => ({ ...d, locationId: 3 })],
+  ];
+  it.each(unreadable)('sets aside a document with %s and installs the demo data', async (_name, spoil) => {
+    const bad = spoil(wholeDoc());
+    const text = typeof bad === 'string' ? bad : encodeJson(bad);
+    const st = new AppState();
+    st.locationId = 'loc_kept';
+    const prefs = new MemoryPreferences([[WHOLE_KEY, text]]);
+    await st.init(prefs);
+    expect(st.settings.sampleMode).toBe(true);
+    expect(st.locationId).toBe('loc_kept');
+    expect(st.recoveredFromCorruption).toBe(true);
+    expect(st.corruptBackupKey?.startsWith(BACKUP_PREFIX)).toBe(true);
+    expect(prefs.stored.get(`${st.corruptBackupKey}/${WHOLE_KEY}`)).toBe(text);
+    // The next save writes the demo data without touching the copy.
+    st._changed(st.settings);
+    await st.flush();
+    expect(prefs.reopen().get(`${st.corruptBackupKey}/${WHOLE_KEY}`)).toBe(text);
+  });
+
+  it('keeps the only copy when setting it aside fails: the first save carries the move', async () => {
+    const prefs = new MemoryPreferences([[WHOLE_KEY, '{oops']]);
+    prefs.failWrites = 1;
+    const { st } = await openStore(prefs);
+    expect(prefs.stored.get(WHOLE_KEY)).toBe('{oops');
+    st._changed(st.settings);
+    await st.flush();
+    expect(prefs.stored.get(`${st.corruptBackupKey}/${WHOLE_KEY}`)).toBe('{oops');
+    expect(prefs.stored.has(WHOLE_KEY)).toBe(false);
+    expect((await openStore(prefs.reopen())).st.recoveredFromCorruption).toBe(false);
+  });
+
+  it('sets aside every part of a chunked document when one chunk is unreadable', async () => {
+    const { prefs } = await openStore(stored(wholeDoc()));
+    const spoilt = new Map(prefs.stored);
+    const chunk = [...spoilt.keys()].find((k) => k.startsWith(`${MANIFEST_KEY}/customers/`))!;
+    spoilt.set(chunk, '[{"id":"c1","createdAt":7}]');
+    const keys = [...spoilt.keys()];
+    const again = new MemoryPreferences(spoilt);
+    const { st } = await openStore(again);
+    expect(st.recoveredFromCorruption).toBe(true);
+    for (const k of keys) expect(again.stored.get(`${st.corruptBackupKey}/${k}`)).toBe(spoilt.get(k));
+    expect(again.stored.has(MANIFEST_KEY)).toBe(false);
+  });
+
+  it('gives empty roles when "roles" is missing or null, and reads the rest', async () => {
+    for (const roles of [undefined, null]) {
+      const doc = { ...wholeDoc(), roles };
+      const { st } = await openStore(stored(doc));
+      expect(st.roles).toEqual([]);
+      expect(st.customers.map((c) => c.id)).toEqual(['c1', 'c2']);
+      expect(st.recoveredFromCorruption).toBe(false);
+    }
+  });
+
+  it('reads documents of any "v" alike', async () => {
+    const doc = wholeDoc();
+    const texts = [];
+    for (const v of [1, 3, undefined]) texts.push((await openStore(stored({ ...doc, v }))).st.exportJson());
+    expect(new Set(texts).size).toBe(1);
+  });
+
+  it('moves a stale current location to the first one; keeps it when there are none', async () => {
+    expect((await openStore(stored({ ...wholeDoc(), locationId: 'loc_gone' }))).st.locationId).toBe('loc_main');
+    expect((await openStore(stored({ ...wholeDoc(), locationId: 'loc_b' }))).st.locationId).toBe('loc_b');
+    expect((await openStore(stored({ ...wholeDoc(), locationId: 'loc_gone', locations: [] }))).st.locationId).toBe('loc_gone');
+    expect((await openStore(stored({ ...wholeDoc(), locationId: null }))).st.locationId).toBe('loc_main');
+  });
+});
+
+describe('the change path', () => {
+  it('notifies on every call and writes once, 350 ms after the last; calls the hook each time', async () => {
+    const { st, prefs } = await openStore();
+    let seen = 0;
+    let hook = 0;
+    st.subscribe(() => seen++);
+    st.onChanged = () => hook++;
+    const rev = st.revision;
+    for (let i = 0; i < 3; i++) {
+      st.updateSettings((s) => (s.businessName = `Shop ${i}`));
+      clock.advance(100);
+    }
+    expect([seen, hook, st.revision - rev]).toEqual([3, 3, 3]);
+    clock.advance(249);
+    await settle();
+    expect(prefs.writes).toBe(0);
+    clock.advance(1);
+    await settle();
+    expect(prefs.writes).toBe(1);
+    expect((await openStore(prefs.reopen())).st.settings.businessName).toBe('Shop 2');
+  });
+
+  it('unsubscribes, and one failing listener does not stop the others or the save', async () => {
+    const { st, prefs } = await openStore();
+    const calls: string[] = [];
+    const off = st.subscribe(() => calls.push('a'));
+    st.subscribe(() => {
+      throw new Error('listener');
+    });
+    st.subscribe(() => calls.push('c'));
+    const errors: unknown[] = [];
+    const onError = (e: unknown) => errors.push(e);
+    process.on('uncaughtException', onError);
+    try {
+      st._changed(st.settings);
+      off();
+      st._changed(st.settings);
+      await st.flush();
+      await settle();
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+    expect(calls).toEqual(['a', 'c', 'c']);
+    expect(errors).toHaveLength(2);
+    expect(prefs.writes).toBe(1);
+  });
+
+  it('flushes a pending save when the app is hidden', async () => {
+    const { st, prefs } = await openStore();
+    const life = new MemoryLifecycle();
+    const stop = st.flushWhenHidden(life);
+    st.customers.unshift(new Customer({ id: 'c_new', name: 'Last-second' }));
+    st._changed();
+    clock.advance(100);
+    life.hide();
+    await settle();
+    expect(st.saveTimer).toBeNull();
+    expect((await openStore(prefs.reopen())).st.customers[0].id).toBe('c_new');
+    stop();
+  });
+
+  it('keeps the stored document when a write fails, tells the screens, and retries at the next change', async () => {
+    const { st, prefs } = await openStore(stored(wholeDoc()));
+    const good = new Map(prefs.stored);
+    let seen = 0;
+    st.subscribe(() => seen++);
+    st.customers[0].name = 'Changed';
+    st._changed(st.customers[0]);
+    prefs.failWrites = 1;
+    await st.flush();
+    expect(st.lastSaveError).toBeInstanceOf(Error);
+    expect(seen).toBe(2);
+    expect(prefs.stored).toEqual(good);
+    st.customers[1].name = 'Also';
+    st._changed(st.customers[1]);
+    clock.advance(350);
+    await settle();
+    expect(st.lastSaveError).toBeNull();
+    const again = (await openStore(prefs.reopen())).st;
+    expect(again.customers.map((c) => c.name)).toEqual(['Changed', 'Also']);
+  });
+
+  it('never writes NaN or Infinity', async () => {
+    const { st, prefs } = await openStore();
+    st.updateSettings((s) => {
+      s.vatRate = Number.NaN;
+      s.freeShippingAbove = Number.POSITIVE_INFINITY;
+    });
+    await st.flush();
+    const text = [...prefs.stored.values()].join('\n');
+    expect(text).not.toMatch(/NaN|Infinity/);
+    expect((await openStore(prefs.reopen())).st.settings.vatRate).toBe(0);
+  });
+
+  it('finds unnamed edits by comparing texts when the check is off; the check rejects them', async () => {
+    const { st, prefs } = await openStore(stored(wholeDoc()));
+    st.customers[1].name = 'Quiet edit';
+    st._changed();
+    await expect(st.flush()).rejects.toThrow(/customers\[1\]/);
+
+    const { setTrackingCheck } = await import('./index');
+    const was = setTrackingCheck(false);
+    try {
+      const { st: b, prefs: p } = await openStore(prefs.reopen());
+      b.customers[1].name = 'Quiet edit';
+      b._changed();
+      expect((await saveAndReopen(b, p)).customers[1].name).toBe('Quiet edit');
+    } finally {
+      setTrackingCheck(was);
+    }
+  });
+
+  it('does not bring back a document cleared under it before the next init', async () => {
+    const { st, prefs } = await openStore(stored(wholeDoc()));
+    st.customers[0].name = 'Before sign-out';
+    st._changed(st.customers[0]);
+    await prefs.setMany(prefs.keys().map((k) => [k, null]));
+    clock.advance(350);
+    await settle();
+    expect(prefs.stored.size).toBe(0);
+    await st.init();
+    expect(st.settings.sampleMode).toBe(true);
+    expect(st.customers.map((c) => c.name)).not.toContain('Before sign-out');
+  });
+});
+
+describe('document text', () => {
+  it('has the 27 keys in order; the export is the same object indented by two spaces', async () => {
+    const { st } = await openStore(stored(wholeDoc()));
+    const j = st.toJson();
+    expect(Object.keys(j)).toEqual([
+      'v', 'settings', 'locations', 'staff', 'roles', 'products', 'customers', 'suppliers', 'sales', 'orders', 'expenses', 'ledger',
+      'movements', 'invoices', 'purchaseOrders', 'discounts', 'campaigns', 'paymentLinks', 'dayCloses', 'batches', 'tables',
+      'tickets', 'ticketItems', 'shifts', 'activities', 'enquiries', 'locationId',
+    ]);
+    expect(j.v).toBe(2);
+    const text = st.exportJson();
+    expect(text.startsWith('{\n  "v": 2,\n  "settings": {\n    "businessName"')).toBe(true);
+    expect(encodeJson(decodeJson(text))).toBe(encodeJson(j));
+  });
+});
+
+describe('numbering', () => {
+  const block = 300000;
+  const cases: [string, number, number, number, number][] = [
+    ['no device number', 0, 1001, 1001, 1002],
+    ['a negative device number', -2, 1001, 1001, 1002],
+    ['outside the block', 3, 1001, block + 1, block + 2],
+    ['the block base', 3, block, block + 1, block + 2],
+    ['inside the block', 3, block + 500, block + 500, block + 501],
+    ['the last of the block', 3, block + 99999, block + 99999, block + 100000],
+    ['past the block', 3, block + 100000, block + 1, block + 2],
+    ['another block', 3, 400001, block + 1, block + 2],
+  ];
+  it.each(cases)('%s', (_name, deviceNo, counter, number, next) => {
+    const st = new AppState();
+    st.deviceNo = deviceNo;
+    let stored = counter;
+    expect(st._take(counter, (v) => (stored = v))).toBe(number);
+    expect(stored).toBe(next);
+  });
+});
+
+describe('rebuilding all data', () => {
+  async function busyStore() {
+    const { st, prefs } = await openStore();
+    st.owner.setPin('2468');
+    st.cart.push(new CartLine({ product: st.products[0] ?? ({ price: 5 } as never), qty: 2 }));
+    st.held.push(new HeldSale({ label: 'Table', lines: [], at: DateTime.now() }));
+    st.meId = 'staff_cash';
+    st.locationId = 'loc_branch';
+    st.deviceNo = 3;
+    let hook = 0;
+    st.onChanged = () => hook++;
+    await settle();
+    return { st, prefs, hooks: () => hook };
+  }
+
+  it('setupBusiness builds the business, writes at once, and neither starts the timer nor syncs', async () => {
+    const { st, prefs, hooks } = await busyStore();
+    let seen = 0;
+    st.subscribe(() => seen++);
+    st.setupBusiness('Mama Put', 'Restaurant / Food', 'a@b.ng', 'restaurant', 'Ngozi', '0803', '1357', false);
+    expect([st.saveTimer, hooks(), seen]).toEqual([null, 0, 1]);
+    await settle();
+    const again = (await openStore(prefs.reopen())).st;
+    expect(again.settings.businessName).toBe('Mama Put');
+    expect(again.settings.email).toBe('a@b.ng');
+    expect(again.tables).toHaveLength(8);
+    expect(again.owner.checkPin('1357')).toBe(true);
+    expect([st.meId, st.locationId, st.cart.length, st.held.length]).toEqual(['staff_owner', 'loc_main', 0, 0]);
+    expect(st.isRestaurant).toBe(true);
+  });
+
+  it('wipeForDownload empties locations, staff and tables and keeps who and where', async () => {
+    const { st, prefs, hooks } = await busyStore();
+    st.wipeForDownload('Cloud Shop', 'restaurant');
+    expect([st.locations.length, st.staff.length, st.tables.length, st.settings.sampleMode]).toEqual([0, 0, 0, false]);
+    expect([st.meId, st.locationId, st.cart.length, st.held.length, hooks(), st.saveTimer]).toEqual(['staff_cash', 'loc_branch', 0, 0, 0, null]);
+    await settle();
+    expect((await openStore(prefs.reopen())).st.settings.businessName).toBe('Cloud Shop');
+  });
+
+  it('clearSampleData keeps the owner PIN, leaves sample mode, restarts numbering and goes through the change path', async () => {
+    const { st, prefs, hooks } = await busyStore();
+    st.clearSampleData();
+    expect(st.owner.checkPin('2468')).toBe(true);
+    expect(st.settings.sampleMode).toBe(false);
+    expect(st.sales).toHaveLength(0);
+    expect(st.settings.nextSale).toBe(1001);
+    expect(st._take(st.settings.nextSale, (n) => (st.settings.nextSale = n))).toBe(300001);
+    expect([st.meId, st.locationId, st.cart.length, st.held.length, hooks()]).toEqual(['staff_owner', 'loc_main', 0, 0, 1]);
+    expect(prefs.writes).toBe(0);
+    clock.advance(350);
+    await settle();
+    expect(prefs.writes).toBe(1);
+  });
+
+  it('resetDemo rebuilds the demo business for the same owner', async () => {
+    const { st, hooks } = await busyStore();
+    st.settings.businessName = 'Chemist One';
+    st.settings.businessKind = 'pharmacy';
+    st.resetDemo();
+    expect(st.settings.sampleMode).toBe(true);
+    expect(st.settings.businessName).toBe('Chemist One');
+    expect(st.itemsWord).toBe('Medicines');
+    expect(st.owner.checkPin('2468')).toBe(true);
+    expect([st.meId, st.locationId, st.cart.length, hooks()]).toEqual(['staff_owner', 'loc_main', 0, 1]);
+  });
+});
+
+describe('getters', () => {
+  it.each([
+    ['', 'verified', 'https://shop1.qorvane.shop'],
+    ['shop.example.ng', 'pending', 'https://shop1.qorvane.shop'],
+    ['shop.example.ng', 'verified', 'https://shop.example.ng'],
+  ])('storeBase with custom domain "%s" %s', (customDomain, domainStatus, base) => {
+    const st = new AppState();
+    Object.assign(st.settings, { storeSlug: 'shop1', customDomain, domainStatus });
+    expect(st.storeBase).toBe(base);
+  });
+
+  it.each([
+    ['pharmacy', 'Medicines', 'medicine', false],
+    ['restaurant', 'Menu', 'menu item', true],
+    ['retail', 'Products', 'product', false],
+    ['bakery', 'Products', 'product', false],
+  ])('kind words for %s', (kind, items, item, restaurant) => {
+    const st = new AppState();
+    st.settings.businessKind = kind;
+    expect([st.itemsWord, st.itemWord, st.isRestaurant]).toEqual([items, item, restaurant]);
+  });
+
+  it('show hides balances after the toggle, which only notifies', async () => {
+    const { st } = await openStore();
+    let seen = 0;
+    st.subscribe(() => seen++);
+    st.onChanged = () => {
+      throw new Error('no sync for a display switch');
+    };
+    expect(st.show(1500)).toBe('₦1,500');
+    st.toggleHideBalances();
+    expect(st.show(1500)).toBe('₦ ••••••');
+    expect([seen, st.saveTimer]).toEqual([1, null]);
+    expect(new AppState().hideBalances).toBe(false);
+  });
+
+  it('owner falls back to the first staff member, then to a made-up owner that is not stored', () => {
+    const st = new AppState();
+    st.settings.ownerName = 'Chidi';
+    const made = st.owner;
+    expect([made.id, made.name, made.role, made.hasPin]).toEqual(['staff_owner', 'Chidi', 'owner', false]);
+    expect(st.staff).toHaveLength(0);
+    st.staff.push(new Staff({ id: 'a', role: 'cashier' }), new Staff({ id: 'b', role: 'owner' }));
+    expect(st.owner.id).toBe('b');
+    st.staff[1].role = 'manager';
+    expect(st.owner.id).toBe('a');
+  });
+});

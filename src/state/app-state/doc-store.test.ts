@@ -1,0 +1,169 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { encodeJson } from '../../core/json';
+import { Activity, Customer, Supplier } from '../../data/models';
+import { buildSeed } from '../../data/seed';
+import { MemoryPreferences, type PrefValue } from '../../platform/preferences';
+import { AppState } from './index';
+import { MANIFEST_KEY, SETTINGS_KEY, WHOLE_KEY, type DocStoreOptions } from './doc-store';
+import { openStore } from './testing';
+
+const SMALL: DocStoreOptions = { maxChunk: 8, targetChunk: 6, minChunk: 2 };
+
+let docText = '';
+beforeAll(() => {
+  const st = new AppState();
+  st._apply(buildSeed({ sample: false }));
+  for (let i = 0; i < 40; i++) st.customers.push(new Customer({ id: `c${i}`, name: `Customer ${i}` }));
+  for (let i = 0; i < 9; i++) st.suppliers.push(new Supplier({ id: `s${i}`, name: `Supplier ${i}` }));
+  for (let i = 0; i < 20; i++) st.activities.push(new Activity({ id: `a${i}`, detail: `Did ${i}` }));
+  docText = encodeJson(st.toJson());
+});
+
+/** Preferences that remember the keys of each batch written. */
+class WatchedPreferences extends MemoryPreferences {
+  batches: string[][] = [];
+  override async setMany(entries: Iterable<[string, PrefValue | null]>) {
+    const batch = [...entries];
+    this.batches.push(batch.map(([k]) => k));
+    return super.setMany(batch);
+  }
+  override reopen(): WatchedPreferences {
+    return new WatchedPreferences(this.stored);
+  }
+}
+
+async function chunked() {
+  const seeded = new WatchedPreferences([[WHOLE_KEY, docText]]);
+  const { st, prefs } = await openStore(seeded, SMALL);
+  (prefs as WatchedPreferences).batches = [];
+  return { st, prefs: prefs as WatchedPreferences };
+}
+
+const front = <T>(list: T[], rec: T) => (list.unshift(rec), rec);
+const back = <T>(list: T[], rec: T) => (list.push(rec), rec);
+const short = (k: string) => k.replace(`${MANIFEST_KEY}/`, '').replace(/\/\d+$/, '/#');
+
+describe('chunked saves', () => {
+  const cases: [string, (st: AppState) => object[], string[]][] = [
+    ['an insert at the front writes the first chunk', (st) => [front(st.customers, new Customer({ id: 'new' }))], ['customers/#']],
+    ['an append writes the last chunk', (st) => [back(st.customers, new Customer({ id: 'new' }))], ['customers/#']],
+    ['an edit in place writes its chunk', (st) => [Object.assign(st.customers[20], { name: 'Edited' })], ['customers/#']],
+    ['a removal writes its chunk', (st) => st.customers.splice(20, 1), ['customers/#']],
+    ['a settings change writes the settings', (st) => [Object.assign(st.settings, { businessName: 'New name' })], ['settings']],
+    ['a new current location writes the manifest', (st) => ((st.locationId = 'loc_x'), [st.settings]), [MANIFEST_KEY]],
+    ['nothing changed writes nothing', (st) => [st.settings], []],
+  ];
+  it.each(cases)('%s', async (_name, change, keys) => {
+    const { st, prefs } = await chunked();
+    st._changed(...change(st));
+    await st.flush();
+    expect((prefs.batches[0] ?? []).map(short)).toEqual(keys);
+  });
+
+  it('splits the first chunk when front inserts make it too big, and rewrites only it', async () => {
+    const { st, prefs } = await chunked();
+    for (let i = 0; i < 3; i++) {
+      st.customers.unshift(new Customer({ id: `n${i}` }));
+      st._changed(st.customers[0]);
+      await st.flush();
+    }
+    const split = prefs.batches[2].map(short);
+    expect(split).toEqual(['customers/#', 'customers/#', MANIFEST_KEY]);
+    for (const [k, v] of prefs.stored) if (k.includes('/customers/')) expect(JSON.parse(v as string).length).toBeLessThanOrEqual(SMALL.maxChunk!);
+  });
+
+  it('reads the settings key and every chunk back into the same document', async () => {
+    const { st, prefs } = await chunked();
+    expect(prefs.stored.has(SETTINGS_KEY)).toBe(true);
+    const again = (await openStore(prefs.reopen(), SMALL)).st;
+    expect(encodeJson(again.toJson())).toBe(docText);
+    expect(encodeJson(st.toJson())).toBe(docText);
+  });
+});
+
+interface Op {
+  k: 'edit' | 'replace' | 'remove' | 'insert' | 'front' | 'back' | 'filter' | 'save';
+  list: number;
+  at: number;
+  text: string;
+  /** filter: keeps the records whose index is not a multiple of this. */
+  mod: number;
+  /** save: the write fails. */
+  fail: boolean;
+}
+
+const LIST = ['customers', 'suppliers', 'activities'] as const;
+
+function make(list: number, id: string, text: string) {
+  if (list === 0) return new Customer({ id, name: text });
+  if (list === 1) return new Supplier({ id, name: text });
+  return new Activity({ id, detail: text });
+}
+
+function edit(rec: Customer | Supplier | Activity, text: string) {
+  if (rec instanceof Activity) rec.detail = text;
+  else rec.name = text;
+}
+
+const op: fc.Arbitrary<Op> = fc.record({
+  k: fc.constantFrom('edit', 'replace', 'remove', 'insert', 'front', 'back', 'filter', 'save'),
+  list: fc.nat(2),
+  at: fc.nat(60),
+  text: fc.string({ maxLength: 6 }),
+  mod: fc.integer({ min: 2, max: 5 }),
+  fail: fc.boolean(),
+});
+
+describe('any sequence of named changes', () => {
+  it('saves and reloads to the same document, byte for byte', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { maxLength: 40 }), async (ops) => {
+        const { st, prefs } = await chunked();
+        let n = 0;
+        for (const o of ops) {
+          if (o.k === 'save') {
+            prefs.failWrites = o.fail ? 1 : 0;
+            await st.flush();
+            prefs.failWrites = 0;
+            continue;
+          }
+          const key = LIST[o.list];
+          const list = st[key] as (Customer | Supplier | Activity)[];
+          const touched: object[] = [];
+          if (o.k === 'front' || o.k === 'back') {
+            const rec = make(o.list, `new${n++}`, o.text);
+            if (o.k === 'front') list.unshift(rec);
+            else list.push(rec);
+            touched.push(rec);
+          } else if (o.k === 'filter') {
+            st.setList(key, list.filter((_, i) => i % o.mod !== 0));
+            touched.push(st.settings);
+          } else if (list.length) {
+            const at = o.at % list.length;
+            if (o.k === 'edit') {
+              edit(list[at], o.text);
+              touched.push(list[at]);
+            } else if (o.k === 'replace') {
+              list[at] = make(o.list, list[at].id, o.text);
+              touched.push(list[at]);
+            } else if (o.k === 'remove') touched.push(...list.splice(at, 1));
+            else {
+              list.splice(at, 0, make(o.list, `mid${n++}`, o.text));
+              touched.push(list[at]);
+            }
+          }
+          st._changed(...touched);
+        }
+        await st.flush();
+        expect(st.lastSaveError).toBeNull();
+        const again = (await openStore(prefs.reopen(), SMALL)).st;
+        expect(encodeJson(again.toJson())).toBe(encodeJson(st.toJson()));
+        for (const [k, v] of prefs.stored) {
+          if (k.startsWith(`${MANIFEST_KEY}/`) && k !== SETTINGS_KEY) expect(JSON.parse(v as string).length).toBeLessThanOrEqual(SMALL.maxChunk!);
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
