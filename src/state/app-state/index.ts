@@ -12,6 +12,9 @@ import { staffOps } from './staff';
 import { stockOps } from './stock';
 import { retentionOps } from './retention';
 import { syncTableOps } from './sync-table';
+import { ordersOps } from './orders';
+import { restaurantOps } from './restaurant';
+import { reportsOps } from './reports';
 
 type Ops<T> = T;
 
@@ -21,6 +24,7 @@ export interface AppState extends Ops<typeof coreOps>, Ops<typeof staffOps>, Ops
 
 export interface AppState extends Ops<typeof cashOps>, Ops<typeof salesOps>, Ops<typeof customersOps> {}
 export interface AppState extends Ops<typeof retentionOps>, Ops<typeof syncTableOps> {}
+export interface AppState extends Ops<typeof ordersOps>, Ops<typeof restaurantOps>, Ops<typeof reportsOps> {}
 export class AppState extends AppStateBase {}
 /* eslint-enable @typescript-eslint/no-unsafe-declaration-merging */
 

@@ -1,0 +1,353 @@
+// Restaurant bills on tables or for takeaway and delivery, their lines through the
+// kitchen, and paying a bill as an ordinary sale. A bill's lines are the entries of
+// `ticketItems` that carry its id.
+import { DateTime } from '../../core/datetime';
+import { uid } from '../../core/utils';
+import {
+  SaleItem,
+  Ticket,
+  TicketItem,
+  TicketKindX,
+  type ItemStatus,
+  type PaymentLine,
+  type Product,
+  type ProductOption,
+  type RestaurantTable,
+  type Sale,
+  type TicketKind,
+} from '../../data/models';
+import { defineOps } from './define';
+
+export interface KitchenOrder {
+  ticket: Ticket;
+  /** The lines the kitchen has to work on, oldest first. */
+  items: TicketItem[];
+}
+
+const INT64_MAX = 2n ** 63n - 1n;
+
+function digitsOf(name: string): bigint | null {
+  const d = name.replace(/[^0-9]/g, '');
+  if (d === '') return null;
+  const n = BigInt(d);
+  return n <= INT64_MAX ? n : null;
+}
+
+/**
+ * Table names in natural order: names alike apart from their digits go by the number all
+ * their digits make (Table 2 before Table 10); any other pair goes by plain text.
+ */
+export function naturalOrder(a: string, b: string): number {
+  const x = digitsOf(a);
+  const y = digitsOf(b);
+  if (x !== null && y !== null && a.replace(/[0-9]/g, '') === b.replace(/[0-9]/g, '')) return x < y ? -1 : x > y ? 1 : 0;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const isOpen = (t: Ticket) => t.status === 'open' || t.status === 'billed';
+const byCreated = (a: TicketItem, b: TicketItem) => a.createdAt.compareTo(b.createdAt);
+const inKitchen = (s: ItemStatus) => s === 'sent' || s === 'preparing' || s === 'ready';
+
+export const restaurantOps = defineOps({
+  // ---- queries ----
+
+  ticketById(id: string | null | undefined): Ticket | null {
+    if (id == null) return null;
+    return this.tickets.find((t) => t.id === id) ?? null;
+  },
+
+  freshTicket(ticket: Ticket): Ticket {
+    return this.ticketById(ticket.id) ?? ticket;
+  },
+
+  /** The stored bill, when it is still open or billed: a stale screen or a second tap acts on nothing. */
+  _liveTicket(ticket: Ticket): Ticket | null {
+    const t = this.ticketById(ticket.id);
+    return t && isOpen(t) ? t : null;
+  },
+
+  _freshItem(item: TicketItem): TicketItem {
+    return this.ticketItems.find((x) => x.id === item.id) ?? item;
+  },
+
+  openTicketFor(table: RestaurantTable): Ticket | null {
+    return this.tickets.find((t) => isOpen(t) && t.tableId === table.id) ?? null;
+  },
+
+  itemsOf(ticket: Ticket): TicketItem[] {
+    return this.ticketItems.filter((x) => x.ticketId === ticket.id).sort(byCreated);
+  },
+
+  /** Voided lines count for nothing. */
+  ticketTotal(ticket: Ticket): number {
+    let s = 0;
+    for (const x of this.ticketItems) if (x.ticketId === ticket.id && x.status !== 'voided') s += x.qty * x.price;
+    return s;
+  },
+
+  waitingConfirm(ticket: Ticket): number {
+    let n = 0;
+    for (const x of this.ticketItems) if (x.ticketId === ticket.id && x.awaitingConfirm) n++;
+    return n;
+  },
+
+  /** Open and billed bills here (or of no location), oldest opened first. */
+  get openTickets(): Ticket[] {
+    const loc = this.locationId;
+    return this.tickets.filter((t) => isOpen(t) && (t.locationId === '' || t.locationId === loc)).sort((a, b) => a.openedAt.compareTo(b.openedAt));
+  },
+
+  /** Guests' QR lines still to confirm on the open bills here. */
+  get qrWaiting(): number {
+    const open = new Set(this.openTickets.map((t) => t.id));
+    let n = 0;
+    for (const x of this.ticketItems) if (x.awaitingConfirm && open.has(x.ticketId)) n++;
+    return n;
+  },
+
+  /** Bills with lines in the kitchen, the one whose first such line was sent earliest first. */
+  get kitchenQueue(): KitchenOrder[] {
+    const open = this.openTickets;
+    const lines = new Map<string, TicketItem[]>();
+    for (const t of open) lines.set(t.id, []);
+    for (const x of this.ticketItems) if (inKitchen(x.status)) lines.get(x.ticketId)?.push(x);
+    const out: { order: KitchenOrder; at: DateTime }[] = [];
+    for (const ticket of open) {
+      const items = (lines.get(ticket.id) ?? []).sort(byCreated);
+      if (items.length) out.push({ order: { ticket, items }, at: items[0].sentAt ?? ticket.openedAt });
+    }
+    return out.sort((a, b) => a.at.compareTo(b.at)).map((x) => x.order);
+  },
+
+  /** The active tables here (or of no location) in natural name order. */
+  get myTables(): RestaurantTable[] {
+    const loc = this.locationId;
+    return this.tables.filter((t) => t.active && (t.locationId === '' || t.locationId === loc)).sort((a, b) => naturalOrder(a.name, b.name));
+  },
+
+  _natural(a: string, b: string): number {
+    return naturalOrder(a, b);
+  },
+
+  // ---- bills ----
+
+  _nextTicketNo(): number {
+    return this._take(this.settings.nextTicket, (n) => {
+      this.settings.nextTicket = n;
+    });
+  },
+
+  /** A busy table gives its open bill back and uses up no number. */
+  openTicket(o: { customerName?: string; guests?: number; kind?: TicketKind; table?: RestaurantTable | null } = {}): Ticket {
+    const table = o.table ?? null;
+    const busy = table ? this.openTicketFor(table) : null;
+    if (busy) return busy;
+    const t = new Ticket({
+      id: uid('k'),
+      number: this._nextTicketNo(),
+      tableId: table?.id ?? null,
+      tableName: table?.name ?? '',
+      locationId: this.locationId,
+      guests: o.guests ?? 1,
+      staffId: this.meId,
+      kind: o.kind ?? 'dineIn',
+      customerName: o.customerName ?? '',
+      status: 'open',
+      source: 'app',
+      total: 0,
+      openedAt: DateTime.now(),
+    });
+    this.tickets.push(t);
+    this._changed(t, this.settings);
+    return t;
+  },
+
+  /** Null when the bill is no longer open: a paid bill takes no new lines. */
+  addTicketItem(ticket: Ticket, product: Product, o: { note?: string; options?: readonly ProductOption[]; qty?: number } = {}): TicketItem | null {
+    const bill = this._liveTicket(ticket);
+    if (!bill) return null;
+    const options = o.options ?? [];
+    let extra = 0;
+    for (const opt of options) extra += opt.price;
+    const name = options.length ? `${product.name} (${options.map((x) => x.name).join(', ')})` : product.name;
+    const item = new TicketItem({
+      id: uid('ti'),
+      ticketId: bill.id,
+      productId: product.id,
+      name,
+      qty: o.qty ?? 1,
+      price: product.price + extra,
+      note: o.note ?? '',
+      locationId: bill.locationId,
+      status: 'pending',
+      source: 'app',
+      createdAt: DateTime.now(),
+    });
+    this.ticketItems.push(item);
+    bill.total = this.ticketTotal(bill);
+    this._changed(item, bill);
+    return item;
+  },
+
+  /** Only a pending line changes; 0 or less removes it. */
+  setTicketItemQty(item: TicketItem, qty: number): void {
+    const line = this._freshItem(item);
+    if (line.status !== 'pending') return;
+    const bill = this.ticketById(line.ticketId);
+    if (bill && !isOpen(bill)) return;
+    if (qty > 0) line.qty = qty;
+    else {
+      const at = this.ticketItems.indexOf(line);
+      if (at >= 0) this.ticketItems.splice(at, 1);
+    }
+    const touched: object[] = [line];
+    if (bill) {
+      bill.total = this.ticketTotal(bill);
+      touched.push(bill);
+    }
+    this._changed(...touched);
+  },
+
+  /** No order of states is enforced: the kitchen may step back. */
+  setItemStatus(item: TicketItem, status: ItemStatus): void {
+    const line = this._freshItem(item);
+    line.status = status;
+    if (status === 'ready') line.readyAt = DateTime.now();
+    this._changed(line);
+  },
+
+  voidItem(item: TicketItem, reason: string): void {
+    const line = this._freshItem(item);
+    const bill = this.ticketById(line.ticketId);
+    // A line already voided, or on a paid or cancelled bill, stays as it is.
+    if (line.status === 'voided' || (bill && !isOpen(bill))) return;
+    line.status = 'voided';
+    line.note = line.note === '' ? `Void: ${reason}` : `${line.note} · Void: ${reason}`;
+    const touched: object[] = [line];
+    if (bill) {
+      bill.total = this.ticketTotal(bill);
+      touched.push(bill);
+    }
+    const detail = `${line.qty} × ${line.name} on ${bill ? bill.label : 'ticket'}: ${reason}`;
+    touched.push(this.log('void', detail, { ref: line.ticketId, amount: line.qty * line.price }));
+    this._changed(...touched);
+  },
+
+  /** Pending lines, guests' QR lines among them, go to the kitchen; returns how many. */
+  sendToKitchen(ticket: Ticket): number {
+    const bill = this._liveTicket(ticket);
+    if (!bill) return 0;
+    const now = DateTime.now();
+    const sent: TicketItem[] = [];
+    for (const x of this.itemsOf(bill)) {
+      if (x.status !== 'pending') continue;
+      x.status = 'sent';
+      x.sentAt = now;
+      sent.push(x);
+    }
+    if (sent.length) this._changed(...sent);
+    return sent.length;
+  },
+
+  /** Lines can still be added to a billed bill, and it can be billed again. */
+  billTicket(ticket: Ticket): void {
+    const bill = this._liveTicket(ticket);
+    if (!bill) return;
+    bill.status = 'billed';
+    bill.total = this.ticketTotal(bill);
+    this._changed(bill);
+  },
+
+  /**
+   * Books the bill as one sale, like lines merged. A bill already paid gives its sale again
+   * and books nothing; a cancelled or unknown bill gives null.
+   */
+  payTicket(ticket: Ticket, discount: number, payments: PaymentLine[]): Sale | null {
+    const stored = this.ticketById(ticket.id);
+    if (stored?.status === 'paid') return this.saleById(stored.saleId);
+    const bill = stored && isOpen(stored) ? stored : null;
+    if (!bill) return null;
+    const lines = this.itemsOf(bill).filter((x) => x.status !== 'voided');
+    const groups = new Map<string, SaleItem>();
+    for (const x of lines) {
+      const key = `${x.productId ?? ''}|${x.name}|${x.price}`;
+      const had = groups.get(key);
+      if (had) {
+        had.qty += x.qty;
+        continue;
+      }
+      const product = this.productById(x.productId);
+      groups.set(key, new SaleItem({ productId: x.productId ?? '', name: x.name, qty: x.qty, price: x.price, cost: product?.cost ?? 0, returned: 0 }));
+    }
+    const sale = this.completeSale(null, [...groups.values()], payments, discount, {
+      customerName: bill.customerName || null,
+      channel: TicketKindX.label(bill.kind),
+      ticketId: bill.id,
+      locationOverride: bill.locationId || null,
+    });
+    const touched: object[] = [bill];
+    for (const x of lines) {
+      if (x.status === 'served') continue;
+      x.status = 'served';
+      touched.push(x);
+    }
+    bill.status = 'paid';
+    bill.saleId = sale.id;
+    bill.total = sale.total;
+    bill.closedAt = DateTime.now();
+    this._changed(...touched);
+    return sale;
+  },
+
+  /** Voids every line (served ones too) and logs what the bill stood at. */
+  cancelTicket(ticket: Ticket, reason: string): void {
+    const bill = this._liveTicket(ticket);
+    if (!bill) return;
+    const touched: object[] = [bill];
+    for (const x of this.itemsOf(bill)) {
+      if (x.status === 'voided') continue;
+      x.status = 'voided';
+      touched.push(x);
+    }
+    bill.status = 'cancelled';
+    bill.closedAt = DateTime.now();
+    touched.push(this.log('void', `${bill.label} cancelled: ${reason}`, { ref: bill.id, amount: bill.total }));
+    bill.total = 0;
+    this._changed(...touched);
+  },
+
+  /** Joins `from` into `into`: its lines and guests move, and `from` closes. */
+  mergeTickets(into: Ticket, from: Ticket): void {
+    const a = this._liveTicket(into);
+    const b = this._liveTicket(from);
+    if (!a || !b || a === b) return;
+    const moved = this.itemsOf(b);
+    for (const x of moved) x.ticketId = a.id;
+    a.guests += b.guests;
+    b.status = 'cancelled';
+    b.closedAt = DateTime.now();
+    a.total = this.ticketTotal(a);
+    b.total = 0;
+    this._changed(a, b, ...moved);
+  },
+
+  /** To a free table only; the bill keeps its location and kind. */
+  moveTicket(ticket: Ticket, table: RestaurantTable): void {
+    const bill = this._liveTicket(ticket);
+    if (!bill || this.openTicketFor(table)) return;
+    bill.tableId = table.id;
+    bill.tableName = table.name;
+    this._changed(bill);
+  },
+
+  addTable(table: RestaurantTable): void {
+    this.tables.push(table);
+    this._changed(table);
+  },
+
+  /** The table stays in the list, inactive, with its bills. */
+  removeTable(table: RestaurantTable): void {
+    table.active = false;
+    this._changed(table);
+  },
+});
