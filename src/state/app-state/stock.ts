@@ -32,7 +32,8 @@ const expiryKey = (b: Batch) => b.expiry?.us ?? NO_EXPIRY_US;
 // Scans over products run inside loops (a report looks up every sold line), so id and code
 // look-ups go through maps. A map is trusted only while its list is the same array of the
 // same length at the same store revision; screens that edit a product in place end in
-// `_changed`, which bumps the revision. A hit is checked against the record too.
+// `_changed`, which bumps the revision. A hit is checked against the record, and a miss is
+// confirmed by a scan, because a download replaces records in place before it notifies.
 
 interface LookUp {
   len: number;
@@ -57,14 +58,12 @@ function lookUp(s: AppState, cache: WeakMap<Product[], LookUp>, keys: (p: Produc
 }
 
 function find(s: AppState, cache: WeakMap<Product[], LookUp>, keys: (p: Product) => string[], key: string): Product | null {
-  for (let attempt = 0; attempt < 2; attempt++) {
-    const i = lookUp(s, cache, keys).at.get(key);
-    if (i === undefined) return null;
-    const p = s.products[i];
-    if (keys(p).includes(key)) return p;
-    cache.delete(s.products); // edited in place without a revision: build again
-  }
-  return null;
+  const i = lookUp(s, cache, keys).at.get(key);
+  const p = i === undefined ? undefined : s.products[i];
+  if (p && keys(p).includes(key)) return p;
+  const found = s.products.find((x) => keys(x).includes(key)) ?? null;
+  if (found || p) cache.delete(s.products); // stale: build again on the next look-up
+  return found;
 }
 
 const idKeys = (p: Product) => [p.id];
