@@ -121,7 +121,7 @@ export const cashOps = defineOps({
 
   /** A positive figure. */
   moneyOut(range: DateRange, loc?: string | null): number {
-    return -sumRows(this.ledger, loc, (e) => e.amount < 0 && !NOT_FLOW.has(e.type) && range.contains(e.date));
+    return 0 - sumRows(this.ledger, loc, (e) => e.amount < 0 && !NOT_FLOW.has(e.type) && range.contains(e.date));
   },
 
   todayHandBreakdown(loc?: string | null): Map<LedgerType, number> {
@@ -199,12 +199,14 @@ export const cashOps = defineOps({
     const touched: object[] = [expense];
     const at = this.expenses.indexOf(expense);
     if (at >= 0) this.expenses.splice(at, 1);
-    const kept: LedgerEntry[] = [];
-    for (const e of this.ledger) {
+    // Compacted in place: holders of the list keep seeing the store's rows.
+    const rows = this.ledger;
+    let kept = 0;
+    for (const e of rows) {
       if (e.ref === expense.id && e.type === 'expense') touched.push(e);
-      else kept.push(e);
+      else rows[kept++] = e;
     }
-    if (kept.length !== this.ledger.length) this.ledger = kept;
+    rows.length = kept;
     this.log('delete', `Expense deleted: ${expense.category} ${money(expense.amount)}`, {
       ref: expense.id,
       amount: expense.amount,
@@ -290,7 +292,8 @@ export const cashOps = defineOps({
     shift.countedCash = counted;
     shift.handedTo = handedTo || null;
     shift.note = note;
-    shift.closedAt = DateTime.now();
+    const closedAt = DateTime.now();
+    shift.closedAt = closedAt;
     shift.open = false;
     const touched: object[] = [shift];
     const diff = counted - shift.expectedCash;
@@ -308,7 +311,10 @@ export const cashOps = defineOps({
       (to ? ` · handed to ${this.staffName(to)}` : '');
     this.log('shift', detail, { ref: shift.id, amount: diff });
     if (to) {
-      const next = new Shift({ id: uid('sh'), staffId: to, locationId: shift.locationId, openingFloat: counted, open: true, openedAt: DateTime.now() });
+      // The receiver starts just after the close, so the close's own adjustment (already in
+      // the counted float) is not expected of them a second time.
+      const openedAt = closedAt.add(1);
+      const next = new Shift({ id: uid('sh'), staffId: to, locationId: shift.locationId, openingFloat: counted, open: true, openedAt });
       this.shifts.unshift(next);
       touched.push(next);
     }
