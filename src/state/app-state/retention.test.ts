@@ -133,11 +133,11 @@ describe('prune', () => {
   it.each(cases)('%s: pruned %s', (_case, key, table, make, pruned) => {
     const rec = make();
     const keep = Object.assign(make(), { id: 'kept' });
-    const list = st.list(key) as unknown[];
+    const list = st.list(key) as unknown as { id: string }[];
     list.push(rec, keep);
     const { seen, isSynced } = engine(['kept']);
     st.prune(isSynced);
-    expect(ids(st.list(key) as { id: string }[])).toEqual(pruned ? ['kept'] : [rec.id, 'kept']);
+    expect(ids(list)).toEqual(pruned ? ['kept'] : [rec.id, 'kept']);
     expect(st.list(key)).toBe(list);
     expect([...st.prunedKeys]).toEqual(pruned ? [`${table}/${rec.id}`] : []);
     // Only records that pass their own test are encoded and asked about.
