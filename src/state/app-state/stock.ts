@@ -29,40 +29,45 @@ const NO_EXPIRY_US = DateTime.local(2999, 1, 1).us;
 const expiryKey = (b: Batch) => b.expiry?.us ?? NO_EXPIRY_US;
 
 // ---- look-up index ----
-// Scans over products run inside loops (a report looks up every sold line), so id and code
-// look-ups go through maps. A map is trusted only while its list is the same array of the
-// same length at the same store revision; screens that edit a product in place end in
-// `_changed`, which bumps the revision. A hit is checked against the record, and a miss is
-// confirmed by a scan, because a download replaces records in place before it notifies.
+// Reports look up every sold line, so id and code look-ups go through maps. A map is trusted
+// only while its list is the same array of the same length at the same store revision
+// (screens that edit a product in place end in `_changed`, which bumps the revision); it is
+// built at the second look-up of a revision, since the counter scans one code per change
+// and a single scan is cheaper than a build. A hit is checked against the record, and a
+// miss is confirmed by a scan, because a download replaces records in place before it notifies.
 
 interface LookUp {
   len: number;
   rev: number;
-  at: Map<string, number>;
+  at: Map<string, number> | null;
 }
 
 const byIdCache = new WeakMap<Product[], LookUp>();
 const byCodeCache = new WeakMap<Product[], LookUp>();
 
-function lookUp(s: AppState, cache: WeakMap<Product[], LookUp>, keys: (p: Product) => string[]): LookUp {
+function index(s: AppState, cache: WeakMap<Product[], LookUp>, keys: (p: Product) => string[]): Map<string, number> | null {
   const list = s.products;
-  const hit = cache.get(list);
-  if (hit && hit.len === list.length && hit.rev === s.revision) return hit;
+  const known = cache.get(list);
+  if (!known || known.len !== list.length || known.rev !== s.revision) {
+    cache.set(list, { len: list.length, rev: s.revision, at: null });
+    return null;
+  }
+  if (known.at) return known.at;
   const at = new Map<string, number>();
   list.forEach((p, i) => {
     for (const k of keys(p)) if (!at.has(k)) at.set(k, i);
   });
-  const made = { len: list.length, rev: s.revision, at };
-  cache.set(list, made);
-  return made;
+  known.at = at;
+  return at;
 }
 
 function find(s: AppState, cache: WeakMap<Product[], LookUp>, keys: (p: Product) => string[], key: string): Product | null {
-  const i = lookUp(s, cache, keys).at.get(key);
+  const at = index(s, cache, keys);
+  const i = at?.get(key);
   const p = i === undefined ? undefined : s.products[i];
   if (p && keys(p).includes(key)) return p;
   const found = s.products.find((x) => keys(x).includes(key)) ?? null;
-  if (found || p) cache.delete(s.products); // stale: build again on the next look-up
+  if (at && (found || p)) cache.delete(s.products); // stale: build again
   return found;
 }
 
