@@ -1,5 +1,5 @@
 // Stock operations and product look-ups on a large business, at 20,000 and 200,000 records.
-import { useClock } from '../src/core/clock';
+import { useClock as installClock } from '../src/core/clock';
 import { ManualClock } from '../src/platform/clock/memory';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { LIST_KEYS, type AppState } from '../src/state/app-state';
@@ -8,7 +8,7 @@ import { bench, benchAsync, printTable } from './harness';
 import { largeBusiness } from './large-business';
 
 // No real timers: the debounced save is started by each change and never fires here.
-useClock(new ManualClock(Date.UTC(2025, 5, 30, 17)));
+installClock(new ManualClock(Date.UTC(2025, 5, 30, 17)));
 
 async function stored(st: AppState): Promise<void> {
   st.prefs = new MemoryPreferences();
