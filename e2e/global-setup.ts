@@ -1,5 +1,6 @@
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { startKit } from './kit/serve-kit';
 
 let server: PreviewServer | undefined;
 
@@ -8,13 +9,17 @@ export default async function setup(project: TestProject) {
   const url = server.resolvedUrls?.local?.[0];
   if (!url) throw new Error('preview server has no address');
   project.provide('baseUrl', url);
+  const kit = await startKit();
+  project.provide('kitUrl', kit.url);
   return async () => {
     await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
+    await kit.close();
   };
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    kitUrl: string;
   }
 }

@@ -1,0 +1,420 @@
+// Short feedback, questions, pages and sheets. Every screen goes through these, so a message
+// always shows for the same time, a dismissed question always counts as "no", and every sheet
+// rises above the keyboard the same way. One <FeedbackHost/> near the root renders them.
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonAlert, IonButton, IonButtons, IonDatetime, IonIcon, IonModal, IonToast } from '@ionic/react';
+import { alertCircleOutline, arrowBack, checkmarkCircleOutline } from 'ionicons/icons';
+import { DateTime } from '../core/datetime';
+import { trackBack } from './back-stack';
+
+export const TOAST_MS = 2200;
+
+// ---- the host ----
+
+interface ToastSpec {
+  id: number;
+  message: string;
+  error: boolean;
+}
+
+interface OverlaySpec {
+  id: number;
+  render: (gone: () => void) => ReactNode;
+}
+
+interface Host {
+  toast(t: ToastSpec): void;
+  add(o: OverlaySpec): void;
+}
+
+let host: Host | undefined;
+let pending: ((h: Host) => void)[] = [];
+let fallbackTimer: ReturnType<typeof setTimeout> | undefined;
+let nextId = 1;
+
+function withHost(fn: (h: Host) => void) {
+  if (host) {
+    fn(host);
+    return;
+  }
+  pending.push(fn);
+  // Without a mounted host (a test, an early call), mount one of our own on the body.
+  fallbackTimer ??= setTimeout(() => {
+    fallbackTimer = undefined;
+    if (host || typeof document === 'undefined') return;
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    createRoot(el).render(<FeedbackHost />);
+  }, 0);
+}
+
+/** Renders toasts, dialogs, sheets and pushed pages. Mount exactly once, inside the app's providers. */
+export function FeedbackHost() {
+  const [toastSpec, setToast] = useState<ToastSpec | null>(null);
+  const [overlays, setOverlays] = useState<OverlaySpec[]>([]);
+
+  useEffect(() => {
+    const h: Host = {
+      toast: (t) => setToast(t),
+      add: (o) => setOverlays((list) => [...list, o]),
+    };
+    host = h;
+    const queued = pending;
+    pending = [];
+    for (const fn of queued) fn(h);
+    return () => {
+      if (host === h) host = undefined;
+    };
+  }, []);
+
+  return (
+    <>
+      {overlays.map((o) => (
+        <OverlaySlot key={o.id} spec={o} remove={() => setOverlays((list) => list.filter((x) => x.id !== o.id))} />
+      ))}
+      {toastSpec && (
+        // A new key unmounts the toast showing, so toasts replace each other and never queue.
+        <IonToast
+          key={toastSpec.id}
+          isOpen
+          className={toastSpec.error ? 'q-toast q-toast-error' : 'q-toast'}
+          message={toastSpec.message}
+          icon={toastSpec.error ? alertCircleOutline : checkmarkCircleOutline}
+          duration={TOAST_MS}
+          position="bottom"
+          onDidDismiss={() => setToast((cur) => (cur?.id === toastSpec.id ? null : cur))}
+        />
+      )}
+    </>
+  );
+}
+
+function OverlaySlot({ spec, remove }: { spec: OverlaySpec; remove: () => void }) {
+  const [node] = useState(() => spec.render(remove));
+  return <>{node}</>;
+}
+
+/** Runs `settle` once with the first result, whichever way the overlay closes. */
+function useSettle<T>(settle: (v: T) => void) {
+  const done = useRef(false);
+  return useCallback(
+    (v: T) => {
+      if (done.current) return false;
+      done.current = true;
+      settle(v);
+      return true;
+    },
+    [settle],
+  );
+}
+
+/** Closes the overlay when the user goes back in history, while it is open. */
+function useBackClose(close: () => void) {
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => trackBack(() => closeRef.current()), []);
+}
+
+// ---- toast ----
+
+/** A short message at the bottom for 2200 ms; a new one replaces the one showing at once. */
+export function toast(message: string, opts: { error?: boolean } = {}): void {
+  const t: ToastSpec = { id: nextId++, message, error: opts.error === true };
+  withHost((h) => h.toast(t));
+}
+
+// ---- confirm ----
+
+export interface ConfirmOptions {
+  title: string;
+  /** The confirming button's label. */
+  action: string;
+  message?: string;
+  danger?: boolean;
+}
+
+/** Asks before an action. Any way of closing other than the action button answers false. */
+export function confirmDialog(o: ConfirmOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    withHost((h) =>
+      h.add({
+        id: nextId++,
+        render: (gone) => <ConfirmOverlay o={o} settle={resolve} gone={gone} />,
+      }),
+    );
+  });
+}
+
+function ConfirmOverlay({ o, settle, gone }: { o: ConfirmOptions; settle: (v: boolean) => void; gone: () => void }) {
+  const [open, setOpen] = useState(true);
+  const answer = useSettle(settle);
+  useBackClose(() => {
+    answer(false);
+    setOpen(false);
+  });
+  return (
+    <IonAlert
+      isOpen={open}
+      cssClass="q-alert"
+      header={o.title}
+      {...(o.message ? { message: o.message } : {})}
+      buttons={[
+        { text: 'Cancel', role: 'cancel', cssClass: 'q-alert-cancel' },
+        { text: o.action, role: 'confirm', cssClass: o.danger ? 'q-alert-confirm q-danger' : 'q-alert-confirm' },
+      ]}
+      onWillDismiss={(e) => answer(e.detail.role === 'confirm')}
+      onDidDismiss={gone}
+    />
+  );
+}
+
+// ---- sheets and pages ----
+
+export type Close<T> = (value?: T) => void;
+
+interface OverlayScope {
+  kind: 'sheet' | 'page';
+  close: Close<unknown>;
+}
+
+const OverlayContext = createContext<OverlayScope | null>(null);
+
+/** The close function of the sheet or pushed page this view sits in, or null outside them. */
+export function useOverlayClose<T = unknown>(): Close<T> | null {
+  return (useContext(OverlayContext)?.close as Close<T> | undefined) ?? null;
+}
+
+/** True inside a pushed page: the page's app bar then shows a back button. */
+export function useInPushedPage(): boolean {
+  return useContext(OverlayContext)?.kind === 'page';
+}
+
+/** The app bar's back button of a pushed page; nothing where the screen is a tab or section. */
+export function PageBackButton() {
+  const scope = useContext(OverlayContext);
+  if (scope?.kind !== 'page') return null;
+  return (
+    <IonButtons slot="start">
+      <IonButton onClick={() => scope.close(undefined)} aria-label="Back">
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+    </IonButtons>
+  );
+}
+
+export interface SheetOptions {
+  /** False keeps the sheet open on an outside tap or a drag down (a busy form). */
+  dismissible?: boolean;
+}
+
+/**
+ * Opens a bottom sheet. It yields the value its content closes with, or undefined when it is
+ * dismissed (outside tap, drag down, back).
+ */
+export function showSheet<T>(render: (close: Close<T>) => ReactNode, opts: SheetOptions = {}): Promise<T | undefined> {
+  return openModal<T>('sheet', render, opts);
+}
+
+/**
+ * Opens a full-screen page over the current one. It yields the value the page closes with, or
+ * undefined when it is closed by back. The page is built once.
+ */
+export function push<T>(screen: ReactNode | ((close: Close<T>) => ReactNode)): Promise<T | undefined> {
+  return openModal<T>('page', typeof screen === 'function' ? (screen as (close: Close<T>) => ReactNode) : () => screen, {});
+}
+
+function openModal<T>(kind: 'sheet' | 'page', render: (close: Close<T>) => ReactNode, opts: SheetOptions): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    withHost((h) =>
+      h.add({
+        id: nextId++,
+        render: (gone) => <ModalOverlay<T> kind={kind} render={render} opts={opts} settle={resolve} gone={gone} />,
+      }),
+    );
+  });
+}
+
+function ModalOverlay<T>(p: { kind: 'sheet' | 'page'; render: (close: Close<T>) => ReactNode; opts: SheetOptions; settle: (v: T | undefined) => void; gone: () => void }) {
+  const [open, setOpen] = useState(true);
+  const answer = useSettle(p.settle);
+  const close = useCallback(
+    (v?: T) => {
+      if (answer(v)) setOpen(false);
+    },
+    [answer],
+  );
+  const [scope] = useState<OverlayScope>(() => ({ kind: p.kind, close: close as Close<unknown> }));
+  const [content] = useState(() => p.render(close));
+  useBackClose(() => close(undefined));
+  const frame = useRef<HTMLDivElement>(null);
+  const kb = useKeyboardInset(frame, p.kind === 'sheet');
+  const dismissible = p.opts.dismissible !== false;
+  const sheet = p.kind === 'sheet';
+  return (
+    <IonModal
+      isOpen={open}
+      className={sheet ? 'q-sheet' : 'q-page'}
+      {...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: dismissible, backdropBreakpoint: 0 } : { showBackdrop: false })}
+      backdropDismiss={dismissible}
+      canDismiss={dismissible ? true : async (_d?: unknown, role?: string) => role !== 'backdrop' && role !== 'gesture'}
+      onWillDismiss={() => answer(undefined)}
+      onDidDismiss={p.gone}
+    >
+      <OverlayContext.Provider value={scope}>
+        {sheet ? (
+          <div ref={frame} className="q-sheet-frame" style={{ ['--q-kb' as string]: `${kb}px` }}>
+            {content}
+          </div>
+        ) : (
+          content
+        )}
+      </OverlayContext.Provider>
+    </IonModal>
+  );
+}
+
+/**
+ * The height the on-screen keyboard covers at the bottom of the layout viewport. When the web
+ * view itself shrinks (Android's resize mode) this is 0 and the smaller viewport does the work.
+ * Either way the focused field is scrolled back into view.
+ */
+function useKeyboardInset(frame: RefObject<HTMLDivElement | null>, enabled: boolean): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    if (!enabled || typeof window === 'undefined') return;
+    const vv = window.visualViewport;
+    let raf = 0;
+    const update = () => {
+      const covered = vv ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
+      setInset(covered);
+      cancelAnimationFrame(raf);
+      raf = requestAnimationFrame(() => {
+        const el = document.activeElement;
+        if (el instanceof HTMLElement && frame.current?.contains(el)) el.scrollIntoView({ block: 'nearest' });
+      });
+    };
+    vv?.addEventListener('resize', update);
+    window.addEventListener('resize', update);
+    frame.current?.addEventListener('focusin', update);
+    const el = frame.current;
+    return () => {
+      cancelAnimationFrame(raf);
+      vv?.removeEventListener('resize', update);
+      window.removeEventListener('resize', update);
+      el?.removeEventListener('focusin', update);
+    };
+  }, [enabled, frame]);
+  return inset;
+}
+
+// ---- dates ----
+
+export interface PickDateOptions {
+  initial: DateTime;
+  /** 1 January 2000 when absent. */
+  first?: DateTime;
+  /** 1 January 2100 when absent. */
+  last?: DateTime;
+}
+
+function isoDay(t: DateTime): string {
+  return `${String(t.year).padStart(4, '0')}-${String(t.month).padStart(2, '0')}-${String(t.day).padStart(2, '0')}`;
+}
+
+function dayOf(iso: string): DateTime | undefined {
+  const m = /^(\d{4})-(\d\d)-(\d\d)/.exec(iso);
+  return m ? DateTime.local(Number(m[1]), Number(m[2]), Number(m[3])) : undefined;
+}
+
+/** A calendar dialog; yields the chosen day at local midnight, or undefined when cancelled. */
+export function pickDate(o: PickDateOptions): Promise<DateTime | undefined> {
+  const first = (o.first ?? DateTime.local(2000, 1, 1)).startOfDay();
+  const last = (o.last ?? DateTime.local(2100, 1, 1)).startOfDay();
+  let initial = o.initial.startOfDay();
+  if (initial.isBefore(first)) initial = first;
+  if (initial.isAfter(last)) initial = last;
+  return openModalDialog<DateTime>((close) => <DateDialog initial={isoDay(initial)} min={isoDay(first)} max={isoDay(last)} close={close} />);
+}
+
+function openModalDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    withHost((h) =>
+      h.add({
+        id: nextId++,
+        render: (gone) => <DialogOverlay<T> render={render} settle={resolve} gone={gone} />,
+      }),
+    );
+  });
+}
+
+function DialogOverlay<T>(p: { render: (close: Close<T>) => ReactNode; settle: (v: T | undefined) => void; gone: () => void }) {
+  const [open, setOpen] = useState(true);
+  const answer = useSettle(p.settle);
+  const close = useCallback(
+    (v?: T) => {
+      if (answer(v)) setOpen(false);
+    },
+    [answer],
+  );
+  const [content] = useState(() => p.render(close));
+  useBackClose(() => close(undefined));
+  return (
+    <IonModal isOpen={open} className="q-dialog" onWillDismiss={() => answer(undefined)} onDidDismiss={p.gone}>
+      {content}
+    </IonModal>
+  );
+}
+
+function DateDialog({ initial, min, max, close }: { initial: string; min: string; max: string; close: Close<DateTime> }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <div className="q-date-dialog">
+      <IonDatetime
+        presentation="date"
+        color="primary"
+        value={value}
+        min={min}
+        max={max}
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          if (typeof v === 'string') setValue(v);
+        }}
+      >
+        <span slot="title">Select date</span>
+      </IonDatetime>
+      <div className="q-dialog-actions">
+        <button type="button" className="q-btn q-btn-text" onClick={() => close(undefined)}>
+          Cancel
+        </button>
+        <button type="button" className="q-btn q-btn-text" onClick={() => close(dayOf(value))}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
+
+// ---- validation and lifetimes ----
+
+/** "Required" for an absent or blank value. */
+export function requiredField(value: string | null | undefined): string | undefined {
+  return value == null || value.trim() === '' ? 'Required' : undefined;
+}
+
+/**
+ * For code that awaits a sheet, dialog or page: `alive()` is false once the calling view is
+ * gone, so it can skip touching it (and skip its toast).
+ */
+export function useAlive(): () => boolean {
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useCallback(() => alive.current, []);
+}

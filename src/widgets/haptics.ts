@@ -1,0 +1,20 @@
+// The selection click of on-screen keys. Start-up points it at the haptics port; until then
+// the web's vibration does.
+let handler: () => void = () => {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(8);
+};
+
+export function selectionClick(): void {
+  try {
+    handler();
+  } catch {
+    // Feedback is a nicety: a key press never fails because of it.
+  }
+}
+
+/** Installs the selection-click feedback; returns the one it replaced. */
+export function setSelectionClick(fn: () => void): () => void {
+  const before = handler;
+  handler = fn;
+  return before;
+}

@@ -1,0 +1,397 @@
+// Choice chips, fields, search, buttons, stepper, period and payment pickers of the kit.
+import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
+import { add, businessOutline, cardOutline, caretDown, cashOutline, checkmark, remove, search, shieldCheckmarkOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import { PeriodPickOrder, PeriodX, type Period } from '../core/period';
+import { PayMethodX, type PayMethod } from '../data/enums';
+import { AppTheme } from '../theme/app-theme';
+import type { Icon, Insets } from './cards';
+import { digitsOnly, filterEdit, moneyChars, type InputFilter } from './input-filters';
+import { FormContext, type TextController } from './text-controller';
+
+// ---- buttons ----
+
+export interface AppButtonProps {
+  children: ReactNode;
+  onClick?: () => void;
+  variant?: 'filled' | 'outlined' | 'text';
+  icon?: Icon;
+  danger?: boolean;
+  /** Full width. */
+  expand?: boolean;
+  disabled?: boolean;
+  type?: 'button' | 'submit';
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** The theme's filled, outlined and text buttons. */
+export function AppButton({ children, onClick, variant = 'filled', icon, danger, expand, disabled, type = 'button', className, style }: AppButtonProps) {
+  const cls = ['q-btn ion-activatable', variant === 'outlined' ? 'q-btn-outline' : variant === 'text' ? 'q-btn-text' : '', danger ? 'q-btn-danger' : '', expand ? 'q-btn-expand' : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <button type={type === 'submit' ? 'submit' : 'button'} className={cls} onClick={onClick} disabled={disabled} style={style}>
+      {icon && <IonIcon icon={icon} aria-hidden="true" />}
+      {children}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+// ---- choice chips ----
+
+export interface ChoiceRowProps<T> {
+  options: readonly T[];
+  selected?: T | null;
+  label: (option: T) => string;
+  onSelected: (option: T) => void;
+  /** One sideways-scrolling line instead of wrapping lines. */
+  scroll: boolean;
+  padding?: Insets;
+  /** Value equality of options; Object.is by default. */
+  equals?: (a: T, b: T) => boolean;
+}
+
+export function ChoiceRow<T>({ options, selected, label, onSelected, scroll, padding = 0, equals = Object.is }: ChoiceRowProps<T>) {
+  return (
+    <div className={scroll ? 'q-choice-row q-scroll' : 'q-choice-row'} style={{ padding: typeof padding === 'number' ? `${padding}px` : padding }}>
+      {options.map((o, i) => {
+        const on = selected != null && equals(o, selected);
+        return (
+          <button key={i} type="button" className={on ? 'q-chip q-selected' : 'q-chip'} aria-pressed={on} onClick={() => onSelected(o)}>
+            {label(o)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+// ---- fields ----
+
+export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url' | 'multiline';
+export type Capitalization = 'sentences' | 'words' | 'characters' | 'none';
+
+export interface AppFieldProps {
+  label: string;
+  controller: TextController;
+  hint?: string;
+  keyboard?: KeyboardKind;
+  prefix?: string;
+  suffix?: ReactNode;
+  maxLines?: number;
+  validator?: (text: string) => string | undefined | null;
+  onChanged?: (text: string) => void;
+  readOnly?: boolean;
+  onTap?: () => void;
+  capitalization?: Capitalization;
+  autofocus?: boolean;
+  inputFilters?: readonly InputFilter[];
+  obscure?: boolean;
+  maxLength?: number;
+  /** An error to show whatever the validator says (a server's answer, say). */
+  errorText?: string;
+  id?: string;
+}
+
+function keyboardAttrs(k: KeyboardKind): { type: string; inputMode: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url' } {
+  switch (k) {
+    case 'number':
+      return { type: 'text', inputMode: 'numeric' };
+    case 'decimal':
+      return { type: 'text', inputMode: 'decimal' };
+    case 'phone':
+      return { type: 'tel', inputMode: 'tel' };
+    case 'email':
+      return { type: 'email', inputMode: 'email' };
+    case 'url':
+      return { type: 'url', inputMode: 'url' };
+    default:
+      return { type: 'text', inputMode: 'text' };
+  }
+}
+
+let fieldIds = 0;
+
+/** A labelled field bound to the caller's controller. */
+export function AppField(p: AppFieldProps) {
+  const { controller, maxLines = 1, keyboard = 'text', capitalization = 'sentences', obscure = false, readOnly = false } = p;
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [id] = useState(() => p.id ?? `q-field-${++fieldIds}`);
+  const form = useContext(FormContext);
+  const [shownError, setShownError] = useState<string | undefined>(undefined);
+  const [checked, setChecked] = useState(false);
+  const validator = useRef(p.validator);
+  useEffect(() => {
+    validator.current = p.validator;
+  });
+  useEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate: () => {
+        const err = validator.current?.(controller.text) ?? undefined;
+        setShownError(err);
+        setChecked(true);
+        return !err;
+      },
+      reset: () => {
+        setShownError(undefined);
+        setChecked(false);
+      },
+    });
+  }, [form, controller]);
+
+  const onInput = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const el = e.currentTarget;
+    const before = controller.text;
+    const edit = filterEdit(before, el.value, el.selectionStart ?? el.value.length, p.inputFilters ?? [], p.maxLength);
+    if (edit.text !== el.value) {
+      el.value = edit.text;
+      el.setSelectionRange(edit.caret, edit.caret);
+    }
+    controller.setText(edit.text);
+    // Once a form has checked this field, its message follows the text.
+    if (checked) setShownError(validator.current?.(edit.text) ?? undefined);
+    if (edit.text !== before) p.onChanged?.(edit.text);
+  };
+
+  const error = p.errorText ?? shownError;
+  const multiline = !obscure && (maxLines > 1 || keyboard === 'multiline');
+  const kb = keyboardAttrs(keyboard);
+  const common = {
+    id,
+    className: 'q-field-input',
+    value: text,
+    placeholder: p.hint,
+    readOnly,
+    autoFocus: p.autofocus,
+    autoCapitalize: capitalization === 'sentences' ? 'sentences' : capitalization === 'words' ? 'words' : capitalization === 'characters' ? 'characters' : 'none',
+    maxLength: p.maxLength,
+    inputMode: readOnly && p.onTap ? ('none' as const) : kb.inputMode,
+    onChange: onInput,
+    onClick: p.onTap,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': error ? `${id}-error` : undefined,
+  };
+  return (
+    <div className="q-field">
+      <label className="q-field-label" htmlFor={id}>
+        {p.label}
+      </label>
+      <div className={['q-field-box', error ? 'q-invalid' : '', multiline ? 'q-multiline' : ''].filter(Boolean).join(' ')}>
+        {p.prefix && <span className="q-field-prefix">{p.prefix}</span>}
+        {multiline ? <textarea {...common} rows={maxLines} /> : <input {...common} type={obscure ? 'password' : kb.type} autoComplete={obscure ? 'off' : undefined} />}
+        {p.suffix && <span className="q-field-suffix">{p.suffix}</span>}
+      </div>
+      {error && (
+        <div className="q-field-error" id={`${id}-error`} role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface NumberFieldProps {
+  controller: TextController;
+  label: string;
+  autofocus?: boolean;
+  hint?: string;
+  onChanged?: (text: string) => void;
+}
+
+const WHOLE: readonly InputFilter[] = [digitsOnly];
+const MONEY: readonly InputFilter[] = [moneyChars];
+
+/** Whole numbers: a number keyboard and only digits kept. */
+AppField.number = function AppFieldNumber({ controller, label, autofocus = false, hint = '0', onChanged }: NumberFieldProps) {
+  return <AppField controller={controller} label={label} autofocus={autofocus} hint={hint} onChanged={onChanged} keyboard="number" inputFilters={WHOLE} />;
+};
+
+/** Naira amounts: "₦ " before the text, and only digits and points kept. */
+AppField.money = function AppFieldMoney({ controller, label, autofocus = false, hint = '0', onChanged, validator }: NumberFieldProps & { validator?: AppFieldProps['validator'] }) {
+  return <AppField controller={controller} label={label} autofocus={autofocus} hint={hint} onChanged={onChanged} validator={validator} keyboard="decimal" prefix="₦ " inputFilters={MONEY} />;
+};
+
+// ---- search ----
+
+export interface SearchBoxProps {
+  hint: string;
+  onChanged: (text: string) => void;
+  trailing?: ReactNode;
+  autofocus?: boolean;
+}
+
+/** The text lives in the field; every change reports the whole text. */
+export function SearchBox({ hint, onChanged, trailing, autofocus = false }: SearchBoxProps) {
+  return (
+    <div className="q-search-row">
+      <div className="q-field-box q-search">
+        <IonIcon icon={search} className="q-search-icon" aria-hidden="true" />
+        <input
+          className="q-field-input"
+          type="search"
+          enterKeyHint="search"
+          placeholder={hint}
+          aria-label={hint}
+          autoFocus={autofocus}
+          onChange={(e) => onChanged(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') e.currentTarget.blur();
+          }}
+        />
+      </div>
+      {trailing}
+    </div>
+  );
+}
+
+// ---- icon buttons and stepper ----
+
+export interface SquareIconButtonProps {
+  icon: Icon;
+  onTap: () => void;
+  filled?: boolean;
+  tooltip?: string;
+}
+
+const LONG_PRESS_MS = 500;
+
+export function SquareIconButton({ icon, onTap, filled = false, tooltip }: SquareIconButtonProps) {
+  const [tip, setTip] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const press = tooltip
+    ? {
+        onPointerDown: () => {
+          clearTimeout(timer.current);
+          timer.current = setTimeout(() => setTip(true), LONG_PRESS_MS);
+        },
+        onPointerUp: () => {
+          clearTimeout(timer.current);
+          if (tip) timer.current = setTimeout(() => setTip(false), 1500);
+        },
+        onPointerLeave: () => {
+          clearTimeout(timer.current);
+          setTip(false);
+        },
+      }
+    : {};
+  return (
+    <span className="q-square-wrap">
+      <button type="button" className={filled ? 'q-square-btn ion-activatable q-filled' : 'q-square-btn ion-activatable'} onClick={onTap} aria-label={tooltip} title={tooltip} {...press}>
+        <IonIcon icon={icon} aria-hidden="true" />
+        <IonRippleEffect />
+      </button>
+      {tip && tooltip && (
+        <span className="q-tooltip" role="tooltip">
+          {tooltip}
+        </span>
+      )}
+    </span>
+  );
+}
+
+export interface QtyStepperProps {
+  quantity: number;
+  onMinus: () => void;
+  onPlus: () => void;
+  size?: number;
+}
+
+/** No bounds: the caller decides what minus does at 1 or 0 and what plus does at a limit. */
+export function QtyStepper({ quantity, onMinus, onPlus, size = 30 }: QtyStepperProps) {
+  const btn: CSSProperties = { width: size, height: size, fontSize: size * 0.55 };
+  return (
+    <span className="q-stepper">
+      <button type="button" className="q-step-btn ion-activatable" style={btn} onClick={onMinus} aria-label="Less">
+        <IonIcon icon={remove} aria-hidden="true" />
+        <IonRippleEffect />
+      </button>
+      <span className="q-step-qty" style={{ width: size * 1.1 }}>
+        {quantity}
+      </span>
+      <button type="button" className="q-step-btn ion-activatable" style={btn} onClick={onPlus} aria-label="More">
+        <IonIcon icon={add} aria-hidden="true" />
+        <IonRippleEffect />
+      </button>
+    </span>
+  );
+}
+
+// ---- period ----
+
+export interface PeriodButtonProps {
+  period: Period;
+  onChanged: (period: Period) => void;
+}
+
+/** A pill with the period's label; its menu lists all eight periods, the current one marked. */
+export function PeriodButton({ period, onChanged }: PeriodButtonProps) {
+  const [event, setEvent] = useState<MouseEvent | null>(null);
+  return (
+    <>
+      <button type="button" className="q-period-btn ion-activatable" aria-haspopup="menu" onClick={(e) => setEvent(e.nativeEvent)}>
+        {PeriodX.label(period)}
+        <IonIcon icon={caretDown} aria-hidden="true" />
+        <IonRippleEffect />
+      </button>
+      <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={() => setEvent(null)} className="q-menu-popover" alignment="end">
+        <div role="menu" className="q-menu-list">
+          {PeriodPickOrder.map((p) => (
+            <button
+              key={p}
+              type="button"
+              role="menuitemradio"
+              aria-checked={p === period}
+              className={p === period ? 'q-menu-item q-current' : 'q-menu-item'}
+              onClick={() => {
+                setEvent(null);
+                onChanged(p);
+              }}
+            >
+              <span>{PeriodX.label(p)}</span>
+              {p === period && <IonIcon icon={checkmark} aria-hidden="true" />}
+            </button>
+          ))}
+        </div>
+      </IonPopover>
+    </>
+  );
+}
+
+// ---- payment methods ----
+
+export const PAY_METHOD_ICONS: Record<PayMethod, Icon> = {
+  cash: cashOutline,
+  transfer: businessOutline,
+  pos: cardOutline,
+  wallet: walletOutline,
+  credit: timeOutline,
+  online: shieldCheckmarkOutline,
+};
+
+const COUNTER_METHODS: readonly PayMethod[] = ['cash', 'transfer', 'pos', 'wallet'];
+
+export interface PayMethodPickerProps {
+  selected?: PayMethod | null;
+  onChanged: (method: PayMethod) => void;
+  methods?: readonly PayMethod[];
+}
+
+export function PayMethodPicker({ selected, onChanged, methods = COUNTER_METHODS }: PayMethodPickerProps) {
+  return (
+    <div className="q-pay-methods">
+      {methods.map((m) => {
+        const on = m === selected;
+        return (
+          <button key={m} type="button" className={on ? 'q-chip q-pay-chip q-selected' : 'q-chip q-pay-chip'} aria-pressed={on} onClick={() => onChanged(m)}>
+            <IonIcon icon={PAY_METHOD_ICONS[m]} style={{ color: on ? AppTheme.gold : AppTheme.ink }} aria-hidden="true" />
+            {PayMethodX.label(m)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
