@@ -37,6 +37,7 @@ export const staffOps = defineOps({
     if (this.pinnedLocationId !== null && this.pinnedLocationId !== id) return;
     this.locationId = id;
     this.cart = [];
+    // No record changed; naming the new location keeps the save from comparing every record.
     this._changed(this.location);
   },
 
