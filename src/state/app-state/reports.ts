@@ -242,28 +242,47 @@ export const reportsOps = defineOps({
   },
 
   pnl(range: DateRange, o: { loc?: string | null } = {}): PnL {
-    return this._memo('pnl', [range, o.loc], () => {
-      const p = new PnL();
-      for (const s of this._salesIn(range, o.loc)) {
-        p.sales += s.subtotal;
-        p.discounts += s.discount;
-        p.returns += s.returnedValue;
-        p.cost += s.cost;
-        p.otherIncome += s.shipping;
-        p.vat += s.tax;
-      }
-      for (const e of this.expensesIn(range, { loc: o.loc })) p.expenses.set(e.category, (p.expenses.get(e.category) ?? 0) + e.amount);
-      for (const e of this.ledger) {
-        if (e.type === 'paymentLink' && range.contains(e.date) && (o.loc == null || e.locationId === o.loc)) p.otherIncome += e.amount;
-      }
-      return p;
-    });
+    return this._memo('pnl', [range, o.loc], () => this._pnlOver([range.start, range.end], o.loc)[0]);
   },
 
   /** Net profit of the last six calendar months, oldest first, the current month last. */
   monthlyNetProfit(): number[] {
-    const out: number[] = [];
-    for (let back = 5; back >= 0; back--) out.push(this.pnl(new DateRange(monthStart(back), monthStart(back - 1))).netProfit);
+    const starts = [5, 4, 3, 2, 1, 0, -1].map(monthStart);
+    const months = this._memo('monthlyNetProfit', [starts[0]], () => this._pnlOver(starts));
+    return months.map((p) => p.netProfit);
+  },
+
+  /**
+   * The statements of the back-to-back ranges between consecutive `bounds`, from one walk
+   * over each list (a reversed range holds nothing).
+   */
+  _pnlOver(bounds: readonly DateTime[], loc?: string | null): PnL[] {
+    const out = bounds.slice(1).map(() => new PnL());
+    const span = new DateRange(bounds[0], bounds[bounds.length - 1]);
+    const at = (d: DateTime): PnL | undefined => {
+      for (let i = 0; i < out.length; i++) if (!d.isBefore(bounds[i]) && d.isBefore(bounds[i + 1])) return out[i];
+      return undefined;
+    };
+    for (const s of this._salesIn(span, loc)) {
+      const p = at(s.date);
+      if (!p) continue;
+      p.sales += s.subtotal;
+      p.discounts += s.discount;
+      p.returns += s.returnedValue;
+      p.cost += s.cost;
+      p.otherIncome += s.shipping;
+      p.vat += s.tax;
+    }
+    // Newest first, so that categories appear in the order the expense list shows them.
+    for (const e of this.expensesIn(span, { loc })) {
+      const p = at(e.date);
+      if (p) p.expenses.set(e.category, (p.expenses.get(e.category) ?? 0) + e.amount);
+    }
+    for (const e of this.ledger) {
+      if (e.type !== 'paymentLink' || (loc != null && e.locationId !== loc) || !span.contains(e.date)) continue;
+      const p = at(e.date);
+      if (p) p.otherIncome += e.amount;
+    }
     return out;
   },
 
