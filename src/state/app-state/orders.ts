@@ -31,6 +31,14 @@ function capDiscount(doc: { discount: number; subtotal: number }): void {
   if (doc.discount > doc.subtotal) doc.discount = doc.subtotal;
 }
 
+/** The first record of the list with that id; none for a null id. */
+export function firstWithId<T extends { id: string }>(list: readonly T[], id: string | null | undefined): T | null {
+  if (id == null) return null;
+  return list.find((x) => x.id === id) ?? null;
+}
+
+export type DocCounter = 'nextOrder' | 'nextInvoice' | 'nextPo' | 'nextTicket';
+
 function statusLabel(status: OrderStatus): string {
   return status === 'processing' ? 'Accepted' : OrderStatusX.label(status);
 }
@@ -39,8 +47,7 @@ export const ordersOps = defineOps({
   // ---- orders ----
 
   orderById(id: string | null | undefined): Order | null {
-    if (id == null) return null;
-    return this.orders.find((o) => o.id === id) ?? null;
+    return firstWithId(this.orders, id);
   },
 
   /** The stored order with this one's id: a pull from the server replaces the objects. */
@@ -54,10 +61,15 @@ export const ordersOps = defineOps({
     return n;
   },
 
-  _nextOrderNo(): number {
-    return this._take(this.settings.nextOrder, (n) => {
-      this.settings.nextOrder = n;
+  /** The next number of a document counter, which is left at the number after it. */
+  _nextNo(counter: DocCounter): number {
+    return this._take(this.settings[counter], (n) => {
+      this.settings[counter] = n;
     });
+  },
+
+  _nextOrderNo(): number {
+    return this._nextNo('nextOrder');
   },
 
   createOrder(
@@ -232,14 +244,11 @@ export const ordersOps = defineOps({
   // ---- invoices ----
 
   invoiceById(id: string | null | undefined): Invoice | null {
-    if (id == null) return null;
-    return this.invoices.find((x) => x.id === id) ?? null;
+    return firstWithId(this.invoices, id);
   },
 
   _nextInvoiceNo(): number {
-    return this._take(this.settings.nextInvoice, (n) => {
-      this.settings.nextInvoice = n;
-    });
+    return this._nextNo('nextInvoice');
   },
 
   createInvoice(
@@ -309,14 +318,11 @@ export const ordersOps = defineOps({
   // ---- purchase orders ----
 
   poById(id: string | null | undefined): PurchaseOrder | null {
-    if (id == null) return null;
-    return this.purchaseOrders.find((x) => x.id === id) ?? null;
+    return firstWithId(this.purchaseOrders, id);
   },
 
   _nextPoNo(): number {
-    return this._take(this.settings.nextPo, (n) => {
-      this.settings.nextPo = n;
-    });
+    return this._nextNo('nextPo');
   },
 
   createPO(items: POItem[], note: string, supplier: Supplier): PurchaseOrder {

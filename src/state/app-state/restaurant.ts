@@ -17,6 +17,7 @@ import {
   type TicketKind,
 } from '../../data/models';
 import { defineOps } from './define';
+import { firstWithId } from './orders';
 
 export interface KitchenOrder {
   ticket: Ticket;
@@ -52,8 +53,7 @@ export const restaurantOps = defineOps({
   // ---- queries ----
 
   ticketById(id: string | null | undefined): Ticket | null {
-    if (id == null) return null;
-    return this.tickets.find((t) => t.id === id) ?? null;
+    return firstWithId(this.tickets, id);
   },
 
   freshTicket(ticket: Ticket): Ticket {
@@ -132,9 +132,7 @@ export const restaurantOps = defineOps({
   // ---- bills ----
 
   _nextTicketNo(): number {
-    return this._take(this.settings.nextTicket, (n) => {
-      this.settings.nextTicket = n;
-    });
+    return this._nextNo('nextTicket');
   },
 
   /** A busy table gives its open bill back and uses up no number. */
