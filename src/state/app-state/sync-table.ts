@@ -2,35 +2,11 @@
 // steps around a download and a first upload.
 import { DateTime } from '../../core/datetime';
 import { uid } from '../../core/utils';
-import {
-  Activity,
-  Batch,
-  Campaign,
-  Customer,
-  DayClose,
-  Discount,
-  Enquiry,
-  Expense,
-  Invoice,
-  LedgerEntry,
-  Location,
-  Order,
-  PaymentLink,
-  Product,
-  PurchaseOrder,
-  RestaurantTable,
-  Sale,
-  Shift,
-  Staff,
-  StaffRole,
-  StockMovement,
-  Supplier,
-  Ticket,
-  TicketItem,
-  type JsonMap,
-} from '../../data/models';
+import { LISTS, type ListKey } from './base';
+import type { Batch, JsonMap, LedgerEntry, Product } from '../../data/models';
+import { StockMovement } from '../../data/models';
 import { defineOps } from './define';
-import { SyncSpec } from './sync-spec';
+import { SyncSpec, type SyncSpecFields } from './sync-spec';
 
 /** What every synced record offers the engine. */
 export interface SyncRecord {
@@ -43,15 +19,58 @@ export type AnySyncSpec = SyncSpec<SyncRecord>;
 /** The after-download save comes sooner than a change's. */
 export const AFTER_PULL_SAVE_MS = 200;
 
-function spec<T extends SyncRecord>(
-  table: string,
-  items: () => T[],
-  fromJson: (j: JsonMap) => T,
-  o: { toJson?: (r: T) => JsonMap; skip?: (r: T) => boolean } = {},
-): AnySyncSpec {
-  const s = new SyncSpec<T>({ table, items, idOf: (r) => r.id, toJson: o.toJson ?? ((r) => r.toJson()), fromJson, skip: o.skip ?? null });
-  // The engine only hands a spec's own records back to it.
-  return s as unknown as AnySyncSpec;
+/** Server collection and store list, in upload order. */
+const SYNCED: readonly (readonly [string, ListKey])[] = [
+  ['locations', 'locations'],
+  ['roles', 'roles'],
+  ['staff', 'staff'],
+  ['suppliers', 'suppliers'],
+  ['customers', 'customers'],
+  ['products', 'products'],
+  ['batches', 'batches'],
+  ['tables', 'tables'],
+  ['purchase_orders', 'purchaseOrders'],
+  ['stock_movements', 'movements'],
+  ['sales', 'sales'],
+  ['orders', 'orders'],
+  ['tickets', 'tickets'],
+  ['ticket_items', 'ticketItems'],
+  ['invoices', 'invoices'],
+  ['expenses', 'expenses'],
+  ['cash_entries', 'ledger'],
+  ['payment_links', 'paymentLinks'],
+  ['day_closes', 'dayCloses'],
+  ['shifts', 'shifts'],
+  ['discounts', 'discounts'],
+  ['campaigns', 'campaigns'],
+  ['activities', 'activities'],
+  ['enquiries', 'enquiries'],
+];
+
+const readers = new Map<ListKey, (j: JsonMap) => SyncRecord>(LISTS.map(([key, read]) => [key, read as (j: JsonMap) => SyncRecord]));
+
+// Stock and a batch's remaining count travel only as movements.
+const uploadForms: Partial<Record<string, (r: SyncRecord) => JsonMap>> = {
+  products: (r) => (r as Product).syncJson(),
+  batches: (r) => (r as Batch).syncJson(),
+};
+
+const ownJson = (r: SyncRecord) => r.toJson();
+
+/** Names each record a download puts, so the next save finds one that replaced another in place. */
+class StoreSpec extends SyncSpec<SyncRecord> {
+  constructor(
+    o: SyncSpecFields<SyncRecord>,
+    private readonly named: (rec: SyncRecord) => void,
+  ) {
+    super(o);
+  }
+
+  override put(data: JsonMap): SyncRecord {
+    const rec = super.put(data);
+    this.named(rec);
+    return rec;
+  }
 }
 
 /** Inserts `front` before the list's first element, in place and in one pass. */
@@ -66,34 +85,23 @@ function prepend<T>(list: T[], front: readonly T[]): void {
 export const syncTableOps = defineOps({
   /** The 24 synced collections, in upload order; built anew on each call. */
   get syncSpecs(): AnySyncSpec[] {
-    return [
-      spec('locations', () => this.locations, Location.fromJson),
-      spec('roles', () => this.roles, StaffRole.fromJson),
-      spec('staff', () => this.staff, Staff.fromJson),
-      spec('suppliers', () => this.suppliers, Supplier.fromJson),
-      spec('customers', () => this.customers, Customer.fromJson),
-      // Stock and a batch's remaining count travel only as movements.
-      spec('products', () => this.products, Product.fromJson, { toJson: (p) => p.syncJson() }),
-      spec('batches', () => this.batches, Batch.fromJson, { toJson: (b) => b.syncJson() }),
-      spec('tables', () => this.tables, RestaurantTable.fromJson),
-      spec('purchase_orders', () => this.purchaseOrders, PurchaseOrder.fromJson),
-      spec('stock_movements', () => this.movements, StockMovement.fromJson),
-      spec('sales', () => this.sales, Sale.fromJson),
-      spec('orders', () => this.orders, Order.fromJson),
-      spec('tickets', () => this.tickets, Ticket.fromJson),
-      spec('ticket_items', () => this.ticketItems, TicketItem.fromJson),
-      spec('invoices', () => this.invoices, Invoice.fromJson),
-      spec('expenses', () => this.expenses, Expense.fromJson),
-      // Carried-forward rows are the phone's own summary of what the server already holds.
-      spec('cash_entries', () => this.ledger, LedgerEntry.fromJson, { skip: (e) => this._carry(e) }),
-      spec('payment_links', () => this.paymentLinks, PaymentLink.fromJson),
-      spec('day_closes', () => this.dayCloses, DayClose.fromJson),
-      spec('shifts', () => this.shifts, Shift.fromJson),
-      spec('discounts', () => this.discounts, Discount.fromJson),
-      spec('campaigns', () => this.campaigns, Campaign.fromJson),
-      spec('activities', () => this.activities, Activity.fromJson),
-      spec('enquiries', () => this.enquiries, Enquiry.fromJson),
-    ];
+    // Carried-forward rows are the phone's own summary of what the server already holds.
+    const carry = (r: SyncRecord) => this._carry(r as LedgerEntry);
+    const named = (r: SyncRecord) => this._doc?.touch([r]);
+    return SYNCED.map(
+      ([table, key]) =>
+        new StoreSpec(
+          {
+            table,
+            items: () => this.list(key) as unknown as SyncRecord[],
+            idOf: (r) => r.id,
+            toJson: uploadForms[table] ?? ownJson,
+            fromJson: readers.get(key)!,
+            skip: table === 'cash_entries' ? carry : null,
+          },
+          named,
+        ),
+    );
   },
 
   /**
