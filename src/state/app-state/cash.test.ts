@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { DateRange, PeriodX } from '../../core/period';
 import { Expense, LedgerEntry, PurchaseOrder, POItem, type CashAccount, type LedgerType, type PayMethod } from '../../data/models';
 import type { AppState } from './index';
-import { DAY_MS, HOUR_MS, item, openShop, pay, type Shop } from './shop-fixture';
+import { DAY_MS, HOUR_MS, item, pay, shopPerTest, type Shop } from './shop-fixture';
 
+const current = shopPerTest();
 let shop: Shop;
 let st: AppState;
 
-beforeEach(async () => {
-  shop = await openShop();
+beforeEach(() => {
+  shop = current();
   st = shop.st;
-});
-afterEach(async () => {
-  // Under the test runner the save fails when an operation left a change unnamed.
-  await st.flush();
-  expect(st.lastSaveError).toBeNull();
-  shop.restore();
 });
 
 const row = (e: LedgerEntry) => [e.account, e.type, e.method, e.note, e.amount, e.locationId, e.ref];

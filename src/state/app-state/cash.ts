@@ -17,6 +17,7 @@ import {
   type PayMethod,
 } from '../../data/models';
 import { defineOps } from './define';
+import { removeItem } from './lists';
 
 export interface ShiftSales {
   cash: number;
@@ -197,8 +198,7 @@ export const cashOps = defineOps({
 
   deleteExpense(expense: Expense): void {
     const touched: object[] = [expense];
-    const at = this.expenses.indexOf(expense);
-    if (at >= 0) this.expenses.splice(at, 1);
+    removeItem(this.expenses, expense);
     // Compacted in place: holders of the list keep seeing the store's rows.
     const rows = this.ledger;
     let kept = 0;

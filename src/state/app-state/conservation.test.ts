@@ -6,7 +6,8 @@ import { PayMethods, PayMethodX, type PayMethod, type Sale } from '../../data/mo
 import { item, MINUTE_MS, openShop, pay } from './shop-fixture';
 import { saveAndReopen } from './testing';
 
-const CUSTOMERS = [null, 'c_ngozi', 'c_bola'] as const;
+const OWNERS = ['c_ngozi', 'c_bola'] as const;
+const CUSTOMERS = [null, ...OWNERS] as const;
 const method = fc.constantFrom<PayMethod>(...PayMethods);
 // Whole naira mostly, with some kobo so the sums are not all exact integers.
 const naira = (min: number, max: number) => fc.tuple(fc.integer({ min, max }), fc.constantFrom(0, 0, 0.25, 0.5)).map(([a, k]) => a + k);
@@ -20,9 +21,9 @@ const op = fc.oneof(
     discount: naira(0, 400),
     onlineBooked: fc.boolean(),
   }),
-  fc.record({ kind: fc.constant('debt' as const), customer: fc.constantFrom(...CUSTOMERS.slice(1)), amount: naira(-100, 9000), method }),
+  fc.record({ kind: fc.constant('debt' as const), customer: fc.constantFrom(...OWNERS), amount: naira(-100, 9000), method }),
   // Pays all but a few kobo, leaving the small balances a later payment must still reach.
-  fc.record({ kind: fc.constant('debt' as const), customer: fc.constantFrom(...CUSTOMERS.slice(1)), amount: fc.constantFrom(0.25, 0.5), method, leave: fc.constant(true) }),
+  fc.record({ kind: fc.constant('debt' as const), customer: fc.constantFrom(...OWNERS), amount: fc.constantFrom(0.25, 0.5), method, leave: fc.constant(true) }),
   fc.record({ kind: fc.constant('salePay' as const), sale: fc.nat(), amount: naira(-100, 5000), method }),
   fc.record({
     kind: fc.constant('return' as const),
@@ -83,9 +84,10 @@ describe('money conservation', () => {
               case 'return': {
                 if (!st.sales.length) break;
                 const s = pick(o.sale);
+                const quantities = new Map(o.quantities);
                 const left = s.items.map((x) => x.qty - x.returned);
                 let value = 0;
-                for (const [i, q] of o.quantities) {
+                for (const [i, q] of quantities) {
                   if (q <= 0 || i < 0 || i >= s.items.length) continue;
                   const n = Math.min(q, left[i]);
                   if (n > 0) {
@@ -94,7 +96,7 @@ describe('money conservation', () => {
                   }
                 }
                 const owed = s.balance;
-                const refund = st.returnItems(s, new Map(o.quantities), o.method, o.restock);
+                const refund = st.returnItems(s, quantities, o.method, o.restock);
                 expect(refund).toBeCloseTo(value > 0 ? value - Math.min(value, owed) : 0, 6);
                 book(o.method, -refund);
                 break;

@@ -1,21 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { PeriodX } from '../../core/period';
 import { Campaign, Customer, Sale, SaleItem, Supplier, PaymentLine } from '../../data/models';
 import type { AppState } from './index';
-import { openShop, type Shop } from './shop-fixture';
+import { shopPerTest, type Shop } from './shop-fixture';
 
+const current = shopPerTest();
 let shop: Shop;
 let st: AppState;
 
-beforeEach(async () => {
-  shop = await openShop();
+beforeEach(() => {
+  shop = current();
   st = shop.st;
-});
-afterEach(async () => {
-  await st.flush();
-  expect(st.lastSaveError).toBeNull();
-  shop.restore();
 });
 
 /** A stored sale of one line, as the demo history builds them. */

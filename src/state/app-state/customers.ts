@@ -3,6 +3,7 @@
 import type { DateRange } from '../../core/period';
 import { SETTLED_BELOW, type Campaign, type Customer, type PayMethod, type Sale, type Supplier } from '../../data/models';
 import { defineOps } from './define';
+import { removeItem } from './lists';
 
 export const AUDIENCES = ['All customers', 'VIP', 'Wholesale', 'Owing customers', 'Birthdays this week'] as const;
 
@@ -19,8 +20,7 @@ export const customersOps = defineOps({
 
   /** Its sales keep the id and name, and their debts still count. */
   deleteCustomer(customer: Customer): void {
-    const at = this.customers.indexOf(customer);
-    if (at >= 0) this.customers.splice(at, 1);
+    removeItem(this.customers, customer);
     this._changed(customer);
   },
 
@@ -119,8 +119,7 @@ export const customersOps = defineOps({
 
   /** Its purchase orders keep the supplier's id and name. */
   deleteSupplier(supplier: Supplier): void {
-    const at = this.suppliers.indexOf(supplier);
-    if (at >= 0) this.suppliers.splice(at, 1);
+    removeItem(this.suppliers, supplier);
     this._changed(supplier);
   },
 

@@ -1,26 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { DateRange, PeriodX } from '../../core/period';
 import { Discount, Sale, type Product } from '../../data/models';
 import type { AppState } from './index';
-import { HOUR_MS, item, openShop, pay, type Shop } from './shop-fixture';
+import { HOUR_MS, item, pay, shopPerTest, type Shop } from './shop-fixture';
 
+const current = shopPerTest();
 let shop: Shop;
 let st: AppState;
 let rice: Product, oil: Product, bag: Product, salt: Product;
 let notified: number;
 
-beforeEach(async () => {
-  shop = await openShop();
+beforeEach(() => {
+  shop = current();
   st = shop.st;
   [rice, oil, bag, salt] = st.products;
   notified = 0;
   st.subscribe(() => notified++);
-});
-afterEach(async () => {
-  await st.flush();
-  expect(st.lastSaveError).toBeNull();
-  shop.restore();
 });
 
 const cartView = () => st.cart.map((l) => [l.product.id, l.qty, l.price]);

@@ -8,6 +8,7 @@ import { money, roundHalfAway, uid } from '../../core/utils';
 import { Discount, PayMethodX, Sale, type Customer, type PayMethod, type PaymentLine, type Product, type SaleItem } from '../../data/models';
 import { CartLine, HeldSale } from './base';
 import { defineOps } from './define';
+import { removeItem } from './lists';
 
 export interface SaleOptions {
   channel?: string;
@@ -74,7 +75,7 @@ export const salesOps = defineOps({
       if (line) line.qty = qty;
       else this.cart.push(new CartLine({ product, qty, price: product.price }));
     } else if (line) {
-      this.cart.splice(this.cart.indexOf(line), 1);
+      removeItem(this.cart, line);
     }
     this.notify();
     return true;
@@ -115,14 +116,12 @@ export const salesOps = defineOps({
   resumeHeld(heldSale: HeldSale): void {
     this.cart = [...heldSale.lines];
     this.cartCustomerId = heldSale.customerId;
-    const at = this.held.indexOf(heldSale);
-    if (at >= 0) this.held.splice(at, 1);
+    removeItem(this.held, heldSale);
     this.notify();
   },
 
   deleteHeld(heldSale: HeldSale): void {
-    const at = this.held.indexOf(heldSale);
-    if (at >= 0) this.held.splice(at, 1);
+    removeItem(this.held, heldSale);
     this.notify();
   },
 
@@ -169,7 +168,8 @@ export const salesOps = defineOps({
 
     if (o.deductStock ?? true) {
       for (const item of items) {
-        const product = this.productById(item.productId);
+        // A plain scan: the id index is rebuilt per change, dearer than this for a few lines.
+        const product = this.products.find((p) => p.id === item.productId);
         if (product) touched.push(...this._takeStock(product, loc, item.qty, 'Sale', sale.no));
       }
     }
@@ -262,8 +262,7 @@ export const salesOps = defineOps({
   },
 
   deleteDiscount(discount: Discount): void {
-    const at = this.discounts.indexOf(discount);
-    if (at >= 0) this.discounts.splice(at, 1);
+    removeItem(this.discounts, discount);
     this._changed(discount);
   },
 

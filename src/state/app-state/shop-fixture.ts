@@ -1,6 +1,7 @@
 // A small shop for the tests of the money, sales and customer operations: two branches,
 // an owner and a cashier, a few products and customers, under a manual clock.
 // Renamed: it is no React hook, whatever its name says.
+import { afterEach, beforeEach, expect } from 'vitest';
 import { useClock as installClock, type Clock } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
 import { encodeJson } from '../../core/json';
@@ -54,6 +55,27 @@ export async function openShop(at: DateTime = OPENING): Promise<Shop> {
   seed.customers = customers();
   const { st, prefs } = await openStore(new MemoryPreferences([[WHOLE_KEY, encodeJson(seed.toJson())]]));
   return { st, prefs, clock, restore: () => installClock(before) };
+}
+
+/**
+ * A fresh shop for every test of the file. After each test the store saves, which under
+ * the test runner fails when an operation changed a record without naming it.
+ */
+export function shopPerTest(at?: DateTime): () => Shop {
+  let shop: Shop | null = null;
+  beforeEach(async () => {
+    shop = await openShop(at);
+  });
+  afterEach(async () => {
+    const s = shop!;
+    try {
+      await s.st.flush();
+      expect(s.st.lastSaveError).toBeNull();
+    } finally {
+      s.restore();
+    }
+  });
+  return () => shop!;
 }
 
 export function item(product: Product, qty: number, price = product.price): SaleItem {
