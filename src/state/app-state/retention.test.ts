@@ -25,7 +25,7 @@ import {
 import { MANIFEST_KEY } from './doc-store';
 import type { AppState, ListKey } from './index';
 import { DAY_MS, item, openShop, pay, type Shop } from './shop-fixture';
-import { settle } from './testing';
+import { saveAndReopen, settle } from './testing';
 
 let shop: Shop;
 let st: AppState;
@@ -223,6 +223,21 @@ describe('prune', () => {
     expect(st.revision).toBe(rev);
     expect(stored('ledger').map((e) => [e.id, e.amount])).toEqual([['carry-loc_main-hand-cash', 5000]]);
     expect(stored('sales')).toEqual([]);
+  });
+
+  it('leaves a document that reads back as the store holds it, across many chunks', async () => {
+    for (let i = 0; i < 400; i++) {
+      st.sales.push(owed(i % 3 ? 0 : 5, daysAgo(i % 2 ? 100 : 10)));
+      st.sales[i].id = `s${i}`;
+      cash(`l${i}`, i % 4 ? 'hand' : 'system', i % 5 ? 'cash' : null, i, { date: daysAgo(i % 2 ? 100 : 10), loc: i % 3 ? 'loc_main' : 'loc_b' });
+    }
+    await st.flush();
+    st.prune(engine(['l7', 's9']).isSynced);
+    await st._doc!.idle();
+    const back = await saveAndReopen(st, shop.prefs);
+    expect(back.sales.map((x) => x.id)).toEqual(ids(st.sales));
+    expect(back.ledger.map((e) => e.toJson())).toEqual(st.ledger.map((e) => e.toJson()));
+    expect(st.sales.length).toBeLessThan(400);
   });
 });
 

@@ -18,13 +18,15 @@ interface Prunable {
 }
 
 /** Removes, in place, the records that are finished and held by the server, noting their keys. */
-function pruneList<T extends Prunable>(list: T[], table: string, finished: (r: T) => boolean, isSynced: IsSynced, keys: Set<string>): void {
+function pruneList<T extends Prunable>(list: T[], table: string, finished: (r: T) => boolean, isSynced: IsSynced, keys: Set<string>, gone: object[]): void {
   let w = 0;
   for (let i = 0; i < list.length; i++) {
     const r = list[i];
     // The cheap test first: only old, finished records are encoded for the hash.
-    if (finished(r) && isSynced(table, r.id, r.toJson())) keys.add(`${table}/${r.id}`);
-    else list[w++] = r;
+    if (finished(r) && isSynced(table, r.id, r.toJson())) {
+      keys.add(`${table}/${r.id}`);
+      gone.push(r);
+    } else list[w++] = r;
   }
   list.length = w;
 }
@@ -95,26 +97,23 @@ export const retentionOps = defineOps({
     const cut = DateTime.now().startOfDay().addDays(-KEEP_DAYS);
     const old = (d: DateTime) => d.isBefore(cut);
     const keys = this.prunedKeys;
+    // Every removed, grown or added record, named for the save.
+    const named: object[] = [];
+    const drop = <T extends Prunable>(list: T[], table: string, finished: (r: T) => boolean) => pruneList(list, table, finished, isSynced, keys, named);
 
-    pruneList(this.sales, 'sales', (s) => old(s.date) && !s.hasDebt, isSynced, keys);
-    pruneList(this.orders, 'orders', (o) => old(o.date) && o.paid && (o.status === 'delivered' || o.status === 'cancelled'), isSynced, keys);
-    pruneList(this.expenses, 'expenses', (x) => old(x.date), isSynced, keys);
-    pruneList(this.movements, 'stock_movements', (m) => old(m.date), isSynced, keys);
-    pruneList(this.invoices, 'invoices', (v) => old(v.issued) && v.status === 'paid', isSynced, keys);
-    pruneList(
-      this.purchaseOrders,
-      'purchase_orders',
-      (p) => old(p.date) && (p.status === 'cancelled' || (p.status === 'received' && p.balance <= SETTLED_BELOW)),
-      isSynced,
-      keys,
-    );
-    pruneList(this.paymentLinks, 'payment_links', (l) => old(l.created) && l.paid, isSynced, keys);
-    pruneList(this.dayCloses, 'day_closes', (d) => old(d.date), isSynced, keys);
-    pruneList(this.shifts, 'shifts', (s) => !s.open && old(s.openedAt), isSynced, keys);
-    pruneList(this.tickets, 'tickets', (t) => (t.status === 'paid' || t.status === 'cancelled') && old(t.openedAt), isSynced, keys);
-    pruneList(this.ticketItems, 'ticket_items', (t) => (t.status === 'served' || t.status === 'voided') && old(t.createdAt), isSynced, keys);
-    pruneList(this.activities, 'activities', (a) => old(a.date), isSynced, keys);
-    pruneList(this.enquiries, 'enquiries', (e) => !e.isNew && old(e.date), isSynced, keys);
+    drop(this.sales, 'sales', (s) => old(s.date) && !s.hasDebt);
+    drop(this.orders, 'orders', (o) => old(o.date) && o.paid && (o.status === 'delivered' || o.status === 'cancelled'));
+    drop(this.expenses, 'expenses', (x) => old(x.date));
+    drop(this.movements, 'stock_movements', (m) => old(m.date));
+    drop(this.invoices, 'invoices', (v) => old(v.issued) && v.status === 'paid');
+    drop(this.purchaseOrders, 'purchase_orders', (p) => old(p.date) && (p.status === 'cancelled' || (p.status === 'received' && p.balance <= SETTLED_BELOW)));
+    drop(this.paymentLinks, 'payment_links', (l) => old(l.created) && l.paid);
+    drop(this.dayCloses, 'day_closes', (d) => old(d.date));
+    drop(this.shifts, 'shifts', (s) => !s.open && old(s.openedAt));
+    drop(this.tickets, 'tickets', (t) => (t.status === 'paid' || t.status === 'cancelled') && old(t.openedAt));
+    drop(this.ticketItems, 'ticket_items', (t) => (t.status === 'served' || t.status === 'voided') && old(t.createdAt));
+    drop(this.activities, 'activities', (a) => old(a.date));
+    drop(this.enquiries, 'enquiries', (e) => !e.isNew && old(e.date));
 
     const folds = new Map<string, LedgerEntry>();
     const foldDate = cut.addSeconds(-60);
@@ -131,20 +130,23 @@ export const retentionOps = defineOps({
       if (!fold) folds.set(key, (fold = carryRow(e.locationId, e.account, e.method, 0, foldDate)));
       fold.amount += e.amount;
       keys.add(`cash_entries/${e.id}`);
+      named.push(e);
     }
     ledger.length = w;
     if (folds.size) {
       const held = this._carryRows();
-      const grown: LedgerEntry[] = [];
       for (const [id, fold] of folds) {
         const row = held.get(id);
         if (row) {
           row.amount += fold.amount;
-          grown.push(row);
-        } else ledger.push(fold);
+          named.push(row);
+        } else {
+          ledger.push(fold);
+          named.push(fold);
+        }
       }
-      this._doc?.touch(grown);
     }
+    this._doc?.touch(named);
 
     if (keys.size) void this.save();
   },
@@ -168,10 +170,12 @@ export const retentionOps = defineOps({
       const c = readServerCash(el, 'CarryRow', false);
       if (c.amount !== 0) rows.push(carryRow(c.loc, c.account, c.method, c.amount, date));
     }
+    const gone = this.ledger.filter((e) => this._carry(e));
     const kept = this.ledger.filter((e) => !this._carry(e));
     this.ledger.length = 0;
     for (const e of kept) this.ledger.push(e);
     for (const r of rows) this.ledger.push(r);
+    this._doc?.touch([...gone, ...rows]);
   },
 
   /**
@@ -210,6 +214,7 @@ export const retentionOps = defineOps({
         const fresh = carryRow(at.loc, at.account, at.method, diff, DateTime.now().addDays(-KEEP_DAYS));
         this.ledger.push(fresh);
         held.set(key, fresh);
+        changed.push(fresh);
       }
     };
     for (const [key, c] of server) heal(key, c);

@@ -178,6 +178,7 @@ export const syncTableOps = defineOps({
     }
     // Each goes in at the front, so the last one made ends up first.
     prepend(this.movements, made.reverse());
+    this._doc?.touch(made);
   },
 
   /** After a download: the current branch, pharmacy expiries, listeners, and a save soon. */
