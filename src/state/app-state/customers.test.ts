@@ -28,6 +28,7 @@ function sale(customerId: string | null, total: number, o: { paid?: number; day?
     date: DateTime.local(2025, 5, o.day ?? 10, 8),
   });
   st.sales.push(s);
+  st._changed(s);
   return s;
 }
 

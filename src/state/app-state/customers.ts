@@ -24,16 +24,13 @@ export const customersOps = defineOps({
     this._changed(customer);
   },
 
+  /** A list screen asks this for every row, so the sums are worked out once per revision. */
   customerDebt(id: string): number {
-    let s = 0;
-    for (const sale of this.sales) if (sale.customerId === id) s += sale.balance;
-    return s;
+    return this._byCustomer().debt.get(id) ?? 0;
   },
 
   customerSpend(id: string): number {
-    let s = 0;
-    for (const sale of this.sales) if (sale.customerId === id) s += sale.total - sale.returnedValue;
-    return s;
+    return this._byCustomer().spend.get(id) ?? 0;
   },
 
   /** Newest first. */
@@ -41,20 +38,24 @@ export const customersOps = defineOps({
     return this.sales.filter((s) => s.customerId === id).sort((a, b) => b.date.compareTo(a.date));
   },
 
-  /** Every customer's debt from one pass over the sales. */
-  _debtById(): Map<string, number> {
-    const m = new Map<string, number>();
-    for (const s of this.sales) {
-      if (s.customerId === null) continue;
-      const b = s.balance;
-      if (b > 0) m.set(s.customerId, (m.get(s.customerId) ?? 0) + b);
-    }
-    return m;
+  /** Every customer's debt and spend from one pass over the sales; read only, never change. */
+  _byCustomer(): { debt: ReadonlyMap<string, number>; spend: ReadonlyMap<string, number> } {
+    return this._memo('byCustomer', [], () => {
+      const debt = new Map<string, number>();
+      const spend = new Map<string, number>();
+      for (const s of this.sales) {
+        const id = s.customerId;
+        if (id === null) continue;
+        debt.set(id, (debt.get(id) ?? 0) + s.balance);
+        spend.set(id, (spend.get(id) ?? 0) + (s.total - s.returnedValue));
+      }
+      return { debt, spend };
+    });
   },
 
   /** Customers owing more than half a naira, largest debt first. */
   get debtors(): Customer[] {
-    const debt = this._debtById();
+    const { debt } = this._byCustomer();
     return this.customers
       .filter((c) => (debt.get(c.id) ?? 0) > SETTLED_BELOW)
       .sort((a, b) => (debt.get(b.id) ?? 0) - (debt.get(a.id) ?? 0));
