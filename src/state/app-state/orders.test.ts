@@ -234,10 +234,13 @@ describe('purchase orders', () => {
     expect(st.paySupplier(po, 50000, 'cash')).toBe(0);
     expect(st.revision).toBe(before);
     po.paid = 25000;
-    st.paySupplier(po, 1000, 'credit');
+    // On credit the balance falls but no money moves.
+    expect(st.paySupplier(po, 1000, 'credit')).toBe(1000);
+    st.paySupplier(po, 500, 'transfer');
+    expect(po.paid).toBe(26500);
     expect(st.ledger.filter((e) => e.ref === po.id).map((e) => [e.type, e.account, e.method, e.amount, e.note])).toEqual([
       ['supplierPayment', 'hand', 'cash', -20000, `Paid Dangote Depot · ${po.no}`],
-      ['supplierPayment', 'system', 'credit', -1000, `Paid Dangote Depot · ${po.no}`],
+      ['supplierPayment', 'system', 'transfer', -500, `Paid Dangote Depot · ${po.no}`],
     ]);
   });
 

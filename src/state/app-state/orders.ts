@@ -379,8 +379,10 @@ export const ordersOps = defineOps({
     const applied = Math.min(amount, Math.max(0, p.total - p.paid));
     if (!(applied > 0)) return 0;
     p.paid += applied;
-    const row = this._ledger(PayMethodX.account(method) ?? 'system', 'supplierPayment', method, `Paid ${p.supplierName} · ${p.no}`, -applied, { ref: p.id });
-    this._changed(p, row);
+    // A credit payment moves no money, so it writes no ledger row.
+    const row = this._bookPayment('supplierPayment', method, `Paid ${p.supplierName} · ${p.no}`, -applied, { ref: p.id });
+    if (row) this._changed(p, row);
+    else this._changed(p);
     return applied;
   },
 
