@@ -1,0 +1,146 @@
+// A list that builds only the rows near the visible part of its scroll box, so a list of
+// thousands of products or sales costs what a screenful costs. Row heights are known up
+// front (one height, or one per row), so nothing is measured while scrolling.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+/** Where each row starts, from the rows' heights plus the gap between rows. */
+export class RowOffsets {
+  private readonly starts: Float64Array | null;
+  readonly total: number;
+
+  constructor(
+    readonly count: number,
+    private readonly height: number | ((index: number) => number),
+    private readonly gap = 0,
+  ) {
+    if (typeof height === 'number') {
+      this.starts = null;
+      this.total = count === 0 ? 0 : count * height + (count - 1) * gap;
+      return;
+    }
+    const starts = new Float64Array(count + 1);
+    for (let i = 0; i < count; i++) starts[i + 1] = starts[i] + height(i) + gap;
+    this.starts = starts;
+    this.total = count === 0 ? 0 : starts[count] - gap;
+  }
+
+  start(i: number): number {
+    return this.starts ? this.starts[i] : i * ((this.height as number) + this.gap);
+  }
+
+  heightOf(i: number): number {
+    return this.starts ? this.starts[i + 1] - this.starts[i] - this.gap : (this.height as number);
+  }
+
+  /** The first row whose bottom lies below `y`. */
+  indexAt(y: number): number {
+    if (this.count === 0 || y <= 0) return 0;
+    if (!this.starts) return Math.min(this.count - 1, Math.floor(y / ((this.height as number) + this.gap)));
+    let lo = 0;
+    let hi = this.count - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.starts[mid + 1] <= y) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The rows [first, end) that touch the window from `top` to `top + height`, widened by `overscan` pixels each way. */
+  range(top: number, height: number, overscan: number): [number, number] {
+    if (this.count === 0) return [0, 0];
+    const first = this.indexAt(top - overscan);
+    const last = this.indexAt(top + height + overscan);
+    return [first, Math.min(this.count, last + 1)];
+  }
+}
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** Every row's height in pixels, or each row's. */
+  rowHeight: number | ((index: number) => number);
+  renderRow: (item: T, index: number) => ReactNode;
+  rowKey?: (item: T, index: number) => string | number;
+  /** Space between rows. */
+  gap?: number;
+  /** Pixels of rows built beyond each edge of the visible part. */
+  overscan?: number;
+  /** Scrolls with the rows, above them. */
+  header?: ReactNode;
+  /** Shown in place of the rows when there are none. */
+  empty?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  /** Padding of the rows' column, as CSS. */
+  padding?: string;
+  ariaLabel?: string;
+}
+
+/** Fills its parent's height (give the parent one) and scrolls on its own. */
+export function VirtualList<T>(p: VirtualListProps<T>) {
+  const { items, rowHeight, gap = 0, overscan = 480 } = p;
+  const box = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 800 });
+  const frame = useRef(0);
+  const offsets = useMemo(() => new RowOffsets(items.length, rowHeight, gap), [items, rowHeight, gap]);
+
+  const measure = useCallback(() => {
+    const b = box.current;
+    const r = rows.current;
+    if (!b) return;
+    // The rows may sit below a header: what counts is how far the box has scrolled past their top.
+    const rowsTop = r ? r.offsetTop : 0;
+    const next = { top: Math.max(0, b.scrollTop - rowsTop), height: b.clientHeight || 800 };
+    setView((v) => (v.top === next.top && v.height === next.height ? v : next));
+  }, []);
+
+  useLayoutEffect(measure, [measure, items.length]);
+
+  useEffect(() => {
+    const b = box.current;
+    if (!b) return;
+    const onScroll = () => {
+      if (frame.current) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        measure();
+      });
+    };
+    b.addEventListener('scroll', onScroll, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(b);
+    return () => {
+      b.removeEventListener('scroll', onScroll);
+      ro?.disconnect();
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, [measure]);
+
+  const [first, end] = offsets.range(view.top, view.height, overscan);
+  const built: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    const item = items[i];
+    built.push(
+      <div key={p.rowKey ? p.rowKey(item, i) : i} className="q-vrow" role="listitem" style={{ position: 'absolute', left: 0, right: 0, top: offsets.start(i), height: offsets.heightOf(i) }}>
+        {p.renderRow(item, i)}
+      </div>,
+    );
+  }
+
+  return (
+    <div ref={box} className={['q-vlist', p.className ?? ''].join(' ')} style={{ overflowY: 'auto', minHeight: 0, flex: '1 1 auto', overscrollBehavior: 'contain', ...p.style }}>
+      {p.header}
+      {items.length === 0 && p.empty !== undefined ? (
+        p.empty
+      ) : (
+        <div style={{ padding: p.padding }}>
+          <div ref={rows} role="list" aria-label={p.ariaLabel} style={{ position: 'relative', height: offsets.total }}>
+            {built}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
