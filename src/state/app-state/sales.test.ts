@@ -201,6 +201,15 @@ describe('returns', () => {
     expect(rice.stockAt('loc_b')).toBe(4);
   });
 
+  it('never values a return above what the discounted sale was worth, so it pays back no more than was taken', () => {
+    // 10 × 1,000 less 1,000 off, paid 9,000 in cash.
+    const sale = st.completeSale(null, [item(rice, 10)], [pay('cash', 9000)], 1000);
+    expect(st.returnItems(sale, new Map([[0, 6]]), 'cash', false)).toBe(6000);
+    expect(st.returnItems(sale, new Map([[0, 4]]), 'cash', false)).toBe(3000);
+    expect([sale.returnedValue, sale.refunded, sale.balance, sale.total - sale.returnedValue]).toEqual([9000, 9000, 0, 0]);
+    expect(refundRows(sale).map((r) => r[2])).toEqual([-6000, -3000]);
+  });
+
   it('changes nothing and saves nothing when nothing could be returned', () => {
     const sale = sell([pay('cash', 1000)], 1);
     st.returnItems(sale, new Map([[0, 1]]), 'cash', false);

@@ -227,6 +227,9 @@ export const salesOps = defineOps({
       if (marked) this._changed(...touched);
       return 0;
     }
+    // Lines are valued at their full price; after a sale discount that could exceed what the
+    // sale was worth and pay out money never taken, so the value stops at what is left.
+    value = Math.min(value, Math.max(0, sale.total - sale.returnedValue));
     const before = sale.balance;
     sale.returnedValue += value;
     const refund = value - Math.min(value, before);
