@@ -393,7 +393,9 @@ function Feedback() {
 function KitPage() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    void storeSamplePicture().finally(() => setReady(true));
+    void storeSamplePicture()
+      .catch((e: unknown) => report(`picture store failed: ${String(e)}`))
+      .finally(() => setReady(true));
   }, []);
   return (
     <IonApp>

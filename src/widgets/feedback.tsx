@@ -175,8 +175,10 @@ function ConfirmOverlay({ o, settle, gone }: { o: ConfirmOptions; settle: (v: bo
 
 export type Close<T> = (value?: T) => void;
 
+type ModalKind = 'sheet' | 'page' | 'dialog';
+
 interface OverlayScope {
-  kind: 'sheet' | 'page';
+  kind: ModalKind;
   close: Close<unknown>;
 }
 
@@ -226,7 +228,7 @@ export function push<T>(screen: ReactNode | ((close: Close<T>) => ReactNode)): P
   return openModal<T>('page', typeof screen === 'function' ? (screen as (close: Close<T>) => ReactNode) : () => screen, {});
 }
 
-function openModal<T>(kind: 'sheet' | 'page', render: (close: Close<T>) => ReactNode, opts: SheetOptions): Promise<T | undefined> {
+function openModal<T>(kind: ModalKind, render: (close: Close<T>) => ReactNode, opts: SheetOptions = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
     withHost((h) =>
       h.add({
@@ -237,7 +239,7 @@ function openModal<T>(kind: 'sheet' | 'page', render: (close: Close<T>) => React
   });
 }
 
-function ModalOverlay<T>(p: { kind: 'sheet' | 'page'; render: (close: Close<T>) => ReactNode; opts: SheetOptions; settle: (v: T | undefined) => void; gone: () => void }) {
+function ModalOverlay<T>(p: { kind: ModalKind; render: (close: Close<T>) => ReactNode; opts: SheetOptions; settle: (v: T | undefined) => void; gone: () => void }) {
   const [open, setOpen] = useState(true);
   const answer = useSettle(p.settle);
   const close = useCallback(
@@ -256,8 +258,8 @@ function ModalOverlay<T>(p: { kind: 'sheet' | 'page'; render: (close: Close<T>) 
   return (
     <IonModal
       isOpen={open}
-      className={sheet ? 'q-sheet' : 'q-page'}
-      {...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: dismissible, backdropBreakpoint: 0 } : { showBackdrop: false })}
+      className={`q-${p.kind}`}
+      {...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: dismissible, backdropBreakpoint: 0 } : p.kind === 'page' ? { showBackdrop: false } : {})}
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_d?: unknown, role?: string) => role !== 'backdrop' && role !== 'gesture'}
       onWillDismiss={() => answer(undefined)}
@@ -336,36 +338,7 @@ export function pickDate(o: PickDateOptions): Promise<DateTime | undefined> {
   let initial = o.initial.startOfDay();
   if (initial.isBefore(first)) initial = first;
   if (initial.isAfter(last)) initial = last;
-  return openModalDialog<DateTime>((close) => <DateDialog initial={isoDay(initial)} min={isoDay(first)} max={isoDay(last)} close={close} />);
-}
-
-function openModalDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    withHost((h) =>
-      h.add({
-        id: nextId++,
-        render: (gone) => <DialogOverlay<T> render={render} settle={resolve} gone={gone} />,
-      }),
-    );
-  });
-}
-
-function DialogOverlay<T>(p: { render: (close: Close<T>) => ReactNode; settle: (v: T | undefined) => void; gone: () => void }) {
-  const [open, setOpen] = useState(true);
-  const answer = useSettle(p.settle);
-  const close = useCallback(
-    (v?: T) => {
-      if (answer(v)) setOpen(false);
-    },
-    [answer],
-  );
-  const [content] = useState(() => p.render(close));
-  useBackClose(() => close(undefined));
-  return (
-    <IonModal isOpen={open} className="q-dialog" onWillDismiss={() => answer(undefined)} onDidDismiss={p.gone}>
-      {content}
-    </IonModal>
-  );
+  return openModal<DateTime>('dialog', (close) => <DateDialog initial={isoDay(initial)} min={isoDay(first)} max={isoDay(last)} close={close} />);
 }
 
 function DateDialog({ initial, min, max, close }: { initial: string; min: string; max: string; close: Close<DateTime> }) {

@@ -332,7 +332,7 @@ export function PeriodButton({ period, onChanged }: PeriodButtonProps) {
   const [event, setEvent] = useState<MouseEvent | null>(null);
   return (
     <>
-      <button type="button" className="q-period-btn ion-activatable" aria-haspopup="menu" onClick={(e) => setEvent(e.nativeEvent)}>
+      <button type="button" className="q-chip q-period-btn ion-activatable" aria-haspopup="menu" onClick={(e) => setEvent(e.nativeEvent)}>
         {PeriodX.label(period)}
         <IonIcon icon={caretDown} aria-hidden="true" />
         <IonRippleEffect />
