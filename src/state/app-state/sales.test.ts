@@ -54,6 +54,13 @@ describe('the cart', () => {
     expect(cartView()).toEqual([['p_bag', 40, 500]]);
   });
 
+  it('always lets a line come down after the stock fell below it', () => {
+    st.setCartQty(rice, 8);
+    st.adjustStock(rice, -8, 'Sold on another till', '');
+    expect([st.setCartQty(rice, 5), st.setCartQty(rice, 6)]).toEqual([true, false]);
+    expect(st.cartQty('p_rice')).toBe(5);
+  });
+
   it('parks carts newest first with numbered labels, and resumes one over the current cart', () => {
     st.holdCart('');
     expect([st.held.length, notified]).toEqual([0, 0]);

@@ -71,7 +71,8 @@ export const salesOps = defineOps({
   setCartQty(product: Product, qty: number): boolean {
     const line = this._cartLine(product.id);
     if (qty > 0) {
-      if (product.trackStock && product.stockAt(this.locationId) < qty) return false;
+      // Only a rise is checked: a line must always be able to come down, whatever the stock did meanwhile.
+      if (product.trackStock && qty > (line?.qty ?? 0) && product.stockAt(this.locationId) < qty) return false;
       if (line) line.qty = qty;
       else this.cart.push(new CartLine({ product, qty, price: product.price }));
     } else if (line) {
