@@ -95,6 +95,8 @@ describe('money conservation', () => {
                     value += n * s.items[i].price;
                   }
                 }
+                // A return is worth no more than what is left of the sale.
+                value = Math.min(value, Math.max(0, s.total - s.returnedValue));
                 const owed = s.balance;
                 const refund = st.returnItems(s, quantities, o.method, o.restock);
                 expect(refund).toBeCloseTo(value > 0 ? value - Math.min(value, owed) : 0, 6);

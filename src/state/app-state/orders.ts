@@ -194,8 +194,10 @@ export const ordersOps = defineOps({
     for (const p of sale.payments) if (p.method === 'online') online += p.amount;
     const owing = sale.total - sale.returnedValue - sale.amountPaid + sale.refunded;
     const local = sale.amountPaid - online - sale.refunded;
-    const refund = Math.max(0, Math.min(back - Math.max(0, owing), local));
-    const settled = Math.max(0, back - refund - owing);
+    // returnItems values the return at no more than what is left of the sale's total.
+    const value = Math.min(back, Math.max(0, sale.total - sale.returnedValue));
+    const refund = Math.max(0, Math.min(value - Math.max(0, owing), local));
+    const settled = Math.max(0, value - refund - Math.max(0, owing));
     if (settled > 0) sale.refunded += settled;
     this.returnItems(sale, all, order.payMethod ?? 'transfer', false);
   },
