@@ -83,11 +83,11 @@ describe('chunked saves', () => {
 });
 
 interface Op {
-  k: 'edit' | 'replace' | 'remove' | 'insert' | 'front' | 'back' | 'filter' | 'save';
+  k: 'edit' | 'replace' | 'remove' | 'insert' | 'swap' | 'front' | 'back' | 'filter' | 'save';
   list: number;
   at: number;
   text: string;
-  /** filter: keeps the records whose index is not a multiple of this. */
+  /** filter: keeps the records whose index is not a multiple of this; swap: how far the other record is. */
   mod: number;
   /** save: the write fails. */
   fail: boolean;
@@ -107,7 +107,7 @@ function edit(rec: Customer | Supplier | Activity, text: string) {
 }
 
 const op: fc.Arbitrary<Op> = fc.record({
-  k: fc.constantFrom('edit', 'replace', 'remove', 'insert', 'front', 'back', 'filter', 'save'),
+  k: fc.constantFrom('edit', 'replace', 'remove', 'insert', 'swap', 'front', 'back', 'filter', 'save'),
   list: fc.nat(2),
   at: fc.nat(60),
   text: fc.string({ maxLength: 6 }),
@@ -148,6 +148,11 @@ describe('any sequence of named changes', () => {
               list[at] = make(o.list, list[at].id, o.text);
               touched.push(list[at]);
             } else if (o.k === 'remove') touched.push(...list.splice(at, 1));
+            else if (o.k === 'swap') {
+              const other = (at + 1 + (o.mod % 3)) % list.length;
+              [list[at], list[other]] = [list[other], list[at]];
+              touched.push(list[at], list[other]);
+            }
             else {
               list.splice(at, 0, make(o.list, `mid${n++}`, o.text));
               touched.push(list[at]);

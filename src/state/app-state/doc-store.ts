@@ -28,9 +28,12 @@ export interface DocSource {
 }
 
 export interface DocStoreOptions {
-  /** A chunk that grows past this many records is split. */
+  /** No chunk holds more records than this. */
   maxChunk?: number;
-  /** Size of the pieces a split or a full write makes. */
+  /**
+   * Size of the pieces a split or a full write makes in a short list; longer lists get
+   * bigger pieces (up to three quarters of `maxChunk`) so that loading reads fewer entries.
+   */
   targetChunk?: number;
   /** A rewritten chunk smaller than this is merged with a neighbour. */
   minChunk?: number;
@@ -64,17 +67,20 @@ interface Chunk {
 
 interface Layout {
   chunks: Chunk[];
-  /** The records as last saved, in list order (all chunks joined). */
-  flat: DocRecord[];
+  /** The list object as last saved: a new list object is compared record by record. */
+  list: readonly DocRecord[] | null;
 }
 
 interface Plan {
   entries: [string, PrefValue | null][];
+  /** Texts made by adding records to a chunk's stored text, without encoding the rest. */
+  texts: Map<Chunk, string>;
   layouts: Map<number, Layout>;
   born: Chunk[];
   died: Chunk[];
   next: number;
   manifest: string | null;
+  location: string | null;
   dirty: Set<object>;
   unknown: boolean;
   backup: boolean;
@@ -104,6 +110,8 @@ export class DocStore {
   /** The manifest text this store last read or wrote; anything else means someone else wrote. */
   private expected: PrefValue | undefined;
   private dropWhole = false;
+  /** The current location the stored manifest names. */
+  private savedLocation: unknown = undefined;
   private orphans: string[] = [];
   private backup: [string, PrefValue | null][] = [];
   /** Test mode: each record's text at the last save. */
@@ -116,11 +124,11 @@ export class DocStore {
     readonly keys: readonly string[],
     o: DocStoreOptions = {},
   ) {
-    this.maxChunk = Math.max(2, o.maxChunk ?? 256);
-    this.targetChunk = Math.min(this.maxChunk, Math.max(1, o.targetChunk ?? 192));
-    this.minChunk = Math.min(this.targetChunk, Math.max(0, o.minChunk ?? 48));
+    this.maxChunk = Math.max(2, o.maxChunk ?? 320);
+    this.targetChunk = Math.min(this.maxChunk, Math.max(1, o.targetChunk ?? 96));
+    this.minChunk = Math.min(this.targetChunk, Math.max(0, o.minChunk ?? 24));
     this.check = o.check ?? false;
-    this.layouts = keys.map(() => ({ chunks: [], flat: [] }));
+    this.layouts = keys.map(() => ({ chunks: [], list: null }));
     this.expected = prefs.get(MANIFEST_KEY);
   }
 
@@ -181,6 +189,7 @@ export class DocStore {
   adopt(src: DocSource, loaded: LoadedDoc): void {
     this.next = loaded.next;
     this.dropWhole = loaded.chunks === null;
+    if (loaded.chunks) this.savedLocation = loaded.doc.locationId;
     this.keys.forEach((key, i) => {
       const recs = src.list(key);
       const parts = loaded.chunks?.get(key) ?? [];
@@ -193,12 +202,16 @@ export class DocStore {
       const chunks: Chunk[] = [];
       let at = 0;
       for (const c of parts) {
+        if (c.count === 0) {
+          this.orphans.push(chunkKey(key, c.id));
+          continue;
+        }
         const chunk: Chunk = { id: c.id, list: i, recs: recs.slice(at, at + c.count), dead: false };
         at += c.count;
         for (const r of chunk.recs) this.owner.set(r, chunk);
         chunks.push(chunk);
       }
-      this.layouts[i] = { chunks, flat: recs.slice() };
+      this.layouts[i] = { chunks, list: recs };
     });
     if (this.check) this.keys.forEach((key) => this.remember(src.list(key)));
   }
@@ -216,7 +229,7 @@ export class DocStore {
       if (!isDocKey(k)) continue;
       entries.push([`${base}/${k}`, this.prefs.get(k) ?? null], [k, null]);
     }
-    this.layouts = this.keys.map(() => ({ chunks: [], flat: [] }));
+    this.layouts = this.keys.map(() => ({ chunks: [], list: null }));
     this.orphans = [];
     this.dropWhole = false;
     try {
@@ -302,38 +315,46 @@ export class DocStore {
     }
   }
 
-  private build(src: DocSource, dirty: Set<object>, unknown: boolean): Plan {
+  private build(src: DocSource, dirty: Set<object>, unknown: boolean, exact = unknown): Plan {
     const plan: Plan = {
       entries: [...this.backup],
+      texts: new Map(),
       layouts: new Map(),
       born: [],
       died: [],
       next: this.next,
       manifest: null,
+      location: null,
       dirty,
       unknown,
       backup: this.backup.length > 0,
     };
     const touched = new Set<Chunk>();
+    const fresh = new Set<object>();
     for (const r of dirty) {
       const c = this.owner.get(r as DocRecord);
       if (c && !c.dead) touched.add(c);
+      else if (r !== src.settings) fresh.add(r);
     }
     const untracked: string[] = [];
-    this.keys.forEach((key, i) => {
+    for (let i = 0; i < this.keys.length; i++) {
+      const key = this.keys[i];
       const cur = src.list(key);
-      const write = this.planList(i, cur, touched, plan);
+      const write = this.planList(i, cur, touched, fresh, plan, exact);
       const layout = plan.layouts.get(i) ?? this.layouts[i];
       for (const c of layout.chunks) {
         const ck = chunkKey(key, c.id);
-        if (write.has(c)) plan.entries.push([ck, encodeChunk(c.recs)]);
+        if (write.has(c)) plan.entries.push([ck, plan.texts.get(c) ?? encodeChunk(c.recs)]);
         else if (unknown) {
           const text = encodeChunk(c.recs);
           if (text !== this.prefs.get(ck)) plan.entries.push([ck, text]);
         }
       }
-      if (this.check) untracked.push(...this.untracked(key, cur, dirty));
-    });
+      if (this.check) untracked.push(...this.untracked(key, cur, layout, dirty));
+    }
+    // A named new record that no list's changed span holds was put somewhere we did not
+    // look (a replacement in the middle of a list): compare every list record by record.
+    if (!exact && fresh.size) return this.build(src, dirty, unknown, true);
     if (untracked.length) {
       throw new UntrackedChangeError(`changed without being named in _changed: ${untracked.slice(0, 5).join(', ')}`);
     }
@@ -342,11 +363,17 @@ export class DocStore {
     const settings = encodeJson(src.settings.toJson());
     if (settings !== this.prefs.get(SETTINGS_KEY) || plan.backup) plan.entries.push([SETTINGS_KEY, settings]);
 
+    // The manifest changes only with the chunk ids or the current location.
+    const same = (a: readonly Chunk[], b: readonly Chunk[]) => a.length === b.length && a.every((c, k) => c.id === b[k].id);
+    let moved = this.expected === undefined || src.locationId !== this.savedLocation || plan.backup;
+    for (const [i, l] of plan.layouts) moved ||= !same(l.chunks, this.layouts[i].chunks);
+    if (!moved) return plan;
     const lists: Record<string, number[]> = {};
     this.keys.forEach((key, i) => {
       lists[key] = (plan.layouts.get(i) ?? this.layouts[i]).chunks.map((c) => c.id);
     });
     const manifest = encodeJson({ v: 2, locationId: src.locationId, next: plan.next, lists });
+    plan.location = src.locationId;
     if (manifest !== this.expected || plan.backup) {
       plan.manifest = manifest;
       plan.entries.push([MANIFEST_KEY, manifest]);
@@ -355,23 +382,61 @@ export class DocStore {
     return plan;
   }
 
-  /** Works out the new chunks of one list; returns the chunks whose text must be written. */
-  private planList(i: number, cur: readonly DocRecord[], touched: Set<Chunk>, plan: Plan): Set<Chunk> {
-    const lay = this.layouts[i];
-    const old = lay.flat;
-    const write = new Set<Chunk>();
-    for (const c of lay.chunks) if (touched.has(c)) write.add(c);
-
-    const n = Math.min(old.length, cur.length);
+  /**
+   * The unchanged runs of chunks at both ends of a list. A chunk holding a named record is
+   * compared record by record; any other chunk only by its first and last record, which is
+   * enough when every insert and removal is named (the test mode checks that it was).
+   * `exact` compares every record instead, for a list replaced whole or changes not named.
+   */
+  private ends(chunks: readonly Chunk[], cur: readonly DocRecord[], touched: Set<Chunk>, exact: boolean): [number, number] {
+    let oldLen = 0;
+    for (const c of chunks) oldLen += c.recs.length;
+    const holds = (c: Chunk, at: number) => {
+      const r = c.recs;
+      const n = r.length;
+      if (at < 0 || at + n > cur.length) return false;
+      if (!exact && !touched.has(c)) return cur[at] === r[0] && cur[at + n - 1] === r[n - 1];
+      for (let j = 0; j < n; j++) if (cur[at + j] !== r[j]) return false;
+      return true;
+    };
+    let k = 0;
     let p = 0;
-    while (p < n && old[p] === cur[p]) p++;
-    if (p === old.length && p === cur.length) return write;
+    while (k < chunks.length && holds(chunks[k], p)) p += chunks[k++].recs.length;
+    if (exact && k < chunks.length) {
+      const r = chunks[k].recs;
+      let j = 0;
+      while (j < r.length && p + j < cur.length && cur[p + j] === r[j]) j++;
+      p += j;
+    }
     let s = 0;
-    while (s < n - p && old[old.length - 1 - s] === cur[cur.length - 1 - s]) s++;
+    let j = chunks.length - 1;
+    const room = () => Math.min(oldLen, cur.length) - p - s;
+    while (j >= k && chunks[j].recs.length <= room() && holds(chunks[j], cur.length - s - chunks[j].recs.length)) s += chunks[j--].recs.length;
+    if (exact && j >= 0) {
+      const r = chunks[j].recs;
+      let t = 0;
+      while (t < r.length && t < room() && cur[cur.length - s - 1 - t] === r[r.length - 1 - t]) t++;
+      s += t;
+    }
+    return [p, s];
+  }
 
-    // Old records [p, oldEnd) became new records [p, curEnd); the chunks a..b that hold them
-    // (or that take the insert) are rebuilt, everything else stays as stored.
+  /** Works out the new chunks of one list; returns the chunks whose text must be written. */
+  private planList(i: number, cur: readonly DocRecord[], touched: Set<Chunk>, fresh: Set<object>, plan: Plan, exact: boolean): Set<Chunk> {
+    const lay = this.layouts[i];
     const chunks = lay.chunks;
+    const write = new Set<Chunk>();
+    for (const c of chunks) if (touched.has(c)) write.add(c);
+    const [p, s] = this.ends(chunks, cur, touched, exact || cur !== lay.list);
+    let oldLen = 0;
+    for (const c of chunks) oldLen += c.recs.length;
+    if (p === oldLen && p === cur.length) {
+      if (cur !== lay.list) plan.layouts.set(i, { chunks, list: cur });
+      return write;
+    }
+
+    // Old records [p, oldEnd) became the list's records [p, curEnd); the chunks a..b that
+    // hold them (or that take the insert) are rebuilt, everything else stays as stored.
     const starts: number[] = [];
     let total = 0;
     for (const c of chunks) {
@@ -388,7 +453,9 @@ export class DocStore {
       }
       return lo;
     };
-    const oldEnd = old.length - s;
+    const oldEnd = oldLen - s;
+    const curEnd = cur.length - s;
+    for (let j = p; j < curEnd; j++) fresh.delete(cur[j]);
     let a = 0;
     let b = -1;
     if (chunks.length) {
@@ -397,8 +464,7 @@ export class DocStore {
         b = at(oldEnd - 1);
       } else a = b = p === 0 ? 0 : at(p - 1);
     }
-    const endOf = (k: number) => starts[k] + chunks[k].recs.length;
-    let content = b < a ? cur.slice() : [...old.slice(starts[a], p), ...cur.slice(p, cur.length - s), ...old.slice(oldEnd, endOf(b))];
+    let content = b < a ? cur.slice() : [...chunks[a].recs.slice(0, p - starts[a]), ...cur.slice(p, curEnd), ...chunks[b].recs.slice(oldEnd - starts[b])];
     while (content.length < this.minChunk && b >= a && (b + 1 < chunks.length || a > 0)) {
       if (b + 1 < chunks.length) {
         b++;
@@ -410,22 +476,53 @@ export class DocStore {
     }
 
     const reuse = b < a ? [] : chunks.slice(a, b + 1);
-    const pieces = this.split(content);
+    const pieces = this.split(content, cur.length);
     const made: Chunk[] = pieces.map((recs, k) => ({ id: k < reuse.length ? reuse[k].id : plan.next++, list: i, recs, dead: false }));
     const key = this.keys[i];
+    if (made.length === 1 && reuse.length === 1 && !touched.has(reuse[0])) {
+      const text = this.grown(chunkKey(key, reuse[0].id), reuse[0].recs, made[0].recs);
+      if (text !== null) plan.texts.set(made[0], text);
+    }
     for (const c of reuse.slice(pieces.length)) plan.entries.push([chunkKey(key, c.id), null]);
     for (const c of reuse) write.delete(c);
     for (const c of made) write.add(c);
     plan.died.push(...reuse);
     plan.born.push(...made);
-    plan.layouts.set(i, { chunks: [...chunks.slice(0, a), ...made, ...chunks.slice(b + 1)], flat: cur.slice() });
+    plan.layouts.set(i, { chunks: [...chunks.slice(0, a), ...made, ...chunks.slice(b + 1)], list: cur });
     return write;
   }
 
-  private split(recs: DocRecord[]): DocRecord[][] {
+  /**
+   * The text of a chunk that only gained records at its front or back, made from its stored
+   * text so that the records it already held are not encoded again; null otherwise.
+   */
+  private grown(key: string, before: readonly DocRecord[], after: readonly DocRecord[]): string | null {
+    const stored = this.prefs.get(key);
+    const added = after.length - before.length;
+    if (typeof stored !== 'string' || added <= 0 || !stored.startsWith('[{') || !stored.endsWith('}]')) return null;
+    let front = true;
+    let back = true;
+    for (let j = 0; j < before.length && (front || back); j++) {
+      if (after[j + added] !== before[j]) front = false;
+      if (after[j] !== before[j]) back = false;
+    }
+    if (front) return `${encodeChunk(after.slice(0, added)).slice(0, -1)},${stored.slice(1)}`;
+    if (back) return `${stored.slice(0, -1)},${encodeChunk(after.slice(before.length)).slice(1)}`;
+    return null;
+  }
+
+  /** The piece size and the split threshold for a list of this length. */
+  private limits(listLength: number): [number, number] {
+    const cap = Math.max(this.targetChunk, Math.floor((this.maxChunk * 3) / 4));
+    const target = Math.min(cap, Math.max(this.targetChunk, Math.round(listLength / 12)));
+    return [target, Math.min(this.maxChunk, Math.max(target + 1, Math.round((target * 4) / 3)))];
+  }
+
+  private split(recs: DocRecord[], listLength: number): DocRecord[][] {
     if (recs.length === 0) return [];
-    if (recs.length <= this.maxChunk) return [recs];
-    const k = Math.ceil(recs.length / this.targetChunk);
+    const [target, max] = this.limits(listLength);
+    if (recs.length <= max) return [recs];
+    const k = Math.ceil(recs.length / target);
     const size = Math.floor(recs.length / k);
     const extra = recs.length % k;
     const out: DocRecord[][] = [];
@@ -438,8 +535,19 @@ export class DocStore {
     return out;
   }
 
-  private untracked(key: string, cur: readonly DocRecord[], dirty: Set<object>): string[] {
+  private untracked(key: string, cur: readonly DocRecord[], layout: Layout, dirty: Set<object>): string[] {
     const out: string[] = [];
+    let at = 0;
+    for (const c of layout.chunks) {
+      for (const r of c.recs) {
+        if (cur[at] !== r) {
+          out.push(`${key} from [${at}] (an insert, removal or move)`);
+          return out;
+        }
+        at++;
+      }
+    }
+    if (at !== cur.length) out.push(`${key} from [${at}] (an insert, removal or move)`);
     cur.forEach((r, i) => {
       const text = encodeJson(r.toJson());
       const before = this.texts.get(r);
@@ -458,6 +566,7 @@ export class DocStore {
     for (const c of plan.died) c.dead = true;
     for (const c of plan.born) for (const r of c.recs) this.owner.set(r, c);
     this.next = plan.next;
+    if (plan.location !== null) this.savedLocation = plan.location;
     if (plan.manifest !== null) {
       this.expected = plan.manifest;
       this.dropWhole = false;
