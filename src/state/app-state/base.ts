@@ -1,4 +1,5 @@
-// The store's fields, its listener set and the in-memory cart types. Operations live
+// The store's fields (it notifies like every controller: a listener set and a revision
+// bumped on each notification) and the in-memory cart types. Operations live
 // in the concern files and are merged onto the class in index.ts.
 import type { DateTime } from '../../core/datetime';
 import type { TimerHandle } from '../../core/clock';
@@ -32,6 +33,7 @@ import {
   type JsonMap,
 } from '../../data/models';
 import type { DocStore } from './doc-store';
+import { Observable } from '../observable';
 
 /** A line of the open cart: the product itself, not its id. */
 export class CartLine {
@@ -107,9 +109,7 @@ export const LISTS = [
 export type ListKey = (typeof LISTS)[number][0];
 export const LIST_KEYS: readonly ListKey[] = LISTS.map(([k]) => k);
 
-export type Listener = () => void;
-
-export class AppStateBase {
+export class AppStateBase extends Observable {
   prefs: Preferences | null = null;
   /** The pending save, null when none. */
   saveTimer: TimerHandle = null;
@@ -150,38 +150,14 @@ export class AppStateBase {
   cartCustomerId: string | null = null;
   held: HeldSale[] = [];
 
-  /** Bumped on every notification; screens re-render on it. */
-  revision = 0;
   /** The last save's failure, null once a save succeeds; a screen may warn with it. */
   lastSaveError: Error | null = null;
   /** Set when the stored document could not be read and was set aside under `corruptBackupKey`. */
   recoveredFromCorruption = false;
   corruptBackupKey: string | null = null;
 
-  protected readonly listeners = new Set<Listener>();
   /** The chunked document behind `prefs`; made by `init`. */
   _doc: DocStore | null = null;
-
-  subscribe(fn: Listener): () => void {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  }
-
-  /** Bumps `revision` and calls every listener; one listener's failure does not stop the rest. */
-  notify(): void {
-    this.revision++;
-    for (const fn of [...this.listeners]) {
-      try {
-        fn();
-      } catch (e) {
-        queueMicrotask(() => {
-          throw e;
-        });
-      }
-    }
-  }
 
   /** The list stored under a document key. */
   list(key: ListKey): DocRecord[] {
