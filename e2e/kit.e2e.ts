@@ -136,6 +136,16 @@ describe.each(sizes)('kit at %o', (vp) => {
     await page.locator('ion-modal.q-sheet').getByText('New expense').waitFor();
     await page.goBack();
     await result(page, 'sheet:none');
+    await page.locator('ion-modal.q-sheet').waitFor({ state: 'detached' });
+
+    // A tap above the sheet closes it with none too.
+    await page.setViewportSize(vp);
+    await kit(page, 'sheet()');
+    await presented(page, 'ion-modal.q-sheet');
+    const before = (await kit(page, 'log.length')) as number;
+    await page.mouse.click(vp.width / 2, 5);
+    await page.waitForFunction((n) => (window as unknown as { kit: { log: string[] } }).kit.log.length > n, before);
+    expect(await kit(page, 'log.at(-1)')).toBe('sheet:none');
     await context.close();
   });
 

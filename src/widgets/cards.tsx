@@ -1,5 +1,5 @@
 // Cards, sheet layout, bars, headers, menus and rows of the kit.
-import { Children, Fragment, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { Children, Fragment, useCallback, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { AppTheme } from '../theme/app-theme';
@@ -247,4 +247,14 @@ export function AppSwitch({ value, onChanged, label, disabled = false }: { value
       }}
     />
   );
+}
+
+/**
+ * The app bar lifts (class "q-scrolled" on IonHeader) once content scrolls under it:
+ * `const [lifted, onScroll] = useScrolledUnder()`, then `<IonContent scrollEvents onIonScroll={onScroll}>`.
+ */
+export function useScrolledUnder(): [boolean, (e: CustomEvent<{ scrollTop: number }>) => void] {
+  const [lifted, setLifted] = useState(false);
+  const onScroll = useCallback((e: CustomEvent<{ scrollTop: number }>) => setLifted(e.detail.scrollTop > 0), []);
+  return [lifted, onScroll];
 }

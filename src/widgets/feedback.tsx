@@ -3,7 +3,7 @@
 // rises above the keyboard the same way. One <FeedbackHost/> near the root renders them.
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonAlert, IonButton, IonButtons, IonDatetime, IonIcon, IonModal, IonToast } from '@ionic/react';
+import { IonAlert, IonButton, IonButtons, IonIcon, IonModal, IonToast } from '@ionic/react';
 import { alertCircleOutline, arrowBack, checkmarkCircleOutline } from 'ionicons/icons';
 import { DateTime } from '../core/datetime';
 import { trackBack } from './back-stack';
@@ -322,15 +322,6 @@ export interface PickDateOptions {
   last?: DateTime;
 }
 
-function isoDay(t: DateTime): string {
-  return `${String(t.year).padStart(4, '0')}-${String(t.month).padStart(2, '0')}-${String(t.day).padStart(2, '0')}`;
-}
-
-function dayOf(iso: string): DateTime | undefined {
-  const m = /^(\d{4})-(\d\d)-(\d\d)/.exec(iso);
-  return m ? DateTime.local(Number(m[1]), Number(m[2]), Number(m[3])) : undefined;
-}
-
 /** A calendar dialog; yields the chosen day at local midnight, or undefined when cancelled. */
 export function pickDate(o: PickDateOptions): Promise<DateTime | undefined> {
   const first = (o.first ?? DateTime.local(2000, 1, 1)).startOfDay();
@@ -338,35 +329,10 @@ export function pickDate(o: PickDateOptions): Promise<DateTime | undefined> {
   let initial = o.initial.startOfDay();
   if (initial.isBefore(first)) initial = first;
   if (initial.isAfter(last)) initial = last;
-  return openModal<DateTime>('dialog', (close) => <DateDialog initial={isoDay(initial)} min={isoDay(first)} max={isoDay(last)} close={close} />);
-}
-
-function DateDialog({ initial, min, max, close }: { initial: string; min: string; max: string; close: Close<DateTime> }) {
-  const [value, setValue] = useState(initial);
-  return (
-    <div className="q-date-dialog">
-      <IonDatetime
-        presentation="date"
-        color="primary"
-        value={value}
-        min={min}
-        max={max}
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          if (typeof v === 'string') setValue(v);
-        }}
-      >
-        <span slot="title">Select date</span>
-      </IonDatetime>
-      <div className="q-dialog-actions">
-        <button type="button" className="q-btn q-btn-text" onClick={() => close(undefined)}>
-          Cancel
-        </button>
-        <button type="button" className="q-btn q-btn-text" onClick={() => close(dayOf(value))}>
-          OK
-        </button>
-      </div>
-    </div>
+  // The calendar is loaded on first use, keeping it out of the first load.
+  return import('./date-dialog').then(
+    ({ DateDialog, isoDay }) => openModal<DateTime>('dialog', (close) => <DateDialog initial={isoDay(initial)} min={isoDay(first)} max={isoDay(last)} close={close} />),
+    () => undefined,
   );
 }
 
