@@ -1,0 +1,71 @@
+// pdfmake and the document fonts. Both load on the first document and stay for the process;
+// a failed load keeps nothing, so the next document tries again.
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import regularUrl from '@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf?url';
+import mediumUrl from '@expo-google-fonts/plus-jakarta-sans/500Medium/PlusJakartaSans_500Medium.ttf?url';
+import boldUrl from '@expo-google-fonts/plus-jakarta-sans/700Bold/PlusJakartaSans_700Bold.ttf?url';
+import extraBoldUrl from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold/PlusJakartaSans_800ExtraBold.ttf?url';
+import { bytesToBase64 } from '../../platform/files/base64';
+import { FONT } from './frame';
+
+/** In loading order. */
+export const FACES = ['Regular', 'Bold', 'Medium', 'ExtraBold'] as const;
+export type Face = (typeof FACES)[number];
+
+export type FontSource = (face: Face) => Promise<Uint8Array>;
+
+const URLS: Record<Face, string> = { Regular: regularUrl, Bold: boldUrl, Medium: mediumUrl, ExtraBold: extraBoldUrl };
+
+/** The font files shipped with the app. */
+export const bundledFonts: FontSource = async (face) => {
+  const res = await fetch(URLS[face]);
+  if (!res.ok) throw new Error(`font ${face}: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+};
+
+const fileOf = (face: Face) => `PlusJakartaSans-${face}.ttf`;
+
+export interface PdfTheme {
+  render(doc: TDocumentDefinitions): Promise<Uint8Array>;
+}
+
+type PdfMake = typeof import('pdfmake/build/pdfmake');
+
+let source: FontSource = bundledFonts;
+let ready: Promise<PdfTheme> | null = null;
+
+/** Installs where fonts come from (tests read them from disk) and forgets a loaded theme. */
+export function useFontSource(s: FontSource): FontSource {
+  const before = source;
+  source = s;
+  ready = null;
+  return before;
+}
+
+async function load(): Promise<PdfTheme> {
+  const vfs: Record<string, string> = {};
+  for (const face of FACES) vfs[fileOf(face)] = bytesToBase64(await source(face));
+  const mod = await import('pdfmake/build/pdfmake');
+  const pdfMake = (mod as { default?: PdfMake }).default ?? mod;
+  pdfMake.addVirtualFileSystem(vfs);
+  pdfMake.addFonts({ [FONT]: { normal: fileOf('Regular'), bold: fileOf('Bold'), italics: fileOf('Medium'), bolditalics: fileOf('ExtraBold') } });
+  // A document never reaches the network or the disk: images arrive as data.
+  pdfMake.setUrlAccessPolicy(() => false);
+  (pdfMake as { localAccessPolicy?: (path: string) => boolean }).localAccessPolicy = () => false;
+  return {
+    async render(doc) {
+      const buf = await pdfMake.createPdf(doc).getBuffer();
+      return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+    },
+  };
+}
+
+export function theme(): Promise<PdfTheme> {
+  if (ready) return ready;
+  const p = load();
+  ready = p;
+  p.catch(() => {
+    if (ready === p) ready = null;
+  });
+  return p;
+}
