@@ -3,12 +3,15 @@ import { closeBrowser, DESKTOP, openApp, PHONE } from './browser';
 
 afterAll(closeBrowser);
 
-describe('first page', () => {
-  it.each([PHONE, DESKTOP])('renders the app name at %o', async (vp) => {
+describe('start-up', () => {
+  it.each([PHONE, DESKTOP])('reaches the home page in the theme at %o', async (vp) => {
     const { page, context, errors } = await openApp(vp);
-    await page.getByText('Qorvane').first().waitFor();
-    const bg = await page.evaluate(() => getComputedStyle(document.querySelector('ion-content')!).getPropertyValue('--background').trim());
-    expect(bg.toUpperCase()).toBe('#F6F5F2');
+    await page.locator('ion-app ion-content').first().waitFor();
+    const bg = await page.evaluate(() => {
+      const painted = document.querySelector('ion-app ion-content')!.shadowRoot!.querySelector('#background-content')!;
+      return getComputedStyle(painted).backgroundColor;
+    });
+    expect(bg).toBe('rgb(246, 245, 242)');
     expect(errors).toEqual([]);
     await context.close();
   });

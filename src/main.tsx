@@ -1,18 +1,70 @@
-import type React from 'react';
+// Start-up: each step waits for the one before, then the root view runs with the three
+// controllers that every screen reads.
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { handleRootBack } from './core/nav';
+import { hardwareBack } from './platform/back-button';
+import { lifecycle } from './platform/lifecycle';
+import { openPreferences } from './platform/preferences';
+import { statusBar } from './platform/status-bar';
+import { BiometricService } from './services/biometric-service';
+import { Notify } from './services/notify';
+import { AppState } from './state/app-state';
+import { AuthController } from './state/auth-controller';
+import { CloudController } from './state/cloud';
+import { applyTheme } from './theme/setup';
+import { ControllersProvider } from './widgets/app-context';
+import { trackedCount } from './widgets/back-stack';
+import { rootScreens } from './screens/registry';
+import { QorvaneApp } from './screens/root/qorvane-app';
 
-setupIonicReact({ mode: 'md' });
+async function main(): Promise<void> {
+  applyTheme();
+  document.documentElement.lang = 'en-US';
+  document.title = 'qorvane';
+  // The first screen downloads while the data loads.
+  void rootScreens.home.preload().catch(() => undefined);
 
-function FirstPage() {
-  return (
-    <IonApp>
-      <IonContent style={{ '--background': '#F6F5F2' } as React.CSSProperties}>
-        <h1 style={{ textAlign: 'center', marginTop: '40vh', fontFamily: 'sans-serif' }}>Qorvane</h1>
-      </IonContent>
-    </IonApp>
+  await (await statusBar()).lightStyle();
+
+  const prefs = await openPreferences();
+  const app = new AppState();
+  await app.init(prefs);
+  app.flushWhenHidden(lifecycle());
+
+  const cloud = new CloudController(app);
+  await cloud.init();
+
+  const biometrics = new BiometricService();
+  const auth = new AuthController(app, biometrics, cloud);
+  await auth.init(prefs);
+
+  await Notify.instance.init();
+
+  const back = await hardwareBack();
+  back.onUnhandled(() => {
+    // An open sheet that refused to close, or the lock screen, keeps the press.
+    if (trackedCount() > 0 || (auth.onboarded && auth.locked)) return;
+    if (!handleRootBack()) void back.leave();
+  });
+
+  createRoot(rootElement()).render(
+    <ControllersProvider value={{ app, cloud, auth }}>
+      <QorvaneApp />
+    </ControllersProvider>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(<FirstPage />);
+function rootElement(): HTMLElement {
+  const el = document.getElementById('root');
+  if (!el) throw new Error('index.html has no #root');
+  return el;
+}
+
+main().catch((e: unknown) => {
+  console.error('Start-up failed', e);
+  const el = document.getElementById('root');
+  if (el) {
+    el.textContent = 'qorvane could not start. Close the app and open it again.';
+    el.setAttribute('role', 'alert');
+  }
+});

@@ -1,0 +1,180 @@
+// Every screen that the shell, the More menu, the dashboards and the quick actions open, by
+// name, with its title and a loader. Screens load on first use, so they stay out of the first
+// download. To add yours, replace its entry:
+//   pos: screen('Sales & POS', () => import('./pos/pos-screen').then((m) => m.PosScreen)),
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { push, showSheet } from '../widgets/feedback';
+
+/** Where a screen is both a tab or section and a pushed page, `embedded` is true in the first. */
+export interface ScreenProps {
+  embedded?: boolean;
+  [prop: string]: unknown;
+}
+
+type AnyScreen = ComponentType<any>;
+type Loader = () => Promise<AnyScreen>;
+
+export interface ScreenEntry {
+  title: string;
+  load: Loader;
+  /** Opens as a bottom sheet instead of a page. */
+  sheet: boolean;
+}
+
+export function screen(title: string, load: Loader, opts: { sheet?: boolean } = {}): ScreenEntry {
+  return { title, load, sheet: opts.sheet === true };
+}
+
+function soon(title: string, opts: { sheet?: boolean } = {}): ScreenEntry {
+  const sheet = opts.sheet === true;
+  return screen(title, () => import('./placeholder-page').then((m) => m.placeholderFor(title, sheet)), { sheet });
+}
+
+export const screens = {
+  // the shell's own tabs and sections
+  dashboard: soon('Home'),
+  'web-dashboard': soon('Overview'),
+  more: soon('More'),
+  // selling
+  pos: soon('Sales & POS'),
+  'sales-history': soon('Sales history'),
+  tables: soon('Tables'),
+  kitchen: soon('Kitchen'),
+  'table-qr': soon('Table QR codes'),
+  'manage-tables': soon('Tables & areas'),
+  // catalogue and stock
+  products: soon('Products'),
+  'product-library': soon('Product library'),
+  categories: soon('Categories'),
+  'barcode-labels': soon('Barcode labels'),
+  inventory: soon('Inventory'),
+  'stock-count': soon('Stock count'),
+  'stock-transfer': soon('Stock transfer'),
+  expiry: soon('Expiry tracker'),
+  batches: soon('Batches & expiry'),
+  'receive-batch': soon('Receive a batch'),
+  enquiries: soon('Enquiries'),
+  suppliers: soon('Suppliers'),
+  'purchase-orders': soon('Purchase orders'),
+  'po-form': soon('New purchase order'),
+  // customers, orders and invoices
+  orders: soon('Orders'),
+  'order-form': soon('New order'),
+  customers: soon('Customers'),
+  'customer-form': soon('New customer', { sheet: true }),
+  invoices: soon('Invoices'),
+  'invoice-form': soon('New invoice'),
+  // money
+  money: soon('Cash & balances'),
+  expenses: soon('Expenses'),
+  'expense-form': soon('Record expense', { sheet: true }),
+  'cash-actions': soon('Cash in / out', { sheet: true }),
+  pnl: soon('Profit & loss'),
+  'debt-book': soon('Debt book'),
+  'end-of-day': soon('End of day'),
+  'get-paid': soon('Get paid'),
+  'payment-links': soon('Payment links'),
+  wallet: soon('qorvane balance'),
+  shifts: soon('Shifts'),
+  reports: soon('Reports & analytics'),
+  insights: soon("Today's actions"),
+  activity: soon('Staff activity'),
+  // online store and marketing
+  store: soon('Online store'),
+  shipping: soon('Shipping & delivery'),
+  discounts: soon('Discounts & coupons'),
+  marketing: soon('Marketing'),
+  // people, settings and the account
+  staff: soon('Staff & permissions'),
+  locations: soon('Locations & branches'),
+  settings: soon('Settings'),
+  'business-profile': soon('Business profile'),
+  security: soon('Security & biometrics'),
+  printer: soon('Printer & receipts'),
+  help: soon('Help & support'),
+  academy: soon('qorvane Academy'),
+  referral: soon('Refer a business'),
+  notifications: soon('Notifications'),
+  account: soon('Account'),
+  sync: soon('Backup & sync'),
+} satisfies Record<string, ScreenEntry>;
+
+export type ScreenName = keyof typeof screens;
+
+const table: Readonly<Record<string, ScreenEntry>> = screens;
+
+export function hasScreen(name: string): name is ScreenName {
+  return Object.hasOwn(table, name);
+}
+
+export function screenEntry(name: string): ScreenEntry {
+  if (!hasScreen(name)) throw new Error(`No screen is registered as "${name}"`);
+  return table[name];
+}
+
+/** A component that loads on first render; `preload` starts the download early. */
+export interface LazyScreen {
+  Component: LazyExoticComponent<AnyScreen>;
+  preload(): Promise<AnyScreen>;
+}
+
+export function lazyScreen(load: Loader): LazyScreen {
+  let loading: Promise<AnyScreen> | null = null;
+  const preload = () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null; // a failed download may be retried on the next open
+      throw e;
+    });
+    return loading;
+  };
+  return { Component: lazy(() => preload().then((c) => ({ default: c }))), preload };
+}
+
+const loaded = new Map<string, LazyScreen>();
+
+function lazyOf(name: string): LazyScreen {
+  let l = loaded.get(name);
+  if (!l) {
+    l = lazyScreen(screenEntry(name).load);
+    loaded.set(name, l);
+  }
+  return l;
+}
+
+export function ScreenLoading() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
+
+/** The named screen, where a tab or section shows it. */
+export function Screen({ name, props }: { name: string; props?: ScreenProps }) {
+  const C = lazyOf(name).Component;
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <C {...props} />
+    </Suspense>
+  );
+}
+
+export interface ScreenRef {
+  name: string;
+  props?: ScreenProps;
+}
+
+/** Pushes the named screen as a page (or opens it as a sheet); yields what it closed with. */
+export function openScreen<T = unknown>(ref: ScreenRef): Promise<T | undefined> {
+  const node = <Screen name={ref.name} props={ref.props} />;
+  return screenEntry(ref.name).sheet ? showSheet<T>(() => node) : push<T>(node);
+}
+
+// The root view's own screens: the home of a set-up business, the first-run screens, and the
+// lock screen laid over the app.
+export const rootScreens = {
+  home: lazyScreen(() => import('./placeholder-page').then((m) => m.PlaceholderHome)),
+  onboarding: lazyScreen(() => import('./placeholder-page').then((m) => m.placeholderFor('Welcome', false))),
+  lock: lazyScreen(() => import('./placeholder-page').then((m) => m.placeholderFor('Lock screen', false))),
+};

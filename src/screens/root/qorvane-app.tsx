@@ -1,0 +1,48 @@
+// The root view. It is keyed by the onboarded flag, so setting up the business (or resetting
+// it) throws the whole tree away, open pages included, and builds it new; while the app is
+// locked the lock screen lies over everything, and the app stays as it was underneath.
+import { Suspense, useEffect } from 'react';
+import { IonApp, IonModal } from '@ionic/react';
+import { navKeyFor, type NavKey } from '../../core/nav';
+import { FeedbackHost } from '../../widgets/feedback';
+import { useAuth, useWatch } from '../../widgets/app-context';
+import { rootScreens, ScreenLoading, type LazyScreen } from '../registry';
+
+export function QorvaneApp() {
+  const auth = useWatch(useAuth());
+  const onboarded = auth.onboarded;
+  const nav = navKeyFor(onboarded);
+  return (
+    <IonApp>
+      <AppFrame key={`app-${onboarded}`} nav={nav} home={onboarded ? rootScreens.home : rootScreens.onboarding} locked={onboarded && auth.locked} />
+    </IonApp>
+  );
+}
+
+function AppFrame({ nav, home, locked }: { nav: NavKey; home: LazyScreen; locked: boolean }) {
+  useEffect(() => nav.attach(), [nav]);
+  const Home = home.Component;
+  return (
+    <>
+      <div className="ion-page" inert={locked}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Home />
+        </Suspense>
+      </div>
+      {locked && <LockLayer />}
+      <FeedbackHost />
+    </>
+  );
+}
+
+/** An overlay of its own, so pages opened before the lock stay under it and its own dialogs above. */
+function LockLayer() {
+  const Lock = rootScreens.lock.Component;
+  return (
+    <IonModal isOpen className="q-page q-lock-layer" backdropDismiss={false} canDismiss={false} animated={false} showBackdrop={false}>
+      <Suspense fallback={<ScreenLoading />}>
+        <Lock />
+      </Suspense>
+    </IonModal>
+  );
+}

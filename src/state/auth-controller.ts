@@ -1,0 +1,60 @@
+// The lock state and the onboarded flag. Onboarding and the lock screen are not part of the
+// app yet, so every phone counts as set up and the app never locks: `lock()` does nothing
+// until the lock screen exists. Start-up still signs in the staff member who last used the
+// phone, as each unlock will.
+import type { Staff } from '../data/models';
+import type { AppState } from './app-state';
+import type { CloudController } from './cloud';
+import type { BiometricService } from '../services/biometric-service';
+import { openPreferences, type Preferences } from '../platform/preferences';
+import { Observable } from './observable';
+
+export const LAST_STAFF_KEY = 'qorvane_last_staff';
+export const BIOMETRIC_KEY = 'qorvane_biometric';
+
+export class AuthController extends Observable {
+  private prefs: Preferences | null = null;
+  onboarded = false;
+  biometricOn = false;
+  biometricAvailable = false;
+  biometricLabel = 'Fingerprint';
+  biometricIsFace = false;
+  locked = true;
+  lastStaffId = '';
+
+  constructor(
+    readonly app: AppState,
+    readonly biometrics: BiometricService,
+    readonly cloud: CloudController,
+  ) {
+    super();
+  }
+
+  /** Reads the stored flags; does not notify. */
+  async init(prefs?: Preferences): Promise<void> {
+    const p = prefs ?? this.app.prefs ?? (await openPreferences());
+    this.prefs = p;
+    this.onboarded = true;
+    this.biometricOn = p.getBool(BIOMETRIC_KEY) ?? false;
+    this.lastStaffId = p.getString(LAST_STAFF_KEY) ?? '';
+    this.biometricAvailable = await this.biometrics.isAvailable();
+    if (this.biometricAvailable) {
+      this.biometricLabel = await this.biometrics.label();
+      this.biometricIsFace = await this.biometrics.isFace();
+    }
+    this.locked = false;
+    const last = this.app.staffById(this.lastStaffId);
+    if (last?.active) this.signIn(last);
+  }
+
+  /** Without a lock screen there is nothing to show. */
+  lock(): void {}
+
+  /** The current staff member, and their branch unless they are the owner. */
+  private signIn(staff: Staff): void {
+    const app = this.app;
+    app.meId = staff.id;
+    if (app.pinnedLocationId !== null) app.locationId = app.pinnedLocationId;
+    else if (staff.role !== 'owner' && staff.locationId !== '' && app.locationById(staff.locationId)) app.locationId = staff.locationId;
+  }
+}

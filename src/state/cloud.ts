@@ -1,0 +1,83 @@
+// The cloud state of the store as the screens see it. Accounts, sync and server notices are
+// not part of the app yet: this controller is never signed in, and every server call answers
+// as it does without a session.
+import type { DateTime } from '../core/datetime';
+import type { PopupMsg, ServerNotice, Session } from '../data/models';
+import type { AppState } from './app-state';
+import { Observable } from './observable';
+
+/** What the sync indicator shows. */
+export type SyncState = 'off' | 'idle' | 'syncing' | 'offline' | 'error';
+
+/** The outcome of one sync run. */
+export class SyncResult {
+  constructor(
+    readonly ok: boolean,
+    readonly pushed: number,
+    readonly pulled: number,
+    /** "busy", "off", or the failed call's error text. */
+    readonly error: string | null,
+    readonly offline: boolean,
+  ) {}
+
+  static failed(error: string, offline = false): SyncResult {
+    return new SyncResult(false, 0, 0, error, offline);
+  }
+}
+
+export class CloudController extends Observable {
+  deviceId = '';
+  session: Session | null = null;
+  state: SyncState = 'off';
+  /** The last failed call's text. */
+  message: string | null = null;
+  notices: ServerNotice[] = [];
+  unread = 0;
+  popups: PopupMsg[] = [];
+  /** The server refused the session. */
+  signedOut = false;
+
+  constructor(readonly app: AppState) {
+    super();
+  }
+
+  /** Never fails to its caller. */
+  async init(): Promise<void> {
+    this.app.onChanged = () => this._scheduleSync();
+  }
+
+  get syncEnabled(): boolean {
+    return this.session !== null && !this.app.settings.sampleMode;
+  }
+
+  get lastSync(): DateTime | null {
+    return null;
+  }
+
+  /** The store calls this after every saved change. */
+  _scheduleSync(): void {
+    // Nothing to send without a session.
+  }
+
+  async syncNow(_o: { quiet?: boolean } = {}): Promise<SyncResult> {
+    return SyncResult.failed('off');
+  }
+
+  /** Server stock of these products at the current location, or null when it cannot be asked. */
+  async liveStock(_productIds: readonly string[]): Promise<Map<string, number> | null> {
+    return null;
+  }
+
+  /** The address of the uploaded picture, or null. */
+  async uploadImage(_bytes: Uint8Array, _fileName: string, _kind: string): Promise<string | null> {
+    return null;
+  }
+
+  async enquiryPhoto(_enquiryId: string): Promise<Uint8Array | null> {
+    return null;
+  }
+
+  async pollNotifications(): Promise<void> {
+    // Nothing to poll without a session.
+  }
+}
