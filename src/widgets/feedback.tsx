@@ -290,7 +290,8 @@ function useKeyboardInset(frame: RefObject<HTMLDivElement | null>, enabled: bool
     const vv = window.visualViewport;
     let raf = 0;
     const update = () => {
-      const covered = vv ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
+      // Pinch zoom also shrinks the visual viewport; that is no keyboard.
+      const covered = vv && vv.scale <= 1.01 ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
       setInset(covered);
       cancelAnimationFrame(raf);
       raf = requestAnimationFrame(() => {
@@ -300,13 +301,13 @@ function useKeyboardInset(frame: RefObject<HTMLDivElement | null>, enabled: bool
     };
     vv?.addEventListener('resize', update);
     window.addEventListener('resize', update);
-    frame.current?.addEventListener('focusin', update);
-    const el = frame.current;
+    // The frame mounts after the modal opens, so focus is watched on the document.
+    document.addEventListener('focusin', update);
     return () => {
       cancelAnimationFrame(raf);
       vv?.removeEventListener('resize', update);
       window.removeEventListener('resize', update);
-      el?.removeEventListener('focusin', update);
+      document.removeEventListener('focusin', update);
     };
   }, [enabled, frame]);
   return inset;
