@@ -269,7 +269,7 @@ export const coreOps = defineOps({
 
   toggleHideBalances(): void {
     this.hideBalances = !this.hideBalances;
-    this.notify();
+    this._notifyView();
   },
 
   /** The first owner, else the first staff member, else a made-up owner that is never stored. */

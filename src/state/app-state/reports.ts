@@ -149,6 +149,17 @@ export const reportsOps = defineOps({
     return v;
   },
 
+  /**
+   * Notifies for a change that no remembered figure reads (the cart, the hidden balances):
+   * the figures of this revision stay, so a watching dashboard does not walk the lists again.
+   */
+  _notifyView(): void {
+    const table = memoTables.get(this);
+    const current = table?.rev === this.revision;
+    this.notify();
+    if (table && current) table.rev = this.revision;
+  },
+
   /** `salesIn` remembered for this revision: a shared list to read, never to change. */
   _salesIn(range: DateRange, loc?: string | null): readonly Sale[] {
     return this._memo('salesIn', [range, loc], () => this.salesIn(range, { loc }));

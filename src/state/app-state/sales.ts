@@ -1,6 +1,7 @@
 // The road of one sale: the open and parked carts, booking a sale, returns and refunds,
 // later payments against a sale's debt, coupons and the sales export.
-// The carts live in memory only: their edits notify and never save.
+// The carts live in memory only: their edits notify and never save, and leave the remembered
+// figures alone.
 import { csvLine, csvText } from '../../core/csv';
 import { DateTime } from '../../core/datetime';
 import type { DateRange } from '../../core/period';
@@ -64,7 +65,7 @@ export const salesOps = defineOps({
     if (product.trackStock && product.stockAt(this.locationId) < qty + 1) return false;
     if (line) line.qty++;
     else this.cart.push(new CartLine({ product, qty: 1, price: product.price }));
-    this.notify();
+    this._notifyView();
     return true;
   },
 
@@ -78,7 +79,7 @@ export const salesOps = defineOps({
     } else if (line) {
       removeItem(this.cart, line);
     }
-    this.notify();
+    this._notifyView();
     return true;
   },
 
@@ -86,18 +87,18 @@ export const salesOps = defineOps({
     const line = this._cartLine(product.id);
     if (!line) return;
     line.price = price;
-    this.notify();
+    this._notifyView();
   },
 
   setCartCustomer(customerId: string | null): void {
     this.cartCustomerId = customerId;
-    this.notify();
+    this._notifyView();
   },
 
   clearCart(): void {
     this.cart = [];
     this.cartCustomerId = null;
-    this.notify();
+    this._notifyView();
   },
 
   holdCart(label: string): void {
@@ -118,12 +119,12 @@ export const salesOps = defineOps({
     this.cart = [...heldSale.lines];
     this.cartCustomerId = heldSale.customerId;
     removeItem(this.held, heldSale);
-    this.notify();
+    this._notifyView();
   },
 
   deleteHeld(heldSale: HeldSale): void {
     removeItem(this.held, heldSale);
-    this.notify();
+    this._notifyView();
   },
 
   // ---- sales ----
