@@ -37,7 +37,7 @@ export const screens = {
   'web-dashboard': soon('Overview'),
   more: soon('More'),
   // selling
-  pos: soon('Sales & POS'),
+  pos: screen('Sales & POS', () => import('./pos/pos-screen').then((m) => m.PosScreen)),
   'sales-history': soon('Sales history'),
   tables: soon('Tables'),
   kitchen: soon('Kitchen'),
@@ -92,6 +92,7 @@ export const screens = {
   'business-profile': soon('Business profile'),
   security: soon('Security & biometrics'),
   printer: soon('Printer & receipts'),
+  'bank-details': soon('Bank details'),
   help: soon('Help & support'),
   academy: soon('qorvane Academy'),
   referral: soon('Refer a business'),

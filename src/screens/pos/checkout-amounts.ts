@@ -159,3 +159,26 @@ export function planPayment(p: PaymentInput): PaymentPlan {
     }
   }
 }
+
+export interface StockCheckLine {
+  name: string;
+  productId: string;
+  qty: number;
+}
+
+/** One text per line the server has fewer units of than the cart; products it did not return are not judged. */
+export function stockShortfalls(lines: readonly StockCheckLine[], server: ReadonlyMap<string, number>): string[] {
+  const out: string[] = [];
+  for (const l of lines) {
+    const s = server.get(l.productId);
+    if (s === undefined || s >= l.qty) continue;
+    out.push(`${l.name}: ${s > 0 ? `only ${s} left` : 'none left'}`);
+  }
+  return out;
+}
+
+export const STOCK_QUESTION = 'Check the shelf. Sell anyway?';
+
+export function stockQuestion(shortfalls: readonly string[]): string {
+  return `${shortfalls.join('\n')}\n\n${STOCK_QUESTION}`;
+}

@@ -1,0 +1,58 @@
+// The selling screen's geometry and product order, apart from the views so they can be tested.
+import type { Product } from '../../data/models';
+
+export const WIDE_FROM = 820;
+export const CART_PANEL_WIDTH = 380;
+export const TILE_GAP = 10;
+export const GRID_SIDE = 16;
+const TILE_MIN = 150;
+const TILE_ASPECT = 0.82;
+
+export interface GridLayout {
+  wide: boolean;
+  columns: number;
+  tileWidth: number;
+  tileHeight: number;
+  /** Room below the last row: on a phone it scrolls clear of the cart bar. */
+  bottom: number;
+}
+
+/** From the width the screen is given, not the device's. */
+export function gridLayout(width: number): GridLayout {
+  const wide = width >= WIDE_FROM;
+  const gridWidth = wide ? width - CART_PANEL_WIDTH : width;
+  const columns = Math.max(3, Math.floor(gridWidth / TILE_MIN));
+  const tileWidth = Math.max(1, (gridWidth - 2 * GRID_SIDE - (columns - 1) * TILE_GAP) / columns);
+  return { wide, columns, tileWidth, tileHeight: tileWidth / TILE_ASPECT, bottom: wide ? 16 : 110 };
+}
+
+/** "All", then each product category once, in the order the products first use it. */
+export function categoryChips(products: readonly Product[]): string[] {
+  return ['All', ...new Set(products.map((p) => p.category))];
+}
+
+const byName = (a: Product, b: Product) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+
+/** In-stock products first, each group by name in code-unit order (capitals first). */
+export function sellingOrder(products: readonly Product[], inStock: (p: Product) => boolean): Product[] {
+  const yes: Product[] = [];
+  const no: Product[] = [];
+  for (const p of products) (inStock(p) ? yes : no).push(p);
+  return [...yes.sort(byName), ...no.sort(byName)];
+}
+
+/** A product passes when its category is chosen (or "All") and its name, SKU or barcode holds the search. */
+export function matches(p: Product, category: string, query: string): boolean {
+  if (category !== 'All' && p.category !== category) return false;
+  if (query === '') return true;
+  const q = query.toLowerCase();
+  // The barcode as stored, against the lower-cased search.
+  return p.name.toLowerCase().includes(q) || p.sku.toLowerCase().includes(q) || p.barcode.includes(q);
+}
+
+/** Consecutive runs of `size`, for the rows of the grid. */
+export function rowsOf<T>(items: readonly T[], size: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
+  return rows;
+}

@@ -1,0 +1,222 @@
+// The counter sale: the product grid with search, scanning and category chips, and the cart —
+// beside the grid on a wide screen, behind a floating bar on a phone.
+import { useDeferredValue, useMemo, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { barcodeOutline, lockClosedOutline, pauseOutline, receiptOutline, search, searchOutline } from 'ionicons/icons';
+import { money } from '../../core/utils';
+import type { Product } from '../../data/models';
+import type { AppState } from '../../state/app-state';
+import { useStore, useWatch } from '../../widgets/app-context';
+import { ChoiceRow, EmptyState, PageBackButton, ProductThumb, push, showSheet, toast, useAlive } from '../../widgets/common';
+import { scanProduct } from '../../widgets/scanner-screen';
+import { VirtualList } from '../../widgets/virtual-list';
+import { openScreen } from '../registry';
+import { CartPanel, showHeldSales } from './cart-panel';
+import { CheckoutScreen } from './checkout-screen';
+import { categoryChips, gridLayout, matches, rowsOf, sellingOrder, TILE_GAP, type GridLayout } from './layout';
+import { useWidth } from './use-width';
+import './pos.css';
+
+/** Adds one unit, or says why not. */
+export function addToCart(store: AppState, product: Product): boolean {
+  if (store.addToCart(product)) return true;
+  const n = store.stockOf(product);
+  toast(n > 0 ? `Only ${n} ${product.name} left` : `${product.name} is out of stock`, { error: true });
+  return false;
+}
+
+export function PosScreen({ embedded = false }: { embedded?: boolean }) {
+  const store = useWatch(useStore());
+  if (!store.can('sell')) {
+    return (
+      <>
+        <PosBar embedded={embedded} store={store} actions={false} />
+        <IonContent>
+          <EmptyState icon={lockClosedOutline} title="You don't have permission to sell" />
+        </IonContent>
+      </>
+    );
+  }
+  return <Selling store={store} embedded={embedded} />;
+}
+
+function PosBar({ embedded, store, actions }: { embedded: boolean; store: AppState; actions: boolean }) {
+  const held = store.held.length;
+  return (
+    <IonHeader>
+      <IonToolbar>
+        {!embedded && <PageBackButton />}
+        <IonTitle>New Sale</IonTitle>
+        {actions && (
+          <IonButtons slot="end">
+            <IonButton onClick={() => void showHeldSales()} aria-label="Held sales" title="Held sales" className="q-pos-held-btn">
+              <IonIcon slot="icon-only" icon={pauseOutline} />
+              {held > 0 && <span className="q-pos-badge">{held}</span>}
+            </IonButton>
+            <IonButton onClick={() => void openScreen({ name: 'sales-history' })} aria-label="Sales history" title="Sales history">
+              <IonIcon slot="icon-only" icon={receiptOutline} />
+            </IonButton>
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** Names the revision a memo is worked out for: the store's lists change in place. */
+const perRevision = <T,>(_revision: number, make: () => T): T => make();
+
+function Selling({ store, embedded }: { store: AppState; embedded: boolean }) {
+  const [query, setQuery] = useState('');
+  const [category, setCategory] = useState('All');
+  const [ref, width] = useWidth<HTMLDivElement>();
+  const alive = useAlive();
+  const rev = store.revision;
+
+  // The order depends on the store only, so typing filters an already sorted list.
+  const ordered = useMemo(() => perRevision(rev, () => sellingOrder(store.products, (p) => store.inStockFor(p))), [store, rev]);
+  const chips = useMemo(() => perRevision(rev, () => categoryChips(store.products)), [store, rev]);
+  const shownQuery = useDeferredValue(query);
+  const visible = useMemo(() => ordered.filter((p) => matches(p, category, shownQuery)), [ordered, category, shownQuery]);
+
+  const layout = gridLayout(width);
+  const words = store.itemsWord.toLowerCase();
+  const hint = `Search ${words}` + (store.isRestaurant ? '' : ' or scan barcode');
+
+  const submit = (text: string) => {
+    const product = store.productByCode(text);
+    if (!product) return;
+    addToCart(store, product);
+    setQuery('');
+  };
+  const scan = async () => {
+    const product = await scanProduct(store, alive);
+    if (product && alive()) addToCart(store, product);
+  };
+
+  return (
+    <>
+      <PosBar embedded={embedded} store={store} actions />
+      <IonContent scrollY={false}>
+        <div ref={ref} className={layout.wide ? 'q-pos q-pos-wide' : 'q-pos'}>
+          <div className="q-pos-main">
+            <div className="q-pos-search">
+              <div className="q-field-box q-search">
+                <IonIcon icon={search} className="q-search-icon" aria-hidden="true" />
+                <input
+                  className="q-field-input"
+                  type="search"
+                  enterKeyHint="done"
+                  placeholder={hint}
+                  aria-label={hint}
+                  value={query}
+                  onChange={(e) => setQuery(e.currentTarget.value)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') submit(e.currentTarget.value);
+                  }}
+                />
+                <button type="button" className="q-pos-scan" onClick={() => void scan()} aria-label="Scan barcode" title="Scan barcode">
+                  <IonIcon icon={barcodeOutline} aria-hidden="true" />
+                </button>
+              </div>
+            </div>
+            <ChoiceRow options={chips} selected={category} label={(c) => c} onSelected={setCategory} scroll padding="0 16px 10px" />
+            <ProductGrid store={store} products={visible} layout={layout} empty={`No ${words} found`} />
+          </div>
+          {layout.wide && (
+            <aside className="q-pos-cart">
+              <CartPanel inSheet={false} />
+            </aside>
+          )}
+          {!layout.wide && store.cart.length > 0 && <CartBar store={store} />}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function ProductGrid({ store, products, layout, empty }: { store: AppState; products: Product[]; layout: GridLayout; empty: string }) {
+  const rows = useMemo(() => rowsOf(products, layout.columns), [products, layout.columns]);
+  if (products.length === 0) {
+    return (
+      <div className="q-pos-grid">
+        <EmptyState icon={searchOutline} title={empty} />
+      </div>
+    );
+  }
+  const loc = store.locationId;
+  return (
+    <VirtualList
+      className="q-pos-grid"
+      items={rows}
+      rowHeight={layout.tileHeight}
+      gap={TILE_GAP}
+      padding={`4px 16px ${layout.bottom}px`}
+      ariaLabel="Products"
+      rowKey={(row) => row[0].id}
+      renderRow={(row) => (
+        <div className="q-pos-row" style={{ gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gap: TILE_GAP }}>
+          {row.map((p) => (
+            <ProductTile key={p.id} product={p} qty={store.cartQty(p.id)} stock={p.stockAt(loc)} onTap={addToCart} store={store} />
+          ))}
+        </div>
+      )}
+    />
+  );
+}
+
+interface TileProps {
+  product: Product;
+  qty: number;
+  stock: number;
+  store: AppState;
+  onTap: (store: AppState, product: Product) => void;
+}
+
+function ProductTile({ product: p, qty, stock, store, onTap }: TileProps) {
+  const out = p.trackStock && stock < 1;
+  const low = out || stock <= p.lowStockAt;
+  const hasImage = !!p.image;
+  const cls = ['q-pos-tile', qty >= 1 ? 'q-in-cart' : '', out ? 'q-out' : ''].filter(Boolean).join(' ');
+  return (
+    <button type="button" className={cls} onClick={() => onTap(store, p)} aria-label={p.name}>
+      {qty > 0 && <span className="q-pos-tile-qty">{qty}</span>}
+      <span className="q-pos-tile-pic">
+        <ProductThumb.of product={p} size={hasImage ? 74 : 60} radius={hasImage ? 10 : 14} />
+      </span>
+      <span className="q-pos-tile-name q-ellipsis">{p.name}</span>
+      <span className="q-pos-tile-foot">
+        <span className="q-pos-tile-price">{money(p.price)}</span>
+        {p.trackStock && <span className={low ? 'q-pos-tile-stock q-low' : 'q-pos-tile-stock'}>{out ? 'Out' : stock}</span>}
+      </span>
+    </button>
+  );
+}
+
+function CartBar({ store }: { store: AppState }) {
+  const openCart = () =>
+    void showSheet(() => (
+      <div className="q-pos-cart-sheet">
+        <CartPanel inSheet />
+      </div>
+    ));
+  return (
+    <div className="q-pos-cartbar" role="button" tabIndex={0} onClick={openCart} onKeyDown={(e) => e.key === 'Enter' && openCart()} aria-label="View cart">
+      <span className="q-pos-cartbar-units">{store.cartUnits}</span>
+      <span className="q-pos-cartbar-texts">
+        <span className="q-pos-cartbar-caption">View cart</span>
+        <span className="q-pos-cartbar-total">{money(store.cartSubtotal)}</span>
+      </span>
+      <button
+        type="button"
+        className="q-pos-cartbar-checkout"
+        onClick={(e) => {
+          e.stopPropagation();
+          void push(<CheckoutScreen />);
+        }}
+      >
+        Checkout
+      </button>
+    </div>
+  );
+}
