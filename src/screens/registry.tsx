@@ -35,7 +35,7 @@ export const screens = {
   // the shell's own tabs and sections
   dashboard: soon('Home'),
   'web-dashboard': soon('Overview'),
-  more: soon('More'),
+  more: screen('More', () => import('./shell/more-screen').then((m) => m.MoreScreen)),
   // selling
   pos: screen('Sales & POS', () => import('./pos/pos-screen').then((m) => m.PosScreen)),
   'sales-history': soon('Sales history'),
@@ -45,6 +45,7 @@ export const screens = {
   'manage-tables': soon('Tables & areas'),
   // catalogue and stock
   products: soon('Products'),
+  'product-detail': soon('Product'),
   'product-library': soon('Product library'),
   categories: soon('Categories'),
   'barcode-labels': soon('Barcode labels'),
@@ -175,7 +176,7 @@ export function openScreen<T = unknown>(ref: ScreenRef): Promise<T | undefined> 
 // The root view's own screens: the home of a set-up business, the first-run screens, and the
 // lock screen laid over the app.
 export const rootScreens = {
-  home: lazyScreen(() => import('./placeholder-page').then((m) => m.PlaceholderHome)),
+  home: lazyScreen(() => import('./shell/home-shell').then((m) => m.HomeShell)),
   onboarding: lazyScreen(() => import('./placeholder-page').then((m) => m.placeholderFor('Welcome', false))),
   lock: lazyScreen(() => import('./placeholder-page').then((m) => m.placeholderFor('Lock screen', false))),
 };

@@ -2,6 +2,7 @@
 // tile, a quick action, a dashboard button) asks this one table, so a screen is never open
 // from one place and closed from another.
 import type { PermKey } from '../../data/enums';
+import type { ScreenName } from '../registry';
 
 /** Alternatives, each a set of keys that must all be held; [[]] lets everyone in. */
 export type Rule = readonly (readonly PermKey[])[];
@@ -31,7 +32,7 @@ export function ruleText(rule: Rule): string {
 export const NO_ACCESS = "You don't have access to this. Ask the owner.";
 
 /** The rule of each screen; a screen missing here is open to everyone. */
-export const SCREEN_ACCESS: Readonly<Record<string, Rule>> = {
+export const SCREEN_ACCESS: Readonly<Partial<Record<ScreenName, Rule>>> = {
   pos: may('sell'),
   tables: may('tables', 'sell'),
   kitchen: may('kitchen', 'tables'),
@@ -69,10 +70,10 @@ export const SCREEN_ACCESS: Readonly<Record<string, Rule>> = {
   'order-form': may('orders'),
 };
 
-export function screenRule(name: string): Rule {
+export function screenRule(name: ScreenName): Rule {
   return SCREEN_ACCESS[name] ?? EVERYONE;
 }
 
-export function mayOpen(name: string, can: (key: string) => boolean): boolean {
+export function mayOpen(name: ScreenName, can: (key: string) => boolean): boolean {
   return allows(screenRule(name), can);
 }

@@ -53,6 +53,7 @@ import type { DateTime } from '../../core/datetime';
 import { AppTheme } from '../../theme/app-theme';
 import type { AppState } from '../../state/app-state';
 import { allows, mayOpen, may, type Rule } from './access';
+import type { ScreenName, ScreenProps } from '../registry';
 import { kindOf, type ScreenRef } from './sections';
 import { fmtTimeShort, timeAgoShort } from './time-short';
 
@@ -111,8 +112,8 @@ type Facts = Pick<
 
 interface Row {
   title: string;
-  screen?: string;
-  props?: Record<string, unknown>;
+  screen?: ScreenName;
+  props?: ScreenProps;
   action?: TileAction;
   icon: string;
   subtitle?: string;

@@ -31,6 +31,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import type { AppState } from '../../state/app-state';
+import type { ScreenName, ScreenProps } from '../registry';
 import { mayOpen } from './access';
 
 export type Kind = 'retail' | 'pharmacy' | 'restaurant';
@@ -43,8 +44,8 @@ export function kindOf(app: Pick<AppState, 'settings'>): Kind {
 
 /** A screen of the registry, with what the place that opens it passes along. */
 export interface ScreenRef {
-  name: string;
-  props?: Record<string, unknown>;
+  name: ScreenName;
+  props?: ScreenProps;
 }
 
 export interface Section {

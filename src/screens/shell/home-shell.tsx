@@ -1,0 +1,269 @@
+// The home of a set-up business: five tabs on a phone, a dark rail of sections from 1000 px.
+// The tab and the section chosen survive a change of layout and the lock screen.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { lockClosedOutline, notificationsOutline } from 'ionicons/icons';
+import { navKey, onRootBack } from '../../core/nav';
+import { Notify } from '../../services/notify';
+import type { AppState } from '../../state/app-state';
+import type { AuthController } from '../../state/auth-controller';
+import type { CloudController } from '../../state/cloud';
+import { useControllers, useWatch } from '../../widgets/app-context';
+import { Avatar, BrandLogo, EmptyState, toast, useAlive } from '../../widgets/common';
+import { openScreen, Screen } from '../registry';
+import { mayOpen, NO_ACCESS } from './access';
+import { cloudBanner, maybeShowPopup, openNoticeTarget, SyncIndicator } from './cloud-hooks';
+import { allSections, centreIsTables, currentSection, phoneTabs, sections, type Tab } from './sections';
+import { tabHistory } from './tab-history';
+import { useWidth } from './use-width';
+import './shell.css';
+
+export const WIDE_FROM = 1000;
+export const NOTIFY_ASKED_KEY = 'qorvane_notify_asked';
+
+export function HomeShell() {
+  const { app, cloud, auth } = useControllers();
+  useWatch(auth);
+  useWatch(cloud);
+  const [tab, setTab] = useState(0);
+  const [selected, setSelected] = useState('overview');
+  const [measure, width] = useWidth<HTMLDivElement>();
+  const alive = useAlive();
+  const popupBusy = useRef(false);
+  const asked = useRef(false);
+
+  useEffect(() => {
+    // Never removed: a later shell puts its own in place.
+    Notify.instance.onOpen = (data) => {
+      if (navKey().mounted) void openNoticeTarget(app, data);
+    };
+  }, [app]);
+
+  // After every build: the next server pop-up, and the one notification question.
+  useEffect(() => {
+    if (auth.locked) return;
+    if (cloud.popups.length > 0 && !popupBusy.current) {
+      popupBusy.current = true;
+      requestAnimationFrame(() => {
+        const show = alive() && !auth.locked ? maybeShowPopup(app, cloud) : Promise.resolve();
+        // Clearing the flag does not rebuild: the next pop-up waits for the next build.
+        void show.finally(() => {
+          popupBusy.current = false;
+        });
+      });
+    }
+    if (cloud.session && !asked.current) {
+      asked.current = true;
+      requestAnimationFrame(() => void askNotificationsOnce(app));
+    }
+  });
+
+  const wide = width >= WIDE_FROM;
+  const body = wide ? (
+    <WideShell app={app} cloud={cloud} auth={auth} selected={selected} onSelect={setSelected} />
+  ) : (
+    <PhoneShell app={app} cloud={cloud} auth={auth} tab={tab} onTab={setTab} />
+  );
+  return (
+    <div ref={measure} className="q-shell">
+      {withBanner(cloudBanner(app, cloud), body)}
+    </div>
+  );
+}
+
+/** Asked once per installation, and only once a cloud account exists. */
+async function askNotificationsOnce(app: AppState): Promise<void> {
+  const prefs = app.prefs;
+  if (!prefs || prefs.getBool(NOTIFY_ASKED_KEY) === true) return;
+  await prefs.set(NOTIFY_ASKED_KEY, true);
+  await Notify.instance.requestPermission();
+}
+
+/** The banner over the full width, the body under it without the status bar's inset. */
+function withBanner(banner: ReactNode, body: ReactNode): ReactNode {
+  if (banner === null || banner === undefined || banner === false) return body;
+  return (
+    <>
+      <div className="q-shell-banner">{banner}</div>
+      <div className="q-shell-under-banner">{body}</div>
+    </>
+  );
+}
+
+// ---- phone ----
+
+interface LayoutProps {
+  app: AppState;
+  cloud: CloudController;
+  auth: AuthController;
+}
+
+function PhoneShell({ app, cloud, auth, tab, onTab }: LayoutProps & { tab: number; onTab: (i: number) => void }) {
+  useWatch(app);
+  const tabs = phoneTabs(app);
+  const tables = centreIsTables(app);
+  const centreAllowed = tables || mayOpen('pos', (k) => app.can(k));
+  const pending = app.orderCount('pending');
+
+  const select = useCallback(
+    (i: number) => {
+      // The selling screen is guarded here as in the rail and the More menu.
+      if (i === 2 && !centreAllowed) {
+        toast(NO_ACCESS, { error: true });
+        return;
+      }
+      onTab(i);
+    },
+    [centreAllowed, onTab],
+  );
+
+  const tabNow = useRef(tab);
+  useEffect(() => {
+    tabNow.current = tab;
+  });
+  const history = useRef<ReturnType<typeof tabHistory> | null>(null);
+  useEffect(() => {
+    const h = tabHistory(() => {
+      if (auth.locked) return false;
+      onTab(0);
+      return true;
+    });
+    history.current = h;
+    const stop = onRootBack(() => {
+      if (auth.locked) return true;
+      if (tabNow.current === 0) return false;
+      onTab(0);
+      return true;
+    });
+    return () => {
+      stop();
+      h.dispose();
+      history.current = null;
+    };
+  }, [auth, onTab]);
+  useEffect(() => {
+    if (tab === 0) history.current?.home();
+    else history.current?.away();
+  }, [tab]);
+
+  const pages = tabs.map((t, i) => (
+    <div key={i === 2 ? `centre-${t.open.name}` : i} className="ion-page q-shell-tab" hidden={i !== tab} data-tab={i}>
+      {i === 2 && !centreAllowed ? <NoAccess /> : <Screen name={t.open.name} props={i === 0 ? { onTab: select } : t.open.props} />}
+    </div>
+  ));
+
+  return (
+    <div className="q-shell-phone">
+      <div className="q-shell-stack">{pages}</div>
+      <BottomNav tabs={tabs} index={tab} onSelect={select} badges={[0, 0, tables ? app.qrWaiting : 0, pending, cloud.unread]} />
+    </div>
+  );
+}
+
+function NoAccess() {
+  return (
+    <div className="q-shell-noaccess">
+      <EmptyState icon={lockClosedOutline} title={NO_ACCESS} />
+    </div>
+  );
+}
+
+function BottomNav({ tabs, index, onSelect, badges }: { tabs: Tab[]; index: number; onSelect: (i: number) => void; badges: number[] }) {
+  return (
+    <nav className="q-bottom-nav" aria-label="Main">
+      {tabs.map((t, i) => {
+        const on = i === index;
+        const count = badges[i];
+        if (i === 2) {
+          return (
+            <button key={i} type="button" className={on ? 'q-nav-item q-nav-centre q-on' : 'q-nav-item q-nav-centre'} aria-current={on ? 'page' : undefined} onClick={() => onSelect(i)}>
+              <span className="q-nav-centre-box">
+                <IonIcon icon={t.selectedIcon} aria-hidden="true" />
+                {count > 0 && <span className="q-nav-badge q-nav-badge-blue">{count}</span>}
+              </span>
+              <span className="q-nav-label">{t.label}</span>
+            </button>
+          );
+        }
+        return (
+          <button key={i} type="button" className={on ? 'q-nav-item q-on' : 'q-nav-item'} aria-current={on ? 'page' : undefined} onClick={() => onSelect(i)}>
+            <span className="q-nav-icon">
+              <IonIcon icon={on ? t.selectedIcon : t.icon} aria-hidden="true" />
+              {count > 0 && <span className="q-nav-badge">{count}</span>}
+            </span>
+            <span className="q-nav-label">{t.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+// ---- wide ----
+
+function WideShell({ app, cloud, auth, selected, onSelect }: LayoutProps & { selected: string; onSelect: (key: string) => void }) {
+  useWatch(app);
+  const kept = sections(app);
+  const current = currentSection(kept, selected);
+  const pending = app.orderCount('pending');
+  const qr = app.qrWaiting;
+
+  useEffect(() => {
+    if (current.key !== selected) onSelect(current.key);
+  }, [current.key, selected, onSelect]);
+
+  const onSection = useCallback(
+    (key: string) => {
+      const now = sections(app);
+      if (now.some((s) => s.key === key)) onSelect(key);
+      else if (allSections(app).some((s) => s.key === key)) toast(NO_ACCESS, { error: true });
+    },
+    [app, onSelect],
+  );
+
+  const me = app.me;
+  return (
+    <div className="q-shell-wide">
+      <aside className="q-rail">
+        <div className="q-rail-head">
+          <BrandLogo height={30} light />
+          <button type="button" className="q-shell-icon q-rail-bell" title="Notifications" aria-label="Notifications" onClick={() => void openScreen({ name: 'notifications' })}>
+            <IonIcon icon={notificationsOutline} aria-hidden="true" />
+            {cloud.unread > 0 && <span className="q-nav-badge">{cloud.unread}</span>}
+          </button>
+        </div>
+        <nav className="q-rail-list" aria-label="Sections">
+          {kept.map((s) => {
+            const on = s.key === current.key;
+            const count = s.key === 'orders' ? pending : s.key === 'tables' ? qr : 0;
+            return (
+              <button key={s.key} type="button" className={on ? 'q-rail-item q-on' : 'q-rail-item'} aria-current={on ? 'page' : undefined} onClick={() => onSelect(s.key)}>
+                <IonIcon icon={s.icon} aria-hidden="true" />
+                <span className="q-rail-label">{s.label}</span>
+                {count > 0 && <CountPill n={count} />}
+              </button>
+            );
+          })}
+        </nav>
+        <div className="q-rail-foot">
+          <Avatar name={me.name} size={34} />
+          <div className="q-rail-who">
+            <div className="q-rail-name">{me.name}</div>
+            <div className="q-rail-role">{`${app.roleLabel(me)} · ${app.location.name}`}</div>
+          </div>
+          <SyncIndicator cloud={cloud} onDark />
+          <button type="button" className="q-shell-icon" title="Lock" aria-label="Lock" onClick={() => auth.lock()}>
+            <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+          </button>
+        </div>
+      </aside>
+      <main key={current.key} className="ion-page q-shell-section" data-section={current.key}>
+        <Screen name={current.open.name} props={current.key === 'overview' ? { onSection } : current.open.props} />
+      </main>
+    </div>
+  );
+}
+
+function CountPill({ n }: { n: number }) {
+  return <span className="q-count-pill">{n}</span>;
+}
