@@ -1,7 +1,6 @@
 // Start-up: each step waits for the one before, then the root view runs with the three
 // controllers that every screen reads.
 import { createRoot } from 'react-dom/client';
-import { handleRootBack } from './core/nav';
 import { hardwareBack } from './platform/back-button';
 import { lifecycle } from './platform/lifecycle';
 import { openPreferences } from './platform/preferences';
@@ -13,9 +12,9 @@ import { AuthController } from './state/auth-controller';
 import { CloudController } from './state/cloud';
 import { applyTheme } from './theme/setup';
 import { ControllersProvider } from './widgets/app-context';
-import { trackedCount } from './widgets/back-stack';
 import { rootScreens } from './screens/registry';
 import { QorvaneApp } from './screens/root/qorvane-app';
+import { wireHardwareBack } from './screens/root/hardware-back';
 
 async function main(): Promise<void> {
   applyTheme();
@@ -40,12 +39,7 @@ async function main(): Promise<void> {
 
   await Notify.instance.init();
 
-  const back = await hardwareBack();
-  back.onUnhandled(() => {
-    // An open sheet that refused to close, or the lock screen, keeps the press.
-    if (trackedCount() > 0 || (auth.onboarded && auth.locked)) return;
-    if (!handleRootBack()) void back.leave();
-  });
+  wireHardwareBack(await hardwareBack(), auth);
 
   createRoot(rootElement()).render(
     <ControllersProvider value={{ app, cloud, auth }}>

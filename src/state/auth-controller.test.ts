@@ -1,0 +1,110 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences';
+import { BiometricService, type BiometricAuthenticator } from '../services/biometric-service';
+import { AppState } from './app-state';
+import { AuthController, LAST_STAFF_KEY } from './auth-controller';
+import { CloudController } from './cloud';
+
+let app: AppState;
+
+beforeAll(async () => {
+  app = new AppState();
+  await app.init(new MemoryPreferences());
+});
+
+beforeEach(() => {
+  app.meId = 'staff_owner';
+  app.locationId = 'loc_main';
+  app.pinnedLocationId = null;
+  for (const s of app.staff) s.active = true;
+});
+
+async function start(lastStaff?: string, biometrics = new BiometricService()): Promise<AuthController> {
+  const auth = new AuthController(app, biometrics, new CloudController(app));
+  await auth.init(new MemoryPreferences(lastStaff === undefined ? [] : [[LAST_STAFF_KEY, lastStaff]]));
+  return auth;
+}
+
+describe('AuthController at start-up', () => {
+  it('counts the phone as set up and unlocked, and lock() changes nothing yet', async () => {
+    const auth = await start();
+    auth.lock();
+    expect([auth.onboarded, auth.locked, auth.revision]).toEqual([true, false, 0]);
+  });
+
+  interface Case {
+    what: string;
+    last?: string;
+    arrange?: () => void;
+    meId: string;
+    locationId: string;
+  }
+  const cases: Case[] = [
+    { what: 'nobody stored', meId: 'staff_owner', locationId: 'loc_main' },
+    { what: 'a cashier of the main shop', last: 'staff_cash', meId: 'staff_cash', locationId: 'loc_main' },
+    { what: 'a sales agent of the branch', last: 'staff_agent', meId: 'staff_agent', locationId: 'loc_branch' },
+    { what: 'an unknown id', last: 'staff_gone', meId: 'staff_owner', locationId: 'loc_main' },
+    {
+      what: 'an inactive member',
+      last: 'staff_mgr',
+      arrange: () => {
+        app.staffById('staff_mgr')!.active = false;
+      },
+      meId: 'staff_owner',
+      locationId: 'loc_main',
+    },
+    {
+      what: 'a member of a deleted branch',
+      last: 'staff_agent',
+      arrange: () => {
+        app.staffById('staff_agent')!.locationId = 'loc_gone';
+      },
+      meId: 'staff_agent',
+      locationId: 'loc_main',
+    },
+    {
+      what: 'a phone pinned to a branch',
+      last: 'staff_cash',
+      arrange: () => {
+        app.pinnedLocationId = 'loc_branch';
+      },
+      meId: 'staff_cash',
+      locationId: 'loc_branch',
+    },
+  ];
+
+  it.each(cases)('signs in the last staff member: $what', async ({ last, arrange, meId, locationId }) => {
+    const agentLoc = app.staffById('staff_agent')!.locationId;
+    arrange?.();
+    const auth = await start(last);
+    expect([app.meId, app.locationId, auth.lastStaffId]).toEqual([meId, locationId, last ?? '']);
+    app.staffById('staff_agent')!.locationId = agentLoc;
+  });
+});
+
+function authenticator(enrolled: string[] | Error): BiometricAuthenticator {
+  const answer = async <T>(v: T) => {
+    if (enrolled instanceof Error) throw enrolled;
+    return v;
+  };
+  return {
+    isSupported: () => answer(true),
+    canCheckBiometrics: () => answer(true),
+    enrolled: () => answer(enrolled as string[]),
+    authenticate: () => answer(true),
+  };
+}
+
+describe('biometric facts', () => {
+  it.each([
+    ['no authenticator', null, [false, 'Fingerprint', false]],
+    ['nothing enrolled', authenticator([]), [false, 'Fingerprint', false]],
+    ['a fingerprint', authenticator(['fingerprint']), [true, 'Fingerprint', false]],
+    ['a face and a fingerprint', authenticator(['fingerprint', 'face']), [true, 'Face unlock', true]],
+    ['an iris', authenticator(['iris']), [true, 'Iris', false]],
+    ['a failing platform', authenticator(new Error('no sensor')), [false, 'Fingerprint', false]],
+  ])('%s', async (_, auth, expected) => {
+    const a = await start(undefined, new BiometricService(auth));
+    expect([a.biometricAvailable, a.biometricLabel, a.biometricIsFace]).toEqual(expected);
+  });
+});

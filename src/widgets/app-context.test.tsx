@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppState } from '../state/app-state';
+import { AuthController } from '../state/auth-controller';
+import { CloudController } from '../state/cloud';
+import { BiometricService } from '../services/biometric-service';
+import { Observable, type Watchable } from '../state/observable';
+import { ControllersProvider, useCloud, useStore, useWatch, type Controllers } from './app-context';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+let c: Controllers;
+const renders = { watchStore: 0, readStore: 0, watchCloud: 0 };
+const rendered = (view: keyof typeof renders) => void renders[view]++;
+
+function WatchesStore() {
+  const app = useWatch(useStore());
+  rendered('watchStore');
+  return <span id="name">{app.settings.businessName}</span>;
+}
+
+function ReadsStore() {
+  useStore();
+  rendered('readStore');
+  return null;
+}
+
+function WatchesCloud() {
+  useWatch(useCloud());
+  rendered('watchCloud');
+  return null;
+}
+
+beforeEach(() => {
+  const app = new AppState();
+  const cloud = new CloudController(app);
+  c = { app, cloud, auth: new AuthController(app, new BiometricService(), cloud) };
+  Object.assign(renders, { watchStore: 0, readStore: 0, watchCloud: 0 });
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() =>
+    root.render(
+      <ControllersProvider value={c}>
+        <WatchesStore />
+        <ReadsStore />
+        <WatchesCloud />
+      </ControllersProvider>,
+    ),
+  );
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+describe('watching a controller', () => {
+  it.each([
+    ['the store', () => c.app.notify(), { watchStore: 2, readStore: 1, watchCloud: 1 }],
+    ['the cloud controller', () => c.cloud.notify(), { watchStore: 1, readStore: 1, watchCloud: 2 }],
+    ['the lock controller', () => c.auth.notify(), { watchStore: 1, readStore: 1, watchCloud: 1 }],
+  ])('re-renders only the views watching %s when it notifies', (_, notify, expected) => {
+    act(() => notify());
+    expect(renders).toEqual(expected);
+  });
+
+  it('re-renders on every notification and shows the data as it is then', () => {
+    for (const name of ['Shop A', 'Shop B', 'Shop C']) {
+      c.app.settings.businessName = name;
+      act(() => c.app.notify());
+      expect(host.querySelector('#name')?.textContent).toBe(name);
+    }
+    expect(renders.watchStore).toBe(4);
+    expect(renders.readStore).toBe(1);
+  });
+
+  it('listens once while mounted and not after', () => {
+    const o = new Observable();
+    let active = 0;
+    const counted: Watchable = {
+      get revision() {
+        return o.revision;
+      },
+      subscribe(fn) {
+        active++;
+        const stop = o.subscribe(fn);
+        return () => {
+          active--;
+          stop();
+        };
+      },
+    };
+    function Watcher() {
+      useWatch(counted);
+      return null;
+    }
+    act(() => root.render(<Watcher />));
+    act(() => o.notify());
+    expect(active).toBe(1);
+    act(() => root.render(null));
+    expect(active).toBe(0);
+  });
+
+  it('names the missing provider', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => act(() => root.render(<ReadsStore />))).toThrow(/no ControllersProvider/);
+  });
+});
