@@ -89,6 +89,11 @@ export function salesHistory(store: Store, q: HistoryQuery): SalesHistory {
   return { summary: { sales, count, profit, avg: count ? sales / count : 0 }, groups };
 }
 
+/** Every sale of the period at every location, whatever the screen is filtering. */
+export function salesExport(store: Pick<AppState, 'salesCsv'>, period: Period): { text: string; subject: string } {
+  return { text: store.salesCsv(PeriodX.range(period)), subject: `Sales ${PeriodX.label(period)}` };
+}
+
 /** "1 sale · ₦500", "2 sales · ₦1,200". */
 export function groupCaption(g: DayGroup, money: (x: number) => string): string {
   return `${g.count} sale${g.count === 1 ? '' : 's'} · ${money(g.value)}`;
