@@ -8,7 +8,7 @@ import { AppState } from './index';
 import { MANIFEST_KEY, SETTINGS_KEY, WHOLE_KEY, type DocStoreOptions } from './doc-store';
 import { openStore } from './testing';
 
-const SMALL: DocStoreOptions = { maxChunk: 8, targetChunk: 6, minChunk: 2 };
+const SMALL: DocStoreOptions = { maxChunk: 10, targetChunk: 6, minChunk: 2, hotChunk: 3 };
 
 let docText = '';
 beforeAll(() => {
@@ -20,12 +20,15 @@ beforeAll(() => {
   docText = encodeJson(st.toJson());
 });
 
+const short = (k: string) => k.replace(`${MANIFEST_KEY}/`, '').replace(/\/\d+$/, '/#');
+
 /** Preferences that remember the keys of each batch written. */
 class WatchedPreferences extends MemoryPreferences {
+  /** Each batch's keys, "(gone)" after a removed one. */
   batches: string[][] = [];
   override async setMany(entries: Iterable<[string, PrefValue | null]>) {
     const batch = [...entries];
-    this.batches.push(batch.map(([k]) => k));
+    this.batches.push(batch.map(([k, v]) => (v === null ? `${short(k)} (gone)` : short(k))));
     return super.setMany(batch);
   }
   override reopen(): WatchedPreferences {
@@ -42,12 +45,12 @@ async function chunked() {
 
 const front = <T>(list: T[], rec: T) => (list.unshift(rec), rec);
 const back = <T>(list: T[], rec: T) => (list.push(rec), rec);
-const short = (k: string) => k.replace(`${MANIFEST_KEY}/`, '').replace(/\/\d+$/, '/#');
 
 describe('chunked saves', () => {
   const cases: [string, (st: AppState) => object[], string[]][] = [
-    ['an insert at the front writes the first chunk', (st) => [front(st.customers, new Customer({ id: 'new' }))], ['customers/#']],
-    ['an append writes the last chunk', (st) => [back(st.customers, new Customer({ id: 'new' }))], ['customers/#']],
+    ['an insert at the front writes one chunk', (st) => [front(st.customers, new Customer({ id: 'new' }))], ['customers/#', MANIFEST_KEY]],
+    // The last two chunks fit in one: the full last chunk joins the one before it.
+    ['an append writes a new last chunk', (st) => [back(st.customers, new Customer({ id: 'new' }))], ['customers/# (gone)', 'customers/#', 'customers/#', MANIFEST_KEY]],
     ['an edit in place writes its chunk', (st) => [Object.assign(st.customers[20], { name: 'Edited' })], ['customers/#']],
     ['a removal writes its chunk', (st) => st.customers.splice(20, 1), ['customers/#']],
     ['a settings change writes the settings', (st) => [Object.assign(st.settings, { businessName: 'New name' })], ['settings']],
@@ -58,19 +61,24 @@ describe('chunked saves', () => {
     const { st, prefs } = await chunked();
     st._changed(...change(st));
     await st.flush();
-    expect((prefs.batches[0] ?? []).map(short)).toEqual(keys);
+    expect(prefs.batches[0] ?? []).toEqual(keys);
   });
 
-  it('splits the first chunk when front inserts make it too big, and rewrites only it', async () => {
+  it('puts front inserts into a small head chunk, and seals a full one into its neighbour', async () => {
     const { st, prefs } = await chunked();
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 4; i++) {
       st.customers.unshift(new Customer({ id: `n${i}` }));
       st._changed(st.customers[0]);
       await st.flush();
     }
-    const split = prefs.batches[2].map(short);
-    expect(split).toEqual(['customers/#', 'customers/#', MANIFEST_KEY]);
-    for (const [k, v] of prefs.stored) if (k.includes('/customers/')) expect(JSON.parse(v as string).length).toBeLessThanOrEqual(SMALL.maxChunk!);
+    expect(prefs.batches).toEqual([
+      ['customers/#', MANIFEST_KEY],
+      ['customers/#'],
+      ['customers/#'],
+      ['customers/# (gone)', 'customers/#', 'customers/#', MANIFEST_KEY],
+    ]);
+    const sizes = JSON.parse(prefs.stored.get(MANIFEST_KEY) as string).lists.customers.map((id: number) => JSON.parse(prefs.stored.get(`${MANIFEST_KEY}/customers/${id}`) as string).length);
+    expect(sizes.slice(0, 3)).toEqual([1, 9, 6]);
   });
 
   it('reads the settings key and every chunk back into the same document', async () => {

@@ -37,6 +37,8 @@ export interface DocStoreOptions {
   targetChunk?: number;
   /** A rewritten chunk smaller than this is merged with a neighbour. */
   minChunk?: number;
+  /** Records added at an end of a list go into an end chunk of at most this many. */
+  hotChunk?: number;
   /** Test mode: every save checks that each changed record was named. */
   check?: boolean;
 }
@@ -63,6 +65,13 @@ interface Chunk {
   readonly list: number;
   readonly recs: DocRecord[];
   dead: boolean;
+  /** The length of each record's text in the stored text, when this process wrote it. */
+  lens: number[] | null;
+}
+
+interface Encoded {
+  text: string;
+  lens: number[] | null;
 }
 
 interface Layout {
@@ -73,8 +82,8 @@ interface Layout {
 
 interface Plan {
   entries: [string, PrefValue | null][];
-  /** Texts made by adding records to a chunk's stored text, without encoding the rest. */
-  texts: Map<Chunk, string>;
+  /** Texts made from a chunk's stored text, without encoding the records it already held. */
+  texts: Map<Chunk, Encoded>;
   layouts: Map<number, Layout>;
   born: Chunk[];
   died: Chunk[];
@@ -86,10 +95,14 @@ interface Plan {
   backup: boolean;
 }
 
-function encodeChunk(recs: readonly DocRecord[]): string {
-  const out = new Array<JsonMap>(recs.length);
-  for (let i = 0; i < recs.length; i++) out[i] = recs[i].toJson();
-  return encodeJson(out);
+function encodeChunk(recs: readonly DocRecord[]): Encoded {
+  const parts = new Array<string>(recs.length);
+  const lens = new Array<number>(recs.length);
+  for (let i = 0; i < recs.length; i++) {
+    parts[i] = encodeJson(recs[i].toJson());
+    lens[i] = parts[i].length;
+  }
+  return { text: `[${parts.join(',')}]`, lens };
 }
 
 function isObject(v: unknown): v is JsonMap {
@@ -100,6 +113,7 @@ export class DocStore {
   readonly maxChunk: number;
   readonly targetChunk: number;
   readonly minChunk: number;
+  readonly hotChunk: number;
   readonly check: boolean;
 
   private layouts: Layout[];
@@ -127,6 +141,7 @@ export class DocStore {
     this.maxChunk = Math.max(2, o.maxChunk ?? 320);
     this.targetChunk = Math.min(this.maxChunk, Math.max(1, o.targetChunk ?? 96));
     this.minChunk = Math.min(this.targetChunk, Math.max(0, o.minChunk ?? 24));
+    this.hotChunk = Math.min(this.maxChunk, Math.max(1, o.hotChunk ?? 64));
     this.check = o.check ?? false;
     this.layouts = keys.map(() => ({ chunks: [], list: null }));
     this.expected = prefs.get(MANIFEST_KEY);
@@ -206,7 +221,7 @@ export class DocStore {
           this.orphans.push(chunkKey(key, c.id));
           continue;
         }
-        const chunk: Chunk = { id: c.id, list: i, recs: recs.slice(at, at + c.count), dead: false };
+        const chunk: Chunk = { id: c.id, list: i, recs: recs.slice(at, at + c.count), dead: false, lens: null };
         at += c.count;
         for (const r of chunk.recs) this.owner.set(r, chunk);
         chunks.push(chunk);
@@ -344,10 +359,15 @@ export class DocStore {
       const layout = plan.layouts.get(i) ?? this.layouts[i];
       for (const c of layout.chunks) {
         const ck = chunkKey(key, c.id);
-        if (write.has(c)) plan.entries.push([ck, plan.texts.get(c) ?? encodeChunk(c.recs)]);
+        let enc: Encoded | null = null;
+        if (write.has(c)) enc = plan.texts.get(c) ?? this.edited(ck, c, dirty) ?? encodeChunk(c.recs);
         else if (unknown) {
-          const text = encodeChunk(c.recs);
-          if (text !== this.prefs.get(ck)) plan.entries.push([ck, text]);
+          enc = encodeChunk(c.recs);
+          if (enc.text === this.prefs.get(ck)) enc = null;
+        }
+        if (enc) {
+          plan.entries.push([ck, enc.text]);
+          plan.texts.set(c, enc);
         }
       }
       if (this.check) untracked.push(...this.untracked(key, cur, layout, dirty));
@@ -435,56 +455,91 @@ export class DocStore {
       return write;
     }
 
-    // Old records [p, oldEnd) became the list's records [p, curEnd); the chunks a..b that
-    // hold them (or that take the insert) are rebuilt, everything else stays as stored.
-    const starts: number[] = [];
-    let total = 0;
-    for (const c of chunks) {
-      starts.push(total);
-      total += c.recs.length;
-    }
-    const at = (pos: number) => {
-      let lo = 0;
-      let hi = chunks.length - 1;
-      while (lo < hi) {
-        const mid = (lo + hi + 1) >> 1;
-        if (starts[mid] <= pos) lo = mid;
-        else hi = mid - 1;
-      }
-      return lo;
-    };
     const oldEnd = oldLen - s;
     const curEnd = cur.length - s;
     for (let j = p; j < curEnd; j++) fresh.delete(cur[j]);
-    let a = 0;
-    let b = -1;
-    if (chunks.length) {
-      if (oldEnd > p) {
-        a = at(p);
-        b = at(oldEnd - 1);
-      } else a = b = p === 0 ? 0 : at(p - 1);
-    }
-    let content = b < a ? cur.slice() : [...chunks[a].recs.slice(0, p - starts[a]), ...cur.slice(p, curEnd), ...chunks[b].recs.slice(oldEnd - starts[b])];
-    while (content.length < this.minChunk && b >= a && (b + 1 < chunks.length || a > 0)) {
-      if (b + 1 < chunks.length) {
-        b++;
-        content = content.concat(chunks[b].recs);
+    const chunk = (recs: DocRecord[], id = plan.next++): Chunk => ({ id, list: i, recs, dead: false, lens: null });
+    const key = this.keys[i];
+    const added = curEnd - p;
+
+    // Chunks a..b are replaced by `made` (b = a - 1: `made` goes in before chunk a).
+    let a: number;
+    let b: number;
+    let made: Chunk[];
+    const last = chunks.length - 1;
+    if (chunks.length && oldEnd === p && (p === 0 || p === oldLen) && added <= this.hotChunk) {
+      // New records at an end of the list, where most lists grow: they go into a small end
+      // chunk, so that a sale rewrites a few records per list. A full end chunk is sealed,
+      // joining its neighbour while both fit in one chunk.
+      const front = p === 0;
+      const e = front ? 0 : last;
+      const end = chunks[e];
+      const adds = cur.slice(p, curEnd);
+      if (end.recs.length < this.hotChunk) {
+        a = b = e;
+        made = [chunk(front ? [...adds, ...end.recs] : [...end.recs, ...adds], end.id)];
+        if (!touched.has(end)) {
+          const enc = this.grown(chunkKey(key, end.id), end, made[0].recs);
+          if (enc) plan.texts.set(made[0], enc);
+        }
       } else {
-        a--;
-        content = chunks[a].recs.concat(content);
+        const n = front ? 1 : last - 1;
+        const nb = chunks[n] as Chunk | undefined;
+        const join = nb !== undefined && end.recs.length + nb.recs.length <= this.maxChunk;
+        const sealed = join ? [chunk(front ? [...end.recs, ...nb.recs] : [...nb.recs, ...end.recs], nb.id)] : [];
+        const head = chunk(adds);
+        if (front) {
+          a = 0;
+          b = join ? 1 : -1;
+          made = [head, ...sealed];
+        } else {
+          a = join ? last - 1 : last + 1;
+          b = last;
+          made = [...sealed, head];
+        }
       }
+    } else {
+      // Old records [p, oldEnd) became the list's records [p, curEnd): the chunks that held
+      // them (or the one before the gap) are rebuilt; everything else stays as stored.
+      const starts: number[] = [];
+      let total = 0;
+      for (const c of chunks) {
+        starts.push(total);
+        total += c.recs.length;
+      }
+      const at = (pos: number) => {
+        let lo = 0;
+        let hi = last;
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >> 1;
+          if (starts[mid] <= pos) lo = mid;
+          else hi = mid - 1;
+        }
+        return lo;
+      };
+      a = 0;
+      b = -1;
+      if (chunks.length) {
+        if (oldEnd > p) {
+          a = at(p);
+          b = at(oldEnd - 1);
+        } else a = b = p === 0 ? 0 : at(p - 1);
+      }
+      let content = b < a ? cur.slice() : [...chunks[a].recs.slice(0, p - starts[a]), ...cur.slice(p, curEnd), ...chunks[b].recs.slice(oldEnd - starts[b])];
+      while (content.length < this.minChunk && b >= a && (b < last || a > 0)) {
+        if (b < last) content = content.concat(chunks[++b].recs);
+        else content = chunks[--a].recs.concat(content);
+      }
+      const ids = chunks.slice(a, b + 1).map((c) => c.id);
+      made = this.split(content, cur.length).map((recs, k) => chunk(recs, k < ids.length ? ids[k] : undefined));
     }
 
-    const reuse = b < a ? [] : chunks.slice(a, b + 1);
-    const pieces = this.split(content, cur.length);
-    const made: Chunk[] = pieces.map((recs, k) => ({ id: k < reuse.length ? reuse[k].id : plan.next++, list: i, recs, dead: false }));
-    const key = this.keys[i];
-    if (made.length === 1 && reuse.length === 1 && !touched.has(reuse[0])) {
-      const text = this.grown(chunkKey(key, reuse[0].id), reuse[0].recs, made[0].recs);
-      if (text !== null) plan.texts.set(made[0], text);
+    const reuse = chunks.slice(a, b + 1);
+    const kept = new Set(made.map((c) => c.id));
+    for (const c of reuse) {
+      if (!kept.has(c.id)) plan.entries.push([chunkKey(key, c.id), null]);
+      write.delete(c);
     }
-    for (const c of reuse.slice(pieces.length)) plan.entries.push([chunkKey(key, c.id), null]);
-    for (const c of reuse) write.delete(c);
     for (const c of made) write.add(c);
     plan.died.push(...reuse);
     plan.born.push(...made);
@@ -496,7 +551,8 @@ export class DocStore {
    * The text of a chunk that only gained records at its front or back, made from its stored
    * text so that the records it already held are not encoded again; null otherwise.
    */
-  private grown(key: string, before: readonly DocRecord[], after: readonly DocRecord[]): string | null {
+  private grown(key: string, end: Chunk, after: readonly DocRecord[]): Encoded | null {
+    const before = end.recs;
     const stored = this.prefs.get(key);
     const added = after.length - before.length;
     if (typeof stored !== 'string' || added <= 0 || !stored.startsWith('[{') || !stored.endsWith('}]')) return null;
@@ -506,9 +562,39 @@ export class DocStore {
       if (after[j + added] !== before[j]) front = false;
       if (after[j] !== before[j]) back = false;
     }
-    if (front) return `${encodeChunk(after.slice(0, added)).slice(0, -1)},${stored.slice(1)}`;
-    if (back) return `${stored.slice(0, -1)},${encodeChunk(after.slice(before.length)).slice(1)}`;
+    if (front) {
+      const adds = encodeChunk(after.slice(0, added));
+      return { text: `${adds.text.slice(0, -1)},${stored.slice(1)}`, lens: end.lens && [...adds.lens!, ...end.lens] };
+    }
+    if (back) {
+      const adds = encodeChunk(after.slice(before.length));
+      return { text: `${stored.slice(0, -1)},${adds.text.slice(1)}`, lens: end.lens && [...end.lens, ...adds.lens!] };
+    }
     return null;
+  }
+
+  /**
+   * The text of a chunk whose records were edited in place, made from its stored text by
+   * encoding only the named records; null when the stored text's layout is not known.
+   */
+  private edited(key: string, c: Chunk, dirty: Set<object>): Encoded | null {
+    const stored = this.prefs.get(key);
+    const lens = c.lens;
+    if (!lens || typeof stored !== 'string' || lens.length !== c.recs.length) return null;
+    const parts: string[] = [];
+    const out = lens.slice();
+    let at = 1;
+    for (let j = 0; j < c.recs.length; j++) {
+      const r = c.recs[j];
+      if (dirty.has(r)) {
+        const t = encodeJson(r.toJson());
+        parts.push(t);
+        out[j] = t.length;
+      } else parts.push(stored.slice(at, at + lens[j]));
+      at += lens[j] + 1;
+    }
+    if (at !== stored.length) return null;
+    return { text: `[${parts.join(',')}]`, lens: out };
   }
 
   /** The piece size and the split threshold for a list of this length. */
@@ -564,6 +650,7 @@ export class DocStore {
   private apply(plan: Plan) {
     for (const [i, l] of plan.layouts) this.layouts[i] = l;
     for (const c of plan.died) c.dead = true;
+    for (const [c, enc] of plan.texts) c.lens = enc.lens;
     for (const c of plan.born) for (const r of c.recs) this.owner.set(r, c);
     this.next = plan.next;
     if (plan.location !== null) this.savedLocation = plan.location;
