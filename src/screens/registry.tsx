@@ -33,8 +33,8 @@ function soon(title: string, opts: { sheet?: boolean } = {}): ScreenEntry {
 
 export const screens = {
   // the shell's own tabs and sections
-  dashboard: soon('Home'),
-  'web-dashboard': soon('Overview'),
+  dashboard: screen('Home', () => import('./dashboard/dashboard-screen').then((m) => m.DashboardScreen)),
+  'web-dashboard': screen('Overview', () => import('./dashboard/web-dashboard').then((m) => m.WebDashboard)),
   more: screen('More', () => import('./shell/more-screen').then((m) => m.MoreScreen)),
   // selling
   pos: screen('Sales & POS', () => import('./pos/pos-screen').then((m) => m.PosScreen)),

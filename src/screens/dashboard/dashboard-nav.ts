@@ -1,0 +1,10 @@
+// Opening other screens from the dashboards, by their names in the registry.
+import { toast } from '../../widgets/feedback';
+import { hasScreen, openScreen, type ScreenProps } from '../registry';
+
+/** Pushes the named screen (or opens its sheet); a name not registered yet says so. */
+export function go(name: string, props?: ScreenProps): void {
+  if (hasScreen(name)) void openScreen({ name, props });
+  else toast('This screen is coming soon');
+}
+
