@@ -81,6 +81,17 @@ describe('chunked saves', () => {
     expect(sizes.slice(0, 3)).toEqual([1, 9, 6]);
   });
 
+  it('keeps every edit when one chunk is edited save after save', async () => {
+    const { st, prefs } = await chunked();
+    for (const [at, name] of [[19, 'first'], [20, 'second'], [19, 'third'], [21, 'a longer name than before']] as const) {
+      st.customers[at].name = name;
+      st._changed(st.customers[at]);
+      await st.flush();
+    }
+    const again = (await openStore(prefs.reopen(), SMALL)).st;
+    expect(again.customers.slice(19, 22).map((c) => c.name)).toEqual(['third', 'second', 'a longer name than before']);
+  });
+
   it('reads the settings key and every chunk back into the same document', async () => {
     const { st, prefs } = await chunked();
     expect(prefs.stored.has(SETTINGS_KEY)).toBe(true);

@@ -95,14 +95,16 @@ interface Plan {
   backup: boolean;
 }
 
-function encodeChunk(recs: readonly DocRecord[]): Encoded {
+/** A chunk's text; with `lens`, also each record's length, so later edits can splice it. */
+function encodeChunk(recs: readonly DocRecord[], lens = false): Encoded {
+  if (!lens) return { text: encodeJson(recs.map((r) => r.toJson())), lens: null };
   const parts = new Array<string>(recs.length);
-  const lens = new Array<number>(recs.length);
+  const out = new Array<number>(recs.length);
   for (let i = 0; i < recs.length; i++) {
     parts[i] = encodeJson(recs[i].toJson());
-    lens[i] = parts[i].length;
+    out[i] = parts[i].length;
   }
-  return { text: `[${parts.join(',')}]`, lens };
+  return { text: `[${parts.join(',')}]`, lens: out };
 }
 
 function isObject(v: unknown): v is JsonMap {
@@ -360,7 +362,7 @@ export class DocStore {
       for (const c of layout.chunks) {
         const ck = chunkKey(key, c.id);
         let enc: Encoded | null = null;
-        if (write.has(c)) enc = plan.texts.get(c) ?? this.edited(ck, c, dirty) ?? encodeChunk(c.recs);
+        if (write.has(c)) enc = plan.texts.get(c) ?? this.edited(ck, c, dirty) ?? encodeChunk(c.recs, touched.has(c));
         else if (unknown) {
           enc = encodeChunk(c.recs);
           if (enc.text === this.prefs.get(ck)) enc = null;
@@ -563,11 +565,11 @@ export class DocStore {
       if (after[j] !== before[j]) back = false;
     }
     if (front) {
-      const adds = encodeChunk(after.slice(0, added));
+      const adds = encodeChunk(after.slice(0, added), end.lens !== null);
       return { text: `${adds.text.slice(0, -1)},${stored.slice(1)}`, lens: end.lens && [...adds.lens!, ...end.lens] };
     }
     if (back) {
-      const adds = encodeChunk(after.slice(before.length));
+      const adds = encodeChunk(after.slice(before.length), end.lens !== null);
       return { text: `${stored.slice(0, -1)},${adds.text.slice(1)}`, lens: end.lens && [...end.lens, ...adds.lens!] };
     }
     return null;
