@@ -5,6 +5,8 @@ import { barcodeOutline, businessOutline, personAddOutline, searchOutline, store
 import { money, parseMoney, roundHalfAway } from '../core/utils';
 import { SETTLED_BELOW, type Customer, type Location, type PayMethod, type Product } from '../data/models';
 import type { AppState } from '../state/app-state';
+import { openScreen } from '../screens/registry';
+import { mayOpen, NO_ACCESS } from '../screens/shell/access';
 import { useWatch } from './app-context';
 import { AppCard, IconBadge, SheetBody } from './cards';
 import { Avatar, EmptyState, ProductThumb, StatusChip, StockLabel } from './display';
@@ -114,10 +116,7 @@ export function matchCustomers(customers: readonly Customer[], search: string): 
 
 export interface PickCustomerOptions {
   allowWalkIn?: boolean;
-  /**
-   * Opens the new-customer form and yields the saved customer, or undefined. Until the
-   * customer screens exist the add button says so.
-   */
+  /** Opens the new-customer form and yields the saved customer, or undefined; the registry's form by default. */
   createCustomer?: () => Promise<Customer | undefined>;
 }
 
@@ -138,15 +137,12 @@ function CustomerPicker({ app, o, close }: { app: AppState; o: PickCustomerOptio
   const walkIn = o.allowWalkIn ?? true;
 
   const add = async () => {
-    if (!app.can('customers')) {
-      toast("You don't have access to this. Ask the owner.", { error: true });
+    // The form is guarded here as everywhere else it is offered.
+    if (!mayOpen('customer-form', (k) => app.can(k))) {
+      toast(NO_ACCESS, { error: true });
       return;
     }
-    if (!o.createCustomer) {
-      toast('Adding customers is coming soon');
-      return;
-    }
-    const c = await o.createCustomer();
+    const c = await (o.createCustomer ?? (() => openScreen<Customer>({ name: 'customer-form' })))();
     if (c && alive()) close(c);
   };
 
