@@ -1,52 +1,85 @@
 // Start-up in a real browser: the demo business on a first start, a stored business on later
-// ones, the staff member who last used the phone, and screens opened by name.
+// ones, the staff member who last used the phone, and a screen opened over the home.
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { buildSeed } from '../src/data/seed';
-import { closeBrowser, DESKTOP, openApp, PHONE } from './browser';
+import { closeBrowser, DESKTOP, openApp, PHONE, type Viewport } from './browser';
 import { businessDocument, DOC_KEY, LAST_STAFF_KEY, openSeeded, storedKeys } from './seed';
 
 afterAll(closeBrowser);
 
 const STORED = 'Mama Tee Provisions';
+const demo = buildSeed();
+const owner = demo.staff.find((s) => s.id === 'staff_owner')!;
+const cashier = demo.staff.find((s) => s.id === 'staff_cash')!;
+
+interface Shown {
+  business: string;
+  itemsWord: string;
+  staff: string;
+  role: string;
+}
+
+/**
+ * What the home shows of the business and its user: the phone's More tab has the name and the
+ * staff line; the wide rail has the items word and the staff member.
+ */
+async function expectHome(page: Page, vp: Viewport, s: Shown) {
+  if (vp.width < 1000) {
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await nav.getByRole('button', { name: s.itemsWord }).waitFor();
+    await nav.getByRole('button', { name: 'More' }).click();
+    await page.getByText(s.business, { exact: true }).waitFor();
+    await page.getByText(`${s.staff} · ${s.role} ·`).waitFor();
+  } else {
+    await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: s.itemsWord }).waitFor();
+    await page.getByText(s.staff, { exact: true }).waitFor();
+    await page.getByText(`${s.role} ·`).waitFor();
+  }
+}
 
 describe.each([PHONE, DESKTOP])('start-up at %o', (vp) => {
   it('opens the demo business on an empty profile', async () => {
     const { page, context, errors } = await openApp(vp);
-    await page.getByRole('heading', { name: 'Qorvane Store' }).waitFor();
-    await page.getByText('Supermarket / Provisions').waitFor();
+    await expectHome(page, vp, { business: 'Qorvane Store', itemsWord: 'Products', staff: owner.name, role: 'Owner' });
     await expect(page.title()).resolves.toBe('qorvane');
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('opens the business the phone holds, and keeps it across a reload', async () => {
-    const { page, context, errors } = await openSeeded(vp, { [DOC_KEY]: businessDocument({ businessName: STORED, kind: 'pharmacy', sample: false }) });
-    await page.getByRole('heading', { name: STORED }).waitFor();
-    await page.getByText('Pharmacy / Chemist').waitFor();
+    const doc = businessDocument({ businessName: STORED, kind: 'pharmacy', ownerName: 'Tola Bankole', sample: false });
+    const { page, context, errors } = await openSeeded(vp, { [DOC_KEY]: doc });
+    const shown = { business: STORED, itemsWord: 'Medicines', staff: 'Tola Bankole', role: 'Owner' };
+    await expectHome(page, vp, shown);
     // The whole document is read once and moved into chunks.
     await expect.poll(() => storedKeys(page)).not.toContain(DOC_KEY);
     await page.reload();
-    await page.getByRole('heading', { name: STORED }).waitFor();
-    expect(await page.getByRole('heading', { name: 'Qorvane Store' }).count()).toBe(0);
+    await expectHome(page, vp, shown);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('signs in the staff member who last used the phone', async () => {
-    const cashier = buildSeed().staff.find((s) => s.id === 'staff_cash')!;
     const { page, context, errors } = await openSeeded(vp, { [DOC_KEY]: businessDocument({ businessName: STORED }), [LAST_STAFF_KEY]: 'staff_cash' });
-    await page.getByText(`${cashier.name} · Cashier`).waitFor();
+    await expectHome(page, vp, { business: STORED, itemsWord: 'Products', staff: cashier.name, role: 'Cashier' });
+    if (vp.width >= 1000) expect(await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Money' }).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it('opens a screen by name and goes back to the home page', async () => {
+  it("opens a page over the home and closes it with the browser's back", async () => {
     const { page, context, errors } = await openApp(vp);
-    await page.getByRole('button', { name: 'Sales history' }).click();
-    await page.getByText('Sales history is coming soon').waitFor();
+    if (vp.width < 1000) {
+      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+      await page.getByText('Help & support', { exact: true }).click();
+    } else {
+      await page.getByRole('complementary').getByRole('button', { name: 'Notifications' }).click();
+    }
+    const pushed = page.locator('ion-modal.q-page.show-modal');
+    await pushed.waitFor();
     await page.goBack();
-    await page.getByText('Sales history is coming soon').waitFor({ state: 'detached' });
-    await page.getByRole('heading', { name: 'Qorvane Store' }).waitFor();
+    await pushed.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();
   });

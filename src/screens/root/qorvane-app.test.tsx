@@ -9,6 +9,7 @@ import { AppState } from '../../state/app-state';
 import { AuthController } from '../../state/auth-controller';
 import { CloudController } from '../../state/cloud';
 import { ControllersProvider } from '../../widgets/app-context';
+import { push } from '../../widgets/feedback';
 import { rootScreens } from '../registry';
 import { QorvaneApp } from './qorvane-app';
 
@@ -46,28 +47,42 @@ async function set(o: Partial<Pick<AuthController, 'onboarded' | 'locked'>>) {
   await act(async () => auth.notify());
 }
 
-const heading = () => document.querySelector('h1');
+/** The app's frame under the root, and the first element of whatever home it shows. */
+const frame = () => document.querySelector('ion-app > .ion-page');
+const heading = () => frame()?.firstElementChild ?? null;
 const lockLayer = () => document.querySelector('ion-modal.q-lock-layer');
 
+async function until(done: () => boolean) {
+  for (let i = 0; i < 100 && !done(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+  expect(done()).toBe(true);
+}
+
 /** Lets the lock layer finish opening, so that taking it away is an unlock and not a race. */
-async function presented() {
-  for (let i = 0; i < 50 && !lockLayer()?.classList.contains('show-modal'); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
-  expect(lockLayer()?.classList.contains('show-modal')).toBe(true);
+const presented = () => until(() => lockLayer()?.classList.contains('show-modal') === true);
+
+/** A page pushed over the home, fully open. */
+async function openDeepPage(): Promise<HTMLElement> {
+  act(() => void push(<div id="deep-page">Deep</div>));
+  await until(() => document.getElementById('deep-page')?.closest('ion-modal')?.classList.contains('show-modal') === true);
+  return document.getElementById('deep-page')!;
 }
 
 describe('the root view', () => {
   it('shows the home of a set-up business on the app navigator', () => {
-    expect(heading()?.textContent).toBe(app.settings.businessName);
+    expect(heading()).not.toBeNull();
     expect(navKey().label).toBe('nav-app');
     expect(navKey().mounted).toBe(true);
   });
 
-  it('builds the whole app anew when the onboarded flag changes', async () => {
+  it('builds the whole app anew when the onboarded flag changes, open pages included', async () => {
     const before = heading();
+    await openDeepPage();
     await set({ onboarded: false });
+    expect(document.getElementById('deep-page')).toBeNull();
     expect(navKey().label).toBe('nav-setup');
-    expect(document.body.textContent).toContain('Welcome is coming soon');
+    expect(heading()).not.toBe(before);
     await set({ onboarded: true });
+    expect(navKey().label).toBe('nav-app');
     expect(heading()).not.toBeNull();
     expect(heading()).not.toBe(before);
   });
@@ -82,25 +97,24 @@ describe('the root view', () => {
     if (shown) await presented();
   });
 
-  it('keeps the app as it was under the lock', async () => {
+  it('keeps the app as it was under the lock, open pages included', async () => {
     const before = heading();
+    const page = await openDeepPage();
     await set({ locked: true });
     await presented();
     expect(heading()).toBe(before);
-    expect(before?.closest('.ion-page')?.hasAttribute('inert')).toBe(true);
+    expect(document.getElementById('deep-page')).toBe(page);
+    expect(frame()?.hasAttribute('inert')).toBe(true);
     await set({ locked: false });
     expect(lockLayer()).toBeNull();
     expect(heading()).toBe(before);
-    expect(before?.closest('.ion-page')?.hasAttribute('inert')).toBe(false);
+    expect(document.getElementById('deep-page')).toBe(page);
+    expect(frame()?.hasAttribute('inert')).toBe(false);
   });
 
   it('does not rebuild when only the store notifies', async () => {
     const before = heading();
-    const name = app.settings.businessName;
-    app.settings.businessName = 'Renamed';
     await act(async () => app.notify());
     expect(heading()).toBe(before);
-    expect(heading()?.textContent).toBe('Renamed');
-    app.settings.businessName = name;
   });
 });
