@@ -3,7 +3,9 @@
 // customers), in the list orders the store's operations keep. Deterministic for a given n.
 import { DateTime, US_PER_DAY } from '../src/core/datetime';
 import { Activity, Customer, LedgerEntry, Location, PaymentLine, Product, Sale, SaleItem, Staff, StockMovement, type PayMethod } from '../src/data/models';
-import { AppState } from '../src/state/app-state';
+import type { Preferences } from '../src/platform/preferences';
+import { AppState, LIST_KEYS } from '../src/state/app-state';
+import { DocStore, type DocStoreOptions } from '../src/state/app-state/doc-store';
 
 function rng(seed: number) {
   let s = seed >>> 0;
@@ -30,7 +32,7 @@ export function shapeOf(n: number) {
   return { products, customers, sales };
 }
 
-/** A store holding the business in memory (not initialised: call `init` to give it storage). */
+/** A store holding the business in memory only; `attachStorage` writes it into preferences. */
 export function largeBusiness(n: number, seed = 1): AppState {
   const rand = rng(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
@@ -119,4 +121,12 @@ export function largeBusiness(n: number, seed = 1): AppState {
 /** The number of records the store holds across its lists. */
 export function recordCount(st: AppState): number {
   return st.locations.length + st.staff.length + st.products.length + st.customers.length + st.sales.length + st.movements.length + st.ledger.length + st.activities.length;
+}
+
+/** Writes the store whole into `prefs` (empty) and keeps saving there, as if it had been loaded from it. */
+export async function attachStorage(st: AppState, prefs: Preferences, options?: DocStoreOptions): Promise<void> {
+  st.prefs = prefs;
+  st._doc = new DocStore(prefs, LIST_KEYS, options);
+  await st.save();
+  if (st.lastSaveError) throw st.lastSaveError;
 }

@@ -22,7 +22,13 @@ function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return '';
+}
+
+const executablePath = chromiumPath();
+if (!executablePath) {
+  console.log('Chromium not found (install it or set CHROMIUM_PATH): the browser figures are skipped');
+  process.exit(0);
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'qorvane-bench-'));
@@ -46,7 +52,7 @@ try {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--js-flags=--max-old-space-size=4096'] });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--js-flags=--max-old-space-size=4096'] });
   try {
     const page = await browser.newPage();
     page.on('console', (m) => console.log(m.text()));

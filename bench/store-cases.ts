@@ -2,10 +2,10 @@
 import { encodeJson, decodeJson } from '../src/core/json';
 import { LedgerEntry, PaymentLine, Sale, SaleItem, StockMovement, Activity } from '../src/data/models';
 import type { Preferences } from '../src/platform/preferences';
-import { AppState, LIST_KEYS } from '../src/state/app-state';
-import { DocStore, WHOLE_KEY, type DocStoreOptions } from '../src/state/app-state/doc-store';
+import { AppState } from '../src/state/app-state';
+import { WHOLE_KEY, type DocStoreOptions } from '../src/state/app-state/doc-store';
 import { benchAsync } from './harness';
-import { largeBusiness, recordCount } from './large-business';
+import { attachStorage, largeBusiness, recordCount } from './large-business';
 
 export interface PrefsHost {
   /** Opens (and loads) the named store, as a restart would. */
@@ -36,14 +36,6 @@ export function saleSizedChange(st: AppState, i: number): object[] {
   return [sale, ...moves, row, act, p1, p2, st.settings];
 }
 
-/** Writes the store into `prefs` as chunks, from scratch. */
-async function writeChunks(st: AppState, prefs: Preferences, options?: DocStoreOptions) {
-  st.prefs = prefs;
-  st._doc = new DocStore(prefs, LIST_KEYS, options);
-  await st.save();
-  if (st.lastSaveError) throw st.lastSaveError;
-}
-
 export async function storeBench(host: PrefsHost, sizes: readonly number[], options?: DocStoreOptions, log: (line: string) => void = console.log): Promise<void> {
   for (const n of sizes) {
     const st = largeBusiness(n);
@@ -70,9 +62,9 @@ export async function storeBench(host: PrefsHost, sizes: readonly number[], opti
 
     await benchAsync(`${label} chunks: write all`, async () => {
       await host.clear(db('chunks_w'));
-      await writeChunks(st, await host.open(db('chunks_w')), options);
+      await attachStorage(st, await host.open(db('chunks_w')), options);
     }, few);
-    await writeChunks(st, await host.open(db('chunks_r')), options);
+    await attachStorage(st, await host.open(db('chunks_r')), options);
     await benchAsync(`${label} chunks: open + init`, async () => {
       const s = new AppState();
       await s.init(await host.open(db('chunks_r')), options);
