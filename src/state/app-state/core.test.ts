@@ -42,6 +42,9 @@ describe('loading', () => {
     expect([st.locationId, st.meId]).toEqual(['loc_main', 'staff_owner']);
     expect(st.recoveredFromCorruption).toBe(false);
     expect(prefs.writes).toBe(0);
+    // The seed's optional lists are frozen; the store holds lists of its own.
+    expect(() => st.tickets.push(...st.tickets)).not.toThrow();
+    expect(st.roles).toEqual([]);
   });
 
   it('reads a whole document, moves it into chunks, and reads the chunks back the same', async () => {
