@@ -79,6 +79,16 @@ export async function storeBench(host: PrefsHost, sizes: readonly number[], opti
       await live.flush();
       if (live.lastSaveError) throw live.lastSaveError;
     }, { minSamples: 30, maxMs: 1500 });
+    // Every few dozen sales a full end chunk is sealed into its neighbour: the slowest save.
+    const times: number[] = [];
+    for (let k = 0; k < 200; k++) {
+      const t = performance.now();
+      live._changed(...saleSizedChange(live, i++));
+      await live.flush();
+      times.push(performance.now() - t);
+    }
+    times.sort((a, b) => a - b);
+    log(`${label} save after one sale, 200 in a row: 95th percentile ${times[189].toFixed(1)} ms, slowest ${times[199].toFixed(1)} ms`);
     const check = new AppState();
     await check.init(await host.open(db('chunks_r')), options);
     if (encodeJson(check.toJson()) !== encodeJson(live.toJson())) throw new Error('reloaded store differs');

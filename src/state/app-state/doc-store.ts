@@ -140,7 +140,7 @@ export class DocStore {
     readonly keys: readonly string[],
     o: DocStoreOptions = {},
   ) {
-    this.maxChunk = Math.max(2, o.maxChunk ?? 320);
+    this.maxChunk = Math.max(2, o.maxChunk ?? 640);
     this.targetChunk = Math.min(this.maxChunk, Math.max(1, o.targetChunk ?? 96));
     this.minChunk = Math.min(this.targetChunk, Math.max(0, o.minChunk ?? 24));
     this.hotChunk = Math.min(this.maxChunk, Math.max(1, o.hotChunk ?? 64));
