@@ -1,0 +1,110 @@
+// The phone dashboard drawn over the large business in Chromium: the first render, and the
+// redraw after a sale and after a cart tap, against the same operations with nothing drawn.
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { IonApp } from '@ionic/react';
+// Renamed: it is no React hook, whatever its name says.
+import { useClock as installClock, type Clock } from '../../src/core/clock';
+import { DateTime } from '../../src/core/datetime';
+import { PaymentLine, SaleItem } from '../../src/data/models';
+import { DashboardScreen } from '../../src/screens/dashboard/dashboard-screen';
+import { BiometricService } from '../../src/services/biometric-service';
+import type { AppState } from '../../src/state/app-state';
+import { AuthController } from '../../src/state/auth-controller';
+import { CloudController } from '../../src/state/cloud';
+import { applyTheme } from '../../src/theme/setup';
+import { ControllersProvider } from '../../src/widgets/app-context';
+import { printTable, record } from '../harness';
+import { largeBusiness, recordCount } from '../large-business';
+
+declare global {
+  interface Window {
+    runDashboardBench(sizes: number[]): Promise<void>;
+  }
+}
+
+/** Real time moved back to the evening the large business was built for, timers untouched. */
+function eveningOfTheData(): Clock {
+  const shift = DateTime.local(2025, 6, 30, 18).us / 1000 - Date.now();
+  return {
+    nowMs: () => Date.now() + shift,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as number),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (h) => clearInterval(h as number),
+  };
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Runs `step` synchronously, then waits for the frame that shows it; both times in ms. */
+async function timed(step: () => void): Promise<[number, number]> {
+  const t0 = performance.now();
+  step();
+  const t1 = performance.now();
+  await frame();
+  document.body.getBoundingClientRect();
+  return [t1 - t0, performance.now() - t0];
+}
+
+function sell(st: AppState, i: number): void {
+  const p = st.products[(i * 7) % st.products.length];
+  st.completeSale(null, [new SaleItem({ productId: p.id, name: p.name, qty: 1, price: p.price, cost: p.cost })], [new PaymentLine({ method: 'cash', amount: p.price })], 0);
+}
+
+window.runDashboardBench = async (sizes) => {
+  applyTheme();
+  installClock(eveningOfTheData());
+  const host = document.getElementById('root')!;
+  for (const n of sizes) {
+    const label = `${Math.round(n / 1000)}k`;
+    const st = largeBusiness(n);
+    const cloud = new CloudController(st);
+    const auth = new AuthController(st, new BiometricService(), cloud);
+    console.log(`${label}: ${recordCount(st)} records, ${st.sales.length} sales`);
+    const tree = (
+      <ControllersProvider value={{ app: st, cloud, auth }}>
+        <IonApp>
+          <div className="ion-page">
+            <DashboardScreen />
+          </div>
+        </IonApp>
+      </ControllersProvider>
+    );
+    const samples = n > 50_000 ? 7 : 15;
+    let root: Root | null = null;
+
+    // A cold first render: a new revision leaves nothing remembered, a new root nothing drawn.
+    const first: [number[], number[]] = [[], []];
+    for (let i = 0; i < samples; i++) {
+      st.notify();
+      root?.unmount();
+      const r = createRoot(host);
+      root = r;
+      const [render, shown] = await timed(() => flushSync(() => r.render(tree)));
+      first[0].push(render);
+      first[1].push(shown);
+    }
+    record(`${label} first render`, first[0], 'figures + React commit');
+    record(`${label} first render to frame`, first[1]);
+
+    const sale: [number[], number[]] = [[], []];
+    const cart: number[] = [];
+    for (let i = 0; i < samples; i++) {
+      const [render, shown] = await timed(() => flushSync(() => sell(st, i)));
+      sale[0].push(render);
+      sale[1].push(shown);
+      cart.push((await timed(() => flushSync(() => void st.addToCart(st.products[i]))))[0]);
+      flushSync(() => st.clearCart());
+    }
+    record(`${label} sale + redraw`, sale[0], 'completeSale, figures, React commit');
+    record(`${label} sale + redraw to frame`, sale[1]);
+    record(`${label} cart tap + redraw`, cart, 'figures remembered');
+
+    root?.unmount();
+    const bare: number[] = [];
+    for (let i = 0; i < samples; i++) bare.push((await timed(() => sell(st, 1000 + i)))[0]);
+    record(`${label} sale, nothing drawn`, bare, 'the store alone');
+    printTable(`phone dashboard (Chromium, 390×844), ${label}`);
+  }
+};
