@@ -489,6 +489,10 @@ export class DocStore {
         const nb = chunks[n] as Chunk | undefined;
         const join = nb !== undefined && end.recs.length + nb.recs.length <= this.maxChunk;
         const sealed = join ? [chunk(front ? [...end.recs, ...nb.recs] : [...nb.recs, ...end.recs], nb.id)] : [];
+        if (join && !touched.has(end) && !touched.has(nb)) {
+          const enc = this.joined(key, front ? end : nb, front ? nb : end);
+          if (enc) plan.texts.set(sealed[0], enc);
+        }
         const head = chunk(adds);
         if (front) {
           a = 0;
@@ -573,6 +577,14 @@ export class DocStore {
       return { text: `${stored.slice(0, -1)},${adds.text.slice(1)}`, lens: end.lens && [...end.lens, ...adds.lens!] };
     }
     return null;
+  }
+
+  /** The text of two neighbouring chunks joined, made from their stored texts. */
+  private joined(key: string, first: Chunk, second: Chunk): Encoded | null {
+    const a = this.prefs.get(chunkKey(key, first.id));
+    const b = this.prefs.get(chunkKey(key, second.id));
+    if (typeof a !== 'string' || typeof b !== 'string' || !a.endsWith('}]') || !b.startsWith('[{')) return null;
+    return { text: `${a.slice(0, -1)},${b.slice(1)}`, lens: first.lens && second.lens && [...first.lens, ...second.lens] };
   }
 
   /**
