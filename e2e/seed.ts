@@ -67,6 +67,34 @@ export async function storedKeys(page: Page): Promise<string[]> {
   );
 }
 
+/** The named lists of the document as the app last saved them in chunks, each in list order. */
+export async function storedLists(page: Page, names: readonly string[]): Promise<Record<string, unknown[]>> {
+  return page.evaluate(
+    async ({ db, store, names }) => {
+      const conn = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(db);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error ?? new Error('open failed'));
+      });
+      const get = (k: string) =>
+        new Promise<string>((resolve, reject) => {
+          const r = conn.transaction(store).objectStore(store).get(k);
+          r.onsuccess = () => resolve(r.result as string);
+          r.onerror = () => reject(r.error ?? new Error('read failed'));
+        });
+      const manifest = JSON.parse(await get('qorvane_db_v2')) as { lists: Record<string, number[]> };
+      const out: Record<string, unknown[]> = {};
+      for (const name of names) {
+        out[name] = [];
+        for (const id of manifest.lists[name] ?? []) out[name].push(...(JSON.parse(await get(`qorvane_db_v2/${name}/${id}`)) as unknown[]));
+      }
+      conn.close();
+      return out;
+    },
+    { db: DB, store: STORE, names },
+  );
+}
+
 /**
  * A fresh profile holding `entries`, then the app. The entries are written from a blank page
  * of the app's own origin, so the app's first load already finds them.

@@ -38,7 +38,8 @@ export const screens = {
   more: screen('More', () => import('./shell/more-screen').then((m) => m.MoreScreen)),
   // selling
   pos: screen('Sales & POS', () => import('./pos/pos-screen').then((m) => m.PosScreen)),
-  'sales-history': soon('Sales history'),
+  'sales-history': screen('Sales history', () => import('./pos/sales-history-screen').then((m) => m.SalesHistoryScreen)),
+  'sale-detail': screen('Sale', () => import('./pos/sale-detail-screen').then((m) => m.SaleDetailScreen)),
   tables: soon('Tables'),
   kitchen: soon('Kitchen'),
   'table-qr': soon('Table QR codes'),

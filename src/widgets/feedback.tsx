@@ -228,6 +228,11 @@ export function push<T>(screen: ReactNode | ((close: Close<T>) => ReactNode)): P
   return openModal<T>('page', typeof screen === 'function' ? (screen as (close: Close<T>) => ReactNode) : () => screen, {});
 }
 
+/** Opens a small centred dialog; yields the value its content closes with, or undefined when dismissed. */
+export function showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return openModal<T>('dialog', render);
+}
+
 function openModal<T>(kind: ModalKind, render: (close: Close<T>) => ReactNode, opts: SheetOptions = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
     withHost((h) =>

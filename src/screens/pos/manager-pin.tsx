@@ -1,0 +1,68 @@
+// The manager's approval of a refund: a PIN dialog, limited like the lock screen.
+import { useEffect, useRef, useState } from 'react';
+import { clock } from '../../core/clock';
+import type { AppState } from '../../state/app-state';
+import { showDialog, toast } from '../../widgets/common';
+import { PinAttempts, tryApproval, waitMessage, type Approval } from './manager-approval';
+import './history.css';
+
+/** Kept for the process: closing and reopening the dialog does not reset the count. */
+export const managerPinAttempts = new PinAttempts();
+
+/** True when an active manager or the owner typed their PIN. Cancelling answers false quietly. */
+export async function askManagerPin(store: AppState, alive: () => boolean): Promise<boolean> {
+  const wait = managerPinAttempts.waitSeconds(clock().nowMs());
+  if (wait > 0) {
+    if (alive()) toast(waitMessage(wait), { error: true });
+    return false;
+  }
+  const answer = await showDialog<Approval>((close) => <ManagerPinDialog store={store} close={close} />);
+  if (answer === 'approved') return true;
+  if (answer !== undefined && alive()) {
+    toast(answer === 'wait' ? waitMessage(managerPinAttempts.waitSeconds(clock().nowMs())) : 'PIN not recognised', { error: true });
+  }
+  return false;
+}
+
+function ManagerPinDialog({ store, close }: { store: AppState; close: (a?: Approval) => void }) {
+  const [pin, setPin] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    // The dialog animates in; focus once it is laid out.
+    const frame = requestAnimationFrame(() => field.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const approve = () => close(tryApproval(managerPinAttempts, store.staff, pin, clock().nowMs()));
+  return (
+    <form
+      className="q-pin-dialog"
+      onSubmit={(e) => {
+        e.preventDefault();
+        approve();
+      }}
+    >
+      <div className="q-pin-dialog-title">Manager approval</div>
+      <p className="q-pin-dialog-text">A manager or the owner must enter their PIN to approve this refund.</p>
+      <input
+        className="q-pin-dialog-input"
+        type="password"
+        inputMode="numeric"
+        autoComplete="off"
+        maxLength={4}
+        aria-label="Manager PIN"
+        autoFocus
+        ref={field}
+        value={pin}
+        onChange={(e) => setPin(e.currentTarget.value)}
+      />
+      <div className="q-dialog-actions">
+        <button type="button" className="q-btn q-btn-text" onClick={() => close(undefined)}>
+          Cancel
+        </button>
+        <button type="submit" className="q-btn q-btn-text">
+          Approve
+        </button>
+      </div>
+    </form>
+  );
+}
