@@ -1,0 +1,102 @@
+// The sales history over a year of about 30,000 sales in Chromium: from the tap on a period
+// to the frame that shows its figures and first rows, and a search typed over all of them.
+import { createRoot } from 'react-dom/client';
+import { IonApp } from '@ionic/react';
+// Renamed: it is no React hook, whatever its name says.
+import { useClock as installClock, type Clock } from '../../src/core/clock';
+import { DateTime } from '../../src/core/datetime';
+import { SalesHistoryScreen } from '../../src/screens/pos/sales-history-screen';
+import { BiometricService } from '../../src/services/biometric-service';
+import { AuthController } from '../../src/state/auth-controller';
+import { CloudController } from '../../src/state/cloud';
+import { applyTheme } from '../../src/theme/setup';
+import { ControllersProvider } from '../../src/widgets/app-context';
+import { printTable, record } from '../harness';
+import { largeBusiness } from '../large-business';
+
+declare global {
+  interface Window {
+    runHistoryBench(sales: number): Promise<void>;
+  }
+}
+
+/** Real time moved to the evening the large business was built for, timers untouched. */
+function eveningOfTheData(): Clock {
+  const shift = DateTime.local(2025, 6, 30, 18).us / 1000 - Date.now();
+  return {
+    nowMs: () => Date.now() + shift,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as number),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (h) => clearInterval(h as number),
+  };
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !test(); i++) await frame();
+  if (!test()) throw new Error('the screen never showed it');
+}
+
+const count = () => document.querySelector('.q-history-sum:nth-child(2) .q-history-sum-value')?.textContent ?? '';
+const rows = () => document.querySelectorAll('.q-history-sale').length;
+
+async function choosePeriod(label: string): Promise<number> {
+  (document.querySelector('.q-period-btn') as HTMLElement).click();
+  await until(() => [...document.querySelectorAll('[role="menuitemradio"]')].some((e) => e.textContent === label));
+  const item = [...document.querySelectorAll<HTMLElement>('[role="menuitemradio"]')].find((e) => e.textContent === label)!;
+  const before = count();
+  const t0 = performance.now();
+  item.click();
+  await until(() => count() !== before && rows() > 0);
+  const t = performance.now() - t0;
+  // Let the menu finish closing before the next tap.
+  await new Promise((r) => setTimeout(r, 400));
+  return t;
+}
+
+window.runHistoryBench = async (sales) => {
+  applyTheme();
+  installClock(eveningOfTheData());
+  // largeBusiness(n) holds about n / 4.4 sales.
+  const st = largeBusiness(Math.round((sales * 4.3) / 0.975));
+  const cloud = new CloudController(st);
+  const auth = new AuthController(st, new BiometricService(), cloud);
+  console.log(`${st.sales.length} sales over a year, ${st.locations.length} locations`);
+  createRoot(document.getElementById('root')!).render(
+    <ControllersProvider value={{ app: st, cloud, auth }}>
+      <IonApp>
+        <div className="ion-page">
+          <SalesHistoryScreen />
+        </div>
+      </IonApp>
+    </ControllersProvider>,
+  );
+  await until(() => document.querySelector('.q-period-btn') !== null);
+  const all: number[] = [];
+  const month: number[] = [];
+  let shown = '';
+  for (let i = 0; i < 7; i++) {
+    all.push(await choosePeriod('All time'));
+    shown = count();
+    month.push(await choosePeriod('This month'));
+  }
+  record('This month → All time, to the frame', all, `${shown} sales at this branch`);
+  record('All time → This month, to the frame', month);
+
+  await choosePeriod('All time');
+  const search = document.querySelector<HTMLInputElement>('.q-history-head input[type="search"]')!;
+  const typed: number[] = [];
+  for (const text of ['s-1', 's-10', 's-100', 's-1000', '']) {
+    const before = count();
+    const t0 = performance.now();
+    // The search box reports React's input events: set the value as typing would.
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(search, text);
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+    await until(() => count() !== before);
+    typed.push(performance.now() - t0);
+  }
+  record('a search over All time, to the frame', typed, 's-1 … s-1000, cleared');
+  printTable(`sales history (Chromium, 390×844), ${st.sales.length} sales`);
+};
