@@ -102,7 +102,7 @@ describe.each([PHONE, DESKTOP])('pickers at %o', (vp) => {
   });
 
   it('the location picker leaves out the excluded one and warehouses, and marks the current one', async () => {
-    const { page, context } = await open(vp);
+    const { page, context, errors } = await open(vp);
     await call(page, "pickLocation({ title: 'Transfer to', exclude: 'loc_main' })");
     await page.getByText('Transfer to').waitFor();
     const names = () => page.locator('ion-modal .q-pick-name').allTextContents();
@@ -115,6 +115,7 @@ describe.each([PHONE, DESKTOP])('pickers at %o', (vp) => {
     await page.locator('ion-modal .q-pick-row', { hasText: 'Main Store' }).getByText('Current').waitFor();
     await page.getByText('Branch 2').click();
     await result(page, 'location:Branch 2');
+    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -162,3 +162,39 @@ describe('from 1000 px', () => {
     await context.close();
   });
 });
+
+describe('working in another store', () => {
+  it('a typed barcode scans into the cart; switching store empties it and says where', async () => {
+    const seed = buildSeed();
+    const product = seed.products.find((p) => p.trackStock && p.barcode !== '' && p.stockAt('loc_main') >= 3)!;
+    const { page, context, errors } = await openShell(PHONE);
+    const nav = page.locator('nav[aria-label="Main"]');
+    await nav.getByRole('button', { name: 'Sell' }).click();
+    const sell = page.locator('[data-tab="2"]');
+    await sell.getByRole('button', { name: product.name, exact: true }).click();
+    await expect.poll(() => sell.locator('.q-pos-cartbar-units').textContent()).toBe('1');
+    await sell.getByRole('button', { name: 'Scan barcode' }).click();
+    const scanner = page.locator('.q-scanner');
+    await scanner.getByPlaceholder('Or type barcode / SKU').fill(`   ${product.barcode}  `);
+    await scanner.getByRole('button', { name: 'Use', exact: true }).click();
+    await expect.poll(() => sell.locator('.q-pos-cartbar-units').textContent()).toBe('2');
+
+    await nav.getByRole('button', { name: 'Home' }).click();
+    await page.locator('[data-tab="0"] .q-dash-place').click();
+    const sheet = page.locator('ion-modal', { hasText: 'Switch store' });
+    await sheet.getByText('Branch 2').waitFor();
+    expect(await sheet.getByText('Warehouse').count()).toBe(0);
+    await sheet.getByText('Branch 2').click();
+    const told = page.locator('ion-toast', { hasText: 'Now working in Branch 2' });
+    await told.waitFor();
+    // The toast lies over the tab bar until it goes.
+    await told.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await nav.getByRole('button', { name: 'Sell' }).click();
+    await expect.poll(() => sell.locator('.q-pos-cartbar').count()).toBe(0);
+    await nav.getByRole('button', { name: 'More' }).click();
+    await page.locator('[data-tab="4"]').getByText('Adaeze · Owner · Branch 2').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
