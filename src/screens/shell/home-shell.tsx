@@ -72,11 +72,11 @@ export function HomeShell() {
 }
 
 /** Asked once per installation, and only once a cloud account exists. */
-async function askNotificationsOnce(app: AppState): Promise<void> {
+export async function askNotificationsOnce(app: Pick<AppState, 'prefs'>, notify: Pick<Notify, 'requestPermission'> = Notify.instance): Promise<void> {
   const prefs = app.prefs;
   if (!prefs || prefs.getBool(NOTIFY_ASKED_KEY) === true) return;
   await prefs.set(NOTIFY_ASKED_KEY, true);
-  await Notify.instance.requestPermission();
+  await notify.requestPermission();
 }
 
 /** The banner over the full width, the body under it without the status bar's inset. */
