@@ -26,8 +26,9 @@ function shopDocument(): string {
     new Staff({ id: 'staff_tola', name: 'Tola', role: 'cashier', pin: '9999', locationId: 'loc_main' }),
   );
   app.products.unshift(new Product({ id: RICE, name: 'Rice 5kg', price: 1000, cost: 700, stock: new Map([['loc_main', RICE_STOCK]]) }));
-  const now = DateTime.now();
-  let minutes = 60;
+  // From the start of today: even just after midnight every one of them is today's.
+  const today = DateTime.now().startOfDay();
+  let minutes = 0;
   const sale = (number: number, qty: number, payments: [PayMethod, number][], o: Partial<Sale> = {}) =>
     new Sale({
       id: `s${number}`,
@@ -36,12 +37,11 @@ function shopDocument(): string {
       locationId: 'loc_main',
       items: [new SaleItem({ productId: RICE, name: 'Rice 5kg', qty, price: 1000, cost: 700 })],
       payments: payments.map(([method, amount]) => new PaymentLine({ method, amount })),
-      // Minutes apart, within the last hour: all of them today.
-      date: now.addMinutes(-(minutes -= 5)),
+      date: today.addMinutes((minutes += 5)),
       ...o,
     });
   app.sales.push(
-    sale(9, 1, [['cash', 1000]], { date: now.addDays(-1) }),
+    sale(9, 1, [['cash', 1000]], { date: today.addHours(-2) }),
     sale(10, 8, [['cash', 8000]]),
     sale(105, 8, [['transfer', 8000]], { customerName: 'Ngozi Eze' }),
     sale(1010, 8, [['pos', 8000]], { channel: 'Online' }),
