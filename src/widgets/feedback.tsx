@@ -71,7 +71,9 @@ export function FeedbackHost() {
   return (
     <>
       {overlays.map((o) => (
-        <OverlaySlot key={o.id} spec={o} remove={() => setOverlays((list) => list.filter((x) => x.id !== o.id))} />
+        // After Ionic's dismiss has run to its end: it takes the element out and puts it back for
+        // React to remove, and a render landing in between (a store change) would throw.
+        <OverlaySlot key={o.id} spec={o} remove={() => setTimeout(() => setOverlays((list) => list.filter((x) => x.id !== o.id)), 0)} />
       ))}
       {toastSpec && (
         // A new key unmounts the toast showing, so toasts replace each other and never queue.

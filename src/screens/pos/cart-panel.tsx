@@ -1,8 +1,7 @@
 // The store's one cart: customer, lines with steppers and price edits, hold and checkout; and
 // the sheet of held sales. Everything goes through the store's cart operations, which only
 // notify: the cart is never saved.
-import { useState } from 'react';
-import { IonAlert, IonIcon } from '@ionic/react';
+import { IonIcon, useIonAlert } from '@ionic/react';
 import { cartOutline, chevronDown, pause, pauseOutline, person, personOutline, trashOutline } from 'ionicons/icons';
 import { money, parseMoney, roundHalfAway, timeAgo } from '../../core/utils';
 import type { AppState, CartLine, HeldSale } from '../../state/app-state';
@@ -17,7 +16,7 @@ export function CartPanel({ inSheet }: { inSheet: boolean }) {
   const store = useWatch(useStore());
   const close = useOverlayClose();
   const alive = useAlive();
-  const [holding, setHolding] = useState(false);
+  const [presentAlert] = useIonAlert();
   const customer = store.customerById(store.cartCustomerId);
   const debt = customer ? store.customerDebt(customer.id) : 0;
   const empty = store.cart.length === 0;
@@ -27,7 +26,9 @@ export function CartPanel({ inSheet }: { inSheet: boolean }) {
     if (inSheet) close?.();
     void push(<CheckoutScreen />);
   };
-  const hold = (label: string) => {
+  const hold = async () => {
+    const label = await askHoldLabel(presentAlert, customer?.name ?? '');
+    if (label === null) return;
     store.holdCart(label);
     if (!alive()) return;
     if (inSheet) close?.();
@@ -63,7 +64,7 @@ export function CartPanel({ inSheet }: { inSheet: boolean }) {
           <span>{money(store.cartSubtotal)}</span>
         </div>
         <div className="q-cart-actions">
-          <button type="button" className="q-btn q-btn-outline q-cart-hold" disabled={empty} onClick={() => setHolding(true)} aria-label="Hold sale" title="Hold sale">
+          <button type="button" className="q-btn q-btn-outline q-cart-hold" disabled={empty} onClick={() => void hold()} aria-label="Hold sale" title="Hold sale">
             <IonIcon icon={pauseOutline} aria-hidden="true" />
           </button>
           <AppButton expand disabled={empty} onClick={checkout}>
@@ -71,38 +72,28 @@ export function CartPanel({ inSheet }: { inSheet: boolean }) {
           </AppButton>
         </div>
       </div>
-      {holding && (
-        <HoldDialog
-          initial={customer?.name ?? ''}
-          onDone={(label) => {
-            setHolding(false);
-            if (label !== null) hold(label);
-          }}
-        />
-      )}
     </div>
   );
 }
 
-function HoldDialog({ initial, onDone }: { initial: string; onDone: (label: string | null) => void }) {
-  return (
-    <IonAlert
-      isOpen
-      cssClass="q-alert"
-      header="Hold this sale"
-      inputs={[{ name: 'label', type: 'text', value: initial, placeholder: 'Label e.g. customer name', attributes: { autofocus: true } }]}
-      buttons={[
+/** Asks for the held sale's label; null when cancelled or dismissed. The text comes back exactly as typed. */
+function askHoldLabel(present: ReturnType<typeof useIonAlert>[0], initial: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    void present({
+      cssClass: 'q-alert',
+      header: 'Hold this sale',
+      inputs: [{ name: 'label', type: 'text', value: initial, placeholder: 'Label e.g. customer name', attributes: { autofocus: true } }],
+      buttons: [
         { text: 'Cancel', role: 'cancel', cssClass: 'q-alert-cancel' },
         { text: 'Hold', role: 'confirm', cssClass: 'q-alert-confirm' },
-      ]}
-      onDidPresent={(e) => (e.target as HTMLElement).querySelector('input')?.focus()}
-      onDidDismiss={(e) => {
+      ],
+      onDidPresent: (e) => (e.target as HTMLElement).querySelector('input')?.focus(),
+      onDidDismiss: (e) => {
         const values = (e.detail.data as { values?: { label?: string } } | undefined)?.values;
-        // Exactly as typed: a label of blanks stays a label of blanks.
-        onDone(e.detail.role === 'confirm' ? (values?.label ?? '') : null);
-      }}
-    />
-  );
+        resolve(e.detail.role === 'confirm' ? (values?.label ?? '') : null);
+      },
+    });
+  });
 }
 
 function LineRow({ store, line }: { store: AppState; line: CartLine }) {

@@ -377,6 +377,8 @@ const UPPER: readonly InputFilter[] = [(t) => t.toUpperCase()];
 interface BareFieldProps {
   controller: TextController;
   hint: string;
+  /** Read out in place of the hint. */
+  label?: string;
   filters?: readonly InputFilter[];
   inputMode?: 'text' | 'decimal';
   prefix?: string;
@@ -387,7 +389,7 @@ interface BareFieldProps {
 }
 
 /** A field whose hint is its only label, for the compact rows of this page. */
-function BareField({ controller, hint, filters = [], inputMode = 'text', prefix, suffix, leading, trailing, capitals }: BareFieldProps) {
+function BareField({ controller, hint, label, filters = [], inputMode = 'text', prefix, suffix, leading, trailing, capitals }: BareFieldProps) {
   const [text, setText] = useState(controller.text);
   useEffect(() => controller.subscribe(() => setText(controller.text)), [controller]);
   return (
@@ -398,7 +400,7 @@ function BareField({ controller, hint, filters = [], inputMode = 'text', prefix,
         className="q-field-input"
         value={text}
         placeholder={hint}
-        aria-label={hint}
+        aria-label={label ?? hint}
         inputMode={inputMode}
         autoCapitalize={capitals ? 'characters' : 'none'}
         onChange={(e) => controller.setText(filters.reduce((t, f) => f(t), e.currentTarget.value))}
@@ -453,7 +455,7 @@ function SplitBody({ rows, total, onChange, onAdd }: { rows: SplitRow[]; total: 
               </option>
             ))}
           </select>
-          <BareField controller={r.amount} hint="0" prefix="₦ " filters={MONEY} inputMode="decimal" />
+          <BareField controller={r.amount} hint="0" label={`Amount ${i + 1}`} prefix="₦ " filters={MONEY} inputMode="decimal" />
           {rows.length > 2 && (
             <button type="button" className="q-split-remove" aria-label={`Remove method ${i + 1}`} onClick={() => onChange(rows.filter((x) => x !== r))}>
               <IonIcon icon={closeIcon} aria-hidden="true" />
