@@ -119,6 +119,23 @@ describe.each([PHONE, DESKTOP])('pickers at %o', (vp) => {
     await context.close();
   });
 
+  it('a picker opened from a focused control and closed with a pick leaves the page whole', async () => {
+    // Closing gives the focus back to the opener while Ionic still holds the sheet's element.
+    const { page, context, errors } = await open(vp);
+    await page.evaluate(() => {
+      const opener = document.createElement('button');
+      opener.id = 'opener';
+      opener.textContent = 'Switch';
+      opener.onclick = () => void (window as unknown as { harness: { pickLocation(o: object): void } }).harness.pickLocation({ title: 'Switch store' });
+      document.getElementById('result')!.after(opener);
+    });
+    await page.click('#opener');
+    await page.getByText('Branch 2').click();
+    await result(page, 'location:Branch 2');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('the payment sheet opens on the whole naira and refuses nothing', async () => {
     const { page, context } = await open(vp);
     await call(page, 'askPayment(2499.6)');
