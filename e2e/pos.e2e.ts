@@ -18,6 +18,7 @@ function shopDocument(): string {
   const sardine = app.products.find((p) => p.name === 'Titus Sardine')!;
   sardine.stock.set('loc_main', 3);
   app.discounts.push(new Discount({ id: 'd_test', code: 'TEST10', type: 'percent', value: 10, maxOff: 800 }));
+  app.discounts.push(new Discount({ id: 'd_ship', code: 'FREESHIP', type: 'shipping', value: 0 }));
   app.customers.push(new Customer({ id: 'c_nophone', name: 'Kemi Ade', phone: '' }));
   return encodeJson(app.toJson());
 }
@@ -197,9 +198,12 @@ describe.each([
     await page.getByText('Add VAT (7.5%)').click();
     await page.getByText('₦9,353').first().waitFor();
     await page.getByRole('button', { name: 'Exact' }).click();
-    await completeButton(page).click();
+    // A double tap books one sale.
+    await completeButton(page).dblclick();
     await page.getByText('Sale complete').waitFor();
     const { sale, ledger, all } = await savedSale(page, SALES_BEFORE);
+    await page.waitForTimeout(500);
+    expect((await stored(page)).sales.length).toBe(SALES_BEFORE + 1);
     expect([sale.discount, sale.tax, sale.payments]).toEqual([1300, 652.5, [{ method: 'cash', amount: 9352.5 }]]);
     expect(ledger.map((l) => l.amount)).toEqual([9352.5]);
     expect(all.discounts.find((d) => d.code === 'TEST10')?.used).toBe(1);
@@ -211,6 +215,10 @@ describe.each([
     const { page } = opened;
     await sell(page, 'Kings Vegetable Oil 1L');
     await goToCheckout(page, viewport);
+    // A free-delivery coupon applies but takes nothing off at the counter, so it is not used up.
+    await page.getByLabel('Coupon code').fill('freeship');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await toastText(page, 'FREESHIP applied · Free delivery').waitFor();
     await mode(page, 'Split');
     await page.getByLabel('Amount 1').fill('1000');
     await page.getByLabel('Amount 2').fill('2000');
@@ -240,6 +248,7 @@ describe.each([
       ['system', 'pos', 500],
     ]);
     await page.locator('.q-receipt-success').getByText('Split · S-').waitFor();
+    expect([sale.discount, (await stored(page)).discounts.find((d) => d.code === 'FREESHIP')?.used]).toEqual([0, 0]);
     await finish(opened);
   });
 

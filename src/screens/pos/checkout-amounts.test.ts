@@ -11,6 +11,8 @@ import {
   splitState,
   splitStatusText,
   SHORT_CASH,
+  stockQuestion,
+  stockShortfalls,
   NO_CREDIT_CUSTOMER,
   type CouponTerms,
   type PaymentInput,
@@ -106,5 +108,24 @@ describe('payment lines', () => {
     ['later without a customer', { mode: 'later' as const }, NO_CREDIT_CUSTOMER],
   ])('stops: %s', (_, o: Partial<PaymentInput>, error) => {
     expect(lines(o)).toBe(error);
+  });
+});
+
+describe('stock shortfalls on the server', () => {
+  it('names each line the server has fewer of, and judges only what it returned', () => {
+    const lines = [
+      { name: 'Rice', productId: 'p1', qty: 3 },
+      { name: 'Oil', productId: 'p2', qty: 2 },
+      { name: 'Salt', productId: 'p3', qty: 1 },
+      { name: 'Soap', productId: 'p4', qty: 5 },
+    ];
+    const server = new Map([
+      ['p1', 1],
+      ['p2', 0],
+      ['p3', 1],
+    ]);
+    const short = stockShortfalls(lines, server);
+    expect(short).toEqual(['Rice: only 1 left', 'Oil: none left']);
+    expect(stockQuestion(short)).toBe('Rice: only 1 left\nOil: none left\n\nCheck the shelf. Sell anyway?');
   });
 });

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { Product } from '../../data/models';
+import { categoryChips, gridLayout, matches, rowsOf, sellingOrder } from './layout';
+
+const product = (name: string, o: Partial<Product> = {}) => new Product({ id: name, name, ...o });
+
+describe('grid layout', () => {
+  it.each([
+    // width → wide, columns
+    [360, false, 3],
+    [390, false, 3],
+    [819, false, 5],
+    [820, true, 3],
+    [1280, true, 6],
+    [1400, true, 6],
+  ])('at %d px', (width, wide, columns) => {
+    const g = gridLayout(width);
+    expect([g.wide, g.columns]).toEqual([wide, columns]);
+    expect(g.bottom).toBe(wide ? 16 : 110);
+    expect(g.tileWidth / g.tileHeight).toBeCloseTo(0.82, 9);
+  });
+});
+
+describe('the products shown', () => {
+  const shelf = [
+    product('soap', { category: 'Care', stock: new Map([['loc_main', 4]]) }),
+    product('Bread', { category: 'Bakery', stock: new Map([['loc_main', 0]]) }),
+    product('apple', { category: 'Fruit', stock: new Map([['loc_main', 9]]) }),
+    product('Zobo', { category: '', trackStock: false }),
+    product('Cake', { category: 'Bakery', stock: new Map([['loc_main', 2]]) }),
+  ];
+
+  it('offers each category once in first-use order, the empty one included', () => {
+    expect(categoryChips(shelf)).toEqual(['All', 'Care', 'Bakery', 'Fruit', '']);
+    expect(categoryChips([])).toEqual(['All']);
+  });
+
+  it('puts what is in stock first, each part by name with capitals first', () => {
+    const order = sellingOrder(shelf, (p) => !p.trackStock || p.stockAt('loc_main') >= 1).map((p) => p.name);
+    expect(order).toEqual(['Cake', 'Zobo', 'apple', 'soap', 'Bread']);
+  });
+
+  it.each([
+    ['name in any case', product('Abc Rice'), 'All', 'ABC', true],
+    ['SKU in any case', product('Rice', { sku: 'xABCx' }), 'All', 'abc', true],
+    ['barcode as stored, against the lower-cased search', product('Rice', { barcode: 'ZZabc' }), 'All', 'ABC', true],
+    ['barcode holding capitals', product('Rice', { barcode: 'ZZABC' }), 'All', 'abc', false],
+    ['the chosen category only', product('Abc', { category: 'Drinks' }), 'Food', 'abc', false],
+    ['an empty search in the category', product('Abc', { category: 'Food' }), 'Food', '', true],
+  ])('search: %s', (_, p, category, query, want) => {
+    expect(matches(p, category, query)).toBe(want);
+  });
+
+  it('cuts the grid into rows of the column count', () => {
+    expect(rowsOf([1, 2, 3, 4, 5, 6, 7], 3)).toEqual([[1, 2, 3], [4, 5, 6], [7]]);
+  });
+});
