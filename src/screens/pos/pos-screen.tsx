@@ -63,19 +63,15 @@ function PosBar({ embedded, store, actions }: { embedded: boolean; store: AppSta
   );
 }
 
-/** Names the revision a memo is worked out for: the store's lists change in place. */
-const perRevision = <T,>(_revision: number, make: () => T): T => make();
-
 function Selling({ store, embedded }: { store: AppState; embedded: boolean }) {
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState('All');
   const [ref, width] = useWidth<HTMLDivElement>();
   const alive = useAlive();
-  const rev = store.revision;
-
-  // The order depends on the store only, so typing filters an already sorted list.
-  const ordered = useMemo(() => perRevision(rev, () => sellingOrder(store.products, (p) => store.inStockFor(p))), [store, rev]);
-  const chips = useMemo(() => perRevision(rev, () => categoryChips(store.products)), [store, rev]);
+  // The order depends on the records only: typing filters an already sorted list, and the
+  // store keeps it through cart edits, which change no record.
+  const ordered = store._memo('pos.order', [store.locationId], () => sellingOrder(store.products, (p) => store.inStockFor(p)));
+  const chips = store._memo('pos.chips', [], () => categoryChips(store.products));
   const shownQuery = useDeferredValue(query);
   const visible = useMemo(() => ordered.filter((p) => matches(p, category, shownQuery)), [ordered, category, shownQuery]);
 

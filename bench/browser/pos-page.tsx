@@ -1,0 +1,117 @@
+// The selling grid over a catalogue of 5,000 products in Chromium: from a keystroke in the
+// search to the frame that shows the filtered grid, and from a tap on a tile to its badge.
+import { createRoot } from 'react-dom/client';
+import { IonApp } from '@ionic/react';
+import { Product } from '../../src/data/models';
+import { buildSeed } from '../../src/data/seed';
+import { PosScreen } from '../../src/screens/pos/pos-screen';
+import { BiometricService } from '../../src/services/biometric-service';
+import { AppState } from '../../src/state/app-state';
+import { AuthController } from '../../src/state/auth-controller';
+import { CloudController } from '../../src/state/cloud';
+import { applyTheme } from '../../src/theme/setup';
+import { ControllersProvider } from '../../src/widgets/app-context';
+import { FeedbackHost } from '../../src/widgets/feedback';
+import { printTable, record } from '../harness';
+
+declare global {
+  interface Window {
+    runPosBench(products: number): Promise<void>;
+  }
+}
+
+const WORDS = ['Rice', 'Beans', 'Milk', 'Soap', 'Oil', 'Sugar', 'Salt', 'Tea', 'Juice', 'Bread', 'Noodles', 'Biscuit', 'Water', 'Tomato', 'Pepper'];
+const SIZES = ['50g', '100g', '250g', '500g', '1kg', '2kg', '5kg', '50cl', '1L'];
+
+/** A shop of `n` products over a dozen categories, a tenth of them out of stock. */
+function bigShop(n: number): AppState {
+  const st = new AppState();
+  st._apply(buildSeed({ sample: false, ownerPin: '' }));
+  const products: Product[] = [];
+  for (let i = 0; i < n; i++) {
+    const name = `${WORDS[i % WORDS.length]} ${SIZES[(i * 7) % SIZES.length]} #${i}`;
+    products.push(
+      new Product({
+        id: `bp_${i}`,
+        name,
+        sku: `SKU-${i}`,
+        barcode: String(6150000000000 + i * 37),
+        category: `Aisle ${i % 12}`,
+        price: 100 + ((i * 53) % 9000),
+        cost: 80,
+        stock: new Map([['loc_main', i % 10 === 0 ? 0 : 1 + (i % 40)]]),
+      }),
+    );
+  }
+  st.products = products;
+  return st;
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !test(); i++) await frame();
+  if (!test()) throw new Error('the screen never showed it');
+}
+
+const firstTile = () => document.querySelector('.q-pos-tile')?.getAttribute('aria-label') ?? '';
+const tiles = () => document.querySelectorAll('.q-pos-tile').length;
+
+/** Sets the search as typing would, and waits for the frame that shows the grid it leads to. */
+async function type(search: HTMLInputElement, text: string, shows: () => boolean): Promise<number> {
+  const t0 = performance.now();
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(search, text);
+  search.dispatchEvent(new Event('input', { bubbles: true }));
+  await until(shows);
+  await frame();
+  return performance.now() - t0;
+}
+
+window.runPosBench = async (n) => {
+  applyTheme();
+  const st = bigShop(n);
+  const cloud = new CloudController(st);
+  const auth = new AuthController(st, new BiometricService(), cloud);
+  const t0 = performance.now();
+  createRoot(document.getElementById('root')!).render(
+    <ControllersProvider value={{ app: st, cloud, auth }}>
+      <IonApp>
+        <div className="ion-page">
+          <PosScreen embedded />
+        </div>
+        <FeedbackHost />
+      </IonApp>
+    </ControllersProvider>,
+  );
+  await until(() => tiles() > 0);
+  await frame();
+  record('first grid, to the frame', [performance.now() - t0], `${tiles()} tiles built for ${n} products`);
+
+  const search = document.querySelector<HTMLInputElement>('.q-pos-search input')!;
+  const keystrokes: number[] = [];
+  const clears: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    // "m", "mi", "mil", "milk": each key narrows the grid; the last one is a real word.
+    let text = '';
+    for (const ch of 'milk') {
+      text += ch;
+      const want = text;
+      keystrokes.push(await type(search, text, () => firstTile().toLowerCase().includes(want)));
+    }
+    clears.push(await type(search, '', () => !firstTile().toLowerCase().includes('milk')));
+  }
+  record('keystroke → filtered grid, to the frame', keystrokes, '"m", "mi", "mil", "milk", five times');
+  record('clearing the search → full grid', clears);
+
+  const taps: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const tile = document.querySelectorAll<HTMLElement>('.q-pos-tile')[i];
+    const t = performance.now();
+    tile.click();
+    await until(() => tile.querySelector('.q-pos-tile-qty') !== null);
+    await frame();
+    taps.push(performance.now() - t);
+  }
+  record('tap on a tile → its badge, to the frame', taps, 'cart of 1 to 10 lines');
+  printTable(`selling grid (Chromium, ${window.innerWidth}×${window.innerHeight}), ${n} products`);
+};
