@@ -93,6 +93,8 @@ interface Plan {
   dirty: Set<object>;
   unknown: boolean;
   backup: boolean;
+  /** A named new record landed in a rebuilt middle span: it may be a replacement moved there. */
+  recheck: boolean;
 }
 
 /** A chunk's text; with `lens`, also each record's length, so later edits can splice it. */
@@ -345,6 +347,7 @@ export class DocStore {
       dirty,
       unknown,
       backup: this.backup.length > 0,
+      recheck: false,
     };
     const touched = new Set<Chunk>();
     const fresh = new Set<object>();
@@ -376,7 +379,7 @@ export class DocStore {
     }
     // A named new record that no list's changed span holds was put somewhere we did not
     // look (a replacement in the middle of a list): compare every list record by record.
-    if (!exact && fresh.size) return this.build(src, dirty, unknown, true);
+    if (!exact && (fresh.size || plan.recheck)) return this.build(src, dirty, unknown, true);
     if (untracked.length) {
       throw new UntrackedChangeError(`changed without being named in _changed: ${untracked.slice(0, 5).join(', ')}`);
     }
@@ -459,7 +462,8 @@ export class DocStore {
 
     const oldEnd = oldLen - s;
     const curEnd = cur.length - s;
-    for (let j = p; j < curEnd; j++) fresh.delete(cur[j]);
+    let placed = 0;
+    for (let j = p; j < curEnd; j++) if (fresh.delete(cur[j])) placed++;
     const chunk = (recs: DocRecord[], id = plan.next++): Chunk => ({ id, list: i, recs, dead: false, lens: null });
     const key = this.keys[i];
     const added = curEnd - p;
@@ -505,6 +509,9 @@ export class DocStore {
         }
       }
     } else {
+      // A new record in the middle may have replaced an old one elsewhere, in a chunk that
+      // looked unchanged at its ends: the whole save is then compared record by record.
+      if (placed && !exact) plan.recheck = true;
       // Old records [p, oldEnd) became the list's records [p, curEnd): the chunks that held
       // them (or the one before the gap) are rebuilt; everything else stays as stored.
       const starts: number[] = [];
