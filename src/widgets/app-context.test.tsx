@@ -1,18 +1,15 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../state/app-state';
 import { AuthController } from '../state/auth-controller';
 import { CloudController } from '../state/cloud';
 import { BiometricService } from '../services/biometric-service';
 import { Observable, type Watchable } from '../state/observable';
 import { ControllersProvider, useCloud, useStore, useWatch, type Controllers } from './app-context';
+import { rootPerTest } from './testing/render';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+const view = rootPerTest();
 let c: Controllers;
 const renders = { watchStore: 0, readStore: 0, watchCloud: 0 };
 const rendered = (view: keyof typeof renders) => void renders[view]++;
@@ -40,23 +37,13 @@ beforeEach(() => {
   const cloud = new CloudController(app);
   c = { app, cloud, auth: new AuthController(app, new BiometricService(), cloud) };
   Object.assign(renders, { watchStore: 0, readStore: 0, watchCloud: 0 });
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() =>
-    root.render(
-      <ControllersProvider value={c}>
-        <WatchesStore />
-        <ReadsStore />
-        <WatchesCloud />
-      </ControllersProvider>,
-    ),
+  view.render(
+    <ControllersProvider value={c}>
+      <WatchesStore />
+      <ReadsStore />
+      <WatchesCloud />
+    </ControllersProvider>,
   );
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 describe('watching a controller', () => {
@@ -73,7 +60,7 @@ describe('watching a controller', () => {
     for (const name of ['Shop A', 'Shop B', 'Shop C']) {
       c.app.settings.businessName = name;
       act(() => c.app.notify());
-      expect(host.querySelector('#name')?.textContent).toBe(name);
+      expect(view.host.querySelector('#name')?.textContent).toBe(name);
     }
     expect(renders.watchStore).toBe(4);
     expect(renders.readStore).toBe(1);
@@ -99,15 +86,15 @@ describe('watching a controller', () => {
       useWatch(counted);
       return null;
     }
-    act(() => root.render(<Watcher />));
+    act(() => view.root.render(<Watcher />));
     act(() => o.notify());
     expect(active).toBe(1);
-    act(() => root.render(null));
+    act(() => view.root.render(null));
     expect(active).toBe(0);
   });
 
   it('names the missing provider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => act(() => root.render(<ReadsStore />))).toThrow(/no ControllersProvider/);
+    expect(() => act(() => view.root.render(<ReadsStore />))).toThrow(/no ControllersProvider/);
   });
 });

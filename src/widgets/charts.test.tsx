@@ -1,33 +1,21 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../theme/app-theme';
 import { BarChart, LineChart } from './charts';
+import { rootPerTest } from './testing/render';
 
 const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 700, height: 0 } as DOMRect);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.restoreAllMocks();
 });
 
-function render(node: React.ReactNode) {
-  act(() => root.render(node));
-  return host;
-}
+// After the mocks' hooks, so that the charts unmount before the measurement is restored.
+const render = rootPerTest().render;
 
 const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);

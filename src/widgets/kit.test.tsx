@@ -1,39 +1,21 @@
 // @vitest-environment jsdom
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { cubeOutline } from 'ionicons/icons';
 import { MemoryPictureStore, usePictureStore } from '../platform/pictures';
 import { AppTheme } from '../theme/app-theme';
+import { rootPerTest } from './testing/render';
 import { AppCard, cardSurface, ChoiceRow, EmptyState, KpiCard, MenuGroup, MenuTile, PayMethodPicker, PinDots, PinPad, ProductThumb, setSelectionClick, SwitchRow, AppField, TextController } from './common';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-function render(node: ReactNode) {
-  act(() => root.render(node));
-  return host;
-}
+const view = rootPerTest();
+const render = view.render;
 
 function click(el: Element | null) {
   act(() => (el as HTMLElement).click());
 }
 
-const q = (sel: string) => host.querySelector(sel);
-const all = (sel: string) => [...host.querySelectorAll(sel)];
+const q = (sel: string) => view.host.querySelector(sel);
+const all = (sel: string) => [...view.host.querySelectorAll(sel)];
 
 describe('rows and choices report taps and never change by themselves', () => {
   it('SwitchRow: the row and the switch each report the opposite value, once', () => {
@@ -106,7 +88,7 @@ describe('fields', () => {
     const input = q('input') as HTMLInputElement;
     expect(q('textarea')).toBeNull();
     expect([input.type, input.maxLength]).toEqual(['password', 4]);
-    expect(host.textContent).toBe('PIN');
+    expect(view.host.textContent).toBe('PIN');
   });
 });
 

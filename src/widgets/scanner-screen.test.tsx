@@ -1,29 +1,15 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryScanner } from '../platform/scanner';
 import { ScannerScreen } from './scanner-screen';
+import { rootPerTest } from './testing/render';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const view = rootPerTest();
 
 async function open(scanner = new MemoryScanner()) {
   const close = vi.fn();
-  await act(async () => root.render(<ScannerScreen title="Scan barcode" close={close} scanner={scanner} />));
+  await view.renderAsync(<ScannerScreen title="Scan barcode" close={close} scanner={scanner} />);
   return { scanner, close };
 }
 
@@ -31,17 +17,17 @@ const BUTTONS = ['Back', 'Torch', 'Switch camera'];
 
 /** Ionic moves a button's label inside its shadow root; the bar's buttons are found by place. */
 function button(label: string) {
-  return host.querySelectorAll<HTMLElement>('ion-button')[BUTTONS.indexOf(label)];
+  return view.host.querySelectorAll<HTMLElement>('ion-button')[BUTTONS.indexOf(label)];
 }
 
 async function type(text: string) {
-  const input = host.querySelector('input')!;
+  const input = view.host.querySelector('input')!;
   const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   await act(async () => {
     set.call(input, text);
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
-  await act(async () => host.querySelector('form')!.requestSubmit());
+  await act(async () => view.host.querySelector('form')!.requestSubmit());
 }
 
 describe('scanner screen', () => {
@@ -72,7 +58,7 @@ describe('scanner screen', () => {
     const scanner = new MemoryScanner();
     scanner.failure = MemoryScanner.denied();
     const { close } = await open(scanner);
-    expect(host.textContent).toContain('Camera permission was refused');
+    expect(view.host.textContent).toContain('Camera permission was refused');
     await type('615');
     expect(close.mock.calls).toEqual([['615']]);
   });

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { Expense } from '../../data/models';
@@ -10,17 +9,14 @@ import { AuthController } from '../../state/auth-controller';
 import { CloudController } from '../../state/cloud';
 import { item, openShop, pay, type Shop } from '../../state/app-state/shop-fixture';
 import { ControllersProvider } from '../../widgets/app-context';
+import { rootPerTest } from '../../widgets/testing/render';
 import { DashboardScreen } from './dashboard-screen';
 import { WebDashboard } from './web-dashboard';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const HIDDEN = '₦ ••••••';
 
 let shop: Shop;
 let st: AppState;
-let host: HTMLDivElement;
-let root: Root;
 
 /** Wednesday 14 May 2025, 15:00: two sales today, one on credit, one yesterday. */
 beforeEach(async () => {
@@ -32,28 +28,26 @@ beforeEach(async () => {
   st.completeSale(null, [item(oil, 1)], [pay('cash', 2500)], 0);
   st.completeSale('c_ngozi', [item(rice, 2)], [pay('credit', 2000)], 0);
   shop.clock.set(DateTime.local(2025, 5, 14, 15).us / 1000);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   shop.restore();
 });
+
+// After the shop's hooks: the screen unmounts before the clock is put back.
+const view = rootPerTest();
 
 async function render(node: React.ReactNode) {
   const cloud = new CloudController(st);
   const auth = new AuthController(st, new BiometricService(), cloud);
-  await act(async () => root.render(<ControllersProvider value={{ app: st, cloud, auth }}>{node}</ControllersProvider>));
+  await view.renderAsync(<ControllersProvider value={{ app: st, cloud, auth }}>{node}</ControllersProvider>);
 }
 
-const text = () => host.textContent ?? '';
-const byText = (sel: string, t: string) => [...host.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.trim() === t);
+const text = () => view.host.textContent ?? '';
+const byText = (sel: string, t: string) => [...view.host.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.trim() === t);
 /** The value shown under a label inside the same tile. */
 function valueOf(tileSel: string, label: string): string | undefined {
-  const tile = [...host.querySelectorAll(tileSel)].find((t) => t.textContent?.includes(label));
+  const tile = [...view.host.querySelectorAll(tileSel)].find((t) => t.textContent?.includes(label));
   return tile?.querySelector('.q-fit span')?.textContent ?? undefined;
 }
 
@@ -61,14 +55,14 @@ describe('phone dashboard', () => {
   it('shows the day, and redraws for a sale but not for a cart tap', async () => {
     const salesIn = vi.spyOn(st, 'salesIn');
     await render(<DashboardScreen />);
-    expect(host.querySelector('.q-dash-today .q-dash-big')?.textContent).toBe('₦4,500');
+    expect(view.host.querySelector('.q-dash-today .q-dash-big')?.textContent).toBe('₦4,500');
     expect(valueOf('.q-dash-mini', 'Orders')).toBe('2');
-    expect(host.querySelectorAll('.q-sale-row')).toHaveLength(3);
+    expect(view.host.querySelectorAll('.q-sale-row')).toHaveLength(3);
 
     salesIn.mockClear();
     const changes: MutationRecord[] = [];
     const watcher = new MutationObserver((m) => changes.push(...m));
-    watcher.observe(host, { subtree: true, childList: true, characterData: true, attributes: true });
+    watcher.observe(view.host, { subtree: true, childList: true, characterData: true, attributes: true });
     await act(async () => {
       st.addToCart(st.products[0]);
       st.addToCart(st.products[0]);
@@ -78,27 +72,27 @@ describe('phone dashboard', () => {
 
     await act(async () => void st.completeSale(null, [item(st.products[3], 1)], [pay('cash', 300)], 0));
     watcher.disconnect();
-    expect(host.querySelector('.q-dash-today .q-dash-big')?.textContent).toBe('₦4,800');
+    expect(view.host.querySelector('.q-dash-today .q-dash-big')?.textContent).toBe('₦4,800');
     expect(valueOf('.q-dash-mini', 'Orders')).toBe('3');
-    expect(host.querySelectorAll('.q-sale-row')).toHaveLength(4);
+    expect(view.host.querySelectorAll('.q-sale-row')).toHaveLength(4);
   });
 
   it('the eye hides the sales and the money card, not the sale rows', async () => {
     await render(<DashboardScreen />);
-    await act(async () => host.querySelector<HTMLElement>('.q-money-eye')!.click());
+    await act(async () => view.host.querySelector<HTMLElement>('.q-money-eye')!.click());
     expect(st.hideBalances).toBe(true);
-    expect(host.querySelector('.q-dash-today .q-dash-big')?.textContent).toBe(HIDDEN);
+    expect(view.host.querySelector('.q-dash-today .q-dash-big')?.textContent).toBe(HIDDEN);
     expect(valueOf('.q-dash-mini', 'Gross Profit')).toBe(HIDDEN);
-    expect(host.querySelector('.q-dash-week .q-fit span')?.textContent).toBe(HIDDEN);
+    expect(view.host.querySelector('.q-dash-week .q-fit span')?.textContent).toBe(HIDDEN);
     for (const label of ['Cash at hand', 'Cash in system', 'Owed to you', "Today's profit"]) expect(valueOf('.q-money-tile', label)).toBe(HIDDEN);
-    expect([...host.querySelectorAll('.q-sale-row-amount')].map((e) => e.textContent)).toEqual(['₦2,500', '₦2,000', '₦1,000']);
-    expect(host.querySelector('.q-sale-row .q-status-chip')?.textContent).toBe('Owes ₦2,000');
+    expect([...view.host.querySelectorAll('.q-sale-row-amount')].map((e) => e.textContent)).toEqual(['₦2,500', '₦2,000', '₦1,000']);
+    expect(view.host.querySelector('.q-sale-row .q-status-chip')?.textContent).toBe('Owes ₦2,000');
   });
 
   it('a cashier sees no money card, no gross profit and no daily actions', async () => {
     st.meId = 'staff_c';
     await render(<DashboardScreen />);
-    expect(host.querySelector('.q-money-card')).toBeNull();
+    expect(view.host.querySelector('.q-money-card')).toBeNull();
     expect(text()).not.toContain('Gross Profit');
     expect(text()).not.toContain("Today's actions");
     expect(text()).toContain('Good afternoon, Chidi');
@@ -108,8 +102,8 @@ describe('phone dashboard', () => {
     st.sales.splice(0);
     st._changed();
     await render(<DashboardScreen />);
-    expect(host.querySelector('.q-dash-today .q-dash-big')?.textContent).toBe('₦0');
-    expect(host.querySelector('.q-dash-today .q-delta')?.textContent).toBe('0%vs yesterday');
+    expect(view.host.querySelector('.q-dash-today .q-dash-big')?.textContent).toBe('₦0');
+    expect(view.host.querySelector('.q-dash-today .q-delta')?.textContent).toBe('0%vs yesterday');
     expect(text()).toContain('No sales yet');
     expect(text()).toContain('Tap Sell to record your first sale.');
   });
@@ -118,7 +112,7 @@ describe('phone dashboard', () => {
     const onTab = vi.fn();
     st.meId = 'staff_c';
     await render(<DashboardScreen onTab={onTab} />);
-    await act(async () => [...host.querySelectorAll<HTMLElement>('.q-dash-mini')].find((e) => e.textContent?.includes('Orders'))!.click());
+    await act(async () => [...view.host.querySelectorAll<HTMLElement>('.q-dash-mini')].find((e) => e.textContent?.includes('Orders'))!.click());
     expect(onTab).toHaveBeenCalledWith(3);
     expect(onTab).toHaveBeenCalledTimes(1);
     await act(async () => byText('.q-dash-quick', 'Add product')!.click());
@@ -127,7 +121,7 @@ describe('phone dashboard', () => {
 });
 
 describe('wide dashboard', () => {
-  const titles = (group: string) => [...host.querySelectorAll(`[aria-label="${group}"] .q-kpi-label`)].map((e) => e.textContent);
+  const titles = (group: string) => [...view.host.querySelectorAll(`[aria-label="${group}"] .q-kpi-label`)].map((e) => e.textContent);
 
   it('four figures in each grid for the owner; three and three without profit; one grid without money', async () => {
     await render(<WebDashboard />);
@@ -156,6 +150,6 @@ describe('wide dashboard', () => {
     // May so far: sales of 5500 at a cost of 4100 leave 1400; the rent makes a loss of 12,000.
     expect(titles('Money')[3]).toBe('Net loss (this month)');
     expect(valueOf('.q-kpi', 'Net loss')).toBe('₦12,000');
-    expect(host.querySelector('[aria-label="Money"] .q-kpi:last-child .q-icon-badge')?.getAttribute('style')).toContain('color: rgb(209, 67, 67)');
+    expect(view.host.querySelector('[aria-label="Money"] .q-kpi:last-child .q-icon-badge')?.getAttribute('style')).toContain('color: rgb(209, 67, 67)');
   });
 });

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navKey } from '../../core/nav';
 import { MemoryPreferences } from '../../platform/preferences';
 import { BiometricService } from '../../services/biometric-service';
@@ -10,13 +9,11 @@ import { AuthController } from '../../state/auth-controller';
 import { CloudController } from '../../state/cloud';
 import { ControllersProvider } from '../../widgets/app-context';
 import { push } from '../../widgets/feedback';
+import { rootPerTest } from '../../widgets/testing/render';
 import { rootScreens } from '../registry';
 import { QorvaneApp } from './qorvane-app';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+const view = rootPerTest();
 let app: AppState;
 let auth: AuthController;
 
@@ -31,15 +28,7 @@ beforeEach(async () => {
   const cloud = new CloudController(app);
   auth = new AuthController(app, new BiometricService(), cloud);
   await auth.init(app.prefs!);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () => root.render(<ControllersProvider value={{ app, cloud, auth }}><QorvaneApp /></ControllersProvider>));
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  await view.renderAsync(<ControllersProvider value={{ app, cloud, auth }}><QorvaneApp /></ControllersProvider>);
 });
 
 async function set(o: Partial<Pick<AuthController, 'onboarded' | 'locked'>>) {

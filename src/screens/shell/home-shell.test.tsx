@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PopupMsg, Session } from '../../data/models';
 import { MemoryPreferences } from '../../platform/preferences';
 import { BiometricService } from '../../services/biometric-service';
@@ -10,6 +9,7 @@ import { AppState } from '../../state/app-state';
 import { AuthController } from '../../state/auth-controller';
 import { CloudController } from '../../state/cloud';
 import { ControllersProvider } from '../../widgets/app-context';
+import { rootPerTest } from '../../widgets/testing/render';
 import { HomeShell, NOTIFY_ASKED_KEY } from './home-shell';
 
 const popups = vi.hoisted(() => ({ shown: [] as string[], finish: [] as (() => void)[] }));
@@ -24,14 +24,10 @@ vi.mock('./cloud-hooks', async (original) => ({
   },
 }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let prefs: MemoryPreferences;
 let app: AppState;
 let cloud: CloudController;
 let auth: AuthController;
-let host: HTMLDivElement;
-let root: Root;
 let width = 390;
 
 beforeAll(() => {
@@ -47,19 +43,13 @@ beforeEach(async () => {
   cloud = new CloudController(app);
   auth = new AuthController(app, new BiometricService(), cloud);
   await auth.init(prefs);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const view = rootPerTest();
 
 async function mount(w = 390) {
   width = w;
-  await act(async () => root.render(<ControllersProvider value={{ app, cloud, auth }}><HomeShell /></ControllersProvider>));
+  await view.renderAsync(<ControllersProvider value={{ app, cloud, auth }}><HomeShell /></ControllersProvider>);
   await frames();
 }
 
@@ -79,8 +69,8 @@ describe('home shell layout', () => {
     [1000, 'wide'],
   ])('at %f px wide it is the %s layout', async (w, layout) => {
     await mount(w);
-    expect(host.querySelector('nav[aria-label="Main"]') !== null).toBe(layout === 'phone');
-    expect(host.querySelector('.q-rail') !== null).toBe(layout === 'wide');
+    expect(view.host.querySelector('nav[aria-label="Main"]') !== null).toBe(layout === 'phone');
+    expect(view.host.querySelector('.q-rail') !== null).toBe(layout === 'wide');
   });
 });
 
@@ -120,8 +110,7 @@ describe('after each build', () => {
     expect(ask).toHaveBeenCalledTimes(1);
     expect(prefs.getBool(NOTIFY_ASKED_KEY)).toBe(true);
     // A restart: a new shell over the same stored flag.
-    act(() => root.unmount());
-    root = createRoot(host);
+    view.remount();
     await mount();
     expect(ask).toHaveBeenCalledTimes(1);
     ask.mockRestore();
