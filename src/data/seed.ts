@@ -28,6 +28,7 @@ import {
   TicketItem,
 } from './models';
 import { addDemoRecords } from './seed-demo';
+import { demoKind, type DemoKind } from './seed-demo-products';
 
 const NONE: readonly never[] = Object.freeze([]);
 
@@ -104,19 +105,13 @@ const SHOP_ADDRESS = '15 Market Street, Yaba, Lagos';
 const BRANCH_ADDRESS = '22 Ogunlana Drive, Surulere, Lagos';
 const WAREHOUSE_ADDRESS = '5 Industrial Avenue, Ilupeju, Lagos';
 
-type Kind = 'retail' | 'pharmacy' | 'restaurant';
-
-function kindOf(kind: string): Kind {
-  return kind === 'restaurant' || kind === 'pharmacy' ? kind : 'retail';
-}
-
-const ABOUT: Record<Kind, string> = {
+const ABOUT: Record<DemoKind, string> = {
   restaurant: 'Home-style Nigerian meals, cooked fresh every day. Eat in, pick up or get it delivered.',
   pharmacy: 'Your neighbourhood pharmacy. Genuine medicines, friendly advice from a registered pharmacist.',
   retail: 'Your neighbourhood store for groceries, drinks and household essentials.',
 };
 
-const CATEGORIES: Record<Kind, readonly string[]> = {
+const CATEGORIES: Record<DemoKind, readonly string[]> = {
   restaurant: ['Rice', 'Soups & swallow', 'Pepper soup & grills', 'Sides', 'Breakfast', 'Drinks'],
   pharmacy: ['Pain relief', 'Antibiotics', 'Malaria', 'Vitamins', 'Cough & cold', 'First aid', 'Blood pressure & diabetes'],
   retail: ['Beverages', 'Groceries', 'Snacks', 'Dairy', 'Bakery', 'Household', 'Personal Care', 'Baby', 'Frozen', 'Stationery', 'Airtime', 'Accessories', 'General'],
@@ -147,7 +142,7 @@ export function buildSeed(o: SeedOptions = {}): SeedData {
   const ownerPin = o.ownerPin ?? demoPins.owner;
   const phone = o.phone ?? DEFAULT_PHONE;
   const sample = o.sample ?? true;
-  const k = kindOf(kind);
+  const k = demoKind(kind);
   const now = DateTime.now();
   const today = now.startOfDay();
 

@@ -28,37 +28,20 @@ function move(productId: string, locationId: string, change: number, batchId: st
 }
 
 describe('syncSpecs', () => {
-  const order: [string, ListKey][] = [
-    ['locations', 'locations'],
-    ['roles', 'roles'],
-    ['staff', 'staff'],
-    ['suppliers', 'suppliers'],
-    ['customers', 'customers'],
-    ['products', 'products'],
-    ['batches', 'batches'],
-    ['tables', 'tables'],
-    ['purchase_orders', 'purchaseOrders'],
-    ['stock_movements', 'movements'],
-    ['sales', 'sales'],
-    ['orders', 'orders'],
-    ['tickets', 'tickets'],
-    ['ticket_items', 'ticketItems'],
-    ['invoices', 'invoices'],
-    ['expenses', 'expenses'],
-    ['cash_entries', 'ledger'],
-    ['payment_links', 'paymentLinks'],
-    ['day_closes', 'dayCloses'],
-    ['shifts', 'shifts'],
-    ['discounts', 'discounts'],
-    ['campaigns', 'campaigns'],
-    ['activities', 'activities'],
-    ['enquiries', 'enquiries'],
+  // What a record points at goes up before it.
+  const UPLOAD_ORDER = [
+    'locations', 'roles', 'staff', 'suppliers', 'customers', 'products', 'batches', 'tables',
+    'purchase_orders', 'stock_movements', 'sales', 'orders', 'tickets', 'ticket_items', 'invoices', 'expenses',
+    'cash_entries', 'payment_links', 'day_closes', 'shifts', 'discounts', 'campaigns', 'activities', 'enquiries',
   ];
+  // The store's list is the server name in camel case, but for the two it names otherwise.
+  const RENAMED: Record<string, ListKey> = { stock_movements: 'movements', cash_entries: 'ledger' };
+  const listOf = (table: string) => RENAMED[table] ?? (table.replace(/_(\w)/g, (_, c: string) => c.toUpperCase()) as ListKey);
 
   it('names the 24 collections in upload order, each over the live list the store holds now', () => {
     const specs = st.syncSpecs;
-    expect(specs.map((s) => s.table)).toEqual(order.map(([t]) => t));
-    specs.forEach((s, i) => expect(s.items()).toBe(st.list(order[i][1])));
+    expect(specs.map((s) => s.table)).toEqual(UPLOAD_ORDER);
+    for (const s of specs) expect(s.items(), s.table).toBe(st.list(listOf(s.table)));
     expect(specs.filter((s) => s.skip !== null).map((s) => s.table)).toEqual(['cash_entries']);
     // A list that a load or rebuild replaced is what the next call sees.
     const products = spec('products');
@@ -68,7 +51,7 @@ describe('syncSpecs', () => {
 
   it('reads each collection with its own record type and gives the record id', () => {
     st.syncSpecs.forEach((s, i) => {
-      expect(s.fromJson).toBe(LISTS.find(([key]) => key === order[i][1])![1]);
+      expect(s.fromJson).toBe(LISTS.find(([key]) => key === listOf(s.table))![1]);
       expect(s.idOf(s.fromJson({ id: `x${i}` }))).toBe(`x${i}`);
     });
   });
