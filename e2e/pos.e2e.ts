@@ -215,7 +215,7 @@ describe.each([
     const { page } = opened;
     await sell(page, 'Kings Vegetable Oil 1L');
     await goToCheckout(page, viewport);
-    // A free-delivery coupon applies but takes nothing off at the counter, so it is not used up.
+    // A free-delivery coupon applies but takes nothing off at the counter; it is still named on the sale.
     await page.getByLabel('Coupon code').fill('freeship');
     await page.getByRole('button', { name: 'Apply' }).click();
     await toastText(page, 'FREESHIP applied · Free delivery').waitFor();
@@ -229,7 +229,9 @@ describe.each([
     await page.getByText('₦100 over').waitFor();
     await completeButton(page).click();
     await toastText(page, 'Split amounts must add up to ₦3,200').waitFor();
-    expect((await stored(page)).sales.length).toBe(SALES_BEFORE);
+    const before = await stored(page);
+    expect(before.sales.length).toBe(SALES_BEFORE);
+    const usedBefore = before.discounts.find((d) => d.code === 'FREESHIP')?.used ?? 0;
     await page.getByRole('button', { name: 'Add method' }).click();
     await page.getByLabel('Amount 2').fill('1700');
     await page.getByLabel('Amount 3').fill('500');
@@ -248,7 +250,7 @@ describe.each([
       ['system', 'pos', 500],
     ]);
     await page.locator('.q-receipt-success').getByText('Split · S-').waitFor();
-    expect([sale.discount, (await stored(page)).discounts.find((d) => d.code === 'FREESHIP')?.used]).toEqual([0, 0]);
+    expect([sale.discount, (await stored(page)).discounts.find((d) => d.code === 'FREESHIP')?.used]).toEqual([0, usedBefore + 1]);
     await finish(opened);
   });
 

@@ -199,8 +199,8 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
     }
     const items = store.cart.map((l) => new SaleItem({ productId: l.product.id, name: l.product.name, qty: l.qty, price: l.price, cost: l.product.cost }));
     const sale = store.completeSale(store.cartCustomerId, items, plan.lines, now.discount, {
-      // A coupon that gave this sale nothing (cart under its minimum, free delivery) is not used up by it.
-      discountCode: coupon && now.couponPart > 0 ? coupon.code : null,
+      // An applied coupon is named on the sale (and counted as used) even when it gave nothing.
+      discountCode: coupon ? coupon.code : null,
       note: note.text.trim(),
       tax: now.vat,
     });
