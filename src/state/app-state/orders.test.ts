@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { money } from '../../core/utils';
 import { Enquiry, Order, POItem, Product, Supplier, type PayMethod } from '../../data/models';
 import type { AppState } from './index';
-import { item, openShop, type Shop } from './shop-fixture';
+import { item, shopPerTest, type Shop } from './shop-fixture';
 
+const current = shopPerTest();
 let shop: Shop;
 let st: AppState;
 let rice: Product, oil: Product, bag: Product;
 
-beforeEach(async () => {
-  shop = await openShop();
+beforeEach(() => {
+  shop = current();
   st = shop.st;
   [rice, oil, bag] = st.products;
-});
-afterEach(async () => {
-  await st.flush();
-  expect(st.lastSaveError).toBeNull();
-  shop.restore();
 });
 
 const stock = (p: Product, loc = 'loc_main') => p.stockAt(loc);

@@ -1,28 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Product, ProductOption, RestaurantTable, Ticket, TicketItem } from '../../data/models';
 import type { AppState } from './index';
 import { naturalOrder } from './restaurant';
-import { MINUTE_MS, openShop, pay, type Shop } from './shop-fixture';
+import { MINUTE_MS, pay, shopPerTest, type Shop } from './shop-fixture';
 
+const current = shopPerTest();
 let shop: Shop;
 let st: AppState;
 let rice: Product;
 let jollof: Product;
 let t1: RestaurantTable, t2: RestaurantTable, t3: RestaurantTable;
 
-beforeEach(async () => {
-  shop = await openShop();
+beforeEach(() => {
+  shop = current();
   st = shop.st;
   rice = st.products[0];
   jollof = new Product({ id: 'p_jollof', name: 'Jollof', price: 3000, cost: 1200, trackStock: false });
   st.products.push(jollof);
   [t1, t2, t3] = ['Table 1', 'Table 2', 'Table 3'].map((name, i) => new RestaurantTable({ id: `tb${i + 1}`, name, locationId: 'loc_main' }));
   for (const t of [t1, t2, t3]) st.addTable(t);
-});
-afterEach(async () => {
-  await st.flush();
-  expect(st.lastSaveError).toBeNull();
-  shop.restore();
 });
 
 const later = (minutes = 1) => shop.clock.advance(minutes * MINUTE_MS);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { decodeJson } from '../../core/json';
 import { DateRange } from '../../core/period';
@@ -24,22 +24,17 @@ import {
 } from '../../data/models';
 import { MANIFEST_KEY } from './doc-store';
 import type { AppState, ListKey } from './index';
-import { DAY_MS, item, openShop, pay, type Shop } from './shop-fixture';
+import { DAY_MS, item, pay, shopPerTest, type Shop } from './shop-fixture';
 import { saveAndReopen, settle } from './testing';
 
+const current = shopPerTest();
 let shop: Shop;
 let st: AppState;
 
-beforeEach(async () => {
-  shop = await openShop();
+beforeEach(() => {
+  shop = current();
   st = shop.st;
   st.cloudLinked = true;
-});
-afterEach(async () => {
-  // Under the test runner the save fails when an operation left a change unnamed.
-  await st.flush();
-  expect(st.lastSaveError).toBeNull();
-  shop.restore();
 });
 
 /** 00:00 today minus 90 days. */

@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { Batch, Location, Product, StockMovement } from '../../data/models';
 import { LISTS, type AppState, type ListKey } from './index';
-import { openShop, type Shop } from './shop-fixture';
+import { shopPerTest, type Shop } from './shop-fixture';
 import { saveAndReopen, settle } from './testing';
 
+const current = shopPerTest();
 let shop: Shop;
 let st: AppState;
 
-beforeEach(async () => {
-  shop = await openShop();
+beforeEach(() => {
+  shop = current();
   st = shop.st;
-});
-afterEach(async () => {
-  // Under the test runner the save fails when an operation left a change unnamed.
-  await st.flush();
-  expect(st.lastSaveError).toBeNull();
-  shop.restore();
 });
 
 const spec = (table: string) => st.syncSpecs.find((s) => s.table === table)!;
