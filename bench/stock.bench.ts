@@ -2,24 +2,16 @@
 import { useClock as installClock } from '../src/core/clock';
 import { ManualClock } from '../src/platform/clock/memory';
 import { MemoryPreferences } from '../src/platform/preferences';
-import { LIST_KEYS, type AppState } from '../src/state/app-state';
-import { DocStore } from '../src/state/app-state/doc-store';
 import { bench, benchAsync, printTable } from './harness';
-import { largeBusiness } from './large-business';
+import { attachStorage, largeBusiness } from './large-business';
 
 // No real timers: the debounced save is started by each change and never fires here.
 installClock(new ManualClock(Date.UTC(2025, 5, 30, 17)));
 
-async function stored(st: AppState): Promise<void> {
-  st.prefs = new MemoryPreferences();
-  st._doc = new DocStore(st.prefs, LIST_KEYS);
-  await st.save();
-}
-
 for (const n of [20_000, 200_000]) {
   const label = `${Math.round(n / 1000)}k`;
   const st = largeBusiness(n);
-  await stored(st);
+  await attachStorage(st, new MemoryPreferences());
   const products = st.products;
   const last = products[products.length - 1];
   const note = `${products.length} products, ${st.movements.length} movements`;

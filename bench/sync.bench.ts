@@ -8,10 +8,9 @@ import { encodeJson } from '../src/core/json';
 import type { JsonMap } from '../src/data/models';
 import { ManualClock } from '../src/platform/clock/memory';
 import { MemoryPreferences } from '../src/platform/preferences';
-import { LIST_KEYS, type AppState } from '../src/state/app-state';
-import { DocStore } from '../src/state/app-state/doc-store';
+import type { AppState } from '../src/state/app-state';
 import { bench, printTable, record } from './harness';
-import { largeBusiness, recordCount } from './large-business';
+import { attachStorage, largeBusiness, recordCount } from './large-business';
 
 // The business's last day, 18:00 in Lagos; no timer fires.
 installClock(new ManualClock(Date.UTC(2025, 5, 30, 17)));
@@ -33,12 +32,6 @@ async function fresh(name: string, n: number, samples: number, prepare: (st: App
     times.push(performance.now() - t0);
   }
   record(name, times, note);
-}
-
-async function stored(st: AppState): Promise<void> {
-  st.prefs = new MemoryPreferences();
-  st._doc = new DocStore(st.prefs, LIST_KEYS);
-  await st.save();
 }
 
 for (const n of [20_000, 200_000]) {
@@ -77,7 +70,7 @@ for (const n of [20_000, 200_000]) {
   }, "the store's own part");
   await fresh(`${label} prune + its save`, n, samples, async (s) => {
     linked(s);
-    await stored(s);
+    await attachStorage(s, new MemoryPreferences());
   }, async (s) => {
     s.prune(allSynced);
     await s._doc?.idle();

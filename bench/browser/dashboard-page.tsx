@@ -3,9 +3,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
-// Renamed: it is no React hook, whatever its name says.
-import { useClock as installClock, type Clock } from '../../src/core/clock';
-import { DateTime } from '../../src/core/datetime';
 import { PaymentLine, SaleItem } from '../../src/data/models';
 import { DashboardScreen } from '../../src/screens/dashboard/dashboard-screen';
 import { BiometricService } from '../../src/services/biometric-service';
@@ -16,26 +13,13 @@ import { applyTheme } from '../../src/theme/setup';
 import { ControllersProvider } from '../../src/widgets/app-context';
 import { printTable, record } from '../harness';
 import { largeBusiness, recordCount } from '../large-business';
+import { frame, installEveningClock } from './page-time';
 
 declare global {
   interface Window {
     runDashboardBench(sizes: number[]): Promise<void>;
   }
 }
-
-/** Real time moved back to the evening the large business was built for, timers untouched. */
-function eveningOfTheData(): Clock {
-  const shift = DateTime.local(2025, 6, 30, 18).us / 1000 - Date.now();
-  return {
-    nowMs: () => Date.now() + shift,
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (h) => clearTimeout(h as number),
-    setInterval: (fn, ms) => setInterval(fn, ms),
-    clearInterval: (h) => clearInterval(h as number),
-  };
-}
-
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Runs `step` synchronously, then waits for the frame that shows it; both times in ms. */
 async function timed(step: () => void): Promise<[number, number]> {
@@ -54,7 +38,7 @@ function sell(st: AppState, i: number): void {
 
 window.runDashboardBench = async (sizes) => {
   applyTheme();
-  installClock(eveningOfTheData());
+  installEveningClock();
   const host = document.getElementById('root')!;
   for (const n of sizes) {
     const label = `${Math.round(n / 1000)}k`;

@@ -2,9 +2,6 @@
 // to the frame that shows its figures and first rows, and a search typed over all of them.
 import { createRoot } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
-// Renamed: it is no React hook, whatever its name says.
-import { useClock as installClock, type Clock } from '../../src/core/clock';
-import { DateTime } from '../../src/core/datetime';
 import { SalesHistoryScreen } from '../../src/screens/pos/sales-history-screen';
 import { BiometricService } from '../../src/services/biometric-service';
 import { AuthController } from '../../src/state/auth-controller';
@@ -13,26 +10,13 @@ import { applyTheme } from '../../src/theme/setup';
 import { ControllersProvider } from '../../src/widgets/app-context';
 import { printTable, record } from '../harness';
 import { largeBusiness } from '../large-business';
+import { frame, installEveningClock } from './page-time';
 
 declare global {
   interface Window {
     runHistoryBench(sales: number): Promise<void>;
   }
 }
-
-/** Real time moved to the evening the large business was built for, timers untouched. */
-function eveningOfTheData(): Clock {
-  const shift = DateTime.local(2025, 6, 30, 18).us / 1000 - Date.now();
-  return {
-    nowMs: () => Date.now() + shift,
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (h) => clearTimeout(h as number),
-    setInterval: (fn, ms) => setInterval(fn, ms),
-    clearInterval: (h) => clearInterval(h as number),
-  };
-}
-
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 2000 && !test(); i++) await frame();
@@ -58,7 +42,7 @@ async function choosePeriod(label: string): Promise<number> {
 
 window.runHistoryBench = async (sales) => {
   applyTheme();
-  installClock(eveningOfTheData());
+  installEveningClock();
   // largeBusiness(n) holds about n / 4.4 sales.
   const st = largeBusiness(Math.round((sales * 4.3) / 0.975));
   const cloud = new CloudController(st);

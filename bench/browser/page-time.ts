@@ -1,0 +1,22 @@
+// What the Chromium bench pages share: the large business's clock, and waiting on frames.
+// Renamed: it is no React hook, whatever its name says.
+import { useClock as installClock, type Clock } from '../../src/core/clock';
+import { DateTime } from '../../src/core/datetime';
+
+/** Real time moved to the evening the large business was built for, timers untouched. */
+function eveningOfTheData(): Clock {
+  const shift = DateTime.local(2025, 6, 30, 18).us / 1000 - Date.now();
+  return {
+    nowMs: () => Date.now() + shift,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as number),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (h) => clearInterval(h as number),
+  };
+}
+
+export function installEveningClock(): void {
+  installClock(eveningOfTheData());
+}
+
+export const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
