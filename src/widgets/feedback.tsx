@@ -85,6 +85,7 @@ export function FeedbackHost() {
           icon={toastSpec.error ? alertCircleOutline : checkmarkCircleOutline}
           duration={TOAST_MS}
           position="bottom"
+          positionAnchor={bottomNav()}
           onDidDismiss={() => setToast((cur) => (cur?.id === toastSpec.id ? null : cur))}
         />
       )}
@@ -121,6 +122,13 @@ function useBackClose(close: () => void) {
 }
 
 // ---- toast ----
+
+/** The phone shell's tab bar while it shows: a toast sits above it rather than over its buttons. */
+function bottomNav(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const nav = document.querySelector<HTMLElement>('.q-bottom-nav');
+  return nav && nav.getClientRects().length > 0 ? nav : undefined;
+}
 
 /** A short message at the bottom for 2200 ms; a new one replaces the one showing at once. */
 export function toast(message: string, opts: { error?: boolean } = {}): void {
