@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Africa/Lagos' },
     pool: 'threads',
+    // A ceiling, not a measure: the first PDF test loads pdfmake and the fonts, slow on a busy machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
