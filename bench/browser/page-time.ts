@@ -20,3 +20,9 @@ export function installEveningClock(): void {
 }
 
 export const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Waits frame by frame (at most 2,000) until `test` holds; `what` names it in the failure. */
+export async function until(test: () => boolean, what = 'the page never showed it'): Promise<void> {
+  for (let i = 0; i < 2000 && !test(); i++) await frame();
+  if (!test()) throw new Error(what);
+}

@@ -9,6 +9,7 @@ import { applyTheme } from '../../src/theme/setup';
 import { FeedbackHost } from '../../src/widgets/feedback';
 import { pickProduct } from '../../src/widgets/pickers';
 import { printTable, record } from '../harness';
+import { frame, until as untilFrame } from './page-time';
 
 declare global {
   interface Window {
@@ -16,12 +17,7 @@ declare global {
   }
 }
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !test(); i++) await frame();
-  if (!test()) throw new Error('the sheet never showed it');
-}
+const until = (test: () => boolean) => untilFrame(test, 'the sheet never showed it');
 
 const rows = () => document.querySelectorAll('ion-modal .q-vrow');
 const firstName = () => rows()[0]?.querySelector('.q-pick-name')?.textContent ?? '';

@@ -13,6 +13,7 @@ import { applyTheme } from '../../src/theme/setup';
 import { ControllersProvider } from '../../src/widgets/app-context';
 import { FeedbackHost } from '../../src/widgets/feedback';
 import { printTable, record } from '../harness';
+import { frame, until as untilFrame } from './page-time';
 
 declare global {
   interface Window {
@@ -47,12 +48,7 @@ function bigShop(n: number): AppState {
   return st;
 }
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !test(); i++) await frame();
-  if (!test()) throw new Error('the screen never showed it');
-}
+const until = (test: () => boolean) => untilFrame(test, 'the screen never showed it');
 
 const firstTile = () => document.querySelector('.q-pos-tile')?.getAttribute('aria-label') ?? '';
 const tiles = () => document.querySelectorAll('.q-pos-tile').length;

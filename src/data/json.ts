@@ -108,7 +108,7 @@ export function _without<M extends JsonMap>(map: M, keys: readonly string[]): M 
 
 /**
  * Runs a record's reader, naming the record and key in the error. Use it as
- * `field('Product', 'price', () => _n(j.price))` or wrap a whole reader with `reading`.
+ * `field('Product', 'price', () => _n(j.price))`; `reader` does the same for a whole record.
  */
 export function field<T>(record: string, key: string, read: () => T): T {
   try {

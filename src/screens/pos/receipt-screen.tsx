@@ -13,10 +13,10 @@ import { AppButton, AppTheme, BottomBar, PageBackButton, ProductThumb, StatusChi
 import { POWERED_BY, receiptSubject, receiptText, sharedReceiptText } from './receipt-text';
 import './pos.css';
 
-type PdfAction = 'print' | 'share';
+export type PdfAction = 'print' | 'share';
 
 /** The PDF code loads on first use: it is heavy and most sales never print. */
-async function runPdf(store: AppState, sale: Sale, action: PdfAction, alive: () => boolean): Promise<void> {
+export async function runPdf(store: AppState, sale: Sale, action: PdfAction, alive: () => boolean): Promise<void> {
   const docs = await import('../../services/pdf-docs');
   const outcome = await (action === 'print' ? docs.printReceipt(store, sale) : docs.shareReceiptPdf(store, sale));
   if (!outcome.ok && alive()) toast(outcome.message, { error: true });

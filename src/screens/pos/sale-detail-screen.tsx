@@ -8,16 +8,9 @@ import type { AppState } from '../../state/app-state';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
 import { AppButton, AppTheme, BottomBar, Constrained, KpiCard, PageBackButton, StatusChip, toast, useAlive } from '../../widgets/common';
 import { askPayment } from '../../widgets/pickers';
-import { ReceiptView, shareReceipt } from './receipt-screen';
+import { ReceiptView, runPdf, shareReceipt } from './receipt-screen';
 import { showReturnSheet } from './return-sheet';
 import './history.css';
-
-/** The PDF code loads on first use. */
-async function runPdf(store: AppState, sale: Sale, action: 'print' | 'share', alive: () => boolean): Promise<void> {
-  const docs = await import('../../services/pdf-docs');
-  const outcome = await (action === 'print' ? docs.printReceipt(store, sale) : docs.shareReceiptPdf(store, sale));
-  if (!outcome.ok && alive()) toast(outcome.message, { error: true });
-}
 
 /** Applies at most the balance; the toast names what was applied. */
 export async function recordPayment(store: AppState, sale: Sale, alive: () => boolean): Promise<void> {
