@@ -179,7 +179,7 @@ describe.each([PHONE, DESKTOP])('sales history at %o', (vp) => {
     await toastText(page, 'PIN not recognised');
     await tryPin('1357');
     await toastText(page, 'PIN not recognised');
-    await expect(page.locator('ion-modal.q-sheet').filter({ visible: true }).count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('ion-modal.q-sheet').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0);
     await tryPin('2468');
     await sheet(page).getByText('Return items').first().waitFor();
     await sheet(page).getByText('S-11 · Walk-in customer').waitFor();
@@ -197,7 +197,8 @@ describe.each([PHONE, DESKTOP])('sales history at %o', (vp) => {
     await s.getByRole('button', { name: 'Record payment' }).click();
     await toastText(page, 'Recorded ₦4,000 payment');
     await expect.poll(async () => (await savedSale(page, 30)).repaid, { timeout: 5000 }).toBe(4000);
-    await expect(page.getByRole('button', { name: 'Record payment' }).filter({ visible: true }).count()).resolves.toBe(0);
+    // The sheet's own button goes with its closing animation, later on a busy machine.
+    await expect.poll(() => page.getByRole('button', { name: 'Record payment' }).filter({ visible: true }).count(), { timeout: 5000 }).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -465,8 +465,8 @@ describe('stock invariant', () => {
         for (const b of st.batches) {
           const own = chronological.filter((m) => m.batchId === b.id);
           const received = openingBatch.get(b.id);
-          if (received === undefined && own.length) {
-            // A new batch: its receipt is its first movement, and what followed changed it.
+          if (received === undefined && own.length && b.received !== 0) {
+            // A new batch: its receipt is its first movement (none for an empty receipt), and what followed changed it.
             expect(own[0].change).toBe(b.received);
             expect(b.remaining).toBe(b.received + own.slice(1).reduce((t, m) => t + m.change, 0));
           } else {
