@@ -71,6 +71,16 @@ export const coreOps = defineOps({
     if ((was === null) !== (err === null)) this.notify();
   },
 
+  /**
+   * Writes now, for an action the user confirms: resolves once every change so far is on disk,
+   * rejects with the write's error when it failed (the records stay in memory for a retry).
+   */
+  async saveNow(): Promise<void> {
+    this._cancelSave();
+    await this.save();
+    if (this.lastSaveError) throw this.lastSaveError;
+  },
+
   /** Writes a pending save at once: the app is being hidden or closed. */
   async flush(): Promise<void> {
     this._cancelSave();
