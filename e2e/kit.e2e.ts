@@ -50,6 +50,21 @@ describe.each(sizes)('kit at %o', (vp) => {
     await page.locator('ion-toast').getByText('Saved').waitFor();
     const icon = await page.evaluate(() => getComputedStyle(document.querySelector('ion-toast')!.shadowRoot!.querySelector('.toast-icon')!).color);
     expect(icon).toBe('rgb(209, 163, 80)');
+
+    // A longer toast, then one whose action keeps it up until tapped.
+    await kit(page, "toastFor('Order accepted', 5000)");
+    await page.locator('ion-toast').getByText('Order accepted').waitFor();
+    await kit(page, "toastAction('Marked on the way')");
+    await page.locator('ion-toast').getByText('Marked on the way').waitFor();
+    const shown = await page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => ({ message: t.message as string, duration: t.duration })));
+    expect(shown).toEqual([{ message: 'Marked on the way', duration: 0 }]);
+    const action = page.locator('ion-toast').locator('button', { hasText: 'WhatsApp them' });
+    const box = (await action.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(await page.locator('ion-toast').locator('button[aria-label="Dismiss"]').count()).toBe(1);
+    await action.click();
+    await result(page, 'toast-action');
+    await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0);
     expect(errors).toEqual([]);
     await context.close();
   });

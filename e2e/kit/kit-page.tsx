@@ -135,6 +135,8 @@ function PushedPage({ depth }: { depth: number }) {
 
 const kit = {
   toast: (m: string, error = false) => toast(m, { error }),
+  toastFor: (m: string, duration: number) => toast(m, { duration }),
+  toastAction: (m: string) => toast(m, { duration: 5000, action: { label: 'WhatsApp them', onTap: () => report('toast-action') } }),
   confirm: (message = '') => void confirmDialog({ title: 'Delete product?', action: 'Delete', message, danger: true }).then((v) => report(`confirm:${v}`)),
   sheet: () => void showSheet<string>(() => <SheetForm />).then((v) => report(`sheet:${v ?? 'none'}`)),
   push: () => void push<number>(<PushedPage depth={1} />).then((v) => report(`push:${v ?? 'none'}`)),

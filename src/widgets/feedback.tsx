@@ -4,7 +4,7 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonAlert, IonButton, IonButtons, IonIcon, IonModal, IonToast } from '@ionic/react';
-import { alertCircleOutline, arrowBack, checkmarkCircleOutline } from 'ionicons/icons';
+import { alertCircleOutline, arrowBack, checkmarkCircleOutline, close as closeIcon } from 'ionicons/icons';
 import { DateTime } from '../core/datetime';
 import { trackBack } from './back-stack';
 
@@ -16,6 +16,8 @@ interface ToastSpec {
   id: number;
   message: string;
   error: boolean;
+  duration: number;
+  action?: ToastAction;
 }
 
 interface OverlaySpec {
@@ -83,7 +85,8 @@ export function FeedbackHost() {
           className={toastSpec.error ? 'q-toast q-toast-error' : 'q-toast'}
           message={toastSpec.message}
           icon={toastSpec.error ? alertCircleOutline : checkmarkCircleOutline}
-          duration={TOAST_MS}
+          duration={toastSpec.duration}
+          {...(toastSpec.action ? { buttons: toastButtons(toastSpec.action) } : {})}
           position="bottom"
           positionAnchor={bottomNav()}
           onDidDismiss={() => setToast((cur) => (cur?.id === toastSpec.id ? null : cur))}
@@ -130,9 +133,35 @@ function bottomNav(): HTMLElement | undefined {
   return nav && nav.getClientRects().length > 0 ? nav : undefined;
 }
 
+export interface ToastAction {
+  label: string;
+  onTap: () => void;
+}
+
+export interface ToastOptions {
+  error?: boolean;
+  /** How long it shows, in ms; 2200 when absent. */
+  duration?: number;
+  /** A button on the toast. The toast then stays until the button or its close button is used. */
+  action?: ToastAction;
+}
+
+function toastButtons(a: ToastAction) {
+  return [
+    { text: a.label, cssClass: 'q-toast-action', handler: () => a.onTap() },
+    { icon: closeIcon, role: 'cancel', htmlAttributes: { 'aria-label': 'Dismiss' } },
+  ];
+}
+
 /** A short message at the bottom for 2200 ms; a new one replaces the one showing at once. */
-export function toast(message: string, opts: { error?: boolean } = {}): void {
-  const t: ToastSpec = { id: nextId++, message, error: opts.error === true };
+export function toast(message: string, opts: ToastOptions = {}): void {
+  const t: ToastSpec = {
+    id: nextId++,
+    message,
+    error: opts.error === true,
+    duration: opts.action ? 0 : (opts.duration ?? TOAST_MS),
+    ...(opts.action ? { action: opts.action } : {}),
+  };
   withHost((h) => h.toast(t));
 }
 
