@@ -1,7 +1,7 @@
 // What the dashboard's figures cost on a big business, at 20,000 and 200,000 records in the
 // same run: each worked out afresh (the revision moved on before every call), and the
 // dashboard's second read of the notices within one revision, which is remembered.
-import { useClock as installClock } from '../src/core/clock';
+import { installClock } from '../src/core/clock';
 import { DateTime } from '../src/core/datetime';
 import { PeriodX } from '../src/core/period';
 import { ManualClock } from '../src/platform/clock';

@@ -1,5 +1,5 @@
 // Stock operations and product look-ups on a large business, at 20,000 and 200,000 records.
-import { useClock as installClock } from '../src/core/clock';
+import { installClock } from '../src/core/clock';
 import { ManualClock } from '../src/platform/clock/memory';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { bench, benchAsync, printTable } from './harness';

@@ -3,7 +3,7 @@
 // Pruning and the first opening movements change the store, so each sample gets a fresh one.
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { useClock as installClock } from '../src/core/clock';
+import { installClock } from '../src/core/clock';
 import { encodeJson } from '../src/core/json';
 import type { JsonMap } from '../src/data/models';
 import { ManualClock } from '../src/platform/clock/memory';

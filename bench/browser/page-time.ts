@@ -1,6 +1,6 @@
 // What the Chromium bench pages share: the large business's clock, and waiting on frames.
 // Renamed: it is no React hook, whatever its name says.
-import { useClock as installClock, type Clock } from '../../src/core/clock';
+import { installClock, type Clock } from '../../src/core/clock';
 import { DateTime } from '../../src/core/datetime';
 
 /** Real time moved to the evening the large business was built for, timers untouched. */

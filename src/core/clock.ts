@@ -26,7 +26,7 @@ export function clock(): Clock {
 }
 
 /** Installs a clock for the whole process; returns the one it replaced. */
-export function useClock(c: Clock): Clock {
+export function installClock(c: Clock): Clock {
   const before = current;
   current = c;
   return before;

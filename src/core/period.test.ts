@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useClock, type Clock } from './clock';
+import { installClock, type Clock } from './clock';
 import { DateTime } from './datetime';
 import { DateRange, PeriodPickOrder, Periods, PeriodX, type Period } from './period';
 import { ManualClock } from '../platform/clock/memory';
@@ -8,10 +8,10 @@ let clock: ManualClock;
 let saved: Clock;
 beforeEach(() => {
   clock = new ManualClock(0);
-  saved = useClock(clock);
+  saved = installClock(clock);
 });
 afterEach(() => {
-  useClock(saved);
+  installClock(saved);
 });
 
 const at = (t: DateTime) => clock.set(t.ms);

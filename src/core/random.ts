@@ -6,7 +6,7 @@ let source: RandomSource = (b) => {
   globalThis.crypto.getRandomValues(b);
 };
 
-export function useRandomSource(s: RandomSource): RandomSource {
+export function installRandomSource(s: RandomSource): RandomSource {
   const before = source;
   source = s;
   return before;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { useClock, type Clock } from './clock';
+import { installClock, type Clock } from './clock';
 import { DateTime } from './datetime';
-import { useRandomSource as installRandomSource, type RandomSource } from './random';
+import { installRandomSource, type RandomSource } from './random';
 import { ManualClock } from '../platform/clock/memory';
 import {
   CODE_ALPHABET,
@@ -38,10 +38,10 @@ let clock: ManualClock;
 let savedClock: Clock;
 beforeEach(() => {
   clock = new ManualClock(NOW.ms);
-  savedClock = useClock(clock);
+  savedClock = installClock(clock);
 });
 afterEach(() => {
-  useClock(savedClock);
+  installClock(savedClock);
 });
 
 function withRandom(source: RandomSource, f: () => void) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useClock, type Clock } from '../core/clock';
+import { installClock, type Clock } from '../core/clock';
 import { DateTime } from '../core/datetime';
 import { decodeJson } from '../core/json';
 import { ManualClock } from '../platform/clock/memory';
@@ -8,10 +8,10 @@ import { _d, _dn, _e, _i, _in, _list, _map, _n, _nn, _set, _strs, _without, read
 const NOW = DateTime.local(2026, 1, 7, 14, 30);
 let saved: Clock;
 beforeEach(() => {
-  saved = useClock(new ManualClock(NOW.ms));
+  saved = installClock(new ManualClock(NOW.ms));
 });
 afterEach(() => {
-  useClock(saved);
+  installClock(saved);
 });
 
 describe('number readers', () => {

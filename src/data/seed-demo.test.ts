@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { useClock as installClock, type Clock } from '../core/clock';
+import { installClock, type Clock } from '../core/clock';
 import { DateTime, US_PER_DAY, US_PER_MINUTE } from '../core/datetime';
 import { encodeJson } from '../core/json';
 import { ean13 } from '../core/utils';

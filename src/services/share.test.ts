@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryClipboard, useClipboard } from '../platform/clipboard';
-import { MemoryShareSheet, useShareSheet } from '../platform/share';
-import { MemoryUrlOpener, useUrlOpener } from '../platform/url-opener';
+import { MemoryClipboard, installClipboard } from '../platform/clipboard';
+import { MemoryShareSheet, installShareSheet } from '../platform/share';
+import { MemoryUrlOpener, installUrlOpener } from '../platform/url-opener';
 import { callPhone, intlPhone, openUrl, openWhatsApp, sendEmail, sendSms, shareText } from './share';
 
 let opener: MemoryUrlOpener;
@@ -12,9 +12,9 @@ beforeEach(() => {
   opener = new MemoryUrlOpener();
   sheet = new MemoryShareSheet();
   board = new MemoryClipboard();
-  useUrlOpener(opener);
-  useShareSheet(sheet);
-  useClipboard(board);
+  installUrlOpener(opener);
+  installShareSheet(sheet);
+  installClipboard(board);
 });
 
 describe('intlPhone', () => {

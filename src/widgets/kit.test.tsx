@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { cubeOutline } from 'ionicons/icons';
-import { MemoryPictureStore, usePictureStore } from '../platform/pictures';
+import { MemoryPictureStore, installPictureStore } from '../platform/pictures';
 import { AppTheme } from '../theme/app-theme';
 import { rootPerTest } from './testing/render';
 import { AppCard, cardSurface, ChoiceRow, EmptyState, KpiCard, MenuGroup, MenuTile, PayMethodPicker, PinDots, PinPad, ProductThumb, setSelectionClick, SwitchRow, AppField, TextController } from './common';
@@ -123,10 +123,10 @@ describe('PIN pad and dots', () => {
 
 describe('ProductThumb', () => {
   it('shows the initials tile when the picture store has nothing under the key', async () => {
-    const before = usePictureStore(new MemoryPictureStore());
+    const before = installPictureStore(new MemoryPictureStore());
     render(<ProductThumb name="Peak Milk" image="pictures/gone.jpg" size={40} />);
     await act(async () => new Promise((r) => setTimeout(r, 10)));
-    usePictureStore(before!);
+    installPictureStore(before!);
     expect(q('.q-initials-tile')!.textContent).toBe('PM');
     expect(q('img')).toBeNull();
   });

@@ -1,6 +1,6 @@
 // Stops the process clock at one moment for every test of a file, and puts the real one back.
 import { afterEach, beforeEach } from 'vitest';
-import { useClock as install, type Clock } from '../../core/clock';
+import { installClock, type Clock } from '../../core/clock';
 import type { DateTime } from '../../core/datetime';
 import { ManualClock } from '../../platform/clock/memory';
 
@@ -8,10 +8,10 @@ import { ManualClock } from '../../platform/clock/memory';
 export function frozenAt(now: DateTime): { at(t: DateTime): void } {
   let saved: Clock;
   beforeEach(() => {
-    saved = install(new ManualClock(now.ms));
+    saved = installClock(new ManualClock(now.ms));
   });
   afterEach(() => {
-    install(saved);
+    installClock(saved);
   });
-  return { at: (t) => void install(new ManualClock(t.ms)) };
+  return { at: (t) => void installClock(new ManualClock(t.ms)) };
 }

@@ -2,7 +2,7 @@
 // with keys missing, null or holding odd but readable values.
 import fc from 'fast-check';
 import { afterEach, beforeEach } from 'vitest';
-import { useClock, type Clock } from '../../core/clock';
+import { installClock, type Clock } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
 import { encodeJson } from '../../core/json';
 import { ManualClock } from '../../platform/clock/memory';
@@ -63,10 +63,10 @@ export function checkRoundTrips(rec: RecordClass, spec: KeySpec, odd: KeySpec = 
 export function holdClock(): string {
   let before: Clock;
   beforeEach(() => {
-    before = useClock(new ManualClock(Date.UTC(2026, 2, 14, 9, 30)));
+    before = installClock(new ManualClock(Date.UTC(2026, 2, 14, 9, 30)));
   });
   afterEach(() => {
-    useClock(before);
+    installClock(before);
   });
   return '2026-03-14T10:30:00.000';
 }

@@ -23,6 +23,6 @@ export function hardwareBack(): Promise<HardwareBack> {
   return current;
 }
 
-export function useHardwareBack(b: HardwareBack): void {
+export function installHardwareBack(b: HardwareBack): void {
   current = Promise.resolve(b);
 }

@@ -18,6 +18,6 @@ export function clipboard(): Promise<Clipboard> {
 }
 
 /** Installs a clipboard for the whole process (tests, start-up). */
-export function useClipboard(c: Clipboard): void {
+export function installClipboard(c: Clipboard): void {
   current = Promise.resolve(c);
 }

@@ -1,3 +1,3 @@
 // Clock and timers: the system clock in the app, a manual one in tests.
-export { systemClock, clock, useClock, type Clock } from '../../core/clock';
+export { systemClock, clock, installClock, type Clock } from '../../core/clock';
 export { ManualClock } from './memory';

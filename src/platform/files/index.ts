@@ -30,6 +30,6 @@ export function fileSharer(): Promise<FileSharer> {
 }
 
 /** Installs a file sharer for the whole process (tests, start-up). */
-export function useFileSharer(s: FileSharer): void {
+export function installFileSharer(s: FileSharer): void {
   current = Promise.resolve(s);
 }

@@ -19,6 +19,6 @@ export function lifecycle(): Lifecycle {
   return current;
 }
 
-export function useLifecycle(l: Lifecycle): void {
+export function installLifecycle(l: Lifecycle): void {
   current = l;
 }

@@ -39,7 +39,7 @@ export function pictureStore(): PictureStore {
 }
 
 /** Installs a store for the whole app (start-up, tests); returns the one it replaced. */
-export function usePictureStore(store: PictureStore): PictureStore | undefined {
+export function installPictureStore(store: PictureStore): PictureStore | undefined {
   const before = current;
   current = store;
   return before;

@@ -25,6 +25,6 @@ export function printer(): Promise<Printer> {
 }
 
 /** Installs a printer for the whole process (tests, start-up). */
-export function usePrinter(p: Printer): void {
+export function installPrinter(p: Printer): void {
   current = Promise.resolve(p);
 }

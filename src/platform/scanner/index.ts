@@ -53,7 +53,7 @@ export function barcodeScanner(): Promise<BarcodeScanner> {
 }
 
 /** Installs a scanner for the whole process (tests, start-up). */
-export function useBarcodeScanner(s: BarcodeScanner): void {
+export function installBarcodeScanner(s: BarcodeScanner): void {
   current = Promise.resolve(s);
 }
 

@@ -26,6 +26,6 @@ export function shareSheet(): Promise<ShareSheet> {
 }
 
 /** Installs a share sheet for the whole process (tests, start-up). */
-export function useShareSheet(s: ShareSheet): void {
+export function installShareSheet(s: ShareSheet): void {
   current = Promise.resolve(s);
 }

@@ -18,6 +18,6 @@ export function statusBar(): Promise<StatusBar> {
   return current;
 }
 
-export function useStatusBar(s: StatusBar): void {
+export function installStatusBar(s: StatusBar): void {
   current = Promise.resolve(s);
 }

@@ -21,6 +21,6 @@ export function urlOpener(): Promise<UrlOpener> {
 }
 
 /** Installs an opener for the whole process (tests, start-up). */
-export function useUrlOpener(o: UrlOpener): void {
+export function installUrlOpener(o: UrlOpener): void {
   current = Promise.resolve(o);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useClock, type Clock } from '../../core/clock';
+import { installClock, type Clock } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
 import { PeriodX } from '../../core/period';
 import { money } from '../../core/utils';
@@ -12,10 +12,10 @@ import { groupCaption, historyRows, matchSale, salesExport, salesHistory, type H
 const NOW = DateTime.local(2026, 1, 5, 18);
 let before: Clock;
 beforeEach(() => {
-  before = useClock(new ManualClock(NOW.us / 1000));
+  before = installClock(new ManualClock(NOW.us / 1000));
 });
 afterEach(() => {
-  useClock(before);
+  installClock(before);
 });
 
 const pay = (method: PayMethod, amount: number) => new PaymentLine({ method, amount });

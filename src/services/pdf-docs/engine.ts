@@ -35,7 +35,7 @@ let source: FontSource = bundledFonts;
 let ready: Promise<PdfTheme> | null = null;
 
 /** Installs where fonts come from (tests read them from disk) and forgets a loaded theme. */
-export function useFontSource(s: FontSource): FontSource {
+export function installFontSource(s: FontSource): FontSource {
   const before = source;
   source = s;
   ready = null;

@@ -24,7 +24,7 @@ let fetchLogo: LogoFetch = webFetch;
 export const logos = new Map<string, string | null>();
 
 /** Installs the fetcher (tests) and empties the cache; returns the one it replaced. */
-export function useLogoFetch(f: LogoFetch): LogoFetch {
+export function installLogoFetch(f: LogoFetch): LogoFetch {
   const before = fetchLogo;
   fetchLogo = f;
   logos.clear();

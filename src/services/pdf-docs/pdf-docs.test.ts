@@ -1,23 +1,23 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useClock, type Clock } from '../../core/clock';
+import { installClock, type Clock } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
 import { Invoice, Location, Order, PaymentLine, RestaurantTable, Sale, SaleItem, Staff, Ticket, TicketItem, type PayMethod } from '../../data/models';
 import { ManualClock } from '../../platform/clock';
 import { base64ToBytes } from '../../platform/files/base64';
-import { MemoryFileSharer, useFileSharer } from '../../platform/files';
-import { MemoryPrinter, usePrinter } from '../../platform/print';
+import { MemoryFileSharer, installFileSharer } from '../../platform/files';
+import { MemoryPrinter, installPrinter } from '../../platform/print';
 import { AppState } from '../../state/app-state';
-import { useFontSource } from './engine';
+import { installFontSource } from './engine';
 import { rollFormat } from './frame';
 import { PRINT_FAILED, SHARE_FAILED, printInvoice, printReceipt, printTableQrCodes, shareInvoicePdf, shareReceiptPdf } from './index';
 import { invoiceDoc } from './invoice';
-import { LOGO_TIMEOUT_MS, logo, useLogoFetch, type LogoFetch } from './logo';
+import { LOGO_TIMEOUT_MS, logo, installLogoFetch, type LogoFetch } from './logo';
 import { PdfDocs } from './pdf-docs';
 import { receiptDoc } from './receipt';
 import { billDoc, slipDoc } from './roll-docs';
 import { cardHeight, tableQrDoc } from './table-qr';
-import { HAS_POPPLER, NO_POPPLER, diskFonts, pdfInfo, pdfText, useDiskFonts } from './testing';
+import { HAS_POPPLER, NO_POPPLER, diskFonts, pdfInfo, pdfText, installDiskFonts } from './testing';
 
 if (!HAS_POPPLER) console.warn(NO_POPPLER);
 const withPoppler = it.skipIf(!HAS_POPPLER);
@@ -29,13 +29,13 @@ const NOW_DATE = new Date(NOW.us / 1000);
 
 let manual: ManualClock;
 let before: Clock;
-beforeAll(() => useDiskFonts());
+beforeAll(() => installDiskFonts());
 beforeEach(() => {
   manual = new ManualClock(NOW.us / 1000);
-  before = useClock(manual);
+  before = installClock(manual);
 });
 afterEach(() => {
-  useClock(before);
+  installClock(before);
 });
 
 function shop(o: { bank?: boolean; locations?: Location[] } = {}): AppState {
@@ -227,7 +227,7 @@ describe('logo', () => {
   };
   let restoreFetch: LogoFetch | null = null;
   afterEach(() => {
-    if (restoreFetch) useLogoFetch(restoreFetch);
+    if (restoreFetch) installLogoFetch(restoreFetch);
   });
 
   it.each([
@@ -236,14 +236,14 @@ describe('logo', () => {
     ['a picture on the phone', { receiptLogo: true, logo: 'pictures/p1.png' }],
   ])('%s: no logo and no request', async (_name, settings) => {
     const f = png();
-    restoreFetch = useLogoFetch(f);
+    restoreFetch = installLogoFetch(f);
     await expect(logo(settings)).resolves.toBeNull();
     expect(f.calls).toEqual([]);
   });
 
   it('an address fetched once is reused, and a 404 is remembered until restart', async () => {
     const ok = png();
-    restoreFetch = useLogoFetch(ok);
+    restoreFetch = installLogoFetch(ok);
     const s = { receiptLogo: true, logo: 'https://cdn.example/logo.png' };
     const first = await logo(s);
     expect(first).toMatch(/^data:image\/png;base64,/);
@@ -251,7 +251,7 @@ describe('logo', () => {
     expect(ok.calls).toHaveLength(1);
 
     const missing = png(404);
-    useLogoFetch(missing);
+    installLogoFetch(missing);
     const st = shop();
     Object.assign(st.settings, s);
     for (let i = 0; i < 3; i++) expect((await PdfDocs.receipt(st, sale())).length).toBeGreaterThan(1000);
@@ -259,7 +259,7 @@ describe('logo', () => {
   });
 
   it('a fetched logo heads the receipt and the invoice', async () => {
-    restoreFetch = useLogoFetch(png());
+    restoreFetch = installLogoFetch(png());
     const st = shop();
     Object.assign(st.settings, { receiptLogo: true, logo: 'https://cdn.example/logo.png' });
     const image = await logo(st.settings);
@@ -270,7 +270,7 @@ describe('logo', () => {
 
   it('gives up after six seconds and prints without it', async () => {
     const calls: AbortSignal[] = [];
-    restoreFetch = useLogoFetch(
+    restoreFetch = installLogoFetch(
       (_url, signal) =>
         new Promise((_, reject) => {
           calls.push(signal);
@@ -292,15 +292,15 @@ describe('logo', () => {
 });
 
 describe('fonts', () => {
-  afterAll(() => useDiskFonts());
+  afterAll(() => installDiskFonts());
 
   it('a font that fails to load fails that document only; the next one loads again', async () => {
     const printer = new MemoryPrinter();
-    usePrinter(printer);
+    installPrinter(printer);
     const sharer = new MemoryFileSharer();
-    useFileSharer(sharer);
+    installFileSharer(sharer);
     let fail = true;
-    useFontSource(async (face) => {
+    installFontSource(async (face) => {
       if (fail && face === 'Medium') throw new Error('missing');
       return diskFonts(face);
     });
@@ -315,9 +315,9 @@ describe('fonts', () => {
 describe('print and share', () => {
   it('job names, PDF titles and file names', async () => {
     const printer = new MemoryPrinter();
-    usePrinter(printer);
+    installPrinter(printer);
     const sharer = new MemoryFileSharer();
-    useFileSharer(sharer);
+    installFileSharer(sharer);
     const st = shop();
     const inv = new Invoice({ number: 7, customerName: 'Bola', items: [new SaleItem({ name: 'Bag', qty: 1, price: 500 })] });
     await printReceipt(st, sale());
@@ -336,10 +336,10 @@ describe('print and share', () => {
   it('a device without a print service answers with the print message, a failed share with the share message', async () => {
     const printer = new MemoryPrinter();
     printer.failure = new Error('no print service');
-    usePrinter(printer);
+    installPrinter(printer);
     const sharer = new MemoryFileSharer();
     sharer.outcome = new Error('refused');
-    useFileSharer(sharer);
+    installFileSharer(sharer);
     await expect(printReceipt(shop(), sale())).resolves.toEqual({ ok: false, message: PRINT_FAILED });
     await expect(shareReceiptPdf(shop(), sale())).resolves.toEqual({ ok: false, message: SHARE_FAILED });
   });

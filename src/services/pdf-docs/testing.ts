@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { useFontSource, type Face, type FontSource } from './engine';
+import { installFontSource, type Face, type FontSource } from './engine';
 
 const FILES: Record<Face, string> = {
   Regular: '400Regular/PlusJakartaSans_400Regular.ttf',
@@ -16,8 +16,8 @@ const FILES: Record<Face, string> = {
 export const diskFonts: FontSource = async (face) =>
   new Uint8Array(readFileSync(join(process.cwd(), 'node_modules/@expo-google-fonts/plus-jakarta-sans', FILES[face])));
 
-export function useDiskFonts(): void {
-  useFontSource(diskFonts);
+export function installDiskFonts(): void {
+  installFontSource(diskFonts);
 }
 
 function has(tool: string): boolean {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useClock, type Clock } from '../../core/clock';
+import { installClock, type Clock } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
 import { decodeJson, encodeJson } from '../../core/json';
 import { Customer, Location, Staff, type JsonMap } from '../../data/models';
@@ -16,10 +16,10 @@ let before: Clock;
 
 beforeEach(() => {
   clock = new ManualClock(DateTime.local(2025, 3, 10, 12).us / 1000);
-  before = useClock(clock);
+  before = installClock(clock);
 });
 afterEach(() => {
-  useClock(before);
+  installClock(before);
 });
 
 /** A valid whole document of a small business with two locations. */

@@ -1,14 +1,28 @@
-// `defineOps` makes one concern's methods and getters, with the store as `this`, and
-// registers them; index.ts copies every registered concern onto the class, getters included.
+// How a concern file declares its operations, and the one call that puts them on the class.
 import type { AppState } from './index';
 
-const registered: object[] = [];
-
+/** One concern's methods and getters, typed with the store as `this`. Registers nothing by itself. */
 export function defineOps<T extends object>(ops: T & ThisType<AppState>): T {
-  registered.push(ops);
   return ops;
 }
 
-export function mixinOps(target: { prototype: object }): void {
-  for (const p of registered) Object.defineProperties(target.prototype, Object.getOwnPropertyDescriptors(p));
+/**
+ * Copies each concern's members (getters included) onto the class. A name defined by two
+ * concerns, or already on the class, throws: one would silently replace the other.
+ */
+export function registerOps(target: { prototype: object }, concerns: Record<string, object>): void {
+  const owners = new Map<string, string>();
+  for (let p: object | null = target.prototype; p && p !== Object.prototype; p = Object.getPrototypeOf(p) as object | null) {
+    for (const name of Object.getOwnPropertyNames(p)) if (name !== 'constructor') owners.set(name, 'the class');
+  }
+  const adding: [string, PropertyDescriptorMap][] = [];
+  for (const [concern, ops] of Object.entries(concerns)) {
+    for (const name of Object.getOwnPropertyNames(ops)) {
+      const before = owners.get(name);
+      if (before) throw new Error(`Store operation "${name}" of ${concern} is already defined by ${before}`);
+      owners.set(name, concern);
+    }
+    adding.push([concern, Object.getOwnPropertyDescriptors(ops)]);
+  }
+  for (const [, descriptors] of adding) Object.defineProperties(target.prototype, descriptors);
 }

@@ -1,9 +1,9 @@
 // The store: one class whose operations are split by concern. To add a concern, create a
 // file here that exports `const fooOps = defineOps({ ... })` (its methods and getters, with
-// the store as `this`), then add its import below and `Ops<typeof fooOps>` to the interface.
-// Give the methods explicit return types: the merged interface refers to itself.
+// the store as `this`) and add it to `concerns` below: that one entry gives both the type
+// and the code. Give the methods explicit return types: the merged interface refers to itself.
 import { AppStateBase } from './base';
-import { mixinOps } from './define';
+import { registerOps } from './define';
 import { coreOps } from './core';
 import { cashOps } from './cash';
 import { salesOps } from './sales';
@@ -16,19 +16,30 @@ import { ordersOps } from './orders';
 import { restaurantOps } from './restaurant';
 import { reportsOps } from './reports';
 
-type Ops<T> = T;
+const concerns = {
+  coreOps,
+  staffOps,
+  stockOps,
+  cashOps,
+  salesOps,
+  customersOps,
+  retentionOps,
+  syncTableOps,
+  ordersOps,
+  restaurantOps,
+  reportsOps,
+};
 
-// The merge is the point: the interface carries the concern files' methods, the mixin their code.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging */
-export interface AppState extends Ops<typeof coreOps>, Ops<typeof staffOps>, Ops<typeof stockOps> {}
+type Concerns = typeof concerns;
+type AllOps = { [K in keyof Concerns]: (ops: Concerns[K]) => void }[keyof Concerns] extends (ops: infer I) => void ? I : never;
 
-export interface AppState extends Ops<typeof cashOps>, Ops<typeof salesOps>, Ops<typeof customersOps> {}
-export interface AppState extends Ops<typeof retentionOps>, Ops<typeof syncTableOps> {}
-export interface AppState extends Ops<typeof ordersOps>, Ops<typeof restaurantOps>, Ops<typeof reportsOps> {}
+// The merge is the point: the interface carries the concerns' members, registerOps their code.
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
+export interface AppState extends AllOps {}
 export class AppState extends AppStateBase {}
-/* eslint-enable @typescript-eslint/no-unsafe-declaration-merging */
+/* eslint-enable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
 
-mixinOps(AppState);
+registerOps(AppState, concerns);
 
 export { CartLine, HeldSale, LISTS, LIST_KEYS, type ListKey, type DocRecord } from './base';
 export { SAVE_DELAY_MS, setTrackingCheck } from './core';

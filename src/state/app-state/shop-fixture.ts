@@ -2,7 +2,7 @@
 // an owner and a cashier, a few products and customers, under a manual clock.
 // Renamed: it is no React hook, whatever its name says.
 import { afterEach, beforeEach, expect } from 'vitest';
-import { useClock as installClock, type Clock } from '../../core/clock';
+import { installClock, type Clock } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
 import { encodeJson } from '../../core/json';
 import { Customer, Location, PaymentLine, Product, SaleItem, Staff, type PayMethod } from '../../data/models';

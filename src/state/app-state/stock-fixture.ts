@@ -1,7 +1,7 @@
 // A small business for the tests of the staff and stock operations: stored as a document,
 // loaded by the real start-up, so that the saves that follow check every named change.
 import { afterEach, beforeEach } from 'vitest';
-import { useClock as installClock, type Clock } from '../../core/clock';
+import { installClock, type Clock } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
 import { encodeJson } from '../../core/json';
 import { Location, Settings, type JsonMap } from '../../data/models';
