@@ -126,11 +126,23 @@ function useBackClose(close: () => void) {
 
 // ---- toast ----
 
-/** The phone shell's tab bar while it shows: a toast sits above it rather than over its buttons. */
+/**
+ * The highest of the bars fixed at the bottom while they show (the phone's tab bar, a cart bar
+ * marked `data-toast-anchor`): a toast sits above them rather than over their buttons.
+ */
 function bottomNav(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
-  const nav = document.querySelector<HTMLElement>('.q-bottom-nav');
-  return nav && nav.getClientRects().length > 0 ? nav : undefined;
+  let best: HTMLElement | undefined;
+  let bestTop = Infinity;
+  for (const el of document.querySelectorAll<HTMLElement>('.q-bottom-nav, [data-toast-anchor]')) {
+    const r = el.getBoundingClientRect();
+    if (el.getClientRects().length === 0 || r.height === 0 || el.closest('[hidden], .ion-page-hidden')) continue;
+    if (r.top < bestTop) {
+      best = el;
+      bestTop = r.top;
+    }
+  }
+  return best;
 }
 
 export interface ToastAction {

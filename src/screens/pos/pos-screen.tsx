@@ -197,7 +197,7 @@ function CartBar({ store }: { store: AppState }) {
       </div>
     ));
   return (
-    <div className="q-pos-cartbar" role="button" tabIndex={0} onClick={openCart} onKeyDown={(e) => e.key === 'Enter' && openCart()} aria-label="View cart">
+    <div className="q-pos-cartbar" data-toast-anchor role="button" tabIndex={0} onClick={openCart} onKeyDown={(e) => e.key === 'Enter' && openCart()} aria-label="View cart">
       <span className="q-pos-cartbar-units">{store.cartUnits}</span>
       <span className="q-pos-cartbar-texts">
         <span className="q-pos-cartbar-caption">View cart</span>
