@@ -27,16 +27,43 @@ export function mix(color: string, toward: string, amount: number): string {
   return '#' + out.map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('');
 }
 
+function luminance(color: string): number {
+  const [r, g, b] = channels(color).map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two opaque colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+/**
+ * The nearest darker shade of `color` (mixed toward black in 1 % steps) that reads at 4.5:1 on
+ * every one of `grounds`: text keeps the palette's hue and still passes AA.
+ */
+export function readableOn(color: string, ...grounds: string[]): string {
+  for (let i = 0; i <= 100; i++) {
+    const shade = i === 0 ? color : mix(color, '#000000', i / 100);
+    if (grounds.every((g) => contrastRatio(shade, g) >= 4.5)) return shade;
+  }
+  return '#000000';
+}
+
 const ink = cssColor(0xff0c221e);
 const gold = cssColor(0xffd1a350);
 const textDark = cssColor(0xff0f1b18);
-const muted = cssColor(0xff6c7571);
-const faint = cssColor(0xff9aa19e);
 const line = cssColor(0xffe8e6e1);
 const canvas = cssColor(0xfff6f5f2);
 const mint = cssColor(0xffe7efec);
-const inkSoft = cssColor(0xff1c4239);
 const white = '#FFFFFF';
+/** Secondary text: 0xff6c7571 is a shade too light on the canvas, so it is darkened to read there. */
+const muted = readableOn(cssColor(0xff6c7571), canvas, white, mint);
+const faint = cssColor(0xff9aa19e);
+const inkSoft = cssColor(0xff1c4239);
 
 const heroStops = [cssColor(0xff14382f), cssColor(0xff0c221e), cssColor(0xff081814)] as const;
 
@@ -51,7 +78,7 @@ function ionColor(base: string, contrast: string): IonColor {
   return { base, contrast, shade: mix(base, '#000000', 0.12), tint: mix(base, '#FFFFFF', 0.1) };
 }
 
-const palette = {
+const hues = {
   ink,
   gold,
   textDark,
@@ -75,6 +102,22 @@ const palette = {
   purpleSoft: cssColor(0xffefe8fc),
 } as const;
 
+/**
+ * The status colours as text: each on its own soft tint, the canvas and white. Fills, icons and
+ * chart lines keep the colours above; words drawn in them use these.
+ */
+const textShades = {
+  faintText: readableOn(faint, white, canvas),
+  redText: readableOn(hues.red, hues.redSoft, canvas, white),
+  greenText: readableOn(hues.green, hues.greenSoft, canvas, white),
+  amberText: readableOn(hues.amber, hues.amberSoft, canvas, white),
+  goldText: readableOn(hues.goldDeep, hues.goldSoft, canvas, white),
+  blueText: readableOn(hues.blue, hues.blueSoft, canvas, white),
+  purpleText: readableOn(hues.purple, hues.purpleSoft, canvas, white),
+} as const;
+
+const palette = { ...hues, ...textShades } as const;
+
 export type PaletteName = keyof typeof palette;
 
 export interface ThemeData {
@@ -90,6 +133,11 @@ export interface ThemeData {
 const radii = { card: 14, field: 14, button: 14, snackBar: 14, dialog: 22, sheet: 26, checkbox: 5, chip: 999, kitCard: 18 } as const;
 
 export const FONT_FAMILY = 'PlusJakartaSans';
+
+/** A size given in px at the default text size, as rem, so it follows the system's text size. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
 
 function light(): ThemeData {
   const ionColors = {
@@ -149,10 +197,10 @@ export const AppTheme = {
 
 /** Text on background of the five status tones, shared by chips, tinted cards and KPI icons. */
 export const Tones = {
-  good: { color: palette.green, background: palette.greenSoft },
-  bad: { color: palette.red, background: palette.redSoft },
-  warn: { color: palette.amber, background: palette.amberSoft },
-  info: { color: palette.blue, background: palette.blueSoft },
-  gold: { color: palette.goldDeep, background: palette.goldSoft },
+  good: { color: palette.greenText, background: palette.greenSoft },
+  bad: { color: palette.redText, background: palette.redSoft },
+  warn: { color: palette.amberText, background: palette.amberSoft },
+  info: { color: palette.blueText, background: palette.blueSoft },
+  gold: { color: palette.goldText, background: palette.goldSoft },
 } as const;
 export type Tone = keyof typeof Tones;

@@ -2,7 +2,7 @@
 import { Children, Fragment, useCallback, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { AppTheme } from '../theme/app-theme';
+import { AppTheme, rem } from '../theme/app-theme';
 
 /** An ionicons icon (its SVG data address). */
 export type Icon = string;
@@ -188,7 +188,7 @@ export interface InfoRowProps {
 
 export function InfoRow({ label, value, bold = false, valueColor, fontSize = 14 }: InfoRowProps) {
   return (
-    <div className="q-info-row" style={{ fontSize }}>
+    <div className="q-info-row" style={{ fontSize: rem(fontSize) }}>
       <span className="q-info-label" style={bold ? { color: AppTheme.textDark, fontWeight: 800 } : undefined}>
         {label}
       </span>

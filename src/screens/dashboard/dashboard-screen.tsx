@@ -292,7 +292,7 @@ function MiniStat({ icon, label, value, color, onTap }: { icon: Icon; label: str
 const PROMPT_TONES = {
   ink: { color: AppTheme.ink, background: AppTheme.mint },
   gold: { color: AppTheme.goldDeep, background: AppTheme.goldSoft },
-  blue: { color: AppTheme.blue, background: AppTheme.blueSoft },
+  blue: { color: AppTheme.blueText, background: AppTheme.blueSoft },
   red: { color: AppTheme.red, background: AppTheme.redSoft },
   amber: { color: AppTheme.amber, background: AppTheme.amberSoft },
 } as const;

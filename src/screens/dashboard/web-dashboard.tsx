@@ -91,11 +91,11 @@ const GREEN = { iconColor: AppTheme.green, iconBackground: AppTheme.greenSoft };
 const RED = { iconColor: AppTheme.red, iconBackground: AppTheme.redSoft };
 
 export const ORDER_CHIPS: Record<OrderStatus, { color: string; background: string }> = {
-  pending: { color: AppTheme.blue, background: AppTheme.blueSoft },
-  processing: { color: AppTheme.amber, background: AppTheme.amberSoft },
-  shipped: { color: AppTheme.purple, background: AppTheme.purpleSoft },
-  delivered: { color: AppTheme.green, background: AppTheme.greenSoft },
-  cancelled: { color: AppTheme.red, background: AppTheme.redSoft },
+  pending: { color: AppTheme.blueText, background: AppTheme.blueSoft },
+  processing: { color: AppTheme.amberText, background: AppTheme.amberSoft },
+  shipped: { color: AppTheme.purpleText, background: AppTheme.purpleSoft },
+  delivered: { color: AppTheme.greenText, background: AppTheme.greenSoft },
+  cancelled: { color: AppTheme.redText, background: AppTheme.redSoft },
 };
 
 export const PAYMENT_COLORS = [AppTheme.ink, AppTheme.gold, '#3E8E72', AppTheme.blue, AppTheme.purple, '#C5530F', AppTheme.faint] as const;

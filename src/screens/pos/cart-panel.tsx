@@ -104,7 +104,7 @@ function LineRow({ store, line }: { store: AppState; line: CartLine }) {
       <ProductThumb.of product={p} size={40} radius={10} />
       <div className="q-cart-line-texts">
         <div className="q-cart-line-name q-ellipsis">{p.name}</div>
-        <button type="button" className="q-cart-line-price" style={{ color: edited ? AppTheme.goldDeep : AppTheme.muted }} onClick={() => void editPrice(store, line)}>
+        <button type="button" className="q-cart-line-price" style={{ color: edited ? AppTheme.goldText : AppTheme.muted }} onClick={() => void editPrice(store, line)}>
           {money(line.price)}
           {edited ? ' (edited)' : ''}
         </button>

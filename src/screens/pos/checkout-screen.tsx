@@ -228,7 +228,7 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
               ))}
               <div className="q-divider" />
               <InfoRow label="Subtotal" value={money(a.subtotal)} />
-              {a.discount > 0 && <InfoRow label="Discount" value={`-${money(a.discount)}`} valueColor={AppTheme.green} />}
+              {a.discount > 0 && <InfoRow label="Discount" value={`-${money(a.discount)}`} valueColor={AppTheme.greenText} />}
               {addVat && <InfoRow label={`VAT (${vatRate.toFixed(1)}%)`} value={money(a.vat)} />}
               <InfoRow label="Total due" value={money(T)} bold fontSize={17} />
             </AppCard>
@@ -323,7 +323,7 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
                       <PayMethodPicker selected={paidVia} onChanged={setPaidVia} />
                     </>
                   )}
-                  <InfoRow label="Customer will owe" value={money(T - paidNow)} bold valueColor={AppTheme.red} />
+                  <InfoRow label="Customer will owe" value={money(T - paidNow)} bold valueColor={AppTheme.redText} />
                 </>
               )}
             </AppCard>
@@ -467,7 +467,7 @@ function SplitBody({ rows, total, onChange, onAdd }: { rows: SplitRow[]; total: 
         <AppButton variant="text" icon={add} onClick={onAdd}>
           Add method
         </AppButton>
-        <span className="q-split-status" style={{ color: state.kind === 'balanced' ? AppTheme.green : AppTheme.red }}>
+        <span className="q-split-status" style={{ color: state.kind === 'balanced' ? AppTheme.greenText : AppTheme.redText }}>
           {splitStatusText(state)}
         </span>
       </div>

@@ -162,7 +162,7 @@ export function ReceiptView({ sale }: { sale: Sale }) {
       ))}
       <Rule />
       <Row label="Subtotal" value={money(sale.subtotal)} />
-      {sale.discount > 0 && <Row label="Discount" value={`-${money(sale.discount)}`} color={AppTheme.green} />}
+      {sale.discount > 0 && <Row label="Discount" value={`-${money(sale.discount)}`} color={AppTheme.greenText} />}
       {sale.tax > 0 && <Row label="VAT" value={money(sale.tax)} />}
       {sale.shipping > 0 && <Row label="Delivery" value={money(sale.shipping)} />}
       <Row label="TOTAL" value={money(sale.total)} className="q-receipt-grand" />
@@ -172,9 +172,9 @@ export function ReceiptView({ sale }: { sale: Sale }) {
           <Row key={i} label={`Paid · ${PayMethodX.label(p.method)}`} value={money(p.amount)} />
         ))}
       {sale.repaid > 0 && <Row label="Later payments" value={money(sale.repaid)} />}
-      {sale.returnedValue > 0 && <Row label="Returned goods" value={`-${money(sale.returnedValue)}`} color={AppTheme.amber} />}
+      {sale.returnedValue > 0 && <Row label="Returned goods" value={`-${money(sale.returnedValue)}`} color={AppTheme.amberText} />}
       {sale.refunded > 0 && <Row label="Refunded" value={money(sale.refunded)} />}
-      {sale.balance > SETTLED_BELOW && <Row label="Balance due" value={money(sale.balance)} className="q-receipt-due" color={AppTheme.red} />}
+      {sale.balance > SETTLED_BELOW && <Row label="Balance due" value={money(sale.balance)} className="q-receipt-due" color={AppTheme.redText} />}
       {sale.note !== '' && (
         <>
           <Rule />

@@ -72,7 +72,7 @@ function ReturnSheet({ store, sale, close }: { store: AppState; sale: Sale; clos
       <div className="q-return-divider" role="separator" />
       <SwitchRow title="Put items back in stock" subtitle="Turn off for damaged goods" value={restock} onChanged={setRestock} />
       <InfoRow label="Return value" value={money(value)} />
-      {debtCut > 0 && <InfoRow label="Reduces their debt by" value={money(debtCut)} valueColor={AppTheme.green} />}
+      {debtCut > 0 && <InfoRow label="Reduces their debt by" value={money(debtCut)} valueColor={AppTheme.greenText} />}
       <InfoRow label="Refund to customer" value={money(refund)} bold />
       {refund > 0 && (
         <>
