@@ -1,15 +1,44 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { apiBase, appVersion, applyStoreDomain, defaultStoreDomain, platform, storeDomain } from './config';
+import { apiBase, appVersion, applyStoreDomain, defaultStoreDomain, platform, siteAddress, storeDomain, webManagerBase } from './config';
 
 afterEach(() => {
   applyStoreDomain(defaultStoreDomain);
 });
 
 describe('build constants', () => {
-  it('names the version, the platform and an https service', () => {
+  it('names the version and the platform, and no service by default', () => {
     expect([appVersion, platform]).toEqual(['1.1.0', 'android']);
-    expect(apiBase).toMatch(/^https:\/\/[^/]+(\/.*[^/])?$/);
+    expect([apiBase, webManagerBase]).toEqual([null, null]);
     expect(storeDomain()).toBe(defaultStoreDomain);
+  });
+});
+
+describe('siteAddress', () => {
+  it.each([
+    ['https://service.example.com', 'https://service.example.com'],
+    [' https://Service.Example.com/ ', 'https://service.example.com'],
+    ['https://service.example.com:8443/base//', 'https://service.example.com:8443/base'],
+    ['http://127.0.0.1:4321', 'http://127.0.0.1:4321'],
+    ['http://localhost:4321/', 'http://localhost:4321'],
+    ['http://[::1]:80', 'http://[::1]'],
+  ])('takes %j as %s', (value, want) => {
+    expect(siteAddress(value)).toBe(want);
+  });
+
+  it.each([
+    ['http://service.example.com'],
+    ['http://127.0.0.2.example.com'],
+    ['ftp://service.example.com'],
+    ['javascript:alert(1)'],
+    ['https://user:pw@service.example.com'],
+    ['https://service.example.com/?x=1'],
+    ['https://service.example.com/#top'],
+    ['service.example.com'],
+    [''],
+    [null],
+    [42],
+  ])('refuses %j', (value) => {
+    expect(siteAddress(value)).toBeNull();
   });
 });
 

@@ -13,8 +13,33 @@ function setting(name: string): string | null {
 export const appVersion = '1.1.0';
 export const platform = 'android';
 
-/** The service's base URL, without a trailing slash. */
-export const apiBase: string = (setting('VITE_API_BASE') ?? 'https://api.qorvane.app').replace(/\/+$/, '');
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * A service site as given to the build: an https address (http only on a loopback host), no
+ * credentials, query or fragment; returned without its trailing slash. Anything else is null.
+ */
+export function siteAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    return null;
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  if (!secure || url.username || url.password || url.search || url.hash || !url.hostname) return null;
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+/** The service's web site (its pages and the web manager); null when the build names none. */
+export const serviceSite: string | null = siteAddress(setting('VITE_SERVICE_SITE'));
+
+/** The service's API address; null when the build names no service, and then no call is made. */
+export const apiBase: string | null = serviceSite === null ? null : `${serviceSite}/api/v1`;
+
+/** The web manager's address: the service's site. */
+export const webManagerBase: string | null = serviceSite;
 
 const HOST = /^([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
 

@@ -1,10 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { Enquiry, Location, Shift } from '../../data/models';
 import { buildSeed } from '../../data/seed';
 import { frozenAt } from '../../data/testing/frozen-clock';
 import { AppState } from '../../state/app-state';
 import { moreGroups, type CloudFacts, type MoreGroup } from './more-menu';
+
+const site = vi.hoisted((): { web: string | null } => ({ web: 'https://manager.example.com' }));
+vi.mock('../../core/config', async (original) => ({
+  ...(await original<typeof import('../../core/config')>()),
+  get webManagerBase() {
+    return site.web;
+  },
+}));
 
 const NOW = DateTime.local(2026, 3, 10, 15, 0);
 frozenAt(NOW);
@@ -111,7 +119,10 @@ describe('More menu texts and badges', () => {
     const never = moreGroups(st, { signedIn: true, unread: 0, lastSync: null });
     expect(tile(never, 'Backup & sync')?.subtitle).toBe('Not synced yet');
     const web = tile(never, 'Open web manager');
-    expect(web?.action).toMatchObject({ kind: 'url', url: expect.stringMatching(/^https:\/\/[^/]+\/app\/login$/) });
+    expect(web).toMatchObject({ action: { kind: 'url', url: 'https://manager.example.com/app/login' }, subtitle: expect.stringContaining(': manager.example.com/app') });
+    site.web = null;
+    expect(tile(moreGroups(st, { signedIn: true, unread: 0, lastSync: null }), 'Open web manager')).toBeUndefined();
+    site.web = 'https://manager.example.com';
     const synced = moreGroups(st, { signedIn: true, unread: 0, lastSync: NOW.addMinutes(-5) });
     expect(tile(synced, 'Backup & sync')?.subtitle).toBe('Last synced 5 min ago');
   });

@@ -49,6 +49,7 @@ import {
   trendingUpOutline,
   walletOutline,
 } from 'ionicons/icons';
+import { webManagerBase } from '../../core/config';
 import type { DateTime } from '../../core/datetime';
 import { AppTheme } from '../../theme/app-theme';
 import type { AppState } from '../../state/app-state';
@@ -56,16 +57,6 @@ import { allows, mayOpen, may, type Rule } from './access';
 import type { ScreenName, ScreenProps } from '../registry';
 import { kindOf, type ScreenRef } from './sections';
 import { fmtTimeShort, timeAgoShort } from './time-short';
-
-type Env = Record<string, string | boolean | undefined>;
-const env: Env = (import.meta as { env?: Env }).env ?? {};
-
-/** The web manager's address (a build setting); only an https address is ever opened. */
-export const webManagerBase: string = (() => {
-  const v = env.VITE_WEB_BASE;
-  const text = typeof v === 'string' ? v.trim().replace(/\/+$/, '') : '';
-  return /^https:\/\/[a-z0-9.-]+(:\d+)?$/i.test(text) ? text : 'https://qorvane.app';
-})();
 
 /** What the menu reads of the cloud account. */
 export interface CloudFacts {
@@ -272,8 +263,8 @@ export function moreGroups(app: Facts, cloud: CloudFacts): MoreGroup[] {
         title: 'Open web manager',
         action: { kind: 'url', url: `${web}/app/login` },
         icon: desktopOutline,
-        subtitle: `Website builder, photos & videos, chat, money — on a computer: ${web.replace(/^https:\/\//, '')}/app`,
-        when: cloud.signedIn && rule(may('store', 'settings')),
+        subtitle: `Website builder, photos & videos, chat, money — on a computer: ${(web ?? '').replace(/^https?:\/\//, '')}/app`,
+        when: web !== null && cloud.signedIn && rule(may('store', 'settings')),
       },
       { title: 'Help & support', screen: 'help', icon: helpBuoyOutline },
       { title: 'qorvane Academy', screen: 'academy', icon: schoolOutline },

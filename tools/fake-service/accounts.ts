@@ -1,0 +1,201 @@
+// Accounts, businesses, devices and tokens of the stand-in service.
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+
+export interface Device {
+  deviceId: string;
+  deviceNo: number;
+  name: string;
+  platform: string;
+  appVersion: string;
+  token: string;
+  pollToken: string;
+  signedInAt: number;
+  lastSeenAt: number;
+}
+
+export interface Business {
+  id: number;
+  name: string;
+  kind: string;
+  type: string;
+  slug: string;
+}
+
+export interface Account {
+  id: number;
+  name: string;
+  phone: string;
+  email: string;
+  passwordHash: string;
+  salt: string;
+  role: string;
+  business: Business;
+  devices: Map<string, Device>;
+  nextDeviceNo: number;
+  hasData: boolean;
+  lastNotificationSeq: number;
+}
+
+export interface SentCode {
+  phone: string;
+  code: string;
+  via: 'whatsapp';
+  at: number;
+  used: boolean;
+}
+
+export interface Session {
+  account: Account;
+  device: Device;
+}
+
+export type Fields = Record<string, string[]>;
+
+const CODE_LIFE_MS = 10 * 60_000;
+const SLUG = /^[a-z0-9](?:[a-z0-9-]{1,38}[a-z0-9])$/;
+const RESERVED = new Set(['www', 'api', 'app', 'admin', 'mail', 'shop', 'store', 'help', 'support', 'static']);
+
+/** Digits only, with the country code folded into the local leading 0. */
+export function normalPhone(text: string): string {
+  const d = text.replace(/\D/g, '');
+  return d.startsWith('234') ? `0${d.slice(3)}` : d;
+}
+
+function hash(salt: string, password: string): string {
+  return createHash('sha256').update(`${salt}|${password}`).digest('hex');
+}
+
+const token = () => randomBytes(24).toString('hex');
+
+export class Accounts {
+  private list: Account[] = [];
+  private tokens = new Map<string, { account: Account; deviceId: string }>();
+  readonly outbox: SentCode[] = [];
+  private nextId = 1;
+
+  constructor(private readonly now: () => number) {}
+
+  byPhone(phone: string): Account | undefined {
+    const p = normalPhone(phone);
+    return this.list.find((a) => a.phone === p);
+  }
+
+  private byLogin(login: string): Account | undefined {
+    const l = login.trim().toLowerCase();
+    return l.includes('@') ? this.list.find((a) => a.email !== '' && a.email.toLowerCase() === l) : this.byPhone(l);
+  }
+
+  private slugTaken(slug: string): boolean {
+    return this.list.some((a) => a.business.slug === slug);
+  }
+
+  /** The app's placeholder slug (or none) gets one made from the business name. */
+  private freeSlug(name: string): string {
+    const base = (name.toLowerCase().replace(/[^a-z0-9]/g, '') || 'store').slice(0, 34).padEnd(3, '0');
+    let slug = base;
+    for (let n = 2; this.slugTaken(slug) || RESERVED.has(slug); n++) slug = `${base}${n}`;
+    return slug;
+  }
+
+  register(b: Record<string, string>): Session | Fields {
+    const errors: Fields = {};
+    const phone = normalPhone(b.phone ?? '');
+    if (phone.length < 10 || phone.length > 11) errors.phone = ['Enter a valid phone number.'];
+    else if (this.byPhone(phone)) errors.phone = ['This phone number already has a qorvane account.', 'Sign in instead.'];
+    if ((b.password ?? '').length < 8) errors.password = ['The password must be at least 8 characters.'];
+    const email = (b.email ?? '').trim();
+    if (email !== '' && this.byLogin(email)) errors.email = ['This e-mail address already has a qorvane account.'];
+    const wanted = (b.store_slug ?? '').trim().toLowerCase();
+    let slug = wanted;
+    if (wanted === '' || wanted === 'mystore') slug = this.freeSlug(b.business_name ?? '');
+    else if (!SLUG.test(wanted) || RESERVED.has(wanted)) errors.store_slug = ['This store link cannot be used. Use 3 to 40 letters, digits or dashes.'];
+    else if (this.slugTaken(wanted)) errors.store_slug = ['This store link is taken. Choose another.'];
+    if (Object.keys(errors).length > 0) return errors;
+    const salt = token();
+    const id = this.nextId++;
+    const account: Account = {
+      id,
+      name: b.owner_name.trim(),
+      phone,
+      email,
+      salt,
+      passwordHash: hash(salt, b.password),
+      role: 'owner',
+      business: { id: 1000 + id, name: b.business_name.trim(), kind: b.business_kind, type: b.business_type, slug },
+      devices: new Map(),
+      nextDeviceNo: 1,
+      hasData: false,
+      lastNotificationSeq: 0,
+    };
+    this.list.push(account);
+    return this.signIn(account, b);
+  }
+
+  login(b: Record<string, string>): Session | Fields {
+    const a = this.byLogin(b.login);
+    if (!a || a.passwordHash !== hash(a.salt, b.password)) return { login: ['Wrong phone, e-mail or password.'] };
+    return this.signIn(a, b);
+  }
+
+  sendCode(phone: string): SentCode | Fields {
+    const a = this.byPhone(phone);
+    if (!a) return { phone: ['No qorvane account uses this phone number.'] };
+    const sent: SentCode = { phone: a.phone, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), via: 'whatsapp', at: this.now(), used: false };
+    this.outbox.push(sent);
+    return sent;
+  }
+
+  codeLogin(b: Record<string, string>): Session | Fields {
+    const a = this.byPhone(b.phone);
+    const code = b.code.trim();
+    const sent = a && this.outbox.findLast((c) => c.phone === a.phone && !c.used);
+    if (!a || !sent || sent.code !== code || this.now() - sent.at > CODE_LIFE_MS) return { code: ['This code is wrong or has expired.'] };
+    sent.used = true;
+    return this.signIn(a, b);
+  }
+
+  /** Signs the device in; a device signing in again gets new tokens and keeps its number. */
+  private signIn(account: Account, b: Record<string, string>): Session {
+    const old = account.devices.get(b.device_id);
+    if (old) this.tokens.delete(old.token);
+    const device: Device = {
+      deviceId: b.device_id,
+      deviceNo: old?.deviceNo ?? account.nextDeviceNo++,
+      name: b.device_name,
+      platform: b.platform,
+      appVersion: b.app_version,
+      token: token(),
+      pollToken: token(),
+      signedInAt: this.now(),
+      lastSeenAt: this.now(),
+    };
+    account.devices.set(device.deviceId, device);
+    this.tokens.set(device.token, { account, deviceId: device.deviceId });
+    return { account, device };
+  }
+
+  /** The session of a bearer token, or null when it is unknown or revoked. */
+  session(bearer: string | null): Session | null {
+    const t = bearer === null ? undefined : this.tokens.get(bearer);
+    const device = t?.account.devices.get(t.deviceId);
+    return t && device && device.token === bearer ? { account: t.account, device } : null;
+  }
+
+  revoke(bearer: string): boolean {
+    return this.tokens.delete(bearer);
+  }
+
+  /** The sign-in reply's data. */
+  static reply(s: Session, withHasData: boolean): Record<string, unknown> {
+    const { account: a, device: d } = s;
+    return {
+      token: d.token,
+      pollToken: d.pollToken,
+      deviceNo: d.deviceNo,
+      ...(withHasData ? { hasData: a.hasData } : {}),
+      lastNotificationSeq: a.lastNotificationSeq,
+      account: { id: a.id, name: a.name, phone: a.phone, email: a.email, role: a.role, staffId: null, locationId: '', perms: [] },
+      business: { id: a.business.id, name: a.business.name, kind: a.business.kind, slug: a.business.slug, storeUrl: `https://${a.business.slug}.qorvane.shop` },
+    };
+  }
+}

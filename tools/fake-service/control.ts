@@ -1,0 +1,36 @@
+// Drives a fake service in another process (browser tests) through its loopback control path.
+import type { Fault, FaultScope, LogEntry } from './server';
+
+export class FakeControl {
+  constructor(readonly url: string) {}
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${this.url}/_fake/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`fake control ${method} ${path}: ${res.status}`);
+    return (await res.json()) as T;
+  }
+
+  async fault(fault: Fault, scope: FaultScope = {}): Promise<number> {
+    return (await this.call<{ id: number }>('POST', 'faults', { fault, scope })).id;
+  }
+  async clearFaults(id?: number): Promise<void> {
+    await this.call('DELETE', 'faults', id === undefined ? {} : { id });
+  }
+  requests(filter: { path?: string; deviceId?: string } = {}): Promise<LogEntry[]> {
+    const q = new URLSearchParams(Object.entries(filter).filter((e): e is [string, string] => typeof e[1] === 'string'));
+    return this.call('GET', `log?${q.toString()}`);
+  }
+  codesFor(phone: string): Promise<string[]> {
+    return this.call('GET', `codes?phone=${encodeURIComponent(phone)}`);
+  }
+  async setClock(c: { now?: number; advance?: number }): Promise<number> {
+    return (await this.call<{ now: number }>('POST', 'clock', c)).now;
+  }
+  async revoke(token: string): Promise<boolean> {
+    return (await this.call<{ revoked: boolean }>('POST', 'revoke', { token })).revoked;
+  }
+}

@@ -1,0 +1,465 @@
+// A stand-in of the service's server for tests: real HTTP on loopback, the service's reply
+// envelope, a request log, a settable clock and switchable faults.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Accounts, type Fields, type Session } from './accounts';
+import { bodies, bodyFault } from './formats';
+import { boundaryOf, parseMultipart } from './multipart';
+
+export const API_PREFIX = '/api/v1/';
+export const CONTROL_PREFIX = '/_fake/';
+const MAX_BODY = 20 * 1024 * 1024;
+const REQUEST_HEADERS = ['Accept', 'Content-Type', 'Authorization', 'X-Device-Id', 'X-Platform', 'X-App-Version'];
+
+export type Fault =
+  /** Hold the request before carrying it out: for `ms`, or until the client gives up. */
+  | { kind: 'delay'; ms?: number }
+  /** Close the connection without a reply, before or after carrying the request out. */
+  | { kind: 'drop'; when: 'before' | 'after' }
+  /** Answer this status instead, with this JSON body or an empty one. */
+  | { kind: 'status'; status: number; body?: unknown }
+  /** Answer a body that is not JSON, or not UTF-8. */
+  | { kind: 'bad-body'; status?: number; body: 'not-json' | 'not-utf8' };
+
+export interface FaultScope {
+  /** An API path such as "sync/push"; a trailing "*" matches every path it starts. */
+  path?: string;
+  deviceId?: string;
+  /** How many requests it applies to; without it, until cleared. */
+  times?: number;
+}
+
+interface ActiveFault {
+  id: number;
+  fault: Fault;
+  scope: FaultScope;
+  left: number;
+}
+
+export interface LogEntry {
+  seq: number;
+  at: number;
+  method: string;
+  /** The API path without "/api/v1/", or the whole path for anything else. */
+  path: string;
+  query: [string, string][];
+  /** As received, in order. */
+  headers: [string, string][];
+  deviceId: string | null;
+  /** The JSON body, or the multipart fields and file summaries. */
+  body: unknown;
+  status: number | null;
+  fault: Fault['kind'] | null;
+}
+
+export interface Reply {
+  status: number;
+  body?: unknown;
+  raw?: { type: string; bytes: Buffer };
+}
+
+const ok = (data: unknown, message?: string): Reply => ({ status: 200, body: { success: true, ...(message ? { message } : {}), data } });
+const fail = (status: number, message: string, errors?: Fields): Reply => ({ status, body: { success: false, message, ...(errors ? { errors } : {}) } });
+const invalid = (errors: Fields): Reply => fail(422, Object.values(errors)[0]?.[0] ?? 'The given data was invalid.', errors);
+
+const isLoopback = (addr: string | undefined) => addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
+const LOOPBACK_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?|capacitor:\/\/localhost)$/;
+
+function header(req: IncomingMessage, name: string): string | null {
+  const v = req.headers[name.toLowerCase()];
+  return typeof v === 'string' ? v : null;
+}
+
+function pairs(raw: string[]): [string, string][] {
+  const out: [string, string][] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) out.push([raw[i], raw[i + 1]]);
+  return out;
+}
+
+export class FakeClock {
+  private offset = 0;
+  now(): number {
+    return Date.now() + this.offset;
+  }
+  set(ms: number): void {
+    this.offset = ms - Date.now();
+  }
+  advance(ms: number): void {
+    this.offset += ms;
+  }
+}
+
+export class FakeService {
+  readonly clock = new FakeClock();
+  readonly accounts = new Accounts(() => this.clock.now());
+  readonly log: LogEntry[] = [];
+  config: Record<string, unknown> = { storeDomain: 'qorvane.shop', pollInterval: 20, support: { whatsapp: '2348000000000', email: 'help@qorvane.shop' } };
+  private attachments = new Map<string, Buffer>();
+  private faults: ActiveFault[] = [];
+  private nextFault = 1;
+  private media = 0;
+  private waiters: { match: (e: LogEntry) => boolean; done: (e: LogEntry) => void }[] = [];
+  private held = new Set<() => void>();
+
+  private constructor(
+    private readonly server: Server,
+    /** The site address, as the app's build setting takes it. */
+    readonly url: string,
+  ) {}
+
+  static async start(): Promise<FakeService> {
+    const server = createServer();
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
+    });
+    const { port } = server.address() as AddressInfo;
+    const fake = new FakeService(server, `http://127.0.0.1:${port}`);
+    server.on('request', (req, res) => void fake.handle(req, res));
+    return fake;
+  }
+
+  get apiUrl(): string {
+    return `${this.url}/api/v1`;
+  }
+
+  async stop(): Promise<void> {
+    for (const release of this.held) release();
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  // ---- control ----
+
+  fault(fault: Fault, scope: FaultScope = {}): number {
+    const id = this.nextFault++;
+    this.faults.push({ id, fault, scope, left: scope.times ?? Infinity });
+    return id;
+  }
+
+  clearFaults(id?: number): void {
+    this.faults = id === undefined ? [] : this.faults.filter((f) => f.id !== id);
+  }
+
+  /** Revokes a bearer token; its next call answers 401. */
+  revoke(token: string): boolean {
+    return this.accounts.revoke(token);
+  }
+
+  putAttachment(enquiryId: string, bytes: Uint8Array): void {
+    this.attachments.set(enquiryId, Buffer.from(bytes));
+  }
+
+  /** Codes sent to a phone, oldest first. */
+  codesFor(phone: string): string[] {
+    const a = this.accounts.byPhone(phone);
+    return a ? this.accounts.outbox.filter((c) => c.phone === a.phone).map((c) => c.code) : [];
+  }
+
+  requests(filter: { path?: string; deviceId?: string } = {}): LogEntry[] {
+    return this.log.filter((e) => (filter.path === undefined || e.path === filter.path) && (filter.deviceId === undefined || e.deviceId === filter.deviceId));
+  }
+
+  /** Resolves with the first logged request (past or coming) that matches. */
+  waitForRequest(filter: { path?: string; deviceId?: string; after?: number } = {}): Promise<LogEntry> {
+    const match = (e: LogEntry) => e.seq > (filter.after ?? 0) && (filter.path === undefined || e.path === filter.path) && (filter.deviceId === undefined || e.deviceId === filter.deviceId);
+    const seen = this.log.find(match);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((done) => this.waiters.push({ match, done }));
+  }
+
+  // ---- requests ----
+
+  private takeFault(path: string, deviceId: string | null): Fault | null {
+    const f = this.faults.find(
+      (x) =>
+        x.left > 0 &&
+        (x.scope.deviceId === undefined || x.scope.deviceId === deviceId) &&
+        (x.scope.path === undefined || (x.scope.path.endsWith('*') ? path.startsWith(x.scope.path.slice(0, -1)) : x.scope.path === path)),
+    );
+    if (!f) return null;
+    f.left -= 1;
+    if (f.left <= 0) this.faults = this.faults.filter((x) => x !== f);
+    return f.fault;
+  }
+
+  private async readBody(req: IncomingMessage): Promise<Buffer | null> {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const c of req as AsyncIterable<Buffer>) {
+      size += c.length;
+      if (size > MAX_BODY) return null;
+      chunks.push(c);
+    }
+    return Buffer.concat(chunks);
+  }
+
+  private cors(req: IncomingMessage, res: ServerResponse): void {
+    const origin = header(req, 'origin');
+    if (origin && LOOPBACK_ORIGIN.test(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+  }
+
+  private write(res: ServerResponse, r: Reply): void {
+    if (r.raw) {
+      res.writeHead(r.status, { 'Content-Type': r.raw.type, 'Content-Length': r.raw.bytes.length });
+      res.end(r.raw.bytes);
+    } else if (r.body === undefined) {
+      res.writeHead(r.status, { 'Content-Length': 0 });
+      res.end();
+    } else {
+      const text = Buffer.from(JSON.stringify(r.body));
+      res.writeHead(r.status, { 'Content-Type': 'application/json', 'Content-Length': text.length });
+      res.end(text);
+    }
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', this.url);
+    if (url.pathname.startsWith(CONTROL_PREFIX)) return this.control(req, res, url);
+    this.cors(req, res);
+    if (req.method === 'OPTIONS') {
+      this.record(req, url, null, 204, null);
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': REQUEST_HEADERS.join(', '),
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    const raw = await this.readBody(req);
+    const entry = this.record(req, url, raw, null, null);
+    if (raw === null) return this.finish(res, entry, fail(413, 'The request is too large.'));
+    const fault = this.takeFault(entry.path, entry.deviceId);
+    entry.fault = fault?.kind ?? null;
+    if (fault?.kind === 'delay') {
+      const gone = await this.hold(req, res, fault.ms);
+      if (gone) return;
+    }
+    if (fault?.kind === 'drop' && fault.when === 'before') return void res.socket?.destroy();
+    if (fault?.kind === 'status') return this.finish(res, entry, { status: fault.status, body: fault.body });
+    if (fault?.kind === 'bad-body') {
+      const bytes = fault.body === 'not-utf8' ? Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]) : Buffer.from('<html>Bad gateway</html>');
+      return this.finish(res, entry, { status: fault.status ?? 200, raw: { type: 'application/json', bytes } });
+    }
+    let reply: Reply;
+    try {
+      reply = this.route(req, url, entry, raw);
+    } catch {
+      reply = fail(500, 'Server error.');
+    }
+    if (fault?.kind === 'drop') return void res.socket?.destroy();
+    this.finish(res, entry, reply);
+  }
+
+  /** Holds a request; true when the client went away meanwhile (it is then not carried out). */
+  private hold(req: IncomingMessage, res: ServerResponse, ms: number | undefined): Promise<boolean> {
+    return new Promise((resolve) => {
+      const release = () => {
+        this.held.delete(release);
+        clearTimeout(timer);
+        resolve(res.destroyed || req.socket.destroyed);
+      };
+      const timer = ms === undefined ? undefined : setTimeout(release, ms);
+      res.on('close', release);
+      this.held.add(release);
+    });
+  }
+
+  private finish(res: ServerResponse, entry: LogEntry, reply: Reply): void {
+    entry.status = reply.status;
+    this.write(res, reply);
+  }
+
+  private record(req: IncomingMessage, url: URL, raw: Buffer | null, status: number | null, body: unknown): LogEntry {
+    const path = url.pathname.startsWith(API_PREFIX) ? url.pathname.slice(API_PREFIX.length) : url.pathname;
+    const entry: LogEntry = {
+      seq: this.log.length + 1,
+      at: this.clock.now(),
+      method: req.method ?? '',
+      path,
+      query: [...url.searchParams.entries()],
+      headers: pairs(req.rawHeaders),
+      deviceId: header(req, 'x-device-id'),
+      body: body ?? (raw ? this.logged(req, raw) : null),
+      status,
+      fault: null,
+    };
+    this.log.push(entry);
+    for (const w of [...this.waiters]) {
+      if (w.match(entry)) {
+        this.waiters.splice(this.waiters.indexOf(w), 1);
+        w.done(entry);
+      }
+    }
+    return entry;
+  }
+
+  private logged(req: IncomingMessage, raw: Buffer): unknown {
+    if (raw.length === 0) return null;
+    const boundary = boundaryOf(header(req, 'content-type') ?? '');
+    if (boundary) {
+      const parts = parseMultipart(raw, boundary);
+      return parts?.map((p) => (p.filename === null ? { name: p.name, value: p.data.toString('utf8') } : { name: p.name, filename: p.filename, type: p.type, size: p.data.length }));
+    }
+    try {
+      return JSON.parse(raw.toString('utf8'));
+    } catch {
+      return raw.toString('utf8');
+    }
+  }
+
+  // ---- the API ----
+
+  private headerFault(req: IncomingMessage, path: string, json: boolean): string | null {
+    const accept = path.endsWith('/attachment') ? 'application/pdf' : 'application/json';
+    if (header(req, 'accept') !== accept) return `Accept must be ${accept}`;
+    if (header(req, 'x-platform') !== 'android') return 'X-Platform must be android';
+    if (!header(req, 'x-app-version')) return 'X-App-Version is missing';
+    if (json && header(req, 'content-type') !== 'application/json') return 'Content-Type must be application/json';
+    const auth = header(req, 'authorization');
+    if (auth !== null && !/^Bearer \S+$/.test(auth)) return 'Authorization must be a bearer token';
+    return null;
+  }
+
+  private session(req: IncomingMessage): Session | null {
+    const auth = header(req, 'authorization');
+    const s = this.accounts.session(auth?.startsWith('Bearer ') ? auth.slice(7) : null);
+    const device = header(req, 'x-device-id');
+    return s && (device === null || device === s.device.deviceId) ? s : null;
+  }
+
+  private route(req: IncomingMessage, url: URL, entry: LogEntry, raw: Buffer): Reply {
+    if (!url.pathname.startsWith(API_PREFIX)) return fail(404, 'Not found.');
+    const path = entry.path;
+    const method = req.method ?? '';
+    const multipart = path === 'media';
+    const hf = this.headerFault(req, path, method === 'POST' && !multipart);
+    if (hf) return fail(400, hf);
+    let body: Record<string, unknown> = {};
+    if (method === 'POST' && !multipart) {
+      const parsed: unknown = raw.length ? safeJson(raw) : undefined;
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return fail(400, 'The body must be a JSON object.');
+      body = parsed as Record<string, unknown>;
+      const spec = bodies[path];
+      const bad = spec ? bodyFault(body, spec) : null;
+      if (bad) return invalid({ [bad[0]]: [bad[1]] });
+    }
+    if (method !== 'GET' && method !== 'POST' && method !== 'DELETE') return fail(405, 'Method not allowed.');
+    const b = body as Record<string, string>;
+    const deviceMatch = (): Reply | null => (header(req, 'x-device-id') === b.device_id ? null : invalid({ device_id: ['device_id must match X-Device-Id'] }));
+
+    switch (`${method} ${path}`) {
+      case 'GET config':
+        return ok(this.config);
+      case 'POST auth/register': {
+        const dm = deviceMatch();
+        if (dm) return dm;
+        const r = this.accounts.register(b);
+        return 'account' in r ? ok(Accounts.reply(r as Session, false), 'Account created.') : invalid(r);
+      }
+      case 'POST auth/login': {
+        const dm = deviceMatch();
+        if (dm) return dm;
+        const r = this.accounts.login(b);
+        return 'account' in r ? ok(Accounts.reply(r as Session, true), 'Signed in.') : invalid(r);
+      }
+      case 'POST auth/code': {
+        const r = this.accounts.sendCode(b.phone);
+        if ('errors' in r || !('code' in r)) return invalid(r);
+        return ok({ via: r.via, to: `${r.phone.slice(0, 4)}****${r.phone.slice(-3)}` }, 'Code sent.');
+      }
+      case 'POST auth/code-login': {
+        const dm = deviceMatch();
+        if (dm) return dm;
+        const r = this.accounts.codeLogin(b);
+        return 'account' in r ? ok(Accounts.reply(r as Session, true), 'Signed in.') : invalid(r);
+      }
+    }
+
+    const s = this.session(req);
+    if (!s) return fail(401, 'Unauthenticated.');
+    s.device.lastSeenAt = this.clock.now();
+    switch (`${method} ${path}`) {
+      case 'POST auth/logout':
+        this.accounts.revoke(s.device.token);
+        return ok(null, 'Signed out.');
+      case 'POST media':
+        return this.upload(req, raw);
+      case 'GET devices':
+        return ok({
+          devices: [...s.account.devices.values()].map((d) => ({
+            id: d.deviceId,
+            number: d.deviceNo,
+            platform: d.platform,
+            thisDevice: d.deviceId === s.device.deviceId,
+            account: s.account.name,
+            locationId: '',
+            appVersion: d.appVersion,
+            lastSeenAt: new Date(d.lastSeenAt).toISOString(),
+          })),
+        });
+    }
+    const attachment = /^enquiries\/([^/]+)\/attachment$/.exec(path);
+    if (method === 'GET' && attachment) {
+      const bytes = this.attachments.get(decodeURIComponent(attachment[1]));
+      return bytes ? { status: 200, raw: { type: 'application/pdf', bytes } } : fail(404, 'Not found.');
+    }
+    return fail(404, 'Not found.');
+  }
+
+  private upload(req: IncomingMessage, raw: Buffer): Reply {
+    const boundary = boundaryOf(header(req, 'content-type') ?? '');
+    const parts = boundary ? parseMultipart(raw, boundary) : null;
+    if (!parts) return fail(400, 'The body must be multipart/form-data.');
+    const kind = parts.find((p) => p.name === 'kind' && p.filename === null)?.data.toString('utf8');
+    const file = parts.find((p) => p.name === 'file');
+    if (!kind || !['product', 'banner', 'logo'].includes(kind)) return invalid({ kind: ['kind must be product, banner or logo'] });
+    if (!file || file.filename === null || file.data.length === 0) return invalid({ file: ['file is missing'] });
+    if (file.type !== 'application/octet-stream') return invalid({ file: ['file must be application/octet-stream'] });
+    this.media += 1;
+    return ok({ url: `${this.url}/media/${this.media}-${encodeURIComponent(file.filename)}` });
+  }
+
+  // ---- control over HTTP, for browser tests (loopback, never from a page) ----
+
+  private async control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const send = (status: number, body: unknown) => this.write(res, { status, body });
+    if (!isLoopback(req.socket.remoteAddress) || header(req, 'origin') !== null) return send(403, { error: 'forbidden' });
+    const raw = await this.readBody(req);
+    const body = (raw && raw.length ? safeJson(raw) : {}) as Record<string, any>;
+    const route = `${req.method} ${url.pathname.slice(CONTROL_PREFIX.length)}`;
+    switch (route) {
+      case 'POST faults':
+        return send(200, { id: this.fault(body.fault as Fault, (body.scope ?? {}) as FaultScope) });
+      case 'DELETE faults':
+        this.clearFaults(typeof body.id === 'number' ? body.id : undefined);
+        return send(200, {});
+      case 'GET log':
+        return send(200, this.requests({ path: url.searchParams.get('path') ?? undefined, deviceId: url.searchParams.get('deviceId') ?? undefined }));
+      case 'GET codes':
+        return send(200, this.codesFor(url.searchParams.get('phone') ?? ''));
+      case 'POST clock':
+        if (typeof body.now === 'number') this.clock.set(body.now);
+        if (typeof body.advance === 'number') this.clock.advance(body.advance);
+        return send(200, { now: this.clock.now() });
+      case 'POST revoke':
+        return send(200, { revoked: this.revoke(String(body.token)) });
+      case 'POST config':
+        this.config = body.config as Record<string, unknown>;
+        return send(200, {});
+    }
+    send(404, { error: 'unknown control' });
+  }
+}
+
+function safeJson(raw: Buffer): unknown {
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
