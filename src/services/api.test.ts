@@ -1,6 +1,6 @@
 // The API client over real HTTP against the stand-in service on loopback.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useClock, systemClock } from '../core/clock';
+import { installClock, systemClock } from '../core/clock';
 import { ManualClock } from '../platform/clock';
 import { fetchHttpClient } from '../platform/http/web';
 import type { HttpClient } from '../platform/http';
@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   fake.clearFaults();
-  useClock(systemClock);
+  installClock(systemClock);
 });
 
 function client(opts: { token?: string; deviceId?: string } = {}): ApiClient {
@@ -166,7 +166,7 @@ describe('401', () => {
 describe('no reply', () => {
   it('times out on the clock, apart from a dropped connection', async () => {
     const manual = new ManualClock(0);
-    useClock(manual);
+    installClock(manual);
     fake.fault({ kind: 'delay' }, { path: 'slow', deviceId: 'dev_slow' });
     const c = client({ deviceId: 'dev_slow' });
     const pending = c.get('slow');
@@ -239,7 +239,7 @@ describe('uploads', () => {
     ]);
 
     const manual = new ManualClock(0);
-    useClock(manual);
+    installClock(manual);
     fake.fault({ kind: 'delay' }, { path: 'media', deviceId: 'dev_up' });
     const before = fake.log.length;
     const pending = c.upload(new Uint8Array([1, 2, 3]), 'banner.jpg', { kind: 'banner' });

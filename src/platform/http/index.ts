@@ -41,7 +41,7 @@ export function httpClient(): HttpClient {
 }
 
 /** Installs a client for the whole process (tests). */
-export function useHttpClient(c: HttpClient): void {
+export function installHttpClient(c: HttpClient): void {
   current = c;
 }
 
