@@ -35,3 +35,16 @@ export function randomChars(alphabet: string, length: number): string {
   for (let i = 0; i < length; i++) out += alphabet[randomBelow(alphabet.length)];
   return out;
 }
+
+/** A uniform integer in [0, n) for 1 <= n <= 2^32, by rejection sampling over four bytes. */
+export function randomInt(n: number): number {
+  if (!Number.isInteger(n) || n < 1 || n > 2 ** 32) throw new RangeError(`randomInt(${n})`);
+  const span = 2 ** 32;
+  const limit = span - (span % n);
+  const four = new Uint8Array(4);
+  for (;;) {
+    source(four);
+    const x = ((four[0] << 24) >>> 0) + (four[1] << 16) + (four[2] << 8) + four[3];
+    if (x < limit) return x % n;
+  }
+}

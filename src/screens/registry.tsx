@@ -45,9 +45,10 @@ export const screens = {
   'table-qr': soon('Table QR codes'),
   'manage-tables': soon('Tables & areas'),
   // catalogue and stock
-  products: soon('Products'),
+  products: screen('Products', () => import('./products/products-screen').then((m) => m.ProductsScreen)),
   'product-detail': soon('Product'),
-  'product-library': soon('Product library'),
+  'product-library': screen('Product library', () => import('./products/product-library-screen').then((m) => m.ProductLibraryScreen)),
+  'product-form': soon('Product'),
   categories: soon('Categories'),
   'barcode-labels': soon('Barcode labels'),
   inventory: soon('Inventory'),

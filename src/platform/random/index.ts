@@ -1,2 +1,2 @@
 // Secure random: crypto.getRandomValues everywhere (web view and Node alike).
-export { randomBytes, randomBelow, randomChars, installRandomSource, type RandomSource } from '../../core/random';
+export { randomBytes, randomBelow, randomChars, randomInt, installRandomSource, type RandomSource } from '../../core/random';

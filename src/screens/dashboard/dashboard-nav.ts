@@ -1,4 +1,5 @@
 // Opening other screens from the dashboards, by their names in the registry.
+import type { AppState } from '../../state/app-state';
 import { toast } from '../../widgets/feedback';
 import { hasScreen, openScreen, type ScreenProps } from '../registry';
 
@@ -8,3 +9,8 @@ export function go(name: string, props?: ScreenProps): void {
   else toast('This screen is coming soon');
 }
 
+
+/** The ways to add a product (or, for a restaurant, the form), loaded on first use. */
+export function addProduct(app: AppState): void {
+  void import('../products/add-product').then((m) => m.showAddProductOptions(app));
+}

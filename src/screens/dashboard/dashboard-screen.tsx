@@ -38,7 +38,7 @@ import type { ScreenProps } from '../registry';
 import { SyncIndicator } from '../shell/cloud-hooks';
 import { kindOf, type Kind } from '../shell/sections';
 import { enquiriesText, expiringAlerts, expiryText, firstName, newOrdersText, outOfStockText, phoneFigures, type PhoneFigures, type StockAlert } from './dashboard-figures';
-import { go } from './dashboard-nav';
+import { addProduct, go } from './dashboard-nav';
 import { guarded, showQuickActions } from './quick-actions';
 import { showStoreSwitcher } from './store-switcher';
 import { SaleRow } from './sale-row';
@@ -192,7 +192,7 @@ const Body = memo(function Body(p: BodyProps) {
       <SectionHeader title="Quick Actions" />
       <AppCard padding="14px 6px" className="q-dash-actions">
         <QuickAction icon={calculatorOutline} label={p.kind === 'restaurant' ? 'Counter sale' : 'New Sale'} onTap={guarded(app, 'sell', () => go('pos', { embedded: false }))} />
-        <QuickAction icon={addCircleOutline} label={`Add ${p.itemWord}`} onTap={guarded(app, 'products', () => go('add-product'))} />
+        <QuickAction icon={addCircleOutline} label={`Add ${p.itemWord}`} onTap={guarded(app, 'products', () => addProduct(app))} />
         {p.kind === 'restaurant' ? (
           <QuickAction icon={restaurantOutline} label="Tables" onTap={guarded(app, 'tables', () => go('tables', { embedded: false }))} />
         ) : p.kind === 'pharmacy' ? (

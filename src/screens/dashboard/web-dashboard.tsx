@@ -36,7 +36,7 @@ import { SyncIndicator } from '../shell/cloud-hooks';
 import { kindOf, type Kind } from '../shell/sections';
 import { useWidth } from '../shell/use-width';
 import { firstName, orderWhen, wideFigures, type WideFigures } from './dashboard-figures';
-import { go } from './dashboard-nav';
+import { addProduct, go } from './dashboard-nav';
 import { guarded } from './quick-actions';
 import { showStoreSwitcher } from './store-switcher';
 import './dashboard.css';
@@ -194,7 +194,7 @@ const Body = memo(function Body(p: BodyProps) {
         </div>
         <div className="q-web-actions">
           <WebAction icon={calculatorOutline} label="New Sale" onTap={guarded(app, 'sell', () => onSection('pos'))} />
-          <WebAction icon={addCircleOutline} label={`Add ${p.itemWord}`} onTap={guarded(app, 'products', () => go('add-product'))} />
+          <WebAction icon={addCircleOutline} label={`Add ${p.itemWord}`} onTap={guarded(app, 'products', () => addProduct(app))} />
           {p.kind === 'restaurant' && (
             <>
               <WebAction icon={restaurantOutline} label="Tables" onTap={() => go('tables', { embedded: false })} />
