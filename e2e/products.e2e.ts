@@ -45,7 +45,9 @@ const toastText = (page: Page, text: string) => page.locator('ion-toast').getByT
 
 async function cardMenu(page: Page, name: string) {
   await card(page, name).getByRole('button', { name: `More for ${name}` }).click();
-  return page.locator('ion-popover [role="menu"]');
+  const menu = page.locator('ion-popover [role="menu"]');
+  await menu.getByRole('menuitem').first().waitFor();
+  return menu;
 }
 
 async function search(page: Page, text: string) {
@@ -152,6 +154,7 @@ describe('other kinds and staff', () => {
     const { page } = opened;
     await page.getByRole('button', { name: 'Catalogue menu' }).click();
     const menu = page.locator('ion-popover [role="menu"]');
+    await menu.getByRole('menuitem').first().waitFor();
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Categories', 'Inventory overview', 'Export to CSV']);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
@@ -171,6 +174,7 @@ describe('other kinds and staff', () => {
     expect(await page.getByRole('button', { name: 'Add product' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Catalogue menu' }).click();
     const menu = page.locator('ion-popover [role="menu"]');
+    await menu.getByRole('menuitem').first().waitFor();
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Categories', 'Inventory overview', 'Barcode labels', 'Export to CSV']);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
