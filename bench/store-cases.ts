@@ -72,7 +72,15 @@ export async function storeBench(host: PrefsHost, sizes: readonly number[], opti
     }, few);
 
     const live = new AppState();
-    await live.init(await host.open(db('chunks_r')), options);
+    const livePrefs = await host.open(db('chunks_r'));
+    let written = 0;
+    const setMany = livePrefs.setMany.bind(livePrefs);
+    livePrefs.setMany = (entries) => {
+      const batch = [...entries];
+      for (const [k, v] of batch) written += k.length + (typeof v === 'string' ? v.length : 8);
+      return setMany(batch);
+    };
+    await live.init(livePrefs, options);
     let i = 0;
     await benchAsync(`${label} chunks: save after one sale`, async () => {
       live._changed(...saleSizedChange(live, i++));
@@ -81,13 +89,18 @@ export async function storeBench(host: PrefsHost, sizes: readonly number[], opti
     }, { minSamples: 30, maxMs: 1500 });
     // Every few dozen sales a full end chunk is sealed into its neighbour: the slowest save.
     const times: number[] = [];
+    written = 0;
+    let changed = 0;
     for (let k = 0; k < 200; k++) {
       const t = performance.now();
-      live._changed(...saleSizedChange(live, i++));
+      const recs = saleSizedChange(live, i++) as { toJson(): unknown }[];
+      for (const r of recs) changed += encodeJson(r.toJson()).length;
+      live._changed(...recs);
       await live.flush();
       times.push(performance.now() - t);
     }
     times.sort((a, b) => a - b);
+    log(`${label} bytes written per sale, 200 in a row: ${(written / 200 / 1024).toFixed(1)} KB (the records it changed: ${(changed / 200 / 1024).toFixed(1)} KB)`);
     log(`${label} save after one sale, 200 in a row: 95th percentile ${times[189].toFixed(1)} ms, slowest ${times[199].toFixed(1)} ms`);
     const check = new AppState();
     await check.init(await host.open(db('chunks_r')), options);

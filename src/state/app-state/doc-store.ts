@@ -18,6 +18,9 @@ export const SETTINGS_KEY = 'qorvane_db_v2/settings';
 export const BACKUP_PREFIX = 'qorvane_db_bad/';
 
 const chunkKey = (list: string, id: number) => `${MANIFEST_KEY}/${list}/${id}`;
+// A full end chunk joins its neighbour only up to this many end chunks' worth: joining into a
+// bigger one would rewrite far more than the sale that filled it.
+const SEAL_FACTOR = 8;
 const isDocKey = (k: string) => k === WHOLE_KEY || k === MANIFEST_KEY || k.startsWith(`${MANIFEST_KEY}/`);
 
 /** What a save reads from the store. */
@@ -37,10 +40,23 @@ export interface DocStoreOptions {
   targetChunk?: number;
   /** A rewritten chunk smaller than this is merged with a neighbour. */
   minChunk?: number;
-  /** Records added at an end of a list go into an end chunk of at most this many. */
+  /** Records added at an end of a list go into an end chunk of at most this many (16). */
   hotChunk?: number;
+  /**
+   * Lists whose records are edited in place by everyday work (stock on products, debts on
+   * customers): their chunks hold at most `smallChunk` records, so an edit rewrites little.
+   */
+  smallLists?: readonly string[];
+  smallChunk?: number;
   /** Test mode: every save checks that each changed record was named. */
   check?: boolean;
+}
+
+interface Sizes {
+  max: number;
+  target: number;
+  min: number;
+  hot: number;
 }
 
 /** The logical document as read, and how it was stored. */
@@ -119,6 +135,8 @@ export class DocStore {
   readonly minChunk: number;
   readonly hotChunk: number;
   readonly check: boolean;
+  /** The chunk sizes of each list. */
+  private readonly sizes: Sizes[];
 
   private layouts: Layout[];
   private owner = new WeakMap<DocRecord, Chunk>();
@@ -145,8 +163,12 @@ export class DocStore {
     this.maxChunk = Math.max(2, o.maxChunk ?? 640);
     this.targetChunk = Math.min(this.maxChunk, Math.max(1, o.targetChunk ?? 96));
     this.minChunk = Math.min(this.targetChunk, Math.max(0, o.minChunk ?? 24));
-    this.hotChunk = Math.min(this.maxChunk, Math.max(1, o.hotChunk ?? 64));
+    this.hotChunk = Math.min(this.maxChunk, Math.max(1, o.hotChunk ?? 16));
     this.check = o.check ?? false;
+    const big: Sizes = { max: this.maxChunk, target: this.targetChunk, min: this.minChunk, hot: this.hotChunk };
+    const cap = Math.min(this.maxChunk, Math.max(2, o.smallChunk ?? 32));
+    const small: Sizes = { max: cap, target: Math.min(this.targetChunk, Math.max(1, Math.floor((cap * 3) / 4))), min: Math.min(this.minChunk, Math.floor(cap / 4)), hot: Math.min(this.hotChunk, cap) };
+    this.sizes = keys.map((k) => (o.smallLists?.includes(k) ? small : big));
     this.layouts = keys.map(() => ({ chunks: [], list: null }));
     this.expected = prefs.get(MANIFEST_KEY);
   }
@@ -213,8 +235,8 @@ export class DocStore {
       const recs = src.list(key);
       const parts = loaded.chunks?.get(key) ?? [];
       const total = parts.reduce((t, c) => t + c.count, 0);
-      if (total !== recs.length) {
-        // Not the layout we wrote: rewrite this list whole.
+      if (total !== recs.length || parts.some((c) => c.count > this.sizes[i].max)) {
+        // Not the layout we wrote (or chunks bigger than this list now takes): rewrite it whole.
         for (const c of parts) this.orphans.push(chunkKey(key, c.id));
         return;
       }
@@ -466,6 +488,7 @@ export class DocStore {
     for (let j = p; j < curEnd; j++) if (fresh.delete(cur[j])) placed++;
     const chunk = (recs: DocRecord[], id = plan.next++): Chunk => ({ id, list: i, recs, dead: false, lens: null });
     const key = this.keys[i];
+    const size = this.sizes[i];
     const added = curEnd - p;
 
     // Chunks a..b are replaced by `made` (b = a - 1: `made` goes in before chunk a).
@@ -473,7 +496,7 @@ export class DocStore {
     let b: number;
     let made: Chunk[];
     const last = chunks.length - 1;
-    if (chunks.length && oldEnd === p && (p === 0 || p === oldLen) && added <= this.hotChunk) {
+    if (chunks.length && oldEnd === p && (p === 0 || p === oldLen) && added <= size.hot) {
       // New records at an end of the list, where most lists grow: they go into a small end
       // chunk, so that a sale rewrites a few records per list. A full end chunk is sealed,
       // joining its neighbour while both fit in one chunk.
@@ -481,7 +504,7 @@ export class DocStore {
       const e = front ? 0 : last;
       const end = chunks[e];
       const adds = cur.slice(p, curEnd);
-      if (end.recs.length < this.hotChunk) {
+      if (end.recs.length < size.hot) {
         a = b = e;
         made = [chunk(front ? [...adds, ...end.recs] : [...end.recs, ...adds], end.id)];
         if (!touched.has(end)) {
@@ -491,7 +514,7 @@ export class DocStore {
       } else {
         const n = front ? 1 : last - 1;
         const nb = chunks[n] as Chunk | undefined;
-        const join = nb !== undefined && end.recs.length + nb.recs.length <= this.maxChunk;
+        const join = nb !== undefined && end.recs.length + nb.recs.length <= Math.min(size.max, size.hot * SEAL_FACTOR);
         const sealed = join ? [chunk(front ? [...end.recs, ...nb.recs] : [...nb.recs, ...end.recs], nb.id)] : [];
         if (join && !touched.has(end) && !touched.has(nb)) {
           const enc = this.joined(key, front ? end : nb, front ? nb : end);
@@ -539,12 +562,12 @@ export class DocStore {
         } else a = b = p === 0 ? 0 : at(p - 1);
       }
       let content = b < a ? cur.slice() : [...chunks[a].recs.slice(0, p - starts[a]), ...cur.slice(p, curEnd), ...chunks[b].recs.slice(oldEnd - starts[b])];
-      while (content.length < this.minChunk && b >= a && (b < last || a > 0)) {
+      while (content.length < size.min && b >= a && (b < last || a > 0)) {
         if (b < last) content = content.concat(chunks[++b].recs);
         else content = chunks[--a].recs.concat(content);
       }
       const ids = chunks.slice(a, b + 1).map((c) => c.id);
-      made = this.split(content, cur.length).map((recs, k) => chunk(recs, k < ids.length ? ids[k] : undefined));
+      made = this.split(content, cur.length, size).map((recs, k) => chunk(recs, k < ids.length ? ids[k] : undefined));
     }
 
     const reuse = chunks.slice(a, b + 1);
@@ -619,15 +642,15 @@ export class DocStore {
   }
 
   /** The piece size and the split threshold for a list of this length. */
-  private limits(listLength: number): [number, number] {
-    const cap = Math.max(this.targetChunk, Math.floor((this.maxChunk * 3) / 4));
-    const target = Math.min(cap, Math.max(this.targetChunk, Math.round(listLength / 12)));
-    return [target, Math.min(this.maxChunk, Math.max(target + 1, Math.round((target * 4) / 3)))];
+  private limits(listLength: number, size: Sizes): [number, number] {
+    const cap = Math.max(size.target, Math.floor((size.max * 3) / 4));
+    const target = Math.min(cap, Math.max(size.target, Math.round(listLength / 12)));
+    return [target, Math.min(size.max, Math.max(target + 1, Math.round((target * 4) / 3)))];
   }
 
-  private split(recs: DocRecord[], listLength: number): DocRecord[][] {
+  private split(recs: DocRecord[], listLength: number, sizes: Sizes): DocRecord[][] {
     if (recs.length === 0) return [];
-    const [target, max] = this.limits(listLength);
+    const [target, max] = this.limits(listLength, sizes);
     if (recs.length <= max) return [recs];
     const k = Math.ceil(recs.length / target);
     const size = Math.floor(recs.length / k);
