@@ -7,18 +7,20 @@ function fakeWindow() {
 }
 
 describe('web lifecycle', () => {
-  it('reports page hide and a switch to hidden, not to visible, until stopped', () => {
+  it('reports page hide, unload and a switch to hidden, not to visible, until stopped', () => {
     const win = fakeWindow();
     let hidden = 0;
     const stop = webLifecycle(win).onHidden(() => hidden++);
     win.dispatchEvent(new Event('pagehide'));
+    win.dispatchEvent(new Event('beforeunload'));
     win.document.dispatchEvent(new Event('visibilitychange'));
     win.document.visibilityState = 'hidden';
     win.document.dispatchEvent(new Event('visibilitychange'));
-    expect(hidden).toBe(2);
+    expect(hidden).toBe(3);
     stop();
     win.dispatchEvent(new Event('pagehide'));
+    win.dispatchEvent(new Event('beforeunload'));
     win.document.dispatchEvent(new Event('visibilitychange'));
-    expect(hidden).toBe(2);
+    expect(hidden).toBe(3);
   });
 });

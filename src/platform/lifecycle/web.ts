@@ -1,8 +1,9 @@
 import type { Lifecycle } from './index';
 
 /**
- * `pagehide` covers closing and navigating away; `visibilitychange` to hidden covers
- * switching apps or tabs, after which a mobile browser may kill the page without notice.
+ * `pagehide` and `beforeunload` cover closing, reloading and navigating away;
+ * `visibilitychange` to hidden covers switching apps or tabs, after which a mobile browser
+ * may kill the page without notice.
  */
 export function webLifecycle(win: Window = window): Lifecycle {
   return {
@@ -12,9 +13,11 @@ export function webLifecycle(win: Window = window): Lifecycle {
         if (doc.visibilityState === 'hidden') fn();
       };
       win.addEventListener('pagehide', fn);
+      win.addEventListener('beforeunload', fn);
       doc.addEventListener('visibilitychange', onVisibility);
       return () => {
         win.removeEventListener('pagehide', fn);
+        win.removeEventListener('beforeunload', fn);
         doc.removeEventListener('visibilitychange', onVisibility);
       };
     },

@@ -20,6 +20,17 @@ describe('preferences', () => {
     expect(b.keys().sort()).toEqual(['qorvane_b', 'qorvane_x']);
   });
 
+  it('IndexedDB: a batch that fails while being queued stores none of it', async () => {
+    const idb = new IDBFactory();
+    const a = await openIndexedDbPreferences('t', idb);
+    await a.set('k', 'old');
+    // A value the store cannot clone makes the second put throw after the first was queued.
+    await expect(a.setMany([['k', 'new'], ['bad', Symbol('x') as unknown as string], ['j', 'x']])).rejects.toThrow();
+    expect(a.get('k')).toBe('old');
+    const b = await openIndexedDbPreferences('t', idb);
+    expect([b.get('k'), b.get('j'), b.get('bad')]).toEqual(['old', undefined, undefined]);
+  });
+
   it('memory: a failed batch changes nothing, in memory or in storage', async () => {
     const p = new MemoryPreferences([['k', 'old']]);
     p.failWrites = 1;

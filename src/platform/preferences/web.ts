@@ -24,21 +24,29 @@ class IndexedDbPreferences extends CachedPreferences {
 
   protected commit(entries: [string, PrefValue | null][]) {
     return new Promise<void>((resolve, reject) => {
-      let tx: IDBTransaction;
+      let tx: IDBTransaction | null = null;
       try {
         tx = this.db.transaction(STORE, 'readwrite', { durability: 'strict' });
-        const store = tx.objectStore(STORE);
+        const t = tx;
+        t.oncomplete = () => resolve();
+        t.onabort = () => reject(t.error ?? new Error('IndexedDB write aborted'));
+        t.onerror = () => undefined;
+        const store = t.objectStore(STORE);
         for (const [k, v] of entries) {
           if (v === null) store.delete(k);
           else store.put(v, k);
         }
+        // Sent now rather than when the event loop idles: a kill right after loses less.
+        t.commit?.();
       } catch (e) {
+        // Part of the batch may be queued: none of it may land.
+        try {
+          tx?.abort();
+        } catch {
+          // Already finished or aborted.
+        }
         reject(e instanceof Error ? e : new Error(String(e)));
-        return;
       }
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-      tx.onerror = () => undefined;
     });
   }
 }

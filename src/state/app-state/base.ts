@@ -150,8 +150,13 @@ export class AppStateBase extends Observable {
   cartCustomerId: string | null = null;
   held: HeldSale[] = [];
 
-  /** The last save's failure, null once a save succeeds; a screen may warn with it. */
+  /** The last save's failure, null once a save succeeds; the shell shows it in a banner. */
   lastSaveError: Error | null = null;
+  /** Failed saves in a row: the retry waits longer after each. */
+  saveFailures = 0;
+  /** False while another tab holds the data: nothing is written from here. */
+  writer = true;
+  _initTail: Promise<unknown> = Promise.resolve();
   /** Set when the stored document could not be read and was set aside under `corruptBackupKey`. */
   recoveredFromCorruption = false;
   corruptBackupKey: string | null = null;

@@ -51,7 +51,7 @@ export const cashOps = defineOps({
     method: PayMethod | null,
     note: string,
     amount: number,
-    o: { loc?: string | null; ref?: string | null } = {},
+    o: { loc?: string | null; ref?: string | null; at?: DateTime } = {},
   ): LedgerEntry {
     const e = new LedgerEntry({
       id: uid('l'),
@@ -62,7 +62,7 @@ export const cashOps = defineOps({
       amount,
       locationId: o.loc ?? this.locationId,
       ref: o.ref ?? null,
-      date: DateTime.now(),
+      date: o.at ?? DateTime.now(),
     });
     this.ledger.push(e);
     return e;
@@ -166,18 +166,18 @@ export const cashOps = defineOps({
     const method: PayMethod = account === 'hand' ? 'cash' : 'transfer';
     const row = this._ledger(account, type, method, note || LedgerTypeX.label(type), stored);
     if (type === 'cashOut') this.log('cash', `Cash out: ${money(amount)}${note ? ` · ${note}` : ''}`, { amount });
-    this._changed(row);
+    this._confirmed(row);
   },
 
   withdraw(note: string, amount: number): void {
-    this._changed(
+    this._confirmed(
       this._ledger('system', 'withdrawal', 'transfer', note || 'Withdrawn to drawer', -amount),
       this._ledger('hand', 'withdrawal', 'cash', note || 'Cash withdrawal from bank', amount),
     );
   },
 
   deposit(note: string, amount: number): void {
-    this._changed(
+    this._confirmed(
       this._ledger('hand', 'deposit', 'cash', note || 'Deposited to bank', -amount),
       this._ledger('system', 'deposit', 'transfer', note || 'Cash deposit from drawer', amount),
     );
@@ -193,10 +193,12 @@ export const cashOps = defineOps({
       ref: expense.id,
       loc: expense.locationId,
     });
-    this._changed(expense, row);
+    this._confirmed(expense, row);
   },
 
-  deleteExpense(expense: Expense): void {
+  deleteExpense(given: Expense): void {
+    const expense = this.expenses.find((x) => x.id === given.id);
+    if (!expense) return;
     const touched: object[] = [expense];
     removeItem(this.expenses, expense);
     // Compacted in place: holders of the list keep seeing the store's rows.
@@ -212,7 +214,7 @@ export const cashOps = defineOps({
       amount: expense.amount,
       loc: expense.locationId,
     });
-    this._changed(...touched);
+    this._confirmed(...touched);
   },
 
   /** Newest firthis. */
@@ -241,7 +243,7 @@ export const cashOps = defineOps({
     if (Math.abs(diff) >= 1) {
       touched.push(this._ledger('hand', 'adjustment', 'cash', diff > 0 ? 'Cash count surplus' : 'Cash count shortage', diff, { ref: dc.id }));
     }
-    this._changed(...touched);
+    this._confirmed(...touched);
     return dc;
   },
 
@@ -282,7 +284,8 @@ export const cashOps = defineOps({
   },
 
   /** A shift that is already closed is left as it is: no second adjustment or handover. */
-  closeShift(shift: Shift, handedTo: string | null, note: string, counted: number): Shift {
+  closeShift(given: Shift, handedTo: string | null, note: string, counted: number): Shift {
+    const shift = this.shifts.find((x) => x.id === given.id) ?? given;
     if (!shift.open) return shift;
     const s = this.shiftSales(shift);
     shift.expectedCash = this.shiftExpected(shift);
@@ -302,6 +305,8 @@ export const cashOps = defineOps({
         this._ledger('hand', 'adjustment', 'cash', diff > 0 ? 'Shift count surplus' : 'Shift count shortage', diff, {
           ref: shift.id,
           loc: shift.locationId,
+          // Dated at the close, before the receiver opens: their count must not see it again.
+          at: closedAt,
         }),
       );
     }
@@ -318,7 +323,7 @@ export const cashOps = defineOps({
       this.shifts.unshift(next);
       touched.push(next);
     }
-    this._changed(...touched);
+    this._confirmed(...touched);
     return shift;
   },
 
@@ -339,11 +344,12 @@ export const cashOps = defineOps({
     return link;
   },
 
-  markLinkPaid(link: PaymentLink): void {
+  markLinkPaid(given: PaymentLink): void {
+    const link = this.paymentLinks.find((x) => x.id === given.id) ?? given;
     if (link.paid) return;
     link.paid = true;
     link.paidAt = DateTime.now();
     const row = this._ledger('system', 'paymentLink', 'transfer', `Payment link — ${link.title}`, link.amount, { ref: link.id });
-    this._changed(link, row);
+    this._confirmed(link, row);
   },
 });

@@ -13,6 +13,20 @@ import { DocStore, type DocStoreOptions, type LoadedDoc } from './doc-store';
 import { defineOps } from './define';
 
 export const SAVE_DELAY_MS = 350;
+/** A failed save is tried again after this long, doubling up to `RETRY_MAX_MS`. */
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_MAX_MS = 30_000;
+
+/** Lists whose records a sale edits in place: kept in small chunks so a sale writes little. */
+const SMALL_CHUNK_LISTS = ['products', 'customers', 'batches', 'tables', 'tickets'];
+
+/** Why a save did not happen while another tab holds the data. */
+export class NotWriterError extends Error {
+  override name = 'NotWriterError';
+  constructor() {
+    super('Qorvane is open in another tab');
+  }
+}
 
 // Tests run with the check that every changed record was named; the app does not pay for it.
 let trackingCheck = (import.meta as { env?: { MODE?: string } }).env?.MODE === 'test';
@@ -34,11 +48,19 @@ function plain(v: JsonMap): JsonMap {
 
 export const coreOps = defineOps({
   /** Opens the preference store and loads the document, or the demo business. Does not notify. */
-  async init(prefs?: Preferences, options: DocStoreOptions = {}): Promise<void> {
+  init(prefs?: Preferences, options: DocStoreOptions = {}): Promise<void> {
+    // One load at a time: a second one must see what the first one stored.
+    const run = this._initTail.then(() => this._init(prefs, options));
+    this._initTail = run.catch(() => undefined);
+    return run;
+  },
+
+  async _init(prefs: Preferences | undefined, options: DocStoreOptions): Promise<void> {
     this._cancelSave();
     await this._doc?.idle();
     this.prefs = prefs ?? this.prefs ?? (await openPreferences());
-    const doc = new DocStore(this.prefs, LIST_KEYS, { check: trackingCheck, ...options });
+    this.saveFailures = 0;
+    const doc = new DocStore(this.prefs, LIST_KEYS, { check: trackingCheck, smallLists: SMALL_CHUNK_LISTS, ...options });
     this._doc = doc;
     this.lastSaveError = null;
     this.recoveredFromCorruption = false;
@@ -62,18 +84,28 @@ export const coreOps = defineOps({
   },
 
   /** Writes what changed since the last save; does nothing before `init`. */
+  /**
+   * Writes what changed since the last save; does nothing before `init`. A failure is kept in
+   * `lastSaveError` and tried again on a timer that backs off, until a save succeeds.
+   */
   async save(): Promise<void> {
     const doc = this._doc;
     if (!this.prefs || !doc) return;
-    const err = await doc.save(this);
+    const err = this.writer ? await doc.save(this) : new NotWriterError();
     const was = this.lastSaveError;
     this.lastSaveError = err;
-    if ((was === null) !== (err === null)) this.notify();
+    if (err === null) this.saveFailures = 0;
+    else if (this.writer) {
+      this.saveFailures++;
+      if (this.saveTimer === null) this._scheduleSave(Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (this.saveFailures - 1)));
+    }
+    if (was !== err) this.notify();
   },
 
   /**
    * Writes now, for an action the user confirms: resolves once every change so far is on disk,
    * rejects with the write's error when it failed (the records stay in memory for a retry).
+   * A save already running is joined: it is awaited, and only what it did not hold is written.
    */
   async saveNow(): Promise<void> {
     this._cancelSave();
@@ -90,6 +122,20 @@ export const coreOps = defineOps({
   /** Flushes each time the app is hidden or closed; returns the function that stops it. */
   flushWhenHidden(lc: Lifecycle): () => void {
     return lc.onHidden(() => void this.flush());
+  },
+
+  /**
+   * Whether this copy of the app may write. Another tab taking over stops it: nothing more is
+   * saved here, and the screen says so.
+   */
+  setWriter(on: boolean): void {
+    if (this.writer === on) return;
+    this.writer = on;
+    if (!on) {
+      this._cancelSave();
+      this.lastSaveError = new NotWriterError();
+    }
+    this.notify();
   },
 
   toJson(): JsonMap {
@@ -163,6 +209,16 @@ export const coreOps = defineOps({
     this.notify();
     this._scheduleSave(SAVE_DELAY_MS);
     this.onChanged?.();
+  },
+
+  /**
+   * `_changed` for a money or stock action the user confirmed: the write starts at once
+   * (its batch is built before this returns); the screen awaits `saveNow` before saying done.
+   */
+  _confirmed(...records: object[]): void {
+    this._changed(...records);
+    this._cancelSave();
+    void this.save();
   },
 
   /** Restarts the one save timer. */

@@ -19,7 +19,9 @@ export const customersOps = defineOps({
   },
 
   /** Its sales keep the id and name, and their debts still count. */
-  deleteCustomer(customer: Customer): void {
+  deleteCustomer(given: Customer): void {
+    const customer = this.customerById(given.id);
+    if (!customer) return;
     removeItem(this.customers, customer);
     this._changed(customer);
   },
@@ -88,7 +90,7 @@ export const customersOps = defineOps({
       this._bookPayment('debtPayment', method, `Debt payment — ${name}`, applied, { ref: customerId });
     }
     // Nothing applied: nothing to save, but screens still hear back.
-    if (touched.length) this._changed(...touched);
+    if (touched.length) this._confirmed(...touched);
     else this.notify();
     return applied;
   },

@@ -124,7 +124,7 @@ export const ordersOps = defineOps({
   _payOrder(order: Order, method: PayMethod, touched: object[]): void {
     // A cancelled order has put its stock back: a sale now would sell goods still on the shelf.
     if (order.paid || order.status === 'cancelled') {
-      if (touched.length) this._changed(...touched);
+      if (touched.length) this._confirmed(...touched);
       return;
     }
     capDiscount(order);
@@ -155,7 +155,7 @@ export const ordersOps = defineOps({
     const label = PayMethodX.label(method);
     const step = prepaid > 0 ? `Rest paid · ${money(total - prepaid)} ${label}` : `Payment confirmed · ${label}`;
     order.timeline.push(new TimelineEntry({ label: step }));
-    this._changed(order, ...touched);
+    this._confirmed(order, ...touched);
   },
 
   setOrderStatus(order: Order, status: OrderStatus, o: { label?: string | null } = {}): void {
@@ -301,7 +301,7 @@ export const ordersOps = defineOps({
     });
     inv.status = 'paid';
     inv.saleId = sale.id;
-    this._changed(inv);
+    this._confirmed(inv);
   },
 
   markInvoiceSent(invoice: Invoice): void {
@@ -311,9 +311,10 @@ export const ordersOps = defineOps({
   },
 
   /** A sale made from it stays. */
-  deleteInvoice(invoice: Invoice): void {
-    const at = this.invoices.indexOf(invoice);
-    if (at >= 0) this.invoices.splice(at, 1);
+  deleteInvoice(given: Invoice): void {
+    const invoice = this.invoiceById(given.id);
+    if (!invoice) return;
+    this.invoices.splice(this.invoices.indexOf(invoice), 1);
     this._changed(invoice);
   },
 
@@ -383,8 +384,8 @@ export const ordersOps = defineOps({
     p.paid += applied;
     // A credit payment moves no money, so it writes no ledger row.
     const row = this._bookPayment('supplierPayment', method, `Paid ${p.supplierName} · ${p.no}`, -applied, { ref: p.id });
-    if (row) this._changed(p, row);
-    else this._changed(p);
+    if (row) this._confirmed(p, row);
+    else this._confirmed(p);
     return applied;
   },
 

@@ -263,3 +263,20 @@ describe('tables and bills by location', () => {
     expect([Math.sign(naturalOrder(a, b)), Math.sign(naturalOrder(b, a)), Math.sign(st._natural(a, b))]).toEqual([sign, -sign || 0, sign]);
   });
 });
+
+describe('kitchen taps on lines that are done with', () => {
+  it('a voided line stays void, and lines of a paid bill keep their state', () => {
+    const bill = st.openTicket({ table: t1 });
+    const kept = st.addTicketItem(bill, jollof)!;
+    const voided = st.addTicketItem(bill, jollof, { qty: 2 })!;
+    st.voidItem(voided, 'wrong table');
+    st.sendToKitchen(bill);
+    st.setItemStatus(voided, 'ready');
+    st.setItemStatus(voided, 'served');
+    expect([voided.status, bill.total]).toEqual(['voided', 3000]);
+    const sale = st.payTicket(bill, 0, [pay('cash', 3000)])!;
+    expect(sale.total).toBe(3000);
+    st.setItemStatus(kept, 'preparing');
+    expect(kept.status).toBe('served');
+  });
+});

@@ -206,9 +206,14 @@ export const restaurantOps = defineOps({
     this._changed(...touched);
   },
 
-  /** No order of states is enforced: the kitchen may step back. */
+  /**
+   * No order of states is enforced: the kitchen may step back. A voided line, or a line of a
+   * bill already paid or cancelled, is left as it is: serving it again would bill it again.
+   */
   setItemStatus(item: TicketItem, status: ItemStatus): void {
     const line = this._freshItem(item);
+    const bill = this.ticketById(line.ticketId);
+    if (line.status === 'voided' || !bill || !isOpen(bill)) return;
     line.status = status;
     if (status === 'ready') line.readyAt = DateTime.now();
     this._changed(line);
@@ -293,7 +298,7 @@ export const restaurantOps = defineOps({
     bill.saleId = sale.id;
     bill.total = sale.total;
     bill.closedAt = DateTime.now();
-    this._changed(...touched);
+    this._confirmed(...touched);
     return sale;
   },
 

@@ -199,7 +199,7 @@ export const salesOps = defineOps({
       this.log('price', `${sale.no}: sold below cost — ${belowCost.map((x) => x.name).join(', ')}`, { ref: sale.id, loc });
     }
 
-    this._changed(...touched);
+    this._confirmed(...touched);
     return sale;
   },
 
@@ -207,7 +207,9 @@ export const salesOps = defineOps({
    * Marks returned units (capped at what is left on each line) and pays back whatever the
    * return does not cancel of the debt. Returns the refund.
    */
-  returnItems(sale: Sale, quantities: ReadonlyMap<number, number>, method: PayMethod, restock: boolean): number {
+  returnItems(given: Sale, quantities: ReadonlyMap<number, number>, method: PayMethod, restock: boolean): number {
+    // A download may have replaced the record the screen holds: act on the stored one.
+    const sale = this.saleById(given.id) ?? given;
     const touched: object[] = [sale];
     let value = 0;
     let marked = false;
@@ -226,7 +228,7 @@ export const salesOps = defineOps({
     }
     if (value <= 0) {
       // Units of a line priced 0 are still marked (and restocked): that must be saved.
-      if (marked) this._changed(...touched);
+      if (marked) this._confirmed(...touched);
       return 0;
     }
     // Lines are valued at their full price; after a sale discount that could exceed what the
@@ -241,17 +243,18 @@ export const salesOps = defineOps({
     }
     const detail = `${sale.no}: returned ${money(value)}` + (refund > 0 ? `, refunded ${money(refund)} (${PayMethodX.label(method)})` : '');
     this.log('refund', detail, { ref: sale.id, amount: refund > 0 ? refund : value, loc: sale.locationId });
-    this._changed(...touched);
+    this._confirmed(...touched);
     return refund;
   },
 
   /** Only what the sale still owes is taken; the rest of the amount is not recorded. */
-  recordSalePayment(sale: Sale, amount: number, method: PayMethod): number {
+  recordSalePayment(given: Sale, amount: number, method: PayMethod): number {
+    const sale = this.saleById(given.id) ?? given;
     const taken = Math.min(amount, sale.balance);
     if (!(taken > 0)) return 0;
     sale.repaid += taken;
     this._bookPayment('debtPayment', method, `Payment for ${sale.no} — ${sale.customerName}`, taken, { ref: sale.id, loc: sale.locationId });
-    this._changed(sale);
+    this._confirmed(sale);
     return taken;
   },
 
