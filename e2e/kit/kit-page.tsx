@@ -136,7 +136,7 @@ function PushedPage({ depth }: { depth: number }) {
 const kit = {
   toast: (m: string, error = false) => toast(m, { error }),
   toastFor: (m: string, duration: number) => toast(m, { duration }),
-  toastAction: (m: string) => toast(m, { duration: 5000, action: { label: 'WhatsApp them', onTap: () => report('toast-action') } }),
+  toastAction: (m: string) => toast(m, { duration: 5000, action: { label: 'WhatsApp them', onClick: () => report('toast-action') } }),
   confirm: (message = '') => void confirmDialog({ title: 'Delete product?', action: 'Delete', message, danger: true }).then((v) => report(`confirm:${v}`)),
   sheet: () => void showSheet<string>(() => <SheetForm />).then((v) => report(`sheet:${v ?? 'none'}`)),
   push: () => void push<number>(<PushedPage depth={1} />).then((v) => report(`push:${v ?? 'none'}`)),
@@ -184,9 +184,9 @@ function Theme() {
         <IonChip className="q-selected">Selected chip</IonChip>
       </Row>
       <Row>
-        <AppSwitch value={on} onChanged={setOn} label="Switch" />
-        <AppSwitch value={!on} onChanged={(v) => setOn(!v)} label="Switch off" />
-        <AppSwitch value={false} onChanged={() => undefined} disabled label="Disabled" />
+        <AppSwitch value={on} onChange={setOn} label="Switch" />
+        <AppSwitch value={!on} onChange={(v) => setOn(!v)} label="Switch off" />
+        <AppSwitch value={false} onChange={() => undefined} disabled label="Disabled" />
         <IonToggle checked aria-label="toggle on" />
         <IonToggle aria-label="toggle off" />
         <IonToggle disabled aria-label="toggle disabled" />
@@ -229,19 +229,19 @@ function Cards() {
     <Section title="Cards, rows and inputs">
       <AppCard>Plain card</AppCard>
       <AppCard color={AppTheme.goldSoft}>Coloured card</AppCard>
-      <AppCard gradient={AppTheme.heroGradient} color="red" onTap={() => report('card tapped')}>
+      <AppCard gradient={AppTheme.heroGradient} color="red" onClick={() => report('card tapped')}>
         <span style={{ color: '#fff', fontWeight: 700 }}>Gradient card (tap me)</span>
       </AppCard>
       <SectionHeader title="Recent sales" actionLabel="See all" onAction={() => report('see all')} padding={0} />
       <MenuGroup
         title="Business"
         tiles={[
-          <MenuTile key="a" icon={cubeOutline} title="Products" subtitle="248 items · 3 low" badge="3" onTap={() => report('tile')} />,
-          <MenuTile key="b" icon={cashOutline} title="Cash" iconColor={AppTheme.goldDeep} iconBackground={AppTheme.goldSoft} onTap={() => undefined} />,
+          <MenuTile key="a" icon={cubeOutline} title="Products" subtitle="248 items · 3 low" badge="3" onClick={() => report('tile')} />,
+          <MenuTile key="b" icon={cashOutline} title="Cash" iconColor={AppTheme.goldDeep} iconBackground={AppTheme.goldSoft} onClick={() => undefined} />,
           <MenuTile key="c" icon={settingsOutline} title="Settings" subtitle="A much longer subtitle that goes on and on to show how it is cut after two lines of text" trailing={<StatusChip.good label="On" />} />,
         ]}
       />
-      <MenuGroup tiles={[<MenuTile key="a" icon={peopleOutline} title="Staff" onTap={() => undefined} />]} />
+      <MenuGroup tiles={[<MenuTile key="a" icon={peopleOutline} title="Staff" onClick={() => undefined} />]} />
       <AppCard>
         <div className="kit-stack">
           <InfoRow label="Subtotal" value="₦12,500" />
@@ -249,7 +249,7 @@ function Cards() {
           <InfoRow label="Total" value="₦12,000" bold />
         </div>
       </AppCard>
-      <MenuGroup tiles={[<SwitchRow key="s" title="Print receipts" subtitle="After every sale" value={sw} onChanged={setSw} icon={barcodeOutline} />]} />
+      <MenuGroup tiles={[<SwitchRow key="s" title="Print receipts" subtitle="After every sale" value={sw} onChange={setSw} icon={barcodeOutline} />]} />
       <ChoiceRow options={['All', 'Drinks', 'Snacks', 'Provisions', 'Toiletries', 'Frozen', 'Baby care']} selected={choice} label={(s) => s} onSelected={(s) => setChoice(s === choice ? undefined : s)} scroll />
       <ChoiceRow options={['Small', 'Medium', 'Large']} selected={undefined} label={(s) => s} onSelected={() => undefined} scroll={false} />
       <AppForm form={form}>
@@ -257,19 +257,19 @@ function Cards() {
           <AppField label="Name" controller={plain} hint="Product name" />
           <AppField.number label="Quantity" controller={count} />
           <div data-testid="money-field">
-            <AppField.money label="Price" controller={money} onChanged={(t) => report(`money:${t}`)} />
+            <AppField.money label="Price" controller={money} onChange={(t) => report(`money:${t}`)} />
           </div>
           <AppField label="Supplier" controller={bad} validator={requiredField} hint="Required field" />
         </div>
       </AppForm>
-      <SearchBox hint="Search products" onChanged={(t) => report(`search:${t}`)} trailing={<SquareIconButton icon={barcodeOutline} onTap={() => report('scan')} tooltip="Scan" />} />
+      <SearchBox hint="Search products" onChange={(t) => report(`search:${t}`)} trailing={<SquareIconButton icon={barcodeOutline} onClick={() => report('scan')} tooltip="Scan" />} />
       <Row>
-        <SquareIconButton icon={cartOutline} filled onTap={() => undefined} tooltip="Cart" />
+        <SquareIconButton icon={cartOutline} filled onClick={() => undefined} tooltip="Cart" />
         <QtyStepper quantity={qty} onMinus={() => setQty(qty - 1)} onPlus={() => setQty(qty + 1)} />
-        <PeriodButton period={period} onChanged={setPeriod} />
+        <PeriodButton period={period} onChange={setPeriod} />
       </Row>
-      <PayMethodPicker selected={method} onChanged={(m) => setMethod(m === method ? undefined : m)} />
-      <PayMethodPicker selected={undefined} onChanged={() => undefined} methods={['credit', 'online']} />
+      <PayMethodPicker selected={method} onChange={(m) => setMethod(m === method ? undefined : m)} />
+      <PayMethodPicker selected={undefined} onChange={() => undefined} methods={['credit', 'online']} />
     </Section>
   );
 }
@@ -284,7 +284,7 @@ function Pin() {
         <PinPad
           onDigit={(d) => setTyped((t) => (t.length >= 4 ? d : t + d))}
           onBackspace={() => setTyped((t) => t.slice(0, -1))}
-          action={<PadActionKey icon={fingerPrint} onTap={() => report('biometric')} label="Fingerprint" />}
+          action={<PadActionKey icon={fingerPrint} onClick={() => report('biometric')} label="Fingerprint" />}
         />
       </div>
       <div data-testid="pin-typed">{typed}</div>
@@ -332,7 +332,7 @@ function Display() {
       </AppCard>
       <div className="kit-grid">
         <KpiCard label="Sales today" value="₦1,245,000" icon={cashOutline} change={12.4} />
-        <KpiCard label="A very long label that needs cutting off" value="₦98,765,432,100.00" change={-3.6} changeCaption="vs yesterday" footnote="42 sales" onTap={() => report('kpi')} />
+        <KpiCard label="A very long label that needs cutting off" value="₦98,765,432,100.00" change={-3.6} changeCaption="vs yesterday" footnote="42 sales" onClick={() => report('kpi')} />
         <KpiCard label="Stock value" value="₦3.4M" iconColor={AppTheme.blue} iconBackground={AppTheme.blueSoft} icon={cubeOutline} />
       </div>
       <Row>

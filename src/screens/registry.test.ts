@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { SCREEN_ACCESS } from './shell/access';
-import { hasScreen, openScreen, screenEntry, screens } from './registry';
+import { hasScreen, openScreen, screenEntry, screens, type ScreenName } from './registry';
 
 describe('the screen registry', () => {
   it('loads a component for every entry', async () => {
@@ -17,7 +17,7 @@ describe('the screen registry', () => {
     for (const name of ['no-such-screen', 'toString', '__proto__']) {
       expect(hasScreen(name)).toBe(false);
       expect(() => screenEntry(name)).toThrow(/No screen is registered/);
-      expect(() => openScreen({ name })).toThrow(/No screen is registered/);
+      expect(() => openScreen({ name: name as ScreenName })).toThrow(/No screen is registered/);
     }
   });
 });

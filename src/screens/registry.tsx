@@ -155,7 +155,7 @@ export function ScreenLoading() {
 }
 
 /** The named screen, where a tab or section shows it. */
-export function Screen({ name, props }: { name: string; props?: ScreenProps }) {
+export function Screen({ name, props }: { name: ScreenName; props?: ScreenProps }) {
   const C = lazyOf(name).Component;
   return (
     <Suspense fallback={<ScreenLoading />}>
@@ -164,8 +164,9 @@ export function Screen({ name, props }: { name: string; props?: ScreenProps }) {
   );
 }
 
+/** A screen of the registry, with what the place that opens it passes along. */
 export interface ScreenRef {
-  name: string;
+  name: ScreenName;
   props?: ScreenProps;
 }
 

@@ -15,16 +15,16 @@ function insets(p: Insets): string {
 }
 
 /** Lets a tappable div answer Enter and Space like a button. */
-export function tapProps(onTap: (() => void) | undefined) {
-  if (!onTap) return {};
+export function tapProps(onClick: (() => void) | undefined) {
+  if (!onClick) return {};
   return {
     role: 'button',
     tabIndex: 0,
-    onClick: onTap,
+    onClick,
     onKeyDown: (e: KeyboardEvent) => {
       if (e.key === 'Enter' || e.key === ' ') {
         e.preventDefault();
-        onTap();
+        onClick();
       }
     },
   };
@@ -33,7 +33,7 @@ export function tapProps(onTap: (() => void) | undefined) {
 export interface AppCardProps {
   children: ReactNode;
   padding?: Insets;
-  onTap?: () => void;
+  onClick?: () => void;
   color?: string;
   gradient?: string;
   className?: string;
@@ -47,12 +47,12 @@ export function cardSurface(color?: string, gradient?: string): CSSProperties {
   return { background: '#fff', border: `1px solid ${AppTheme.line}` };
 }
 
-export function AppCard({ children, padding = 16, onTap, color, gradient, className, style }: AppCardProps) {
-  const cls = ['q-card', onTap ? 'ion-activatable q-tappable' : '', className ?? ''].filter(Boolean).join(' ');
+export function AppCard({ children, padding = 16, onClick, color, gradient, className, style }: AppCardProps) {
+  const cls = ['q-card', onClick ? 'ion-activatable q-tappable' : '', className ?? ''].filter(Boolean).join(' ');
   return (
-    <div className={cls} style={{ ...cardSurface(color, gradient), padding: insets(padding), ...style }} {...tapProps(onTap)}>
+    <div className={cls} style={{ ...cardSurface(color, gradient), padding: insets(padding), ...style }} {...tapProps(onClick)}>
       {children}
-      {onTap && <IonRippleEffect />}
+      {onClick && <IonRippleEffect />}
     </div>
   );
 }
@@ -156,16 +156,16 @@ export interface MenuTileProps {
   icon: Icon;
   title: string;
   subtitle?: string;
-  onTap?: () => void;
+  onClick?: () => void;
   trailing?: ReactNode;
   iconColor?: string;
   iconBackground?: string;
   badge?: string;
 }
 
-export function MenuTile({ icon, title, subtitle, onTap, trailing, iconColor = AppTheme.ink, iconBackground = AppTheme.mint, badge }: MenuTileProps) {
+export function MenuTile({ icon, title, subtitle, onClick, trailing, iconColor = AppTheme.ink, iconBackground = AppTheme.mint, badge }: MenuTileProps) {
   return (
-    <div className={onTap ? 'q-menu-tile ion-activatable q-tappable' : 'q-menu-tile'} {...tapProps(onTap)}>
+    <div className={onClick ? 'q-menu-tile ion-activatable q-tappable' : 'q-menu-tile'} {...tapProps(onClick)}>
       <IconBadge icon={icon} color={iconColor} background={iconBackground} size={38} radius={11} />
       <div className="q-tile-texts">
         <div className="q-tile-title">{title}</div>
@@ -173,7 +173,7 @@ export function MenuTile({ icon, title, subtitle, onTap, trailing, iconColor = A
       </div>
       {badge !== undefined && <span className="q-count-badge">{badge}</span>}
       {trailing ?? <IonIcon className="q-chevron" icon={chevronForward} aria-hidden="true" />}
-      {onTap && <IonRippleEffect />}
+      {onClick && <IonRippleEffect />}
     </div>
   );
 }
@@ -203,14 +203,14 @@ export interface SwitchRowProps {
   title: string;
   subtitle?: string;
   value: boolean;
-  onChanged: (value: boolean) => void;
+  onChange: (value: boolean) => void;
   icon?: Icon;
   disabled?: boolean;
 }
 
-/** The row and its switch report through the same onChanged; the row never flips by itself. */
-export function SwitchRow({ title, subtitle, value, onChanged, icon, disabled = false }: SwitchRowProps) {
-  const flip = disabled ? undefined : () => onChanged(!value);
+/** The row and its switch report through the same onChange; the row never flips by itself. */
+export function SwitchRow({ title, subtitle, value, onChange, icon, disabled = false }: SwitchRowProps) {
+  const flip = disabled ? undefined : () => onChange(!value);
   return (
     <div className={flip ? 'q-switch-row ion-activatable q-tappable' : 'q-switch-row'} onClick={flip}>
       {icon && <IconBadge icon={icon} size={38} radius={11} />}
@@ -222,8 +222,8 @@ export function SwitchRow({ title, subtitle, value, onChanged, icon, disabled = 
         value={value}
         disabled={disabled}
         label={title}
-        onChanged={(v) => {
-          if (!disabled) onChanged(v);
+        onChange={(v) => {
+          if (!disabled) onChange(v);
         }}
       />
       {flip && <IonRippleEffect />}
@@ -232,7 +232,7 @@ export function SwitchRow({ title, subtitle, value, onChanged, icon, disabled = 
 }
 
 /** A switch that shows exactly what it is given. */
-export function AppSwitch({ value, onChanged, label, disabled = false }: { value: boolean; onChanged: (v: boolean) => void; label?: string; disabled?: boolean }) {
+export function AppSwitch({ value, onChange, label, disabled = false }: { value: boolean; onChange: (v: boolean) => void; label?: string; disabled?: boolean }) {
   return (
     <button
       type="button"
@@ -243,7 +243,7 @@ export function AppSwitch({ value, onChanged, label, disabled = false }: { value
       disabled={disabled}
       onClick={(e) => {
         e.stopPropagation();
-        onChanged(!value);
+        onChange(!value);
       }}
     />
   );

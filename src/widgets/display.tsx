@@ -195,13 +195,13 @@ export interface KpiCardProps {
   changeCaption?: string;
   iconColor?: string;
   iconBackground?: string;
-  onTap?: () => void;
+  onClick?: () => void;
   footnote?: string;
 }
 
-export function KpiCard({ label, value, icon, change, changeCaption = 'vs last period', iconColor = AppTheme.ink, iconBackground = AppTheme.mint, onTap, footnote }: KpiCardProps) {
+export function KpiCard({ label, value, icon, change, changeCaption = 'vs last period', iconColor = AppTheme.ink, iconBackground = AppTheme.mint, onClick, footnote }: KpiCardProps) {
   return (
-    <AppCard padding={14} onTap={onTap} className="q-kpi">
+    <AppCard padding={14} onClick={onClick} className="q-kpi">
       <div className="q-kpi-top">
         {icon && <IconBadge icon={icon} color={iconColor} background={iconBackground} size={30} radius={9} />}
         <span className="q-kpi-label q-ellipsis">{label}</span>

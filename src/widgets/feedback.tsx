@@ -147,7 +147,7 @@ function bottomNav(): HTMLElement | undefined {
 
 export interface ToastAction {
   label: string;
-  onTap: () => void;
+  onClick: () => void;
 }
 
 export interface ToastOptions {
@@ -160,7 +160,7 @@ export interface ToastOptions {
 
 function toastButtons(a: ToastAction) {
   return [
-    { text: a.label, cssClass: 'q-toast-action', handler: () => a.onTap() },
+    { text: a.label, cssClass: 'q-toast-action', handler: () => a.onClick() },
     { icon: closeIcon, role: 'cancel', htmlAttributes: { 'aria-label': 'Dismiss' } },
   ];
 }

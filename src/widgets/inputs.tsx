@@ -82,9 +82,9 @@ export interface AppFieldProps {
   suffix?: ReactNode;
   maxLines?: number;
   validator?: (text: string) => string | undefined | null;
-  onChanged?: (text: string) => void;
+  onChange?: (text: string) => void;
   readOnly?: boolean;
-  onTap?: () => void;
+  onClick?: () => void;
   capitalization?: Capitalization;
   autofocus?: boolean;
   inputFilters?: readonly InputFilter[];
@@ -153,7 +153,7 @@ export function AppField(p: AppFieldProps) {
     controller.setText(edit.text);
     // Once a form has checked this field, its message follows the text.
     if (checked) setShownError(validator.current?.(edit.text) ?? undefined);
-    if (edit.text !== before) p.onChanged?.(edit.text);
+    if (edit.text !== before) p.onChange?.(edit.text);
   };
 
   const error = p.errorText ?? shownError;
@@ -168,9 +168,9 @@ export function AppField(p: AppFieldProps) {
     autoFocus: p.autofocus,
     autoCapitalize: capitalization === 'sentences' ? 'sentences' : capitalization === 'words' ? 'words' : capitalization === 'characters' ? 'characters' : 'none',
     maxLength: p.maxLength,
-    inputMode: readOnly && p.onTap ? ('none' as const) : kb.inputMode,
+    inputMode: readOnly && p.onClick ? ('none' as const) : kb.inputMode,
     onChange: onInput,
-    onClick: p.onTap,
+    onClick: p.onClick,
     'aria-invalid': error ? true : undefined,
     'aria-describedby': error ? `${id}-error` : undefined,
   };
@@ -198,33 +198,33 @@ export interface NumberFieldProps {
   label: string;
   autofocus?: boolean;
   hint?: string;
-  onChanged?: (text: string) => void;
+  onChange?: (text: string) => void;
 }
 
 const WHOLE: readonly InputFilter[] = [digitsOnly];
 const MONEY: readonly InputFilter[] = [moneyChars];
 
 /** Whole numbers: a number keyboard and only digits kept. */
-AppField.number = function AppFieldNumber({ controller, label, autofocus = false, hint = '0', onChanged }: NumberFieldProps) {
-  return <AppField controller={controller} label={label} autofocus={autofocus} hint={hint} onChanged={onChanged} keyboard="number" inputFilters={WHOLE} />;
+AppField.number = function AppFieldNumber({ controller, label, autofocus = false, hint = '0', onChange }: NumberFieldProps) {
+  return <AppField controller={controller} label={label} autofocus={autofocus} hint={hint} onChange={onChange} keyboard="number" inputFilters={WHOLE} />;
 };
 
 /** Naira amounts: "₦ " before the text, and only digits and points kept. */
-AppField.money = function AppFieldMoney({ controller, label, autofocus = false, hint = '0', onChanged, validator }: NumberFieldProps & { validator?: AppFieldProps['validator'] }) {
-  return <AppField controller={controller} label={label} autofocus={autofocus} hint={hint} onChanged={onChanged} validator={validator} keyboard="decimal" prefix="₦ " inputFilters={MONEY} />;
+AppField.money = function AppFieldMoney({ controller, label, autofocus = false, hint = '0', onChange, validator }: NumberFieldProps & { validator?: AppFieldProps['validator'] }) {
+  return <AppField controller={controller} label={label} autofocus={autofocus} hint={hint} onChange={onChange} validator={validator} keyboard="decimal" prefix="₦ " inputFilters={MONEY} />;
 };
 
 // ---- search ----
 
 export interface SearchBoxProps {
   hint: string;
-  onChanged: (text: string) => void;
+  onChange: (text: string) => void;
   trailing?: ReactNode;
   autofocus?: boolean;
 }
 
 /** The text lives in the field; every change reports the whole text. */
-export function SearchBox({ hint, onChanged, trailing, autofocus = false }: SearchBoxProps) {
+export function SearchBox({ hint, onChange, trailing, autofocus = false }: SearchBoxProps) {
   return (
     <div className="q-search-row">
       <div className="q-field-box q-search">
@@ -236,7 +236,7 @@ export function SearchBox({ hint, onChanged, trailing, autofocus = false }: Sear
           placeholder={hint}
           aria-label={hint}
           autoFocus={autofocus}
-          onChange={(e) => onChanged(e.currentTarget.value)}
+          onChange={(e) => onChange(e.currentTarget.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') e.currentTarget.blur();
           }}
@@ -251,14 +251,14 @@ export function SearchBox({ hint, onChanged, trailing, autofocus = false }: Sear
 
 export interface SquareIconButtonProps {
   icon: Icon;
-  onTap: () => void;
+  onClick: () => void;
   filled?: boolean;
   tooltip?: string;
 }
 
 const LONG_PRESS_MS = 500;
 
-export function SquareIconButton({ icon, onTap, filled = false, tooltip }: SquareIconButtonProps) {
+export function SquareIconButton({ icon, onClick, filled = false, tooltip }: SquareIconButtonProps) {
   const [tip, setTip] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -280,7 +280,7 @@ export function SquareIconButton({ icon, onTap, filled = false, tooltip }: Squar
     : {};
   return (
     <span className="q-square-wrap">
-      <button type="button" className={filled ? 'q-square-btn ion-activatable q-filled' : 'q-square-btn ion-activatable'} onClick={onTap} aria-label={tooltip} title={tooltip} {...press}>
+      <button type="button" className={filled ? 'q-square-btn ion-activatable q-filled' : 'q-square-btn ion-activatable'} onClick={onClick} aria-label={tooltip} title={tooltip} {...press}>
         <IonIcon icon={icon} aria-hidden="true" />
         <IonRippleEffect />
       </button>
@@ -324,11 +324,11 @@ export function QtyStepper({ quantity, onMinus, onPlus, size = 30 }: QtyStepperP
 
 export interface PeriodButtonProps {
   period: Period;
-  onChanged: (period: Period) => void;
+  onChange: (period: Period) => void;
 }
 
 /** A pill with the period's label; its menu lists all eight periods, the current one marked. */
-export function PeriodButton({ period, onChanged }: PeriodButtonProps) {
+export function PeriodButton({ period, onChange }: PeriodButtonProps) {
   const [event, setEvent] = useState<MouseEvent | null>(null);
   return (
     <>
@@ -348,7 +348,7 @@ export function PeriodButton({ period, onChanged }: PeriodButtonProps) {
               className={p === period ? 'q-menu-item q-current' : 'q-menu-item'}
               onClick={() => {
                 setEvent(null);
-                onChanged(p);
+                onChange(p);
               }}
             >
               <span>{PeriodX.label(p)}</span>
@@ -376,17 +376,17 @@ const COUNTER_METHODS: readonly PayMethod[] = ['cash', 'transfer', 'pos', 'walle
 
 export interface PayMethodPickerProps {
   selected?: PayMethod | null;
-  onChanged: (method: PayMethod) => void;
+  onChange: (method: PayMethod) => void;
   methods?: readonly PayMethod[];
 }
 
-export function PayMethodPicker({ selected, onChanged, methods = COUNTER_METHODS }: PayMethodPickerProps) {
+export function PayMethodPicker({ selected, onChange, methods = COUNTER_METHODS }: PayMethodPickerProps) {
   return (
     <div className="q-pay-methods">
       {methods.map((m) => {
         const on = m === selected;
         return (
-          <button key={m} type="button" className={on ? 'q-chip q-pay-chip q-selected' : 'q-chip q-pay-chip'} aria-pressed={on} onClick={() => onChanged(m)}>
+          <button key={m} type="button" className={on ? 'q-chip q-pay-chip q-selected' : 'q-chip q-pay-chip'} aria-pressed={on} onClick={() => onChange(m)}>
             <IonIcon icon={PAY_METHOD_ICONS[m]} style={{ color: on ? AppTheme.gold : AppTheme.ink }} aria-hidden="true" />
             {PayMethodX.label(m)}
           </button>

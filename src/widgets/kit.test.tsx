@@ -19,11 +19,11 @@ const all = (sel: string) => [...view.host.querySelectorAll(sel)];
 
 describe('rows and choices report taps and never change by themselves', () => {
   it('SwitchRow: the row and the switch each report the opposite value, once', () => {
-    const onChanged = vi.fn();
-    render(<SwitchRow title="Print receipts" value onChanged={onChanged} />);
+    const onChange = vi.fn();
+    render(<SwitchRow title="Print receipts" value onChange={onChange} />);
     click(q('.q-tile-title'));
     click(q('[role="switch"]'));
-    expect(onChanged.mock.calls).toEqual([[false], [false]]);
+    expect(onChange.mock.calls).toEqual([[false], [false]]);
     expect(q('[role="switch"]')!.getAttribute('aria-checked')).toBe('true');
   });
 
@@ -38,7 +38,7 @@ describe('rows and choices report taps and never change by themselves', () => {
   });
 
   it('PayMethodPicker offers the four counter methods by default, none highlighted without a selection', () => {
-    render(<PayMethodPicker onChanged={() => undefined} />);
+    render(<PayMethodPicker onChange={() => undefined} />);
     expect(all('.q-pay-chip').map((c) => c.textContent)).toEqual(['Cash', 'Transfer', 'POS / Card', 'Wallet']);
     expect(all('.q-selected')).toHaveLength(0);
   });
@@ -50,7 +50,7 @@ describe('cards and menus', () => {
     expect(cardSurface('#123456')).toEqual({ background: '#123456', border: 'none' });
     expect(cardSurface()).toEqual({ background: '#fff', border: `1px solid ${AppTheme.line}` });
     const taps = vi.fn();
-    render(<AppCard onTap={taps}>x</AppCard>);
+    render(<AppCard onClick={taps}>x</AppCard>);
     click(q('.q-card'));
     expect(taps).toHaveBeenCalledTimes(1);
   });

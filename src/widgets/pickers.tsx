@@ -66,7 +66,7 @@ function ProductPicker({ app, o, close }: { app: AppState; o: PickProductOptions
   return (
     <PickerFrame
       title={o.title}
-      search={<SearchBox hint="Search name, SKU or barcode" onChanged={setSearch} trailing={<SquareIconButton icon={barcodeOutline} onTap={() => void scan()} tooltip="Scan barcode" />} />}
+      search={<SearchBox hint="Search name, SKU or barcode" onChange={setSearch} trailing={<SquareIconButton icon={barcodeOutline} onClick={() => void scan()} tooltip="Scan barcode" />} />}
     >
       <VirtualList
         items={list}
@@ -77,7 +77,7 @@ function ProductPicker({ app, o, close }: { app: AppState; o: PickProductOptions
         rowKey={(p) => p.id}
         empty={<EmptyState icon={searchOutline} title="No products found" />}
         renderRow={(p) => (
-          <AppCard padding={12} onTap={() => close(p)} className="q-pick-row">
+          <AppCard padding={12} onClick={() => close(p)} className="q-pick-row">
             <ProductThumb.of product={p} size={44} />
             <div className="q-pick-texts">
               <div className="q-pick-name q-ellipsis">{p.name}</div>
@@ -149,7 +149,7 @@ function CustomerPicker({ app, o, close }: { app: AppState; o: PickCustomerOptio
   return (
     <PickerFrame
       title="Select customer"
-      search={<SearchBox hint="Search name or phone" onChanged={setSearch} trailing={<SquareIconButton icon={personAddOutline} filled onTap={() => void add()} tooltip="Add customer" />} />}
+      search={<SearchBox hint="Search name or phone" onChange={setSearch} trailing={<SquareIconButton icon={personAddOutline} filled onClick={() => void add()} tooltip="Add customer" />} />}
     >
       <VirtualList
         items={list}
@@ -161,7 +161,7 @@ function CustomerPicker({ app, o, close }: { app: AppState; o: PickCustomerOptio
         header={
           walkIn && (
             <div className="q-pick-walkin">
-              <AppCard padding={12} onTap={() => close(null)} className="q-pick-row">
+              <AppCard padding={12} onClick={() => close(null)} className="q-pick-row">
                 <IconBadge icon={storefrontOutline} size={40} />
                 <div className="q-pick-texts">
                   <div className="q-pick-name">Walk-in customer</div>
@@ -173,7 +173,7 @@ function CustomerPicker({ app, o, close }: { app: AppState; o: PickCustomerOptio
         renderRow={(c) => {
           const debt = app.customerDebt(c.id);
           return (
-            <AppCard padding={12} onTap={() => close(c)} className="q-pick-row">
+            <AppCard padding={12} onClick={() => close(c)} className="q-pick-row">
               <Avatar name={c.name} size={40} />
               <div className="q-pick-texts">
                 <div className="q-pick-name q-ellipsis">{c.name}</div>
@@ -209,7 +209,7 @@ export function pickLocation(app: AppState, o: PickLocationOptions): Promise<Loc
   return showSheet<Location>((close) => (
     <SheetBody title={o.title}>
       {list.map((l) => (
-        <AppCard key={l.id} padding={12} onTap={() => close(l)} className="q-pick-row">
+        <AppCard key={l.id} padding={12} onClick={() => close(l)} className="q-pick-row">
           <IconBadge icon={l.warehouse ? businessOutline : storefrontOutline} size={40} />
           <div className="q-pick-texts">
             <div className="q-pick-name">{l.name}</div>
@@ -268,7 +268,7 @@ function PaymentSheet({ o, close }: { o: AskPaymentOptions; close: Close<Payment
     >
       <AppField.money controller={amount} label="Amount" autofocus />
       <div className="q-pick-label">Paid via</div>
-      <PayMethodPicker methods={methods} selected={method} onChanged={setMethod} />
+      <PayMethodPicker methods={methods} selected={method} onChange={setMethod} />
     </SheetBody>
   );
 }

@@ -9,9 +9,9 @@ export const PIN_KEY = 74;
 export const PIN_PAD_MAX_WIDTH = 340;
 export const PIN_LENGTH = 4;
 
-function PadKey({ children, onTap, bordered, label }: { children: ReactNode; onTap: () => void; bordered: boolean; label?: string }) {
+function PadKey({ children, onClick, bordered, label }: { children: ReactNode; onClick: () => void; bordered: boolean; label?: string }) {
   return (
-    <button type="button" className={bordered ? 'q-pad-key ion-activatable q-bordered' : 'q-pad-key ion-activatable'} onClick={onTap} aria-label={label}>
+    <button type="button" className={bordered ? 'q-pad-key ion-activatable q-bordered' : 'q-pad-key ion-activatable'} onClick={onClick} aria-label={label}>
       {children}
       <IonRippleEffect />
     </button>
@@ -36,7 +36,7 @@ export function PinPad({ onDigit, onBackspace, action }: PinPadProps) {
     <PadKey
       key={d}
       bordered
-      onTap={() => {
+      onClick={() => {
         selectionClick();
         onDigit(d);
       }}
@@ -54,7 +54,7 @@ export function PinPad({ onDigit, onBackspace, action }: PinPadProps) {
       <div className="q-pad-row">
         {action ?? <span className="q-pad-space" aria-hidden="true" />}
         {digit('0')}
-        <PadKey bordered={false} onTap={onBackspace} label="Backspace">
+        <PadKey bordered={false} onClick={onBackspace} label="Backspace">
           <IonIcon icon={backspaceOutline} aria-hidden="true" />
         </PadKey>
       </div>
@@ -64,14 +64,14 @@ export function PinPad({ onDigit, onBackspace, action }: PinPadProps) {
 
 export interface PadActionKeyProps {
   icon: Icon;
-  onTap: () => void;
+  onClick: () => void;
   label?: string;
 }
 
 /** A borderless key with a brand icon, such as the fingerprint key of the lock screen. */
-export function PadActionKey({ icon, onTap, label }: PadActionKeyProps) {
+export function PadActionKey({ icon, onClick, label }: PadActionKeyProps) {
   return (
-    <PadKey bordered={false} onTap={onTap} label={label}>
+    <PadKey bordered={false} onClick={onClick} label={label}>
       <IonIcon icon={icon} className="q-pad-action-icon" aria-hidden="true" />
     </PadKey>
   );

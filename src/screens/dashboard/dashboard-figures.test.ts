@@ -118,9 +118,9 @@ describe('the figures are remembered until a record changes', () => {
   beforeEach(twoWeeks);
 
   function counting(app: AppState) {
-    const memo = app._memo.bind(app);
+    const memo = app.memo.bind(app);
     const counts = { computed: 0, salesScans: 0 };
-    vi.spyOn(app, '_memo').mockImplementation((key, args, fn) =>
+    vi.spyOn(app, 'memo').mockImplementation((key, args, fn) =>
       memo(key, args, () => {
         counts.computed++;
         return fn();

@@ -116,7 +116,7 @@ function restaurantFigures(app: AppState): RestaurantFigures {
 export function phoneFigures(app: AppState): PhoneFigures {
   const today = PeriodX.range('today');
   const loc = app.locationId;
-  return app._memo('dashboard.phone', [today, loc, app.meId], () => {
+  return app.memo('dashboard.phone', [today, loc, app.meId], () => {
     const o = { loc };
     const yesterday = PeriodX.range('yesterday');
     const thisWeek = app.weekSales(o);
@@ -157,7 +157,7 @@ export function phoneFigures(app: AppState): PhoneFigures {
 /** Days to expiry move with the clock, so these are kept for a minute at most. */
 export function expiringAlerts(app: AppState): readonly StockAlert[] {
   const minute = Math.floor(DateTime.now().us / US_PER_MINUTE);
-  return app._memo('dashboard.expiring', [minute, app.locationId], () =>
+  return app.memo('dashboard.expiring', [minute, app.locationId], () =>
     app.expiringSoon.slice(0, 2).map((product) => ({ product, n: product.daysToExpiry ?? 0 })),
   );
 }
@@ -186,7 +186,7 @@ export interface WideFigures {
 
 export function wideFigures(app: AppState): WideFigures {
   const range7 = PeriodX.range('last7');
-  return app._memo('dashboard.wide', [range7, app.locationId], () => {
+  return app.memo('dashboard.wide', [range7, app.locationId], () => {
     const prev7 = PeriodX.previous('last7');
     return {
       range7,

@@ -148,7 +148,7 @@ const Body = memo(function Body(p: BodyProps) {
         <IonRippleEffect />
       </div>
 
-      <AppCard onTap={() => go('sales-history')} className="q-dash-today">
+      <AppCard onClick={() => go('sales-history')} className="q-dash-today">
         <div className="q-dash-card-title">
           Today&apos;s Sales
           <IonIcon icon={chevronForward} aria-hidden="true" />
@@ -157,9 +157,9 @@ const Body = memo(function Body(p: BodyProps) {
         <DeltaText percent={changePct(f.todaySales, f.yesterdaySales)} caption="vs yesterday" />
         <div className="q-dash-divider" />
         <div className="q-dash-minis">
-          <MiniStat icon={receiptOutline} label="Orders" value={String(f.ordersToday)} color={INK_SOFT} onTap={() => p.onTab(3)} />
-          {p.canProfit && <MiniStat icon={triangleOutline} label="Gross Profit" value={show(f.todayProfit)} color={INK_SOFT} onTap={() => go('pnl')} />}
-          <MiniStat icon={warningOutline} label="Low Stock" value={String(f.lowStockCount)} color={AppTheme.red} onTap={() => go('inventory')} />
+          <MiniStat icon={receiptOutline} label="Orders" value={String(f.ordersToday)} color={INK_SOFT} onClick={() => p.onTab(3)} />
+          {p.canProfit && <MiniStat icon={triangleOutline} label="Gross Profit" value={show(f.todayProfit)} color={INK_SOFT} onClick={() => go('pnl')} />}
+          <MiniStat icon={warningOutline} label="Low Stock" value={String(f.lowStockCount)} color={AppTheme.red} onClick={() => go('inventory')} />
         </div>
       </AppCard>
 
@@ -168,17 +168,17 @@ const Body = memo(function Body(p: BodyProps) {
       <KindCard app={app} f={f} kind={p.kind} onTab={p.onTab} />
 
       {p.canSell && !f.hasShift && p.session && (
-        <PromptCard icon={timeOutline} tone="gold" title="Start your shift: count the drawer first" onTap={() => go('shifts')} />
+        <PromptCard icon={timeOutline} tone="gold" title="Start your shift: count the drawer first" onClick={() => go('shifts')} />
       )}
       {p.canReports && (
         <PromptCard
           icon={checkboxOutline}
           title="Today's actions"
           subtitle="What to restock, what isn't selling, what expires, who owes you"
-          onTap={() => go('insights')}
+          onClick={() => go('insights')}
         />
       )}
-      {f.pendingOrders > 0 && <PromptCard icon={bagHandleOutline} tone="blue" title={newOrdersText(f.pendingOrders)} onTap={() => p.onTab(3)} />}
+      {f.pendingOrders > 0 && <PromptCard icon={bagHandleOutline} tone="blue" title={newOrdersText(f.pendingOrders)} onClick={() => p.onTab(3)} />}
 
       <AppCard className="q-dash-week">
         <SectionHeader title="Weekly Sales" actionLabel="View report" onAction={() => go('reports')} padding="0 0 6px" />
@@ -191,16 +191,16 @@ const Body = memo(function Body(p: BodyProps) {
 
       <SectionHeader title="Quick Actions" />
       <AppCard padding="14px 6px" className="q-dash-actions">
-        <QuickAction icon={calculatorOutline} label={p.kind === 'restaurant' ? 'Counter sale' : 'New Sale'} onTap={guarded(app, 'sell', () => go('pos', { embedded: false }))} />
-        <QuickAction icon={addCircleOutline} label={`Add ${p.itemWord}`} onTap={guarded(app, 'products', () => addProduct(app))} />
+        <QuickAction icon={calculatorOutline} label={p.kind === 'restaurant' ? 'Counter sale' : 'New Sale'} onClick={guarded(app, 'sell', () => go('pos', { embedded: false }))} />
+        <QuickAction icon={addCircleOutline} label={`Add ${p.itemWord}`} onClick={guarded(app, 'products', () => addProduct(app))} />
         {p.kind === 'restaurant' ? (
-          <QuickAction icon={restaurantOutline} label="Tables" onTap={guarded(app, 'tables', () => go('tables', { embedded: false }))} />
+          <QuickAction icon={restaurantOutline} label="Tables" onClick={guarded(app, 'tables', () => go('tables', { embedded: false }))} />
         ) : p.kind === 'pharmacy' ? (
-          <QuickAction icon={calendarOutline} label="Expiry" onTap={() => go('batches')} />
+          <QuickAction icon={calendarOutline} label="Expiry" onClick={() => go('batches')} />
         ) : (
-          <QuickAction icon={swapHorizontalOutline} label="Stock Transfer" onTap={guarded(app, 'inventory', () => go('stock-transfer'))} />
+          <QuickAction icon={swapHorizontalOutline} label="Stock Transfer" onClick={guarded(app, 'inventory', () => go('stock-transfer'))} />
         )}
-        <QuickAction icon={ellipsisHorizontal} label="More" onTap={() => void showQuickActions(app, p.alive)} />
+        <QuickAction icon={ellipsisHorizontal} label="More" onClick={() => void showQuickActions(app, p.alive)} />
       </AppCard>
 
       {alerts && (
@@ -276,9 +276,9 @@ function innerButton(fn: () => void) {
   };
 }
 
-function MiniStat({ icon, label, value, color, onTap }: { icon: Icon; label: string; value: string; color: string; onTap: () => void }) {
+function MiniStat({ icon, label, value, color, onClick }: { icon: Icon; label: string; value: string; color: string; onClick: () => void }) {
   return (
-    <div className="q-dash-mini ion-activatable q-tappable" {...innerTap(onTap)}>
+    <div className="q-dash-mini ion-activatable q-tappable" {...innerTap(onClick)}>
       <div className="q-dash-mini-label">
         <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
         <span className="q-ellipsis">{label}</span>
@@ -297,12 +297,12 @@ const PROMPT_TONES = {
   amber: { color: AppTheme.amber, background: AppTheme.amberSoft },
 } as const;
 
-function PromptCard({ icon, title, subtitle, tone = 'ink', onTap }: { icon: Icon; title: string; subtitle?: string; tone?: keyof typeof PROMPT_TONES; onTap: () => void }) {
+function PromptCard({ icon, title, subtitle, tone = 'ink', onClick }: { icon: Icon; title: string; subtitle?: string; tone?: keyof typeof PROMPT_TONES; onClick: () => void }) {
   const t = PROMPT_TONES[tone];
   // New work waiting is the one prompt drawn on its tone's colour.
   const blue = tone === 'blue';
   return (
-    <AppCard onTap={onTap} padding={14} color={blue ? t.background : undefined} className="q-dash-prompt">
+    <AppCard onClick={onClick} padding={14} color={blue ? t.background : undefined} className="q-dash-prompt">
       <IconBadge icon={icon} color={t.color} background={blue ? '#fff' : t.background} size={40} radius={12} />
       <div className="q-tile-texts">
         <div className="q-tile-title" style={blue ? { color: t.color } : undefined}>
@@ -315,9 +315,9 @@ function PromptCard({ icon, title, subtitle, tone = 'ink', onTap }: { icon: Icon
   );
 }
 
-function QuickAction({ icon, label, onTap }: { icon: Icon; label: string; onTap: () => void }) {
+function QuickAction({ icon, label, onClick }: { icon: Icon; label: string; onClick: () => void }) {
   return (
-    <button type="button" className="q-dash-quick" onClick={onTap}>
+    <button type="button" className="q-dash-quick" onClick={onClick}>
       <span className="q-dash-quick-box">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
@@ -361,9 +361,9 @@ function MoneyTile({ icon, label, value, small = false, color }: { icon: Icon; l
   );
 }
 
-function GhostButton({ icon, label, onTap }: { icon: Icon; label: string; onTap: () => void }) {
+function GhostButton({ icon, label, onClick }: { icon: Icon; label: string; onClick: () => void }) {
   return (
-    <button type="button" className="q-ghost-btn" {...innerButton(onTap)}>
+    <button type="button" className="q-ghost-btn" {...innerButton(onClick)}>
       <IonIcon icon={icon} aria-hidden="true" />
       {label}
     </button>
@@ -374,7 +374,7 @@ function MoneyCard({ app, f, hidden, canProfit }: { app: AppState; f: PhoneFigur
   const show = (x: number) => app.show(x);
   const p = f.todayProfit - f.todayExpenses;
   return (
-    <AppCard gradient={AppTheme.heroGradient} onTap={() => go('money')} className="q-money-card">
+    <AppCard gradient={AppTheme.heroGradient} onClick={() => go('money')} className="q-money-card">
       <div className="q-money-head">
         <IonIcon className="q-money-wallet" icon={walletOutline} aria-hidden="true" />
         <span className="q-money-title">Your money</span>
@@ -410,8 +410,8 @@ function MoneyCard({ app, f, hidden, canProfit }: { app: AppState; f: PhoneFigur
         )}
       </div>
       <div className="q-money-buttons">
-        <GhostButton icon={swapHorizontalOutline} label="Cash in / out" onTap={() => go('cash-actions')} />
-        <GhostButton icon={timeOutline} label={f.dayClosed ? 'Day closed ✓' : 'End of day'} onTap={() => go('end-of-day')} />
+        <GhostButton icon={swapHorizontalOutline} label="Cash in / out" onClick={() => go('cash-actions')} />
+        <GhostButton icon={timeOutline} label={f.dayClosed ? 'Day closed ✓' : 'End of day'} onClick={() => go('end-of-day')} />
       </div>
     </AppCard>
   );
@@ -424,7 +424,7 @@ function KindCard({ app, f, kind, onTab }: { app: AppState; f: PhoneFigures; kin
     const r = f.restaurant;
     const title = `${r.inUse} of ${r.tables} tables in use` + (r.qr >= 1 ? ` · ${r.qr} QR to confirm` : '');
     // Plain money: the bills are the floor's work, not a balance to hide.
-    return <PromptCard icon={restaurantOutline} tone="gold" title={title} subtitle={`${money(r.onBills)} on open bills · ${r.cooking} cooking`} onTap={() => onTab(2)} />;
+    return <PromptCard icon={restaurantOutline} tone="gold" title={title} subtitle={`${money(r.onBills)} on open bills · ${r.cooking} cooking`} onClick={() => onTab(2)} />;
   }
   if (kind === 'pharmacy' && f.pharmacy) {
     const ph = f.pharmacy;
@@ -437,10 +437,10 @@ function KindCard({ app, f, kind, onTab }: { app: AppState; f: PhoneFigures; kin
             tone={ph.within30 > 0 ? 'red' : 'amber'}
             title={`${app.show(ph.within90)} of stock expires within 90 days`}
             subtitle={ph.within30 > 0 ? `${app.show(ph.within30)} of it within 30 days (incl. expired) — sell or return it first` : 'Plan ahead: sell older batches first'}
-            onTap={() => go('batches')}
+            onClick={() => go('batches')}
           />
         )}
-        {ph.enquiries > 0 && <PromptCard icon={medkitOutline} tone="blue" title={enquiriesText(ph.enquiries)} onTap={() => go('enquiries')} />}
+        {ph.enquiries > 0 && <PromptCard icon={medkitOutline} tone="blue" title={enquiriesText(ph.enquiries)} onClick={() => go('enquiries')} />}
       </>
     );
   }

@@ -96,7 +96,7 @@ export async function showQuickActions(app: AppState, alive: () => boolean = () 
     <SheetBody title="Quick actions">
       <div className="q-quick-grid">
         {list.map((a) => (
-          <AppCard key={a.label} padding={10} onTap={() => close(a)} className="q-quick-cell">
+          <AppCard key={a.label} padding={10} onClick={() => close(a)} className="q-quick-cell">
             <IconBadge icon={a.icon} size={42} radius={12} />
             <div className="q-quick-label">{a.label}</div>
           </AppCard>

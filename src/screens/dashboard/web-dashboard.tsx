@@ -34,7 +34,7 @@ import { AppCard, AppTheme, Avatar, BreakdownBars, KpiCard, StatusChip, tapProps
 import type { ScreenProps } from '../registry';
 import { SyncIndicator } from '../shell/cloud-hooks';
 import { kindOf, type Kind } from '../shell/sections';
-import { useWidth } from '../shell/use-width';
+import { useWidth } from '../../widgets/use-width';
 import { firstName, orderWhen, wideFigures, type WideFigures } from './dashboard-figures';
 import { addProduct, go } from './dashboard-nav';
 import { guarded } from './quick-actions';
@@ -144,23 +144,23 @@ const Body = memo(function Body(p: BodyProps) {
       </div>
 
       <Kpis wide={wide} label="This week">
-        <KpiCard label="Total Sales" value={money(f.sales7)} icon={cashOutline} {...MINT} change={changePct(f.sales7, f.salesPrev)} changeCaption={vs} onTap={() => onSection('reports')} />
-        <KpiCard label="Total Orders" value={String(f.orders7)} icon={receiptOutline} {...MINT} change={changePct(f.orders7, f.ordersPrev)} changeCaption={vs} onTap={() => onSection('orders')} />
+        <KpiCard label="Total Sales" value={money(f.sales7)} icon={cashOutline} {...MINT} change={changePct(f.sales7, f.salesPrev)} changeCaption={vs} onClick={() => onSection('reports')} />
+        <KpiCard label="Total Orders" value={String(f.orders7)} icon={receiptOutline} {...MINT} change={changePct(f.orders7, f.ordersPrev)} changeCaption={vs} onClick={() => onSection('orders')} />
         {p.canProfit && <KpiCard label="Gross Profit" value={money(f.profit7)} icon={trendingUpOutline} {...GREEN} change={changePct(f.profit7, f.profitPrev)} changeCaption={vs} />}
-        <KpiCard label="Low Stock" value={String(f.lowStockCount)} icon={warningOutline} {...RED} footnote="Needs attention" onTap={() => onSection('inventory')} />
+        <KpiCard label="Low Stock" value={String(f.lowStockCount)} icon={warningOutline} {...RED} footnote="Needs attention" onClick={() => onSection('inventory')} />
       </Kpis>
       {p.canMoney && (
         <Kpis wide={wide} label="Money">
-          <KpiCard label="Cash at hand" value={show(f.cashAtHand)} icon={cashOutline} {...GOLD} onTap={() => onSection('money')} />
-          <KpiCard label="Cash in system" value={show(f.cashInSystem)} icon={businessOutline} {...GOLD} onTap={() => onSection('money')} />
-          <KpiCard label="Owed to you" value={show(f.owed)} icon={handLeftOutline} {...MINT} onTap={() => go('debt-book', { initialTab: 0 })} />
+          <KpiCard label="Cash at hand" value={show(f.cashAtHand)} icon={cashOutline} {...GOLD} onClick={() => onSection('money')} />
+          <KpiCard label="Cash in system" value={show(f.cashInSystem)} icon={businessOutline} {...GOLD} onClick={() => onSection('money')} />
+          <KpiCard label="Owed to you" value={show(f.owed)} icon={handLeftOutline} {...MINT} onClick={() => go('debt-book', { initialTab: 0 })} />
           {p.canProfit && (
             <KpiCard
               label={net >= 0 ? 'Net profit (this month)' : 'Net loss (this month)'}
               value={money(Math.abs(net))}
               icon={barChartOutline}
               {...(net >= 0 ? GREEN : RED)}
-              onTap={() => go('pnl')}
+              onClick={() => go('pnl')}
             />
           )}
         </Kpis>
@@ -193,21 +193,21 @@ const Body = memo(function Body(p: BodyProps) {
           <span className="q-web-card-title">Quick Actions</span>
         </div>
         <div className="q-web-actions">
-          <WebAction icon={calculatorOutline} label="New Sale" onTap={guarded(app, 'sell', () => onSection('pos'))} />
-          <WebAction icon={addCircleOutline} label={`Add ${p.itemWord}`} onTap={guarded(app, 'products', () => addProduct(app))} />
+          <WebAction icon={calculatorOutline} label="New Sale" onClick={guarded(app, 'sell', () => onSection('pos'))} />
+          <WebAction icon={addCircleOutline} label={`Add ${p.itemWord}`} onClick={guarded(app, 'products', () => addProduct(app))} />
           {p.kind === 'restaurant' && (
             <>
-              <WebAction icon={restaurantOutline} label="Tables" onTap={() => go('tables', { embedded: false })} />
-              <WebAction icon={flameOutline} label="Kitchen screen" onTap={() => go('kitchen')} />
+              <WebAction icon={restaurantOutline} label="Tables" onClick={() => go('tables', { embedded: false })} />
+              <WebAction icon={flameOutline} label="Kitchen screen" onClick={() => go('kitchen')} />
             </>
           )}
-          {p.kind === 'pharmacy' && <WebAction icon={medkitOutline} label="Receive batch" onTap={guarded(app, 'inventory', () => go('receive-batch'))} />}
-          <WebAction icon={checkboxOutline} label="Today's actions" onTap={() => go('insights')} />
-          <WebAction icon={receiptOutline} label="Purchase Order" onTap={guarded(app, 'suppliers', () => go('po-form'))} />
-          <WebAction icon={swapHorizontalOutline} label="Stock Transfer" onTap={guarded(app, 'inventory', () => go('stock-transfer'))} />
-          <WebAction icon={readerOutline} label="Record Expense" onTap={guarded(app, 'money', () => go('expense-form'))} />
-          <WebAction icon={documentTextOutline} label="New Invoice" onTap={() => go('invoice-form')} />
-          <WebAction icon={moonOutline} label="End of Day" onTap={guarded(app, 'money', () => go('end-of-day'))} />
+          {p.kind === 'pharmacy' && <WebAction icon={medkitOutline} label="Receive batch" onClick={guarded(app, 'inventory', () => go('receive-batch'))} />}
+          <WebAction icon={checkboxOutline} label="Today's actions" onClick={() => go('insights')} />
+          <WebAction icon={receiptOutline} label="Purchase Order" onClick={guarded(app, 'suppliers', () => go('po-form'))} />
+          <WebAction icon={swapHorizontalOutline} label="Stock Transfer" onClick={guarded(app, 'inventory', () => go('stock-transfer'))} />
+          <WebAction icon={readerOutline} label="Record Expense" onClick={guarded(app, 'money', () => go('expense-form'))} />
+          <WebAction icon={documentTextOutline} label="New Invoice" onClick={() => go('invoice-form')} />
+          <WebAction icon={moonOutline} label="End of Day" onClick={guarded(app, 'money', () => go('end-of-day'))} />
         </div>
       </AppCard>
 
@@ -271,9 +271,9 @@ function Legend({ color, label }: { color: string; label: string }) {
   );
 }
 
-function WebAction({ icon, label, onTap }: { icon: Icon; label: string; onTap: () => void }) {
+function WebAction({ icon, label, onClick }: { icon: Icon; label: string; onClick: () => void }) {
   return (
-    <button type="button" className="q-web-action" onClick={onTap}>
+    <button type="button" className="q-web-action" onClick={onClick}>
       <IonIcon icon={icon} aria-hidden="true" />
       {label}
     </button>

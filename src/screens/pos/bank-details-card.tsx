@@ -24,7 +24,7 @@ export function BankDetailsCard() {
   if (s.bankAccountNumber.trim() === '') {
     const mayEdit = store.can('settings');
     return (
-      <AppCard onTap={mayEdit ? () => void openScreen({ name: 'bank-details' }) : undefined} className="q-bank-prompt">
+      <AppCard onClick={mayEdit ? () => void openScreen({ name: 'bank-details' }) : undefined} className="q-bank-prompt">
         <IconBadge icon={businessOutline} />
         <span className="q-bank-prompt-text">{mayEdit ? 'Add your bank account so customers know where to transfer' : 'No bank account saved yet — ask the owner to add one'}</span>
         {mayEdit && <IonIcon icon={chevronForward} className="q-chevron" aria-hidden="true" />}

@@ -45,7 +45,7 @@ export function CartPanel({ inSheet }: { inSheet: boolean }) {
           </button>
         )}
       </div>
-      <AppCard padding="10px 12px" onTap={() => void chooseCartCustomer(store)} className="q-cart-customer">
+      <AppCard padding="10px 12px" onClick={() => void chooseCartCustomer(store)} className="q-cart-customer">
         <IonIcon icon={customer ? person : personOutline} aria-hidden="true" />
         <span className="q-cart-customer-name q-ellipsis">{customer?.name ?? 'Walk-in customer'}</span>
         {debt > 0 && <StatusChip.bad label={`Owes ${money(debt)}`} />}

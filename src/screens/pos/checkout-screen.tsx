@@ -233,7 +233,7 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
               <InfoRow label="Total due" value={money(T)} bold fontSize={17} />
             </AppCard>
 
-            <AppCard onTap={() => void chooseCartCustomer(store)} className="q-checkout-customer">
+            <AppCard onClick={() => void chooseCartCustomer(store)} className="q-checkout-customer">
               {customer ? <Avatar name={customer.name} size={40} /> : <IconBadge icon={personOutline} />}
               <div className="q-tile-texts">
                 <div className="q-tile-subtitle">Customer</div>
@@ -281,7 +281,7 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
             )}
 
             <div className="q-checkout-vat">
-              <SwitchRow title={`Add VAT (${vatRate.toFixed(1)}%)`} value={addVat} onChanged={setAddVat} />
+              <SwitchRow title={`Add VAT (${vatRate.toFixed(1)}%)`} value={addVat} onChange={setAddVat} />
             </div>
 
             <SectionHeader title="Payment method" padding="14px 0 8px" />
@@ -320,7 +320,7 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
                   {parseMoney(paidNowText.text) > 0 && (
                     <>
                       <div className="q-checkout-caption">Paid via</div>
-                      <PayMethodPicker selected={paidVia} onChanged={setPaidVia} />
+                      <PayMethodPicker selected={paidVia} onChange={setPaidVia} />
                     </>
                   )}
                   <InfoRow label="Customer will owe" value={money(T - paidNow)} bold valueColor={AppTheme.redText} />

@@ -14,7 +14,7 @@ import { openScreen } from '../registry';
 import { CartPanel, showHeldSales } from './cart-panel';
 import { CheckoutScreen } from './checkout-screen';
 import { categoryChips, gridLayout, matches, rowsOf, sellingOrder, TILE_GAP, type GridLayout } from './layout';
-import { useWidth } from './use-width';
+import { useWidth } from '../../widgets/use-width';
 import './pos.css';
 
 /** Adds one unit, or says why not. */
@@ -70,8 +70,8 @@ function Selling({ store, embedded }: { store: AppState; embedded: boolean }) {
   const alive = useAlive();
   // The order depends on the records only: typing filters an already sorted list, and the
   // store keeps it through cart edits, which change no record.
-  const ordered = store._memo('pos.order', [store.locationId], () => sellingOrder(store.products, (p) => store.inStockFor(p)));
-  const chips = store._memo('pos.chips', [], () => categoryChips(store.products));
+  const ordered = store.memo('pos.order', [store.locationId], () => sellingOrder(store.products, (p) => store.inStockFor(p)));
+  const chips = store.memo('pos.chips', [], () => categoryChips(store.products));
   const shownQuery = useDeferredValue(query);
   const visible = useMemo(() => ordered.filter((p) => matches(p, category, shownQuery)), [ordered, category, shownQuery]);
 
@@ -153,7 +153,7 @@ function ProductGrid({ store, products, layout, empty }: { store: AppState; prod
       renderRow={(row) => (
         <div className="q-pos-row" style={{ gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gap: TILE_GAP }}>
           {row.map((p) => (
-            <ProductTile key={p.id} product={p} qty={store.cartQty(p.id)} stock={p.stockAt(loc)} onTap={addToCart} store={store} />
+            <ProductTile key={p.id} product={p} qty={store.cartQty(p.id)} stock={p.stockAt(loc)} onClick={addToCart} store={store} />
           ))}
         </div>
       )}
@@ -166,16 +166,16 @@ interface TileProps {
   qty: number;
   stock: number;
   store: AppState;
-  onTap: (store: AppState, product: Product) => void;
+  onClick: (store: AppState, product: Product) => void;
 }
 
-function ProductTile({ product: p, qty, stock, store, onTap }: TileProps) {
+function ProductTile({ product: p, qty, stock, store, onClick }: TileProps) {
   const out = p.trackStock && stock < 1;
   const low = out || stock <= p.lowStockAt;
   const hasImage = !!p.image;
   const cls = ['q-pos-tile', qty >= 1 ? 'q-in-cart' : '', out ? 'q-out' : ''].filter(Boolean).join(' ');
   return (
-    <button type="button" className={cls} onClick={() => onTap(store, p)} aria-label={p.name}>
+    <button type="button" className={cls} onClick={() => onClick(store, p)} aria-label={p.name}>
       {qty > 0 && <span className="q-pos-tile-qty">{qty}</span>}
       <span className="q-pos-tile-pic">
         <ProductThumb.of product={p} size={hasImage ? 74 : 60} radius={hasImage ? 10 : 14} />

@@ -70,14 +70,14 @@ function ReturnSheet({ store, sale, close }: { store: AppState; sale: Sale; clos
         ))}
       </div>
       <div className="q-return-divider" role="separator" />
-      <SwitchRow title="Put items back in stock" subtitle="Turn off for damaged goods" value={restock} onChanged={setRestock} />
+      <SwitchRow title="Put items back in stock" subtitle="Turn off for damaged goods" value={restock} onChange={setRestock} />
       <InfoRow label="Return value" value={money(value)} />
       {debtCut > 0 && <InfoRow label="Reduces their debt by" value={money(debtCut)} valueColor={AppTheme.greenText} />}
       <InfoRow label="Refund to customer" value={money(refund)} bold />
       {refund > 0 && (
         <>
           <div className="q-return-via">Refund via</div>
-          <PayMethodPicker selected={method} onChanged={setMethod} />
+          <PayMethodPicker selected={method} onChange={setMethod} />
         </>
       )}
     </SheetBody>

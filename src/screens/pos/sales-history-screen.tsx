@@ -74,7 +74,7 @@ export function SalesHistoryScreen() {
   const header = (
     <div className="q-history-head">
       <div className="q-history-controls">
-        <PeriodButton period={period} onChanged={setPeriod} />
+        <PeriodButton period={period} onChange={setPeriod} />
         {manyShops && (
           <button type="button" className={allStores ? 'q-chip q-selected' : 'q-chip'} aria-pressed={allStores} onClick={() => setAllStores(!allStores)}>
             {allStores ? 'All stores' : store.location.name}
@@ -87,7 +87,7 @@ export function SalesHistoryScreen() {
         {store.can('profit') && <Sum label="Profit" value={money(summary.profit)} />}
         <Sum label="Avg. sale" value={money(summary.avg)} />
       </AppCard>
-      <SearchBox hint="Search receipt no. or customer" onChanged={setQuery} />
+      <SearchBox hint="Search receipt no. or customer" onChange={setQuery} />
       <ChoiceRow options={HISTORY_FILTERS} selected={filter} label={(f) => f} onSelected={setFilter} scroll padding="10px 0 4px" />
     </div>
   );

@@ -47,8 +47,8 @@ export async function showAddProductOptions(store: AppState, alive: () => boolea
     <SheetBody title={`Add ${store.itemWord}`} subtitle="Choose the fastest way to add stock">
       <MenuGroup
         tiles={[
-          <MenuTile key="m" icon={createOutline} title="Add manually" subtitle={pharmacy ? 'Name, prices, batch & expiry, photo' : 'Name, prices, stock, expiry, photo'} onTap={() => close('manual')} />,
-          <MenuTile key="s" icon={barcodeOutline} title="Scan barcode" subtitle="We'll fill in details we recognise" onTap={() => close('scan')} />,
+          <MenuTile key="m" icon={createOutline} title="Add manually" subtitle={pharmacy ? 'Name, prices, batch & expiry, photo' : 'Name, prices, stock, expiry, photo'} onClick={() => close('manual')} />,
+          <MenuTile key="s" icon={barcodeOutline} title="Scan barcode" subtitle="We'll fill in details we recognise" onClick={() => close('scan')} />,
           <MenuTile
             key="l"
             icon={sparklesOutline}
@@ -56,7 +56,7 @@ export async function showAddProductOptions(store: AppState, alive: () => boolea
             subtitle="Common Nigerian products, ready to add"
             iconColor={AppTheme.goldDeep}
             iconBackground={AppTheme.goldSoft}
-            onTap={() => close('library')}
+            onClick={() => close('library')}
           />,
         ]}
       />

@@ -25,7 +25,7 @@ export interface HeldKeys {
 
 /** The lower-cased names and the barcodes the shop holds, once per store revision. */
 export function heldKeys(store: AppState): HeldKeys {
-  return store._memo('library.held', [], () => {
+  return store.memo('library.held', [], () => {
     const names = new Set<string>();
     const barcodes = new Set<string>();
     for (const p of store.products) {

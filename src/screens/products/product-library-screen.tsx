@@ -128,7 +128,7 @@ export function ProductLibraryScreen() {
               </div>
             </AppCard>
             <div style={{ height: 12 }} />
-            <SearchBox hint="Search the library" onChanged={setQuery} />
+            <SearchBox hint="Search the library" onChange={setQuery} />
             <ChoiceRow options={CATEGORIES} selected={category} label={(c) => c} onSelected={setCategory} scroll padding="10px 0 4px" />
           </div>
           <div className="q-lib-list" role="list" aria-label="Product library">

@@ -74,7 +74,7 @@ export const listWork = { recomputed: 0 };
 
 /** The visible list, worked out once per store revision and query: a cart tap reuses it. */
 export function shownProducts(store: AppState, q: ListQuery): readonly Product[] {
-  return store._memo('products.visible', [store.locationId, q.query, q.tab, q.category, q.sort], () => {
+  return store.memo('products.visible', [store.locationId, q.query, q.tab, q.category, q.sort], () => {
     listWork.recomputed++;
     return visibleProducts(store, q);
   });
@@ -84,7 +84,7 @@ export type TabCounts = Record<StockTab, number>;
 
 /** From the whole catalogue, whatever the search and category. */
 export function tabCounts(store: AppState): TabCounts {
-  return store._memo('products.tabs', [store.locationId], () => ({
+  return store.memo('products.tabs', [store.locationId], () => ({
     All: store.products.length,
     'In Stock': store.inStock.length,
     'Low Stock': store.lowStock.length,

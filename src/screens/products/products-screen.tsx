@@ -120,7 +120,7 @@ export function ProductsScreen({ embedded = false }: { embedded?: boolean }) {
 
   const header = (
     <div className="q-products-head">
-      <SearchBox hint={searchHint(store)} onChanged={setQuery} trailing={<SquareIconButton icon={optionsOutline} onTap={openFilter} tooltip="Filter & sort" />} />
+      <SearchBox hint={searchHint(store)} onChange={setQuery} trailing={<SquareIconButton icon={optionsOutline} onClick={openFilter} tooltip="Filter & sort" />} />
       {category !== null && (
         <div className="q-products-filter">
           <span className="q-chip q-selected q-products-cat">

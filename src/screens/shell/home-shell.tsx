@@ -15,7 +15,7 @@ import { mayOpen, NO_ACCESS } from './access';
 import { cloudBanner, maybeShowPopup, openNoticeTarget, SyncIndicator } from './cloud-hooks';
 import { allSections, centreIsTables, currentSection, phoneTabs, sections, type Tab } from './sections';
 import { tabHistory } from './tab-history';
-import { useWidth } from './use-width';
+import { useWidth } from '../../widgets/use-width';
 import './shell.css';
 
 export const WIDE_FROM = 1000;

@@ -54,8 +54,8 @@ import type { DateTime } from '../../core/datetime';
 import { AppTheme } from '../../theme/app-theme';
 import type { AppState } from '../../state/app-state';
 import { allows, mayOpen, may, type Rule } from './access';
-import type { ScreenName, ScreenProps } from '../registry';
-import { kindOf, type ScreenRef } from './sections';
+import type { ScreenName, ScreenProps, ScreenRef } from '../registry';
+import { kindOf } from './sections';
 import { fmtTimeShort, timeAgoShort } from './time-short';
 
 /** What the menu reads of the cloud account. */

@@ -44,7 +44,7 @@ export function MoreScreen() {
       <IonContent>
         <Constrained>
           <div className="q-more">
-            <AppCard gradient={AppTheme.heroGradient} padding={16} onTap={app.can('settings') ? () => void openScreen({ name: 'business-profile' }) : undefined}>
+            <AppCard gradient={AppTheme.heroGradient} padding={16} onClick={app.can('settings') ? () => void openScreen({ name: 'business-profile' }) : undefined}>
               <div className="q-more-head">
                 {s.logo?.startsWith('http') ? <ProductThumb name={s.businessName} image={s.logo} size={52} radius={14} /> : <AppIconTile size={52} />}
                 <div className="q-more-who">
@@ -58,7 +58,7 @@ export function MoreScreen() {
                 key={g.title}
                 title={g.title}
                 tiles={g.tiles.map((t) => (
-                  <MenuTile key={t.title} icon={t.icon} title={t.title} subtitle={t.subtitle} badge={t.badge} iconColor={t.iconColor} iconBackground={t.iconBackground} onTap={() => act(t.action)} />
+                  <MenuTile key={t.title} icon={t.icon} title={t.title} subtitle={t.subtitle} badge={t.badge} iconColor={t.iconColor} iconBackground={t.iconBackground} onClick={() => act(t.action)} />
                 ))}
               />
             ))}

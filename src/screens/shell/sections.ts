@@ -31,7 +31,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import type { AppState } from '../../state/app-state';
-import type { ScreenName, ScreenProps } from '../registry';
+import type { ScreenRef } from '../registry';
 import { mayOpen } from './access';
 
 export type Kind = 'retail' | 'pharmacy' | 'restaurant';
@@ -42,11 +42,6 @@ export function kindOf(app: Pick<AppState, 'settings'>): Kind {
   return k === 'pharmacy' || k === 'restaurant' ? k : 'retail';
 }
 
-/** A screen of the registry, with what the place that opens it passes along. */
-export interface ScreenRef {
-  name: ScreenName;
-  props?: ScreenProps;
-}
 
 export interface Section {
   key: string;

@@ -123,4 +123,4 @@ export function qrSquare(text: string, size: number, foreground: string, margin:
 }
 
 /** What the documents read of the store. */
-export type DocStore = Pick<AppState, 'settings' | 'staffName' | 'locationName' | 'locations' | 'storeBase' | 'itemsOf' | 'ticketTotal'>;
+export type PdfSource = Pick<AppState, 'settings' | 'staffName' | 'locationName' | 'locations' | 'storeBase' | 'itemsOf' | 'ticketTotal'>;

@@ -3,7 +3,7 @@
 import type { Invoice, Order, RestaurantTable, Sale, Ticket } from '../../data/models';
 import { fileSharer } from '../../platform/files';
 import { printer } from '../../platform/print';
-import type { DocStore } from './frame';
+import type { PdfSource } from './frame';
 import { invoiceTitle } from './invoice';
 import { PdfDocs } from './pdf-docs';
 import { receiptTitle } from './receipt';
@@ -11,7 +11,7 @@ import { billTitle, slipTitle } from './roll-docs';
 import { TABLE_QR_TITLE } from './table-qr';
 
 export { PdfDocs } from './pdf-docs';
-export type { DocStore } from './frame';
+export type { PdfSource } from './frame';
 export { tableLink } from './table-qr';
 
 export const PRINT_FAILED = 'Could not open printing on this device';
@@ -40,30 +40,30 @@ async function share(filename: string, title: string, build: () => Promise<Uint8
   }
 }
 
-export function printReceipt(store: DocStore, sale: Sale): Promise<PdfOutcome> {
+export function printReceipt(store: PdfSource, sale: Sale): Promise<PdfOutcome> {
   return print(receiptTitle(sale), () => PdfDocs.receipt(store, sale));
 }
 
-export function shareReceiptPdf(store: DocStore, sale: Sale): Promise<PdfOutcome> {
+export function shareReceiptPdf(store: PdfSource, sale: Sale): Promise<PdfOutcome> {
   return share(`receipt-${sale.no}.pdf`, receiptTitle(sale), () => PdfDocs.receipt(store, sale));
 }
 
-export function printTicketBill(store: DocStore, ticket: Ticket): Promise<PdfOutcome> {
+export function printTicketBill(store: PdfSource, ticket: Ticket): Promise<PdfOutcome> {
   return print(billTitle(ticket), () => PdfDocs.bill(store, ticket));
 }
 
-export function printDeliverySlip(store: DocStore, order: Order): Promise<PdfOutcome> {
+export function printDeliverySlip(store: PdfSource, order: Order): Promise<PdfOutcome> {
   return print(slipTitle(order), () => PdfDocs.slip(store, order));
 }
 
-export function printInvoice(store: DocStore, inv: Invoice): Promise<PdfOutcome> {
+export function printInvoice(store: PdfSource, inv: Invoice): Promise<PdfOutcome> {
   return print(invoiceTitle(inv), () => PdfDocs.invoice(store, inv));
 }
 
-export function shareInvoicePdf(store: DocStore, inv: Invoice): Promise<PdfOutcome> {
+export function shareInvoicePdf(store: PdfSource, inv: Invoice): Promise<PdfOutcome> {
   return share(`invoice-${inv.no}.pdf`, invoiceTitle(inv), () => PdfDocs.invoice(store, inv));
 }
 
-export function printTableQrCodes(store: DocStore, tables: readonly RestaurantTable[]): Promise<PdfOutcome> {
+export function printTableQrCodes(store: PdfSource, tables: readonly RestaurantTable[]): Promise<PdfOutcome> {
   return print(TABLE_QR_TITLE, () => PdfDocs.tableQrSheet(store, tables));
 }

@@ -2,7 +2,7 @@
 import type { Column, Content, ContentTable, CustomTableLayout, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { fmtDate, money } from '../../core/utils';
 import type { Invoice } from '../../data/models';
-import { A4, BARE, Colors, docBase, row, type DocStore } from './frame';
+import { A4, BARE, Colors, docBase, row, type PdfSource } from './frame';
 
 export const invoiceTitle = (inv: Invoice): string => `Invoice ${inv.no}`;
 
@@ -110,7 +110,7 @@ function howToPay(inv: Invoice, bankLine: string): Content {
   };
 }
 
-export function invoiceDoc(store: DocStore, inv: Invoice, logo: string | null, now: Date): TDocumentDefinitions {
+export function invoiceDoc(store: PdfSource, inv: Invoice, logo: string | null, now: Date): TDocumentDefinitions {
   const s = store.settings;
   const paid = inv.status === 'paid';
   const overdue = inv.overdue;

@@ -4,7 +4,7 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { clock } from '../../core/clock';
 import type { Invoice, Order, RestaurantTable, Sale, Settings, Ticket } from '../../data/models';
 import { theme } from './engine';
-import { dash, rollFormat, rollHeader, row, type DocStore, type PageFormat } from './frame';
+import { dash, rollFormat, rollHeader, row, type PdfSource, type PageFormat } from './frame';
 import { invoiceDoc } from './invoice';
 import { logo, logos } from './logo';
 import { receiptDoc } from './receipt';
@@ -32,25 +32,25 @@ export class PdfDocs {
     return dash(rollFormat(settings).contentWidth);
   }
 
-  static async receipt(store: DocStore, sale: Sale): Promise<Uint8Array> {
+  static async receipt(store: PdfSource, sale: Sale): Promise<Uint8Array> {
     await theme();
     return render(receiptDoc(store, sale, await logo(store.settings), now()));
   }
 
-  static bill(store: DocStore, ticket: Ticket): Promise<Uint8Array> {
+  static bill(store: PdfSource, ticket: Ticket): Promise<Uint8Array> {
     return render(billDoc(store, ticket, now()));
   }
 
-  static slip(store: DocStore, order: Order): Promise<Uint8Array> {
+  static slip(store: PdfSource, order: Order): Promise<Uint8Array> {
     return render(slipDoc(store, order, now()));
   }
 
-  static async invoice(store: DocStore, inv: Invoice): Promise<Uint8Array> {
+  static async invoice(store: PdfSource, inv: Invoice): Promise<Uint8Array> {
     await theme();
     return render(invoiceDoc(store, inv, await logo(store.settings), now()));
   }
 
-  static tableQrSheet(store: DocStore, tables: readonly RestaurantTable[]): Promise<Uint8Array> {
+  static tableQrSheet(store: PdfSource, tables: readonly RestaurantTable[]): Promise<Uint8Array> {
     return render(tableQrDoc(store, tables, now()));
   }
 }

@@ -2,11 +2,11 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { fmtDateTime, money } from '../../core/utils';
 import { PayMethodX, SETTLED_BELOW, type Sale } from '../../data/models';
-import { Colors, dash, docBase, rollFormat, rollHeader, row, type DocStore } from './frame';
+import { Colors, dash, docBase, rollFormat, rollHeader, row, type PdfSource } from './frame';
 
 export const receiptTitle = (sale: Sale): string => `Receipt ${sale.no}`;
 
-export function receiptDoc(store: DocStore, sale: Sale, logo: string | null, now: Date): TDocumentDefinitions {
+export function receiptDoc(store: PdfSource, sale: Sale, logo: string | null, now: Date): TDocumentDefinitions {
   const s = store.settings;
   const page = rollFormat(s);
   const rule = dash(page.contentWidth);

@@ -3,12 +3,12 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { DateTime } from '../../core/datetime';
 import { fmtDateTime, money } from '../../core/utils';
 import { SETTLED_BELOW, type Order, type Ticket } from '../../data/models';
-import { Colors, dash, docBase, gap, qrSquare, rollFormat, rollHeader, row, type DocStore } from './frame';
+import { Colors, dash, docBase, gap, qrSquare, rollFormat, rollHeader, row, type PdfSource } from './frame';
 
 export const billTitle = (ticket: Ticket): string => `Bill ${ticket.label}`;
 export const slipTitle = (order: Order): string => `Delivery slip ${order.no}`;
 
-export function billDoc(store: DocStore, ticket: Ticket, now: Date): TDocumentDefinitions {
+export function billDoc(store: PdfSource, ticket: Ticket, now: Date): TDocumentDefinitions {
   const s = store.settings;
   const page = rollFormat(s);
   const rule = dash(page.contentWidth);
@@ -30,7 +30,7 @@ export function billDoc(store: DocStore, ticket: Ticket, now: Date): TDocumentDe
   return { ...docBase(billTitle(ticket), s, now), pageSize: page.pageSize, pageMargins: page.pageMargins, content: c };
 }
 
-export function slipDoc(store: DocStore, order: Order, now: Date): TDocumentDefinitions {
+export function slipDoc(store: PdfSource, order: Order, now: Date): TDocumentDefinitions {
   const s = store.settings;
   const page = rollFormat(s);
   const rule = dash(page.contentWidth);

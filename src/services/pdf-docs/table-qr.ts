@@ -1,7 +1,7 @@
 // A4 sheets of table cards, six to a page, each with the QR code of the table's menu link.
 import type { Column, Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { RestaurantTable } from '../../data/models';
-import { A4, BARE, Colors, docBase, qrSquare, type DocStore } from './frame';
+import { A4, BARE, Colors, docBase, qrSquare, type PdfSource } from './frame';
 
 export const TABLE_QR_TITLE = 'Table QR codes';
 
@@ -22,7 +22,7 @@ export function tableLink(base: string, table: RestaurantTable): string {
   return `${base}/t/${encodeURIComponent(table.id)}`;
 }
 
-function card(store: DocStore, table: RestaurantTable, h: number): Column {
+function card(store: PdfSource, table: RestaurantTable, h: number): Column {
   const w = CARD_WIDTH;
   return {
     width: w,
@@ -54,7 +54,7 @@ function card(store: DocStore, table: RestaurantTable, h: number): Column {
   };
 }
 
-export function tableQrDoc(store: DocStore, tables: readonly RestaurantTable[], now: Date): TDocumentDefinitions {
+export function tableQrDoc(store: PdfSource, tables: readonly RestaurantTable[], now: Date): TDocumentDefinitions {
   const content: Content[] = [];
   for (let start = 0; start < tables.length; start += PER_PAGE) {
     const onPage = tables.slice(start, start + PER_PAGE);

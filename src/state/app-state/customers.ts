@@ -42,7 +42,7 @@ export const customersOps = defineOps({
 
   /** Every customer's debt and spend from one pass over the sales; read only, never change. */
   _byCustomer(): { debt: ReadonlyMap<string, number>; spend: ReadonlyMap<string, number> } {
-    return this._memo('byCustomer', [], () => {
+    return this.memo('byCustomer', [], () => {
       const debt = new Map<string, number>();
       const spend = new Map<string, number>();
       for (const s of this.sales) {

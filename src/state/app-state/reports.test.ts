@@ -356,8 +356,8 @@ describe('remembered figures', () => {
     const month = PeriodX.range('month');
     const shifted = new DateRange(month.start.addMs(1), month.end);
     expect([st.salesValue(month), st.salesValue(shifted), st.salesValue(month, { loc: 'loc_b' }), st.salesValue(month, { loc: null })]).toEqual([3050, 2150, 0, 3050]);
-    expect(st._memo('k', ['1'], () => 'text')).toBe('text');
-    expect(st._memo('k', [1], () => 'number')).toBe('number');
-    expect(st._memo('k', [null], () => 'none')).toBe('none');
+    expect(st.memo('k', ['1'], () => 'text')).toBe('text');
+    expect(st.memo('k', [1], () => 'number')).toBe('number');
+    expect(st.memo('k', [null], () => 'none')).toBe('none');
   });
 });

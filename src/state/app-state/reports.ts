@@ -135,7 +135,7 @@ export const reportsOps = defineOps({
    * Callers must not change what it returns. A figure that depends on the time of day
    * passes the time it depends on as an argument.
    */
-  _memo<T>(key: string, args: readonly MemoArg[], fn: () => T): T {
+  memo<T>(key: string, args: readonly MemoArg[], fn: () => T): T {
     let table = memoTables.get(this);
     if (!table || table.rev !== this.revision) {
       table = { rev: this.revision, values: new Map() };
@@ -162,7 +162,7 @@ export const reportsOps = defineOps({
 
   /** `salesIn` remembered for this revision: a shared list to read, never to change. */
   _salesIn(range: DateRange, loc?: string | null): readonly Sale[] {
-    return this._memo('salesIn', [range, loc], () => this.salesIn(range, { loc }));
+    return this.memo('salesIn', [range, loc], () => this.salesIn(range, { loc }));
   },
 
   countIn(range: DateRange, o: { loc?: string | null } = {}): number {
@@ -170,7 +170,7 @@ export const reportsOps = defineOps({
   },
 
   salesValue(range: DateRange, o: { loc?: string | null } = {}): number {
-    return this._memo('salesValue', [range, o.loc], () => {
+    return this.memo('salesValue', [range, o.loc], () => {
       let v = 0;
       for (const s of this._salesIn(range, o.loc)) v += kept(s);
       return v;
@@ -178,7 +178,7 @@ export const reportsOps = defineOps({
   },
 
   profitIn(range: DateRange, o: { loc?: string | null } = {}): number {
-    return this._memo('profitIn', [range, o.loc], () => {
+    return this.memo('profitIn', [range, o.loc], () => {
       let v = 0;
       for (const s of this._salesIn(range, o.loc)) v += s.profit;
       return v;
@@ -187,7 +187,7 @@ export const reportsOps = defineOps({
 
   /** Every method counts, credit and online included; in order of first appearance. */
   paymentBreakdown(range: DateRange, o: { loc?: string | null } = {}): Map<PayMethod, number> {
-    const m = this._memo('paymentBreakdown', [range, o.loc], () => {
+    const m = this.memo('paymentBreakdown', [range, o.loc], () => {
       const out = new Map<PayMethod, number>();
       for (const s of this._salesIn(range, o.loc)) for (const p of s.payments) out.set(p.method, (out.get(p.method) ?? 0) + p.amount);
       return out;
@@ -196,15 +196,15 @@ export const reportsOps = defineOps({
   },
 
   salesByLocation(range: DateRange): Map<string, number> {
-    return new Map(this._memo('salesByLocation', [range], () => sumBy(this._salesIn(range), (s) => s.locationId)));
+    return new Map(this.memo('salesByLocation', [range], () => sumBy(this._salesIn(range), (s) => s.locationId)));
   },
 
   salesByStaff(range: DateRange): Map<string, number> {
-    return new Map(this._memo('salesByStaff', [range], () => sumBy(this._salesIn(range), (s) => s.staffId)));
+    return new Map(this.memo('salesByStaff', [range], () => sumBy(this._salesIn(range), (s) => s.staffId)));
   },
 
   salesByChannel(range: DateRange): Map<string, number> {
-    return new Map(this._memo('salesByChannel', [range], () => sumBy(this._salesIn(range), (s) => s.channel)));
+    return new Map(this.memo('salesByChannel', [range], () => sumBy(this._salesIn(range), (s) => s.channel)));
   },
 
   /** Every sale of the person in the range, at every location, returned ones included. */
@@ -221,7 +221,7 @@ export const reportsOps = defineOps({
 
   /** The five best sellers by revenue net of returns; equal revenues keep first-sold order. */
   topProducts(range: DateRange): TopProduct[] {
-    const rows = this._memo('topProducts', [range], () => {
+    const rows = this.memo('topProducts', [range], () => {
       const by = new Map<string, TopProduct>();
       for (const s of this._salesIn(range)) {
         for (const line of s.items) {
@@ -244,7 +244,7 @@ export const reportsOps = defineOps({
     const start = now.startOfDay().addDays(-(now.weekday - 1 + 7 * (o.weeksAgo ?? 0)));
     const week = new DateRange(start, start.addDays(7));
     // One walk over the week's sales instead of one per day: the days are fixed 24-hour steps.
-    const days = this._memo('weekSales', [week, o.loc], () => {
+    const days = this.memo('weekSales', [week, o.loc], () => {
       const out = [0, 0, 0, 0, 0, 0, 0];
       for (const s of this._salesIn(week, o.loc)) out[Math.floor(s.date.diff(start) / US_PER_DAY)] += kept(s);
       return out;
@@ -253,13 +253,13 @@ export const reportsOps = defineOps({
   },
 
   pnl(range: DateRange, o: { loc?: string | null } = {}): PnL {
-    return this._memo('pnl', [range, o.loc], () => this._pnlOver([range.start, range.end], o.loc)[0]);
+    return this.memo('pnl', [range, o.loc], () => this._pnlOver([range.start, range.end], o.loc)[0]);
   },
 
   /** Net profit of the last six calendar months, oldest first, the current month last. */
   monthlyNetProfit(): number[] {
     const starts = [5, 4, 3, 2, 1, 0, -1].map(monthStart);
-    const months = this._memo('monthlyNetProfit', [starts[0]], () => this._pnlOver(starts));
+    const months = this.memo('monthlyNetProfit', [starts[0]], () => this._pnlOver(starts));
     return months.map((p) => p.netProfit);
   },
 
@@ -301,7 +301,7 @@ export const reportsOps = defineOps({
   get notices(): readonly AppNotice[] {
     // Expiry, birthdays and overdue invoices move with the clock, so the minute is part of the key.
     const minute = Math.floor(DateTime.now().us / US_PER_MINUTE);
-    return this._memo('notices', [minute, this.locationId, this.meId], () => this._buildNotices());
+    return this.memo('notices', [minute, this.locationId, this.meId], () => this._buildNotices());
   },
 
   _buildNotices(): AppNotice[] {
