@@ -1,11 +1,25 @@
-import { preview, type PreviewServer } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { FakeService } from '../tools/fake-service/server';
 import { startKit } from './kit/serve-kit';
 
 let server: PreviewServer | undefined;
 
 export default async function setup(project: TestProject) {
-  server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  // The app under test is built to talk to a stand-in service on loopback, never to the real one.
+  const fake = await FakeService.start();
+  project.provide('fakeUrl', fake.url);
+  const outDir = mkdtempSync(join(tmpdir(), 'qorvane-e2e-'));
+  process.env.VITE_SERVICE_SITE = fake.url;
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    delete process.env.VITE_SERVICE_SITE;
+  }
+  server = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local?.[0];
   if (!url) throw new Error('preview server has no address');
   project.provide('baseUrl', url);
@@ -14,6 +28,8 @@ export default async function setup(project: TestProject) {
   return async () => {
     await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
     await kit.close();
+    await fake.stop();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
 
@@ -21,5 +37,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     kitUrl: string;
+    /** The stand-in service's site; its API is under "/api/v1", its control under "/_fake/". */
+    fakeUrl: string;
   }
 }

@@ -1,4 +1,4 @@
-// Builds the kit page apart from the app (the app's build leaves it out) and serves it.
+// Builds the kit page and the API client page apart from the app (the app's build leaves them out) and serves them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,7 +8,7 @@ export async function startKit(): Promise<{ url: string; close: () => Promise<vo
   const outDir = mkdtempSync(join(tmpdir(), 'qorvane-kit-'));
   await build({
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: { kit: resolve('e2e/kit/kit.html') } } },
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: { kit: resolve('e2e/kit/kit.html'), api: resolve('e2e/kit/api.html') } } },
   });
   const server = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
   const base = server.resolvedUrls?.local?.[0];
