@@ -5,7 +5,8 @@ import { constructOutline } from 'ionicons/icons';
 import { Constrained, EmptyState, PageBackButton, SheetBody } from '../widgets/common';
 import type { ScreenProps } from './registry';
 
-export function PlaceholderPage({ title }: { title: string } & ScreenProps) {
+/** A page of only its title and one empty state: a screen still to come, or one the user may not open. */
+export function EmptyPage({ title, icon, message, subtitle }: { title: string; icon: string; message: string; subtitle?: string }) {
   return (
     <>
       <IonHeader>
@@ -16,11 +17,15 @@ export function PlaceholderPage({ title }: { title: string } & ScreenProps) {
       </IonHeader>
       <IonContent>
         <Constrained>
-          <EmptyState icon={constructOutline} title={`${title} is coming soon`} subtitle="This part of the app is still being built." />
+          <EmptyState icon={icon} title={message} subtitle={subtitle} />
         </Constrained>
       </IonContent>
     </>
   );
+}
+
+export function PlaceholderPage({ title }: { title: string } & ScreenProps) {
+  return <EmptyPage title={title} icon={constructOutline} message={`${title} is coming soon`} subtitle="This part of the app is still being built." />;
 }
 
 export function PlaceholderSheet({ title }: { title: string } & ScreenProps) {

@@ -1,0 +1,31 @@
+// What every confirmed money action ends with: the change on disk before the screen says done,
+// and the view a staff member without the right sees instead of a money screen or sheet.
+import { lockClosedOutline } from 'ionicons/icons';
+import type { AppState } from '../../state/app-state';
+import { EmptyState, SheetBody, toast } from '../../widgets/common';
+import { EmptyPage } from '../placeholder-page';
+
+export const MONEY_LOCK = 'Only owners & managers can see money';
+
+/** Writes now; on a failed write says so and answers false, so the caller does not say done. */
+export async function savedNow(store: AppState): Promise<boolean> {
+  try {
+    await store.saveNow();
+    return true;
+  } catch (e) {
+    toast(`Not saved on this phone: ${e instanceof Error ? e.message : String(e)}`, { error: true });
+    return false;
+  }
+}
+
+export function LockedPage({ title, message = MONEY_LOCK }: { title: string; message?: string }) {
+  return <EmptyPage title={title} icon={lockClosedOutline} message={message} />;
+}
+
+export function LockedSheet({ title, message = MONEY_LOCK }: { title: string; message?: string }) {
+  return (
+    <SheetBody title={title}>
+      <EmptyState icon={lockClosedOutline} title={message} />
+    </SheetBody>
+  );
+}
