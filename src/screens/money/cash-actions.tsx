@@ -60,7 +60,7 @@ export function CashActionsSheet({ close }: { close: Close<CashMoveType> }) {
         {CHOICES.map((c, i) => (
           <div key={c.type}>
             {i > 0 && <div className="q-divider q-menu-divider" />}
-            <MenuTile icon={c.icon} title={c.title} subtitle={c.subtitle} iconColor={c.color} iconBackground={c.background} onTap={() => close(c.type)} />
+            <MenuTile icon={c.icon} title={c.title} subtitle={c.subtitle} iconColor={c.color} iconBackground={c.background} onClick={() => close(c.type)} />
           </div>
         ))}
       </AppCard>

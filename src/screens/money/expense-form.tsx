@@ -76,7 +76,7 @@ export function ExpenseForm({ store }: { store: AppState }) {
         </div>
         <div>
           <div className="q-caption">Paid from</div>
-          <PayMethodPicker methods={METHODS} selected={method} onChanged={setMethod} />
+          <PayMethodPicker methods={METHODS} selected={method} onChange={setMethod} />
           <div className="q-muted-text q-paid-from">{method === 'cash' ? 'Reduces cash at hand' : 'Reduces cash in system'}</div>
         </div>
         <button type="button" className="q-date-field" onClick={() => void chooseDate()}>
@@ -87,7 +87,7 @@ export function ExpenseForm({ store }: { store: AppState }) {
           </span>
         </button>
         <AppField controller={noteText} label="Note (optional)" hint="e.g. Diesel 20 litres" capitalization="sentences" />
-        <SwitchRow title="Repeats monthly" subtitle="We'll remind you each month" value={recurring} onChanged={setRecurring} />
+        <SwitchRow title="Repeats monthly" subtitle="We'll remind you each month" value={recurring} onChange={setRecurring} />
       </div>
     </SheetBody>
   );

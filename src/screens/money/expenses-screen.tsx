@@ -53,7 +53,7 @@ export function ExpensesScreen() {
         <Constrained>
           <div className="q-money q-expenses">
             <div>
-              <PeriodButton period={period} onChanged={setPeriod} />
+              <PeriodButton period={period} onChange={setPeriod} />
             </div>
             <AppCard className="q-expense-summary">
               <IconBadge icon={receiptOutline} color={AppTheme.red} background={AppTheme.redSoft} />

@@ -25,7 +25,7 @@ import { type CashAccount, type LedgerEntry } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
 import { AppCard, AppTheme, ChoiceRow, Constrained, FitText, InfoRow, KpiCard, PageBackButton, SectionHeader, tapProps } from '../../widgets/common';
-import { openScreen } from '../registry';
+import { openScreen, type ScreenName } from '../registry';
 import { showCashEntry, type CashMoveType } from './cash-actions';
 import { LedgerRow } from './ledger-row';
 import { LockedPage } from './saved';
@@ -36,7 +36,7 @@ export const LEDGER_SHOWN = 60;
 
 /** The newest rows of the scope, sorted once per store revision rather than on every redraw. */
 export function moneyRows(store: AppState, account: CashAccount | null, loc: string | null): LedgerEntry[] {
-  return store._memo('moneyRows', [account, loc], () => store.ledgerList(account, loc).slice(0, LEDGER_SHOWN));
+  return store.memo('moneyRows', [account, loc], () => store.ledgerList(account, loc).slice(0, LEDGER_SHOWN));
 }
 
 function BalanceTile({ icon, title, subtitle, value, onTap, selected }: { icon: string; title: string; subtitle: string; value: string; onTap: () => void; selected: boolean }) {
@@ -98,7 +98,7 @@ export function MoneyScreen() {
   const mayProfit = store.can('profit');
   const show = (n: number) => store.show(n);
   const savings = store.settings.savingsBalance;
-  const open = (name: string, props?: Record<string, unknown>) => void openScreen({ name, props });
+  const open = (name: ScreenName, props?: Record<string, unknown>) => void openScreen({ name, props });
   const entry = (type: CashMoveType) => () => void showCashEntry(store, type);
 
   const actions: Action[] = [
@@ -148,8 +148,8 @@ export function MoneyScreen() {
               </div>
             </AppCard>
             <div className="q-money-kpis">
-              <KpiCard label="Owed to you" value={show(owed)} icon={arrowDownOutline} iconColor={AppTheme.green} iconBackground={AppTheme.greenSoft} onTap={() => open('debt-book', { initialTab: 0 })} />
-              <KpiCard label="You owe suppliers" value={show(store.payables)} icon={arrowUpOutline} iconColor={AppTheme.red} iconBackground={AppTheme.redSoft} onTap={() => open('debt-book', { initialTab: 1 })} />
+              <KpiCard label="Owed to you" value={show(owed)} icon={arrowDownOutline} iconColor={AppTheme.green} iconBackground={AppTheme.greenSoft} onClick={() => open('debt-book', { initialTab: 0 })} />
+              <KpiCard label="You owe suppliers" value={show(store.payables)} icon={arrowUpOutline} iconColor={AppTheme.red} iconBackground={AppTheme.redSoft} onClick={() => open('debt-book', { initialTab: 1 })} />
             </div>
 
             <SectionHeader title="Cash in system" />
