@@ -193,13 +193,12 @@ describe('paying and closing bills', () => {
     const other = st.openTicket({ table: t2 });
     const before = st.revision;
     st.cancelTicket(bill, 'x');
-    st.moveTicket(bill, t3);
-    st.mergeTickets(other, bill);
-    st.mergeTickets(bill, other);
+    expect([st.moveTicket(bill, t3), st.mergeTickets(other, bill), st.mergeTickets(bill, other)]).toEqual([false, false, false]);
+    st.setTicketGuests(bill, 9);
     st.billTicket(bill);
     st.voidItem(line, 'x');
     expect([st.addTicketItem(bill, rice), st.sendToKitchen(bill), st.revision]).toEqual([null, 0, before]);
-    expect([bill.status, bill.total, bill.tableId, line.status, other.status]).toEqual(['paid', 1000, 'tb1', 'served', 'open']);
+    expect([bill.status, bill.total, bill.tableId, bill.guests, line.status, other.status]).toEqual(['paid', 1000, 'tb1', 1, 'served', 'open']);
   });
 
   it('merges one bill into another: guests and every line move, the other closes and frees its table', () => {
@@ -208,19 +207,17 @@ describe('paying and closing bills', () => {
     st.addTicketItem(a, rice);
     st.addTicketItem(b, jollof);
     st.voidItem(st.addTicketItem(b, rice)!, 'x');
-    st.mergeTickets(stale(a), stale(b));
+    expect(st.mergeTickets(stale(a), stale(b))).toBe(true);
     expect([a.guests, a.total, st.itemsOf(a).length, st.itemsOf(b).length, b.status, b.total, b.closedAt !== null, st.openTicketFor(t2)]).toEqual([5, 4000, 3, 0, 'cancelled', 0, true, null]);
     const before = st.revision;
-    st.mergeTickets(a, a);
-    expect([a.guests, st.revision]).toEqual([5, before]);
+    expect([st.mergeTickets(a, a), a.guests, st.revision]).toEqual([false, 5, before]);
   });
 
   it('moves a bill to a free table only', () => {
     const a = st.openTicket({ table: t1 });
     st.openTicket({ table: t2 });
-    st.moveTicket(a, t2);
-    expect(a.tableId).toBe('tb1');
-    st.moveTicket(a, t3);
+    expect([st.moveTicket(a, t2), a.tableId]).toEqual([false, 'tb1']);
+    expect(st.moveTicket(a, t3)).toBe(true);
     expect([a.tableId, a.tableName, st.openTicketFor(t1), st.openTicketFor(t3)]).toEqual(['tb3', 'Table 3', null, a]);
   });
 });

@@ -319,11 +319,11 @@ export const restaurantOps = defineOps({
     this._changed(...touched);
   },
 
-  /** Joins `from` into `into`: its lines and guests move, and `from` closes. */
-  mergeTickets(into: Ticket, from: Ticket): void {
+  /** Joins `from` into `into`: its lines and guests move, and `from` closes. False when either is no longer open. */
+  mergeTickets(into: Ticket, from: Ticket): boolean {
     const a = this._liveTicket(into);
     const b = this._liveTicket(from);
-    if (!a || !b || a === b) return;
+    if (!a || !b || a === b) return false;
     const moved = this.itemsOf(b);
     for (const x of moved) x.ticketId = a.id;
     a.guests += b.guests;
@@ -332,14 +332,24 @@ export const restaurantOps = defineOps({
     a.total = this.ticketTotal(a);
     b.total = 0;
     this._changed(a, b, ...moved);
+    return true;
   },
 
-  /** To a free table only; the bill keeps its location and kind. */
-  moveTicket(ticket: Ticket, table: RestaurantTable): void {
+  /** To a free table only; the bill keeps its location and kind. False when nothing moved. */
+  moveTicket(ticket: Ticket, table: RestaurantTable): boolean {
     const bill = this._liveTicket(ticket);
-    if (!bill || this.openTicketFor(table)) return;
+    if (!bill || this.openTicketFor(table)) return false;
     bill.tableId = table.id;
     bill.tableName = table.name;
+    this._changed(bill);
+    return true;
+  },
+
+  /** A closed bill keeps the guests it was closed with. */
+  setTicketGuests(ticket: Ticket, guests: number): void {
+    const bill = this._liveTicket(ticket);
+    if (!bill) return;
+    bill.guests = guests;
     this._changed(bill);
   },
 

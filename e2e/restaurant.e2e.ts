@@ -1,0 +1,246 @@
+// The restaurant floor as a waiter runs it, on a phone and on a wide screen: opening a table,
+// the menu picker, sending to the kitchen, the bill's actions and its guards, each step checked
+// against what the app stored.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { encodeJson } from '../src/core/json';
+import { buildSeed } from '../src/data/seed';
+import { AppState } from '../src/state/app-state';
+import { closeBrowser, DESKTOP, PHONE, type Opened, type Viewport } from './browser';
+import { businessDocument, DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists } from './seed';
+
+afterAll(closeBrowser);
+
+const DOC = businessDocument({ kind: 'restaurant' });
+
+interface StoredTicket {
+  id: string;
+  number: number;
+  tableId: string | null;
+  guests: number;
+  status: string;
+  total: number;
+  saleId: string | null;
+}
+interface StoredItem {
+  id: string;
+  ticketId: string;
+  name: string;
+  qty: number;
+  price: number;
+  status: string;
+  note: string;
+  sentAt: string | null;
+}
+interface Stored {
+  tickets: StoredTicket[];
+  ticketItems: StoredItem[];
+  activities: { action: string; detail: string; amount: number | null; ref: string | null }[];
+  sales: { id: string; ticketId: string | null; channel: string; total: number; discount: number; payments: { method: string; amount: number }[] }[];
+  ledger: { type: string; account: string; amount: number; ref: string }[];
+}
+const stored = async (page: Page) => (await storedLists(page, ['tickets', 'ticketItems', 'activities', 'sales', 'ledger'])) as unknown as Stored;
+
+export async function openFloor(viewport: Viewport, o: { staff?: string; doc?: string } = {}): Promise<Opened> {
+  const entries: Record<string, string> = { [DOC_KEY]: o.doc ?? DOC };
+  if (o.staff) entries[LAST_STAFF_KEY] = o.staff;
+  const opened = await openSeeded(viewport, entries);
+  const { page } = opened;
+  await page.locator('.q-shell').waitFor();
+  const entry = viewport.width >= 1000 ? page.locator('.q-rail-item', { hasText: 'Tables' }) : page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'Tables' });
+  await entry.click();
+  await page.locator('.q-rest-floor').waitFor();
+  return opened;
+}
+
+const tile = (page: Page, name: string) => page.locator('.q-rest-tile', { has: page.locator('.q-rest-tile-name', { hasText: new RegExp(`^${name}$`) }) });
+const dish = (page: Page, name: string) => page.locator('.q-rest-dish', { has: page.locator('.q-rest-dish-name', { hasText: new RegExp(`^${name}$`) }) });
+const toastText = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
+/** The topmost pushed page or sheet. */
+const top = (page: Page) => page.locator('ion-modal').last();
+
+async function finish(o: Opened) {
+  expect(o.errors).toEqual([]);
+  await o.context.close();
+}
+
+async function closeSheet(page: Page) {
+  await expect.poll(() => page.locator('ion-modal.q-sheet').count()).toBe(0);
+}
+
+async function backToFloor(page: Page) {
+  while ((await page.locator('ion-modal.q-page').count()) > 0) {
+    const n = await page.locator('ion-modal.q-page').count();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.locator('ion-modal.q-page').count()).toBe(n - 1);
+  }
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['wide', DESKTOP],
+])('the floor on a %s', (_, viewport) => {
+  it('opens a table, adds dishes through the picker and sends them to the kitchen', async () => {
+    const opened = await openFloor(viewport);
+    const { page } = opened;
+    await page.getByText('Main Store · 3 of 8 in use').waitFor();
+    expect(await page.locator('.q-rest-group .q-section-title').allTextContents()).toEqual(['Main hall', 'Outside']);
+    expect(await page.locator('.q-rest-kitchen-btn .q-rest-badge').textContent()).toBe('2');
+    await page.getByText('2 items ordered from the table QR menu — confirm and send to the kitchen.').waitFor();
+    await page.getByText('1 item is ready to serve.').waitFor();
+
+    await tile(page, 'Table 1').click();
+    const sheet = top(page);
+    await sheet.getByText('How many guests?').waitFor();
+    expect(await sheet.locator('.q-step-qty').textContent()).toBe('2');
+    await sheet.getByRole('button', { name: 'Open table' }).click();
+    await page.getByText('Tap a dish to add it').waitFor();
+    for (let i = 0; i < 3; i++) await dish(page, 'Moi moi').click();
+    await expect.poll(() => dish(page, 'Moi moi').locator('.q-rest-dish-badge').textContent()).toBe('3');
+    await page.getByText('3 added').waitFor();
+
+    // Extras in the order ticked, the price following them.
+    await dish(page, 'Jollof rice & chicken').click();
+    const opts = top(page);
+    await opts.getByText('Extra chicken').click();
+    await opts.getByText('Extra plantain').click();
+    await opts.getByRole('button', { name: 'More' }).click();
+    await opts.getByRole('button', { name: 'Add 2 · ₦11,000' }).click();
+    await closeSheet(page);
+    await page.getByText('5 added').waitFor();
+
+    // A finished dish: the tap says so, a long press still adds it.
+    await dish(page, 'Chapman').click();
+    await toastText(page, 'Chapman is finished').waitFor();
+    const box = (await dish(page, 'Chapman').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await top(page).getByRole('button', { name: /^Add 1 · / }).click();
+    await closeSheet(page);
+    await page.getByText('6 added').waitFor();
+    await page.getByRole('button', { name: 'Done' }).click();
+
+    const bill = top(page);
+    await bill.getByText('Not sent yet').waitFor();
+    expect(await bill.locator('.q-rest-item-name').allTextContents()).toEqual(['Moi moi', 'Moi moi', 'Moi moi', 'Jollof rice & chicken (Extra chicken, Extra plantain)', 'Chapman']);
+    let s = await stored(page);
+    const t = s.tickets.find((x) => x.tableId === 'tbl_1' && x.status === 'open')!;
+    expect(t.guests).toBe(2);
+    const mine = () => s.ticketItems.filter((x) => x.ticketId === t.id);
+    expect(mine().map((x) => [x.name, x.qty, x.price, x.status])).toEqual([
+      ['Moi moi', 1, 700, 'new'],
+      ['Moi moi', 1, 700, 'new'],
+      ['Moi moi', 1, 700, 'new'],
+      ['Jollof rice & chicken (Extra chicken, Extra plantain)', 2, 5500, 'new'],
+      ['Chapman', 1, 1500, 'new'],
+    ]);
+
+    // Two lines come off before sending: pending lines go at once, without a question.
+    await bill.getByRole('button', { name: 'Remove Chapman' }).click();
+    await bill.getByRole('button', { name: 'Remove Jollof rice & chicken (Extra chicken, Extra plantain)' }).click();
+    await bill.getByRole('button', { name: 'Send 3 to kitchen' }).click();
+    await toastText(page, 'Sent 3 items to the kitchen').waitFor();
+    await bill.getByRole('button', { name: 'Pay' }).waitFor();
+    await expect.poll(async () => ((s = await stored(page)), mine().map((x) => x.status))).toEqual(['sent', 'sent', 'sent']);
+    expect(new Set(mine().map((x) => x.sentAt)).size).toBe(1);
+    expect(mine()[0].sentAt).not.toBeNull();
+
+    await backToFloor(page);
+    await page.getByText('Main Store · 4 of 8 in use').waitFor();
+    expect(await page.locator('.q-rest-kitchen-btn .q-rest-badge').textContent()).toBe('5');
+    await finish(opened);
+  });
+
+  it('confirms QR lines, removes a sent line with a reason, joins two tables and cancels a bill', async () => {
+    const opened = await openFloor(viewport);
+    const { page } = opened;
+    await page.getByText('2 items ordered from the table QR menu — confirm and send to the kitchen.').click();
+    let bill = top(page);
+    await bill.getByText('Ordered from the table QR menu').waitFor();
+    expect(await bill.locator('.q-rest-subtitle').textContent()).toMatch(/^#103 · 1 guest · \S+ · 3 min · Online$/);
+    await bill.getByRole('button', { name: 'Send 2 to kitchen' }).click();
+    await toastText(page, 'Sent 2 items to the kitchen').waitFor();
+    await backToFloor(page);
+    await expect.poll(() => page.getByText(/ordered from the table QR menu/).count()).toBe(0);
+
+    // Table 2's pepper soup went to the kitchen: it needs a reason.
+    await tile(page, 'Table 2').click();
+    bill = top(page);
+    await bill.getByRole('button', { name: 'Remove Goat meat pepper soup' }).click();
+    const reasons = top(page);
+    await reasons.getByText('The reason is saved in the activity log.').waitFor();
+    await reasons.getByRole('button', { name: 'Spoilt' }).click();
+    await closeSheet(page);
+    await bill.getByText('Removed', { exact: true }).first().waitFor();
+    let s = await stored(page);
+    await expect
+      .poll(async () => ((s = await stored(page)), s.ticketItems.find((x) => x.ticketId === 'tk_1' && x.name === 'Goat meat pepper soup')?.note))
+      .toBe('Void: Spoilt');
+    expect(s.activities.filter((a) => a.action === 'void').map((a) => [a.detail, a.amount, a.ref])).toEqual([['1 × Goat meat pepper soup on Table 2: Spoilt', 3000, 'tk_1']]);
+
+    // Table 5 joins Table 2.
+    await bill.getByRole('button', { name: 'Bill actions' }).click();
+    await page.getByRole('menuitem', { name: 'Join another bill into this one' }).click();
+    const join = top(page);
+    await join.getByText('Join which bill into Table 2?').waitFor();
+    await join.locator('.q-rest-join-row', { hasText: 'Table 5' }).click();
+    await toastText(page, 'Table 5 joined into Table 2').waitFor();
+    await expect.poll(async () => ((s = await stored(page)), s.tickets.find((x) => x.id === 'tk_1')!.guests)).toBe(5);
+    expect(s.tickets.find((x) => x.id === 'tk_2')!.status).toBe('cancelled');
+    expect(s.ticketItems.filter((x) => x.ticketId === 'tk_2')).toEqual([]);
+
+    // Cancelling logs what the bill stood at and frees the table.
+    const before = s.tickets.find((x) => x.id === 'tk_1')!.total;
+    await bill.getByRole('button', { name: 'Bill actions' }).click();
+    await page.getByRole('menuitem', { name: 'Cancel ticket' }).click();
+    await top(page).getByRole('button', { name: 'Customer left' }).click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    await page.getByText('Main Store · 1 of 8 in use').waitFor();
+    await expect.poll(async () => ((s = await stored(page)), s.tickets.find((x) => x.id === 'tk_1')!.status)).toBe('cancelled');
+    // Newest first.
+    expect(s.activities.filter((a) => a.action === 'void').map((a) => [a.detail, a.amount])).toEqual([
+      ['Table 2 cancelled: Customer left', before],
+      ['1 × Goat meat pepper soup on Table 2: Spoilt', 3000],
+    ]);
+    expect(before).toBe(14500 - 3000 + 9200);
+    expect(await tile(page, 'Table 2').textContent()).toContain('Open table');
+    await finish(opened);
+  });
+});
+
+/** The demo restaurant with one staff member's keys replaced, working at the main store. */
+function staffDocument(id: string, perms: string[]): string {
+  const app = new AppState();
+  app._apply(buildSeed({ kind: 'restaurant' }));
+  const st = app.staff.find((x) => x.id === id)!;
+  st.perms = new Set(perms);
+  st.locationId = 'loc_main';
+  return encodeJson(app.toJson());
+}
+
+describe('guards on a phone', () => {
+  it('a sales agent cannot take back a sent line or cancel a bill with one', async () => {
+    const opened = await openFloor(PHONE, { staff: 'staff_agent', doc: staffDocument('staff_agent', ['sell', 'tables']) });
+    const { page } = opened;
+    await tile(page, 'Table 2').click();
+    const bill = top(page);
+    await bill.getByRole('button', { name: 'Remove Goat meat pepper soup' }).click();
+    await toastText(page, 'Ask a manager to remove items already sent to the kitchen').waitFor();
+    await bill.getByRole('button', { name: 'Bill actions' }).click();
+    await page.getByRole('menuitem', { name: 'Cancel ticket' }).click();
+    await toastText(page, 'Ask a manager to remove items already sent to the kitchen').waitFor();
+    expect(await page.locator('ion-modal.q-sheet').count()).toBe(0);
+    const s = await stored(page);
+    expect([s.tickets.find((x) => x.id === 'tk_1')!.status, s.ticketItems.filter((x) => x.ticketId === 'tk_1' && x.status === 'void').length]).toEqual(['open', 0]);
+    await finish(opened);
+  });
+
+  it('without "sell" Pay is disabled', async () => {
+    const opened = await openFloor(PHONE, { staff: 'staff_cash', doc: staffDocument('staff_cash', ['tables']) });
+    await tile(opened.page, 'Table 2').click();
+    expect(await top(opened.page).getByRole('button', { name: 'Pay' }).isDisabled()).toBe(true);
+    await finish(opened);
+  });
+});
