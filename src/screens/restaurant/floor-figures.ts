@@ -46,7 +46,7 @@ const isOpen = (t: Ticket) => t.status === 'open' || t.status === 'billed';
  * It is remembered for one revision, so store operations (which read mid-change) never use it.
  */
 export function floorIndex(store: AppState): FloorIndex {
-  return store._memo('restaurant.index', [], () => {
+  return store.memo('restaurant.index', [], () => {
     const lines = new Map<string, TicketItem[]>();
     for (const x of store.ticketItems) {
       const l = lines.get(x.ticketId);

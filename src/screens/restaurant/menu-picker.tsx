@@ -25,7 +25,7 @@ import {
   useTextController,
   type Close,
 } from '../../widgets/common';
-import { useWidth } from '../pos/use-width';
+import { useWidth } from '../../widgets/use-width';
 import { dishBadges, floorIndex, isFinished, linesOf, menuChips, menuDishes, pickerColumns } from './floor-figures';
 import { CLOSED_BILL } from './ticket-actions';
 import './restaurant.css';
@@ -47,7 +47,7 @@ export function MenuPickerScreen({ ticket }: { ticket: Ticket }) {
   const close = useOverlayClose();
   const alive = useAlive();
   const t = store.freshTicket(ticket);
-  const chips = store._memo('restaurant.chips', [], () => menuChips(store.products));
+  const chips = store.memo('restaurant.chips', [], () => menuChips(store.products));
   const dishes = menuDishes(store.products, category, query);
   const badges = dishBadges(linesOf(floorIndex(store), t));
   const columns = pickerColumns(width - 32);
@@ -89,7 +89,7 @@ export function MenuPickerScreen({ ticket }: { ticket: Ticket }) {
       </IonHeader>
       <IonContent className="q-rest-content">
         <div ref={ref} className="q-rest-picker">
-          <SearchBox hint="Search the menu" onChanged={(s) => setQuery(s.trim())} />
+          <SearchBox hint="Search the menu" onChange={(s) => setQuery(s.trim())} />
           <ChoiceRow options={chips} selected={category} label={(c) => c} onSelected={setCategory} scroll padding="10px 0" />
           {dishes.length === 0 ? (
             <EmptyState icon={searchOutline} title="Nothing on the menu matches" />

@@ -83,28 +83,28 @@ export function PaySheet({ ticket, close }: { ticket: Ticket; close: Close<PayAn
       <InfoRow label="Bill" value={money(store.ticketTotal(t))} />
       {canDiscount && (
         <div className="q-rest-payfield">
-          <AppField label="Discount" controller={disc} keyboard="decimal" prefix="₦" inputFilters={[moneyChars]} onChanged={typed} />
+          <AppField label="Discount" controller={disc} keyboard="decimal" prefix="₦" inputFilters={[moneyChars]} onChange={typed} />
         </div>
       )}
       {f.discount > 0 && <InfoRow label="Discount" value={`− ${money(f.discount)}`} valueColor={R.green} />}
       <InfoRow label="To pay" value={money(f.toPay)} bold fontSize={17} />
       <h3 className="q-rest-extras">Paid by</h3>
-      <PayMethodPicker methods={BILL_METHODS} selected={method} onChanged={setMethod} />
-      <SwitchRow title="Split between two methods" value={split} onChanged={setSplit} />
+      <PayMethodPicker methods={BILL_METHODS} selected={method} onChange={setMethod} />
+      <SwitchRow title="Split between two methods" value={split} onChange={setSplit} />
       {split ? (
         <>
           <div className="q-rest-payfield">
-            <AppField label={`${PayMethodX.label(method)} amount`} controller={first} keyboard="decimal" prefix="₦" inputFilters={[moneyChars]} onChanged={typed} />
+            <AppField label={`${PayMethodX.label(method)} amount`} controller={first} keyboard="decimal" prefix="₦" inputFilters={[moneyChars]} onChange={typed} />
           </div>
           <h3 className="q-rest-extras">Rest by</h3>
-          <PayMethodPicker methods={BILL_METHODS.filter((m) => m !== method)} selected={restMethod === method ? null : restMethod} onChanged={setRestMethod} />
+          <PayMethodPicker methods={BILL_METHODS.filter((m) => m !== method)} selected={restMethod === method ? null : restMethod} onChange={setRestMethod} />
           <InfoRow label={PayMethodX.label(restMethod)} value={money(f.restAmount)} />
         </>
       ) : (
         method === 'cash' && (
           <>
             <div className="q-rest-payfield">
-              <AppField label="Cash received" controller={cash} keyboard="decimal" prefix="₦" inputFilters={[moneyChars]} onChanged={typed} />
+              <AppField label="Cash received" controller={cash} keyboard="decimal" prefix="₦" inputFilters={[moneyChars]} onChange={typed} />
             </div>
             <div className="q-choice-row">
               {f.chips.map((v) => (

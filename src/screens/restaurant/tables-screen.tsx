@@ -29,7 +29,7 @@ import {
 import { openGuarded } from '../dashboard/quick-actions';
 import { openScreen } from '../registry';
 import { SyncIndicator } from '../shell/cloud-hooks';
-import { useWidth } from '../pos/use-width';
+import { useWidth } from '../../widgets/use-width';
 import { BarMenu } from './bar-menu';
 import {
   _since,
@@ -220,7 +220,7 @@ function Floor({ store, embedded }: { store: AppState; embedded: boolean }) {
 
 function ActionButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <AppCard padding="12px 8px" onTap={onTap} className="q-rest-action">
+    <AppCard padding="12px 8px" onClick={onTap} className="q-rest-action">
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
     </AppCard>
@@ -229,7 +229,7 @@ function ActionButton({ icon, label, onTap }: { icon: string; label: string; onT
 
 function Alert({ icon, color, background, text, onTap }: { icon: string; color: string; background: string; text: string; onTap: () => void }) {
   return (
-    <AppCard padding="12px 14px" color={background} onTap={onTap} className="q-rest-alert">
+    <AppCard padding="12px 14px" color={background} onClick={onTap} className="q-rest-alert">
       <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
       <span className="q-rest-alert-text" style={{ color }}>
         {text}
@@ -240,7 +240,7 @@ function Alert({ icon, color, background, text, onTap }: { icon: string; color: 
 }
 
 function TileGrid({ store, ix, tables, onTap }: { store: AppState; ix: FloorIndex; tables: readonly RestaurantTable[]; onTap: (t: RestaurantTable) => void }) {
-  const [ref, width] = useWidth<HTMLDivElement>(358);
+  const [ref, width] = useWidth<HTMLDivElement>();
   const g = floorGrid(width);
   const style: CSSProperties = { gridTemplateColumns: `repeat(${g.columns}, minmax(0, 1fr))`, gap: TILE_GAP, ['--q-tile-h' as string]: `${TILE_HEIGHT / 16}rem` };
   return (
@@ -300,7 +300,7 @@ function LooseCard({ ticket, ix }: { ticket: Ticket; ix: FloorIndex }) {
   const lines = linesOf(ix, ticket);
   const shown = lines.filter((x) => x.status !== 'voided').length;
   return (
-    <AppCard padding="12px 14px" onTap={() => void openTicketScreen(ticket, false)} className="q-rest-loose-card">
+    <AppCard padding="12px 14px" onClick={() => void openTicketScreen(ticket, false)} className="q-rest-loose-card">
       <IconBadge icon={ticket.kind === 'delivery' ? bicycleOutline : bagHandleOutline} color={R.gold} background="#FBF3E2" />
       <div className="q-tile-texts">
         <div className="q-tile-title">

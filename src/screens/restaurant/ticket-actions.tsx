@@ -181,7 +181,7 @@ function JoinSheet({ store, into, others, close }: { store: AppState; into: Tick
     <SheetBody title={`Join which bill into ${into.label}?`}>
       <div className="q-rest-join-list">
         {others.map((o) => (
-          <AppCard key={o.id} padding="12px 14px" onTap={() => close(o)} className="q-rest-join-row">
+          <AppCard key={o.id} padding="12px 14px" onClick={() => close(o)} className="q-rest-join-row">
             <IonIcon icon={gitMergeOutline} aria-hidden="true" />
             <div className="q-tile-texts">
               <div className="q-tile-title">
