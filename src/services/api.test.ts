@@ -1,23 +1,20 @@
 // The API client over real HTTP against the stand-in service on loopback.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installClock, systemClock } from '../core/clock';
 import { ManualClock } from '../platform/clock';
 import { fetchHttpClient } from '../platform/http/web';
 import type { HttpClient } from '../platform/http';
-import { FakeService, type Fault } from '../../tools/fake-service/server';
+import type { FakeService, Fault } from '../../tools/fake-service/server';
+import { deviceInfo, fakePerFile, freshPhone, registerBody } from '../../tools/fake-service/testing';
 import { ApiClient, ApiResult } from './api';
 
+const fakeNow = fakePerFile();
 let fake: FakeService;
-let phoneSeq = 0;
 
-beforeAll(async () => {
-  fake = await FakeService.start();
-});
-afterAll(async () => {
-  await fake.stop();
+beforeEach(() => {
+  fake = fakeNow();
 });
 afterEach(() => {
-  fake.clearFaults();
   installClock(systemClock);
 });
 
@@ -26,23 +23,6 @@ function client(opts: { token?: string; deviceId?: string } = {}): ApiClient {
   c.token = opts.token ?? null;
   c.deviceId = opts.deviceId ?? '';
   return c;
-}
-
-const freshPhone = () => `0803${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(4, '0')}`;
-const deviceInfo = (deviceId: string) => ({ device_id: deviceId, platform: 'android', app_version: '1.1.0', device_name: 'qorvane android' });
-
-function registerBody(phone: string, deviceId: string, over: Record<string, unknown> = {}) {
-  return {
-    business_name: 'Mama Nkechi Provisions',
-    owner_name: 'Nkechi Obi',
-    phone,
-    password: 'long enough',
-    business_kind: 'retail',
-    business_type: 'Supermarket / Provisions',
-    store_slug: 'mystore',
-    ...deviceInfo(deviceId),
-    ...over,
-  };
 }
 
 /** The client's six headers as the fake received them, in order. */

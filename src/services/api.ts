@@ -1,5 +1,6 @@
 // The one door to the service: every call ends in an ApiResult, none throws, none is retried.
 import { apiBase, appVersion, platform } from '../core/config';
+import { encodeJson } from '../core/json';
 import { httpClient, type HttpClient, type HttpOutcome, type HttpRequest } from '../platform/http';
 
 type Json = unknown;
@@ -85,7 +86,8 @@ export class ApiClient {
   }
 
   post(path: string, body?: JsonMap | null, timeout = 40_000): Promise<ApiResult> {
-    const text = JSON.stringify(body ?? {});
+    // Maps are part of record forms (ordered keys); plain JSON.stringify would write them as {}.
+    const text = encodeJson(body ?? {});
     return this._run({ method: 'POST', url: this._uri(path), headers: this._headers(), body: { kind: 'json', text }, timeoutMs: timeout });
   }
 

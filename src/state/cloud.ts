@@ -4,26 +4,13 @@
 import type { DateTime } from '../core/datetime';
 import type { PopupMsg, ServerNotice, Session } from '../data/models';
 import type { AppState } from './app-state';
+import { SyncResult } from '../services/sync-engine/result';
 import { Observable } from './observable';
 
 /** What the sync indicator shows. */
 export type SyncState = 'off' | 'idle' | 'syncing' | 'offline' | 'error';
 
-/** The outcome of one sync run. */
-export class SyncResult {
-  constructor(
-    readonly ok: boolean,
-    readonly pushed: number,
-    readonly pulled: number,
-    /** "busy", "off", or the failed call's error text. */
-    readonly error: string | null,
-    readonly offline: boolean,
-  ) {}
-
-  static failed(error: string, offline = false): SyncResult {
-    return new SyncResult(false, 0, 0, error, offline);
-  }
-}
+export { SyncResult };
 
 export class CloudController extends Observable {
   deviceId = '';

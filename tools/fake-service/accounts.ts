@@ -32,8 +32,39 @@ export interface Account {
   business: Business;
   devices: Map<string, Device>;
   nextDeviceNo: number;
-  hasData: boolean;
   lastNotificationSeq: number;
+  staffId: string | null;
+  locationId: string;
+  perms: string[];
+  /** The business's records and change numbers live on the owner's account. */
+  data: BusinessData;
+}
+
+export interface StoredRecord {
+  c: string;
+  id: string;
+  data: unknown;
+  seq: number;
+  deleted: boolean;
+}
+
+export class BusinessData {
+  seq = 0;
+  readonly records = new Map<string, StoredRecord>();
+
+  get hasData(): boolean {
+    for (const r of this.records.values()) if (!r.deleted) return true;
+    return false;
+  }
+
+  put(c: string, id: string, data: unknown): void {
+    this.records.set(`${c}/${id}`, { c, id, data, seq: ++this.seq, deleted: false });
+  }
+
+  /** Kept as a tombstone, so other phones learn of it; an unknown id is accepted too. */
+  delete(c: string, id: string): void {
+    this.records.set(`${c}/${id}`, { c, id, data: null, seq: ++this.seq, deleted: true });
+  }
 }
 
 export interface SentCode {
@@ -124,11 +155,38 @@ export class Accounts {
       business: { id: 1000 + id, name: b.business_name.trim(), kind: b.business_kind, type: b.business_type, slug },
       devices: new Map(),
       nextDeviceNo: 1,
-      hasData: false,
       lastNotificationSeq: 0,
+      staffId: null,
+      locationId: '',
+      perms: [],
+      data: new BusinessData(),
     };
     this.list.push(account);
     return this.signIn(account, b);
+  }
+
+  /** A staff member's own login to the owner's business. */
+  addStaffLogin(ownerPhone: string, o: { phone: string; password: string; role?: string; perms?: string[]; staffId?: string; locationId?: string; name?: string }): Account {
+    const owner = this.byPhone(ownerPhone);
+    if (!owner) throw new Error('no such owner');
+    const salt = token();
+    const a: Account = {
+      ...owner,
+      id: this.nextId++,
+      name: o.name ?? 'Staff',
+      phone: normalPhone(o.phone),
+      email: '',
+      salt,
+      passwordHash: hash(salt, o.password),
+      role: o.role ?? 'cashier',
+      devices: new Map(),
+      nextDeviceNo: 1,
+      staffId: o.staffId ?? null,
+      locationId: o.locationId ?? '',
+      perms: o.perms ?? [],
+    };
+    this.list.push(a);
+    return a;
   }
 
   login(b: Record<string, string>): Session | Fields {
@@ -192,9 +250,9 @@ export class Accounts {
       token: d.token,
       pollToken: d.pollToken,
       deviceNo: d.deviceNo,
-      ...(withHasData ? { hasData: a.hasData } : {}),
+      ...(withHasData ? { hasData: a.data.hasData } : {}),
       lastNotificationSeq: a.lastNotificationSeq,
-      account: { id: a.id, name: a.name, phone: a.phone, email: a.email, role: a.role, staffId: null, locationId: '', perms: [] },
+      account: { id: a.id, name: a.name, phone: a.phone, email: a.email, role: a.role, staffId: a.staffId, locationId: a.locationId, perms: a.perms },
       business: { id: a.business.id, name: a.business.name, kind: a.business.kind, slug: a.business.slug, storeUrl: `https://${a.business.slug}.qorvane.shop` },
     };
   }

@@ -70,3 +70,43 @@ export function bodyFault(body: Record<string, unknown>, spec: KeySpec[]): [stri
   if (sent.join() !== want.join()) return [sent.find((k, i) => k !== want[i]) ?? '', `keys out of order: ${sent.join(', ')}`];
   return null;
 }
+
+/** The synced tables, and "settings" for the settings record. */
+export const TABLES = new Set([
+  'settings', 'locations', 'roles', 'staff', 'suppliers', 'customers', 'products', 'batches', 'tables', 'purchase_orders', 'stock_movements', 'sales',
+  'orders', 'tickets', 'ticket_items', 'invoices', 'expenses', 'cash_entries', 'payment_links', 'day_closes', 'shifts', 'discounts', 'campaigns', 'activities', 'enquiries',
+]);
+export const PUSH_BATCH = 400;
+
+const upsertSpec: KeySpec[] = [
+  { key: 'c', kind: 'nonempty' },
+  { key: 'id', kind: 'nonempty' },
+  { key: 'data', kind: 'object' },
+];
+const deleteSpec: KeySpec[] = [
+  { key: 'c', kind: 'nonempty' },
+  { key: 'id', kind: 'nonempty' },
+];
+
+/** The first fault of a "sync/push" body, as [key, reason]. */
+export function pushFault(body: Record<string, unknown>): [string, string] | null {
+  const top = bodyFault(body, [
+    { key: 'upserts', kind: 'list' },
+    { key: 'deletes', kind: 'list' },
+  ]);
+  if (top) return top;
+  const ups = body.upserts as unknown[];
+  const dels = body.deletes as unknown[];
+  if (ups.length + dels.length > PUSH_BATCH) return ['upserts', `at most ${PUSH_BATCH} operations a request`];
+  for (const [key, list, spec] of [['upserts', ups, upsertSpec], ['deletes', dels, deleteSpec]] as const) {
+    for (const [i, op] of list.entries()) {
+      if (typeof op !== 'object' || op === null || Array.isArray(op)) return [key, `${key}[${i}] must be an object`];
+      const bad = bodyFault(op as Record<string, unknown>, spec);
+      if (bad) return [key, `${key}[${i}]: ${bad[1]}`];
+      const c = (op as { c: string }).c;
+      if (!TABLES.has(c)) return [key, `${key}[${i}]: unknown table ${c}`];
+      if (c === 'settings' && (op as { id: string }).id !== 'settings') return [key, `${key}[${i}]: the settings record has the id settings`];
+    }
+  }
+  return null;
+}

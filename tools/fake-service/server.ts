@@ -2,8 +2,8 @@
 // envelope, a request log, a settable clock and switchable faults.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Accounts, type Fields, type Session } from './accounts';
-import { bodies, bodyFault } from './formats';
+import { Accounts, type Fields, type Session, type StoredRecord } from './accounts';
+import { bodies, bodyFault, pushFault } from './formats';
 import { boundaryOf, parseMultipart } from './multipart';
 
 export const API_PREFIX = '/api/v1/';
@@ -27,6 +27,8 @@ export interface FaultScope {
   deviceId?: string;
   /** How many requests it applies to; without it, until cleared. */
   times?: number;
+  /** How many matching requests pass untouched first. */
+  skip?: number;
 }
 
 interface ActiveFault {
@@ -34,6 +36,7 @@ interface ActiveFault {
   fault: Fault;
   scope: FaultScope;
   left: number;
+  skip: number;
 }
 
 export interface LogEntry {
@@ -95,6 +98,7 @@ export class FakeService {
   readonly log: LogEntry[] = [];
   config: Record<string, unknown> = { storeDomain: 'qorvane.shop', pollInterval: 20, support: { whatsapp: '2348000000000', email: 'help@qorvane.shop' } };
   private attachments = new Map<string, Buffer>();
+  private refusals = new Map<string, { code: string; message: string }>();
   private faults: ActiveFault[] = [];
   private nextFault = 1;
   private media = 0;
@@ -133,7 +137,7 @@ export class FakeService {
 
   fault(fault: Fault, scope: FaultScope = {}): number {
     const id = this.nextFault++;
-    this.faults.push({ id, fault, scope, left: scope.times ?? Infinity });
+    this.faults.push({ id, fault, scope, left: scope.times ?? Infinity, skip: scope.skip ?? 0 });
     return id;
   }
 
@@ -144,6 +148,20 @@ export class FakeService {
   /** Revokes a bearer token; its next call answers 401. */
   revoke(token: string): boolean {
     return this.accounts.revoke(token);
+  }
+
+  /** Refuses every push of this record with this code until cleared. */
+  refuse(c: string, id: string, code: string, message = ''): void {
+    this.refusals.set(`${c}/${id}`, { code, message });
+  }
+
+  clearRefusals(): void {
+    this.refusals.clear();
+  }
+
+  /** The business's records as the server holds them, deletes as tombstones. */
+  records(phone: string): Map<string, StoredRecord> {
+    return this.accounts.byPhone(phone)?.data.records ?? new Map();
   }
 
   putAttachment(enquiryId: string, bytes: Uint8Array): void {
@@ -178,6 +196,10 @@ export class FakeService {
         (x.scope.path === undefined || (x.scope.path.endsWith('*') ? path.startsWith(x.scope.path.slice(0, -1)) : x.scope.path === path)),
     );
     if (!f) return null;
+    if (f.skip > 0) {
+      f.skip -= 1;
+      return null;
+    }
     f.left -= 1;
     if (f.left <= 0) this.faults = this.faults.filter((x) => x !== f);
     return f.fault;
@@ -389,6 +411,8 @@ export class FakeService {
         return ok(null, 'Signed out.');
       case 'POST media':
         return this.upload(req, raw);
+      case 'POST sync/push':
+        return this.push(s, body);
       case 'GET devices':
         return ok({
           devices: [...s.account.devices.values()].map((d) => ({
@@ -409,6 +433,33 @@ export class FakeService {
       return bytes ? { status: 200, raw: { type: 'application/pdf', bytes } } : fail(404, 'Not found.');
     }
     return fail(404, 'Not found.');
+  }
+
+  private push(s: Session, body: Record<string, unknown>): Reply {
+    const bad = pushFault(body);
+    if (bad) return invalid({ [bad[0]]: [bad[1]] });
+    const rejected: { c: string; id: string; error: string; message: string }[] = [];
+    const perms = new Set(s.account.perms);
+    const owner = s.account.role === 'owner';
+    const refusal = (c: string, id: string) => {
+      const chosen = this.refusals.get(`${c}/${id}`);
+      if (chosen) return chosen;
+      if (!owner && (c === 'staff' || c === 'roles') && !perms.has('staff')) return { code: 'forbidden', message: 'Only staff managers can change staff.' };
+      if (!owner && c === 'settings' && !perms.has('settings')) return { code: 'forbidden', message: 'Only the owner can change the settings.' };
+      return null;
+    };
+    const data = s.account.data;
+    for (const op of body.upserts as { c: string; id: string; data: unknown }[]) {
+      const no = refusal(op.c, op.id);
+      if (no) rejected.push({ c: op.c, id: op.id, error: no.code, message: no.message });
+      else data.put(op.c, op.id, op.data);
+    }
+    for (const op of body.deletes as { c: string; id: string }[]) {
+      const no = refusal(op.c, op.id);
+      if (no) rejected.push({ c: op.c, id: op.id, error: no.code, message: no.message });
+      else data.delete(op.c, op.id);
+    }
+    return ok({ rejected, cursor: data.seq });
   }
 
   private upload(req: IncomingMessage, raw: Buffer): Reply {
