@@ -2,14 +2,12 @@
 // on a phone and on a wide screen, checked against what the app stored.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { closeBrowser, DESKTOP, PHONE, type Opened, type Viewport } from './browser';
-import { businessDocument, DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists } from './seed';
+import { closeBrowser, DESKTOP, PHONE } from './browser';
+import { finish, openProducts, shot, toastText } from './catalogue';
+import { storedLists } from './seed';
 
 afterAll(closeBrowser);
 
-const SHOP = businessDocument();
-const RESTAURANT = businessDocument({ kind: 'restaurant' });
 
 interface Stored {
   products: { id: string; name: string; price: number; cost: number; wholesale: number | null; barcode: string; sku: string; stock: Record<string, number> }[];
@@ -17,31 +15,10 @@ interface Stored {
 }
 const stored = async (page: Page) => (await storedLists(page, ['products', 'movements'])) as unknown as Stored;
 
-async function openProducts(viewport: Viewport, doc = SHOP, staff?: string): Promise<Opened> {
-  const opened = await openSeeded(viewport, { [DOC_KEY]: doc, ...(staff ? { [LAST_STAFF_KEY]: staff } : {}) });
-  const { page } = opened;
-  const word = doc === RESTAURANT ? 'Menu' : 'Products';
-  const nav = viewport.width >= 1000 ? page.locator('nav.q-rail-list') : page.locator('nav.q-bottom-nav');
-  await nav.getByText(word, { exact: true }).click();
-  await page.locator('.q-pcard').first().waitFor();
-  return opened;
-}
-
-async function finish(o: Opened) {
-  expect(o.errors).toEqual([]);
-  await o.context.close();
-}
-
-async function shot(page: Page, name: string, viewport: Viewport) {
-  mkdirSync('test-results/products', { recursive: true });
-  await page.screenshot({ path: `test-results/products/${name}-${viewport.width}.png` });
-}
-
 const cards = (page: Page) => page.locator('.q-products-list .q-pcard-name');
 const card = (page: Page, name: string) => page.locator('.q-pcard', { has: page.locator('.q-pcard-name', { hasText: name }) });
 const tabChip = (page: Page, tab: string) => page.locator('.q-products-tabs').getByRole('button', { name: new RegExp(`^${tab}`) });
 const counts = (page: Page) => page.locator('.q-products-tabs .q-products-count').allTextContents();
-const toastText = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
 async function cardMenu(page: Page, name: string) {
   await card(page, name).getByRole('button', { name: `More for ${name}` }).click();
@@ -150,7 +127,7 @@ describe.each([
 
 describe('other kinds and staff', () => {
   it('a restaurant has no library or labels, cards show the category and no unit, and "Add" opens the form', async () => {
-    const opened = await openProducts(PHONE, RESTAURANT);
+    const opened = await openProducts(PHONE, 'restaurant');
     const { page } = opened;
     await page.getByRole('button', { name: 'Catalogue menu' }).click();
     const menu = page.locator('ion-popover [role="menu"]');
@@ -169,7 +146,7 @@ describe('other kinds and staff', () => {
   });
 
   it('a cashier sees no add button, no library and only "Sell" on a card', async () => {
-    const opened = await openProducts(PHONE, SHOP, 'staff_cash');
+    const opened = await openProducts(PHONE, 'retail', 'staff_cash');
     const { page } = opened;
     expect(await page.getByRole('button', { name: 'Add product' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Catalogue menu' }).click();

@@ -105,7 +105,7 @@ export function ProductCard({ product: p, store }: ProductCardProps) {
                 type="button"
                 role="menuitem"
                 className="q-menu-item"
-                style={a === 'delete' ? { color: AppTheme.red } : undefined}
+                style={a === 'delete' ? { color: AppTheme.redText } : undefined}
                 onClick={() => {
                   setMenu(null);
                   runCardAction(store, p, a);

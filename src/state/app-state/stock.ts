@@ -390,7 +390,10 @@ export const stockOps = defineOps({
     if (n === '') return;
     const cats = this.settings.categories;
     const at = cats.indexOf(oldName);
-    if (at >= 0) cats[at] = n;
+    // Onto a name already listed, the two merge: the old entry goes rather than listing the name twice.
+    if (cats.includes(n)) {
+      if (at >= 0 && cats[at] !== n) cats.splice(at, 1);
+    } else if (at >= 0) cats[at] = n;
     else cats.push(n);
     const moved = this.products.filter((p) => p.category === oldName);
     for (const p of moved) p.category = n;
