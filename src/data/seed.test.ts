@@ -5,6 +5,7 @@ import { encodeJson } from '../core/json';
 import { CODE_ALPHABET } from '../core/utils';
 import { RoleX } from './enums';
 import { Settings } from './models';
+import { LIST_KEYS } from './lists';
 import { buildSeed, storeSlugOf, type SeedData } from './seed';
 import { holdClock } from './testing/record-arbitraries';
 
@@ -109,10 +110,11 @@ describe('buildSeed', () => {
     ]);
   });
 
-  it('leaves the optional lists frozen so the store must copy them', () => {
-    const s = buildSeed({ sample: false });
-    expect(Object.isFrozen(s.batches) && Object.isFrozen(s.tickets) && Object.isFrozen(s.ticketItems)).toBe(true);
-    expect(Object.isFrozen(s.tables) || Object.isFrozen(s.settings.categories)).toBe(false);
+  it('gives every seed lists of its own: filling one leaves the next seed empty', () => {
+    const first = buildSeed({ sample: false });
+    for (const key of LIST_KEYS) (first[key] as unknown[]).push({});
+    const next = buildSeed({ sample: false });
+    expect(LIST_KEYS.filter((key) => next[key].length !== (key === 'locations' || key === 'staff' ? 1 : 0))).toEqual([]);
   });
 
   it.each([

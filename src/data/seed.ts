@@ -3,88 +3,20 @@
 import { demoPins } from '../core/config';
 import { DateTime } from '../core/datetime';
 import { initials, shortCode } from '../core/utils';
-import {
-  Batch,
-  Campaign,
-  Customer,
-  DayClose,
-  Discount,
-  Expense,
-  Invoice,
-  LedgerEntry,
-  Location,
-  Order,
-  PaymentLink,
-  Product,
-  PurchaseOrder,
-  RestaurantTable,
-  Sale,
-  Settings,
-  ShippingZone,
-  Staff,
-  StockMovement,
-  Supplier,
-  Ticket,
-  TicketItem,
-} from './models';
+import { Location, RestaurantTable, Settings, ShippingZone, Staff } from './models';
+import { emptyLists, type DocLists } from './lists';
 import { addDemoRecords } from './seed-demo';
 import { demoKind, type DemoKind } from './seed-demo-products';
 
-const NONE: readonly never[] = Object.freeze([]);
-
 /** A new business's settings and lists, installed whole by the store. */
-export class SeedData {
+export interface SeedData extends DocLists {
   settings: Settings;
-  locations: Location[];
-  staff: Staff[];
-  products: Product[];
-  customers: Customer[];
-  suppliers: Supplier[];
-  sales: Sale[];
-  orders: Order[];
-  expenses: Expense[];
-  ledger: LedgerEntry[];
-  movements: StockMovement[];
-  invoices: Invoice[];
-  purchaseOrders: PurchaseOrder[];
-  discounts: Discount[];
-  campaigns: Campaign[];
-  paymentLinks: PaymentLink[];
-  dayCloses: DayClose[];
-  /** Empty and frozen unless set; the store copies it into a list of its own. */
-  batches: readonly Batch[];
-  tables: RestaurantTable[];
-  tickets: readonly Ticket[];
-  ticketItems: readonly TicketItem[];
-
-  constructor(o: SeedInit) {
-    this.settings = o.settings;
-    this.locations = o.locations;
-    this.staff = o.staff;
-    this.products = o.products;
-    this.customers = o.customers;
-    this.suppliers = o.suppliers;
-    this.sales = o.sales;
-    this.orders = o.orders;
-    this.expenses = o.expenses;
-    this.ledger = o.ledger;
-    this.movements = o.movements;
-    this.invoices = o.invoices;
-    this.purchaseOrders = o.purchaseOrders;
-    this.discounts = o.discounts;
-    this.campaigns = o.campaigns;
-    this.paymentLinks = o.paymentLinks;
-    this.dayCloses = o.dayCloses;
-    this.batches = o.batches ?? NONE;
-    this.tables = o.tables;
-    this.tickets = o.tickets ?? NONE;
-    this.ticketItems = o.ticketItems ?? NONE;
-  }
 }
 
-type Optional = 'batches' | 'tickets' | 'ticketItems';
-export type SeedInit = Omit<SeedFields, Optional> & Partial<Pick<SeedFields, Optional>>;
-type SeedFields = { [K in keyof SeedData]: SeedData[K] };
+/** A seed with these lists, and every other list empty. */
+export function seedOf(o: { settings: Settings } & Partial<DocLists>): SeedData {
+  return { ...emptyLists(), ...o };
+}
 
 export interface SeedOptions {
   businessName?: string;
@@ -187,26 +119,7 @@ export function buildSeed(o: SeedOptions = {}): SeedData {
     }
   }
 
-  const seed = new SeedData({
-    settings,
-    locations,
-    staff,
-    products: [],
-    customers: [],
-    suppliers: [],
-    sales: [],
-    orders: [],
-    expenses: [],
-    ledger: [],
-    movements: [],
-    invoices: [],
-    purchaseOrders: [],
-    discounts: [],
-    campaigns: [],
-    paymentLinks: [],
-    dayCloses: [],
-    tables,
-  });
+  const seed = seedOf({ settings, locations, staff, tables });
   if (sample) addDemoRecords(seed, { kind, now });
   return seed;
 }

@@ -4,34 +4,8 @@
 import type { DateTime } from '../../core/datetime';
 import type { TimerHandle } from '../../core/clock';
 import type { Preferences } from '../../platform/preferences';
-import {
-  Activity,
-  Batch,
-  Campaign,
-  Customer,
-  DayClose,
-  Discount,
-  Enquiry,
-  Expense,
-  Invoice,
-  LedgerEntry,
-  Location,
-  Order,
-  PaymentLink,
-  Product,
-  PurchaseOrder,
-  RestaurantTable,
-  Sale,
-  Settings,
-  Shift,
-  Staff,
-  StaffRole,
-  StockMovement,
-  Supplier,
-  Ticket,
-  TicketItem,
-  type JsonMap,
-} from '../../data/models';
+import { Settings, type JsonMap, type Product } from '../../data/models';
+import { emptyLists, type DocLists, type ListKey } from '../../data/lists';
 import type { DocStore } from './doc-store';
 import { Observable } from '../observable';
 
@@ -78,67 +52,17 @@ export interface DocRecord {
   toJson(): JsonMap;
 }
 
-/** The 24 record lists, in document order, with their readers. */
-export const LISTS = [
-  ['locations', Location.fromJson],
-  ['staff', Staff.fromJson],
-  ['roles', StaffRole.fromJson],
-  ['products', Product.fromJson],
-  ['customers', Customer.fromJson],
-  ['suppliers', Supplier.fromJson],
-  ['sales', Sale.fromJson],
-  ['orders', Order.fromJson],
-  ['expenses', Expense.fromJson],
-  ['ledger', LedgerEntry.fromJson],
-  ['movements', StockMovement.fromJson],
-  ['invoices', Invoice.fromJson],
-  ['purchaseOrders', PurchaseOrder.fromJson],
-  ['discounts', Discount.fromJson],
-  ['campaigns', Campaign.fromJson],
-  ['paymentLinks', PaymentLink.fromJson],
-  ['dayCloses', DayClose.fromJson],
-  ['batches', Batch.fromJson],
-  ['tables', RestaurantTable.fromJson],
-  ['tickets', Ticket.fromJson],
-  ['ticketItems', TicketItem.fromJson],
-  ['shifts', Shift.fromJson],
-  ['activities', Activity.fromJson],
-  ['enquiries', Enquiry.fromJson],
-] as const;
+export { DOC_LISTS, LIST_KEYS, type ListKey } from '../../data/lists';
 
-export type ListKey = (typeof LISTS)[number][0];
-export const LIST_KEYS: readonly ListKey[] = LISTS.map(([k]) => k);
-
+// The record lists come from the registry of lists: the interface types them, the constructor makes them.
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
+export interface AppStateBase extends DocLists {}
 export class AppStateBase extends Observable {
   prefs: Preferences | null = null;
   /** The pending save, null when none. */
   saveTimer: TimerHandle = null;
   hideBalances = false;
   settings = new Settings();
-  locations: Location[] = [];
-  staff: Staff[] = [];
-  roles: StaffRole[] = [];
-  products: Product[] = [];
-  customers: Customer[] = [];
-  suppliers: Supplier[] = [];
-  sales: Sale[] = [];
-  orders: Order[] = [];
-  expenses: Expense[] = [];
-  ledger: LedgerEntry[] = [];
-  movements: StockMovement[] = [];
-  invoices: Invoice[] = [];
-  purchaseOrders: PurchaseOrder[] = [];
-  discounts: Discount[] = [];
-  campaigns: Campaign[] = [];
-  paymentLinks: PaymentLink[] = [];
-  dayCloses: DayClose[] = [];
-  batches: Batch[] = [];
-  tables: RestaurantTable[] = [];
-  tickets: Ticket[] = [];
-  ticketItems: TicketItem[] = [];
-  shifts: Shift[] = [];
-  activities: Activity[] = [];
-  enquiries: Enquiry[] = [];
   locationId = 'loc_main';
   meId = 'staff_owner';
   cloudLinked = false;
@@ -164,6 +88,11 @@ export class AppStateBase extends Observable {
   /** The chunked document behind `prefs`; made by `init`. */
   _doc: DocStore | null = null;
 
+  constructor() {
+    super();
+    Object.assign(this, emptyLists());
+  }
+
   /** The list stored under a document key. */
   list(key: ListKey): DocRecord[] {
     return this[key];
@@ -173,3 +102,4 @@ export class AppStateBase extends Observable {
     (this as unknown as Record<ListKey, DocRecord[]>)[key] = items;
   }
 }
+/* eslint-enable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */

@@ -8,7 +8,7 @@ import { _list, field, RecordReadError, Settings, Staff, type JsonMap } from '..
 import { buildSeed, type SeedData } from '../../data/seed';
 import type { Lifecycle } from '../../platform/lifecycle';
 import { openPreferences, type Preferences } from '../../platform/preferences';
-import { LISTS, LIST_KEYS, type DocRecord } from './base';
+import { DOC_LISTS, LIST_KEYS, type DocRecord } from './base';
 import { DocStore, type DocStoreOptions, type LoadedDoc } from './doc-store';
 import { defineOps } from './define';
 
@@ -140,10 +140,7 @@ export const coreOps = defineOps({
 
   toJson(): JsonMap {
     const j: JsonMap = { v: 2, settings: this.settings.toJson() };
-    for (const [key] of LISTS) {
-      const list: readonly DocRecord[] = this[key];
-      j[key] = list.map((r) => r.toJson());
-    }
+    for (const key of LIST_KEYS) j[key] = this.list(key).map((r) => r.toJson());
     j.locationId = this.locationId;
     return j;
   },
@@ -158,7 +155,7 @@ export const coreOps = defineOps({
     const s: unknown = d.settings;
     if (!isObject(s)) throw new RecordReadError('Document', 'settings', 'expected an object');
     this.settings = Settings.fromJson(plain(s));
-    for (const [key, read] of LISTS) this.setList(key, this._l(d[key], read as (j: JsonMap) => DocRecord, key));
+    for (const key of LIST_KEYS) this.setList(key, this._l(d[key], DOC_LISTS[key].fromJson as (j: JsonMap) => DocRecord, key));
     const loc: unknown = d.locationId;
     if (loc !== undefined && loc !== null && typeof loc !== 'string') throw new RecordReadError('Document', 'locationId', 'expected a text');
     this.locationId = loc ?? 'loc_main';
@@ -172,30 +169,7 @@ export const coreOps = defineOps({
   /** Installs a new business's data; touches nothing else, saves nothing, tells nobody. */
   _apply(seed: SeedData): void {
     this.settings = seed.settings;
-    this.locations = seed.locations;
-    this.staff = seed.staff;
-    this.products = seed.products;
-    this.customers = seed.customers;
-    this.suppliers = seed.suppliers;
-    this.sales = seed.sales;
-    this.orders = seed.orders;
-    this.expenses = seed.expenses;
-    this.ledger = seed.ledger;
-    this.movements = seed.movements;
-    this.invoices = seed.invoices;
-    this.purchaseOrders = seed.purchaseOrders;
-    this.discounts = seed.discounts;
-    this.campaigns = seed.campaigns;
-    this.paymentLinks = seed.paymentLinks;
-    this.dayCloses = seed.dayCloses;
-    this.batches = [...seed.batches];
-    this.tables = [...seed.tables];
-    this.tickets = [...seed.tickets];
-    this.ticketItems = [...seed.ticketItems];
-    this.roles = [];
-    this.shifts = [];
-    this.activities = [];
-    this.enquiries = [];
+    for (const key of LIST_KEYS) this.setList(key, [...seed[key]]);
   },
 
   /**

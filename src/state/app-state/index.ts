@@ -41,7 +41,7 @@ export class AppState extends AppStateBase {}
 
 registerOps(AppState, concerns);
 
-export { CartLine, HeldSale, LISTS, LIST_KEYS, type ListKey, type DocRecord } from './base';
+export { CartLine, HeldSale, DOC_LISTS, LIST_KEYS, type ListKey, type DocRecord } from './base';
 export { SAVE_DELAY_MS, setTrackingCheck } from './core';
 export { UntrackedChangeError, type DocStoreOptions } from './doc-store';
 export { SyncSpec, type SyncSpecFields } from './sync-spec';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { Batch, Location, Product, StockMovement } from '../../data/models';
-import { LISTS, type AppState, type ListKey } from './index';
+import { DOC_LISTS, type AppState, type ListKey } from './index';
 import { shopPerTest, type Shop } from './shop-fixture';
 import { saveAndReopen, settle } from './testing';
 
@@ -46,7 +46,7 @@ describe('syncSpecs', () => {
 
   it('reads each collection with its own record type and gives the record id', () => {
     st.syncSpecs.forEach((s, i) => {
-      expect(s.fromJson).toBe(LISTS.find(([key]) => key === listOf(s.table))![1]);
+      expect(s.fromJson).toBe(DOC_LISTS[listOf(s.table)].fromJson);
       expect(s.idOf(s.fromJson({ id: `x${i}` }))).toBe(`x${i}`);
     });
   });

@@ -2,7 +2,7 @@
 // steps around a download and a first upload.
 import { DateTime } from '../../core/datetime';
 import { uid } from '../../core/utils';
-import { LISTS, type ListKey } from './base';
+import { DOC_LISTS, SYNCED_LISTS } from '../../data/lists';
 import type { Batch, JsonMap, LedgerEntry, Product } from '../../data/models';
 import { StockMovement } from '../../data/models';
 import { defineOps } from './define';
@@ -18,36 +18,6 @@ export type AnySyncSpec = SyncSpec<SyncRecord>;
 
 /** The after-download save comes sooner than a change's. */
 export const AFTER_PULL_SAVE_MS = 200;
-
-/** Server collection and store list, in upload order. */
-const SYNCED: readonly (readonly [string, ListKey])[] = [
-  ['locations', 'locations'],
-  ['roles', 'roles'],
-  ['staff', 'staff'],
-  ['suppliers', 'suppliers'],
-  ['customers', 'customers'],
-  ['products', 'products'],
-  ['batches', 'batches'],
-  ['tables', 'tables'],
-  ['purchase_orders', 'purchaseOrders'],
-  ['stock_movements', 'movements'],
-  ['sales', 'sales'],
-  ['orders', 'orders'],
-  ['tickets', 'tickets'],
-  ['ticket_items', 'ticketItems'],
-  ['invoices', 'invoices'],
-  ['expenses', 'expenses'],
-  ['cash_entries', 'ledger'],
-  ['payment_links', 'paymentLinks'],
-  ['day_closes', 'dayCloses'],
-  ['shifts', 'shifts'],
-  ['discounts', 'discounts'],
-  ['campaigns', 'campaigns'],
-  ['activities', 'activities'],
-  ['enquiries', 'enquiries'],
-];
-
-const readers = new Map<ListKey, (j: JsonMap) => SyncRecord>(LISTS.map(([key, read]) => [key, read as (j: JsonMap) => SyncRecord]));
 
 // Stock and a batch's remaining count travel only as movements.
 const uploadForms: Partial<Record<string, (r: SyncRecord) => JsonMap>> = {
@@ -88,7 +58,7 @@ export const syncTableOps = defineOps({
     // Carried-forward rows are the phone's own summary of what the server already holds.
     const carry = (r: SyncRecord) => this._carry(r as LedgerEntry);
     const named = (r: SyncRecord) => this._doc?.touch([r]);
-    return SYNCED.map(
+    return SYNCED_LISTS.map(
       ([table, key]) =>
         new StoreSpec(
           {
@@ -96,7 +66,7 @@ export const syncTableOps = defineOps({
             items: () => this.list(key) as unknown as SyncRecord[],
             idOf: (r) => r.id,
             toJson: uploadForms[table] ?? ownJson,
-            fromJson: readers.get(key)!,
+            fromJson: DOC_LISTS[key].fromJson,
             skip: table === 'cash_entries' ? carry : null,
           },
           named,
