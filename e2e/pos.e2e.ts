@@ -142,6 +142,7 @@ describe.each([
     expect(await tile(page, 'Malta Guinness Can').locator('.q-pos-tile-stock').textContent()).toBe('Out');
     // Out of stock still shows, drawn faint, after the products in stock.
     await page.getByRole('searchbox').fill('');
+    await tile(page, 'Ariel Detergent 900g').waitFor(); // the cleared search has re-rendered
     const names = await page.locator('.q-pos-tile').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(names[0]).toBe('Ariel Detergent 900g');
     await finish(opened);
