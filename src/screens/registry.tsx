@@ -60,7 +60,8 @@ export const screens = {
   'receive-batch': soon('Receive a batch'),
   enquiries: soon('Enquiries'),
   suppliers: soon('Suppliers'),
-  'purchase-orders': soon('Purchase orders'),
+  'purchase-orders': screen('Purchase orders', () => import('./suppliers/purchase-orders-screen').then((m) => m.PurchaseOrdersScreen)),
+  'po-detail': screen('Purchase order', () => import('./suppliers/purchase-order-detail-screen').then((m) => m.PurchaseOrderDetailScreen)),
   'po-form': soon('New purchase order'),
   // customers, orders and invoices
   orders: soon('Orders'),

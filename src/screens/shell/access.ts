@@ -40,6 +40,7 @@ export const SCREEN_ACCESS: Readonly<Partial<Record<ScreenName, Rule>>> = {
   'customer-form': may('customers'),
   suppliers: may('suppliers'),
   'purchase-orders': may('suppliers'),
+  'po-detail': may('suppliers'),
   'po-form': may('suppliers'),
   money: may('money'),
   expenses: may('money'),

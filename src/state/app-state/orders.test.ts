@@ -215,8 +215,9 @@ describe('purchase orders', () => {
   it('receives once into the chosen location, then stays received', () => {
     const po = st.createPO([new POItem({ productId: rice.id, name: rice.name, qty: 6, cost: 800 }), new POItem({ productId: 'gone', qty: 9, cost: 1 })], 'weekly', supplier);
     expect([po.status, po.supplierName, po.locationId, st.purchaseOrders[0]]).toEqual(['ordered', 'Dangote Depot', 'loc_main', po]);
-    st.receivePO(po, 'loc_b');
-    st.receivePO(po, 'loc_b');
+    // The deleted product's 9 units are not counted as added.
+    expect(st.receivePO(po, 'loc_b')).toBe(6);
+    expect(st.receivePO(po, 'loc_b')).toBe(0);
     st.cancelPO(po);
     expect([po.status, stock(rice, 'loc_b'), rice.cost]).toEqual(['received', 11, 729]);
     expect(st.movementsFor(rice.id).map((m) => [m.reason, m.note, m.change, m.unitCost])).toEqual([['Restock', `${po.no} · Dangote Depot`, 6, 800]]);

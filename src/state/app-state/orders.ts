@@ -347,11 +347,15 @@ export const ordersOps = defineOps({
     return po;
   },
 
-  /** Brings the goods into `locationId` (the screen asks), averaging each product's cost. */
-  receivePO(po: PurchaseOrder, locationId: string): void {
+  /**
+   * Brings the goods into `locationId` (the screen asks), averaging each product's cost.
+   * Returns the units added to stock: items of deleted or untracked products add none.
+   */
+  receivePO(po: PurchaseOrder, locationId: string): number {
     const p = this.poById(po.id) ?? po;
-    if (p.status === 'received' || p.status === 'cancelled') return;
+    if (p.status === 'received' || p.status === 'cancelled') return 0;
     const touched: object[] = [p];
+    let units = 0;
     const note = `${p.no} · ${p.supplierName}`;
     for (const line of p.items) {
       const product = this.productById(line.productId);
@@ -362,11 +366,15 @@ export const ordersOps = defineOps({
       product.cost = roundHalfAway(product.cost);
       touched.push(product);
       const m = this._moveStock(product, locationId, qty, 'Restock', { note, unitCost: line.cost });
-      if (m) touched.push(m);
+      if (m) {
+        touched.push(m);
+        units += qty;
+      }
     }
     p.status = 'received';
     p.receivedAt = DateTime.now();
     this._changed(...touched);
+    return units;
   },
 
   cancelPO(po: PurchaseOrder): void {
