@@ -2,50 +2,21 @@
 // search to the frame that shows the filtered grid, and from a tap on a tile to its badge.
 import { createRoot } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
-import { Product } from '../../src/data/models';
-import { buildSeed } from '../../src/data/seed';
 import { PosScreen } from '../../src/screens/pos/pos-screen';
 import { BiometricService } from '../../src/services/biometric-service';
-import { AppState } from '../../src/state/app-state';
 import { AuthController } from '../../src/state/auth-controller';
 import { CloudController } from '../../src/state/cloud';
 import { applyTheme } from '../../src/theme/setup';
 import { ControllersProvider } from '../../src/widgets/app-context';
 import { FeedbackHost } from '../../src/widgets/feedback';
 import { printTable, record } from '../harness';
+import { bigShop } from './big-shop';
 import { frame, until as untilFrame } from './page-time';
 
 declare global {
   interface Window {
     runPosBench(products: number): Promise<void>;
   }
-}
-
-const WORDS = ['Rice', 'Beans', 'Milk', 'Soap', 'Oil', 'Sugar', 'Salt', 'Tea', 'Juice', 'Bread', 'Noodles', 'Biscuit', 'Water', 'Tomato', 'Pepper'];
-const SIZES = ['50g', '100g', '250g', '500g', '1kg', '2kg', '5kg', '50cl', '1L'];
-
-/** A shop of `n` products over a dozen categories, a tenth of them out of stock. */
-function bigShop(n: number): AppState {
-  const st = new AppState();
-  st._apply(buildSeed({ sample: false, ownerPin: '' }));
-  const products: Product[] = [];
-  for (let i = 0; i < n; i++) {
-    const name = `${WORDS[i % WORDS.length]} ${SIZES[(i * 7) % SIZES.length]} #${i}`;
-    products.push(
-      new Product({
-        id: `bp_${i}`,
-        name,
-        sku: `SKU-${i}`,
-        barcode: String(6150000000000 + i * 37),
-        category: `Aisle ${i % 12}`,
-        price: 100 + ((i * 53) % 9000),
-        cost: 80,
-        stock: new Map([['loc_main', i % 10 === 0 ? 0 : 1 + (i % 40)]]),
-      }),
-    );
-  }
-  st.products = products;
-  return st;
 }
 
 const until = (test: () => boolean) => untilFrame(test, 'the screen never showed it');
