@@ -26,3 +26,13 @@ export async function until(test: () => boolean, what = 'the page never showed i
   for (let i = 0; i < 2000 && !test(); i++) await frame();
   if (!test()) throw new Error(what);
 }
+
+/** Sets an input's text as typing would; resolves to the time to the frame where `shows` holds. */
+export async function typeInto(input: HTMLInputElement, text: string, shows: () => boolean): Promise<number> {
+  const t0 = performance.now();
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  await until(shows);
+  await frame();
+  return performance.now() - t0;
+}

@@ -11,7 +11,7 @@ import { ControllersProvider } from '../../src/widgets/app-context';
 import { FeedbackHost } from '../../src/widgets/feedback';
 import { printTable, record } from '../harness';
 import { bigShop } from './big-shop';
-import { frame, until as untilFrame } from './page-time';
+import { frame, typeInto, until as untilFrame } from './page-time';
 
 declare global {
   interface Window {
@@ -24,15 +24,6 @@ const until = (test: () => boolean) => untilFrame(test, 'the screen never showed
 const firstTile = () => document.querySelector('.q-pos-tile')?.getAttribute('aria-label') ?? '';
 const tiles = () => document.querySelectorAll('.q-pos-tile').length;
 
-/** Sets the search as typing would, and waits for the frame that shows the grid it leads to. */
-async function type(search: HTMLInputElement, text: string, shows: () => boolean): Promise<number> {
-  const t0 = performance.now();
-  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(search, text);
-  search.dispatchEvent(new Event('input', { bubbles: true }));
-  await until(shows);
-  await frame();
-  return performance.now() - t0;
-}
 
 window.runPosBench = async (n) => {
   applyTheme();
@@ -63,9 +54,9 @@ window.runPosBench = async (n) => {
     for (const ch of 'milk') {
       text += ch;
       const want = text;
-      keystrokes.push(await type(search, text, () => firstTile().toLowerCase().includes(want)));
+      keystrokes.push(await typeInto(search, text, () => firstTile().toLowerCase().includes(want)));
     }
-    clears.push(await type(search, '', () => !firstTile().toLowerCase().includes('milk')));
+    clears.push(await typeInto(search, '', () => !firstTile().toLowerCase().includes('milk')));
   }
   record('keystroke → filtered grid, to the frame', keystrokes, '"m", "mi", "mil", "milk", five times');
   record('clearing the search → full grid', clears);

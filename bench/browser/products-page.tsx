@@ -17,7 +17,7 @@ import { ControllersProvider } from '../../src/widgets/app-context';
 import { FeedbackHost } from '../../src/widgets/feedback';
 import { printTable, record } from '../harness';
 import { bigShop } from './big-shop';
-import { frame, until as untilFrame } from './page-time';
+import { frame, typeInto, until as untilFrame } from './page-time';
 
 declare global {
   interface Window {
@@ -50,14 +50,6 @@ async function draw(st: AppState, screen: ReactNode, shows: () => boolean): Prom
   return { ms: performance.now() - t0, root };
 }
 
-async function type(search: HTMLInputElement, text: string, shows: () => boolean): Promise<number> {
-  const t0 = performance.now();
-  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(search, text);
-  search.dispatchEvent(new Event('input', { bubbles: true }));
-  await until(shows);
-  await frame();
-  return performance.now() - t0;
-}
 
 async function listBench(n: number) {
   const st = bigShop(n);
@@ -71,9 +63,9 @@ async function listBench(n: number) {
     for (const ch of 'milk') {
       text += ch;
       const want = text;
-      keys.push(await type(search, text, () => firstCard().toLowerCase().includes(want)));
+      keys.push(await typeInto(search, text, () => firstCard().toLowerCase().includes(want)));
     }
-    keys.push(await type(search, '', () => !firstCard().toLowerCase().includes('milk')));
+    keys.push(await typeInto(search, '', () => !firstCard().toLowerCase().includes('milk')));
   }
   record('keystroke → drawn list, to the frame', keys, '"m" … "milk" and clearing, five times');
 
