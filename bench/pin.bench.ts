@@ -1,5 +1,5 @@
 // What one PIN check costs: the unlock screen pays it once per try.
-import { Staff } from '../src/data/models-ops';
+import { Staff } from '../src/data/models-staff';
 import { bench, printTable } from './harness';
 
 const owner = new Staff({ id: 'staff_owner', pin: '4870' });

@@ -25,6 +25,11 @@ export function wholeDays(to: DateTime, from: DateTime): number {
   return Math.trunc(to.diff(from) / US_PER_DAY) || 0;
 }
 
+/** A text that counts as none when it is empty. */
+export function noneIfEmpty(v: string | null | undefined): string | null {
+  return v ? v : null;
+}
+
 /** An ISO text or null, for a nullable date field. */
 export function isoOrNull(d: DateTime | null): string | null {
   return d ? d.toIso() : null;

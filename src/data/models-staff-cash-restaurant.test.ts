@@ -17,7 +17,7 @@ import {
   StaffRole,
   Ticket,
   TicketItem,
-} from './models-ops';
+} from './models';
 import { amount, checkRoundTrips, count, holdClock, isoText, nonEmptyText, oneOf, text, textSet, type KeySpec } from './testing/record-arbitraries';
 
 const NOW = holdClock();
