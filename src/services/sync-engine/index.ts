@@ -3,26 +3,45 @@ import { DateTime } from '../../core/datetime';
 import { SyncIssue } from '../../data/models';
 import type { Preferences } from '../../platform/preferences';
 import type { AppState } from '../../state/app-state';
+import type { DocStore } from '../../state/app-state/doc-store';
 import type { ApiClient } from '../api';
-import { collectChanges, settingsUpsert, type Delete, type Upsert } from './changes';
+import { collectChanges, diff, naiveCurrent, settingsUpsert, type Changes, type Delete, type Upsert } from './changes';
 import { refusedMark } from './hash';
 import { SyncResult } from './result';
-import { MAX_ISSUES, SYNC_KEY, SyncMemory } from './state';
+import { MAX_ISSUES, SyncMemory } from './state';
+import { ChangeTracker, type Current } from './tracker';
 
 export { hashOf } from './hash';
 export { SyncResult } from './result';
-export { SYNC_KEY } from './state';
+export { SYNC_HEAD, SYNC_KEY } from './state';
 
 export const BATCH = 400;
 export const PUSH_TIMEOUT_MS = 90_000;
+
+// Under the test runner every count and push is also worked out the slow way and must agree.
+let crossCheck = (import.meta as { env?: { MODE?: string } }).env?.MODE === 'test';
+
+export function setSyncCrossCheck(on: boolean): boolean {
+  const before = crossCheck;
+  crossCheck = on;
+  return before;
+}
+
+/** The change detection missed a change: some operation edited a record without naming it. */
+export class UnnamedSyncChangeError extends Error {}
 
 interface Rejection {
   error: string;
   message: string;
 }
 
+const notSaved = (e: unknown) => `Not saved on this phone: ${e instanceof Error ? e.message : String(e)}`;
+
 export class SyncEngine {
   private readonly mem = new SyncMemory();
+  private readonly tracker = new ChangeTracker();
+  private attached: DocStore | null = null;
+  private memo: { key: string; count: number } | null = null;
   busy = false;
 
   constructor(
@@ -37,7 +56,7 @@ export class SyncEngine {
   set cursor(v: number) {
     this.mem.cursor = v;
   }
-  get hashes(): Map<string, Map<string, string>> {
+  get hashes(): ReadonlyMap<string, ReadonlyMap<string, string>> {
     return this.mem.hashes;
   }
   get issues(): SyncIssue[] {
@@ -53,36 +72,99 @@ export class SyncEngine {
     return this.mem.everSynced;
   }
 
+  /** Follows the store's current document: its touches, and its saves that carry our state. */
+  private attach(): void {
+    const doc = this.app._doc;
+    if (doc !== this.attached) {
+      if (this.attached) {
+        this.attached.watchers.delete(this.tracker.onTouch);
+        if (this.attached.sidecar === this.mem) this.attached.sidecar = null;
+      }
+      if (doc) {
+        doc.watchers.add(this.tracker.onTouch);
+        doc.sidecar = this.mem;
+      }
+      this.attached = doc;
+      this.tracker.invalidate();
+    }
+    // Without a document nothing reports touches: every look is a full one.
+    if (!doc) this.tracker.invalidate();
+  }
+
   async load(): Promise<void> {
+    this.attach();
     const prefs = this.prefsOf();
     if (prefs) this.mem.read(prefs);
   }
 
+  /** Writes what changed, with the document's pending changes, in one atomic step. */
   async save(): Promise<void> {
-    await this.prefsOf()?.set(SYNC_KEY, this.mem.text());
+    this.attach();
+    if (this.attached) {
+      await this.app.saveNow();
+      return;
+    }
+    const prefs = this.prefsOf();
+    if (!prefs) return;
+    const entries = this.mem.take();
+    if (!entries.length) return;
+    try {
+      await prefs.setMany(entries);
+    } catch (e) {
+      this.mem.restore(entries);
+      throw e;
+    }
   }
 
   async reset(): Promise<void> {
-    this.mem.clear();
-    await this.prefsOf()?.remove(SYNC_KEY);
+    this.mem.clear(this.prefsOf());
+    await this.save();
   }
 
   _settingsDirty(): boolean {
     return settingsUpsert(this.app, this.mem) !== null;
   }
 
+  private current(): Map<string, Current> {
+    this.attach();
+    const specs = this.app.syncSpecs;
+    const tracked = this.tracker.look(specs);
+    if (crossCheck) {
+      const naive = naiveCurrent(this.app);
+      for (const [table, cur] of naive) {
+        const t = tracked.get(table)!;
+        const a = [...cur].join();
+        if (a !== [...t].join()) {
+          const id = [...cur].find(([k, h]) => t.get(k) !== h)?.[0] ?? [...t.keys()].find((k) => !cur.has(k));
+          throw new UnnamedSyncChangeError(`${table}/${id ?? '?'} changed without being named`);
+        }
+      }
+    }
+    return tracked;
+  }
+
   /** How many records a push would send now, deletes included; the settings count as one. */
   pendingCount(): number {
-    const { upserts, deletes } = collectChanges(this.app, this.mem);
-    const settingsHeldBack = this.app.settings.sampleMode && this._settingsDirty();
-    return upserts.length + deletes.length + (settingsHeldBack ? 1 : 0);
+    const key = `${this.app.revision}|${this.tracker.version}|${this.mem.version}|${this.app.prunedKeys.size}|${this.app._doc === this.attached}`;
+    if (!crossCheck && this.memo?.key === key) return this.memo.count;
+    const current = this.current();
+    let count = this._settingsDirty() ? 1 : 0;
+    for (const [table, cur] of current) {
+      const { changed, gone } = diff(this.app, this.mem, table, cur);
+      count += changed.length + gone.length;
+    }
+    this.memo = { key, count };
+    return count;
   }
 
   /** Drops the stored hashes of records the store pruned, then empties the pruned set. */
   _forgetMissing(): void {
     const keys = this.app.prunedKeys;
     if (keys.size === 0) return;
-    for (const [table, ids] of this.mem.hashes) for (const id of [...ids.keys()]) if (keys.has(`${table}/${id}`)) ids.delete(id);
+    for (const key of keys) {
+      const slash = key.indexOf('/');
+      if (slash > 0) this.mem.delete(key.slice(0, slash), key.slice(slash + 1));
+    }
     keys.clear();
   }
 
@@ -92,9 +174,9 @@ export class SyncEngine {
     try {
       await this.app.saveNow();
     } catch (e) {
-      return SyncResult.failed(`Not saved on this phone: ${e instanceof Error ? e.message : String(e)}`);
+      return SyncResult.failed(notSaved(e));
     }
-    const { upserts, deletes } = collectChanges(this.app, this.mem);
+    const { upserts, deletes }: Changes = collectChanges(this.app, this.mem, this.current());
     const line: (Upsert | Delete)[] = [...upserts, ...deletes];
     if (line.length === 0) return SyncResult.done(0);
     let pushed = 0;
@@ -108,35 +190,32 @@ export class SyncEngine {
       for (const e of r.list('rejected')) {
         if (typeof e !== 'object' || e === null) continue;
         const x = e as Record<string, unknown>;
-        rejected.set(`${String(x.c)}/${String(x.id)}`, { error: textOf(x.error), message: textOf(x.message) });
+        rejected.set(`${textOf(x.c)}/${textOf(x.id)}`, { error: textOf(x.error), message: textOf(x.message) });
       }
       const now = DateTime.now();
+      let issued = false;
       for (const op of batch) {
         const no = rejected.get(`${op.c}/${op.id}`);
         if (!no) {
-          if ('data' in op) this.tableHashes(op.c).set(op.id, op.hash);
-          else this.mem.hashes.get(op.c)?.delete(op.id);
+          if ('data' in op) this.mem.set(op.c, op.id, op.hash);
+          else this.mem.delete(op.c, op.id);
           pushed++;
         } else if (no.error !== 'server') {
-          if ('data' in op) this.tableHashes(op.c).set(op.id, refusedMark(op.hash));
+          if ('data' in op) this.mem.set(op.c, op.id, refusedMark(op.hash));
           this.mem.issues.unshift(new SyncIssue({ c: op.c, id: op.id, code: no.error, message: no.message, at: now }));
+          issued = true;
         }
       }
       if (this.mem.issues.length > MAX_ISSUES) this.mem.issues.length = MAX_ISSUES;
+      if (issued) this.mem.changedHead();
       // Kept at once: after a crash, what the server took is not sent again over newer forms.
       try {
         await this.save();
       } catch (e) {
-        return SyncResult.failed(`Not saved on this phone: ${e instanceof Error ? e.message : String(e)}`, false, pushed);
+        return SyncResult.failed(notSaved(e), false, pushed);
       }
     }
     return SyncResult.done(pushed);
-  }
-
-  private tableHashes(table: string): Map<string, string> {
-    let ids = this.mem.hashes.get(table);
-    if (!ids) this.mem.hashes.set(table, (ids = new Map()));
-    return ids;
   }
 }
 

@@ -8,7 +8,7 @@ import { openStore } from '../../state/app-state/testing';
 import type { FakeService } from '../../../tools/fake-service/server';
 import { deviceInfo, fakePerFile, freshPhone, registerBody } from '../../../tools/fake-service/testing';
 import { ApiClient } from '../api';
-import { hashOf, SyncEngine, SYNC_KEY } from './index';
+import { hashOf, SyncEngine, SYNC_HEAD, UnnamedSyncChangeError } from './index';
 
 const fakeNow = fakePerFile();
 let fake: FakeService;
@@ -159,11 +159,11 @@ describe('after a first push', () => {
     const r = await p.engine._push();
     expect([r.ok, r.pushed, r.offline, r.error]).toEqual([false, 400, false, 'The server had a problem. Try again shortly.']);
     expect(p.engine.pendingCount()).toBe(1);
-    // What the server took is kept on the phone at once, not at the end of a whole run.
-    const restarted = new SyncEngine(p.api, p.st);
+    // What the server took is on disk at once, not only at the end of a whole run.
+    const { st } = await openStore(p.prefs.reopen());
+    const restarted = new SyncEngine(p.api, st);
     await restarted.load();
     expect(restarted.pendingCount()).toBe(1);
-    expect(p.prefs.stored.get(SYNC_KEY)).toBe(p.prefs.get(SYNC_KEY));
   });
 
   it('keeps the 50 newest issues of 60 refusals, newest first', async () => {
@@ -186,9 +186,15 @@ describe('after a first push', () => {
     expect(p.engine.pendingCount()).toBe(0);
   });
 
+  it('fails the test of an operation that changes a record without naming it', () => {
+    c.name = 'Changed quietly';
+    expect(() => p.engine.pendingCount()).toThrow(UnnamedSyncChangeError);
+  });
+
   it('counts every record and the settings again after a reset', async () => {
     await p.engine.reset();
-    expect([p.engine.everSynced, p.engine.pendingCount(), p.prefs.get(SYNC_KEY)]).toEqual([false, phoneForms(p.st).size, undefined]);
+    expect([p.engine.everSynced, p.engine.pendingCount()]).toEqual([false, phoneForms(p.st).size]);
+    expect(p.prefs.keys().filter((k) => k.startsWith(SYNC_HEAD))).toEqual([]);
   });
 
   it('does not send a record the store pruned as a delete, and forgets its hash', async () => {

@@ -1,60 +1,220 @@
-// What the engine remembers between runs, and its stored form.
+// What the engine remembers between runs, and how it is stored: a small head (cursor, issues,
+// last sync) and the hashes in pieces of a few hundred ids, so a run rewrites only the pieces
+// it changed. The entries ride along with the document's own save, in the same atomic step.
 import { DateTime } from '../../core/datetime';
 import { decodeJson, encodeJson } from '../../core/json';
 import { SyncIssue } from '../../data/models';
-import type { Preferences } from '../../platform/preferences';
+import type { Preferences, PrefValue } from '../../platform/preferences';
+import type { DocSidecar } from '../../state/app-state/doc-store';
 
+/** The older single text, read once and moved into pieces. */
 export const SYNC_KEY = 'qorvane_sync_v1';
+export const SYNC_HEAD = 'qorvane_sync_v2';
+const PIECE_PREFIX = `${SYNC_HEAD}/`;
 export const MAX_ISSUES = 50;
+export const PIECE_SIZE = 512;
 
-export class SyncMemory {
-  cursor = 0;
-  /** Table → record id → hash or refusal mark. */
-  hashes = new Map<string, Map<string, string>>();
+type Entry = [string, PrefValue | null];
+
+const pieceKey = (table: string, n: number) => `${PIECE_PREFIX}${table}/${n}`;
+
+function parsePieceKey(key: string): [string, number] | null {
+  if (!key.startsWith(PIECE_PREFIX)) return null;
+  const rest = key.slice(PIECE_PREFIX.length);
+  const slash = rest.lastIndexOf('/');
+  const n = Number(rest.slice(slash + 1));
+  return slash > 0 && Number.isInteger(n) && n >= 0 ? [rest.slice(0, slash), n] : null;
+}
+
+const entriesOf = (v: unknown): [string, unknown][] => (v instanceof Map ? [...(v as Map<unknown, unknown>)].map(([k, x]) => [String(k), x]) : Object.entries(v as object));
+
+interface Table {
+  hashes: Map<string, string>;
+  pieceOf: Map<string, number>;
+  pieces: Map<number, Set<string>>;
+  open: number;
+}
+
+export class SyncMemory implements DocSidecar {
+  private _cursor = 0;
+  private _lastSync: DateTime | null = null;
   issues: SyncIssue[] = [];
-  lastSync: DateTime | null = null;
+  private tables = new Map<string, Table>();
+  /** Bumped on every change, for the callers' memo keys. */
+  version = 0;
+
+  private dirty = new Set<string>();
+  private headDirty = false;
+  private dropOld = false;
+
+  get cursor(): number {
+    return this._cursor;
+  }
+  set cursor(v: number) {
+    this._cursor = v;
+    this.changedHead();
+  }
+  get lastSync(): DateTime | null {
+    return this._lastSync;
+  }
+  set lastSync(v: DateTime | null) {
+    this._lastSync = v;
+    this.changedHead();
+  }
+
+  /** Call after changing `issues` in place. */
+  changedHead(): void {
+    this.headDirty = true;
+    this.version++;
+  }
 
   get everSynced(): boolean {
-    return this.hashes.size > 0 || this.cursor >= 1;
+    for (const t of this.tables.values()) if (t.hashes.size > 0) return true;
+    return this._cursor >= 1;
   }
 
-  clear(): void {
-    this.cursor = 0;
-    this.hashes = new Map();
+  /** Read only: table → id → hash or refusal mark. */
+  get hashes(): ReadonlyMap<string, ReadonlyMap<string, string>> {
+    return new Map([...this.tables].filter(([, t]) => t.hashes.size > 0).map(([name, t]) => [name, t.hashes]));
+  }
+
+  table(name: string): ReadonlyMap<string, string> | undefined {
+    return this.tables.get(name)?.hashes;
+  }
+
+  get(table: string, id: string): string | undefined {
+    return this.tables.get(table)?.hashes.get(id);
+  }
+
+  set(table: string, id: string, hash: string): void {
+    let t = this.tables.get(table);
+    if (!t) this.tables.set(table, (t = { hashes: new Map(), pieceOf: new Map(), pieces: new Map(), open: 0 }));
+    if (t.hashes.get(id) === hash) return;
+    t.hashes.set(id, hash);
+    let n = t.pieceOf.get(id);
+    if (n === undefined) {
+      if ((t.pieces.get(t.open)?.size ?? 0) >= PIECE_SIZE) t.open++;
+      n = t.open;
+      t.pieceOf.set(id, n);
+      let ids = t.pieces.get(n);
+      if (!ids) t.pieces.set(n, (ids = new Set()));
+      ids.add(id);
+    }
+    this.dirty.add(pieceKey(table, n));
+    this.version++;
+  }
+
+  delete(table: string, id: string): void {
+    const t = this.tables.get(table);
+    const n = t?.pieceOf.get(id);
+    if (!t || n === undefined) return;
+    t.hashes.delete(id);
+    t.pieceOf.delete(id);
+    t.pieces.get(n)?.delete(id);
+    this.dirty.add(pieceKey(table, n));
+    this.version++;
+  }
+
+  /** Forgets everything; the next write removes every stored piece. */
+  clear(prefs: Preferences | null): void {
+    for (const [name, t] of this.tables) for (const n of t.pieces.keys()) this.dirty.add(pieceKey(name, n));
+    for (const k of prefs?.keys() ?? []) if (k.startsWith(PIECE_PREFIX)) this.dirty.add(k);
+    this.tables = new Map();
+    this._cursor = 0;
+    this._lastSync = null;
     this.issues = [];
-    this.lastSync = null;
+    this.dropOld = true;
+    this.changedHead();
   }
 
-  /** Reads what it can; a value of the wrong kind stops the reading and keeps the rest as it was. */
+  /** Reads what it can; a value of the wrong kind stops the reading and keeps what was read. */
   read(prefs: Preferences): void {
-    const text = prefs.getString(SYNC_KEY);
-    if (text === undefined) return;
+    const head = prefs.getString(SYNC_HEAD);
+    if (head !== undefined) this.readHead(head);
+    let pieces = false;
+    for (const key of prefs.keys()) {
+      const at = parsePieceKey(key);
+      const text = prefs.getString(key);
+      if (!at || text === undefined) continue;
+      pieces = true;
+      try {
+        for (const [id, h] of entriesOf(decodeJson(text))) this.place(at[0], at[1], id, String(h));
+      } catch {
+        // An unreadable piece counts as records never synced.
+      }
+    }
+    const old = prefs.getString(SYNC_KEY);
+    if (old !== undefined) {
+      if (head === undefined && !pieces) {
+        this.readHead(old, true);
+        this.headDirty = true;
+      }
+      this.dropOld = true;
+    }
+    this.version++;
+  }
+
+  private place(table: string, n: number, id: string, hash: string): void {
+    let t = this.tables.get(table);
+    if (!t) this.tables.set(table, (t = { hashes: new Map(), pieceOf: new Map(), pieces: new Map(), open: 0 }));
+    t.hashes.set(id, hash);
+    t.pieceOf.set(id, n);
+    let ids = t.pieces.get(n);
+    if (!ids) t.pieces.set(n, (ids = new Set()));
+    ids.add(id);
+    if (n > t.open) t.open = n;
+  }
+
+  private readHead(text: string, withHashes = false): void {
     try {
       const j = decodeJson(text) as Record<string, unknown>;
       if (typeof j !== 'object' || j === null || Array.isArray(j)) return;
-      const map = (v: unknown): [string, unknown][] => (v instanceof Map ? [...(v as Map<string, unknown>)] : Object.entries(v as object));
       if (j.cursor !== undefined && j.cursor !== null) {
         if (!Number.isInteger(j.cursor)) return;
-        this.cursor = j.cursor as number;
+        this._cursor = j.cursor as number;
       }
-      if (j.hashes !== undefined && j.hashes !== null) {
+      if (withHashes && j.hashes !== undefined && j.hashes !== null) {
         if (typeof j.hashes !== 'object') return;
-        const hashes = new Map<string, Map<string, string>>();
-        for (const [table, ids] of map(j.hashes)) {
+        const read: [string, [string, string][]][] = [];
+        for (const [table, ids] of entriesOf(j.hashes)) {
           if (typeof ids !== 'object' || ids === null) return;
-          hashes.set(String(table), new Map(map(ids).map(([id, h]) => [String(id), String(h)])));
+          read.push([table, entriesOf(ids).map(([id, h]) => [id, String(h)])]);
         }
-        this.hashes = hashes;
+        for (const [table, ids] of read) for (const [id, h] of ids) this.set(table, id, h);
       }
       if (Array.isArray(j.issues)) this.issues = j.issues.map((x) => SyncIssue.fromJson(x));
-      this.lastSync = typeof j.lastSync === 'string' ? DateTime.tryParse(j.lastSync) : null;
+      this._lastSync = typeof j.lastSync === 'string' ? DateTime.tryParse(j.lastSync) : null;
     } catch {
       // Kept what was read.
     }
   }
 
-  text(): string {
-    const hashes = new Map([...this.hashes].map(([t, ids]) => [t, ids]));
-    return encodeJson({ cursor: this.cursor, hashes, issues: this.issues.slice(0, MAX_ISSUES).map((i) => i.toJson()), lastSync: this.lastSync?.toIso() ?? null });
+  /** The entries that changed since the last write; they count as written from now on. */
+  take(): Entry[] {
+    const out: Entry[] = [];
+    for (const key of this.dirty) {
+      const at = parsePieceKey(key)!;
+      const t = this.tables.get(at[0]);
+      const ids = t?.pieces.get(at[1]);
+      out.push([key, ids && ids.size > 0 ? encodeJson(new Map([...ids].map((id) => [id, t!.hashes.get(id)]))) : null]);
+    }
+    if (this.headDirty) {
+      const empty = this._cursor === 0 && this.issues.length === 0 && this._lastSync === null && !this.everSynced;
+      out.push([SYNC_HEAD, empty ? null : encodeJson({ cursor: this._cursor, issues: this.issues.slice(0, MAX_ISSUES).map((i) => i.toJson()), lastSync: this._lastSync?.toIso() ?? null })]);
+    }
+    if (this.dropOld) out.push([SYNC_KEY, null]);
+    this.dirty = new Set();
+    this.headDirty = false;
+    this.dropOld = false;
+    return out;
+  }
+
+  /** A write of `take`'s entries failed: they are written again next time. */
+  restore(entries: readonly Entry[]): void {
+    for (const [key] of entries) {
+      if (key === SYNC_HEAD) this.headDirty = true;
+      else if (key === SYNC_KEY) this.dropOld = true;
+      else this.dirty.add(key);
+    }
   }
 }

@@ -23,6 +23,12 @@ const chunkKey = (list: string, id: number) => `${MANIFEST_KEY}/${list}/${id}`;
 const SEAL_FACTOR = 8;
 const isDocKey = (k: string) => k === WHOLE_KEY || k === MANIFEST_KEY || k.startsWith(`${MANIFEST_KEY}/`);
 
+/** Another owner's entries that ride along with each save; given back when the write failed. */
+export interface DocSidecar {
+  take(): [string, PrefValue | null][];
+  restore(entries: readonly [string, PrefValue | null][]): void;
+}
+
 /** What a save reads from the store. */
 export interface DocSource {
   settings: DocRecord;
@@ -286,12 +292,20 @@ export class DocStore {
   /** Names records that changed in place (new, replaced and removed ones are found anyway). */
   touch(recs: readonly object[]): void {
     for (const r of recs) this.dirty.add(r);
+    for (const w of this.watchers) w(recs);
   }
 
   /** Some change was not named: the next save compares every chunk with its stored text. */
   touchAll(): void {
     this.unknown = true;
+    for (const w of this.watchers) w(null);
   }
+
+  /** Told of every touch (null: anything may have changed); the sync engine's change detection. */
+  readonly watchers = new Set<(recs: readonly object[] | null) => void>();
+
+  /** Entries written with every save, in the same atomic step (the sync engine's state). */
+  sidecar: DocSidecar | null = null;
 
   /**
    * Writes what changed since the last save in one atomic batch. Saves run one after
@@ -327,12 +341,15 @@ export class DocStore {
       if (e instanceof UntrackedChangeError) throw e;
       return e instanceof Error ? e : new Error(String(e));
     }
-    if (plan.entries.length === 0) return null;
+    const side = this.sidecar;
+    const extra = side?.take() ?? [];
+    if (plan.entries.length === 0 && extra.length === 0) return null;
     try {
-      await this.prefs.setMany(plan.entries);
+      await this.prefs.setMany(extra.length ? [...plan.entries, ...extra] : plan.entries);
     } catch (e) {
       for (const r of plan.dirty) this.dirty.add(r);
       if (plan.unknown) this.unknown = true;
+      side?.restore(extra);
       return e instanceof Error ? e : new Error(String(e));
     }
     this.apply(plan);
