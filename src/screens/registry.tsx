@@ -64,8 +64,10 @@ export const screens = {
   'po-detail': screen('Purchase order', () => import('./suppliers/purchase-order-detail-screen').then((m) => m.PurchaseOrderDetailScreen)),
   'po-form': soon('New purchase order'),
   // customers, orders and invoices
-  orders: soon('Orders'),
-  'order-form': soon('New order'),
+  orders: screen('Orders', () => import('./orders/orders-screen').then((m) => m.OrdersScreen)),
+  'order-detail': screen('Order', () => import('./orders/order-detail-screen').then((m) => m.OrderDetailScreen)),
+  'order-form': screen('New order', () => import('./orders/order-form-screen').then((m) => m.OrderFormScreen)),
+  'refund-order': soon('Refund to customer', { sheet: true }),
   customers: soon('Customers'),
   'customer-form': soon('New customer', { sheet: true }),
   invoices: soon('Invoices'),

@@ -33,6 +33,11 @@ export class CloudController extends Observable {
     this.app.onChanged = () => this._scheduleSync();
   }
 
+  /** No cloud session, or one signed in as the account's owner (not a staff login). */
+  get isOwnerLogin(): boolean {
+    return this.session === null || this.session.role === 'owner';
+  }
+
   get syncEnabled(): boolean {
     return this.session !== null && !this.app.settings.sampleMode;
   }

@@ -80,7 +80,11 @@ export function SheetBody({ title, subtitle, children, action }: SheetBodyProps)
 
 /** A screen's bottom bar for its main action, above the system's bottom inset. */
 export function BottomBar({ children }: { children: ReactNode }) {
-  return <div className="q-bottom-bar">{children}</div>;
+  return (
+    <div className="q-bottom-bar" data-toast-anchor>
+      {children}
+    </div>
+  );
 }
 
 /** Keeps its child at a comfortable width on a wide screen; changes nothing on a phone. */

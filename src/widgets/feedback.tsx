@@ -59,7 +59,11 @@ export function FeedbackHost() {
   useEffect(() => {
     const h: Host = {
       toast: (t) => setToast(t),
-      add: (o) => setOverlays((list) => [...list, o]),
+      add: (o) => {
+        setOverlays((list) => [...list, o]);
+        // A toast that waits for its action would cover the new sheet's buttons: the user has moved on.
+        setToast((cur) => (cur?.action ? null : cur));
+      },
     };
     host = h;
     const queued = pending;

@@ -24,6 +24,13 @@ describe('product picker search', () => {
     expect(ids(matchProducts(products, '', { inStockOnly: true, locationId: 'loc_main' }))).toEqual(['p1', 'p4']);
     expect(ids(matchProducts(products, '', { inStockOnly: true, locationId: 'loc_b' }))).toEqual(['p2']);
   });
+
+  it('offers products that keep no stock when asked to, and only then', () => {
+    const service = new Product({ id: 'p5', name: 'Delivery', trackStock: false, stock: new Map() });
+    const all = [...products, service];
+    expect(ids(matchProducts(all, '', { inStockOnly: true, locationId: 'loc_main' }))).toEqual(['p1', 'p4']);
+    expect(ids(matchProducts(all, '', { inStockOnly: true, locationId: 'loc_main', untracked: true }))).toEqual(['p1', 'p4', 'p5']);
+  });
 });
 
 describe('customer picker search', () => {

@@ -30,15 +30,17 @@ const CUSTOMER_ROW = 66;
 export interface PickProductOptions {
   title: string;
   inStockOnly?: boolean;
+  /** With in-stock-only: still offer products that keep no stock (services, dishes). */
+  untracked?: boolean;
   /** Whose stock to show and test; the current location when absent. */
   locationId?: string;
 }
 
 /** The products a search keeps, in the store's order. The search is not trimmed. */
-export function matchProducts(products: readonly Product[], search: string, o: { inStockOnly: boolean; locationId: string }): Product[] {
+export function matchProducts(products: readonly Product[], search: string, o: { inStockOnly: boolean; locationId: string; untracked?: boolean }): Product[] {
   const q = search.toLowerCase();
   return products.filter((p) => {
-    if (o.inStockOnly && p.stockAt(o.locationId) < 1) return false;
+    if (o.inStockOnly && !(o.untracked === true && !p.trackStock) && p.stockAt(o.locationId) < 1) return false;
     return q === '' || p.name.toLowerCase().includes(q) || p.sku.toLowerCase().includes(q) || p.barcode.includes(search);
   });
 }
@@ -55,7 +57,7 @@ function ProductPicker({ app, o, close }: { app: AppState; o: PickProductOptions
   const loc = o.locationId ?? app.locationId;
   const inStockOnly = o.inStockOnly ?? false;
   // Rebuilt on a keystroke or a store change only: scrolling redraws just the list's window.
-  const list = matchProducts(app.products, search, { inStockOnly, locationId: loc });
+  const list = matchProducts(app.products, search, { inStockOnly, locationId: loc, untracked: o.untracked === true });
 
   const scan = async () => {
     // A scanned product is taken as found: neither the stock rule nor the search applies.
