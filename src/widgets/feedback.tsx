@@ -141,6 +141,8 @@ function bottomNav(): HTMLElement | undefined {
   for (const el of document.querySelectorAll<HTMLElement>('.q-bottom-nav, [data-toast-anchor]')) {
     const r = el.getBoundingClientRect();
     if (el.getClientRects().length === 0 || r.height === 0 || el.closest('[hidden], .ion-page-hidden')) continue;
+    // A bar drawn in a page's content (a preview) is no bar fixed at the bottom.
+    if (r.bottom > window.innerHeight + 1 || r.top < 0) continue;
     if (r.top < bestTop) {
       best = el;
       bestTop = r.top;

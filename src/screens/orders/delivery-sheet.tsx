@@ -18,7 +18,7 @@ export function told(store: AppState, order: Order, message: string): void {
   const phone = order.phone;
   toast(text, {
     duration: STATUS_TOAST_MS,
-    ...(phone !== '' ? { action: { label: 'WhatsApp them', onTap: () => void openWhatsApp(phone, statusLine(store, store.freshOrder(order))) } } : {}),
+    ...(phone !== '' ? { action: { label: 'WhatsApp them', onClick: () => void openWhatsApp(phone, statusLine(store, store.freshOrder(order))) } } : {}),
   });
 }
 
@@ -122,7 +122,7 @@ function DeliverySheet({ store, order, ship, close }: { store: AppState; order: 
           <AppField.money label="Delivery fee charged to the customer" controller={fee} />
         </div>
       )}
-      {live && <SwitchRow title="Mark as on the way now" value={onTheWay} onChanged={setOnTheWay} />}
+      {live && <SwitchRow title="Mark as on the way now" value={onTheWay} onChange={setOnTheWay} />}
     </SheetBody>
   );
 }

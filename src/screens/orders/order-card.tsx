@@ -38,7 +38,7 @@ export function openOrder(order: Order): void {
 
 export function OrderCard({ order }: { order: Order }) {
   return (
-    <AppCard padding={14} onTap={() => openOrder(order)} className="q-order-card">
+    <AppCard padding={14} onClick={() => openOrder(order)} className="q-order-card">
       <div className="q-order-card-left">
         <div className="q-order-no">{order.no}</div>
         <div className="q-order-name q-ellipsis">

@@ -51,7 +51,7 @@ function askHowPaid(order: Order): Promise<PayMethod | undefined> {
     <SheetBody title={`How did ${firstName(order.customerName)} pay?`} subtitle={money(order.total)}>
       <div className="q-paid-cards">
         {PAID_CHOICES.map((c) => (
-          <AppCard key={c.method} padding={14} onTap={() => close(c.method)} className="q-paid-card">
+          <AppCard key={c.method} padding={14} onClick={() => close(c.method)} className="q-paid-card">
             <IconBadge icon={c.icon} />
             <span>{PayMethodX.label(c.method)}</span>
           </AppCard>

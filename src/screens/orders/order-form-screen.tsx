@@ -167,7 +167,7 @@ function OrderForm({ store, customer: start = null, channel: startChannel = 'Wha
 
             <SectionHeader title="Items" actionLabel="Add item" onAction={() => void addItem()} />
             {items.length === 0 ? (
-              <AppCard onTap={() => void addItem()}>
+              <AppCard onClick={() => void addItem()}>
                 <div className="q-add-products">
                   <IonIcon icon={add} aria-hidden="true" />
                   Add products
@@ -209,15 +209,15 @@ function OrderForm({ store, customer: start = null, channel: startChannel = 'Wha
                       <ChoiceRow options={zones} selected={zone} label={(z) => `${z.name} · ${money(z.fee)}`} onSelected={pickZone} scroll={false} />
                     </div>
                   )}
-                  <AppField.money label="Delivery fee" controller={fee} onChanged={() => setTyped((n) => n + 1)} />
+                  <AppField.money label="Delivery fee" controller={fee} onChange={() => setTyped((n) => n + 1)} />
                 </>
               )}
-              <AppField.money label="Discount (optional)" controller={discount} onChanged={() => setTyped((n) => n + 1)} />
+              <AppField.money label="Discount (optional)" controller={discount} onChange={() => setTyped((n) => n + 1)} />
               <AppField label="Note (optional)" controller={note} hint="e.g. Deliver after 4pm" />
             </div>
             <AppCard className="q-form-card">
-              <SwitchRow title="Customer has paid" subtitle="Records the sale & money now" value={paid} onChanged={setPaid} />
-              {paid && <PayMethodPicker selected={payMethod} onChanged={setPayMethod} />}
+              <SwitchRow title="Customer has paid" subtitle="Records the sale & money now" value={paid} onChange={setPaid} />
+              {paid && <PayMethodPicker selected={payMethod} onChange={setPayMethod} />}
             </AppCard>
             <AppCard className="q-form-card">
               <InfoRow label="Items" value={money(totals.items)} />

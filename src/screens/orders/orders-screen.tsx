@@ -41,7 +41,7 @@ export function OrdersScreen() {
         <KpiCard label="Orders today" value={String(figures.today)} icon={bagHandleOutline} />
         <KpiCard label="Awaiting payment" value={money(figures.awaiting)} icon={hourglassOutline} iconColor={AppTheme.amber} iconBackground={AppTheme.amberSoft} />
       </div>
-      <SearchBox hint="Search order no., customer or phone" onChanged={setQuery} />
+      <SearchBox hint="Search order no., customer or phone" onChange={setQuery} />
       <div className="q-choice-row q-scroll q-orders-chips">
         {CHIPS.map((s) => {
           const on = s === statusFilter;
