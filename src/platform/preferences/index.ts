@@ -22,6 +22,13 @@ export interface Preferences {
 
 export { MemoryPreferences } from './memory';
 
+/** Asks the browser not to clear the stored data under storage pressure (once, at start-up). */
+export function keepStoredData(): void {
+  if (typeof navigator === 'undefined') return;
+  const storage = (navigator as Partial<Navigator>).storage;
+  void storage?.persist?.().catch(() => undefined);
+}
+
 /** IndexedDB where the platform has it (the browser and Android's web view), else memory. */
 export async function openPreferences(dbName = 'qorvane'): Promise<Preferences> {
   if (typeof indexedDB !== 'undefined') return openIndexedDbPreferences(dbName, indexedDB);

@@ -23,6 +23,7 @@ import { PayMethodX, SaleItem, type Discount, type PayMethod, type Sale } from '
 import type { AppState } from '../../state/app-state';
 import type { CloudController } from '../../state/cloud';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
+import { savedThen } from '../../widgets/saved';
 import {
   AppButton,
   AppCard,
@@ -122,6 +123,7 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
     { key: 2, method: 'transfer', amount: new TextController() },
   ]);
   const [busy, setBusy] = useState(false);
+  const [saving, setSaving] = useState(false);
   // A ref as well as the state: a second tap may come before the page has re-rendered.
   const running = useRef(false);
 
@@ -145,7 +147,7 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
   const paidNow = paidNowOf(paidNowText.text, T);
   const customer = store.customerById(store.cartCustomerId);
 
-  if (store.cart.length === 0) {
+  if (store.cart.length === 0 && !saving) {
     return (
       <>
         <Header />
@@ -204,12 +206,20 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
       note: note.text.trim(),
       tax: now.vat,
     });
-    onDone({ sale, change: plan.change });
+    // The sale is made: its cart must not be sold a second time, whatever the write does.
     store.clearCart();
+    setSaving(true);
+    // "Sale complete" only once the sale is on disk; a failed write is said instead, and the
+    // sale goes out with the next retry.
+    const saved = await savedThen(store, null);
+    running.current = false;
+    if (!alive()) return;
+    setSaving(false);
+    if (saved) onDone({ sale, change: plan.change });
   };
 
   const later = mode === 'later';
-  const label = busy ? 'Checking stock…' : later ? `Complete · ${money(T - paidNow)} on credit` : `Complete sale · ${money(T)}`;
+  const label = saving ? 'Saving…' : busy ? 'Checking stock…' : later ? `Complete · ${money(T - paidNow)} on credit` : `Complete sale · ${money(T)}`;
 
   return (
     <>
@@ -334,7 +344,7 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
       </IonContent>
       <IonFooter className="ion-no-border">
         <BottomBar>
-          <AppButton expand disabled={busy} onClick={() => void complete()}>
+          <AppButton expand disabled={busy || saving} onClick={() => void complete()}>
             {label}
           </AppButton>
         </BottomBar>

@@ -8,6 +8,7 @@ import type { AppState } from '../../state/app-state';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
 import { AppButton, AppTheme, BottomBar, Constrained, KpiCard, PageBackButton, StatusChip, toast, useAlive } from '../../widgets/common';
 import { askPayment } from '../../widgets/pickers';
+import { savedThen } from '../../widgets/saved';
 import { ReceiptView, runPdf, shareReceipt } from './receipt-screen';
 import { showReturnSheet } from './return-sheet';
 import './history.css';
@@ -17,7 +18,8 @@ export async function recordPayment(store: AppState, sale: Sale, alive: () => bo
   const answer = await askPayment({ title: 'Record payment', subtitle: `${sale.customerName} owes ${money(sale.balance)}`, amount: sale.balance });
   if (!answer) return;
   const applied = store.recordSalePayment(sale, answer.amount, answer.method);
-  if (alive()) toast(`Recorded ${money(applied)} payment`);
+  if (applied > 0) await savedThen(store, `Recorded ${money(applied)} payment`, alive);
+  else if (alive()) toast(`Recorded ${money(applied)} payment`);
 }
 
 export function SaleDetailScreen({ sale }: { sale: Sale }) {

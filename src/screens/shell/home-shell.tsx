@@ -13,6 +13,7 @@ import { Avatar, BrandLogo, EmptyState, toast, useAlive } from '../../widgets/co
 import { openScreen, Screen } from '../registry';
 import { mayOpen, NO_ACCESS } from './access';
 import { cloudBanner, maybeShowPopup, openNoticeTarget, SyncIndicator } from './cloud-hooks';
+import { SaveBanner, useSaveError } from './save-banner';
 import { allSections, centreIsTables, currentSection, phoneTabs, sections, type Tab } from './sections';
 import { tabHistory } from './tab-history';
 import { useWidth } from '../../widgets/use-width';
@@ -31,6 +32,7 @@ export function HomeShell() {
   const alive = useAlive();
   const popupBusy = useRef(false);
   const asked = useRef(false);
+  const saveError = useSaveError(app);
 
   useEffect(() => {
     // Never removed: a later shell puts its own in place.
@@ -66,7 +68,7 @@ export function HomeShell() {
   );
   return (
     <div ref={measure} className="q-shell">
-      {withBanner(cloudBanner(app, cloud), body)}
+      {withBanner(saveError ? <SaveBanner app={app} error={saveError} /> : cloudBanner(app, cloud), body)}
     </div>
   );
 }
