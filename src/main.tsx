@@ -3,11 +3,13 @@
 import { createRoot } from 'react-dom/client';
 import { hardwareBack } from './platform/back-button';
 import { lifecycle } from './platform/lifecycle';
-import { openPreferences } from './platform/preferences';
+import { keepStoredData, openPreferences } from './platform/preferences';
+import { tabLock } from './platform/tab-lock';
 import { statusBar } from './platform/status-bar';
 import { BiometricService } from './services/biometric-service';
 import { Notify } from './services/notify';
 import { AppState } from './state/app-state';
+import { claimWriter } from './state/single-writer';
 import { AuthController } from './state/auth-controller';
 import { CloudController } from './state/cloud';
 import { applyTheme } from './theme/setup';
@@ -26,7 +28,10 @@ async function main(): Promise<void> {
   await (await statusBar()).lightStyle();
 
   const prefs = await openPreferences();
+  keepStoredData();
   const app = new AppState();
+  // Before loading: a tab that is not the writer must not even move an old document into chunks.
+  await claimWriter(app, tabLock());
   await app.init(prefs);
   app.flushWhenHidden(lifecycle());
 

@@ -5,7 +5,8 @@ import { Suspense, useEffect } from 'react';
 import { IonApp, IonModal } from '@ionic/react';
 import { navKeyFor, type NavKey } from '../../core/nav';
 import { FeedbackHost } from '../../widgets/feedback';
-import { useAuth, useWatch } from '../../widgets/app-context';
+import { useAuth, useStore, useWatch } from '../../widgets/app-context';
+import { OtherTabLayer, useWriter } from './other-tab';
 import { rootScreens, ScreenLoading, type LazyScreen } from '../registry';
 
 export function QorvaneApp() {
@@ -22,15 +23,18 @@ export function QorvaneApp() {
 function AppFrame({ nav, home, locked }: { nav: NavKey; home: LazyScreen; locked: boolean }) {
   useEffect(() => nav.attach(), [nav]);
   const Home = home.Component;
+  const app = useStore();
+  const writer = useWriter(app);
   return (
     <>
-      <div className="ion-page" inert={locked}>
+      <div className="ion-page" inert={locked || !writer}>
         <Suspense fallback={<ScreenLoading />}>
           <Home />
         </Suspense>
       </div>
       {locked && <LockLayer />}
       <FeedbackHost />
+      {!writer && <OtherTabLayer app={app} />}
     </>
   );
 }
