@@ -3,15 +3,11 @@
 // against what the app stored.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { encodeJson } from '../src/core/json';
-import { buildSeed } from '../src/data/seed';
-import { AppState } from '../src/state/app-state';
-import { closeBrowser, DESKTOP, PHONE, type Opened, type Viewport } from './browser';
-import { businessDocument, DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists } from './seed';
+import { closeBrowser, DESKTOP, PHONE } from './browser';
+import { dish, finish, openFloor, staffDocument, tile, toastText, top } from './restaurant-floor';
+import { storedLists } from './seed';
 
 afterAll(closeBrowser);
-
-const DOC = businessDocument({ kind: 'restaurant' });
 
 interface StoredTicket {
   id: string;
@@ -41,28 +37,6 @@ interface Stored {
 }
 const stored = async (page: Page) => (await storedLists(page, ['tickets', 'ticketItems', 'activities', 'sales', 'ledger'])) as unknown as Stored;
 
-export async function openFloor(viewport: Viewport, o: { staff?: string; doc?: string } = {}): Promise<Opened> {
-  const entries: Record<string, string> = { [DOC_KEY]: o.doc ?? DOC };
-  if (o.staff) entries[LAST_STAFF_KEY] = o.staff;
-  const opened = await openSeeded(viewport, entries);
-  const { page } = opened;
-  await page.locator('.q-shell').waitFor();
-  const entry = viewport.width >= 1000 ? page.locator('.q-rail-item', { hasText: 'Tables' }) : page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'Tables' });
-  await entry.click();
-  await page.locator('.q-rest-floor').waitFor();
-  return opened;
-}
-
-const tile = (page: Page, name: string) => page.locator('.q-rest-tile', { has: page.locator('.q-rest-tile-name', { hasText: new RegExp(`^${name}$`) }) });
-const dish = (page: Page, name: string) => page.locator('.q-rest-dish', { has: page.locator('.q-rest-dish-name', { hasText: new RegExp(`^${name}$`) }) });
-const toastText = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
-/** The topmost pushed page or sheet. */
-const top = (page: Page) => page.locator('ion-modal').last();
-
-async function finish(o: Opened) {
-  expect(o.errors).toEqual([]);
-  await o.context.close();
-}
 
 async function closeSheet(page: Page) {
   await expect.poll(() => page.locator('ion-modal.q-sheet').count()).toBe(0);
@@ -209,16 +183,6 @@ describe.each([
     await finish(opened);
   });
 });
-
-/** The demo restaurant with one staff member's keys replaced, working at the main store. */
-function staffDocument(id: string, perms: string[]): string {
-  const app = new AppState();
-  app._apply(buildSeed({ kind: 'restaurant' }));
-  const st = app.staff.find((x) => x.id === id)!;
-  st.perms = new Set(perms);
-  st.locationId = 'loc_main';
-  return encodeJson(app.toJson());
-}
 
 describe('guards on a phone', () => {
   it('a sales agent cannot take back a sent line or cancel a bill with one', async () => {

@@ -144,7 +144,7 @@ describe('from 1000 px', () => {
     const { page, context } = await openShell(WIDE, 'restaurant');
     await expect.poll(async () => (await railLabels(page)).slice(0, 5)).toEqual(['Overview', 'Counter sale', 'Tables', 'Kitchen', 'Menu']);
     await page.locator('.q-rail-item', { hasText: 'Kitchen' }).click();
-    await page.locator('[data-section="kitchen"]').getByText('Kitchen is coming soon').waitFor();
+    await page.locator('[data-section="kitchen"]').getByText('Kitchen · Main Store').waitFor();
     expect(await page.locator('.q-rail-item[aria-current="page"]').textContent()).toBe('Kitchen');
     expect(await page.locator('.q-shell-section').count()).toBe(1);
     await context.close();

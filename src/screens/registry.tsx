@@ -42,9 +42,9 @@ export const screens = {
   'sale-detail': screen('Sale', () => import('./pos/sale-detail-screen').then((m) => m.SaleDetailScreen)),
   tables: screen('Tables', () => import('./restaurant/tables-screen').then((m) => m.TablesScreen)),
   ticket: screen('Bill', () => import('./restaurant/ticket-screen').then((m) => m.TicketScreen)),
-  kitchen: soon('Kitchen'),
-  'table-qr': soon('Table QR codes'),
-  'manage-tables': soon('Tables & areas'),
+  kitchen: screen('Kitchen', () => import('./restaurant/kitchen-screen').then((m) => m.KitchenScreen)),
+  'table-qr': screen('Table QR codes', () => import('./restaurant/table-qr-screen').then((m) => m.TableQrScreen)),
+  'manage-tables': screen('Tables & areas', () => import('./restaurant/manage-tables-screen').then((m) => m.ManageTablesScreen)),
   // catalogue and stock
   products: screen('Products', () => import('./products/products-screen').then((m) => m.ProductsScreen)),
   'product-detail': soon('Product'),

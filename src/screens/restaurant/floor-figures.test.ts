@@ -107,7 +107,9 @@ describe('loose bills', () => {
       const twin = new Ticket({ id: 'k_twin', number: 900, tableId: 'tb1', tableName: 'Table 1', locationId: 'loc_main', status: 'open', openedAt: DateTime.now() });
       st.tickets.push(twin);
       const b = st.openTicket({ table: t2 });
-      st.removeTable(t2);
+      // Removed on another phone while its bill stayed open here.
+      t2.active = false;
+      st._changed(t2);
       const away = st.openTicket({ kind: 'takeaway' });
       st._changed(twin);
       const f = floorOf(st, floorIndex(st), 'All');

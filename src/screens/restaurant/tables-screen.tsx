@@ -160,7 +160,7 @@ function Floor({ store, embedded }: { store: AppState; embedded: boolean }) {
             </span>
           )}
         </button>
-        <BarMenu label="More" entries={menu} onPick={pick} />
+        <BarMenu label="More options" entries={menu} onPick={pick} />
       </Bar>
       <IonContent className="q-rest-content">
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>

@@ -277,3 +277,48 @@ describe('kitchen taps on lines that are done with', () => {
     expect(kept.status).toBe('served');
   });
 });
+
+describe('keeping tables', () => {
+  it('adds numbered tables on from the listed count, at most 100 at a time', () => {
+    expect(st.addTables(5)).toBe(5);
+    expect(st.myTables.slice(3).map((t) => [t.name, t.seats, t.area, t.locationId, t.active, t.id.startsWith('tb')])).toEqual(
+      [4, 5, 6, 7, 8].map((n) => [`Table ${n}`, 4, '', 'loc_main', true, true]),
+    );
+    expect([st.addTables(250), st.myTables.length, st.addTables(0)]).toEqual([100, 108, 0]);
+  });
+
+  it('edits the stored table with that id, keeping its seats when none are given', () => {
+    st.updateTable(RestaurantTable.fromJson(t2.toJson()), { name: 'Window', area: 'Terrace', seats: null });
+    st.updateTable(t3, { name: 'Table 3', area: '', seats: 0 });
+    expect([t2.name, t2.area, t2.seats, t3.seats]).toEqual(['Window', 'Terrace', 4, 0]);
+  });
+
+  it('keeps a table with an open or billed bill, at any location, until it is paid', () => {
+    const bill = st.openTicket({ table: t1 });
+    st.billTicket(bill);
+    st.setLocation('loc_b');
+    expect([st.tableInUse(t1), st.removeTable(t1), t1.active]).toEqual([true, false, true]);
+    st.setLocation('loc_main');
+    st.addTicketItem(bill, rice);
+    st.payTicket(bill, 0, [pay('cash', 1000)]);
+    expect([st.tableInUse(t1), st.removeTable(RestaurantTable.fromJson(t1.toJson())), t1.active, st.tables.includes(t1)]).toEqual([false, true, false, true]);
+  });
+});
+
+describe('the kitchen', () => {
+  it('marks a card ready, then served, in one change each', () => {
+    const bill = st.openTicket({ table: t1 });
+    st.addTicketItem(bill, rice);
+    st.addTicketItem(bill, jollof);
+    st.sendToKitchen(bill);
+    const [a, b] = st.itemsOf(bill);
+    st.setItemStatus(a, 'ready');
+    const readyAt = a.readyAt;
+    later();
+    const before = st.revision;
+    st.setItemsStatus([a, b], 'ready');
+    expect([states(bill), a.readyAt, b.readyAt?.us, st.revision]).toEqual([['ready', 'ready'], readyAt, shop.clock.nowMs() * 1000, before + 1]);
+    st.setItemsStatus(st.kitchenQueue[0].items, 'served');
+    expect([states(bill), st.kitchenQueue, bill.status]).toEqual([['served', 'served'], [], 'open']);
+  });
+});

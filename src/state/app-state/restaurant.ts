@@ -12,7 +12,7 @@ import {
   type PaymentLine,
   type Product,
   type ProductOption,
-  type RestaurantTable,
+  RestaurantTable,
   type Sale,
   type TicketKind,
 } from '../../data/models';
@@ -219,6 +219,21 @@ export const restaurantOps = defineOps({
     this._changed(line);
   },
 
+  /** Several lines at once, one save: the kitchen's "All ready" and "Picked up". Same rules as one line. */
+  setItemsStatus(items: readonly TicketItem[], status: ItemStatus): void {
+    const now = DateTime.now();
+    const touched: TicketItem[] = [];
+    for (const item of items) {
+      const line = this._freshItem(item);
+      const bill = this.ticketById(line.ticketId);
+      if (line.status === 'voided' || line.status === status || !bill || !isOpen(bill)) continue;
+      line.status = status;
+      if (status === 'ready') line.readyAt = now;
+      touched.push(line);
+    }
+    if (touched.length) this._changed(...touched);
+  },
+
   voidItem(item: TicketItem, reason: string): void {
     const line = this._freshItem(item);
     const bill = this.ticketById(line.ticketId);
@@ -358,9 +373,39 @@ export const restaurantOps = defineOps({
     this._changed(table);
   },
 
+  /** Numbered on from the tables listed here, at most 100 at a time; returns how many were added. */
+  addTables(count: number): number {
+    const n = Math.min(Math.max(0, Math.trunc(count)), 100);
+    const base = this.myTables.length;
+    const added: RestaurantTable[] = [];
+    for (let i = 0; i < n; i++) added.push(new RestaurantTable({ id: uid('tb'), name: `Table ${base + i + 1}`, area: '', seats: 4, locationId: this.locationId, active: true }));
+    this.tables.push(...added);
+    if (n) this._changed(...added);
+    return n;
+  },
+
+  /** Written into the stored table with that id; seats stay when not given. */
+  updateTable(table: RestaurantTable, o: { name: string; area: string; seats: number | null }): void {
+    const t = this.tables.find((x) => x.id === table.id);
+    if (!t) return;
+    t.name = o.name;
+    t.area = o.area;
+    if (o.seats !== null) t.seats = o.seats;
+    this._changed(t);
+  },
+
+  /** A bill still open or billed on the table, at any location. */
+  tableInUse(table: RestaurantTable): boolean {
+    return this.tickets.some((t) => isOpen(t) && t.tableId === table.id);
+  },
+
   /** The table stays in the list, inactive, with its bills. */
-  removeTable(table: RestaurantTable): void {
-    table.active = false;
-    this._changed(table);
+  removeTable(table: RestaurantTable): boolean {
+    const t = this.tables.find((x) => x.id === table.id) ?? table;
+    // A bill opened on it while the question was up keeps it.
+    if (this.tableInUse(t)) return false;
+    t.active = false;
+    this._changed(t);
+    return true;
   },
 });

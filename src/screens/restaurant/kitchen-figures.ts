@@ -1,0 +1,45 @@
+// What the kitchen screen works out: its columns, a card's age and lateness, a tap's next state,
+// and when the alert sounds.
+import type { DateTime } from '../../core/datetime';
+import type { ItemStatus, TicketItem } from '../../data/models';
+import type { KitchenOrder } from '../../state/app-state/restaurant';
+
+export const LATE_MINUTES = 20;
+export const KITCHEN_TICK_MS = 10_000;
+
+/** Cards of at least 300 px in a 12 px margin, 12 px apart. */
+export function kitchenGrid(width: number): { columns: number; card: number } {
+  const columns = Math.max(1, Math.floor(width / 300));
+  return { columns, card: (width - 24 - (columns - 1) * 12) / columns };
+}
+
+/** The earliest a line of the card was sent (or created, where it was never stamped). */
+export function oldestOf(items: readonly TicketItem[]): DateTime | null {
+  let at: DateTime | null = null;
+  for (const x of items) {
+    const t = x.sentAt ?? x.createdAt;
+    if (at === null || t.isBefore(at)) at = t;
+  }
+  return at;
+}
+
+export const isLate = (oldest: DateTime, now: DateTime) => Math.floor((now.us - oldest.us) / 60_000_000) >= LATE_MINUTES;
+
+/** New → Cooking → Ready → New. */
+export function nextStatus(s: ItemStatus): ItemStatus {
+  return s === 'sent' ? 'preparing' : s === 'preparing' ? 'ready' : 'sent';
+}
+
+export function newCount(queue: readonly KitchenOrder[]): number {
+  let n = 0;
+  for (const o of queue) for (const x of o.items) if (x.status === 'sent') n++;
+  return n;
+}
+
+/**
+ * Sounds once whenever the count of new lines rises between two builds; never at the first
+ * build (`last` starts at −1), nor when the count falls or stays.
+ */
+export function soundRule(last: number, count: number): boolean {
+  return last >= 0 && count > last;
+}
