@@ -59,10 +59,11 @@ export const screens = {
   batches: soon('Batches & expiry'),
   'receive-batch': soon('Receive a batch'),
   enquiries: soon('Enquiries'),
-  suppliers: soon('Suppliers'),
+  suppliers: screen('Suppliers', () => import('./suppliers/suppliers-screen').then((m) => m.SuppliersScreen)),
+  'supplier-detail': screen('Supplier', () => import('./suppliers/supplier-detail-screen').then((m) => m.SupplierDetailScreen)),
   'purchase-orders': screen('Purchase orders', () => import('./suppliers/purchase-orders-screen').then((m) => m.PurchaseOrdersScreen)),
   'po-detail': screen('Purchase order', () => import('./suppliers/purchase-order-detail-screen').then((m) => m.PurchaseOrderDetailScreen)),
-  'po-form': soon('New purchase order'),
+  'po-form': screen('New purchase order', () => import('./suppliers/po-form-screen').then((m) => m.POFormScreen)),
   // customers, orders and invoices
   orders: screen('Orders', () => import('./orders/orders-screen').then((m) => m.OrdersScreen)),
   'order-detail': screen('Order', () => import('./orders/order-detail-screen').then((m) => m.OrderDetailScreen)),

@@ -208,7 +208,7 @@ const Body = memo(function Body(p: BodyProps) {
           <SectionHeader title="Needs attention" actionLabel="View all" onAction={() => go('notifications')} />
           <AppCard padding="4px 0" className="q-dash-alerts">
             {f.lowStock.map((a) => (
-              <AlertRow key={`low-${a.product.id}`} alert={a} message={`Only ${a.n} left`} color={AppTheme.amber} action="Restock" onAction={() => go('po-form', { product: a.product })} />
+              <AlertRow key={`low-${a.product.id}`} alert={a} message={`Only ${a.n} left`} color={AppTheme.amber} action="Restock" onAction={guarded(app, 'suppliers', () => go('po-form', { product: a.product }))} />
             ))}
             {p.expiring.map((a) => (
               <AlertRow

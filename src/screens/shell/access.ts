@@ -39,6 +39,7 @@ export const SCREEN_ACCESS: Readonly<Partial<Record<ScreenName, Rule>>> = {
   customers: may('customers'),
   'customer-form': may('customers'),
   suppliers: may('suppliers'),
+  'supplier-detail': may('suppliers'),
   'purchase-orders': may('suppliers'),
   'po-detail': may('suppliers'),
   'po-form': may('suppliers'),

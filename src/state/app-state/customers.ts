@@ -5,6 +5,9 @@ import { SETTLED_BELOW, type Campaign, type Customer, type PayMethod, type Sale,
 import { defineOps } from './define';
 import { removeItem } from './lists';
 
+/** What the supplier form edits. */
+export type SupplierFields = Pick<Supplier, 'name' | 'contact' | 'phone' | 'email' | 'address' | 'notes'>;
+
 export const AUDIENCES = ['All customers', 'VIP', 'Wholesale', 'Owing customers', 'Birthdays this week'] as const;
 
 export interface TopCustomer {
@@ -120,10 +123,19 @@ export const customersOps = defineOps({
     this._changed(supplier);
   },
 
+  /** The orders already made keep the name they were made under. */
+  updateSupplier(supplier: Supplier, fields: SupplierFields): Supplier {
+    const s = this.supplierById(supplier.id) ?? supplier;
+    Object.assign(s, fields);
+    this._changed(s);
+    return s;
+  },
+
   /** Its purchase orders keep the supplier's id and name. */
   deleteSupplier(supplier: Supplier): void {
-    removeItem(this.suppliers, supplier);
-    this._changed(supplier);
+    const s = this.supplierById(supplier.id) ?? supplier;
+    removeItem(this.suppliers, s);
+    this._changed(s);
   },
 
   /** Any name that is not one of the audiences means every customer. */
