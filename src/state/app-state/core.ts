@@ -210,6 +210,13 @@ export const coreOps = defineOps({
     this.saveTimer = null;
   },
 
+  /** A screen's edit of one record in place, named for the save: an unnamed edit is not saved. */
+  edit<T extends object>(record: T, change: (r: T) => void): T {
+    change(record);
+    this._changed(record);
+    return record;
+  },
+
   /** Screens change settings only this way: `change` edits the record in place. */
   updateSettings(change: (s: Settings) => void): void {
     change(this.settings);
