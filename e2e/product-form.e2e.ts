@@ -2,6 +2,7 @@
 // against what the app stored.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { crc32, deflateSync } from 'node:zlib';
 import { ean13 } from '../src/core/utils';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
 import { finish, openProducts, shot, toastText, type Kind } from './catalogue';
@@ -11,12 +12,52 @@ afterAll(closeBrowser);
 
 
 interface Stored {
-  products: { id: string; name: string; sku: string; barcode: string; unit: string; price: number; cost: number; trackStock: boolean; category: string; stock: Record<string, number> }[];
+  products: { id: string; name: string; image: string | null; sku: string; barcode: string; unit: string; price: number; cost: number; trackStock: boolean; category: string; stock: Record<string, number> }[];
   movements: { productId: string; change: number; reason: string; locationId: string; note: string; batchId: string | null }[];
   batches: { productId: string; batchNo: string; remaining: number }[];
   activities: { action: string; ref: string | null }[];
 }
 const stored = async (page: Page) => (await storedLists(page, ['products', 'movements', 'batches', 'activities'])) as unknown as Stored;
+
+/** A plain PNG of one colour, as a phone's gallery would hand over. */
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(width, 0);
+  head.writeUInt32BE(height, 4);
+  head.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.alloc(1 + width * 3, 0x80);
+  row[0] = 0;
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', head), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** The size of the picture stored under `key` in the app's picture store. */
+async function storedPictureSize(page: Page, key: string): Promise<{ width: number; height: number; type: string }> {
+  return page.evaluate(async (k) => {
+    const conn = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('qorvane_pictures');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error ?? new Error('open failed'));
+    });
+    // As src/platform/pictures/web.ts stores them: the type and the bytes.
+    const entry = await new Promise<{ type: string; bytes: ArrayBuffer }>((resolve, reject) => {
+      const r = conn.transaction('pictures').objectStore('pictures').get(k);
+      r.onsuccess = () => resolve(r.result as { type: string; bytes: ArrayBuffer });
+      r.onerror = () => reject(r.error ?? new Error('read failed'));
+    });
+    conn.close();
+    const bmp = await createImageBitmap(new Blob([entry.bytes], { type: entry.type }));
+    return { width: bmp.width, height: bmp.height, type: entry.type };
+  }, key);
+}
 
 const formPage = (page: Page) => page.locator('ion-modal.q-page').last();
 
@@ -83,7 +124,7 @@ describe.each([
 });
 
 describe('other kinds and ways in', () => {
-  it('a pharmacy medicine with batch B7 becomes a batch of 12', async () => {
+  it('a pharmacy medicine with batch B7 becomes a batch of 12, with a photo kept on the phone', async () => {
     const opened = await openProducts(PHONE, 'pharmacy');
     const { page } = opened;
     const form = await openNewForm(page, 'pharmacy');
@@ -91,12 +132,20 @@ describe('other kinds and ways in', () => {
     await form.getByLabel('Selling price').fill('800');
     await form.getByLabel('Opening stock at Main Store').fill('12');
     await form.getByLabel('Batch / lot number of this stock (optional)').fill('B7');
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: 'Add photo' }).click();
+    await page.locator('ion-modal.q-sheet').getByText('Choose from gallery').click();
+    await (await chooser).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: png(2000, 1000) });
+    await form.getByText('Saved on this phone only').waitFor();
     await submit(page, 'Add medicine').click();
     await toastText(page, 'Panadol Test added').waitFor();
     const s = await stored(page);
     const p = s.products.find((x) => x.name === 'Panadol Test')!;
     expect(s.batches.filter((b) => b.productId === p.id).map((b) => [b.batchNo, b.remaining])).toEqual([['B7', 12]]);
     expect(s.movements.filter((m) => m.productId === p.id).map((m) => [m.change, m.note])).toEqual([[12, 'Batch B7']]);
+    // Kept on the phone under a key, scaled to 1400 px wide and re-encoded.
+    expect(p.image).toMatch(/^pictures\/.+\.jpg$/);
+    expect(await storedPictureSize(page, p.image!)).toEqual({ width: 1400, height: 700, type: 'image/jpeg' });
     await finish(opened);
   });
 

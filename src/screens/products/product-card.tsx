@@ -78,7 +78,7 @@ export function ProductCard({ product: p, store }: ProductCardProps) {
   const actions = cardActions(store, p);
   return (
     <div className="q-card q-pcard">
-      <div className="q-pcard-main ion-activatable q-tappable" {...tapProps(() => openProduct(p))} aria-label={p.name}>
+      <div className="q-pcard-main ion-activatable q-tappable" {...tapProps(() => openProduct(p))}>
         <ProductThumb.of product={p} size={60} radius={12} />
         <div className="q-pcard-texts">
           <div className="q-pcard-name">{p.name}</div>

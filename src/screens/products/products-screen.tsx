@@ -21,6 +21,12 @@ import './products.css';
 export const CARD_HEIGHT = 92;
 export const CARD_GAP = 10;
 
+/** Large text also wraps the price row onto a second line. */
+export function cardHeight(remPx: number): number {
+  const scale = remPx / 16;
+  return Math.round(CARD_HEIGHT * scale * (scale > 1.2 ? 1.3 : 1));
+}
+
 type MenuKey = 'lib' | 'cat' | 'inv' | 'label' | 'csv';
 
 export function menuEntries(store: Pick<AppState, 'can' | 'isRestaurant'>): { key: MenuKey; label: string }[] {
@@ -143,10 +149,10 @@ export function ProductsScreen({ embedded = false }: { embedded?: boolean }) {
           <IonTitle>{store.itemsWord}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Scan" title="Scan" onClick={() => void scan()}>
-              <IonIcon slot="icon-only" icon={scanOutline} />
+              <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Catalogue menu" title="Catalogue menu" aria-haspopup="menu" onClick={(e) => setMenu(e.nativeEvent)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -155,7 +161,7 @@ export function ProductsScreen({ embedded = false }: { embedded?: boolean }) {
         <div className="q-products-frame">
           <VirtualList
             items={visible}
-            rowHeight={CARD_HEIGHT * (rem / 16)}
+            rowHeight={cardHeight(rem)}
             gap={CARD_GAP}
             rowKey={(p) => p.id}
             renderRow={(p) => <ProductCard product={p} store={store} />}
