@@ -112,9 +112,10 @@ describe('below 1000 px', () => {
     const { page, context } = await openShell(PHONE);
     await openMore(page);
     await page.locator('[data-tab="4"]').getByText('Staff activity', { exact: true }).click();
-    await page.getByText('Staff activity is coming soon').waitFor();
+    const limits = page.getByRole('button', { name: 'Alert limits' });
+    await limits.waitFor();
     await page.goBack();
-    await page.getByText('Staff activity is coming soon').waitFor({ state: 'detached' });
+    await limits.waitFor({ state: 'detached' });
     await expect.poll(() => currentTab(page)).toBe('More');
     await context.close();
   });

@@ -84,10 +84,11 @@ export const screens = {
   'get-paid': soon('Get paid'),
   'payment-links': soon('Payment links'),
   wallet: soon('qorvane balance'),
-  shifts: soon('Shifts'),
+  shifts: screen('Shifts & handover', () => import('./ops/shifts-screen').then((m) => m.ShiftsScreen)),
   reports: soon('Reports & analytics'),
   insights: soon("Today's actions"),
-  activity: soon('Staff activity'),
+  activity: screen('Staff activity', () => import('./ops/activity-screen').then((m) => m.ActivityScreen)),
+  roles: screen('Roles & permissions', () => import('./ops/roles-screen').then((m) => m.RolesScreen)),
   // online store and marketing
   store: soon('Online store'),
   shipping: soon('Shipping & delivery'),

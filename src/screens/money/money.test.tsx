@@ -3,12 +3,9 @@ import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { Expense, StaffRole } from '../../data/models';
-import { BiometricService } from '../../services/biometric-service';
 import type { AppState } from '../../state/app-state';
-import { AuthController } from '../../state/auth-controller';
-import { CloudController } from '../../state/cloud';
 import { openShop, type Shop } from '../../state/app-state/shop-fixture';
-import { ControllersProvider } from '../../widgets/app-context';
+import { screenDriver } from '../../widgets/testing/dom';
 import { rootPerTest } from '../../widgets/testing/render';
 import { CashActionsSheet, CashEntrySheet, depositTooLarge } from './cash-actions';
 import { closeChip, gapText, sumNotes } from './end-of-day-figures';
@@ -39,27 +36,8 @@ afterEach(() => shop.restore());
 
 const view = rootPerTest();
 
-async function render(node: ReactNode) {
-  const cloud = new CloudController(st);
-  const auth = new AuthController(st, new BiometricService(), cloud);
-  await view.renderAsync(<ControllersProvider value={{ app: st, cloud, auth }}>{node}</ControllersProvider>);
-}
-const text = () => view.host.textContent ?? '';
-const button = (label: string) => [...view.host.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
-const input = (label: string) => {
-  const l = [...view.host.querySelectorAll('label')].find((x) => x.textContent?.trim() === label)!;
-  return document.getElementById(l.htmlFor) as HTMLInputElement;
-};
-async function type(el: HTMLInputElement, value: string) {
-  await act(async () => {
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, value);
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
-async function tap(el: Element | undefined) {
-  expect(el).toBeDefined();
-  await act(async () => (el as HTMLElement).click());
-}
+const { text, button, input, type, tap, render: renderIn } = screenDriver(view);
+const render = (node: ReactNode) => renderIn(st, node);
 
 describe('figures of the count and the moves', () => {
   it.each([

@@ -1,5 +1,6 @@
 // What every confirmed money action ends with: the change on disk before the screen says done,
 // and the view a staff member without the right sees instead of a money screen or sheet.
+import { useCallback, useRef } from 'react';
 import { lockClosedOutline } from 'ionicons/icons';
 import type { AppState } from '../../state/app-state';
 import { EmptyState, SheetBody, toast } from '../../widgets/common';
@@ -28,4 +29,14 @@ export function LockedSheet({ title, message = MONEY_LOCK }: { title: string; me
       <EmptyState icon={lockClosedOutline} title={message} />
     </SheetBody>
   );
+}
+
+/** Runs one awaited action at a time: a tap while one is under way is ignored. */
+export function useOneAtATime(): (run: () => Promise<void>) => void {
+  const busy = useRef(false);
+  return useCallback((run: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    void run().finally(() => (busy.current = false));
+  }, []);
 }

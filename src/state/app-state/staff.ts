@@ -93,6 +93,16 @@ export const staffOps = defineOps({
     this._changed(role);
   },
 
+  /** Renames the stored role and replaces its set; its holders get the new set at once. */
+  updateRole(given: StaffRole, name: string, perms: ReadonlySet<string>): StaffRole | null {
+    const role = this.roleById(given.id);
+    if (!role) return null;
+    role.name = name;
+    role.perms = new Set(perms);
+    this._changed(role);
+    return role;
+  },
+
   /** The people who had the role fall back to their own permission sets. */
   deleteRole(role: StaffRole): void {
     const at = this.roles.indexOf(role);
