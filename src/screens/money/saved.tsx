@@ -2,22 +2,12 @@
 // and the view a staff member without the right sees instead of a money screen or sheet.
 import { useCallback, useRef } from 'react';
 import { lockClosedOutline } from 'ionicons/icons';
-import type { AppState } from '../../state/app-state';
-import { EmptyState, SheetBody, toast } from '../../widgets/common';
+import { EmptyState, SheetBody } from '../../widgets/common';
 import { EmptyPage } from '../placeholder-page';
 
 export const MONEY_LOCK = 'Only owners & managers can see money';
 
-/** Writes now; on a failed write says so and answers false, so the caller does not say done. */
-export async function savedNow(store: AppState): Promise<boolean> {
-  try {
-    await store.saveNow();
-    return true;
-  } catch (e) {
-    toast(`Not saved on this phone: ${e instanceof Error ? e.message : String(e)}`, { error: true });
-    return false;
-  }
-}
+export { savedNow } from '../../widgets/save-now';
 
 export function LockedPage({ title, message = MONEY_LOCK }: { title: string; message?: string }) {
   return <EmptyPage title={title} icon={lockClosedOutline} message={message} />;
