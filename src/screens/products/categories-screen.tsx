@@ -6,7 +6,7 @@ import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
 import { AppCard, AppTheme, Constrained, IconBadge, MenuGroup, MenuTile, PageBackButton, SheetBody, showSheet, useAlive } from '../../widgets/common';
 import { askText } from './ask-text';
-import { savedThen } from './saved';
+import { savedThen } from '../../widgets/saved';
 import './products.css';
 
 /** "1 product", "2 products", "0 products". */

@@ -9,7 +9,7 @@ import type { AppState } from '../../state/app-state';
 import { AppTheme, confirmDialog, ProductThumb, StatusChip, StockLabel, tapProps, toast } from '../../widgets/common';
 import { go } from '../dashboard/dashboard-nav';
 import { openScreen } from '../registry';
-import { savedThen } from './saved';
+import { savedThen } from '../../widgets/saved';
 import { detailLine } from './product-list';
 
 export type CardAction = 'sell' | 'edit' | 'adjust' | 'transfer' | 'delete';

@@ -43,7 +43,7 @@ import { TextController as Controller } from '../../widgets/text-controller';
 import { amountError } from './amounts';
 import { askText } from './ask-text';
 import { autoSku, buildProduct, editedFields, expiryPickRange, prefill, profitLine, readAmounts, showsExpiry, tagChoices, toggleTag, withOption, type FormTexts } from './product-form';
-import { savedThen } from './saved';
+import { savedThen } from '../../widgets/saved';
 import './products.css';
 
 export interface ProductFormProps {

@@ -29,7 +29,7 @@ import {
 import { openProductForm } from './add-product';
 import { amountError } from './amounts';
 import { heldKeys, isAdded, libraryCategories, libraryProduct, libraryRows, quickAddDefaults, type QuickAddTexts } from './library';
-import { savedThen } from './saved';
+import { savedThen } from '../../widgets/saved';
 import './products.css';
 
 const CATEGORIES = libraryCategories(kCatalog);

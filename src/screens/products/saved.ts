@@ -1,1 +1,0 @@
-export { saveFailure, savedThen } from '../../widgets/saved';
