@@ -54,14 +54,14 @@ export function collectChanges(app: AppState, mem: SyncMemory, current: Map<stri
     const cur = current.get(spec.table) ?? new Map<string, string>();
     const { changed, gone } = diff(app, mem, spec.table, cur);
     if (changed.length) {
+      // List order gives the upload order; the last record of an id gives its form.
       const want = new Set(changed);
-      // The last record of an id gives its form, as in the snapshot.
       const last = new Map<string, object>();
       for (const r of spec.items()) {
         const id = spec.idOf(r);
         if (want.has(id) && !spec.skip?.(r)) last.set(id, r);
       }
-      for (const id of changed) upserts.push({ c: spec.table, id, data: spec.toJson(last.get(id) as never), hash: cur.get(id)! });
+      for (const [id, r] of last) upserts.push({ c: spec.table, id, data: spec.toJson(r as never), hash: cur.get(id)! });
     }
     for (const id of gone) deletes.push({ c: spec.table, id });
   }

@@ -42,6 +42,7 @@ export class SyncEngine {
   private readonly tracker = new ChangeTracker();
   private attached: DocStore | null = null;
   private memo: { key: string; count: number } | null = null;
+  private counted = new Map<string, { seen: number; version: string; pruned: number; n: number }>();
   busy = false;
 
   constructor(
@@ -130,14 +131,10 @@ export class SyncEngine {
     const specs = this.app.syncSpecs;
     const tracked = this.tracker.look(specs);
     if (crossCheck) {
-      const naive = naiveCurrent(this.app);
-      for (const [table, cur] of naive) {
+      for (const [table, cur] of naiveCurrent(this.app)) {
         const t = tracked.get(table)!;
-        const a = [...cur].join();
-        if (a !== [...t].join()) {
-          const id = [...cur].find(([k, h]) => t.get(k) !== h)?.[0] ?? [...t.keys()].find((k) => !cur.has(k));
-          throw new UnnamedSyncChangeError(`${table}/${id ?? '?'} changed without being named`);
-        }
+        const wrong = [...cur].find(([id, h]) => t.get(id) !== h)?.[0] ?? (t.size !== cur.size ? [...t.keys()].find((id) => !cur.has(id)) : undefined);
+        if (wrong !== undefined) throw new UnnamedSyncChangeError(`${table}/${wrong} changed without being named`);
       }
     }
     return tracked;
@@ -149,8 +146,17 @@ export class SyncEngine {
     if (!crossCheck && this.memo?.key === key) return this.memo.count;
     const current = this.current();
     let count = this._settingsDirty() ? 1 : 0;
+    const pruned = this.app.prunedKeys.size;
     for (const [table, cur] of current) {
+      const version = this.mem.tableVersion(table);
+      const seen = this.tracker.tableVersion(table);
+      const before = this.counted.get(table);
+      if (before && before.seen === seen && before.version === version && before.pruned === pruned) {
+        count += before.n;
+        continue;
+      }
       const { changed, gone } = diff(this.app, this.mem, table, cur);
+      this.counted.set(table, { seen, version, pruned, n: changed.length + gone.length });
       count += changed.length + gone.length;
     }
     this.memo = { key, count };

@@ -106,6 +106,7 @@ type Op =
   | { kind: 'add'; n: number }
   | { kind: 'edit'; at: number; name: string }
   | { kind: 'delete'; at: number }
+  | { kind: 'download'; at: number; name: string }
   | { kind: 'expense'; amount: number }
   | { kind: 'settings'; footer: string }
   | { kind: 'push'; refuse: number; code: 'invalid' | 'server' };
@@ -114,6 +115,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ kind: fc.constant('add' as const), n: fc.integer({ min: 1, max: 30 }) }),
   fc.record({ kind: fc.constant('edit' as const), at: fc.nat(200), name: fc.string({ maxLength: 8 }) }),
   fc.record({ kind: fc.constant('delete' as const), at: fc.nat(200) }),
+  fc.record({ kind: fc.constant('download' as const), at: fc.nat(200), name: fc.string({ maxLength: 8 }) }),
   fc.record({ kind: fc.constant('expense' as const), amount: fc.integer({ min: 100, max: 50_000 }) }),
   fc.record({ kind: fc.constant('settings' as const), footer: fc.string({ maxLength: 12 }) }),
   fc.record({ kind: fc.constant('push' as const), refuse: fc.nat(5), code: fc.constantFrom('invalid' as const, 'server' as const) }),
@@ -134,6 +136,12 @@ describe('random work and pushes', () => {
             st._changed(c);
           }
           if (o.kind === 'delete' && st.customers.length) st.deleteCustomer(st.customers[o.at % st.customers.length]);
+          if (o.kind === 'download' && st.customers.length) {
+            // A downloaded form replaces the record in its place with a new object.
+            const c = st.customers[o.at % st.customers.length];
+            st.syncSpecs.find((s) => s.table === 'customers')!.put({ ...c.toJson(), name: o.name });
+            st._changed();
+          }
           if (o.kind === 'expense') st.addExpense(new Expense({ id: `e${++made}`, amount: o.amount, category: 'Transport', method: 'cash' }));
           if (o.kind === 'settings') st.updateSettings((s) => (s.receiptFooter = o.footer));
           if (o.kind === 'push') {

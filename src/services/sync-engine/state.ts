@@ -29,6 +29,8 @@ function parsePieceKey(key: string): [string, number] | null {
 const entriesOf = (v: unknown): [string, unknown][] => (v instanceof Map ? [...(v as Map<unknown, unknown>)].map(([k, x]) => [String(k), x]) : Object.entries(v as object));
 
 interface Table {
+  /** Bumped on every change of this collection's hashes. */
+  version: number;
   hashes: Map<string, string>;
   pieceOf: Map<string, number>;
   pieces: Map<number, Set<string>>;
@@ -82,15 +84,22 @@ export class SyncMemory implements DocSidecar {
     return this.tables.get(name)?.hashes;
   }
 
+  /** Changes whenever this collection's hashes change (a cleared memory starts new numbers). */
+  tableVersion(table: string): string {
+    return `${this.generation}.${this.tables.get(table)?.version ?? 0}`;
+  }
+  private generation = 0;
+
   get(table: string, id: string): string | undefined {
     return this.tables.get(table)?.hashes.get(id);
   }
 
   set(table: string, id: string, hash: string): void {
     let t = this.tables.get(table);
-    if (!t) this.tables.set(table, (t = { hashes: new Map(), pieceOf: new Map(), pieces: new Map(), open: 0 }));
+    if (!t) this.tables.set(table, (t = { version: 0, hashes: new Map(), pieceOf: new Map(), pieces: new Map(), open: 0 }));
     if (t.hashes.get(id) === hash) return;
     t.hashes.set(id, hash);
+    t.version++;
     let n = t.pieceOf.get(id);
     if (n === undefined) {
       if ((t.pieces.get(t.open)?.size ?? 0) >= PIECE_SIZE) t.open++;
@@ -109,6 +118,7 @@ export class SyncMemory implements DocSidecar {
     const n = t?.pieceOf.get(id);
     if (!t || n === undefined) return;
     t.hashes.delete(id);
+    t.version++;
     t.pieceOf.delete(id);
     t.pieces.get(n)?.delete(id);
     this.dirty.add(pieceKey(table, n));
@@ -120,6 +130,7 @@ export class SyncMemory implements DocSidecar {
     for (const [name, t] of this.tables) for (const n of t.pieces.keys()) this.dirty.add(pieceKey(name, n));
     for (const k of prefs?.keys() ?? []) if (k.startsWith(PIECE_PREFIX)) this.dirty.add(k);
     this.tables = new Map();
+    this.generation++;
     this._cursor = 0;
     this._lastSync = null;
     this.issues = [];
@@ -156,8 +167,9 @@ export class SyncMemory implements DocSidecar {
 
   private place(table: string, n: number, id: string, hash: string): void {
     let t = this.tables.get(table);
-    if (!t) this.tables.set(table, (t = { hashes: new Map(), pieceOf: new Map(), pieces: new Map(), open: 0 }));
+    if (!t) this.tables.set(table, (t = { version: 0, hashes: new Map(), pieceOf: new Map(), pieces: new Map(), open: 0 }));
     t.hashes.set(id, hash);
+    t.version++;
     t.pieceOf.set(id, n);
     let ids = t.pieces.get(n);
     if (!ids) t.pieces.set(n, (ids = new Set()));

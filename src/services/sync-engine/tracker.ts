@@ -1,18 +1,39 @@
 // Change detection from the store's change set: a record is encoded and hashed again only
 // when the store named it, or when it is an object the engine has not seen in its list.
+// A collection whose list holds the same objects as last time, none of them named, is not
+// walked; one that gained or lost a few at its ends is updated in place.
 import type { AnySyncSpec } from '../../state/app-state/sync-table';
 import { hashOf } from './hash';
 
 type Rec = object;
 
-/** Id → hash of the records a push would consider, in list order (a repeated id keeps its first place, its last form). */
+/** Id → hash of the records a push would consider (a repeated id: the form of its last record). */
 export type Current = Map<string, string>;
 
+interface Seen {
+  id: string;
+  hash: string;
+}
+
+interface TableLook {
+  items: Rec[];
+  cur: Current;
+  seen: Map<Rec, Seen>;
+  /** The list held an id twice: only a full walk finds which record gives its form. */
+  repeated: boolean;
+  version: number;
+}
+
+/** Past this many added or removed records a full walk is as cheap. */
+const MAX_EDGE = 2000;
+
 export class ChangeTracker {
-  /** The hash each record object had when last looked at. */
-  private seen = new Map<Rec, string>();
+  private last = new Map<string, TableLook>();
+  /** Which collection a record object was last seen in, to route a named record to it. */
+  private owner = new WeakMap<Rec, string>();
   private named = new Set<Rec>();
   private all = true;
+  private nextVersion = 1;
   /** Bumped whenever the tracker learns of a change; part of the callers' memo keys. */
   version = 0;
 
@@ -27,27 +48,94 @@ export class ChangeTracker {
     this.onTouch(null);
   }
 
-  /** The current hashes of every table, re-hashing only what may have changed. */
+  /** Changes whenever the collection's current hashes may have changed. */
+  tableVersion(table: string): number {
+    return this.last.get(table)?.version ?? 0;
+  }
+
+  /** The current hashes of every collection. */
   look(specs: readonly AnySyncSpec[]): Map<string, Current> {
-    const fresh = this.all;
-    const before = fresh ? new Map<Rec, string>() : this.seen;
-    const seen = new Map<Rec, string>();
-    const named = this.named;
+    const namedIn = new Map<string, Rec[]>();
+    for (const r of this.named) {
+      const t = this.owner.get(r);
+      if (t === undefined) continue;
+      const list = namedIn.get(t);
+      if (list) list.push(r);
+      else namedIn.set(t, [r]);
+    }
     const out = new Map<string, Current>();
     for (const spec of specs) {
-      const cur: Current = new Map();
-      for (const r of spec.items()) {
-        if (spec.skip?.(r)) continue;
-        let h = named.has(r) ? undefined : (seen.get(r) ?? before.get(r));
-        if (h === undefined) h = hashOf(spec.toJson(r));
-        seen.set(r, h);
-        cur.set(spec.idOf(r), h);
-      }
-      out.set(spec.table, cur);
+      const items = spec.items();
+      const prev = this.all ? undefined : this.last.get(spec.table);
+      const look = (prev && this.update(spec, prev, items, namedIn.get(spec.table) ?? [])) || this.walk(spec, items, prev);
+      out.set(spec.table, look.cur);
     }
-    this.seen = seen;
     this.named = new Set();
     this.all = false;
     return out;
+  }
+
+  private hash(spec: AnySyncSpec, r: Rec): Seen {
+    return { id: spec.idOf(r as never), hash: hashOf(spec.toJson(r as never)) };
+  }
+
+  /** Every record of the list, reusing the hashes of objects seen before and not named. */
+  private walk(spec: AnySyncSpec, items: Rec[], prev: TableLook | undefined): TableLook {
+    const seen = new Map<Rec, Seen>();
+    const cur: Current = new Map();
+    let repeated = false;
+    for (const r of items) {
+      if (spec.skip?.(r as never)) continue;
+      let s = this.named.has(r) ? undefined : (seen.get(r) ?? prev?.seen.get(r));
+      if (s === undefined) s = this.hash(spec, r);
+      seen.set(r, s);
+      this.owner.set(r, spec.table);
+      if (cur.has(s.id)) repeated = true;
+      cur.set(s.id, s.hash);
+    }
+    const look: TableLook = { items: items.slice(), cur, seen, repeated, version: this.nextVersion++ };
+    this.last.set(spec.table, look);
+    return look;
+  }
+
+  /** Brings `prev` up to date when only the list's ends and a few named records changed; null when it cannot. */
+  private update(spec: AnySyncSpec, prev: TableLook, items: Rec[], named: Rec[]): TableLook | null {
+    const old = prev.items;
+    const max = Math.min(old.length, items.length);
+    let p = 0;
+    while (p < max && old[p] === items[p]) p++;
+    let s = 0;
+    while (s < max - p && old[old.length - 1 - s] === items[items.length - 1 - s]) s++;
+    const removed = old.slice(p, old.length - s);
+    const added = items.slice(p, items.length - s);
+    if (removed.length === 0 && added.length === 0 && named.length === 0) return prev;
+    if (prev.repeated || removed.length + added.length > MAX_EDGE) return null;
+    const { cur, seen } = prev;
+    for (const r of removed) {
+      const was = seen.get(r);
+      if (!was) continue;
+      seen.delete(r);
+      cur.delete(was.id);
+    }
+    for (const r of named) {
+      const was = seen.get(r);
+      if (!was) continue;
+      const now = this.hash(spec, r);
+      if (now.id !== was.id) return null;
+      seen.set(r, now);
+      cur.set(now.id, now.hash);
+    }
+    for (const r of added) {
+      if (spec.skip?.(r as never)) continue;
+      if (seen.has(r)) return null;
+      const now = this.hash(spec, r);
+      if (cur.has(now.id)) return null;
+      seen.set(r, now);
+      this.owner.set(r, spec.table);
+      cur.set(now.id, now.hash);
+    }
+    prev.items = items.slice();
+    prev.version = this.nextVersion++;
+    return prev;
   }
 }
