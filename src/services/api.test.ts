@@ -261,6 +261,12 @@ describe('accounts', () => {
     expect(sent.map).toMatchObject({ via: 'whatsapp' });
     const wrong = await c.post('auth/code-login', { phone, code: '99999x', ...deviceInfo('dev_c2') });
     expect([wrong.ok, wrong.error]).toEqual([false, 'This code is wrong or has expired.']);
+    // A code lives ten minutes on the service's clock.
+    await c.post('auth/code', { phone });
+    fake.clock.advance(11 * 60_000);
+    const late = await c.post('auth/code-login', { phone, code: fake.codesFor(phone).at(-1)!, ...deviceInfo('dev_c2') });
+    expect(late.error).toBe('This code is wrong or has expired.');
+    await c.post('auth/code', { phone });
     const code = fake.codesFor(phone).at(-1)!;
     const ok = await c.post('auth/code-login', { phone, code, ...deviceInfo('dev_c2') });
     expect(ok.map).toMatchObject({ deviceNo: 2, account: { phone } });

@@ -29,6 +29,13 @@ describe('sync spec', () => {
     expect(list).toContain(put);
   });
 
+  it('removes every record with the id from the live list', () => {
+    const list = people(['a', 'Ada'], ['b', 'Bola'], ['a', 'Old twin']);
+    spec(list).remove('a');
+    spec(list).remove('nobody');
+    expect(list.map((c) => c.id)).toEqual(['b']);
+  });
+
   it('leaves the list unchanged when the record cannot be read', () => {
     const list = people(['a', 'Ada']);
     expect(() => spec(list).put({ id: 'a', name: 5 })).toThrow(/Customer\.name/);

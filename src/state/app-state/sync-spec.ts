@@ -51,4 +51,12 @@ export class SyncSpec<T> {
     else list.push(rec);
     return rec;
   }
+
+  /** Removes every record of the list with this id, in place. */
+  remove(id: string): void {
+    const list = this.items();
+    let w = 0;
+    for (const r of list) if (this.idOf(r) !== id) list[w++] = r;
+    list.length = w;
+  }
 }
