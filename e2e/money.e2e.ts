@@ -7,9 +7,13 @@ import { money } from '../src/core/utils';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
+import { seriousFindings, spillsAtDoubleText } from './a11y';
 import { DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists } from './seed';
 
 afterAll(closeBrowser);
+
+/** The screens' and sheets' own content, inside the kit's frames. */
+const CONTENT = 'ion-content .q-constrained, ion-content .q-log-frame, .q-sheet-body, .q-bottom-bar';
 
 const HIDDEN = '₦ ••••••';
 const demo = new AppState();
@@ -112,6 +116,8 @@ describe.each([PHONE, DESKTOP])('the cash book at %o', (vp) => {
       -1,
     );
     await page.screenshot({ path: `test-results/screens/money-${vp.width}.png`, fullPage: true });
+    expect(await seriousFindings(page, CONTENT)).toEqual([]);
+    expect(await spillsAtDoubleText(page, '.q-money > *, .q-money-action, .q-ledger-row')).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -125,6 +131,8 @@ describe.each([PHONE, DESKTOP])('the cash book at %o', (vp) => {
     await eod.getByLabel('Cash counted in drawer').fill(String(expected - 200));
     await eod.getByText('Short by ₦200').waitFor();
     await page.screenshot({ path: `test-results/screens/eod-${vp.width}.png` });
+    expect(await seriousFindings(page, CONTENT)).toEqual([]);
+    expect(await spillsAtDoubleText(page, '.q-eod > *, .q-note-line')).toEqual([]);
     await eod.getByRole('button', { name: 'Close the day' }).click();
     const dialog = visible(page.locator('ion-modal.q-dialog'));
     await dialog.getByText('Cash at hand has been corrected to what you counted.').waitFor();
@@ -155,6 +163,8 @@ describe.each([PHONE, DESKTOP])('the cash book at %o', (vp) => {
     await form.getByRole('button', { name: 'Fuel / Generator' }).click();
     await form.getByRole('button', { name: 'Transfer' }).click();
     await form.getByText('Reduces cash in system').waitFor();
+    // The kit's payment chips are left to the theme's own contrast work.
+    expect(await seriousFindings(page, CONTENT, ['.q-pay-methods'])).toEqual([]);
     await form.getByRole('button', { name: 'Save expense' }).click();
     await toastSeen(page, 'Fuel / Generator · ₦10,000 recorded');
     s = await stored(page);
@@ -162,6 +172,7 @@ describe.each([PHONE, DESKTOP])('the cash book at %o', (vp) => {
     expect([x.category, x.amount, x.method]).toEqual(['Fuel / Generator', 10000, 'transfer']);
     expect(s.ledger.at(-1)).toMatchObject({ account: 'system', type: 'expense', method: 'transfer', note: 'Fuel / Generator', amount: -10000, ref: x.id });
     await page.screenshot({ path: `test-results/screens/expenses-${vp.width}.png` });
+    expect(await seriousFindings(page, CONTENT)).toEqual([]);
 
     await top(page).getByRole('button', { name: 'Delete Fuel / Generator expense' }).first().click();
     await visible(page.locator('ion-alert')).getByRole('button', { name: 'Delete' }).click();
@@ -172,6 +183,27 @@ describe.each([PHONE, DESKTOP])('the cash book at %o', (vp) => {
     await top(page).locator('ion-back-button, [aria-label="Back"]').first().click();
     await expect.poll(async () => naira(await tile(page, 'Cash in system').textContent())).toBe(systemBefore);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the cashier finds no money entry, and the wide dashboard refuses the money actions', async () => {
+    const { page, context } = await openSeeded(vp, { [DOC_KEY]: DOC, [LAST_STAFF_KEY]: 'staff_cash' });
+    await page.locator('.q-shell').waitFor();
+    if (vp.width >= 1000) {
+      await page.locator('.q-rail-item').first().waitFor();
+      for (const t of ['Money', 'Expenses']) expect(await page.locator('.q-rail-item', { hasText: t }).count()).toBe(0);
+      for (const action of ['Record Expense', 'End of Day']) {
+        await visible(page.getByRole('button', { name: action })).click();
+        await toastSeen(page, "You don't have access to this. Ask the owner.");
+        expect(await page.locator('ion-modal.q-sheet, ion-modal.q-page').filter({ visible: true }).count()).toBe(0);
+      }
+    } else {
+      await page.locator('.q-dash').waitFor();
+      expect(await page.locator('.q-money-card').count()).toBe(0);
+      await page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'More' }).click();
+      await visible(page.locator('[data-tab="4"]').getByText('My shift', { exact: true })).waitFor();
+      for (const t of ['Cash & balances', 'Expenses', 'End of day']) expect(await page.locator('[data-tab="4"]').getByText(t, { exact: true }).count()).toBe(0);
+    }
     await context.close();
   });
 });

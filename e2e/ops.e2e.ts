@@ -7,9 +7,13 @@ import { money } from '../src/core/utils';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
+import { seriousFindings, spillsAtDoubleText } from './a11y';
 import { DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists } from './seed';
 
 afterAll(closeBrowser);
+
+/** The screens' and sheets' own content, inside the kit's frames. */
+const CONTENT = 'ion-content .q-constrained, ion-content .q-log-frame, .q-sheet-body, .q-bottom-bar';
 
 const demo = new AppState();
 demo._apply(buildSeed());
@@ -121,6 +125,8 @@ describe.each([PHONE, DESKTOP])('shifts and the activity log at %o', (vp) => {
     await go(page, vp, 'Shifts', 'My shift');
     await expect.poll(() => drawer(myShift(page))).toBe(float + 900 - 500);
     await page.screenshot({ path: `test-results/screens/shifts-${vp.width}.png` });
+    expect(await seriousFindings(page, CONTENT)).toEqual([]);
+    expect(await spillsAtDoubleText(page, '.q-shift-card')).toEqual([]);
 
     const counted = float + 400;
     await endMyShift(page, counted, 'Grace Akpan');
@@ -163,8 +169,10 @@ describe.each([PHONE, DESKTOP])('shifts and the activity log at %o', (vp) => {
     const count = naira((await log.locator('.q-log-flagged').innerText()).split(' ')[0]);
     expect(count).toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: `test-results/screens/activity-${vp.width}.png` });
+    expect(await seriousFindings(page, CONTENT)).toEqual([]);
 
     await visible(page.getByRole('button', { name: 'Alert limits' })).click();
+    expect(await seriousFindings(page, CONTENT)).toEqual([]);
     await sheet(page).getByLabel('Refund bigger than').fill('30000');
     await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
     await expect.poll(() => flagged('Cash out: ₦25,000').count()).toBe(0);
