@@ -76,7 +76,7 @@ function bars(page: Page): Promise<[number, boolean][]> {
 
 /** Sells two Coca Cola for exact cash on the selling screen. */
 async function sellTwoCokes(page: Page, vp: Viewport) {
-  const tile = page.locator('.q-pos').getByRole('button', { name: 'Coca Cola 50cl', exact: true });
+  const tile = page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText('Coca Cola 50cl', { exact: true }) });
   await tile.click();
   await tile.click();
   if (vp.width >= 820) await page.locator('.q-cart').getByRole('button', { name: 'Checkout' }).click();

@@ -65,7 +65,7 @@ async function openPos(viewport: Viewport) {
   return opened;
 }
 
-const tile = (page: Page, name: string) => page.locator('.q-pos').getByRole('button', { name, exact: true });
+const tile = (page: Page, name: string) => page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(name, { exact: true }) });
 
 /** Finds the product by searching, as a cashier does for one that is off the screen, and taps it `times`. */
 async function sell(page: Page, name: string, times = 1) {
@@ -123,7 +123,7 @@ describe.each([
     ]);
 
     await page.getByRole('button', { name: 'New sale' }).click();
-    await expect.poll(() => tile(page, 'Coca Cola 50cl').locator('.q-pos-tile-stock').textContent()).toBe('84');
+    await expect.poll(() => tile(page, 'Coca Cola 50cl').locator('.q-pos-tile-stock').textContent()).toBe('84 in stock');
     if (viewport.width < 820) expect(await page.locator('.q-pos-cartbar').count()).toBe(0);
     else await page.locator('.q-cart').getByText('Cart is empty').waitFor();
     await finish(opened);
@@ -135,15 +135,15 @@ describe.each([
     await page.getByRole('searchbox').fill('titus');
     for (let i = 0; i < 4; i++) await tile(page, 'Titus Sardine').click();
     await toastText(page, 'Only 3 Titus Sardine left').waitFor();
-    expect(await tile(page, 'Titus Sardine').locator('.q-pos-tile-qty').textContent()).toBe('3');
+    expect(await tile(page, 'Titus Sardine').locator('.q-pos-tile-qty').textContent()).toBe('3 in cart');
     await page.getByRole('searchbox').fill('malta');
     await tile(page, 'Malta Guinness Can').click();
     await toastText(page, 'Malta Guinness Can is out of stock').waitFor();
-    expect(await tile(page, 'Malta Guinness Can').locator('.q-pos-tile-stock').textContent()).toBe('Out');
+    expect(await tile(page, 'Malta Guinness Can').locator('.q-pos-tile-stock').textContent()).toBe('Out of stock');
     // Out of stock still shows, drawn faint, after the products in stock.
     await page.getByRole('searchbox').fill('');
     await tile(page, 'Ariel Detergent 900g').waitFor(); // the cleared search has re-rendered
-    const names = await page.locator('.q-pos-tile').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const names = await page.locator('.q-pos-tile').evaluateAll((els) => els.map((e) => e.querySelector('.q-pos-tile-name')?.textContent));
     expect(names[0]).toBe('Ariel Detergent 900g');
     await finish(opened);
   });
@@ -155,7 +155,7 @@ describe.each([
     await search.fill('  6154000209148 ');
     await search.press('Enter');
     await expect.poll(() => search.inputValue()).toBe('');
-    expect(await tile(page, 'Peak Milk 500ml').locator('.q-pos-tile-qty').textContent()).toBe('1');
+    expect(await tile(page, 'Peak Milk 500ml').locator('.q-pos-tile-qty').textContent()).toBe('1 in cart');
     // A text that is no code stays as a filter.
     await search.fill('milo');
     await search.press('Enter');

@@ -172,7 +172,7 @@ describe('working in another store', () => {
     const nav = page.locator('nav[aria-label="Main"]');
     await nav.getByRole('button', { name: 'Sell' }).click();
     const sell = page.locator('[data-tab="2"]');
-    await sell.getByRole('button', { name: product.name, exact: true }).click();
+    await sell.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(product.name, { exact: true }) }).click();
     await expect.poll(() => sell.locator('.q-pos-cartbar-units').textContent()).toBe('1');
     await sell.getByRole('button', { name: 'Scan barcode' }).click();
     const scanner = page.locator('.q-scanner');
@@ -188,8 +188,7 @@ describe('working in another store', () => {
     await sheet.getByText('Branch 2').click();
     const told = page.locator('ion-toast', { hasText: 'Now working in Branch 2' });
     await told.waitFor();
-    // The toast lies over the tab bar until it goes.
-    await told.waitFor({ state: 'detached' });
+    // The toast lets the tap through to the tab bar beneath.
     expect(errors).toEqual([]);
     await nav.getByRole('button', { name: 'Sell' }).click();
     await expect.poll(() => sell.locator('.q-pos-cartbar').count()).toBe(0);

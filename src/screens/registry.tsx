@@ -155,7 +155,7 @@ function lazyOf(name: string): LazyScreen {
 export function ScreenLoading() {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" aria-label="Loading" />
     </div>
   );
 }
@@ -179,7 +179,8 @@ export interface ScreenRef {
 /** Pushes the named screen as a page (or opens it as a sheet); yields what it closed with. */
 export function openScreen<T = unknown>(ref: ScreenRef): Promise<T | undefined> {
   const node = <Screen name={ref.name} props={ref.props} />;
-  return screenEntry(ref.name).sheet ? showSheet<T>(() => node) : push<T>(node);
+  const entry = screenEntry(ref.name);
+  return entry.sheet ? showSheet<T>(() => node, { title: entry.title }) : push<T>(node, { title: entry.title });
 }
 
 // The root view's own screens: the home of a set-up business, the first-run screens, and the

@@ -38,6 +38,16 @@ export interface AppCardProps {
   gradient?: string;
   className?: string;
   style?: CSSProperties;
+  /**
+   * For a card that holds buttons of its own: its tap becomes one button, named so, stretched
+   * over the card beside them, so no control sits inside another.
+   */
+  actionLabel?: string;
+}
+
+/** A card's own action: an empty button laid over its host (`q-stretch-host`), under the host's other controls. */
+export function StretchedAction({ label, onClick }: { label: string; onClick: () => void }) {
+  return <button type="button" className="q-stretch" aria-label={label} onClick={onClick} />;
 }
 
 /** A gradient wins over a colour, a colour over white; only the white card has a border. */
@@ -47,10 +57,12 @@ export function cardSurface(color?: string, gradient?: string): CSSProperties {
   return { background: '#fff', border: `1px solid ${AppTheme.line}` };
 }
 
-export function AppCard({ children, padding = 16, onClick, color, gradient, className, style }: AppCardProps) {
-  const cls = ['q-card', onClick ? 'ion-activatable q-tappable' : '', className ?? ''].filter(Boolean).join(' ');
+export function AppCard({ children, padding = 16, onClick, color, gradient, className, style, actionLabel }: AppCardProps) {
+  const stretched = onClick !== undefined && actionLabel !== undefined;
+  const cls = ['q-card', onClick ? 'ion-activatable q-tappable' : '', stretched ? 'q-stretch-host' : '', className ?? ''].filter(Boolean).join(' ');
   return (
-    <div className={cls} style={{ ...cardSurface(color, gradient), padding: insets(padding), ...style }} {...tapProps(onClick)}>
+    <div className={cls} style={{ ...cardSurface(color, gradient), padding: insets(padding), ...style }} {...(stretched ? {} : tapProps(onClick))}>
+      {stretched && <StretchedAction label={actionLabel} onClick={onClick} />}
       {children}
       {onClick && <IonRippleEffect />}
     </div>

@@ -1,5 +1,5 @@
 // Status chips, avatars, product pictures, empty states and the figure components of the kit.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, arrowDown, arrowUp } from 'ionicons/icons';
 import { initials, money } from '../core/utils';
@@ -86,12 +86,23 @@ export interface ProductThumbProps {
   image?: string | null;
   size: number;
   radius?: number;
+  /** Told once the picture turns out not to be available, so the caller can draw it as no picture. */
+  onMissing?: () => void;
+}
+
+function Missing({ onMissing, children }: { onMissing?: () => void; children: ReactNode }) {
+  useEffect(() => onMissing?.(), [onMissing]);
+  return <>{children}</>;
 }
 
 /** A product's picture in a white bordered square, or its initials tile when there is none to show. */
-export function ProductThumb({ name, image, size, radius = 12 }: ProductThumbProps) {
+export function ProductThumb({ name, image, size, radius = 12, onMissing }: ProductThumbProps) {
   const src = pictureSource(image);
-  const fallback = () => <InitialsTile name={name} size={size} />;
+  const fallback = () => (
+    <Missing onMissing={onMissing}>
+      <InitialsTile name={name} size={size} />
+    </Missing>
+  );
   let inner: ReactNode;
   switch (src.kind) {
     case 'asset':
@@ -104,7 +115,7 @@ export function ProductThumb({ name, image, size, radius = 12 }: ProductThumbPro
       inner = <FileImage path={src.key} fallback={fallback} />;
       break;
     default:
-      inner = fallback();
+      inner = <InitialsTile name={name} size={size} />;
   }
   return (
     <span className="q-thumb" style={{ width: size, height: size, borderRadius: radius }} data-source={src.kind}>
@@ -113,8 +124,8 @@ export function ProductThumb({ name, image, size, radius = 12 }: ProductThumbPro
   );
 }
 
-ProductThumb.of = function ProductThumbOf({ product, size, radius = 12 }: { product: { name: string; image?: string | null }; size: number; radius?: number }) {
-  return <ProductThumb name={product.name} image={product.image} size={size} radius={radius} />;
+ProductThumb.of = function ProductThumbOf({ product, size, radius = 12, onMissing }: { product: { name: string; image?: string | null }; size: number; radius?: number; onMissing?: () => void }) {
+  return <ProductThumb name={product.name} image={product.image} size={size} radius={radius} {...(onMissing ? { onMissing } : {})} />;
 };
 
 // ---- empty state ----

@@ -66,10 +66,12 @@ export function FeedbackHost() {
       },
     };
     host = h;
+    const stopLayers = watchLayers();
     const queued = pending;
     pending = [];
     for (const fn of queued) fn(h);
     return () => {
+      stopLayers();
       if (host === h) host = undefined;
     };
   }, []);
@@ -98,6 +100,70 @@ export function FeedbackHost() {
       )}
     </>
   );
+}
+
+// ---- layers ----
+
+const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading';
+
+/**
+ * Everything beneath the top sheet, page or dialog is inert, so a screen reader or a Tab never
+ * reaches the page behind it; toasts stay live.
+ */
+function syncLayers() {
+  const app = document.querySelector('ion-app');
+  if (!app) return;
+  const open = [...app.querySelectorAll<HTMLElement>(`:scope > :is(${OVERLAYS})`)].filter((o) => !o.classList.contains('overlay-hidden') && o.dataset.qClosing === undefined);
+  const top = open.at(-1);
+  for (const child of app.children) {
+    if (!(child instanceof HTMLElement) || child.tagName === 'ION-TOAST' || child.tagName === 'TEMPLATE') continue;
+    child.inert = top !== undefined && child !== top;
+  }
+}
+
+/** The wrapper Ionic gives a sheet or page carries the title its content shows. */
+function nameDialog(modal: HTMLElement) {
+  const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+  if (!wrapper) return;
+  const title = modal.querySelector('ion-title, .q-sheet-title, .q-dialog-title, h1, h2')?.textContent?.trim() || modal.dataset.qTitle;
+  if (title && wrapper.getAttribute('aria-label') !== title) wrapper.setAttribute('aria-label', title);
+}
+
+function watchLayers(): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const closing = (e: Event) => {
+    if (e.target instanceof HTMLElement) e.target.dataset.qClosing = '';
+    syncLayers();
+  };
+  const opened = (e: Event) => {
+    if (e.target instanceof HTMLElement && e.target.tagName === 'ION-MODAL') nameDialog(e.target);
+    syncLayers();
+  };
+  // A lazily loaded screen shows its title after the page has opened.
+  const titles = new MutationObserver((records) => {
+    const seen = new Set<HTMLElement>();
+    for (const r of records) {
+      const modal = r.target instanceof Element ? r.target.closest('ion-modal') : null;
+      if (modal instanceof HTMLElement) seen.add(modal);
+    }
+    for (const m of seen) nameDialog(m);
+  });
+  const app = document.querySelector('ion-app') ?? document.body;
+  titles.observe(app, { childList: true, subtree: true });
+  const events: [string, (e: Event) => void][] = [
+    ['ionModalWillPresent', opened],
+    ['ionModalDidPresent', opened],
+    ['ionAlertDidPresent', opened],
+    ['ionModalWillDismiss', closing],
+    ['ionAlertWillDismiss', closing],
+    ['ionModalDidDismiss', syncLayers],
+    ['ionAlertDidDismiss', syncLayers],
+  ];
+  for (const [name, fn] of events) document.addEventListener(name, fn);
+  return () => {
+    titles.disconnect();
+    for (const [name, fn] of events) document.removeEventListener(name, fn);
+  };
 }
 
 function OverlaySlot({ spec, remove }: { spec: OverlaySpec; remove: () => void }) {
@@ -258,7 +324,7 @@ export function PageBackButton() {
   return (
     <IonButtons slot="start">
       <IonButton onClick={() => scope.close(undefined)} aria-label="Back">
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
     </IonButtons>
   );
@@ -267,6 +333,8 @@ export function PageBackButton() {
 export interface SheetOptions {
   /** False keeps the sheet open on an outside tap or a drag down (a busy form). */
   dismissible?: boolean;
+  /** The accessible name until the content shows its own title. */
+  title?: string;
 }
 
 /**
@@ -281,8 +349,8 @@ export function showSheet<T>(render: (close: Close<T>) => ReactNode, opts: Sheet
  * Opens a full-screen page over the current one. It yields the value the page closes with, or
  * undefined when it is closed by back. The page is built once.
  */
-export function push<T>(screen: ReactNode | ((close: Close<T>) => ReactNode)): Promise<T | undefined> {
-  return openModal<T>('page', typeof screen === 'function' ? (screen as (close: Close<T>) => ReactNode) : () => screen, {});
+export function push<T>(screen: ReactNode | ((close: Close<T>) => ReactNode), opts: { title?: string } = {}): Promise<T | undefined> {
+  return openModal<T>('page', typeof screen === 'function' ? (screen as (close: Close<T>) => ReactNode) : () => screen, opts);
 }
 
 /** Opens a small centred dialog; yields the value its content closes with, or undefined when dismissed. */
@@ -321,6 +389,7 @@ function ModalOverlay<T>(p: { kind: ModalKind; render: (close: Close<T>) => Reac
     <IonModal
       isOpen={open}
       className={`q-${p.kind}`}
+      {...(p.opts.title ? { 'data-q-title': p.opts.title } : {})}
       {...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: dismissible, backdropBreakpoint: 0 } : p.kind === 'page' ? { showBackdrop: false } : {})}
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_d?: unknown, role?: string) => role !== 'backdrop' && role !== 'gesture'}

@@ -53,9 +53,16 @@ export interface ChoiceRowProps<T> {
   equals?: (a: T, b: T) => boolean;
 }
 
+/** The padding of a sideways-scrolling row with 6 px more above and below, given back by a margin: the chips' hit areas fit inside the box that clips them. */
+function scrollRowStyle(padding: Insets): CSSProperties {
+  const parts = (typeof padding === 'number' ? `${padding}px` : padding).trim().split(/\s+/);
+  const [top, right = top, bottom = top, left = right] = parts.map((p) => (p === '0' ? '0px' : p));
+  return { padding: `calc(${top} + 6px) ${right} calc(${bottom} + 6px) ${left}`, marginBlock: -6 };
+}
+
 export function ChoiceRow<T>({ options, selected, label, onSelected, scroll, padding = 0, equals = Object.is }: ChoiceRowProps<T>) {
   return (
-    <div className={scroll ? 'q-choice-row q-scroll' : 'q-choice-row'} style={{ padding: typeof padding === 'number' ? `${padding}px` : padding }}>
+    <div className={scroll ? 'q-choice-row q-scroll' : 'q-choice-row'} style={scroll ? scrollRowStyle(padding) : { padding: typeof padding === 'number' ? `${padding}px` : padding }}>
       {options.map((o, i) => {
         const on = selected != null && equals(o, selected);
         return (
@@ -335,7 +342,9 @@ export function PeriodButton({ period, onChange }: PeriodButtonProps) {
       <button type="button" className="q-chip q-period-btn ion-activatable" aria-haspopup="menu" onClick={(e) => setEvent(e.nativeEvent)}>
         {PeriodX.label(period)}
         <IonIcon icon={caretDown} aria-hidden="true" />
-        <IonRippleEffect />
+        <span className="q-ripple-clip">
+          <IonRippleEffect />
+        </span>
       </button>
       <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={() => setEvent(null)} className="q-menu-popover" alignment="end">
         <div role="menu" className="q-menu-list">

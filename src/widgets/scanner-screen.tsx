@@ -105,16 +105,16 @@ export function ScannerScreen({ title, close, scanner: given }: ScannerScreenPro
         <IonToolbar className="q-scanner-bar">
           <IonButtons slot="start">
             <IonButton onClick={() => finish(undefined)} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={torch} aria-label="Torch">
-              <IonIcon slot="icon-only" icon={flashlightOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={flashlightOutline} />
             </IonButton>
             <IonButton onClick={turn} aria-label="Switch camera">
-              <IonIcon slot="icon-only" icon={cameraReverseOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={cameraReverseOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

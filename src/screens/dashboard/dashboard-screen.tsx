@@ -33,7 +33,7 @@ import type { AppState } from '../../state/app-state';
 import type { CloudController } from '../../state/cloud';
 import { useControllers, useWatch } from '../../widgets/app-context';
 import { BarChart } from '../../widgets/charts';
-import { AppCard, AppTheme, BrandLogo, DeltaText, EmptyState, FitText, IconBadge, ProductThumb, SectionHeader, tapProps, useAlive, type Icon } from '../../widgets/common';
+import { AppCard, AppTheme, BrandLogo, DeltaText, EmptyState, FitText, IconBadge, ProductThumb, SectionHeader, StretchedAction, tapProps, useAlive, type Icon } from '../../widgets/common';
 import type { ScreenProps } from '../registry';
 import { SyncIndicator } from '../shell/cloud-hooks';
 import { kindOf, type Kind } from '../shell/sections';
@@ -133,7 +133,7 @@ const Body = memo(function Body(p: BodyProps) {
         <BrandLogo height={28} />
         <span className="q-grow" />
         {p.session && <SyncIndicator cloud={p.cloud} onDark={false} />}
-        <button type="button" className="q-dash-icon" aria-label="Notifications" onClick={() => go('notifications')}>
+        <button type="button" className="q-dash-icon q-hit" aria-label={p.badge >= 1 ? `Notifications, ${p.badge}` : 'Notifications'} onClick={() => go('notifications')}>
           <IonIcon icon={notificationsOutline} aria-hidden="true" />
           {p.badge >= 1 && <span className="q-dash-badge">{p.badge}</span>}
         </button>
@@ -148,7 +148,7 @@ const Body = memo(function Body(p: BodyProps) {
         <IonRippleEffect />
       </div>
 
-      <AppCard onClick={() => go('sales-history')} className="q-dash-today">
+      <AppCard onClick={() => go('sales-history')} actionLabel="Today's Sales" className="q-dash-today">
         <div className="q-dash-card-title">
           Today&apos;s Sales
           <IonIcon icon={chevronForward} aria-hidden="true" />
@@ -329,7 +329,8 @@ function QuickAction({ icon, label, onClick }: { icon: Icon; label: string; onCl
 function AlertRow({ alert, message, color, action, onAction }: { alert: StockAlert; message: string; color: string; action: string; onAction: () => void }) {
   const product = alert.product;
   return (
-    <div className="q-dash-alert ion-activatable q-tappable" {...tapProps(() => go('product-detail', { product }))}>
+    <div className="q-dash-alert ion-activatable q-tappable q-stretch-host">
+      <StretchedAction label={`${product.name}: ${message}`} onClick={() => go('product-detail', { product })} />
       <ProductThumb.of product={product} size={40} radius={12} />
       <div className="q-tile-texts">
         <div className="q-tile-title q-ellipsis">{product.name}</div>
@@ -374,13 +375,13 @@ function MoneyCard({ app, f, hidden, canProfit }: { app: AppState; f: PhoneFigur
   const show = (x: number) => app.show(x);
   const p = f.todayProfit - f.todayExpenses;
   return (
-    <AppCard gradient={AppTheme.heroGradient} onClick={() => go('money')} className="q-money-card">
+    <AppCard gradient={AppTheme.heroGradient} onClick={() => go('money')} actionLabel="Your money" className="q-money-card">
       <div className="q-money-head">
         <IonIcon className="q-money-wallet" icon={walletOutline} aria-hidden="true" />
         <span className="q-money-title">Your money</span>
         <button
           type="button"
-          className="q-money-eye"
+          className="q-money-eye q-hit"
           aria-label={hidden ? 'Show balances' : 'Hide balances'}
           aria-pressed={hidden}
           {...innerButton(() => app.toggleHideBalances())}

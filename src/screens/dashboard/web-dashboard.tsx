@@ -136,7 +136,7 @@ const Body = memo(function Body(p: BodyProps) {
           <IonIcon icon={chevronDown} aria-hidden="true" />
         </button>
         <SyncIndicator cloud={p.cloud} onDark={false} />
-        <button type="button" className="q-dash-icon" aria-label="Notifications" onClick={() => go('notifications')}>
+        <button type="button" className="q-dash-icon q-hit" aria-label={p.notices > 0 || p.unread >= 1 ? `Notifications, ${badge}` : 'Notifications'} onClick={() => go('notifications')}>
           <IonIcon icon={notificationsOutline} aria-hidden="true" />
           {(p.notices > 0 || p.unread >= 1) && <span className="q-dash-badge">{badge}</span>}
         </button>

@@ -1,13 +1,13 @@
 // The counter sale: the product grid with search, scanning and category chips, and the cart —
 // beside the grid on a wide screen, behind a floating bar on a phone.
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { barcodeOutline, lockClosedOutline, pauseOutline, receiptOutline, search, searchOutline } from 'ionicons/icons';
 import { money } from '../../core/utils';
 import type { Product } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { ChoiceRow, EmptyState, PageBackButton, ProductThumb, push, showSheet, toast, useAlive } from '../../widgets/common';
+import { ChoiceRow, EmptyState, PageBackButton, pictureSource, ProductThumb, push, StretchedAction, showSheet, toast, useAlive } from '../../widgets/common';
 import { scanProduct } from '../../widgets/scanner-screen';
 import { VirtualList } from '../../widgets/virtual-list';
 import { openScreen } from '../registry';
@@ -50,11 +50,11 @@ function PosBar({ embedded, store, actions }: { embedded: boolean; store: AppSta
         {actions && (
           <IonButtons slot="end">
             <IonButton onClick={() => void showHeldSales()} aria-label="Held sales" title="Held sales" className="q-pos-held-btn">
-              <IonIcon slot="icon-only" icon={pauseOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={pauseOutline} />
               {held > 0 && <span className="q-pos-badge">{held}</span>}
             </IonButton>
             <IonButton onClick={() => void openScreen({ name: 'sales-history' })} aria-label="Sales history" title="Sales history">
-              <IonIcon slot="icon-only" icon={receiptOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={receiptOutline} />
             </IonButton>
           </IonButtons>
         )}
@@ -111,7 +111,7 @@ function Selling({ store, embedded }: { store: AppState; embedded: boolean }) {
                     if (e.key === 'Enter') submit(e.currentTarget.value);
                   }}
                 />
-                <button type="button" className="q-pos-scan" onClick={() => void scan()} aria-label="Scan barcode" title="Scan barcode">
+                <button type="button" className="q-pos-scan q-hit" onClick={() => void scan()} aria-label="Scan barcode" title="Scan barcode">
                   <IonIcon icon={barcodeOutline} aria-hidden="true" />
                 </button>
               </div>
@@ -172,19 +172,33 @@ interface TileProps {
 function ProductTile({ product: p, qty, stock, store, onClick }: TileProps) {
   const out = p.trackStock && stock < 1;
   const low = out || stock <= p.lowStockAt;
-  const hasImage = !!p.image;
+  // A picture that cannot be shown is drawn as no picture, so the grid keeps one size per kind.
+  const [missing, setMissing] = useState<string | null>(null);
+  const onMissing = useCallback(() => setMissing(p.image), [p.image]);
+  const hasImage = pictureSource(p.image).kind !== 'none' && missing !== p.image;
   const cls = ['q-pos-tile', qty >= 1 ? 'q-in-cart' : '', out ? 'q-out' : ''].filter(Boolean).join(' ');
+  // Named by what it shows: the product, then its price, stock and quantity in the cart.
   return (
-    <button type="button" className={cls} onClick={() => onClick(store, p)} aria-label={p.name}>
-      {qty > 0 && <span className="q-pos-tile-qty">{qty}</span>}
-      <span className="q-pos-tile-pic">
-        <ProductThumb.of product={p} size={hasImage ? 74 : 60} radius={hasImage ? 10 : 14} />
+    <button type="button" className={cls} onClick={() => onClick(store, p)}>
+      <span className="q-pos-tile-pic" aria-hidden="true">
+        <ProductThumb.of product={p} size={hasImage ? 74 : 60} radius={hasImage ? 10 : 14} onMissing={onMissing} />
       </span>
       <span className="q-pos-tile-name q-ellipsis">{p.name}</span>
       <span className="q-pos-tile-foot">
         <span className="q-pos-tile-price">{money(p.price)}</span>
-        {p.trackStock && <span className={low ? 'q-pos-tile-stock q-low' : 'q-pos-tile-stock'}>{out ? 'Out' : stock}</span>}
+        {p.trackStock && (
+          <span className={low ? 'q-pos-tile-stock q-low' : 'q-pos-tile-stock'}>
+            {out ? 'Out' : stock}
+            <span className="q-sr-only">{out ? ' of stock' : ' in stock'}</span>
+          </span>
+        )}
       </span>
+      {qty > 0 && (
+        <span className="q-pos-tile-qty">
+          {qty}
+          <span className="q-sr-only"> in cart</span>
+        </span>
+      )}
     </button>
   );
 }
@@ -197,7 +211,8 @@ function CartBar({ store }: { store: AppState }) {
       </div>
     ));
   return (
-    <div className="q-pos-cartbar" data-toast-anchor role="button" tabIndex={0} onClick={openCart} onKeyDown={(e) => e.key === 'Enter' && openCart()} aria-label="View cart">
+    <div className="q-pos-cartbar q-stretch-host" data-toast-anchor>
+      <StretchedAction label={`View cart, ${store.cartUnits} ${store.cartUnits === 1 ? 'item' : 'items'}, ${money(store.cartSubtotal)}`} onClick={openCart} />
       <span className="q-pos-cartbar-units">{store.cartUnits}</span>
       <span className="q-pos-cartbar-texts">
         <span className="q-pos-cartbar-caption">View cart</span>
@@ -206,10 +221,7 @@ function CartBar({ store }: { store: AppState }) {
       <button
         type="button"
         className="q-pos-cartbar-checkout"
-        onClick={(e) => {
-          e.stopPropagation();
-          void push(<CheckoutScreen />);
-        }}
+        onClick={() => void push(<CheckoutScreen />)}
       >
         Checkout
       </button>

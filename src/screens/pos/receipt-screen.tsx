@@ -66,7 +66,7 @@ export function ReceiptScreen({ sale, fresh, change }: ReceiptScreenProps) {
           <IonTitle>{fresh ? 'Sale complete' : 'Receipt'}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Share PDF" title="Share PDF" onClick={() => void runPdf(store, sale, 'share', alive)}>
-              <IonIcon slot="icon-only" icon={documentOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={documentOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -37,13 +37,13 @@ export function SaleDetailScreen({ sale }: { sale: Sale }) {
           <IonTitle>{sale.no}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Print" title="Print" onClick={() => void runPdf(store, sale, 'print', alive)}>
-              <IonIcon slot="icon-only" icon={printOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={printOutline} />
             </IonButton>
             <IonButton aria-label="Share PDF" title="Share PDF" onClick={() => void runPdf(store, sale, 'share', alive)}>
-              <IonIcon slot="icon-only" icon={documentOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={documentOutline} />
             </IonButton>
             <IonButton aria-label="Send on WhatsApp" title="Send on WhatsApp" onClick={() => void shareReceipt(store, cloud, sale)}>
-              <IonIcon slot="icon-only" icon={logoWhatsapp} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={logoWhatsapp} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -100,7 +100,7 @@ export function SalesHistoryScreen() {
           <IonTitle>Sales history</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Export CSV" title="Export CSV" onClick={() => void exportSalesCsv(store, period, alive)}>
-              <IonIcon slot="icon-only" icon={shareOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={shareOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

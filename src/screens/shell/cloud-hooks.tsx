@@ -68,7 +68,7 @@ export function SyncIndicator({ cloud, onDark }: { cloud: CloudController; onDar
   const color =
     state === 'error' ? AppTheme.red : state === 'offline' ? AppTheme.amber : state === 'off' ? (onDark ? 'rgba(255, 255, 255, 0.7)' : AppTheme.faint) : onDark ? AppTheme.gold : AppTheme.green;
   return (
-    <button type="button" className="q-shell-icon" title="Sync" aria-label="Sync" onClick={() => void openScreen({ name: 'sync' })} style={{ color }}>
+    <button type="button" className="q-shell-icon q-hit" title="Sync" aria-label="Sync" onClick={() => void openScreen({ name: 'sync' })} style={{ color }}>
       <IonIcon icon={SYNC_ICONS[state]} aria-hidden="true" />
     </button>
   );

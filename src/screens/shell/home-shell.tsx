@@ -229,7 +229,7 @@ function WideShell({ app, cloud, auth, selected, onSelect }: LayoutProps & { sel
       <aside className="q-rail">
         <div className="q-rail-head">
           <BrandLogo height={30} light />
-          <button type="button" className="q-shell-icon q-rail-bell" title="Notifications" aria-label="Notifications" onClick={() => void openScreen({ name: 'notifications' })}>
+          <button type="button" className="q-shell-icon q-hit q-rail-bell" title="Notifications" aria-label={cloud.unread > 0 ? `Notifications, ${cloud.unread}` : 'Notifications'} onClick={() => void openScreen({ name: 'notifications' })}>
             <IonIcon icon={notificationsOutline} aria-hidden="true" />
             {cloud.unread > 0 && <span className="q-nav-badge">{cloud.unread}</span>}
           </button>
@@ -254,7 +254,7 @@ function WideShell({ app, cloud, auth, selected, onSelect }: LayoutProps & { sel
             <div className="q-rail-role">{`${app.roleLabel(me)} · ${app.location.name}`}</div>
           </div>
           <SyncIndicator cloud={cloud} onDark />
-          <button type="button" className="q-shell-icon" title="Lock" aria-label="Lock" onClick={() => auth.lock()}>
+          <button type="button" className="q-shell-icon q-hit" title="Lock" aria-label="Lock" onClick={() => auth.lock()}>
             <IonIcon icon={lockClosedOutline} aria-hidden="true" />
           </button>
         </div>

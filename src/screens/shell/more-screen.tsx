@@ -31,11 +31,11 @@ export function MoreScreen() {
           <IonTitle>More</IonTitle>
           <IonButtons slot="end" className="q-more-actions">
             {facts.signedIn && <SyncIndicator cloud={cloud} onDark={false} />}
-            <button type="button" className="q-shell-icon q-on-light" title="Notifications" aria-label="Notifications" onClick={() => void openScreen({ name: 'notifications' })}>
+            <button type="button" className="q-shell-icon q-hit q-on-light" title="Notifications" aria-label={total > 0 ? `Notifications, ${total}` : 'Notifications'} onClick={() => void openScreen({ name: 'notifications' })}>
               <IonIcon icon={notificationsOutline} aria-hidden="true" />
               {total > 0 && <span className="q-nav-badge q-bell-badge">{total}</span>}
             </button>
-            <button type="button" className="q-shell-icon q-on-light" title="Lock" aria-label="Lock" onClick={() => auth.lock()}>
+            <button type="button" className="q-shell-icon q-hit q-on-light" title="Lock" aria-label="Lock" onClick={() => auth.lock()}>
               <IonIcon icon={lockClosedOutline} aria-hidden="true" />
             </button>
           </IonButtons>

@@ -1,0 +1,4 @@
+// Every screen a restaurant reaches, on the phone and at wide size: axe and the touch-target check.
+import { screensTest } from './a11y/screens';
+
+screensTest('restaurant');
