@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, cssColor, mix } from './app-theme';
+import { AppTheme, contrastRatio, cssColor, mix, readableOn } from './app-theme';
 
 function rootVariables(css: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -26,5 +26,30 @@ describe('theme', () => {
     expect(mix('#FFFFFF', '#000000', 0.12)).toBe('#E0E0E0');
     expect(mix('#000000', '#FFFFFF', 0.1)).toBe('#1A1A1A');
     expect(AppTheme.light().ionColors.primary).toEqual({ base: '#0C221E', contrast: '#FFFFFF', shade: mix('#0C221E', '#000000', 0.12), tint: mix('#0C221E', '#FFFFFF', 0.1) });
+  });
+});
+
+describe('text colours', () => {
+  // Each text shade with the grounds it is drawn on.
+  const cases: [string, string, string[]][] = [
+    ['muted', AppTheme.muted, [AppTheme.canvas, '#FFFFFF', AppTheme.mint]],
+    ['faint', AppTheme.faintText, ['#FFFFFF', AppTheme.canvas]],
+    ['red', AppTheme.redText, [AppTheme.redSoft, AppTheme.canvas]],
+    ['green', AppTheme.greenText, [AppTheme.greenSoft, AppTheme.canvas]],
+    ['amber', AppTheme.amberText, [AppTheme.amberSoft, AppTheme.canvas]],
+    ['gold', AppTheme.goldText, [AppTheme.goldSoft, AppTheme.canvas]],
+    ['blue', AppTheme.blueText, [AppTheme.blueSoft, AppTheme.canvas]],
+    ['purple', AppTheme.purpleText, [AppTheme.purpleSoft, AppTheme.canvas]],
+  ];
+  it.each(cases)('%s text reads at AA on each of its grounds', (_name, color, grounds) => {
+    for (const g of grounds) expect(contrastRatio(color, g)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('darkens a failing colour only as far as it must, keeping one that passes', () => {
+    // #6C7571 on the canvas is 4.36:1; 3 % toward black is the first step to pass.
+    expect(readableOn('#6C7571', '#F6F5F2')).toBe(mix('#6C7571', '#000000', 0.03));
+    expect(contrastRatio(mix('#6C7571', '#000000', 0.02), '#F6F5F2')).toBeLessThan(4.5);
+    expect(readableOn('#0C221E', '#FFFFFF')).toBe('#0C221E');
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
   });
 });

@@ -12,7 +12,7 @@ export interface Delta {
 export function delta(percent: number): Delta {
   const p = Number.isFinite(percent) ? percent : 0;
   const up = p >= 0;
-  return { up, color: up ? AppTheme.green : AppTheme.red, text: `${roundHalfAway(Math.abs(p))}%` };
+  return { up, color: up ? AppTheme.greenText : AppTheme.redText, text: `${roundHalfAway(Math.abs(p))}%` };
 }
 
 export interface StockState {
@@ -22,9 +22,9 @@ export interface StockState {
 
 /** Low includes the level itself. */
 export function stockState(stock: number, low: number): StockState {
-  if (stock <= 0) return { text: 'Out of stock', color: AppTheme.red };
-  if (stock <= low) return { text: `Low stock: ${stock}`, color: AppTheme.red };
-  return { text: `In stock: ${stock}`, color: AppTheme.green };
+  if (stock <= 0) return { text: 'Out of stock', color: AppTheme.redText };
+  if (stock <= low) return { text: `Low stock: ${stock}`, color: AppTheme.redText };
+  return { text: `In stock: ${stock}`, color: AppTheme.greenText };
 }
 
 export interface BreakdownRow {

@@ -61,15 +61,15 @@ describe('figures', () => {
     [-2.5, false, '3%'],
     [NaN, true, '0%'],
   ])('a change of %d reads up=%s %s', (p, up, text) => {
-    expect(delta(p)).toEqual({ up, color: up ? AppTheme.green : AppTheme.red, text });
+    expect(delta(p)).toEqual({ up, color: up ? AppTheme.greenText : AppTheme.redText, text });
   });
 
   it.each([
-    [0, 0, 'Out of stock', AppTheme.red],
-    [-2, 5, 'Out of stock', AppTheme.red],
-    [1, 0, 'In stock: 1', AppTheme.green],
-    [5, 5, 'Low stock: 5', AppTheme.red],
-    [6, 5, 'In stock: 6', AppTheme.green],
+    [0, 0, 'Out of stock', AppTheme.redText],
+    [-2, 5, 'Out of stock', AppTheme.redText],
+    [1, 0, 'In stock: 1', AppTheme.greenText],
+    [5, 5, 'Low stock: 5', AppTheme.redText],
+    [6, 5, 'In stock: 6', AppTheme.greenText],
   ])('stock %d with low level %d reads %s', (stock, low, text, color) => {
     expect(stockState(stock, low)).toEqual({ text, color });
   });
