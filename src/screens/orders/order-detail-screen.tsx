@@ -210,7 +210,7 @@ export function OrderDetailScreen({ order: given }: { order: Order }) {
           <IonTitle>{order.no}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Order menu" title="More" onClick={() => void openMenu()}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -63,7 +63,7 @@ export function OrdersScreen() {
           <IonTitle>Orders</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Online store" title="Online store" onClick={() => openGuarded(store, 'store')}>
-              <IonIcon slot="icon-only" icon={storefrontOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={storefrontOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -124,7 +124,7 @@ function PhotoTile({ name, image, uploading, onClick }: { name: string; image: s
       <div className="q-form-photo-tile" aria-label={image === null ? 'Add photo' : 'Change photo'} aria-busy={uploading} {...tapProps(uploading ? undefined : onClick)} role="button" tabIndex={0}>
         {inner}
         <span className="q-form-photo-badge" aria-hidden="true">
-          <IonIcon icon={pencil} />
+          <IonIcon aria-hidden="true" icon={pencil} />
         </span>
       </div>
       {onPhoneOnly(image) && <div className="q-form-note">Saved on this phone only</div>}
