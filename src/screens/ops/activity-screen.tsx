@@ -175,7 +175,7 @@ export function ActivityScreen() {
           <span className="q-log-flagged-action">{flaggedOnly ? 'Show all' : 'Show'}</span>
         </div>
       )}
-      <ChoiceRow options={view.kinds} selected={action} label={(k) => (k === 'all' ? 'Everything' : Activity.label(k))} onSelected={setAction} scroll padding="4px 0" />
+      <ChoiceRow options={view.kinds} selected={action} label={(k) => (k === 'all' ? 'Everything' : Activity.label(k))} onSelected={setAction} scroll padding="4px 0 8px" />
       <ChoiceRow options={people} selected={staffId ?? ''} equals={(a, b) => (a ?? '') === (b ?? '')} label={(id) => (id === null ? 'All staff' : store.staffName(id))} onSelected={setStaffId} scroll padding="4px 0 8px" />
     </div>
   );
