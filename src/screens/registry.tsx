@@ -92,8 +92,9 @@ export const screens = {
   // online store and marketing
   store: soon('Online store'),
   shipping: soon('Shipping & delivery'),
-  discounts: soon('Discounts & coupons'),
-  marketing: soon('Marketing'),
+  discounts: screen('Discounts & coupons', () => import('./marketing/discounts-screen').then((m) => m.DiscountsScreen)),
+  marketing: screen('Marketing', () => import('./marketing/marketing-screen').then((m) => m.MarketingScreen)),
+  'campaign-form': screen('New campaign', () => import('./marketing/campaign-form-screen').then((m) => m.CampaignFormScreen)),
   // people, settings and the account
   staff: soon('Staff & permissions'),
   locations: soon('Locations & branches'),

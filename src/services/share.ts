@@ -14,6 +14,7 @@ const BUILT_LINKS = [
   new RegExp(`^tel:${NUMBER}$`),
   new RegExp(`^sms:${NUMBER}\\?body=${ENCODED}$`),
   new RegExp(`^mailto:${ENCODED}\\?subject=${ENCODED}&body=${ENCODED}$`),
+  new RegExp(`^mailto:\\?bcc=${ENCODED}(?:,${ENCODED})*&subject=${ENCODED}&body=${ENCODED}$`),
 ];
 
 /**
@@ -87,6 +88,15 @@ export function telLink(phone: string): string {
 
 export function mailtoLink(to: string, subject: string, body: string): string {
   return `mailto:${encodeLinkText(to.trim())}?subject=${encodeLinkText(subject)}&body=${encodeLinkText(body)}`;
+}
+
+/** One message to many, every address in blind copy so no one sees the others. */
+export function bccMailtoLink(addresses: readonly string[], subject: string, body: string): string {
+  return `mailto:?bcc=${addresses.map((a) => encodeLinkText(a)).join(',')}&subject=${encodeLinkText(subject)}&body=${encodeLinkText(body)}`;
+}
+
+export function sendBccEmail(addresses: readonly string[], subject: string, body: string): Promise<boolean> {
+  return openUrl(bccMailtoLink(addresses, subject, body));
 }
 
 export function openWhatsApp(phone: string, text: string): Promise<boolean> {

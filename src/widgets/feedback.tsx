@@ -303,6 +303,8 @@ type ModalKind = 'sheet' | 'page' | 'dialog';
 interface OverlayScope {
   kind: ModalKind;
   close: Close<unknown>;
+  /** Sets what runs once as the overlay starts to close, however it is closed. */
+  onClosing: (fn: (() => void) | null) => void;
 }
 
 const OverlayContext = createContext<OverlayScope | null>(null);
@@ -310,6 +312,23 @@ const OverlayContext = createContext<OverlayScope | null>(null);
 /** The close function of the sheet or pushed page this view sits in, or null outside them. */
 export function useOverlayClose<T = unknown>(): Close<T> | null {
   return (useContext(OverlayContext)?.close as Close<T> | undefined) ?? null;
+}
+
+/**
+ * Lets a page or sheet finish its work as it closes, whichever way it is closed: its own
+ * button, the app bar's back, the browser's or Android's back, a swipe.
+ */
+export function useOnClose(fn: () => void): void {
+  const scope = useContext(OverlayContext);
+  const latest = useRef(fn);
+  useEffect(() => {
+    latest.current = fn;
+  });
+  useEffect(() => {
+    if (!scope) return;
+    scope.onClosing(() => latest.current());
+    return () => scope.onClosing(null);
+  }, [scope]);
 }
 
 /** True inside a pushed page: the page's app bar then shows a back button. */
@@ -371,14 +390,30 @@ function openModal<T>(kind: ModalKind, render: (close: Close<T>) => ReactNode, o
 
 function ModalOverlay<T>(p: { kind: ModalKind; render: (close: Close<T>) => ReactNode; opts: SheetOptions; settle: (v: T | undefined) => void; gone: () => void }) {
   const [open, setOpen] = useState(true);
-  const answer = useSettle(p.settle);
+  const closing = useRef<(() => void) | null>(null);
+  const { settle } = p;
+  const answer = useSettle(
+    useCallback(
+      (v: T | undefined) => {
+        closing.current?.();
+        settle(v);
+      },
+      [settle],
+    ),
+  );
   const close = useCallback(
     (v?: T) => {
       if (answer(v)) setOpen(false);
     },
     [answer],
   );
-  const [scope] = useState<OverlayScope>(() => ({ kind: p.kind, close: close as Close<unknown> }));
+  const [scope] = useState<OverlayScope>(() => ({
+    kind: p.kind,
+    close: close as Close<unknown>,
+    onClosing: (fn) => {
+      closing.current = fn;
+    },
+  }));
   const [content] = useState(() => p.render(close));
   useBackClose(() => close(undefined));
   const frame = useRef<HTMLDivElement>(null);

@@ -7,3 +7,8 @@ export function textScale(): number {
   const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(px) && px > 0 ? Math.max(1, px / 16) : 1;
 }
+
+/** `rem` root font sizes in px, at the text size the user has set. */
+export function remPx(rem: number): number {
+  return Math.ceil(rem * 16 * textScale());
+}

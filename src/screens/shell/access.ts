@@ -58,6 +58,7 @@ export const SCREEN_ACCESS: Readonly<Partial<Record<ScreenName, Rule>>> = {
   store: may('store'),
   shipping: may('store'),
   marketing: may('marketing'),
+  'campaign-form': may('marketing'),
   discounts: may('discounts'),
   staff: may('staff'),
   activity: may('staff'),

@@ -3,18 +3,13 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import { textScale } from '../../widgets/text-scale';
 import { VirtualList } from '../../widgets/virtual-list';
 import './suppliers.css';
 
-/** Pixels of `rem` root font sizes: rows grow with the text instead of cutting it. */
-export function remPx(rem: number): number {
-  const root = typeof document === 'undefined' ? 16 : parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return Math.ceil(rem * root);
-}
-
 /** From 1.25× text a card stacks its figures below its texts. */
 export function largeText(): boolean {
-  return remPx(1) >= 20;
+  return textScale() >= 1.25;
 }
 
 export interface CardListProps<T> {

@@ -31,6 +31,9 @@ const CSV_HEADER = 'Sale No,Date,Customer,Items,Total,Paid,Balance,Payment,Staff
 
 const twoPlaces = (x: number) => roundHalfAway(x, 2).toFixed(2);
 
+/** What the coupon sheet edits. */
+export type DiscountFields = Pick<Discount, 'code' | 'title' | 'type' | 'value' | 'minOrder' | 'starts' | 'expires' | 'online' | 'showOnStore' | 'usageLimit' | 'maxOff'>;
+
 export const salesOps = defineOps({
   // ---- cart ----
 
@@ -269,9 +272,24 @@ export const salesOps = defineOps({
     this._changed(discount);
   },
 
+  /** An edit from the coupon sheet; the switch and the use count keep their values. */
+  updateDiscount(discount: Discount, fields: DiscountFields): Discount {
+    const d = this.discounts.find((x) => x.id === discount.id) ?? discount;
+    Object.assign(d, fields);
+    this._changed(d);
+    return d;
+  },
+
+  setDiscountActive(discount: Discount, active: boolean): void {
+    const d = this.discounts.find((x) => x.id === discount.id) ?? discount;
+    d.active = active;
+    this._changed(d);
+  },
+
   deleteDiscount(discount: Discount): void {
-    removeItem(this.discounts, discount);
-    this._changed(discount);
+    const d = this.discounts.find((x) => x.id === discount.id) ?? discount;
+    removeItem(this.discounts, d);
+    this._changed(d);
   },
 
   saleById(id: string | null | undefined): Sale | null {
