@@ -2,7 +2,9 @@
 // and when the alert sounds.
 import type { DateTime } from '../../core/datetime';
 import type { ItemStatus, TicketItem } from '../../data/models';
+import type { AppState } from '../../state/app-state';
 import type { KitchenOrder } from '../../state/app-state/restaurant';
+import { floorIndex, linesOf } from './floor-figures';
 
 export const LATE_MINUTES = 20;
 export const KITCHEN_TICK_MS = 10_000;
@@ -42,4 +44,20 @@ export function newCount(queue: readonly KitchenOrder[]): number {
  */
 export function soundRule(last: number, count: number): boolean {
   return last >= 0 && count > last;
+}
+
+/**
+ * The store's kitchen queue, read through the per-revision index of lines by bill: the 10 s
+ * redraw and a tap on one row do not walk every line of every bill again.
+ */
+export function kitchenOrders(store: AppState): KitchenOrder[] {
+  return store.memo('restaurant.kitchen', [], () => {
+    const ix = floorIndex(store);
+    const out: { order: KitchenOrder; at: DateTime }[] = [];
+    for (const ticket of store.openTickets) {
+      const items = linesOf(ix, ticket).filter((x) => x.status === 'sent' || x.status === 'preparing' || x.status === 'ready');
+      if (items.length) out.push({ order: { ticket, items }, at: items[0].sentAt ?? ticket.openedAt });
+    }
+    return out.sort((a, b) => a.at.compareTo(b.at)).map((x) => x.order);
+  });
 }

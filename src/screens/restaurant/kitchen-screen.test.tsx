@@ -11,7 +11,7 @@ import { CloudController } from '../../state/cloud';
 import { MINUTE_MS, shopPerTest, type Shop } from '../../state/app-state/shop-fixture';
 import { ControllersProvider } from '../../widgets/app-context';
 import { rootPerTest } from '../../widgets/testing/render';
-import { isLate, kitchenGrid, soundRule } from './kitchen-figures';
+import { isLate, kitchenGrid, kitchenOrders, soundRule } from './kitchen-figures';
 import { KitchenScreen } from './kitchen-screen';
 import { ManageTablesScreen } from './manage-tables-screen';
 
@@ -128,6 +128,22 @@ describe('the kitchen screen', () => {
 });
 
 describe('kitchen figures', () => {
+  it('reads the same queue through the index as the store gives, across changes', () => {
+    const a = st.openTicket({ table: st.myTables[0] });
+    sendLines(a, 3);
+    shop.clock.advance(MINUTE_MS);
+    const b = st.openTicket({ kind: 'delivery' });
+    st.addTicketItem(b, dish); // pending: not for the kitchen
+    sendLines(b, 1);
+    const c = st.openTicket({ kind: 'takeaway' });
+    sendLines(c, 1);
+    st.payTicket(c, 0, []);
+    st.setItemStatus(st.itemsOf(a)[1], 'ready');
+    expect(kitchenOrders(st)).toEqual(st.kitchenQueue);
+    st.setItemsStatus(st.itemsOf(a), 'served');
+    expect([kitchenOrders(st), kitchenOrders(st).map((o) => o.ticket.id)]).toEqual([st.kitchenQueue, [b.id]]);
+  });
+
   it.each([
     [299, 1, 275],
     [1200, 4, 285],

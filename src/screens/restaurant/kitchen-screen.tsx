@@ -1,6 +1,6 @@
 // The kitchen display: one card per bill with lines to cook, a tap moving a line on, a tone
 // when new lines arrive, and a quiet sync every 10 s so that the waiters' lines show up.
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { lockClosedOutline, restaurantOutline } from 'ionicons/icons';
 import { DateTime } from '../../core/datetime';
@@ -13,8 +13,8 @@ import { AppButton, EmptyState, PageBackButton, StatusChip } from '../../widgets
 import { useWidth } from '../../widgets/use-width';
 import { SyncIndicator } from '../shell/cloud-hooks';
 import { _since } from './floor-figures';
-import { isLate, KITCHEN_TICK_MS, kitchenGrid, newCount, nextStatus, oldestOf, soundRule } from './kitchen-figures';
-import { useTick } from './tables-screen';
+import { isLate, KITCHEN_TICK_MS, kitchenGrid, kitchenOrders, newCount, nextStatus, oldestOf, soundRule } from './kitchen-figures';
+import { useTick } from './use-tick';
 import './restaurant.css';
 
 export function KitchenScreen() {
@@ -50,7 +50,7 @@ function Kitchen({ store }: { store: AppState }) {
   // The timer does not wait for the sync: a sync still running is refused as busy.
   useTick(KITCHEN_TICK_MS, () => void cloud.syncNow({ quiet: true }));
   useEffect(() => alertSound().unlock(), []);
-  const queue = store.kitchenQueue;
+  const queue = kitchenOrders(store);
   const count = newCount(queue);
   const last = useRef(-1);
   useEffect(() => {
@@ -76,7 +76,7 @@ function Kitchen({ store }: { store: AppState }) {
           ) : (
             <div className="q-kitchen-cards" style={{ gridTemplateColumns: `repeat(${g.columns}, minmax(0, 1fr))` }}>
               {queue.map((o) => (
-                <KitchenCard key={o.ticket.id} store={store} order={o} now={now} />
+                <KitchenCard key={o.ticket.id} store={store} order={o} {...age(o, now)} />
               ))}
             </div>
           )}
@@ -92,10 +92,14 @@ const CHIPS = {
   ready: { label: 'Ready', tone: StatusChip.good },
 } as const;
 
-function KitchenCard({ store, order, now }: { store: AppState; order: KitchenOrder; now: DateTime }) {
+/** What a card shows of the time: a redraw that changes neither leaves the card as it is. */
+function age(o: KitchenOrder, now: DateTime): { since: string; late: boolean } {
+  const oldest = oldestOf(o.items) ?? o.ticket.openedAt;
+  return { since: _since(oldest, now), late: isLate(oldest, now) };
+}
+
+const KitchenCard = memo(function KitchenCard({ store, order, since, late }: { store: AppState; order: KitchenOrder; since: string; late: boolean }) {
   const { ticket, items } = order;
-  const oldest = oldestOf(items) ?? ticket.openedAt;
-  const late = isLate(oldest, now);
   const allReady = items.every((x) => x.status === 'ready');
   return (
     <section className={late ? 'q-kitchen-card q-kitchen-late' : 'q-kitchen-card'} aria-label={ticket.label}>
@@ -108,7 +112,7 @@ function KitchenCard({ store, order, now }: { store: AppState; order: KitchenOrd
             {TicketKindX.label(ticket.kind)} · #{ticket.number} · <bdi>{store.staffName(ticket.staffId)}</bdi>
           </div>
         </div>
-        <span className="q-kitchen-age">{_since(oldest, now)}</span>
+        <span className="q-kitchen-age">{since}</span>
       </header>
       <div className="q-kitchen-rows">
         {items.map((x) => {
@@ -154,4 +158,4 @@ function KitchenCard({ store, order, now }: { store: AppState; order: KitchenOrd
       </div>
     </section>
   );
-}
+});

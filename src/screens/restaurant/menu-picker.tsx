@@ -157,25 +157,21 @@ function dishThumb(width: number, columns: number): number {
 function DishCard(p: { product: Product; thumb: number; count: number; finished: boolean; onTap: () => void; onLongPress: () => void }) {
   const { product, count, finished, onTap, onLongPress } = p;
   const press = usePress(onTap, onLongPress);
-  const label = `${product.name}, ${money(product.price)}${finished ? ', finished' : ''}${count > 0 ? `, ${count} on the bill` : ''}`;
   return (
     // A finished dish fades its picture; its texts stay readable.
-    <button type="button" className={finished ? 'q-card q-rest-dish q-rest-dish-out' : 'q-card q-rest-dish'} aria-label={label} {...press}>
-      <span className="q-rest-dish-pic">
+    <button type="button" className={finished ? 'q-card q-rest-dish q-rest-dish-out' : 'q-card q-rest-dish'} {...press}>
+      <span className="q-rest-dish-pic" aria-hidden="true">
         <span className="q-rest-dish-thumb">
           <ProductThumb name={product.name} image={product.image} size={p.thumb} radius={12} />
         </span>
-        {count > 0 && (
-          <span className="q-rest-dish-badge" aria-hidden="true">
-            {count}
-          </span>
-        )}
+        {count > 0 && <span className="q-rest-dish-badge">{count}</span>}
       </span>
       <span className="q-rest-dish-name">{product.name}</span>
       <span className="q-rest-dish-row">
         <b>{money(product.price)}</b>
         {product.options.length > 0 && <IonIcon icon={optionsOutline} aria-hidden="true" />}
         {finished && <span className="q-rest-finished">Finished</span>}
+        {count > 0 && <span className="q-rest-sr">, {count} on the bill</span>}
       </span>
     </button>
   );

@@ -1,9 +1,8 @@
 // The restaurant floor: tables by area with their bills, the takeaway and delivery bills, and
 // alerts for guests' QR orders and dishes ready to serve.
-import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { addOutline, bagHandleOutline, bicycleOutline, chevronForward, flameOutline, gridOutline, lockClosedOutline, notificationsOutline, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
-import { clock } from '../../platform/clock';
 import { money } from '../../core/utils';
 import { TicketKindX, type RestaurantTable, type Ticket, type TicketKind } from '../../data/models';
 import type { AppState } from '../../state/app-state';
@@ -17,7 +16,6 @@ import {
   EmptyState,
   IconBadge,
   PageBackButton,
-  QtyStepper,
   SectionHeader,
   SheetBody,
   showSheet,
@@ -31,17 +29,16 @@ import { openScreen } from '../registry';
 import { SyncIndicator } from '../shell/cloud-hooks';
 import { useWidth } from '../../widgets/use-width';
 import { BarMenu } from './bar-menu';
+import { _askGuests } from './guests-sheet';
+import { useTick } from './use-tick';
 import {
   _since,
   FILTERS,
   floorGrid,
   floorIndex,
   floorOf,
-  GUEST_CHIPS,
-  guestStart,
   linesOf,
   linesTotal,
-  MAX_GUESTS,
   plural,
   qrAlertText,
   qrTarget,
@@ -56,21 +53,6 @@ import { R } from './palette';
 import './restaurant.css';
 
 export const openTicketScreen = (ticket: Ticket, addItemsNow: boolean) => openScreen({ name: 'ticket', props: { ticket, addItemsNow } });
-
-/** Redraws every `ms` through the clock port while mounted, so that times shown move on. */
-export function useTick(ms: number, onTick?: () => void): void {
-  const [, tick] = useReducer((x: number) => x + 1, 0);
-  useEffect(() => {
-    const c = clock();
-    const h = c.setInterval(() => {
-      onTick?.();
-      tick();
-    }, ms);
-    return () => c.clearInterval(h);
-    // The interval lives as long as the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ms]);
-}
 
 export function TablesScreen({ embedded = false }: { embedded?: boolean }) {
   const store = useWatch(useStore());
@@ -338,31 +320,6 @@ function NewTicketSheet({ kind, close }: { kind: TicketKind; close: Close<string
       }
     >
       <AppField label="Customer name (optional)" controller={name} capitalization="words" autofocus />
-    </SheetBody>
-  );
-}
-
-/** The guest count for a table, or undefined when the sheet is dismissed. */
-export function _askGuests(table: RestaurantTable): Promise<number | undefined> {
-  return showSheet<number>((close) => <GuestsSheet table={table} close={close} />);
-}
-
-function GuestsSheet({ table, close }: { table: RestaurantTable; close: Close<number> }) {
-  const [n, setN] = useState(() => guestStart(table.seats));
-  return (
-    <SheetBody
-      title={`Open ${table.name}`}
-      subtitle="How many guests?"
-      action={
-        <AppButton expand onClick={() => close(n)}>
-          Open table
-        </AppButton>
-      }
-    >
-      <div className="q-rest-guests">
-        <QtyStepper quantity={n} size={44} onMinus={() => setN(Math.max(1, n - 1))} onPlus={() => setN(Math.min(MAX_GUESTS, n + 1))} />
-        <ChoiceRow options={GUEST_CHIPS} selected={n} label={(x) => String(x)} onSelected={setN} scroll={false} padding="14px 0 0" />
-      </div>
     </SheetBody>
   );
 }

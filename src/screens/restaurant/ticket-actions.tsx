@@ -7,7 +7,7 @@ import type { RestaurantTable, Ticket, TicketItem } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { AppButton, AppCard, AppField, SheetBody, showSheet, toast, useTextController, type Close } from '../../widgets/common';
 import { floorIndex, linesOf, linesTotal } from './floor-figures';
-import { _askGuests } from './tables-screen';
+import { _askGuests } from './guests-sheet';
 
 export type TicketMenuValue = 'bill' | 'move' | 'merge' | 'guests' | 'cancel';
 
