@@ -1,57 +1,25 @@
 // What the cloud side keeps on the phone or receives: inbox notices, pop-ups, the
 // signed-in session and the notes of records the server refused.
-import { DateTime } from '../core/datetime';
 import { RecordReadError, _map, reader, type JsonMap } from './json';
+import { f, record, table } from './record';
 import type { Init } from './models-base';
 
-export class ServerNotice {
-  seq: number;
-  type: string;
-  title: string;
-  body: string;
+const SERVER_NOTICE = table('ServerNotice', {
+  seq: f.i(),
+  type: f.s('general'),
+  title: f.s(),
+  body: f.s(),
   /** "order", "money", "silent" or anything else for the alerts channel. */
-  sound: string;
+  sound: f.s('alert'),
   /** What a tap opens: "screen" and, for some screens, "id". */
-  data: Map<string, any>;
-  read: boolean;
-  createdAt: DateTime;
+  data: f.map(),
+  read: f.b(false),
+  createdAt: f.d(),
+});
 
-  constructor(o: Init<ServerNotice> = {}) {
-    this.seq = o.seq ?? 0;
-    this.type = o.type ?? 'general';
-    this.title = o.title ?? '';
-    this.body = o.body ?? '';
-    this.sound = o.sound ?? 'alert';
-    this.data = o.data ?? new Map();
-    this.read = o.read ?? false;
-    this.createdAt = o.createdAt ?? DateTime.now();
-  }
-
+export class ServerNotice extends record(SERVER_NOTICE) {
   static fromJson(j: JsonMap): ServerNotice {
-    const r = reader('ServerNotice', j);
-    return new ServerNotice({
-      seq: r.i('seq'),
-      type: r.s('type', 'general'),
-      title: r.s('title'),
-      body: r.s('body'),
-      sound: r.s('sound', 'alert'),
-      data: r.map('data'),
-      read: r.b('read'),
-      createdAt: r.d('createdAt'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      seq: this.seq,
-      type: this.type,
-      title: this.title,
-      body: this.body,
-      sound: this.sound,
-      data: new Map(this.data),
-      read: this.read,
-      createdAt: this.createdAt.toIso(),
-    };
+    return new ServerNotice(SERVER_NOTICE.read(j));
   }
 }
 
@@ -219,28 +187,17 @@ export class Session {
   }
 }
 
-export class SyncIssue {
+const SYNC_ISSUE = table('SyncIssue', {
   /** The server collection of the refused record. */
-  c: string;
-  id: string;
-  code: string;
-  message: string;
-  at: DateTime;
+  c: f.s(),
+  id: f.s(),
+  code: f.s(),
+  message: f.s(),
+  at: f.d(),
+});
 
-  constructor(o: Init<SyncIssue> = {}) {
-    this.c = o.c ?? '';
-    this.id = o.id ?? '';
-    this.code = o.code ?? '';
-    this.message = o.message ?? '';
-    this.at = o.at ?? DateTime.now();
-  }
-
+export class SyncIssue extends record(SYNC_ISSUE) {
   static fromJson(j: JsonMap): SyncIssue {
-    const r = reader('SyncIssue', j);
-    return new SyncIssue({ c: r.s('c'), id: r.s('id'), code: r.s('code'), message: r.s('message'), at: r.d('at') });
-  }
-
-  toJson(): JsonMap {
-    return { c: this.c, id: this.id, code: this.code, message: this.message, at: this.at.toIso() };
+    return new SyncIssue(SYNC_ISSUE.read(j));
   }
 }

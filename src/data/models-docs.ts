@@ -1,8 +1,9 @@
 // Documents other than sales: orders with their timeline, invoices, purchase orders.
 import { DateTime } from '../core/datetime';
-import { InvoiceStatuses, OrderStatuses, PayMethods, POStatuses, type InvoiceStatus, type OrderStatus, type PayMethod, type POStatus } from './enums';
-import { _e, reader, type JsonMap } from './json';
-import { isoOrNull, sumOf, type Init } from './models-base';
+import { InvoiceStatuses, OrderStatuses, PayMethods, POStatuses } from './enums';
+import { _e, type JsonMap } from './json';
+import { f, record, table } from './record';
+import { isoOrNull, sumOf } from './models-base';
 import { SaleItem } from './models-sales';
 
 /** Never fails: anything whose text form is not a date-time reads as no date. */
@@ -11,174 +12,58 @@ function lenientDate(v: unknown): DateTime | null {
   return DateTime.tryParse(text);
 }
 
-export class TimelineEntry {
-  label: string;
-  date: DateTime;
+const TIMELINE_ENTRY = table('TimelineEntry', {
+  label: f.s(),
+  date: f.d(),
+});
 
-  constructor(o: Init<TimelineEntry> = {}) {
-    this.label = o.label ?? '';
-    this.date = o.date ?? DateTime.now();
-  }
-
+export class TimelineEntry extends record(TIMELINE_ENTRY) {
   static fromJson(j: JsonMap): TimelineEntry {
-    const r = reader('TimelineEntry', j);
-    return new TimelineEntry({ label: r.s('label'), date: r.d('date') });
-  }
-
-  toJson(): JsonMap {
-    return { label: this.label, date: this.date.toIso() };
+    return new TimelineEntry(TIMELINE_ENTRY.read(j));
   }
 }
 
-export class Order {
-  id: string;
-  number: number;
-  customerId: string | null;
-  customerName: string;
-  phone: string;
-  address: string;
-  channel: string;
-  note: string;
-  delivery: string;
-  locationId: string;
-  items: SaleItem[];
-  shippingFee: number;
-  discount: number;
-  status: OrderStatus;
-  paid: boolean;
-  payMethod: PayMethod | null;
-  saleId: string | null;
-  courier: string | null;
-  tracking: string | null;
-  timeline: TimelineEntry[];
-  date: DateTime;
-  source: string;
-  email: string;
-  discountCode: string;
-  trackingUrl: string;
-  riderName: string;
-  riderPhone: string;
-  eta: string;
-  amountPaid: number;
-  payNow: number | null;
-  scheduledFor: DateTime | null;
-  accountId: string | null;
-  affiliate: string | null;
+const ORDER = table('Order', {
+  id: f.s(),
+  number: f.i(),
+  customerId: f.sn(),
+  customerName: f.s(),
+  phone: f.s(),
+  address: f.s(),
+  channel: f.s('Online Store'),
+  note: f.s(),
+  delivery: f.s('Delivery'),
+  locationId: f.s(),
+  items: f.list(SaleItem),
+  shippingFee: f.n(),
+  discount: f.n(),
+  status: f.e(OrderStatuses, 'pending'),
+  paid: f.b(false),
+  // Absent means not paid yet; a method this app does not know reads as transfer.
+  payMethod: f.en(PayMethods, 'transfer'),
+  saleId: f.sn(),
+  courier: f.sn(),
+  tracking: f.sn(),
+  timeline: f.list(TimelineEntry),
+  date: f.d(),
+  source: f.s('app'),
+  email: f.s(),
+  discountCode: f.s(),
+  trackingUrl: f.s(),
+  riderName: f.s(),
+  riderPhone: f.s(),
+  eta: f.s(),
+  amountPaid: f.n(),
+  payNow: f.nn(),
+  scheduledFor: f.of(() => null, (r, key) => lenientDate(r.raw(key)), isoOrNull),
+  accountId: f.sn(),
+  affiliate: f.sn(),
+});
 
-  constructor(o: Init<Order> = {}) {
-    this.id = o.id ?? '';
-    this.number = o.number ?? 0;
-    this.customerId = o.customerId ?? null;
-    this.customerName = o.customerName ?? '';
-    this.phone = o.phone ?? '';
-    this.address = o.address ?? '';
-    this.channel = o.channel ?? 'Online Store';
-    this.note = o.note ?? '';
-    this.delivery = o.delivery ?? 'Delivery';
-    this.locationId = o.locationId ?? '';
-    this.items = o.items ?? [];
-    this.shippingFee = o.shippingFee ?? 0;
-    this.discount = o.discount ?? 0;
-    this.status = o.status ?? 'pending';
-    this.paid = o.paid ?? false;
-    this.payMethod = o.payMethod ?? null;
-    this.saleId = o.saleId ?? null;
-    this.courier = o.courier ?? null;
-    this.tracking = o.tracking ?? null;
-    this.timeline = o.timeline ?? [];
-    this.date = o.date ?? DateTime.now();
-    this.source = o.source ?? 'app';
-    this.email = o.email ?? '';
-    this.discountCode = o.discountCode ?? '';
-    this.trackingUrl = o.trackingUrl ?? '';
-    this.riderName = o.riderName ?? '';
-    this.riderPhone = o.riderPhone ?? '';
-    this.eta = o.eta ?? '';
-    this.amountPaid = o.amountPaid ?? 0;
-    this.payNow = o.payNow ?? null;
-    this.scheduledFor = o.scheduledFor ?? null;
-    this.accountId = o.accountId ?? null;
-    this.affiliate = o.affiliate ?? null;
-  }
-
+export class Order extends record(ORDER) {
   static fromJson(j: JsonMap): Order {
-    const r = reader('Order', j);
-    return new Order({
-      id: r.s('id'),
-      number: r.i('number'),
-      customerId: r.sn('customerId'),
-      customerName: r.s('customerName'),
-      phone: r.s('phone'),
-      address: r.s('address'),
-      channel: r.s('channel', 'Online Store'),
-      note: r.s('note'),
-      delivery: r.s('delivery', 'Delivery'),
-      locationId: r.s('locationId'),
-      items: r.list('items', SaleItem.fromJson),
-      shippingFee: r.n('shippingFee'),
-      discount: r.n('discount'),
-      status: r.e('status', OrderStatuses, 'pending'),
-      paid: r.b('paid', false),
-      // Absent means not paid yet; a method this app does not know reads as transfer.
-      payMethod: j.payMethod === undefined || j.payMethod === null ? null : _e(PayMethods, j.payMethod, 'transfer'),
-      saleId: r.sn('saleId'),
-      courier: r.sn('courier'),
-      tracking: r.sn('tracking'),
-      timeline: r.list('timeline', TimelineEntry.fromJson),
-      date: r.d('date'),
-      source: r.s('source', 'app'),
-      email: r.s('email'),
-      discountCode: r.s('discountCode'),
-      trackingUrl: r.s('trackingUrl'),
-      riderName: r.s('riderName'),
-      riderPhone: r.s('riderPhone'),
-      eta: r.s('eta'),
-      amountPaid: r.n('amountPaid'),
-      payNow: r.nn('payNow'),
-      scheduledFor: lenientDate(j.scheduledFor),
-      accountId: r.sn('accountId'),
-      affiliate: r.sn('affiliate'),
-    });
+    return new Order(ORDER.read(j));
   }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      number: this.number,
-      customerId: this.customerId,
-      customerName: this.customerName,
-      phone: this.phone,
-      address: this.address,
-      channel: this.channel,
-      note: this.note,
-      delivery: this.delivery,
-      locationId: this.locationId,
-      items: this.items.map((x) => x.toJson()),
-      shippingFee: this.shippingFee,
-      discount: this.discount,
-      status: this.status,
-      paid: this.paid,
-      payMethod: this.payMethod,
-      saleId: this.saleId,
-      courier: this.courier,
-      tracking: this.tracking,
-      timeline: this.timeline.map((x) => x.toJson()),
-      date: this.date.toIso(),
-      source: this.source,
-      email: this.email,
-      discountCode: this.discountCode,
-      trackingUrl: this.trackingUrl,
-      riderName: this.riderName,
-      riderPhone: this.riderPhone,
-      eta: this.eta,
-      amountPaid: this.amountPaid,
-      payNow: this.payNow,
-      scheduledFor: isoOrNull(this.scheduledFor),
-      accountId: this.accountId,
-      affiliate: this.affiliate,
-    };
-  }
-
   /** Returned quantities are not subtracted. */
   get subtotal(): number {
     return sumOf(this.items, (x) => x.qty * x.price);
@@ -211,80 +96,27 @@ export class Order {
   }
 }
 
-export class Invoice {
-  id: string;
-  number: number;
-  customerId: string | null;
-  customerName: string;
-  customerPhone: string;
-  customerEmail: string;
-  notes: string;
-  saleId: string | null;
-  items: SaleItem[];
-  discount: number;
-  taxRate: number;
-  shipping: number;
-  issued: DateTime;
-  due: DateTime;
-  status: InvoiceStatus;
+const INVOICE = table('Invoice', {
+  id: f.s(),
+  number: f.i(),
+  customerId: f.sn(),
+  customerName: f.s(),
+  customerPhone: f.s(),
+  customerEmail: f.s(),
+  notes: f.s(),
+  saleId: f.sn(),
+  items: f.list(SaleItem),
+  discount: f.n(),
+  taxRate: f.n(),
+  shipping: f.n(),
+  issued: f.d(),
+  due: f.d(),
+  status: f.e(InvoiceStatuses, 'sent'),
+});
 
-  constructor(o: Init<Invoice> = {}) {
-    this.id = o.id ?? '';
-    this.number = o.number ?? 0;
-    this.customerId = o.customerId ?? null;
-    this.customerName = o.customerName ?? '';
-    this.customerPhone = o.customerPhone ?? '';
-    this.customerEmail = o.customerEmail ?? '';
-    this.notes = o.notes ?? '';
-    this.saleId = o.saleId ?? null;
-    this.items = o.items ?? [];
-    this.discount = o.discount ?? 0;
-    this.taxRate = o.taxRate ?? 0;
-    this.shipping = o.shipping ?? 0;
-    this.issued = o.issued ?? DateTime.now();
-    this.due = o.due ?? DateTime.now();
-    this.status = o.status ?? 'sent';
-  }
-
+export class Invoice extends record(INVOICE) {
   static fromJson(j: JsonMap): Invoice {
-    const r = reader('Invoice', j);
-    return new Invoice({
-      id: r.s('id'),
-      number: r.i('number'),
-      customerId: r.sn('customerId'),
-      customerName: r.s('customerName'),
-      customerPhone: r.s('customerPhone'),
-      customerEmail: r.s('customerEmail'),
-      notes: r.s('notes'),
-      saleId: r.sn('saleId'),
-      items: r.list('items', SaleItem.fromJson),
-      discount: r.n('discount'),
-      taxRate: r.n('taxRate'),
-      shipping: r.n('shipping'),
-      issued: r.d('issued'),
-      due: r.d('due'),
-      status: r.e('status', InvoiceStatuses, 'sent'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      number: this.number,
-      customerId: this.customerId,
-      customerName: this.customerName,
-      customerPhone: this.customerPhone,
-      customerEmail: this.customerEmail,
-      notes: this.notes,
-      saleId: this.saleId,
-      items: this.items.map((x) => x.toJson()),
-      discount: this.discount,
-      taxRate: this.taxRate,
-      shipping: this.shipping,
-      issued: this.issued.toIso(),
-      due: this.due.toIso(),
-      status: this.status,
-    };
+    return new Invoice(INVOICE.read(j));
   }
 
   get subtotal(): number {
@@ -317,91 +149,37 @@ export class Invoice {
   }
 }
 
-export class POItem {
-  productId: string;
-  name: string;
-  qty: number;
-  cost: number;
+const P_O_ITEM = table('POItem', {
+  productId: f.s(),
+  name: f.s(),
+  qty: f.i(),
+  cost: f.n(),
+});
 
-  constructor(o: Init<POItem> = {}) {
-    this.productId = o.productId ?? '';
-    this.name = o.name ?? '';
-    this.qty = o.qty ?? 0;
-    this.cost = o.cost ?? 0;
-  }
-
+export class POItem extends record(P_O_ITEM) {
   static fromJson(j: JsonMap): POItem {
-    const r = reader('POItem', j);
-    return new POItem({ productId: r.s('productId'), name: r.s('name'), qty: r.i('qty'), cost: r.n('cost') });
-  }
-
-  toJson(): JsonMap {
-    return { productId: this.productId, name: this.name, qty: this.qty, cost: this.cost };
+    return new POItem(P_O_ITEM.read(j));
   }
 }
 
-export class PurchaseOrder {
-  id: string;
-  number: number;
-  supplierId: string;
-  supplierName: string;
-  items: POItem[];
-  status: POStatus;
-  paid: number;
-  note: string;
-  source: string;
-  locationId: string;
-  receivedAt: DateTime | null;
-  date: DateTime;
+const PURCHASE_ORDER = table('PurchaseOrder', {
+  id: f.s(),
+  number: f.i(),
+  supplierId: f.s(),
+  supplierName: f.s(),
+  items: f.list(POItem),
+  status: f.e(POStatuses, 'ordered'),
+  paid: f.n(),
+  note: f.s(),
+  source: f.s('Direct'),
+  locationId: f.s(),
+  receivedAt: f.dn(),
+  date: f.d(),
+});
 
-  constructor(o: Init<PurchaseOrder> = {}) {
-    this.id = o.id ?? '';
-    this.number = o.number ?? 0;
-    this.supplierId = o.supplierId ?? '';
-    this.supplierName = o.supplierName ?? '';
-    this.items = o.items ?? [];
-    this.status = o.status ?? 'ordered';
-    this.paid = o.paid ?? 0;
-    this.note = o.note ?? '';
-    this.source = o.source ?? 'Direct';
-    this.locationId = o.locationId ?? '';
-    this.receivedAt = o.receivedAt ?? null;
-    this.date = o.date ?? DateTime.now();
-  }
-
+export class PurchaseOrder extends record(PURCHASE_ORDER) {
   static fromJson(j: JsonMap): PurchaseOrder {
-    const r = reader('PurchaseOrder', j);
-    return new PurchaseOrder({
-      id: r.s('id'),
-      number: r.i('number'),
-      supplierId: r.s('supplierId'),
-      supplierName: r.s('supplierName'),
-      items: r.list('items', POItem.fromJson),
-      status: r.e('status', POStatuses, 'ordered'),
-      paid: r.n('paid'),
-      note: r.s('note'),
-      source: r.s('source', 'Direct'),
-      locationId: r.s('locationId'),
-      receivedAt: r.dn('receivedAt'),
-      date: r.d('date'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      number: this.number,
-      supplierId: this.supplierId,
-      supplierName: this.supplierName,
-      items: this.items.map((x) => x.toJson()),
-      status: this.status,
-      paid: this.paid,
-      note: this.note,
-      source: this.source,
-      locationId: this.locationId,
-      receivedAt: isoOrNull(this.receivedAt),
-      date: this.date.toIso(),
-    };
+    return new PurchaseOrder(PURCHASE_ORDER.read(j));
   }
 
   get total(): number {

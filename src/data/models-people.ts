@@ -1,70 +1,26 @@
 // Customers the shop sells to and suppliers it buys from.
 import { DateTime } from '../core/datetime';
-import { reader, type JsonMap } from './json';
-import { isoOrNull, type Init } from './models-base';
+import type { JsonMap } from './json';
+import { f, record, table } from './record';
 
-export class Customer {
-  id: string;
-  name: string;
-  phone: string;
-  email: string;
-  address: string;
-  group: string;
-  notes: string;
-  birthday: DateTime | null;
-  createdAt: DateTime;
-  tags: string[];
-  blacklisted: boolean;
-  marketing: boolean;
+const CUSTOMER = table('Customer', {
+  id: f.s(),
+  name: f.s(),
+  phone: f.s(),
+  email: f.s(),
+  address: f.s(),
+  group: f.s('Regular'),
+  notes: f.s(),
+  birthday: f.dn(),
+  createdAt: f.d(),
+  tags: f.strs(),
+  blacklisted: f.b(false),
+  marketing: f.b(true),
+});
 
-  constructor(o: Init<Customer> = {}) {
-    this.id = o.id ?? '';
-    this.name = o.name ?? '';
-    this.phone = o.phone ?? '';
-    this.email = o.email ?? '';
-    this.address = o.address ?? '';
-    this.group = o.group ?? 'Regular';
-    this.notes = o.notes ?? '';
-    this.birthday = o.birthday ?? null;
-    this.createdAt = o.createdAt ?? DateTime.now();
-    this.tags = o.tags ?? [];
-    this.blacklisted = o.blacklisted ?? false;
-    this.marketing = o.marketing ?? true;
-  }
-
+export class Customer extends record(CUSTOMER) {
   static fromJson(j: JsonMap): Customer {
-    const r = reader('Customer', j);
-    return new Customer({
-      id: r.s('id'),
-      name: r.s('name'),
-      phone: r.s('phone'),
-      email: r.s('email'),
-      address: r.s('address'),
-      group: r.s('group', 'Regular'),
-      notes: r.s('notes'),
-      birthday: r.dn('birthday'),
-      createdAt: r.d('createdAt'),
-      tags: r.strs('tags'),
-      blacklisted: r.b('blacklisted', false),
-      marketing: r.b('marketing', true),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      phone: this.phone,
-      email: this.email,
-      address: this.address,
-      group: this.group,
-      notes: this.notes,
-      birthday: isoOrNull(this.birthday),
-      createdAt: this.createdAt.toIso(),
-      tags: [...this.tags],
-      blacklisted: this.blacklisted,
-      marketing: this.marketing,
-    };
+    return new Customer(CUSTOMER.read(j));
   }
 
   private birthdayOn(t: DateTime): boolean {
@@ -86,51 +42,19 @@ export class Customer {
   }
 }
 
-export class Supplier {
-  id: string;
-  name: string;
-  contact: string;
-  phone: string;
-  email: string;
-  address: string;
-  notes: string;
-  createdAt: DateTime;
+const SUPPLIER = table('Supplier', {
+  id: f.s(),
+  name: f.s(),
+  contact: f.s(),
+  phone: f.s(),
+  email: f.s(),
+  address: f.s(),
+  notes: f.s(),
+  createdAt: f.d(),
+});
 
-  constructor(o: Init<Supplier> = {}) {
-    this.id = o.id ?? '';
-    this.name = o.name ?? '';
-    this.contact = o.contact ?? '';
-    this.phone = o.phone ?? '';
-    this.email = o.email ?? '';
-    this.address = o.address ?? '';
-    this.notes = o.notes ?? '';
-    this.createdAt = o.createdAt ?? DateTime.now();
-  }
-
+export class Supplier extends record(SUPPLIER) {
   static fromJson(j: JsonMap): Supplier {
-    const r = reader('Supplier', j);
-    return new Supplier({
-      id: r.s('id'),
-      name: r.s('name'),
-      contact: r.s('contact'),
-      phone: r.s('phone'),
-      email: r.s('email'),
-      address: r.s('address'),
-      notes: r.s('notes'),
-      createdAt: r.d('createdAt'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      contact: this.contact,
-      phone: this.phone,
-      email: this.email,
-      address: this.address,
-      notes: this.notes,
-      createdAt: this.createdAt.toIso(),
-    };
+    return new Supplier(SUPPLIER.read(j));
   }
 }

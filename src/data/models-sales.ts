@@ -1,36 +1,24 @@
 // A completed sale with its lines and payments. Order and invoice lines are sale lines too.
-import { DateTime } from '../core/datetime';
-import { PayMethods, PayMethodX, type PayMethod } from './enums';
-import { reader, type JsonMap } from './json';
-import { sumOf, type Init } from './models-base';
+import { PayMethods, PayMethodX } from './enums';
+import type { JsonMap } from './json';
+import { f, record, table } from './record';
+import { sumOf } from './models-base';
 
 /** Half a naira or less is settled. */
 export const SETTLED_BELOW = 0.5;
 
-export class SaleItem {
-  productId: string;
-  name: string;
-  qty: number;
-  price: number;
-  cost: number;
-  returned: number;
+const SALE_ITEM = table('SaleItem', {
+  productId: f.s(),
+  name: f.s(),
+  qty: f.i(),
+  price: f.n(),
+  cost: f.n(),
+  returned: f.i(),
+});
 
-  constructor(o: Init<SaleItem> = {}) {
-    this.productId = o.productId ?? '';
-    this.name = o.name ?? '';
-    this.qty = o.qty ?? 0;
-    this.price = o.price ?? 0;
-    this.cost = o.cost ?? 0;
-    this.returned = o.returned ?? 0;
-  }
-
+export class SaleItem extends record(SALE_ITEM) {
   static fromJson(j: JsonMap): SaleItem {
-    const r = reader('SaleItem', j);
-    return new SaleItem({ productId: r.s('productId'), name: r.s('name'), qty: r.i('qty'), price: r.n('price'), cost: r.n('cost'), returned: r.i('returned') });
-  }
-
-  toJson(): JsonMap {
-    return { productId: this.productId, name: this.name, qty: this.qty, price: this.price, cost: this.cost, returned: this.returned };
+    return new SaleItem(SALE_ITEM.read(j));
   }
 
   copy(): SaleItem {
@@ -38,119 +26,43 @@ export class SaleItem {
   }
 }
 
-export class PaymentLine {
-  method: PayMethod;
-  amount: number;
+const PAYMENT_LINE = table('PaymentLine', {
+  method: f.e(PayMethods, 'cash'),
+  amount: f.n(),
+});
 
-  constructor(o: Init<PaymentLine> = {}) {
-    this.method = o.method ?? 'cash';
-    this.amount = o.amount ?? 0;
-  }
-
+export class PaymentLine extends record(PAYMENT_LINE) {
   static fromJson(j: JsonMap): PaymentLine {
-    const r = reader('PaymentLine', j);
-    return new PaymentLine({ method: r.e('method', PayMethods, 'cash'), amount: r.n('amount') });
-  }
-
-  toJson(): JsonMap {
-    return { method: this.method, amount: this.amount };
+    return new PaymentLine(PAYMENT_LINE.read(j));
   }
 }
 
-export class Sale {
-  id: string;
-  number: number;
-  items: SaleItem[];
-  discount: number;
-  tax: number;
-  shipping: number;
-  payments: PaymentLine[];
-  repaid: number;
-  returnedValue: number;
-  refunded: number;
-  customerId: string | null;
-  customerName: string;
-  staffId: string;
-  locationId: string;
-  channel: string;
-  note: string;
-  orderId: string | null;
-  invoiceId: string | null;
-  ticketId: string | null;
-  date: DateTime;
+const SALE = table('Sale', {
+  id: f.s(),
+  number: f.i(),
+  items: f.list(SaleItem),
+  discount: f.n(),
+  tax: f.n(),
+  shipping: f.n(),
+  payments: f.list(PaymentLine),
+  repaid: f.n(),
+  returnedValue: f.n(),
+  refunded: f.n(),
+  customerId: f.sn(),
+  customerName: f.s('Walk-in customer'),
+  staffId: f.s(),
+  locationId: f.s(),
+  channel: f.s('POS'),
+  note: f.s(),
+  orderId: f.sn(),
+  invoiceId: f.sn(),
+  ticketId: f.sn(),
+  date: f.d(),
+});
 
-  constructor(o: Init<Sale> = {}) {
-    this.id = o.id ?? '';
-    this.number = o.number ?? 0;
-    this.items = o.items ?? [];
-    this.discount = o.discount ?? 0;
-    this.tax = o.tax ?? 0;
-    this.shipping = o.shipping ?? 0;
-    this.payments = o.payments ?? [];
-    this.repaid = o.repaid ?? 0;
-    this.returnedValue = o.returnedValue ?? 0;
-    this.refunded = o.refunded ?? 0;
-    this.customerId = o.customerId ?? null;
-    this.customerName = o.customerName ?? 'Walk-in customer';
-    this.staffId = o.staffId ?? '';
-    this.locationId = o.locationId ?? '';
-    this.channel = o.channel ?? 'POS';
-    this.note = o.note ?? '';
-    this.orderId = o.orderId ?? null;
-    this.invoiceId = o.invoiceId ?? null;
-    this.ticketId = o.ticketId ?? null;
-    this.date = o.date ?? DateTime.now();
-  }
-
+export class Sale extends record(SALE) {
   static fromJson(j: JsonMap): Sale {
-    const r = reader('Sale', j);
-    return new Sale({
-      id: r.s('id'),
-      number: r.i('number'),
-      items: r.list('items', SaleItem.fromJson),
-      discount: r.n('discount'),
-      tax: r.n('tax'),
-      shipping: r.n('shipping'),
-      payments: r.list('payments', PaymentLine.fromJson),
-      repaid: r.n('repaid'),
-      returnedValue: r.n('returnedValue'),
-      refunded: r.n('refunded'),
-      customerId: r.sn('customerId'),
-      customerName: r.s('customerName', 'Walk-in customer'),
-      staffId: r.s('staffId'),
-      locationId: r.s('locationId'),
-      channel: r.s('channel', 'POS'),
-      note: r.s('note'),
-      orderId: r.sn('orderId'),
-      invoiceId: r.sn('invoiceId'),
-      ticketId: r.sn('ticketId'),
-      date: r.d('date'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      number: this.number,
-      items: this.items.map((x) => x.toJson()),
-      discount: this.discount,
-      tax: this.tax,
-      shipping: this.shipping,
-      payments: this.payments.map((x) => x.toJson()),
-      repaid: this.repaid,
-      returnedValue: this.returnedValue,
-      refunded: this.refunded,
-      customerId: this.customerId,
-      customerName: this.customerName,
-      staffId: this.staffId,
-      locationId: this.locationId,
-      channel: this.channel,
-      note: this.note,
-      orderId: this.orderId,
-      invoiceId: this.invoiceId,
-      ticketId: this.ticketId,
-      date: this.date.toIso(),
-    };
+    return new Sale(SALE.read(j));
   }
 
   get no(): string {

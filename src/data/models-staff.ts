@@ -3,10 +3,10 @@ import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { legacyPinSalt } from '../core/config';
-import { DateTime } from '../core/datetime';
 import { randomBytes } from '../core/random';
 import { RoleX, Roles, type Role } from './enums';
-import { reader, type JsonMap } from './json';
+import type { JsonMap } from './json';
+import { f, record, table } from './record';
 import { noneIfEmpty, type Init } from './models-base';
 
 // ---------------------------------------------------------------------------------------------
@@ -59,33 +59,31 @@ function verifyPin(stored: string, staffId: string, pin: string): boolean {
 
 // ---------------------------------------------------------------------------------------------
 
-export class Staff {
-  id: string;
-  name: string;
-  phone: string;
-  email: string;
+const STAFF = table('Staff', {
+  id: f.s(),
+  name: f.s(),
+  phone: f.s(),
+  email: f.s(),
   /** "pbkdf2-sha256$<iterations>$<salt hex>$<key hex>", an older 64-hex hash, or empty for no PIN. */
-  pinHash: string;
-  locationId: string;
-  role: Role;
-  roleId: string | null;
-  perms: Set<string>;
-  active: boolean;
-  joined: DateTime;
+  pinHash: f.s(),
+  locationId: f.s(),
+  role: f.e(Roles, 'cashier'),
+  roleId: f.sn(),
+  // Missing perms are the role's own.
+  perms: f.of(
+    (rec: { role: Role }) => RoleX.defaultPerms(rec.role),
+    (r, k) => (r.raw(k) == null ? null : r.set(k)),
+    (v: Set<string>) => [...v],
+  ),
+  active: f.b(true),
+  joined: f.d(),
+});
 
+export class Staff extends record(STAFF) {
   /** A non-empty `pin` is hashed after every other field is set, so it wins over `pinHash`. */
   constructor(o: Init<Staff> & { pin?: string | null } = {}) {
-    this.id = o.id ?? '';
-    this.name = o.name ?? '';
-    this.phone = o.phone ?? '';
-    this.email = o.email ?? '';
-    this.pinHash = o.pinHash ?? '';
-    this.locationId = o.locationId ?? '';
-    this.role = o.role ?? 'cashier';
-    this.roleId = noneIfEmpty(o.roleId);
-    this.perms = o.perms ?? RoleX.defaultPerms(this.role);
-    this.active = o.active ?? true;
-    this.joined = o.joined ?? DateTime.now();
+    super(o);
+    this.roleId = noneIfEmpty(this.roleId);
     if (o.pin) this.setPin(o.pin);
   }
 
@@ -116,62 +114,23 @@ export class Staff {
   }
 
   static fromJson(j: JsonMap): Staff {
-    const r = reader('Staff', j);
-    const role = r.e('role', Roles, 'cashier');
-    const s = new Staff({
-      id: r.s('id'),
-      name: r.s('name'),
-      phone: r.s('phone'),
-      email: r.s('email'),
-      pinHash: r.s('pinHash'),
-      locationId: r.s('locationId'),
-      role,
-      roleId: r.sn('roleId'),
-      perms: j.perms == null ? RoleX.defaultPerms(role) : r.set('perms'),
-      active: r.b('active', true),
-      joined: r.d('joined'),
-    });
+    const s = new Staff(STAFF.read(j));
     // Hand-written documents may carry a plain PIN; it is hashed and never written back.
     const pin = j.pin;
     if (!s.pinHash && typeof pin === 'string' && pin) s.setPin(pin);
     return s;
   }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      phone: this.phone,
-      email: this.email,
-      pinHash: this.pinHash,
-      locationId: this.locationId,
-      role: this.role,
-      roleId: this.roleId,
-      perms: [...this.perms],
-      active: this.active,
-      joined: this.joined.toIso(),
-    };
-  }
 }
 
-export class StaffRole {
-  id: string;
-  name: string;
-  perms: Set<string>;
+const STAFF_ROLE = table('StaffRole', {
+  id: f.s(),
+  name: f.s('Role'),
+  perms: f.set(),
+});
 
-  constructor(o: Init<StaffRole> = {}) {
-    this.id = o.id ?? '';
-    this.name = o.name ?? 'Role';
-    this.perms = o.perms ?? new Set();
-  }
-
+export class StaffRole extends record(STAFF_ROLE) {
   static fromJson(j: JsonMap): StaffRole {
-    const r = reader('StaffRole', j);
-    return new StaffRole({ id: r.s('id'), name: r.s('name', 'Role'), perms: r.set('perms') });
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, name: this.name, perms: [...this.perms] };
+    return new StaffRole(STAFF_ROLE.read(j));
   }
 }
 
@@ -189,55 +148,23 @@ const ACTIVITY_LABELS: Record<string, string> = {
   login: 'Signed in',
 };
 
-export class Activity {
-  id: string;
-  staffId: string;
-  locationId: string;
-  action: string;
-  detail: string;
-  ref: string | null;
-  amount: number | null;
-  date: DateTime;
+const ACTIVITY = table('Activity', {
+  id: f.s(),
+  staffId: f.s(),
+  locationId: f.s(),
+  action: f.s('other'),
+  detail: f.s(),
+  ref: f.sn(),
+  amount: f.nn(),
+  date: f.d(),
+});
 
-  constructor(o: Init<Activity> = {}) {
-    this.id = o.id ?? '';
-    this.staffId = o.staffId ?? '';
-    this.locationId = o.locationId ?? '';
-    this.action = o.action ?? 'other';
-    this.detail = o.detail ?? '';
-    this.ref = o.ref ?? null;
-    this.amount = o.amount ?? null;
-    this.date = o.date ?? DateTime.now();
+export class Activity extends record(ACTIVITY) {
+  static fromJson(j: JsonMap): Activity {
+    return new Activity(ACTIVITY.read(j));
   }
 
   static label(action: string): string {
     return Object.hasOwn(ACTIVITY_LABELS, action) ? ACTIVITY_LABELS[action] : 'Activity';
-  }
-
-  static fromJson(j: JsonMap): Activity {
-    const r = reader('Activity', j);
-    return new Activity({
-      id: r.s('id'),
-      staffId: r.s('staffId'),
-      locationId: r.s('locationId'),
-      action: r.s('action', 'other'),
-      detail: r.s('detail'),
-      ref: r.sn('ref'),
-      amount: r.nn('amount'),
-      date: r.d('date'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      staffId: this.staffId,
-      locationId: this.locationId,
-      action: this.action,
-      detail: this.detail,
-      ref: this.ref,
-      amount: this.amount,
-      date: this.date.toIso(),
-    };
   }
 }

@@ -2,7 +2,8 @@
 import { DateTime } from '../core/datetime';
 import { roundHalfAway } from '../core/utils';
 import { _without, reader, type JsonMap } from './json';
-import { isoOrNull, readNumberMap, wholeDays, type Init } from './models-base';
+import { f, record, table } from './record';
+import { isoOrNull, wholeDays, type Init } from './models-base';
 
 export class ProductOption {
   name: string;
@@ -30,127 +31,40 @@ export class ProductOption {
   }
 }
 
-export class Product {
-  id: string;
-  name: string;
-  sku: string;
-  barcode: string;
-  category: string;
-  unit: string;
-  description: string;
-  cost: number;
-  price: number;
-  wholesale: number | null;
-  stock: Map<string, number>;
-  lowStockAt: number;
-  expiry: DateTime | null;
-  image: string | null;
-  supplierId: string | null;
-  online: boolean;
-  createdAt: DateTime;
-  trackStock: boolean;
-  rxOnly: boolean;
-  genericName: string;
-  options: ProductOption[];
-  comparePrice: number | null;
-  featured: boolean;
-  tags: string[];
-  images: string[];
-  videos: string[];
+const PRODUCT = table('Product', {
+  id: f.s(),
+  name: f.s(),
+  sku: f.s(),
+  barcode: f.s(),
+  category: f.s('General'),
+  unit: f.s('pcs'),
+  description: f.s(),
+  cost: f.n(),
+  price: f.n(),
+  wholesale: f.nn(),
+  stock: f.numberMap(() => new Map(), (x) => Math.trunc(x) || 0),
+  // Stored products without a level have none; new ones start at 5.
+  lowStockAt: f.i(5),
+  expiry: f.dn(),
+  image: f.sn(),
+  supplierId: f.sn(),
+  online: f.b(true),
+  createdAt: f.d(),
+  trackStock: f.b(true),
+  rxOnly: f.b(false),
+  genericName: f.s(),
+  options: f.list(ProductOption),
+  comparePrice: f.nn(),
+  featured: f.b(false),
+  tags: f.strs(),
+  images: f.strs(),
+  videos: f.strs(),
+});
 
-  constructor(o: Init<Product> = {}) {
-    this.id = o.id ?? '';
-    this.name = o.name ?? '';
-    this.sku = o.sku ?? '';
-    this.barcode = o.barcode ?? '';
-    this.category = o.category ?? 'General';
-    this.unit = o.unit ?? 'pcs';
-    this.description = o.description ?? '';
-    this.cost = o.cost ?? 0;
-    this.price = o.price ?? 0;
-    this.wholesale = o.wholesale ?? null;
-    this.stock = o.stock ?? new Map();
-    this.lowStockAt = o.lowStockAt ?? 5;
-    this.expiry = o.expiry ?? null;
-    this.image = o.image ?? null;
-    this.supplierId = o.supplierId ?? null;
-    this.online = o.online ?? true;
-    this.createdAt = o.createdAt ?? DateTime.now();
-    this.trackStock = o.trackStock ?? true;
-    this.rxOnly = o.rxOnly ?? false;
-    this.genericName = o.genericName ?? '';
-    this.options = o.options ?? [];
-    this.comparePrice = o.comparePrice ?? null;
-    this.featured = o.featured ?? false;
-    this.tags = o.tags ?? [];
-    this.images = o.images ?? [];
-    this.videos = o.videos ?? [];
-  }
-
+export class Product extends record(PRODUCT) {
   static fromJson(j: JsonMap): Product {
-    const r = reader('Product', j);
-    return new Product({
-      id: r.s('id'),
-      name: r.s('name'),
-      sku: r.s('sku'),
-      barcode: r.s('barcode'),
-      category: r.s('category', 'General'),
-      unit: r.s('unit', 'pcs'),
-      description: r.s('description'),
-      cost: r.n('cost'),
-      price: r.n('price'),
-      wholesale: r.nn('wholesale'),
-      stock: readNumberMap('Product', 'stock', j.stock, (x) => Math.trunc(x) || 0) ?? new Map(),
-      // Stored products without a level have none; new ones start at 5.
-      lowStockAt: r.i('lowStockAt'),
-      expiry: r.dn('expiry'),
-      image: r.sn('image'),
-      supplierId: r.sn('supplierId'),
-      online: r.b('online', true),
-      createdAt: r.d('createdAt'),
-      trackStock: r.b('trackStock', true),
-      rxOnly: r.b('rxOnly', false),
-      genericName: r.s('genericName'),
-      options: r.list('options', ProductOption.fromJson),
-      comparePrice: r.nn('comparePrice'),
-      featured: r.b('featured', false),
-      tags: r.strs('tags'),
-      images: r.strs('images'),
-      videos: r.strs('videos'),
-    });
+    return new Product(PRODUCT.read(j));
   }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      sku: this.sku,
-      barcode: this.barcode,
-      category: this.category,
-      unit: this.unit,
-      description: this.description,
-      cost: this.cost,
-      price: this.price,
-      wholesale: this.wholesale,
-      stock: new Map(this.stock),
-      lowStockAt: this.lowStockAt,
-      expiry: isoOrNull(this.expiry),
-      image: this.image,
-      supplierId: this.supplierId,
-      online: this.online,
-      createdAt: this.createdAt.toIso(),
-      trackStock: this.trackStock,
-      rxOnly: this.rxOnly,
-      genericName: this.genericName,
-      options: this.options.map((x) => x.toJson()),
-      comparePrice: this.comparePrice,
-      featured: this.featured,
-      tags: [...this.tags],
-      images: [...this.images],
-      videos: [...this.videos],
-    };
-  }
-
   /** Stock travels to the server only as movements. */
   syncJson(): JsonMap {
     return _without(this.toJson(), ['stock']);
@@ -189,68 +103,24 @@ export class Product {
   }
 }
 
-export class StockMovement {
-  id: string;
-  productId: string;
-  productName: string;
-  locationId: string;
-  change: number;
-  reason: string;
-  note: string;
-  staffId: string;
-  balanceAfter: number;
-  date: DateTime;
-  batchId: string | null;
-  unitCost: number | null;
+const STOCK_MOVEMENT = table('StockMovement', {
+  id: f.s(),
+  productId: f.s(),
+  productName: f.s(),
+  locationId: f.s(),
+  change: f.i(),
+  reason: f.s(),
+  note: f.s(),
+  staffId: f.s(),
+  balanceAfter: f.i(),
+  date: f.d(),
+  batchId: f.sn(),
+  unitCost: f.nn(),
+});
 
-  constructor(o: Init<StockMovement> = {}) {
-    this.id = o.id ?? '';
-    this.productId = o.productId ?? '';
-    this.productName = o.productName ?? '';
-    this.locationId = o.locationId ?? '';
-    this.change = o.change ?? 0;
-    this.reason = o.reason ?? '';
-    this.note = o.note ?? '';
-    this.staffId = o.staffId ?? '';
-    this.balanceAfter = o.balanceAfter ?? 0;
-    this.date = o.date ?? DateTime.now();
-    this.batchId = o.batchId ?? null;
-    this.unitCost = o.unitCost ?? null;
-  }
-
+export class StockMovement extends record(STOCK_MOVEMENT) {
   static fromJson(j: JsonMap): StockMovement {
-    const r = reader('StockMovement', j);
-    return new StockMovement({
-      id: r.s('id'),
-      productId: r.s('productId'),
-      productName: r.s('productName'),
-      locationId: r.s('locationId'),
-      change: r.i('change'),
-      reason: r.s('reason'),
-      note: r.s('note'),
-      staffId: r.s('staffId'),
-      balanceAfter: r.i('balanceAfter'),
-      date: r.d('date'),
-      batchId: r.sn('batchId'),
-      unitCost: r.nn('unitCost'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      productId: this.productId,
-      productName: this.productName,
-      locationId: this.locationId,
-      change: this.change,
-      reason: this.reason,
-      note: this.note,
-      staffId: this.staffId,
-      balanceAfter: this.balanceAfter,
-      date: this.date.toIso(),
-      batchId: this.batchId,
-      unitCost: this.unitCost,
-    };
+    return new StockMovement(STOCK_MOVEMENT.read(j));
   }
 }
 
@@ -328,27 +198,16 @@ export class Batch {
   }
 }
 
-export class Location {
-  id: string;
-  name: string;
-  address: string;
-  phone: string;
-  warehouse: boolean;
+const LOCATION = table('Location', {
+  id: f.s(),
+  name: f.s(),
+  address: f.s(),
+  phone: f.s(),
+  warehouse: f.b(false),
+});
 
-  constructor(o: Init<Location> = {}) {
-    this.id = o.id ?? '';
-    this.name = o.name ?? '';
-    this.address = o.address ?? '';
-    this.phone = o.phone ?? '';
-    this.warehouse = o.warehouse ?? false;
-  }
-
+export class Location extends record(LOCATION) {
   static fromJson(j: JsonMap): Location {
-    const r = reader('Location', j);
-    return new Location({ id: r.s('id'), name: r.s('name'), address: r.s('address'), phone: r.s('phone'), warehouse: r.b('warehouse', false) });
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, name: this.name, address: this.address, phone: this.phone, warehouse: this.warehouse };
+    return new Location(LOCATION.read(j));
   }
 }

@@ -1,80 +1,30 @@
 // Online-store and marketing records: coupons, campaigns, enquiries, banners, delivery zones.
 import { DateTime } from '../core/datetime';
 import { NAIRA, roundHalfAway } from '../core/utils';
-import { DiscountTypes, type DiscountType } from './enums';
-import { reader, type JsonMap } from './json';
-import { isoOrNull, type Init } from './models-base';
+import { DiscountTypes } from './enums';
+import type { JsonMap } from './json';
+import { f, record, table } from './record';
 
-export class Discount {
-  id: string;
-  code: string;
-  title: string;
-  type: DiscountType;
-  value: number;
-  minOrder: number;
-  expires: DateTime | null;
-  active: boolean;
-  used: number;
-  online: boolean;
-  showOnStore: boolean;
-  usageLimit: number | null;
-  maxOff: number | null;
-  starts: DateTime | null;
+const DISCOUNT = table('Discount', {
+  id: f.s(),
+  code: f.s(),
+  title: f.s(),
+  type: f.e(DiscountTypes, 'percent'),
+  value: f.n(),
+  minOrder: f.n(),
+  expires: f.dn(),
+  active: f.b(true),
+  used: f.i(),
+  online: f.b(true),
+  showOnStore: f.b(false),
+  usageLimit: f.in(),
+  maxOff: f.nn(),
+  starts: f.dn(),
+});
 
-  constructor(o: Init<Discount> = {}) {
-    this.id = o.id ?? '';
-    this.code = o.code ?? '';
-    this.title = o.title ?? '';
-    this.type = o.type ?? 'percent';
-    this.value = o.value ?? 0;
-    this.minOrder = o.minOrder ?? 0;
-    this.expires = o.expires ?? null;
-    this.active = o.active ?? true;
-    this.used = o.used ?? 0;
-    this.online = o.online ?? true;
-    this.showOnStore = o.showOnStore ?? false;
-    this.usageLimit = o.usageLimit ?? null;
-    this.maxOff = o.maxOff ?? null;
-    this.starts = o.starts ?? null;
-  }
-
+export class Discount extends record(DISCOUNT) {
   static fromJson(j: JsonMap): Discount {
-    const r = reader('Discount', j);
-    return new Discount({
-      id: r.s('id'),
-      code: r.s('code'),
-      title: r.s('title'),
-      type: r.e('type', DiscountTypes, 'percent'),
-      value: r.n('value'),
-      minOrder: r.n('minOrder'),
-      expires: r.dn('expires'),
-      active: r.b('active', true),
-      used: r.i('used'),
-      online: r.b('online', true),
-      showOnStore: r.b('showOnStore', false),
-      usageLimit: r.in('usageLimit'),
-      maxOff: r.nn('maxOff'),
-      starts: r.dn('starts'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      code: this.code,
-      title: this.title,
-      type: this.type,
-      value: this.value,
-      minOrder: this.minOrder,
-      expires: isoOrNull(this.expires),
-      active: this.active,
-      used: this.used,
-      online: this.online,
-      showOnStore: this.showOnStore,
-      usageLimit: this.usageLimit,
-      maxOff: this.maxOff,
-      starts: isoOrNull(this.starts),
-    };
+    return new Discount(DISCOUNT.read(j));
   }
 
   /** Switched on, not used up and inside its dates; an expiry equal to now has passed. */
@@ -99,109 +49,39 @@ export class Discount {
   }
 }
 
-export class Campaign {
-  id: string;
-  channel: string;
-  title: string;
-  message: string;
-  audience: string;
-  status: string;
-  recipients: number;
-  date: DateTime;
+const CAMPAIGN = table('Campaign', {
+  id: f.s(),
+  channel: f.s('SMS'),
+  title: f.s(),
+  message: f.s(),
+  audience: f.s(),
+  status: f.s('Sent'),
+  recipients: f.i(),
+  date: f.d(),
+});
 
-  constructor(o: Init<Campaign> = {}) {
-    this.id = o.id ?? '';
-    this.channel = o.channel ?? 'SMS';
-    this.title = o.title ?? '';
-    this.message = o.message ?? '';
-    this.audience = o.audience ?? '';
-    this.status = o.status ?? 'Sent';
-    this.recipients = o.recipients ?? 0;
-    this.date = o.date ?? DateTime.now();
-  }
-
+export class Campaign extends record(CAMPAIGN) {
   static fromJson(j: JsonMap): Campaign {
-    const r = reader('Campaign', j);
-    return new Campaign({
-      id: r.s('id'),
-      channel: r.s('channel', 'SMS'),
-      title: r.s('title'),
-      message: r.s('message'),
-      audience: r.s('audience'),
-      status: r.s('status', 'Sent'),
-      recipients: r.i('recipients'),
-      date: r.d('date'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      channel: this.channel,
-      title: this.title,
-      message: this.message,
-      audience: this.audience,
-      status: this.status,
-      recipients: this.recipients,
-      date: this.date.toIso(),
-    };
+    return new Campaign(CAMPAIGN.read(j));
   }
 }
 
-export class Enquiry {
-  id: string;
-  name: string;
-  phone: string;
-  message: string;
-  status: string;
-  locationId: string;
-  productId: string | null;
-  productName: string | null;
-  attachment: string | null;
-  date: DateTime;
+const ENQUIRY = table('Enquiry', {
+  id: f.s(),
+  name: f.s('Customer'),
+  phone: f.s(),
+  message: f.s(),
+  status: f.s('new'),
+  locationId: f.s(),
+  productId: f.sn(),
+  productName: f.sn(),
+  attachment: f.sn(),
+  date: f.d(),
+});
 
-  constructor(o: Init<Enquiry> = {}) {
-    this.id = o.id ?? '';
-    this.name = o.name ?? 'Customer';
-    this.phone = o.phone ?? '';
-    this.message = o.message ?? '';
-    this.status = o.status ?? 'new';
-    this.locationId = o.locationId ?? '';
-    this.productId = o.productId ?? null;
-    this.productName = o.productName ?? null;
-    this.attachment = o.attachment ?? null;
-    this.date = o.date ?? DateTime.now();
-  }
-
+export class Enquiry extends record(ENQUIRY) {
   static fromJson(j: JsonMap): Enquiry {
-    const r = reader('Enquiry', j);
-    return new Enquiry({
-      id: r.s('id'),
-      name: r.s('name', 'Customer'),
-      phone: r.s('phone'),
-      message: r.s('message'),
-      status: r.s('status', 'new'),
-      locationId: r.s('locationId'),
-      productId: r.sn('productId'),
-      productName: r.sn('productName'),
-      attachment: r.sn('attachment'),
-      date: r.d('date'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      phone: this.phone,
-      message: this.message,
-      status: this.status,
-      locationId: this.locationId,
-      productId: this.productId,
-      productName: this.productName,
-      attachment: this.attachment,
-      date: this.date.toIso(),
-    };
+    return new Enquiry(ENQUIRY.read(j));
   }
 
   get isNew(): boolean {
@@ -214,74 +94,32 @@ function bannerId(): string {
   return `b${DateTime.now().us}`;
 }
 
-export class StoreBanner {
-  id: string;
-  image: string;
-  title: string;
-  text: string;
-  link: string;
-  code: string;
-  button: string;
-  active: boolean;
+const STORE_BANNER = table('StoreBanner', {
+  id: f.of(() => bannerId(), (r, k) => r.sn(k)),
+  image: f.s(),
+  title: f.s(),
+  text: f.s(),
+  link: f.s(),
+  code: f.s(),
+  button: f.s(),
+  active: f.b(true),
+});
 
-  constructor(o: Init<StoreBanner> = {}) {
-    this.id = o.id ?? bannerId();
-    this.image = o.image ?? '';
-    this.title = o.title ?? '';
-    this.text = o.text ?? '';
-    this.link = o.link ?? '';
-    this.code = o.code ?? '';
-    this.button = o.button ?? '';
-    this.active = o.active ?? true;
-  }
-
+export class StoreBanner extends record(STORE_BANNER) {
   static fromJson(j: JsonMap): StoreBanner {
-    const r = reader('StoreBanner', j);
-    return new StoreBanner({
-      id: r.sn('id'),
-      image: r.s('image'),
-      title: r.s('title'),
-      text: r.s('text'),
-      link: r.s('link'),
-      code: r.s('code'),
-      button: r.s('button'),
-      active: r.b('active', true),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      image: this.image,
-      title: this.title,
-      text: this.text,
-      link: this.link,
-      code: this.code,
-      button: this.button,
-      active: this.active,
-    };
+    return new StoreBanner(STORE_BANNER.read(j));
   }
 }
 
-export class ShippingZone {
-  id: string;
-  name: string;
-  fee: number;
-  eta: string;
+const SHIPPING_ZONE = table('ShippingZone', {
+  id: f.s(),
+  name: f.s(),
+  fee: f.n(),
+  eta: f.s(),
+});
 
-  constructor(o: Init<ShippingZone> = {}) {
-    this.id = o.id ?? '';
-    this.name = o.name ?? '';
-    this.fee = o.fee ?? 0;
-    this.eta = o.eta ?? '';
-  }
-
+export class ShippingZone extends record(SHIPPING_ZONE) {
   static fromJson(j: JsonMap): ShippingZone {
-    const r = reader('ShippingZone', j);
-    return new ShippingZone({ id: r.s('id'), name: r.s('name'), fee: r.n('fee'), eta: r.s('eta') });
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, name: this.name, fee: this.fee, eta: this.eta };
+    return new ShippingZone(SHIPPING_ZONE.read(j));
   }
 }

@@ -1,0 +1,141 @@
+// A record declared once: its field table gives the constructor defaults, the reader (errors
+// name record and key), the writer and the JSON key order (the table's own order).
+import { DateTime } from '../core/datetime';
+import { reader, type JsonMap, type RecordReader } from './json';
+import { readNumberMap } from './models-base';
+
+export interface Field<T> {
+  /** The constructor's value when the option is missing or null; sees the fields set before it. */
+  def(rec: any): T;
+  /** The value read from a document; null here hands over to `def`. */
+  read(r: RecordReader, key: string): T | null;
+  write(v: T): unknown;
+  /** The document's key, where it is not the field's name. */
+  key?: string;
+}
+
+export type Table = Record<string, Field<any>>;
+export type ValueOf<F> = F extends Field<infer T> ? T : never;
+export type Values<F extends Table> = { -readonly [K in keyof F]: ValueOf<F[K]> };
+/** Constructor options: every field optional; null where the default applies. */
+export type InitOf<F extends Table> = { [K in keyof F]?: ValueOf<F[K]> | null };
+
+const same = <T>(v: T): T => v;
+const iso = (d: DateTime) => d.toIso();
+const isoOrNull = (d: DateTime | null) => (d ? d.toIso() : null);
+const copyOut = (v: Iterable<string>) => [...v];
+
+function field<T>(def: (rec: any) => T, read: (r: RecordReader, key: string) => T | null, write: (v: T) => unknown = same): Field<T> {
+  return { def, read, write };
+}
+
+/** The field kinds. Where a reader's fallback differs from the constructor's default, both are given. */
+export const f = {
+  s: (def = '', fallback = def) => field<string>(() => def, (r, k) => r.s(k, fallback)),
+  sn: () => field<string | null>(() => null, (r, k) => r.sn(k)),
+  b: (def: boolean, fallback = def) => field<boolean>(() => def, (r, k) => r.b(k, fallback)),
+  n: (def = 0) => field<number>(() => def, (r, k) => r.n(k)),
+  nn: () => field<number | null>(() => null, (r, k) => r.nn(k)),
+  /** A number whose default also stands for a missing or null one in a document. */
+  nDefault: (def: number) => field<number>(() => def, (r, k) => r.nn(k)),
+  i: (def = 0) => field<number>(() => def, (r, k) => r.i(k)),
+  in: () => field<number | null>(() => null, (r, k) => r.in(k)),
+  /** A whole number whose default also stands for a missing or null one in a document. */
+  iDefault: (def: number) => field<number>(() => def, (r, k) => r.in(k)),
+  /** Whole numbers written truncated, for fields that count. */
+  whole: (def = 0) => field<number>(() => def, (r, k) => r.i(k), Math.trunc),
+  wholeDefault: (def: number) => field<number>(() => def, (r, k) => r.in(k), Math.trunc),
+  /** A value kept in its own form in memory and another in the document. */
+  coded: <T>(def: T, parse: (v: unknown) => T, api: (v: T) => unknown) => field<T>(() => def, (r, k) => parse(r.raw(k)), api),
+  d: () => field<DateTime>(() => DateTime.now(), (r, k) => r.d(k), iso),
+  dn: () => field<DateTime | null>(() => null, (r, k) => r.dn(k), isoOrNull),
+  e: <T extends string>(values: readonly T[], def: T, fallback = def) => field<T>(() => def, (r, k) => r.e(k, values, fallback)),
+  /** An enum that may be null: a missing value stays null, an unknown one takes the fallback. */
+  en: <T extends string>(values: readonly T[], fallback: T) =>
+    field<T | null>(
+      () => null,
+      (r, k) => (r.raw(k) == null ? null : r.e(k, values, fallback)),
+    ),
+  /** A free-form object kept as a Map, so integer-like keys keep their place. */
+  map: () =>
+    field<Map<string, any>>(
+      () => new Map(),
+      (r, k) => r.map(k),
+      (v) => new Map(v),
+    ),
+  /** An object of numbers as a Map; anything but an object gives the default. */
+  numberMap: (def: () => Map<string, number>, convert?: (x: number) => number) =>
+    field<Map<string, number>>(
+      def,
+      (r, k) => readNumberMap(r.record, k, r.raw(k), convert),
+      (v) => new Map(v),
+    ),
+  set: () => field<Set<string>>(() => new Set(), (r, k) => r.set(k), copyOut),
+  strs: () => field<string[]>(() => [], (r, k) => r.strs(k), copyOut),
+  list: <R extends { toJson(): JsonMap }>(record: { fromJson(j: JsonMap): R }) =>
+    field<R[]>(
+      () => [],
+      (r, k) => r.list(k, record.fromJson),
+      (v) => v.map((x) => x.toJson()),
+    ),
+  /** A field of its own kind. */
+  of: field,
+  /** The field under another key in the document. */
+  stored: <T>(key: string, fl: Field<T>): Field<T> => ({ ...fl, key }),
+};
+
+export interface RecordTable<F extends Table> {
+  readonly name: string;
+  readonly fields: F;
+  /** Sets every field of `rec` from the options or its default, in table order. */
+  init(rec: object, o: InitOf<F>): void;
+  /** The constructor options a document's JSON gives. */
+  read(j: JsonMap): InitOf<F>;
+  /** The record's JSON, keys in table order. */
+  write(rec: Values<F>): JsonMap;
+}
+
+export function table<F extends Table>(name: string, fields: F): RecordTable<F> {
+  // Plain arrays and indexed loops: a large document runs these millions of times.
+  const names = Object.keys(fields);
+  const kinds = names.map((k) => fields[k] as Field<unknown>);
+  const keys = names.map((k, i) => kinds[i].key ?? k);
+  const n = names.length;
+  return {
+    name,
+    fields,
+    init(rec, o) {
+      const target = rec as Record<string, unknown>;
+      const given = o as Record<string, unknown>;
+      for (let i = 0; i < n; i++) target[names[i]] = given[names[i]] ?? kinds[i].def(rec);
+    },
+    read(j) {
+      const r = reader(name, j);
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < n; i++) out[names[i]] = kinds[i].read(r, keys[i]);
+      return out as InitOf<F>;
+    },
+    write(rec) {
+      const source = rec as Record<string, unknown>;
+      const out: JsonMap = {};
+      for (let i = 0; i < n; i++) out[keys[i]] = kinds[i].write(source[names[i]]);
+      return out;
+    },
+  };
+}
+
+/**
+ * The base class of a record: public fields from the table, a constructor taking one options
+ * object, and `toJson`. The subclass adds `static fromJson`, getters and special cases.
+ */
+export function record<F extends Table>(t: RecordTable<F>): new (o?: InitOf<F>) => Values<F> & { toJson(): JsonMap } {
+  return class {
+    constructor(o: InitOf<F> = {}) {
+      t.init(this, o);
+    }
+
+    toJson(): JsonMap {
+      return t.write(this as unknown as Values<F>);
+    }
+  } as never;
+}
