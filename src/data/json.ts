@@ -18,16 +18,21 @@ function bad(what: string, v: unknown): never {
   throw new JsonReadError(`expected ${what}, found ${kind(v)}`);
 }
 
+/** No figure a shop stores comes near this: a bigger one is damage, not an amount. */
+export const ABSURD = 1e15;
+
+const sane = (v: number) => v > -ABSURD && v < ABSURD;
+
 export function _n(v: unknown): number {
   if (v === undefined || v === null) return 0;
   if (typeof v !== 'number') bad('a number', v);
+  if (!sane(v)) bad('a finite number of sensible size', v);
   return v;
 }
 
 export function _nn(v: unknown): number | null {
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number') bad('a number', v);
-  return v;
+  return _n(v);
 }
 
 export function _i(v: unknown): number {
@@ -158,7 +163,7 @@ export class RecordReader {
   }
   n(key: string) {
     const v = this.j[key];
-    return typeof v === 'number' ? v : this.at(key, _n);
+    return typeof v === 'number' && sane(v) ? v : this.at(key, _n);
   }
   nn(key: string) {
     return this.at(key, _nn);

@@ -13,7 +13,7 @@ import { Avatar, BrandLogo, EmptyState, toast, useAlive } from '../../widgets/co
 import { openScreen, Screen } from '../registry';
 import { mayOpen, NO_ACCESS } from './access';
 import { cloudBanner, maybeShowPopup, openNoticeTarget, SyncIndicator } from './cloud-hooks';
-import { SaveBanner, useSaveError } from './save-banner';
+import { SaveBanner, useDamageNotice, useSaveError } from './save-banner';
 import { allSections, centreIsTables, currentSection, phoneTabs, sections, type Tab } from './sections';
 import { tabHistory } from './tab-history';
 import { useWidth } from '../../widgets/use-width';
@@ -33,6 +33,7 @@ export function HomeShell() {
   const popupBusy = useRef(false);
   const asked = useRef(false);
   const saveError = useSaveError(app);
+  useDamageNotice(app);
 
   useEffect(() => {
     // Never removed: a later shell puts its own in place.

@@ -84,6 +84,12 @@ export class AppStateBase extends Observable {
   /** Set when the stored document could not be read and was set aside under `corruptBackupKey`. */
   recoveredFromCorruption = false;
   corruptBackupKey: string | null = null;
+  /** What the last load found damaged and mended (empty when the store read whole). */
+  loadDamage: string[] = [];
+  /** How many records (or stored parts) the last load kept aside because they did not read. */
+  keptAsideCount = 0;
+  /** How many stored parts of lists (each several records) it kept aside unread. */
+  keptAsideParts = 0;
 
   /** The chunked document behind `prefs`; made by `init`. */
   _doc: DocStore | null = null;

@@ -8,7 +8,7 @@ import { ManualClock } from '../../platform/clock';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemoryLifecycle } from '../../platform/lifecycle';
 import { AppState, CartLine, HeldSale } from './index';
-import { BACKUP_PREFIX, MANIFEST_KEY, WHOLE_KEY } from './doc-store';
+import { BACKUP_PREFIX, KEPT_ASIDE_KEY, MANIFEST_KEY, WHOLE_KEY, type KeptAside } from './doc-store';
 import { openStore, saveAndReopen, settle } from './testing';
 
 let clock: ManualClock;
@@ -62,9 +62,6 @@ describe('loading', () => {
     ['an array', () => [1, 2]],
     ['no settings', (d) => ({ ...d, settings: undefined })],
     ['settings a text', (d) => ({ ...d, settings: 'x' })],
-    ['sales a text', (d) => ({ ...d, sales: 'many' })],
-    ['a sale whose date is a number', (d) => ({ ...d, sales: [{ id: 's1', date: 5 }] })],
-    ['a list element that is not an object', (d) => ({ ...d, customers: [1] })],
     ['locationId a number', (d) => ({ ...d, locationId: 3 })],
   ];
   it.each(unreadable)('sets aside a document with %s and installs the demo data', async (_name, spoil) => {
@@ -97,19 +94,27 @@ describe('loading', () => {
     expect((await openStore(prefs.reopen())).st.recoveredFromCorruption).toBe(false);
   });
 
-  it('sets aside every part of a chunked document when one chunk is unreadable', async () => {
-    const { prefs } = await openStore(stored(wholeDoc()));
-    const spoilt = new Map(prefs.stored);
-    const chunk = [...spoilt.keys()].find((k) => k.startsWith(`${MANIFEST_KEY}/customers/`))!;
-    spoilt.set(chunk, '[{"id":"c1","createdAt":7}]');
-    const keys = [...spoilt.keys()];
-    const again = new MemoryPreferences(spoilt);
-    const { st } = await openStore(again);
-    expect(st.recoveredFromCorruption).toBe(true);
-    for (const k of keys) expect(again.stored.get(`${st.corruptBackupKey}/${k}`)).toBe(spoilt.get(k));
-    expect(again.stored.has(MANIFEST_KEY)).toBe(false);
+  const badRecords: [string, (d: JsonMap) => JsonMap, string][] = [
+    ['sales a text', (d) => ({ ...d, sales: 'many' }), 'sales'],
+    ['a sale whose date is a number', (d) => ({ ...d, sales: [{ id: 's1', date: 5 }] }), 'sales'],
+    ['a customer that is not an object', (d) => ({ ...d, customers: [...(d.customers as unknown[]), 1] }), 'customers'],
+    ['a customer without an id', (d) => ({ ...d, customers: [...(d.customers as unknown[]), { name: 'Nobody' }] }), 'customers'],
+    ['an amount of 1e999', (d) => ({ ...d, expenses: [{ id: 'x1', amount: 987654321 }] }), 'expenses'],
+  ];
+  it.each(badRecords)('keeps aside %s and loads the rest of the business, once', async (_name, spoil, list) => {
+    const text = encodeJson(spoil(wholeDoc())).replace('987654321', '1e999');
+    const prefs = new MemoryPreferences([[WHOLE_KEY, text]]);
+    const { st } = await openStore(prefs);
+    expect([st.settings.sampleMode, st.recoveredFromCorruption, st.keptAsideCount]).toEqual([false, false, 1]);
+    expect(st.customers.slice(0, 2).map((c) => c.id)).toEqual(['c1', 'c2']);
+    expect(st.cashAtHand()).toBe(0);
+    const kept = JSON.parse(prefs.stored.get(KEPT_ASIDE_KEY) as string) as KeptAside[];
+    expect(kept.map((k) => k.list)).toEqual([list]);
+    expect(JSON.parse(st.keptAsideJson())).toEqual(kept);
+    // Stored without it: the next start finds nothing more to keep aside.
+    const again = (await openStore(prefs.reopen())).st;
+    expect([again.keptAsideCount, again.loadDamage, again.customers.length]).toEqual([0, [], st.customers.length]);
   });
-
   it('gives empty roles when "roles" is missing or null, and reads the rest', async () => {
     for (const roles of [undefined, null]) {
       const doc = { ...wholeDoc(), roles };

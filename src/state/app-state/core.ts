@@ -9,7 +9,7 @@ import { buildSeed, type SeedData } from '../../data/seed';
 import type { Lifecycle } from '../../platform/lifecycle';
 import { openPreferences, type Preferences } from '../../platform/preferences';
 import { DOC_LISTS, LIST_KEYS, type DocRecord } from './base';
-import { DocStore, type DocStoreOptions, type LoadedDoc } from './doc-store';
+import { DocStore, type DocStoreOptions, type KeptAside, type LoadedDoc } from './doc-store';
 import { defineOps } from './define';
 
 export const SAVE_DELAY_MS = 350;
@@ -46,6 +46,27 @@ function plain(v: JsonMap): JsonMap {
   return v instanceof Map ? Object.fromEntries([...v].map(([k, x]) => [String(k), x])) : { ...v };
 }
 
+/** The records of a list that read; the others go to `aside` whole, with the reason. */
+function readEach(value: unknown, read: (j: JsonMap) => DocRecord, key: string, aside: KeptAside[]): DocRecord[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) {
+    aside.push({ list: key, reason: 'the list is not an array', text: encodeJson(value) });
+    return [];
+  }
+  const out: DocRecord[] = [];
+  for (const x of value) {
+    try {
+      const r = _list([x], read)[0];
+      const id: unknown = x instanceof Map ? x.get('id') : isObject(x) ? x.id : undefined;
+      if (id === undefined || id === null) throw new Error('it has no id');
+      out.push(r);
+    } catch (e) {
+      aside.push({ list: key, reason: e instanceof Error ? e.message : String(e), text: encodeJson(x) });
+    }
+  }
+  return out;
+}
+
 export const coreOps = defineOps({
   /** Opens the preference store and loads the document, or the demo business. Does not notify. */
   init(prefs?: Preferences, options: DocStoreOptions = {}): Promise<void> {
@@ -65,12 +86,17 @@ export const coreOps = defineOps({
     this.lastSaveError = null;
     this.recoveredFromCorruption = false;
     this.corruptBackupKey = null;
+    this.loadDamage = [];
+    this.keptAsideCount = 0;
+    this.keptAsideParts = 0;
     let loaded: LoadedDoc | null;
+    const aside: KeptAside[] = [];
     try {
       loaded = doc.read();
       if (loaded) {
-        this._fromJson(loaded.doc);
+        this._fromJson(loaded.doc, aside);
         doc.adopt(this, loaded);
+        doc.keepAside(aside);
       }
     } catch {
       // Unreadable: the demo business replaces it, and the stored copy is set aside first.
@@ -80,10 +106,30 @@ export const coreOps = defineOps({
       return;
     }
     if (!loaded) this._apply(buildSeed());
-    else if (loaded.chunks === null) await this.save();
+    else if (loaded.chunks === null || loaded.damage.length || aside.length) {
+      // Moved into chunks, or repaired: what was kept aside and the mended index are stored at once.
+      this.loadDamage = [...loaded.damage, ...aside.map((x) => `${x.list}: ${x.reason}`)];
+      this.keptAsideCount = aside.length;
+      this.keptAsideParts = loaded.aside.length;
+      await this.save();
+    }
   },
 
-  /** Writes what changed since the last save; does nothing before `init`. */
+  /** What the last load found damaged, once: later calls give null. */
+  takeLoadNotice(): { keptAside: number; parts: number; damaged: boolean } | null {
+    if (this.keptAsideCount === 0 && this.loadDamage.length === 0) return null;
+    const notice = { keptAside: this.keptAsideCount, parts: this.keptAsideParts, damaged: this.loadDamage.length > 0 };
+    this.keptAsideCount = 0;
+    this.keptAsideParts = 0;
+    this.loadDamage = [];
+    return notice;
+  },
+
+  /** What is kept aside in the store, as one JSON text to export. */
+  keptAsideJson(): string {
+    return JSON.stringify(this._doc?.keptAside() ?? [], null, 2);
+  },
+
   /**
    * Writes what changed since the last save; does nothing before `init`. A failure is kept in
    * `lastSaveError` and tried again on a timer that backs off, until a save succeeds.
@@ -149,13 +195,19 @@ export const coreOps = defineOps({
     return encodeJson(this.toJson(), 2);
   },
 
-  /** Reads a decoded document; a failure part-way leaves what was read so far. */
-  _fromJson(document: JsonMap): void {
+  /**
+   * Reads a decoded document; a failure part-way leaves what was read so far. With `aside`,
+   * a record that does not read is put there with the reason, and the rest of its list loads.
+   */
+  _fromJson(document: JsonMap, aside?: KeptAside[]): void {
     const d = plain(document);
     const s: unknown = d.settings;
     if (!isObject(s)) throw new RecordReadError('Document', 'settings', 'expected an object');
     this.settings = Settings.fromJson(plain(s));
-    for (const key of LIST_KEYS) this.setList(key, this._l(d[key], DOC_LISTS[key].fromJson as (j: JsonMap) => DocRecord, key));
+    for (const key of LIST_KEYS) {
+      const read = DOC_LISTS[key].fromJson as (j: JsonMap) => DocRecord;
+      this.setList(key, aside ? readEach(d[key], read, key, aside) : this._l(d[key], read, key));
+    }
     const loc: unknown = d.locationId;
     if (loc !== undefined && loc !== null && typeof loc !== 'string') throw new RecordReadError('Document', 'locationId', 'expected a text');
     this.locationId = loc ?? 'loc_main';

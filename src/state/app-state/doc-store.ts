@@ -16,6 +16,8 @@ export const WHOLE_KEY = 'qorvane_db_v1';
 export const MANIFEST_KEY = 'qorvane_db_v2';
 export const SETTINGS_KEY = 'qorvane_db_v2/settings';
 export const BACKUP_PREFIX = 'qorvane_db_bad/';
+/** Records and stored parts that could not be read, kept whole so nothing is thrown away. */
+export const KEPT_ASIDE_KEY = 'qorvane_db_kept_aside';
 
 const chunkKey = (list: string, id: number) => `${MANIFEST_KEY}/${list}/${id}`;
 // A full end chunk joins its neighbour only up to this many end chunks' worth: joining into a
@@ -65,12 +67,24 @@ interface Sizes {
   hot: number;
 }
 
+/** A record (or a stored part of a list) that could not be read, as it was stored. */
+export interface KeptAside {
+  list: string;
+  reason: string;
+  /** The record's (or the part's) stored text. */
+  text: string;
+}
+
 /** The logical document as read, and how it was stored. */
 export interface LoadedDoc {
   doc: JsonMap;
   /** Chunk ids per list when read from chunks; null for a whole document. */
   chunks: Map<string, { id: number; count: number }[]> | null;
   next: number;
+  /** What was wrong with the stored layout (parts missing, unlisted or unreadable); empty when whole. */
+  damage: string[];
+  /** Stored parts that did not read, kept aside by the next save (which also drops their keys). */
+  aside: KeptAside[];
 }
 
 export class UnreadableDocument extends Error {
@@ -117,6 +131,8 @@ interface Plan {
   backup: boolean;
   /** A named new record landed in a rebuilt middle span: it may be a replacement moved there. */
   recheck: boolean;
+  /** The save writes the kept-aside items. */
+  aside: boolean;
 }
 
 /** A chunk's text; with `lens`, also each record's length, so later edits can splice it. */
@@ -156,6 +172,10 @@ export class DocStore {
   private savedLocation: unknown = undefined;
   private orphans: string[] = [];
   private backup: [string, PrefValue | null][] = [];
+  /** Kept-aside items the next save adds to the stored ones. */
+  private asidePending: KeptAside[] = [];
+  /** The stored layout was repaired on load: the next save writes the manifest again. */
+  private repaired = false;
   /** Test mode: each record's text at the last save. */
   private texts = new WeakMap<DocRecord, string>();
   private tail: Promise<unknown> = Promise.resolve();
@@ -182,45 +202,100 @@ export class DocStore {
   /** The stored document, or null when none is stored. Throws UnreadableDocument. */
   read(): LoadedDoc | null {
     try {
-      if (this.prefs.get(MANIFEST_KEY) !== undefined) return this.readChunks();
+      // Chunks without their manifest are a damaged business, never "nothing stored".
+      if (this.prefs.get(MANIFEST_KEY) !== undefined || this.prefs.keys().some((k) => k.startsWith(`${MANIFEST_KEY}/`) && k !== SETTINGS_KEY)) return this.readChunks();
       const whole = this.prefs.get(WHOLE_KEY);
       if (whole === undefined) return null;
       if (typeof whole !== 'string') throw new Error('the document is not text');
       let doc: unknown = decodeJson(whole);
       if (doc instanceof Map) doc = Object.fromEntries(doc);
       if (!isObject(doc)) throw new Error('the document is not an object');
-      return { doc, chunks: null, next: 1 };
+      return { doc, chunks: null, next: 1, damage: [], aside: [] };
     } catch (e) {
       throw new UnreadableDocument(e instanceof Error ? e.message : String(e), { cause: e });
     }
   }
 
+  /**
+   * Reads the chunks the manifest names, and repairs what it can: a missing or unreadable
+   * manifest, or chunks it does not name, are rebuilt from the stored chunks in id order; a
+   * chunk that does not read is kept aside. Only unreadable settings make it unreadable.
+   */
   private readChunks(): LoadedDoc {
-    const m: unknown = decodeJson(this.text(MANIFEST_KEY));
-    if (!isObject(m) || !isObject(m.lists)) throw new Error('the manifest is not an object');
-    const lists = m.lists;
+    const damage: string[] = [];
+    const aside: KeptAside[] = [];
+    let lists: JsonMap | null = null;
+    let next = 1;
+    let locationId: unknown = undefined;
+    if (this.prefs.get(MANIFEST_KEY) === undefined) damage.push('the index of the stored records was missing');
+    else {
+      try {
+        const m: unknown = decodeJson(this.text(MANIFEST_KEY));
+        if (!isObject(m) || !isObject(m.lists)) throw new Error('not an object');
+        lists = m.lists;
+        if (Number.isSafeInteger(m.next)) next = m.next as number;
+        locationId = m.locationId;
+      } catch {
+        damage.push('the index of the stored records could not be read');
+      }
+    }
     const doc: JsonMap = { v: 2, settings: decodeJson(this.text(SETTINGS_KEY)) };
+    // Every chunk stored, per list: the manifest must account for each of them.
+    const stored = new Map<string, number[]>();
+    for (const k of this.prefs.keys()) {
+      const m = /^qorvane_db_v2\/([^/]+)\/([0-9]+)$/.exec(k);
+      if (!m || !this.keys.includes(m[1])) continue;
+      const id = Number(m[2]);
+      if (!Number.isSafeInteger(id) || id < 1) continue;
+      (stored.get(m[1]) ?? stored.set(m[1], []).get(m[1])!).push(id);
+      next = Math.max(next, id + 1);
+    }
     const chunks = new Map<string, { id: number; count: number }[]>();
-    let next = Number.isSafeInteger(m.next) ? (m.next as number) : 1;
+    const validId = (id: unknown): id is number => Number.isSafeInteger(id) && (id as number) >= 1;
     for (const key of this.keys) {
-      const ids: unknown = lists[key];
-      if (ids === undefined || ids === null) continue;
-      if (!Array.isArray(ids)) throw new Error(`${key}: the chunk list is not an array`);
+      const named: unknown = lists?.[key];
+      let ids: number[] = [];
+      if (Array.isArray(named) && named.every(validId)) ids = [...new Set(named)];
+      else if (lists && named !== undefined && named !== null) damage.push(`${key}: the index of its records could not be read`);
+      const listed = new Set(ids);
+      const extra = (stored.get(key) ?? []).filter((id) => !listed.has(id)).sort((a, b) => a - b);
+      if (extra.length) {
+        if (lists) damage.push(`${key}: ${extra.length} stored part${extra.length === 1 ? ' was' : 's were'} not in the index`);
+        // Chunks are numbered as they are made: in a list that grows at its end, id order is list order.
+        const ascending = ids.every((id, k) => k === 0 || ids[k - 1] < id);
+        ids = ascending ? [...ids, ...extra].sort((a, b) => a - b) : [...ids, ...extra];
+      }
       const items: unknown[] = [];
       const layout: { id: number; count: number }[] = [];
       for (const id of ids) {
-        if (!Number.isSafeInteger(id) || (id as number) < 1) throw new Error(`${key}: bad chunk id`);
-        const part: unknown = decodeJson(this.text(chunkKey(key, id as number)));
-        if (!Array.isArray(part)) throw new Error(`${key}/${id}: the chunk is not an array`);
+        const ck = chunkKey(key, id);
+        const text = this.prefs.get(ck);
+        if (text === undefined) {
+          damage.push(`${key}: a stored part was missing`);
+          continue;
+        }
+        let part: unknown;
+        try {
+          part = typeof text === 'string' ? decodeJson(text) : null;
+        } catch {
+          part = null;
+        }
+        if (!Array.isArray(part)) {
+          damage.push(`${key}: a stored part could not be read`);
+          aside.push({ list: key, reason: 'a stored part of the list could not be read', text: String(text) });
+          this.orphans.push(ck);
+          continue;
+        }
         for (const x of part) items.push(x);
-        layout.push({ id: id as number, count: part.length });
-        next = Math.max(next, (id as number) + 1);
+        layout.push({ id, count: part.length });
       }
-      doc[key] = items;
-      chunks.set(key, layout);
+      if (lists || layout.length) {
+        doc[key] = items;
+        chunks.set(key, layout);
+      }
     }
-    doc.locationId = m.locationId;
-    return { doc, chunks, next };
+    doc.locationId = locationId;
+    return { doc, chunks, next, damage, aside };
   }
 
   private text(key: string): string {
@@ -235,6 +310,8 @@ export class DocStore {
    */
   adopt(src: DocSource, loaded: LoadedDoc): void {
     this.next = loaded.next;
+    if (loaded.damage.length) this.repaired = true;
+    this.keepAside(loaded.aside);
     this.dropWhole = loaded.chunks === null;
     if (loaded.chunks) this.savedLocation = loaded.doc.locationId;
     this.keys.forEach((key, i) => {
@@ -287,6 +364,23 @@ export class DocStore {
       this.expected = this.prefs.get(MANIFEST_KEY);
     }
     return base;
+  }
+
+  /** Items to keep aside with the next save, after those already stored. */
+  keepAside(items: readonly KeptAside[]): void {
+    this.asidePending.push(...items);
+  }
+
+  /** What is kept aside in the store, newest last. */
+  keptAside(): KeptAside[] {
+    const v = this.prefs.get(KEPT_ASIDE_KEY);
+    if (typeof v !== 'string') return [];
+    try {
+      const items: unknown = JSON.parse(v);
+      return Array.isArray(items) ? (items as KeptAside[]) : [];
+    } catch {
+      return [];
+    }
   }
 
   /** Names records that changed in place (new, replaced and removed ones are found anyway). */
@@ -387,6 +481,7 @@ export class DocStore {
       unknown,
       backup: this.backup.length > 0,
       recheck: false,
+      aside: false,
     };
     const touched = new Set<Chunk>();
     const fresh = new Set<object>();
@@ -423,13 +518,24 @@ export class DocStore {
       throw new UntrackedChangeError(`changed without being named in _changed: ${untracked.slice(0, 5).join(', ')}`);
     }
     for (const k of this.orphans) plan.entries.push([k, null]);
+    if (this.asidePending.length) {
+      // Plain JSON: a kept-aside record may be anything, and is kept as it was read.
+      const all = [...this.keptAside(), ...this.asidePending];
+      const seen = new Set<string>();
+      const kept = all.filter((x) => {
+        const t = JSON.stringify(x);
+        return !seen.has(t) && !!seen.add(t);
+      });
+      plan.entries.push([KEPT_ASIDE_KEY, JSON.stringify(kept)]);
+      plan.aside = true;
+    }
 
     const settings = encodeJson(src.settings.toJson());
     if (settings !== this.prefs.get(SETTINGS_KEY) || plan.backup) plan.entries.push([SETTINGS_KEY, settings]);
 
     // The manifest changes only with the chunk ids or the current location.
     const same = (a: readonly Chunk[], b: readonly Chunk[]) => a.length === b.length && a.every((c, k) => c.id === b[k].id);
-    let moved = this.expected === undefined || src.locationId !== this.savedLocation || plan.backup;
+    let moved = this.expected === undefined || src.locationId !== this.savedLocation || plan.backup || this.repaired;
     for (const [i, l] of plan.layouts) moved ||= !same(l.chunks, this.layouts[i].chunks);
     if (!moved) return plan;
     const lists: Record<string, number[]> = {};
@@ -720,6 +826,8 @@ export class DocStore {
       this.dropWhole = false;
     }
     if (plan.backup) this.backup = [];
+    if (plan.aside) this.asidePending = [];
+    if (plan.manifest !== null) this.repaired = false;
     this.orphans = [];
   }
 }

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { encodeJson } from '../../core/json';
+import { Customer } from '../../data/models';
+import { buildSeed } from '../../data/seed';
+import { MemoryPreferences, type PrefValue } from '../../platform/preferences';
+import { KEPT_ASIDE_KEY, MANIFEST_KEY, WHOLE_KEY, type KeptAside } from './doc-store';
+import { AppState } from './index';
+import { openStore } from './testing';
+
+const SMALL = { maxChunk: 4 };
+
+/** A business of 20 customers stored in chunks of at most four. */
+async function storedShop() {
+  const seed = new AppState();
+  seed._apply(buildSeed({ sample: false, businessName: 'Mama Put' }));
+  for (let i = 0; i < 20; i++) seed.customers.push(new Customer({ id: `c${i}`, name: `Customer ${i}` }));
+  const { prefs } = await openStore(new MemoryPreferences([[WHOLE_KEY, encodeJson(seed.toJson())]]), SMALL);
+  const stored = new Map(prefs.stored);
+  const chunks = [...stored.keys()].filter((k) => k.startsWith(`${MANIFEST_KEY}/customers/`));
+  return { stored, chunks, ids: seed.customers.map((c) => c.id) };
+}
+
+const idsIn = (text: PrefValue | undefined) => (JSON.parse(String(text)) as { id: string }[]).map((c) => c.id);
+
+describe('a damaged store loses at most what is damaged, and says so', () => {
+  const cases: [string, (s: Map<string, PrefValue>, chunks: string[]) => string[]][] = [
+    ['the index missing', (s) => (s.delete(MANIFEST_KEY), [])],
+    ['an index of the wrong shape', (s) => (s.set(MANIFEST_KEY, '[1,2]'), [])],
+    [
+      'an index without one chunk',
+      (s, chunks) => {
+        const m = JSON.parse(String(s.get(MANIFEST_KEY))) as { lists: Record<string, number[]> };
+        m.lists.customers = m.lists.customers.filter((id) => `${MANIFEST_KEY}/customers/${id}` !== chunks[1]);
+        s.set(MANIFEST_KEY, JSON.stringify(m));
+        return [];
+      },
+    ],
+    [
+      'a chunk of invalid JSON',
+      (s, chunks) => {
+        const lost = idsIn(s.get(chunks[1]));
+        s.set(chunks[1], '[{"id":"c4",oops');
+        return lost;
+      },
+    ],
+    [
+      'a chunk missing',
+      (s, chunks) => {
+        const lost = idsIn(s.get(chunks[1]));
+        s.delete(chunks[1]);
+        return lost;
+      },
+    ],
+  ];
+  it.each(cases)('%s: the intact records load, nothing is written over them, the owner is told', async (_name, spoil) => {
+    const { stored, chunks, ids } = await storedShop();
+    const lost = spoil(stored, chunks);
+    const prefs = new MemoryPreferences(stored);
+    const { st } = await openStore(prefs, SMALL);
+    expect([st.settings.businessName, st.settings.sampleMode, st.recoveredFromCorruption]).toEqual(['Mama Put', false, false]);
+    expect(st.customers.map((c) => c.id)).toEqual(ids.filter((id) => !lost.includes(id)));
+    expect(st.loadDamage.length).toBeGreaterThan(0);
+    if (_name === 'a chunk of invalid JSON') {
+      expect((JSON.parse(String(prefs.stored.get(KEPT_ASIDE_KEY))) as KeptAside[]).map((k) => k.text)).toEqual(['[{"id":"c4",oops']);
+    }
+    // Mended on disk: the next start reads it whole.
+    const again = (await openStore(prefs.reopen(), SMALL)).st;
+    expect([again.loadDamage, again.customers.map((c) => c.id)]).toEqual([[], st.customers.map((c) => c.id)]);
+  });
+
+  it('an empty store gives the demo business and writes nothing', async () => {
+    const prefs = new MemoryPreferences();
+    const { st } = await openStore(prefs);
+    expect([st.settings.sampleMode, st.loadDamage, prefs.writes]).toEqual([true, [], 0]);
+  });
+});
