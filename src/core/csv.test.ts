@@ -16,6 +16,11 @@ describe('CSV cells', () => {
     ['an at sign first', '@cmd', false, "'@cmd"],
     ['a formula that also needs quotes', '=HYPERLINK("x","y")', false, `"'=HYPERLINK(""x"",""y"")"`],
     ['a minus later in the text', 'RC-1', false, 'RC-1'],
+    ['a tab first', '\t=1+2', false, "'\t=1+2"],
+    ['a carriage return first', '\r=1', false, `"'\r=1"`],
+    ['spaces before a formula', '  =cmd|x', false, "'  =cmd|x"],
+    ['a space before an at sign', ' @SUM(1)', false, "' @SUM(1)"],
+    ['spaces before plain text', '  Rice', false, '  Rice'],
   ])('text with %s', (_, value, quote, want) => {
     expect(csvText(value, quote)).toBe(want);
   });

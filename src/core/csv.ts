@@ -1,9 +1,10 @@
 // Cells of the CSV exports. Spreadsheets run a cell that starts with = + - or @ as a
-// formula, so such text gets a leading apostrophe; a cell holding a comma, a quote or a
-// line break is quoted with its quotes doubled.
+// formula, even after leading spaces, and act on a leading tab or carriage return, so such
+// text gets a leading apostrophe; a cell holding a comma, a quote or a line break is quoted
+// with its quotes doubled.
 
 const NEEDS_QUOTES = /[",\r\n]/;
-const FORMULA_START = /^[=+\-@]/;
+const FORMULA_START = /^\s*[=+\-@\t\r]/;
 
 /** A text cell. `quote` encloses it in quotes even when nothing in it needs them. */
 export function csvText(value: string, quote = false): string {
