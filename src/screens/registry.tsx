@@ -47,7 +47,7 @@ export const screens = {
   'manage-tables': screen('Tables & areas', () => import('./restaurant/manage-tables-screen').then((m) => m.ManageTablesScreen)),
   // catalogue and stock
   products: screen('Products', () => import('./products/products-screen').then((m) => m.ProductsScreen)),
-  'product-detail': soon('Product'),
+  'product-detail': screen('Product', () => import('./products/product-detail-screen').then((m) => m.ProductDetailScreen)),
   'product-library': screen('Product library', () => import('./products/product-library-screen').then((m) => m.ProductLibraryScreen)),
   'product-form': screen('Product', () => import('./products/product-form-screen').then((m) => m.ProductFormScreen)),
   categories: screen('Categories', () => import('./products/categories-screen').then((m) => m.CategoriesScreen)),
@@ -55,6 +55,7 @@ export const screens = {
   inventory: soon('Inventory'),
   'stock-count': soon('Stock count'),
   'stock-transfer': soon('Stock transfer'),
+  movements: screen('Stock history', () => import('./inventory/movements-screen').then((m) => m.MovementsScreen)),
   expiry: soon('Expiry tracker'),
   batches: soon('Batches & expiry'),
   'receive-batch': soon('Receive a batch'),

@@ -1,15 +1,16 @@
 // One product in a list: picture, name, detail line and price row; a tap opens its detail and
 // the menu beside it sells, edits, adjusts, transfers or deletes it.
 import { useState } from 'react';
-import { IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { money } from '../../core/utils';
 import type { Product } from '../../data/models';
 import type { AppState } from '../../state/app-state';
-import { AppTheme, confirmDialog, ProductThumb, StatusChip, StockLabel, tapProps, toast } from '../../widgets/common';
-import { go } from '../dashboard/dashboard-nav';
+import { confirmDialog, ProductThumb, StatusChip, StockLabel, tapProps, toast } from '../../widgets/common';
 import { openScreen } from '../registry';
 import { savedThen } from '../../widgets/saved';
+import { PopupMenu } from './popup-menu';
+import { showAdjustStock } from './adjust-stock';
 import { detailLine } from './product-list';
 
 export type CardAction = 'sell' | 'edit' | 'adjust' | 'transfer' | 'delete';
@@ -48,7 +49,7 @@ export function runCardAction(store: AppState, product: Product, action: CardAct
       void openScreen({ name: 'product-form', props: { product } });
       return;
     case 'adjust':
-      go('adjust-stock', { product });
+      void showAdjustStock(store, product);
       return;
     case 'transfer':
       void openScreen({ name: 'stock-transfer', props: { product } });
@@ -96,27 +97,7 @@ export function ProductCard({ product: p, store }: ProductCardProps) {
         <IonIcon icon={ellipsisVertical} aria-hidden="true" />
         <IonRippleEffect />
       </button>
-      {menu && (
-        <IonPopover isOpen event={menu} onDidDismiss={() => setMenu(null)} className="q-menu-popover" alignment="end">
-          <div role="menu" className="q-menu-list" aria-label={p.name}>
-            {actions.map((a) => (
-              <button
-                key={a}
-                type="button"
-                role="menuitem"
-                className="q-menu-item"
-                style={a === 'delete' ? { color: AppTheme.redText } : undefined}
-                onClick={() => {
-                  setMenu(null);
-                  runCardAction(store, p, a);
-                }}
-              >
-                <span>{LABELS[a]}</span>
-              </button>
-            ))}
-          </div>
-        </IonPopover>
-      )}
+      {menu && <PopupMenu event={menu} label={p.name} entries={actions.map((a) => ({ key: a, label: LABELS[a], danger: a === 'delete' }))} onPick={(a) => runCardAction(store, p, a)} onClose={() => setMenu(null)} />}
     </div>
   );
 }

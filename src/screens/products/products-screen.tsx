@@ -1,7 +1,7 @@
 // The catalogue tab: stock tabs with counts, a search, a category filter and a sort over the
 // whole catalogue in one windowed list, with the add button and the catalogue tools' menu.
 import { useDeferredValue, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { add, closeCircle, ellipsisVertical, optionsOutline, pricetagsOutline, scanOutline } from 'ionicons/icons';
 import type { AppState } from '../../state/app-state';
 import { shareText } from '../../services/share';
@@ -11,6 +11,7 @@ import { scanProduct } from '../../widgets/scanner-screen';
 import { VirtualList } from '../../widgets/virtual-list';
 import { openScreen } from '../registry';
 import { showAddProductOptions } from './add-product';
+import { PopupMenu } from './popup-menu';
 import { FilterState, useFilter } from './list-state';
 import { openProduct, ProductCard } from './product-card';
 import { emptyTexts, searchHint, shownProducts, SORTS, TABS, tabCounts, type StockTab } from './product-list';
@@ -187,26 +188,7 @@ export function ProductsScreen({ embedded = false }: { embedded?: boolean }) {
           </IonFab>
         )}
       </IonContent>
-      {menu && (
-        <IonPopover isOpen event={menu} onDidDismiss={() => setMenu(null)} className="q-menu-popover" alignment="end">
-          <div role="menu" className="q-menu-list" aria-label={store.itemsWord}>
-            {menuEntries(store).map((m) => (
-              <button
-                key={m.key}
-                type="button"
-                role="menuitem"
-                className="q-menu-item"
-                onClick={() => {
-                  setMenu(null);
-                  runMenu(store, m.key, alive);
-                }}
-              >
-                <span>{m.label}</span>
-              </button>
-            ))}
-          </div>
-        </IonPopover>
-      )}
+      {menu && <PopupMenu event={menu} label={`${store.itemsWord} menu`} entries={menuEntries(store)} onPick={(k) => runMenu(store, k, alive)} onClose={() => setMenu(null)} />}
     </>
   );
 }
