@@ -207,3 +207,17 @@ describe.each([PHONE, DESKTOP])('the cash book at %o', (vp) => {
     await context.close();
   });
 });
+
+it('the dashboard opens the chooser, and a picked kind replaces it with its entry sheet', async () => {
+  const { page, context, errors } = await openSeeded(PHONE, { [DOC_KEY]: DOC });
+  await page.locator('.q-dash').waitFor();
+  await visible(page.getByRole('button', { name: 'Cash in / out', exact: true })).click();
+  await sheet(page).getByText('Keep cash at hand and cash in system accurate').waitFor();
+  await sheet(page).getByText('Deposit to bank').click();
+  await visible(page.locator('ion-modal.q-sheet').getByRole('button', { name: 'Record bank deposit' })).waitFor();
+  await expect.poll(() => page.locator('ion-modal.q-sheet').filter({ visible: true }).count()).toBe(1);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('ion-modal.q-sheet').filter({ visible: true }).count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
