@@ -121,13 +121,19 @@ describe.each([
     expect(new Set(mine().map((x) => x.sentAt)).size).toBe(1);
     expect(mine()[0].sentAt).not.toBeNull();
 
+    // Printing the bill keeps it open, billed: the tile turns gold.
+    await bill.getByRole('button', { name: 'Bill actions' }).click();
+    await page.getByRole('menuitem', { name: 'Print bill' }).click();
+    await expect.poll(async () => ((s = await stored(page)), s.tickets.find((x) => x.id === t.id)!.status)).toBe('billed');
     await backToFloor(page);
     await page.getByText('Main Store · 4 of 8 in use').waitFor();
+    await tile(page, 'Table 1').locator('.q-rest-tile-note', { hasText: 'Bill printed' }).waitFor();
+    expect(await tile(page, 'Table 1').getAttribute('class')).toContain('q-rest-billed');
     expect(await page.locator('.q-rest-kitchen-btn .q-rest-badge').textContent()).toBe('5');
     await finish(opened);
   });
 
-  it('confirms QR lines, removes a sent line with a reason, joins two tables and cancels a bill', async () => {
+  it('confirms QR lines, removes a sent line with a reason, moves and joins bills and cancels one', async () => {
     const opened = await openFloor(viewport);
     const { page } = opened;
     await page.getByText('2 items ordered from the table QR menu — confirm and send to the kitchen.').click();
@@ -154,13 +160,19 @@ describe.each([
       .toBe('Void: Spoilt');
     expect(s.activities.filter((a) => a.action === 'void').map((a) => [a.detail, a.amount, a.ref])).toEqual([['1 × Goat meat pepper soup on Table 2: Spoilt', 3000, 'tk_1']]);
 
-    // Table 5 joins Table 2.
+    // The bill moves to Table 4, then Table 5 joins it.
+    await bill.getByRole('button', { name: 'Bill actions' }).click();
+    await page.getByRole('menuitem', { name: 'Move to another table' }).click();
+    await top(page).getByText('Move to which table?').waitFor();
+    await top(page).getByRole('button', { name: 'Table 4', exact: true }).click();
+    await toastText(page, 'Moved to Table 4').waitFor();
+    await bill.locator('.q-rest-title', { hasText: 'Table 4' }).waitFor();
     await bill.getByRole('button', { name: 'Bill actions' }).click();
     await page.getByRole('menuitem', { name: 'Join another bill into this one' }).click();
     const join = top(page);
-    await join.getByText('Join which bill into Table 2?').waitFor();
+    await join.getByText('Join which bill into Table 4?').waitFor();
     await join.locator('.q-rest-join-row', { hasText: 'Table 5' }).click();
-    await toastText(page, 'Table 5 joined into Table 2').waitFor();
+    await toastText(page, 'Table 5 joined into Table 4').waitFor();
     await expect.poll(async () => ((s = await stored(page)), s.tickets.find((x) => x.id === 'tk_1')!.guests)).toBe(5);
     expect(s.tickets.find((x) => x.id === 'tk_2')!.status).toBe('cancelled');
     expect(s.ticketItems.filter((x) => x.ticketId === 'tk_2')).toEqual([]);
@@ -175,11 +187,12 @@ describe.each([
     await expect.poll(async () => ((s = await stored(page)), s.tickets.find((x) => x.id === 'tk_1')!.status)).toBe('cancelled');
     // Newest first.
     expect(s.activities.filter((a) => a.action === 'void').map((a) => [a.detail, a.amount])).toEqual([
-      ['Table 2 cancelled: Customer left', before],
+      ['Table 4 cancelled: Customer left', before],
       ['1 × Goat meat pepper soup on Table 2: Spoilt', 3000],
     ]);
     expect(before).toBe(14500 - 3000 + 9200);
-    expect(await tile(page, 'Table 2').textContent()).toContain('Open table');
+    expect([await tile(page, 'Table 2').textContent(), await tile(page, 'Table 4').textContent()]).toEqual([expect.stringContaining('Open table'), expect.stringContaining('Open table')]);
+    expect(s.tickets.find((x) => x.id === 'tk_1')!.tableId).toBe('tbl_4');
     await finish(opened);
   });
 });

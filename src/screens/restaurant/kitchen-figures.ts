@@ -1,7 +1,7 @@
 // What the kitchen screen works out: its columns, a card's age and lateness, a tap's next state,
 // and when the alert sounds.
 import type { DateTime } from '../../core/datetime';
-import type { ItemStatus, TicketItem } from '../../data/models';
+import type { ItemStatus, Ticket, TicketItem } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import type { KitchenOrder } from '../../state/app-state/restaurant';
 import { floorIndex, linesOf } from './floor-figures';
@@ -53,11 +53,32 @@ export function soundRule(last: number, count: number): boolean {
 export function kitchenOrders(store: AppState): KitchenOrder[] {
   return store.memo('restaurant.kitchen', [], () => {
     const ix = floorIndex(store);
+    const before = shown.get(store) ?? new Map<string, Shown>();
+    const now = new Map<string, Shown>();
     const out: { order: KitchenOrder; at: DateTime }[] = [];
     for (const ticket of store.openTickets) {
       const items = linesOf(ix, ticket).filter((x) => x.status === 'sent' || x.status === 'preparing' || x.status === 'ready');
-      if (items.length) out.push({ order: { ticket, items }, at: items[0].sentAt ?? ticket.openedAt });
+      if (!items.length) continue;
+      // A card whose shown facts did not change keeps its entry, so that it is not drawn again.
+      const sig = signature(ticket, items, store.staffName(ticket.staffId));
+      const had = before.get(ticket.id);
+      const order = had && had.sig === sig ? had.order : { ticket, items };
+      now.set(ticket.id, { sig, order });
+      out.push({ order, at: items[0].sentAt ?? ticket.openedAt });
     }
+    shown.set(store, now);
     return out.sort((a, b) => a.at.compareTo(b.at)).map((x) => x.order);
   });
+}
+
+interface Shown {
+  sig: string;
+  order: KitchenOrder;
+}
+const shown = new WeakMap<AppState, Map<string, Shown>>();
+
+function signature(t: Ticket, items: readonly TicketItem[], staff: string): string {
+  let s = `${t.label}\u0000${t.kind}\u0000${t.number}\u0000${staff}`;
+  for (const x of items) s += `\u0000${x.id}|${x.status}|${x.qty}|${x.name}|${x.note}|${x.sentAt?.us ?? ''}|${x.createdAt.us}`;
+  return s;
 }

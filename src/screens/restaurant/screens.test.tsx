@@ -14,6 +14,8 @@ import { rootPerTest } from '../../widgets/testing/render';
 import { isLate, kitchenGrid, kitchenOrders, soundRule } from './kitchen-figures';
 import { KitchenScreen } from './kitchen-screen';
 import { ManageTablesScreen } from './manage-tables-screen';
+import { qrGrid } from './qr-figures';
+import { TableQrScreen } from './table-qr-screen';
 
 const current = shopPerTest();
 let shop: Shop;
@@ -161,4 +163,19 @@ describe('kitchen figures', () => {
     [7, 6, false],
     [0, 1, true],
   ])('from %i to %i new lines sounds: %s', (last, count, play) => expect(soundRule(last, count)).toBe(play));
+});
+
+describe('table QR codes', () => {
+  it.each([
+    [400, 2, 195, 171],
+    [1000, 4, 242.5, 180],
+  ])('%i px gives %i columns of %d with codes of %i', (w, columns, card, code) => expect(qrGrid(w)).toEqual({ columns, card, code }));
+
+  it('asks for tables first and offers no printing without them, and says an account is needed', async () => {
+    st.tables.forEach((t) => st.removeTable(t));
+    await render(<TableQrScreen />);
+    expect(text()).toContain('Add tables first');
+    expect(text()).toContain('Create your qorvane account first: the QR menu runs on your online store.');
+    expect(view.host.querySelector('[aria-label="Print all"]')).toBeNull();
+  });
 });
