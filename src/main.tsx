@@ -8,6 +8,7 @@ import { tabLock } from './platform/tab-lock';
 import { statusBar } from './platform/status-bar';
 import { BiometricService } from './services/biometric-service';
 import { Notify } from './services/notify';
+import { LaterVersionError } from './data/migrations';
 import { AppState } from './state/app-state';
 import { claimWriter } from './state/single-writer';
 import { AuthController } from './state/auth-controller';
@@ -63,7 +64,7 @@ main().catch((e: unknown) => {
   console.error('Start-up failed', e);
   const el = document.getElementById('root');
   if (el) {
-    el.textContent = 'qorvane could not start. Close the app and open it again.';
+    el.textContent = e instanceof LaterVersionError ? e.message : 'qorvane could not start. Close the app and open it again.';
     el.setAttribute('role', 'alert');
   }
 });

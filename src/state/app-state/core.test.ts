@@ -125,10 +125,10 @@ describe('loading', () => {
     }
   });
 
-  it('reads documents of any "v" alike', async () => {
+  it('reads documents of version 1, 2 or none alike (a later one is refused: migrations.test.ts)', async () => {
     const doc = wholeDoc();
     const texts = [];
-    for (const v of [1, 3, undefined]) texts.push((await openStore(stored({ ...doc, v }))).st.exportJson());
+    for (const v of [1, 2, undefined]) texts.push((await openStore(stored({ ...doc, v }))).st.exportJson());
     expect(new Set(texts).size).toBe(1);
   });
 

@@ -5,6 +5,7 @@ import { encodeJson } from '../../core/json';
 import { storeDomain } from '../../core/config';
 import { money } from '../../core/utils';
 import { _list, field, RecordReadError, Settings, Staff, type JsonMap } from '../../data/models';
+import { DOC_VERSION, LaterVersionError, migrateDocument } from '../../data/migrations';
 import { buildSeed, type SeedData } from '../../data/seed';
 import type { Lifecycle } from '../../platform/lifecycle';
 import { openPreferences, type Preferences } from '../../platform/preferences';
@@ -98,7 +99,13 @@ export const coreOps = defineOps({
         doc.adopt(this, loaded);
         doc.keepAside(aside);
       }
-    } catch {
+    } catch (e) {
+      // A later app's data is left as it is: this store writes nothing, and says why.
+      if (e instanceof LaterVersionError) {
+        this._doc = null;
+        this.lastSaveError = e;
+        throw e;
+      }
       // Unreadable: the demo business replaces it, and the stored copy is set aside first.
       this._apply(buildSeed());
       this.corruptBackupKey = await doc.setAside();
@@ -185,7 +192,7 @@ export const coreOps = defineOps({
   },
 
   toJson(): JsonMap {
-    const j: JsonMap = { v: 2, settings: this.settings.toJson() };
+    const j: JsonMap = { v: DOC_VERSION, settings: this.settings.toJson() };
     for (const key of LIST_KEYS) j[key] = this.list(key).map((r) => r.toJson());
     j.locationId = this.locationId;
     return j;
@@ -200,7 +207,7 @@ export const coreOps = defineOps({
    * a record that does not read is put there with the reason, and the rest of its list loads.
    */
   _fromJson(document: JsonMap, aside?: KeptAside[]): void {
-    const d = plain(document);
+    const d = migrateDocument(plain(document));
     const s: unknown = d.settings;
     if (!isObject(s)) throw new RecordReadError('Document', 'settings', 'expected an object');
     this.settings = Settings.fromJson(plain(s));

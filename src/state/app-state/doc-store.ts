@@ -6,6 +6,7 @@
 // Chunk boundaries are not fixed offsets: an insert at the front of a list goes into its
 // first chunk, which splits when it grows too big, so newest-first lists stay cheap.
 import { clock } from '../../core/clock';
+import { DOC_VERSION } from '../../data/migrations';
 import { DateTime } from '../../core/datetime';
 import { decodeJson, encodeJson } from '../../core/json';
 import type { JsonMap } from '../../data/json';
@@ -227,6 +228,7 @@ export class DocStore {
     let lists: JsonMap | null = null;
     let next = 1;
     let locationId: unknown = undefined;
+    let version: unknown = undefined;
     if (this.prefs.get(MANIFEST_KEY) === undefined) damage.push('the index of the stored records was missing');
     else {
       try {
@@ -235,11 +237,12 @@ export class DocStore {
         lists = m.lists;
         if (Number.isSafeInteger(m.next)) next = m.next as number;
         locationId = m.locationId;
+        version = m.v;
       } catch {
         damage.push('the index of the stored records could not be read');
       }
     }
-    const doc: JsonMap = { v: 2, settings: decodeJson(this.text(SETTINGS_KEY)) };
+    const doc: JsonMap = { v: version, settings: decodeJson(this.text(SETTINGS_KEY)) };
     // Every chunk stored, per list: the manifest must account for each of them.
     const stored = new Map<string, number[]>();
     for (const k of this.prefs.keys()) {
@@ -542,7 +545,7 @@ export class DocStore {
     this.keys.forEach((key, i) => {
       lists[key] = (plan.layouts.get(i) ?? this.layouts[i]).chunks.map((c) => c.id);
     });
-    const manifest = encodeJson({ v: 2, locationId: src.locationId, next: plan.next, lists });
+    const manifest = encodeJson({ v: DOC_VERSION, locationId: src.locationId, next: plan.next, lists });
     plan.location = src.locationId;
     if (manifest !== this.expected || plan.backup) {
       plan.manifest = manifest;
