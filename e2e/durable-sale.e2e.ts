@@ -64,7 +64,7 @@ async function stop(r: Running, how: 'kill' | 'close'): Promise<void> {
   await exited(r.proc);
 }
 
-const tile = (page: Page, name: string) => page.locator('.q-pos').getByRole('button', { name, exact: true });
+const tile = (page: Page, name: string) => page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(name, { exact: true }) });
 
 /** Sells one Coca Cola for exact cash from the Sell tab; returns the sale number on the receipt. */
 async function sellOne(page: Page): Promise<number> {

@@ -71,7 +71,7 @@ async function discountedSale(page: Page, vp: Viewport) {
     await closePages(page);
     await page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'Sell' }).click();
   }
-  const tile = visible(page.locator('.q-pos').getByRole('button', { name: 'Coca Cola 50cl', exact: true }));
+  const tile = visible(page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText('Coca Cola 50cl', { exact: true }) }));
   await tile.click();
   await tile.click();
   if (vp.width >= 820) await visible(page.locator('.q-cart').getByRole('button', { name: 'Checkout' })).click();
