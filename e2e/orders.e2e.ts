@@ -8,6 +8,7 @@ import { encodeJson } from '../src/core/json';
 import { Product, SaleItem } from '../src/data/models';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
+import { seriousFindings } from './axe-check';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
 import { DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists } from './seed';
 
@@ -66,6 +67,7 @@ async function addProduct(page: Page, name: string) {
 describe.each([PHONE, DESKTOP])('orders at %o', (vp) => {
   it('a WhatsApp delivery order goes from placed to paid, taking stock once and booking one sale', async () => {
     const { page, context, errors } = await openOrders(vp, DOC);
+    expect(await seriousFindings(page, '.q-list-frame')).toEqual([]);
     await visible(page.getByText('New order', { exact: true })).click();
     await visible(page.getByLabel('Name', { exact: true })).fill('Ada Test');
     await visible(page.getByLabel('Phone', { exact: true })).fill('08030000001');
@@ -83,6 +85,7 @@ describe.each([PHONE, DESKTOP])('orders at %o', (vp) => {
     await toastText(page, 'Order #ORD-10025 created');
     await visible(page.getByText('#ORD-10025', { exact: true })).waitFor();
     await visible(page.locator('.q-timeline-label', { hasText: 'Order placed' })).waitFor();
+    expect(await seriousFindings(page, 'ion-modal.q-page')).toEqual([]);
     let s = await stored(page);
     const order = s.orders.find((o) => o.number === 10025)!;
     expect([order.status, order.shippingFee, order.paid]).toEqual(['pending', 2000, false]);

@@ -70,8 +70,9 @@ export const screens = {
   'order-detail': screen('Order', () => import('./orders/order-detail-screen').then((m) => m.OrderDetailScreen)),
   'order-form': screen('New order', () => import('./orders/order-form-screen').then((m) => m.OrderFormScreen)),
   'refund-order': soon('Refund to customer', { sheet: true }),
-  customers: soon('Customers'),
-  'customer-form': soon('New customer', { sheet: true }),
+  customers: screen('Customers', () => import('./customers/customers-screen').then((m) => m.CustomersScreen)),
+  'customer-detail': screen('Customer', () => import('./customers/customer-detail-screen').then((m) => m.CustomerDetailScreen)),
+  'customer-form': screen('New customer', () => import('./customers/customer-form').then((m) => m.CustomerFormSheet), { sheet: true }),
   invoices: soon('Invoices'),
   'invoice-form': soon('New invoice'),
   // money

@@ -326,7 +326,7 @@ export function OrderDetailScreen({ order: given }: { order: Order }) {
               <div className="q-divider" />
               <InfoRow label="Subtotal" value={money(order.subtotal)} />
               {order.discount > 0 && (
-                <InfoRow label={order.discountCode !== '' ? `Discount (${order.discountCode})` : 'Discount'} value={`-${money(order.discount)}`} valueColor={AppTheme.green} />
+                <InfoRow label={order.discountCode !== '' ? `Discount (${order.discountCode})` : 'Discount'} value={`-${money(order.discount)}`} valueColor={AppTheme.greenText} />
               )}
               <InfoRow label="Delivery" value={money(order.shippingFee)} />
               <InfoRow label="Total" value={money(order.total)} bold fontSize={16} />

@@ -39,7 +39,7 @@ export function statusColors(status: OrderStatus): ChipColors {
     case 'processing':
       return Tones.warn;
     case 'shipped':
-      return { color: AppTheme.purple, background: AppTheme.purpleSoft };
+      return { color: AppTheme.purpleText, background: AppTheme.purpleSoft };
     case 'delivered':
       return Tones.good;
     default:

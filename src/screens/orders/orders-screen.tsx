@@ -36,8 +36,8 @@ export function OrdersScreen() {
   const mayAdd = store.can('orders');
 
   const header = (
-    <div className="q-orders-head">
-      <div className="q-orders-figures">
+    <div className="q-list-head">
+      <div className="q-figures-two">
         <KpiCard label="Orders today" value={String(figures.today)} icon={bagHandleOutline} />
         <KpiCard label="Awaiting payment" value={money(figures.awaiting)} icon={hourglassOutline} iconColor={AppTheme.amber} iconBackground={AppTheme.amberSoft} />
       </div>
@@ -69,7 +69,7 @@ export function OrdersScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="q-orders-frame">
+        <div className="q-list-frame">
               <VirtualList
                 items={list}
                 rowHeight={rowHeight}
@@ -84,7 +84,7 @@ export function OrdersScreen() {
                     subtitle="Orders from your online store show up here with a notification. Add WhatsApp or phone orders with New order."
                   />
                 }
-                className="q-orders-list"
+                className="q-list-column"
                 padding="0 16px 96px"
                 ariaLabel="Orders"
               />

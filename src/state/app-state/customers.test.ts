@@ -123,6 +123,23 @@ describe('customer figures', () => {
   });
 });
 
+describe('editing a customer', () => {
+  const fields = { name: 'Ngozi Okeke', phone: '0803 111 2222', email: 'n@x.ng', address: 'Yaba', notes: 'Size 42', group: 'Wholesale', birthday: DateTime.local(1990, 3, 5) };
+
+  it('writes into the stored record with that id, even through a stale copy, and keeps the id', () => {
+    const stale = Customer.fromJson(st.customerById('c_ngozi')!.toJson());
+    const kept = st.updateCustomer(stale.id, fields)!;
+    expect(kept).toBe(st.customerById('c_ngozi'));
+    expect([kept.id, kept.name, kept.phone, kept.group, kept.birthday?.day]).toEqual(['c_ngozi', 'Ngozi Okeke', '0803 111 2222', 'Wholesale', 5]);
+    expect(stale.name).toBe('Ngozi Eze');
+  });
+
+  it('changes nothing for a customer that is gone', () => {
+    expect(st.updateCustomer('c_gone', fields)).toBeNull();
+    expect(st.customers.map((c) => c.name)).toEqual(['Ngozi Eze', 'Bola Ade', 'Tunde Bello']);
+  });
+});
+
 describe('suppliers and marketing', () => {
   it('keeps suppliers newest first and finds them by id', () => {
     const a = new Supplier({ id: 'sup_a', name: 'A' });

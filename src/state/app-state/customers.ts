@@ -10,6 +10,8 @@ export type SupplierFields = Pick<Supplier, 'name' | 'contact' | 'phone' | 'emai
 
 export const AUDIENCES = ['All customers', 'VIP', 'Wholesale', 'Owing customers', 'Birthdays this week'] as const;
 
+export type CustomerFields = Pick<Customer, 'name' | 'phone' | 'email' | 'address' | 'notes' | 'group' | 'birthday'>;
+
 export interface TopCustomer {
   customer: Customer;
   amount: number;
@@ -19,6 +21,21 @@ export const customersOps = defineOps({
   addCustomer(customer: Customer): void {
     this.customers.unshift(customer);
     this._changed(customer);
+  },
+
+  /** Writes the form's fields into the stored customer with that id; null when it is gone. */
+  updateCustomer(id: string, fields: CustomerFields): Customer | null {
+    const c = this.customerById(id);
+    if (!c) return null;
+    c.name = fields.name;
+    c.phone = fields.phone;
+    c.email = fields.email;
+    c.address = fields.address;
+    c.notes = fields.notes;
+    c.group = fields.group;
+    c.birthday = fields.birthday;
+    this._changed(c);
+    return c;
   },
 
   /** Its sales keep the id and name, and their debts still count. */
