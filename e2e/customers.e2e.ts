@@ -8,7 +8,7 @@ import { encodeJson } from '../src/core/json';
 import { Customer, PaymentLine, Sale, SaleItem } from '../src/data/models';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
-import { seriousFindings } from './axe-check';
+import { seriousFindings } from './a11y';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
 import { DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists } from './seed';
 
@@ -61,6 +61,9 @@ async function openCustomers(vp: Viewport, staffId?: string) {
 }
 
 async function openCustomer(page: Page, name: string) {
+  // Found by the search first, so the card is not moving when it is tapped.
+  await visible(page.getByRole('searchbox', { name: 'Search name or phone' })).fill(name);
+  await expect.poll(() => listed(page)).toContain(name);
   await visible(page.locator('.q-customer-card', { hasText: name })).click();
   await visible(page.getByText('Customer since')).waitFor();
 }
@@ -95,8 +98,11 @@ describe.each([PHONE, DESKTOP])('customers at %o', (vp) => {
     await form.getByLabel('Phone number').fill('0802 555 1234');
     await form.getByLabel('Email (optional)').fill('funke@example.ng');
     await form.getByRole('button', { name: 'VIP', exact: true }).click();
-    // A double tap adds one customer.
-    await form.getByRole('button', { name: 'Save customer' }).dblclick();
+    // Two taps on the button before the sheet goes add one customer.
+    await form.getByRole('button', { name: 'Save customer' }).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
     await sheetsGone(page);
     await expect.poll(async () => (await stored(page)).customers.filter((c) => c.name === 'Funke Ade').length, { timeout: 5000 }).toBe(1);
     let s = await stored(page);

@@ -8,7 +8,7 @@ import { encodeJson } from '../src/core/json';
 import { Product, SaleItem } from '../src/data/models';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
-import { seriousFindings } from './axe-check';
+import { seriousFindings } from './a11y';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
 import { DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists } from './seed';
 
@@ -80,13 +80,18 @@ describe.each([PHONE, DESKTOP])('orders at %o', (vp) => {
     await oil.getByText('2', { exact: true }).waitFor();
     await oil.getByRole('button', { name: 'Less' }).click();
     await button(page, 'Within the city · ₦2,000').click();
-    await button(page, 'Create order · ₦7,500').click();
+    // Two taps before the form goes create one order.
+    await button(page, 'Create order · ₦7,500').evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
 
     await toastText(page, 'Order #ORD-10025 created');
     await visible(page.getByText('#ORD-10025', { exact: true })).waitFor();
     await visible(page.locator('.q-timeline-label', { hasText: 'Order placed' })).waitFor();
     expect(await seriousFindings(page, 'ion-modal.q-page')).toEqual([]);
     let s = await stored(page);
+    expect(s.orders.filter((o) => o.number >= 10025).map((o) => o.number)).toEqual([10025]);
     const order = s.orders.find((o) => o.number === 10025)!;
     expect([order.status, order.shippingFee, order.paid]).toEqual(['pending', 2000, false]);
     const taken = () => s.movements.filter((m) => m.note === '#ORD-10025').map((m) => [m.productId, m.change, m.reason]);
