@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import type { Opened, Viewport } from './browser';
+import { axeFindings, settled, smallTargets } from './a11y/checks';
 import { businessDocument, DOC_KEY, LAST_STAFF_KEY, openSeeded } from './seed';
 
 export const DOCS = { retail: businessDocument(), pharmacy: businessDocument({ kind: 'pharmacy' }), restaurant: businessDocument({ kind: 'restaurant' }) };
@@ -33,3 +34,11 @@ export async function shot(page: Page, name: string, viewport: Viewport) {
 }
 
 export const toastText = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
+
+/** axe's serious findings, and on the phone the controls without a 44 px hit area, at this state of the page. */
+export async function a11yFindings(page: Page, where: string, viewport: Viewport): Promise<string[]> {
+  await settled(page);
+  const found = await axeFindings(page, where);
+  if (viewport.width < 600) found.push(...(await smallTargets(page, where)));
+  return found;
+}

@@ -6,7 +6,7 @@ import { encodeJson } from '../src/core/json';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
-import { finish, openProducts, shot, toastText } from './catalogue';
+import { a11yFindings, finish, openProducts, shot, toastText } from './catalogue';
 import { DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists } from './seed';
 
 afterAll(closeBrowser);
@@ -60,6 +60,7 @@ describe.each([
     const { page } = opened;
     const detail = await openDetail(page, 'Titus Sardine');
     await shot(page, 'detail', viewport);
+    expect(await a11yFindings(page, 'product detail', viewport)).toEqual([]);
 
     await page.locator('.q-bottom-bar').last().getByRole('button', { name: 'Adjust' }).click();
     await sheet(page).getByText('Titus Sardine · 3 in Main Store').waitFor();
@@ -74,6 +75,7 @@ describe.each([
     await sheet(page).getByLabel('Quantity').fill('5');
     await sheet(page).getByLabel('Note (optional)').fill('Wet carton');
     await shot(page, 'adjust', viewport);
+    expect(await a11yFindings(page, 'adjust sheet', viewport)).toEqual([]);
     await sheet(page).getByRole('button', { name: 'Remove from stock' }).dblclick();
     await toastText(page, 'Stock removed: 5 pcs').waitFor();
     await sheet(page).waitFor({ state: 'detached' });
@@ -134,6 +136,7 @@ describe('selling, switching and the history', () => {
       await history.locator('.q-move-title', { hasText: 'Returned' }).waitFor();
     }
     await shot(page, 'movements', DESKTOP);
+    expect(await a11yFindings(page, 'movements', DESKTOP)).toEqual([]);
     await finish(opened);
   });
 

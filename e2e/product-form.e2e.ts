@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { crc32, deflateSync } from 'node:zlib';
 import { ean13 } from '../src/core/utils';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
-import { finish, openProducts, shot, toastText, type Kind } from './catalogue';
+import { a11yFindings, finish, openProducts, shot, toastText, type Kind } from './catalogue';
 import { storedLists } from './seed';
 
 afterAll(closeBrowser);
@@ -88,6 +88,7 @@ describe.each([
     await form.getByLabel('Opening stock at Main Store').fill('12');
     await form.getByLabel('"Was" price (optional — shows it on sale)').fill('1500');
     await shot(page, 'form', viewport);
+    expect(await a11yFindings(page, 'product form', viewport)).toEqual([]);
     await submit(page, 'Add product').click();
     await toastText(page, 'The "was" price must be higher than the selling price').waitFor();
     await form.getByLabel('"Was" price (optional — shows it on sale)').fill('');
@@ -158,6 +159,7 @@ describe('other kinds and ways in', () => {
     await form.getByLabel('Menu item name').fill('Pepper Soup');
     await form.getByLabel('Selling price').fill('3500');
     await shot(page, 'form-restaurant', PHONE);
+    expect(await a11yFindings(page, 'restaurant form', PHONE)).toEqual([]);
     await submit(page, 'Add menu item').click();
     await toastText(page, 'Pepper Soup added').waitFor();
     const s = await stored(page);
@@ -224,6 +226,7 @@ describe('categories', () => {
     expect(await cardOf(page, 'Beverages').count()).toBe(1);
     expect(await cardOf(page, 'Beverages').locator('.q-cat-count').textContent()).toBe('11 products');
     await shot(page, 'categories', PHONE);
+    expect(await a11yFindings(page, 'categories', PHONE)).toEqual([]);
     await cardOf(page, 'Beverages').click();
     await page.locator('ion-modal.q-sheet').getByText('Delete').click();
     await cardOf(page, 'Beverages').waitFor({ state: 'detached' });

@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, DESKTOP, PHONE } from './browser';
-import { finish, openProducts, shot, toastText } from './catalogue';
+import { a11yFindings, finish, openProducts, shot, toastText } from './catalogue';
 import { storedLists } from './seed';
 
 afterAll(closeBrowser);
@@ -40,6 +40,7 @@ describe.each([
     const { page } = opened;
     await expect.poll(() => counts(page)).toEqual(['30', '28', '3', '2']);
     await shot(page, 'list', viewport);
+    expect(await a11yFindings(page, 'product list', viewport)).toEqual([]);
 
     await search(page, 'dairy');
     await expect.poll(() => cards(page).count()).toBe(3);
@@ -57,6 +58,7 @@ describe.each([
     await sheet.getByRole('button', { name: 'Bakery', exact: true }).click();
     await page.locator('.q-products-cat').getByText('Bakery').waitFor();
     await shot(page, 'filter-sheet', viewport);
+    expect(await a11yFindings(page, 'filter sheet', viewport)).toEqual([]);
     await sheet.getByRole('button', { name: 'All categories' }).click();
     await page.locator('.q-products-cat').waitFor({ state: 'detached' });
     await sheet.getByRole('button', { name: 'Price: high to low' }).click();
@@ -105,6 +107,7 @@ describe.each([
     expect(await price.inputValue()).toBe('450');
     expect(await sheet.getByLabel('Quantity in stock (Main Store)').inputValue()).toBe('10');
     await shot(page, 'quick-add', viewport);
+    expect(await a11yFindings(page, 'quick add', viewport)).toEqual([]);
 
     await price.fill('12.5.0');
     await sheet.getByRole('button', { name: 'Add to inventory' }).click();
@@ -139,6 +142,7 @@ describe('other kinds and staff', () => {
     const first = page.locator('.q-pcard').first();
     expect(await first.locator('.q-pcard-detail').textContent()).not.toContain('SKU');
     await shot(page, 'restaurant', PHONE);
+    expect(await a11yFindings(page, 'restaurant list', PHONE)).toEqual([]);
     await page.getByRole('button', { name: 'Add menu item' }).click();
     await page.locator('ion-modal.q-page').waitFor();
     expect(await page.locator('ion-modal.q-sheet').count()).toBe(0);

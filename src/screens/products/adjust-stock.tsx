@@ -69,7 +69,9 @@ function AdjustSheet({ store, product, close }: { store: AppState; product: Prod
         <AppField.number controller={qty} label="Quantity" autofocus />
         <div>
           <div className="q-products-sheet-label">Reason</div>
-          <ChoiceRow options={adding ? ADD_REASONS : REMOVE_REASONS} selected={reason} label={(r) => r} onSelected={setReason} scroll={false} />
+          <div className="q-wrap-chips">
+            <ChoiceRow options={adding ? ADD_REASONS : REMOVE_REASONS} selected={reason} label={(r) => r} onSelected={setReason} scroll={false} />
+          </div>
         </div>
         <AppField controller={note} label="Note (optional)" hint="e.g. 2 bottles broke in transit" />
       </div>

@@ -420,7 +420,7 @@ export function ProductFormScreen(props: ProductFormProps) {
               <SectionHeader title="Online store" padding="8px 0 0" />
               <AppField controller={c.desc} label="Description" hint={restaurant ? "What's in it, portion size" : 'Short description'} maxLines={3} keyboard="multiline" />
               <AppField.money controller={c.was} label={'"Was" price (optional — shows it on sale)'} validator={amountError} />
-              <div className="q-choice-row" role="group" aria-label="Tags">
+              <div className="q-choice-row q-tag-chips" role="group" aria-label="Tags">
                 {tagChoices(kind, tags).map((t) => {
                   const on = tags.includes(t);
                   return (

@@ -61,7 +61,7 @@ function QuickAddSheet({ item, locationName, close }: { item: CatalogItem; locat
           <AppField.money controller={price} label="Selling price" validator={amountError} />
         </div>
         <AppField.number controller={qty} label={`Quantity in stock (${locationName})`} />
-        <AppButton variant="text" icon={optionsOutline} onClick={() => close({ kind: 'more' })}>
+        <AppButton variant="text" icon={optionsOutline} className="q-lib-more" onClick={() => close({ kind: 'more' })}>
           More options (expiry, image, supplier…)
         </AppButton>
       </AppForm>

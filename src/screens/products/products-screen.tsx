@@ -72,16 +72,20 @@ function FilterSheet({ store, filter, close }: { store: AppState; filter: Filter
   return (
     <SheetBody title="Filter & sort" action={<AppButton expand onClick={close}>Apply</AppButton>}>
       <div className="q-products-sheet-label">Category</div>
-      <ChoiceRow
+      <div className="q-wrap-chips">
+        <ChoiceRow
         options={[ALL, ...store.categories]}
         selected={v.category ?? ALL}
         label={(c) => c}
         onSelected={(c) => filter.set({ category: c === ALL ? null : c })}
         scroll={false}
         padding="0 0 16px"
-      />
+        />
+      </div>
       <div className="q-products-sheet-label">Sort by</div>
-      <ChoiceRow options={SORTS} selected={v.sort} label={(s) => s} onSelected={(s) => filter.set({ sort: s })} scroll={false} />
+      <div className="q-wrap-chips">
+        <ChoiceRow options={SORTS} selected={v.sort} label={(s) => s} onSelected={(s) => filter.set({ sort: s })} scroll={false} />
+      </div>
     </SheetBody>
   );
 }
