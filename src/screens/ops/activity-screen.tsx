@@ -150,6 +150,13 @@ export function showLimits(store: AppState): Promise<boolean | undefined> {
   return showSheet<boolean>((close) => <LimitsSheet store={store} close={close} />);
 }
 
+/** Row heights follow the text size the phone is set to, so two lines still fit at 200 %. */
+function textScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 16 ? px / 16 : 1;
+}
+
 export function mayReadLog(store: AppState): boolean {
   return store.me.role === 'owner' || store.can('staff');
 }
@@ -163,6 +170,7 @@ export function ActivityScreen() {
   if (!mayReadLog(store)) return <EmptyPage title="Staff activity" icon={lockClosedOutline} message={ACTIVITY_LOCK} />;
 
   const view = activityLog(store, action, staffId, flaggedOnly);
+  const scale = textScale();
   const manyPlaces = store.locations.length >= 2;
   const people: (string | null)[] = [null, ...store.staff.map((s) => s.id)];
 
@@ -197,7 +205,7 @@ export function ActivityScreen() {
         <div className="q-log-frame">
           <VirtualList
             items={view.rows}
-            rowHeight={(i) => (view.rows[i].kind === 'day' ? DAY_HEAD : ACTIVITY_ROW)}
+            rowHeight={(i) => Math.round((view.rows[i].kind === 'day' ? DAY_HEAD : ACTIVITY_ROW) * scale)}
             rowKey={(r, i) => (r.kind === 'day' ? `d${i}` : r.a.id)}
             renderRow={(r) => <Row store={store} row={r} manyPlaces={manyPlaces} />}
             header={header}
