@@ -1,5 +1,6 @@
 // Accounts, businesses, devices and tokens of the stand-in service.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { BusinessData } from './sync-data';
 
 export interface Device {
   deviceId: string;
@@ -40,32 +41,8 @@ export interface Account {
   data: BusinessData;
 }
 
-export interface StoredRecord {
-  c: string;
-  id: string;
-  data: unknown;
-  seq: number;
-  deleted: boolean;
-}
-
-export class BusinessData {
-  seq = 0;
-  readonly records = new Map<string, StoredRecord>();
-
-  get hasData(): boolean {
-    for (const r of this.records.values()) if (!r.deleted) return true;
-    return false;
-  }
-
-  put(c: string, id: string, data: unknown): void {
-    this.records.set(`${c}/${id}`, { c, id, data, seq: ++this.seq, deleted: false });
-  }
-
-  /** Kept as a tombstone, so other phones learn of it; an unknown id is accepted too. */
-  delete(c: string, id: string): void {
-    this.records.set(`${c}/${id}`, { c, id, data: null, seq: ++this.seq, deleted: true });
-  }
-}
+export { BusinessData };
+export type { StoredRecord } from './sync-data';
 
 export interface SentCode {
   phone: string;

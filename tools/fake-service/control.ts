@@ -30,6 +30,12 @@ export class FakeControl {
   async setClock(c: { now?: number; advance?: number }): Promise<number> {
     return (await this.call<{ now: number }>('POST', 'clock', c)).now;
   }
+  async syncSwitches(s: { pageSize?: number; noCursor?: boolean }): Promise<void> {
+    await this.call('POST', 'sync', s);
+  }
+  async serverPut(phone: string, c: string, id: string, data: unknown): Promise<void> {
+    await this.call('POST', 'records', { phone, c, id, data });
+  }
   async revoke(token: string): Promise<boolean> {
     return (await this.call<{ revoked: boolean }>('POST', 'revoke', { token })).revoked;
   }

@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Accounts, type Fields, type Session, type StoredRecord } from './accounts';
+import { windowStart } from './sync-data';
 import { bodies, bodyFault, pushFault } from './formats';
 import { boundaryOf, parseMultipart } from './multipart';
 
@@ -98,6 +99,8 @@ export class FakeService {
   readonly log: LogEntry[] = [];
   config: Record<string, unknown> = { storeDomain: 'qorvane.shop', pollInterval: 20, support: { whatsapp: '2348000000000', email: 'help@qorvane.shop' } };
   private attachments = new Map<string, Buffer>();
+  /** Pull switches: a smaller page than asked, and replies without a cursor. */
+  sync = { pageSize: 500, noCursor: false };
   private refusals = new Map<string, { code: string; message: string }>();
   private faults: ActiveFault[] = [];
   private nextFault = 1;
@@ -413,6 +416,14 @@ export class FakeService {
         return this.upload(req, raw);
       case 'POST sync/push':
         return this.push(s, body);
+      case 'GET sync/pull':
+        return this.pull(s, url.searchParams);
+      case 'GET sync/status':
+        return ok({ version: s.account.data.seq, cash: s.account.data.cashTotals() });
+      case 'POST sync/stock': {
+        const ids = Array.isArray(body.products) ? body.products.filter((x): x is string => typeof x === 'string') : [];
+        return ok({ stock: s.account.data.stockAt(ids, typeof body.location_id === 'string' ? body.location_id : '') });
+      }
       case 'GET devices':
         return ok({
           devices: [...s.account.devices.values()].map((d) => ({
@@ -462,6 +473,38 @@ export class FakeService {
     return ok({ rejected, cursor: data.seq });
   }
 
+  private pull(s: Session, q: URLSearchParams): Reply {
+    const since = Number(q.get('since') ?? 0);
+    const limit = Number(q.get('limit') ?? 500);
+    if (!Number.isInteger(since) || since < 0 || !Number.isInteger(limit) || limit < 1) return invalid({ since: ['since and limit must be whole numbers'] });
+    const data = s.account.data;
+    const initial = q.get('initial') === '1';
+    const days = Number(q.get('window_days') ?? 90);
+    const now = this.clock.now();
+    const page = data.page(since, Math.min(limit, 500, this.sync.pageSize), initial ? windowStart(now, days) : null);
+    const reply: Record<string, unknown> = { records: page.records, more: page.more };
+    if (!this.sync.noCursor) reply.cursor = page.cursor;
+    if (initial && since === 0) reply.window = data.window(now, days);
+    return ok(reply);
+  }
+
+  /** A record written on the server's side (the online store, a payment, the service's own settings). */
+  serverPut(phone: string, c: string, id: string, data: unknown): void {
+    const a = this.accounts.byPhone(phone);
+    if (!a) throw new Error('no such account');
+    a.data.put(c, id, data);
+  }
+
+  serverDelete(phone: string, c: string, id: string): void {
+    this.accounts.byPhone(phone)?.data.delete(c, id);
+  }
+
+  /** Changes some of the stored settings, as the service does (the domain's state, say). */
+  serverSettings(phone: string, patch: Record<string, unknown>): void {
+    const old = this.records(phone).get('settings/settings');
+    this.serverPut(phone, 'settings', 'settings', { ...((old && !old.deleted ? old.data : {}) as object), ...patch });
+  }
+
   private upload(req: IncomingMessage, raw: Buffer): Reply {
     const boundary = boundaryOf(header(req, 'content-type') ?? '');
     const parts = boundary ? parseMultipart(raw, boundary) : null;
@@ -499,6 +542,13 @@ export class FakeService {
         return send(200, { now: this.clock.now() });
       case 'POST revoke':
         return send(200, { revoked: this.revoke(String(body.token)) });
+      case 'POST sync':
+        this.sync = { pageSize: typeof body.pageSize === 'number' ? body.pageSize : 500, noCursor: body.noCursor === true };
+        return send(200, {});
+      case 'POST records':
+        if (body.deleted === true) this.serverDelete(String(body.phone), String(body.c), String(body.id));
+        else this.serverPut(String(body.phone), String(body.c), String(body.id), body.data);
+        return send(200, {});
       case 'POST config':
         this.config = body.config as Record<string, unknown>;
         return send(200, {});

@@ -14,6 +14,7 @@ export function fakePerFile(): () => FakeService {
   afterEach(() => {
     fake?.clearFaults();
     fake?.clearRefusals();
+    if (fake) fake.sync = { pageSize: 500, noCursor: false };
   });
   return () => {
     if (!fake) throw new Error('the fake service starts before the tests');

@@ -1,22 +1,28 @@
 // Keeps the phone's records and the server's copy in step: what was synced, what changed, the push.
 import { DateTime } from '../../core/datetime';
-import { SyncIssue } from '../../data/models';
+import { SyncIssue, type StockMovement } from '../../data/models';
 import type { Preferences } from '../../platform/preferences';
 import type { AppState } from '../../state/app-state';
 import type { DocStore } from '../../state/app-state/doc-store';
 import type { ApiClient } from '../api';
 import { collectChanges, diff, naiveCurrent, settingsUpsert, type Changes, type Delete, type Upsert } from './changes';
-import { refusedMark } from './hash';
+import { hashOf, refusedMark } from './hash';
+import { MAX_PAGES, PULL_LIMIT, PULL_TIMEOUT_MS, PullRun, WINDOW_DAYS } from './pull';
 import { SyncResult } from './result';
 import { MAX_ISSUES, SyncMemory } from './state';
 import { ChangeTracker, type Current } from './tracker';
 
 export { hashOf } from './hash';
+export { MAX_PAGES, PULL_LIMIT, WINDOW_DAYS } from './pull';
 export { SyncResult } from './result';
 export { SYNC_HEAD, SYNC_KEY } from './state';
 
 export const BATCH = 400;
 export const PUSH_TIMEOUT_MS = 90_000;
+export const STATUS_TIMEOUT_MS = 25_000;
+
+/** A run stopped by a sign-out: nothing more was touched. */
+export const STOPPED = 'stopped';
 
 // Under the test runner every count and push is also worked out the slow way and must agree.
 let crossCheck = (import.meta as { env?: { MODE?: string } }).env?.MODE === 'test';
@@ -44,6 +50,10 @@ export class SyncEngine {
   private memo: { key: string; count: number } | null = null;
   private counted = new Map<string, { seen: number; version: string; pruned: number; n: number }>();
   busy = false;
+  /** Bumped by `reset`: a run of an older generation stops at its next await. */
+  private generation = 0;
+  /** Bumped by every run, so a cash check answered after one started is dropped. */
+  private runs = 0;
 
   constructor(
     readonly api: ApiClient,
@@ -118,6 +128,8 @@ export class SyncEngine {
   }
 
   async reset(): Promise<void> {
+    this.generation++;
+    this.busy = false;
     this.mem.clear(this.prefsOf());
     await this.save();
   }
@@ -176,12 +188,14 @@ export class SyncEngine {
 
   /** Sends every change in batches; stops at the first failed call. */
   async _push(): Promise<SyncResult> {
+    const gen = this.generation;
     // A record reaches the server only once the phone holds it on disk.
     try {
       await this.app.saveNow();
     } catch (e) {
       return SyncResult.failed(notSaved(e));
     }
+    if (gen !== this.generation) return SyncResult.failed(STOPPED);
     const { upserts, deletes }: Changes = collectChanges(this.app, this.mem, this.current());
     const line: (Upsert | Delete)[] = [...upserts, ...deletes];
     if (line.length === 0) return SyncResult.done(0);
@@ -191,6 +205,7 @@ export class SyncEngine {
       const ups = batch.filter((op): op is Upsert => 'data' in op);
       const dels = batch.filter((op) => !('data' in op));
       const r = await this.api.post('sync/push', { upserts: ups.map(({ c, id, data }) => ({ c, id, data })), deletes: dels.map(({ c, id }) => ({ c, id })) }, PUSH_TIMEOUT_MS);
+      if (gen !== this.generation) return SyncResult.failed(STOPPED, false, pushed);
       if (!r.ok) return SyncResult.failed(r.error, r.offline, pushed);
       const rejected = new Map<string, Rejection>();
       for (const e of r.list('rejected')) {
@@ -222,6 +237,124 @@ export class SyncEngine {
       }
     }
     return SyncResult.done(pushed);
+  }
+
+  /** One whole sync run; never two at once. */
+  async run({ firstUpload = false }: { firstUpload?: boolean } = {}): Promise<SyncResult> {
+    if (this.busy) return SyncResult.failed('busy');
+    this.busy = true;
+    this.runs++;
+    const gen = this.generation;
+    try {
+      this.attach();
+      if (firstUpload) {
+        // Saved with the push's first write, so a restart never adds them twice.
+        if (!this.everSynced) this.app.addOpeningMovements();
+        this.mem.initialDone = true;
+      }
+      // Until the phone holds the business as the server has it, it sends nothing: its own
+      // seed settings and records would overwrite the business's.
+      const pullFirst = !this.mem.initialDone;
+      const first = pullFirst ? await this._pull() : await this._push();
+      if (!first.ok) return first;
+      const second = pullFirst ? await this._push() : await this._pull();
+      if (!second.ok) return new SyncResult(false, first.pushed + second.pushed, first.pulled + second.pulled, second.error, second.offline);
+      if (gen !== this.generation) return SyncResult.failed(STOPPED);
+      this.mem.lastSync = DateTime.now();
+      this.app.prune((table, id, json) => this.mem.get(table, id) === hashOf(json));
+      this._forgetMissing();
+      try {
+        await this.save();
+      } catch (e) {
+        return new SyncResult(false, first.pushed + second.pushed, first.pulled + second.pulled, notSaved(e), false);
+      }
+      return SyncResult.done(first.pushed + second.pushed, first.pulled + second.pulled);
+    } finally {
+      if (gen === this.generation) this.busy = false;
+    }
+  }
+
+  /** The store's movements the server has not accepted in their present form, in list order. */
+  _pendingMovements(): StockMovement[] {
+    const cur = this.current().get('stock_movements');
+    return this.app.movements.filter((m) => this.mem.get('stock_movements', m.id) !== cur?.get(m.id));
+  }
+
+  /** Downloads what changed on the server since the cursor, page by page. */
+  async _pull(): Promise<SyncResult> {
+    const gen = this.generation;
+    const pull = new PullRun(this.app, this.mem, !this.mem.initialDone);
+    const stopped = () => gen !== this.generation;
+    let error: SyncResult | null = null;
+    for (let page = 0; page < MAX_PAGES; page++) {
+      const since = this.mem.cursor;
+      const query: Record<string, number> = { since, limit: PULL_LIMIT };
+      if (pull.initial) Object.assign(query, { initial: 1, window_days: WINDOW_DAYS });
+      const r = await this.api.get('sync/pull', { query, timeout: PULL_TIMEOUT_MS });
+      if (stopped()) return SyncResult.failed(STOPPED);
+      if (!r.ok) {
+        error = new SyncResult(false, 0, pull.counted, r.error, r.offline);
+        break;
+      }
+      const data = r.map;
+      if (pull.initial && since === 0 && typeof data.window === 'object' && data.window !== null && !Array.isArray(data.window)) {
+        const w = data.window as Record<string, unknown>;
+        const from = typeof w.from === 'string' || typeof w.from === 'number' ? DateTime.tryParse(String(w.from)) : null;
+        try {
+          this.app.applyCarry(Array.isArray(w.carry) ? w.carry : [], from);
+        } catch {
+          // An unreadable carry list leaves the rows as they were.
+        }
+      }
+      const got = pull.apply(r.list('records'), pull.initial ? null : this.current());
+      // Stock figures from the server do not hold this phone's unsent movements: add them back
+      // before the page is written, so no restart sees the figure without them.
+      if (got.products.length || got.batches.length) this.app.rebaseStock(this._pendingMovements(), got.batches, got.products);
+      if (Number.isInteger(data.cursor)) this.mem.cursor = data.cursor as number;
+      const last = data.more !== true;
+      if (last && pull.initial) this.mem.initialDone = true;
+      try {
+        await this.save();
+      } catch (e) {
+        error = new SyncResult(false, 0, pull.counted, notSaved(e), false);
+        break;
+      }
+      if (stopped()) return SyncResult.failed(STOPPED);
+      if (last) break;
+      // Lets the screen answer taps between pages.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (stopped()) return SyncResult.failed(STOPPED);
+    }
+    if (pull.counted > 0) {
+      this.app.afterPull();
+      try {
+        await this.save();
+      } catch (e) {
+        error ??= new SyncResult(false, 0, pull.counted, notSaved(e), false);
+      }
+    }
+    return error ?? SyncResult.done(0, pull.counted);
+  }
+
+  /** Corrects the carried-forward cash rows to the server's totals, when nothing is unsent and nothing unpulled. */
+  async healCash(): Promise<void> {
+    if (this.pendingCount() >= 1) return;
+    const runs = this.runs;
+    const gen = this.generation;
+    const r = await this.api.get('sync/status', { timeout: STATUS_TIMEOUT_MS });
+    // A run since the question changed what the answer is compared with.
+    if (!r.ok || runs !== this.runs || gen !== this.generation || this.busy) return;
+    const data = r.map;
+    const version = Number.isInteger(data.version) ? (data.version as number) : -1;
+    if (version !== this.mem.cursor) return;
+    try {
+      this.app.healCarry(
+        r.list('cash').map((x) => (typeof x === 'object' && x !== null && !Array.isArray(x) ? x : {})),
+        (e) => this.mem.get('cash_entries', e.id) === hashOf(e.toJson()),
+      );
+    } catch {
+      // A total the phone cannot read: the cash stays as it is.
+    }
   }
 }
 

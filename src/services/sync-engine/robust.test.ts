@@ -3,29 +3,20 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Customer, Expense } from '../../data/models';
 import { fetchHttpClient } from '../../platform/http/web';
-import { MemoryPreferences, type PrefValue } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences';
 import type { AppState } from '../../state/app-state';
 import { openStore } from '../../state/app-state/testing';
 import type { FakeService } from '../../../tools/fake-service/server';
 import { fakePerFile, freshPhone, registerBody } from '../../../tools/fake-service/testing';
 import { ApiClient } from '../api';
 import { hashOf, SyncEngine } from './index';
+import { DyingPreferences, phoneForms, serverForms as serverFormsOf } from './testing';
 
 const fakeNow = fakePerFile();
 let fake: FakeService;
 beforeEach(() => {
   fake = fakeNow();
 });
-
-/** Stores normally for `lives` writes, then every write fails: the process died there. */
-class DyingPreferences extends MemoryPreferences {
-  lives = Infinity;
-  protected override async commit(entries: [string, PrefValue | null][]): Promise<void> {
-    if (this.lives <= 0) throw new Error('killed');
-    this.lives--;
-    return super.commit(entries);
-  }
-}
 
 async function account(): Promise<{ api: ApiClient; phone: string }> {
   const phone = freshPhone('0806');
@@ -43,18 +34,7 @@ async function phoneOn(prefs: MemoryPreferences, api: ApiClient): Promise<{ st: 
   return { st, engine };
 }
 
-/** The forms the phone would upload, keyed as the server keys them. */
-function phoneForms(st: AppState): Map<string, string> {
-  const out = new Map<string, string>([['settings/settings', hashOf(st.settings.syncJson())]]);
-  for (const spec of st.syncSpecs) for (const [id, data] of spec.snapshot()) out.set(`${spec.table}/${id}`, hashOf(data));
-  return out;
-}
-
-function serverForms(phone: string): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const [key, r] of fake.records(phone)) if (!r.deleted) out.set(key, hashOf(r.data as Record<string, unknown>));
-  return out;
-}
+const serverForms = (phone: string) => serverFormsOf(fake, phone);
 
 /** What a push would send, counted the slow way from the stored hashes. */
 function naiveCount(st: AppState, engine: SyncEngine): number {

@@ -40,6 +40,7 @@ interface Table {
 export class SyncMemory implements DocSidecar {
   private _cursor = 0;
   private _lastSync: DateTime | null = null;
+  private _initialDone = false;
   issues: SyncIssue[] = [];
   private tables = new Map<string, Table>();
   /** Bumped on every change, for the callers' memo keys. */
@@ -61,6 +62,16 @@ export class SyncMemory implements DocSidecar {
   }
   set lastSync(v: DateTime | null) {
     this._lastSync = v;
+    this.changedHead();
+  }
+
+  /** The phone holds the business as the server had it: a first download finished, or it uploaded first. */
+  get initialDone(): boolean {
+    return this._initialDone;
+  }
+  set initialDone(v: boolean) {
+    if (this._initialDone === v) return;
+    this._initialDone = v;
     this.changedHead();
   }
 
@@ -133,6 +144,7 @@ export class SyncMemory implements DocSidecar {
     this.generation++;
     this._cursor = 0;
     this._lastSync = null;
+    this._initialDone = false;
     this.issues = [];
     this.dropOld = true;
     this.changedHead();
@@ -185,6 +197,8 @@ export class SyncMemory implements DocSidecar {
         if (!Number.isInteger(j.cursor)) return;
         this._cursor = j.cursor as number;
       }
+      // The older text has no such flag: a phone that reached a cursor there had downloaded.
+      this._initialDone = withHashes ? this._cursor > 0 : j.initialDone === true;
       if (withHashes && j.hashes !== undefined && j.hashes !== null) {
         if (typeof j.hashes !== 'object') return;
         const read: [string, [string, string][]][] = [];
@@ -211,8 +225,8 @@ export class SyncMemory implements DocSidecar {
       out.push([key, ids && ids.size > 0 ? encodeJson(new Map([...ids].map((id) => [id, t!.hashes.get(id)]))) : null]);
     }
     if (this.headDirty) {
-      const empty = this._cursor === 0 && this.issues.length === 0 && this._lastSync === null && !this.everSynced;
-      out.push([SYNC_HEAD, empty ? null : encodeJson({ cursor: this._cursor, issues: this.issues.slice(0, MAX_ISSUES).map((i) => i.toJson()), lastSync: this._lastSync?.toIso() ?? null })]);
+      const empty = this._cursor === 0 && this.issues.length === 0 && this._lastSync === null && !this._initialDone && !this.everSynced;
+      out.push([SYNC_HEAD, empty ? null : encodeJson({ cursor: this._cursor, initialDone: this._initialDone, issues: this.issues.slice(0, MAX_ISSUES).map((i) => i.toJson()), lastSync: this._lastSync?.toIso() ?? null })]);
     }
     if (this.dropOld) out.push([SYNC_KEY, null]);
     this.dirty = new Set();

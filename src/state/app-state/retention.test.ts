@@ -207,7 +207,7 @@ describe('prune', () => {
     expect(seen).toEqual(['cash_entries/l1']);
   });
 
-  it('writes at once when it removed something, without a notification or a timer', async () => {
+  it('writes nothing itself (the sync run saves it with its state), without a notification or a timer, and names what the save writes', async () => {
     st.sales.push(owed(0, daysAgo(100)));
     cash('l1', 'hand', 'cash', 5000);
     await st.flush();
@@ -216,6 +216,8 @@ describe('prune', () => {
     expect(st.saveTimer).toBeNull();
     await settle();
     expect(st.revision).toBe(rev);
+    expect(stored('ledger').map((e) => e.id)).toEqual(['l1']);
+    await st.saveNow();
     expect(stored('ledger').map((e) => [e.id, e.amount])).toEqual([['carry-loc_main-hand-cash', 5000]]);
     expect(stored('sales')).toEqual([]);
   });

@@ -91,6 +91,7 @@ export const retentionOps = defineOps({
   /**
    * Forgets old, finished records that the server holds unchanged, folding old cash rows into
    * one carried-forward row per location, account and method. Only while linked to an account.
+   * The caller saves, together with the sync state that forgets the pruned keys.
    */
   prune(isSynced: IsSynced): void {
     if (!this.cloudLinked) return;
@@ -147,8 +148,6 @@ export const retentionOps = defineOps({
       }
     }
     this._doc?.touch(named);
-
-    if (keys.size) void this.save();
   },
 
   /** The first carried-forward row of each id. */

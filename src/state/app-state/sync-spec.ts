@@ -41,15 +41,46 @@ export class SyncSpec<T> {
     return out;
   }
 
-  /** Reads `data` and puts the record in the place of the first one with its id, else at the end. */
-  put(data: JsonMap): T {
+  /**
+   * Reads `data` and puts the record in the place of the first one with its id, else at the end.
+   * A download passes `index` (id → place of its first record, from `indexOf`) and keeps it up to date.
+   */
+  put(data: JsonMap, index?: Map<string, number>): T {
     const rec = this.fromJson(data);
     const id = this.idOf(rec);
     const list = this.items();
-    const i = list.findIndex((r) => this.idOf(r) === id);
+    let i = index ? (index.get(id) ?? -1) : list.findIndex((r) => this.idOf(r) === id);
+    // The list moved under the index (an edit between two pages): look again.
+    if (index && i >= 0 && (i >= list.length || this.idOf(list[i]) !== id)) {
+      i = list.findIndex((r) => this.idOf(r) === id);
+      if (i >= 0) index.set(id, i);
+      else index.delete(id);
+    }
     if (i >= 0) list[i] = rec;
-    else list.push(rec);
+    else {
+      list.push(rec);
+      index?.set(id, list.length - 1);
+    }
     return rec;
+  }
+
+  /** Id → place of the first record with that id. */
+  indexOf(): Map<string, number> {
+    const out = new Map<string, number>();
+    const list = this.items();
+    for (let i = 0; i < list.length; i++) {
+      const id = this.idOf(list[i]);
+      if (!out.has(id)) out.set(id, i);
+    }
+    return out;
+  }
+
+  /** Removes every record of the list whose id is in `ids`, in place and in one pass. */
+  removeAll(ids: ReadonlySet<string>): void {
+    const list = this.items();
+    let w = 0;
+    for (const r of list) if (!ids.has(this.idOf(r))) list[w++] = r;
+    list.length = w;
   }
 
   /** Removes every record of the list with this id, in place. */

@@ -36,12 +36,16 @@ class StoreSpec extends SyncSpec<SyncRecord> {
     super(o);
   }
 
-  override put(data: JsonMap): SyncRecord {
-    const rec = super.put(data);
+  override put(data: JsonMap, index?: Map<string, number>): SyncRecord {
+    const rec = super.put(data, index);
     this.named(rec);
     return rec;
   }
 }
+
+/** Undated batches count as expiring last. */
+const NO_EXPIRY_US = DateTime.local(2999, 1, 1).us;
+const expiryUs = (b: Batch) => b.expiry?.us ?? NO_EXPIRY_US;
 
 /** Inserts `front` before the list's first element, in place and in one pass. */
 function prepend<T>(list: T[], front: readonly T[]): void {
@@ -96,11 +100,11 @@ export const syncTableOps = defineOps({
       for (const m of byProduct.get(id) ?? []) p.stock.set(m.locationId, p.stockAt(m.locationId) + m.change);
       touched.push(p);
     }
-    for (const id of batchIds) {
-      const add = byBatch.get(id) ?? 0;
+    const batches = new Set(batchIds);
+    if (batches.size) {
       for (const b of this.batches) {
-        if (b.id !== id) continue;
-        b.remaining += add;
+        if (!batches.has(b.id)) continue;
+        b.remaining += byBatch.get(b.id) ?? 0;
         touched.push(b);
       }
     }
@@ -151,17 +155,31 @@ export const syncTableOps = defineOps({
     this._doc?.touch(made);
   },
 
+  /** The server's settings replace this phone's; its device-local ones stay. */
+  _takeServerSettings(data: JsonMap): void {
+    this.settings = this.settings.mergedWith(data);
+    this._doc?.touch([this.settings]);
+  },
+
   /** After a download: the current branch, pharmacy expiries, listeners, and a save soon. */
   afterPull(): void {
     const pinned = this.pinnedLocationId;
     if (pinned !== null && this.locationById(pinned)) this.locationId = pinned;
     this._ensureLocation();
     if (this.settings.businessKind === 'pharmacy') {
+      // Each product's earliest stocked batch, in one walk over the batches.
+      const first = new Map<string, Batch>();
+      for (const b of this.batches) {
+        if (b.remaining < 1) continue;
+        const had = first.get(b.productId);
+        if (!had || expiryUs(b) < expiryUs(had)) first.set(b.productId, b);
+      }
       const changed: object[] = [];
       for (const p of this.products) {
-        const before = p.expiry;
-        this._refreshProductExpiry(p);
-        if (p.expiry !== before) changed.push(p);
+        const exp = first.get(p.id)?.expiry;
+        if (!exp || (p.expiry !== null && p.expiry.us === exp.us)) continue;
+        p.expiry = exp;
+        changed.push(p);
       }
       this._doc?.touch(changed);
     }

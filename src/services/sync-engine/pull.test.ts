@@ -1,0 +1,305 @@
+// Whole sync runs between phones on one account, over real HTTP against the stand-in service.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/datetime';
+import { Customer, LedgerEntry, type Product } from '../../data/models';
+import { fetchHttpClient } from '../../platform/http/web';
+import { MemoryPreferences } from '../../platform/preferences';
+import type { AppState } from '../../state/app-state';
+import { item, pay } from '../../state/app-state/shop-fixture';
+import { openStore } from '../../state/app-state/testing';
+import type { FakeService } from '../../../tools/fake-service/server';
+import { deviceInfo, fakePerFile, freshPhone, registerBody } from '../../../tools/fake-service/testing';
+import { ApiClient } from '../api';
+import { SyncEngine } from './index';
+import { DyingPreferences, phoneForms, serverForms } from './testing';
+
+const fakeNow = fakePerFile();
+let fake: FakeService;
+beforeEach(() => {
+  fake = fakeNow();
+});
+
+interface Phone {
+  st: AppState;
+  engine: SyncEngine;
+  api: ApiClient;
+  prefs: MemoryPreferences;
+}
+
+let devices = 0;
+
+function client(): ApiClient {
+  const api = new ApiClient(fake.apiUrl, fetchHttpClient());
+  api.deviceId = `dev_pull_${process.pid}_${++devices}`;
+  return api;
+}
+
+async function register(): Promise<{ api: ApiClient; phone: string }> {
+  const phone = freshPhone('0807');
+  const api = client();
+  api.token = (await api.post('auth/register', registerBody(phone, api.deviceId))).map.token as string;
+  return { api, phone };
+}
+
+async function signIn(phone: string): Promise<ApiClient> {
+  const api = client();
+  api.token = (await api.post('auth/login', { login: phone, password: 'long enough', ...deviceInfo(api.deviceId) })).map.token as string;
+  return api;
+}
+
+async function phoneOn(prefs: MemoryPreferences, api: ApiClient, o: { wipe?: boolean } = {}): Promise<Phone> {
+  const { st } = await openStore(prefs);
+  if (o.wipe) {
+    // A phone joining an account starts without a business of its own.
+    for (const spec of st.syncSpecs) spec.items().length = 0;
+    st._changed();
+  }
+  if (st.settings.sampleMode) st.updateSettings((s) => (s.sampleMode = false));
+  st.cloudLinked = true;
+  const engine = new SyncEngine(api, st);
+  await engine.load();
+  return { st, engine, api, prefs };
+}
+
+const at = (daysAgo: number) => DateTime.now().addDays(-daysAgo);
+const cashTotals = (st: AppState) => {
+  const out = new Map<string, number>();
+  for (const e of st.ledger) out.set(`${e.locationId}|${e.account}|${e.method}`, (out.get(`${e.locationId}|${e.account}|${e.method}`) ?? 0) + e.amount);
+  return out;
+};
+const requests = (p: Phone, path: string) => fake.requests({ path, deviceId: p.api.deviceId });
+const tracked = (st: AppState): Product => st.products.find((p) => p.trackStock)!;
+const productOn = (st: AppState, id: string) => st.products.find((p) => p.id === id)!;
+
+/** Runs until a run neither sends nor receives anything. */
+async function untilQuiet(p: Phone): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    const r = await p.engine.run();
+    expect(r.error).toBeNull();
+    if (r.pushed === 0 && r.pulled === 0) return;
+  }
+  throw new Error('never quiet');
+}
+
+/** A business uploaded by A, with an old cash row, and B, a new phone on the same account. */
+async function twoPhones(): Promise<{ a: Phone; b: Phone; phone: string }> {
+  const { api, phone } = await register();
+  const a = await phoneOn(new MemoryPreferences(), api);
+  a.st.ledger.push(new LedgerEntry({ id: 'old_cash', account: 'hand', method: 'cash', amount: 7000, type: 'cashIn', locationId: 'loc_main', date: at(120) }));
+  a.st._changed(a.st.ledger.at(-1)!);
+  expect((await a.engine.run({ firstUpload: true })).ok).toBe(true);
+  const b = await phoneOn(new MemoryPreferences(), await signIn(phone), { wipe: true });
+  return { a, b, phone };
+}
+
+describe('a first upload and a new phone', () => {
+  it('uploads with opening movements once, pushing first; the new phone pulls first with the window on every page and keeps its own settings', async () => {
+    const { api, phone } = await register();
+    const a = await phoneOn(new MemoryPreferences(), api);
+    a.st.ledger.push(new LedgerEntry({ id: 'old_cash', account: 'hand', method: 'cash', amount: 7000, type: 'cashIn', locationId: 'loc_main', date: at(120) }));
+    a.st._changed(a.st.ledger.at(-1)!);
+    const openings = () => a.st.movements.filter((m) => m.reason === 'Opening stock').length;
+    expect((await a.engine.run({ firstUpload: true })).ok).toBe(true);
+    const made = openings();
+    expect(made).toBeGreaterThan(0);
+    const paths = fake.requests({ deviceId: api.deviceId }).map((e) => e.path).filter((x) => x.startsWith('sync/'));
+    expect(paths.indexOf('sync/push')).toBeLessThan(paths.indexOf('sync/pull'));
+    expect(requests(a, 'sync/pull').every((e) => !e.query.some(([k]) => k === 'initial'))).toBe(true);
+    await a.engine.run({ firstUpload: true });
+    expect(openings()).toBe(made);
+    // The old cash row was pruned from the phone; the server keeps it.
+    const held = serverForms(fake, phone);
+    expect(held.delete('cash_entries/old_cash')).toBe(true);
+    expect(held).toEqual(phoneForms(a.st));
+
+    const b = await phoneOn(new MemoryPreferences(), await signIn(phone), { wipe: true });
+    b.st.updateSettings((s) => (s.printerName = 'Counter printer'));
+    fake.sync.pageSize = 40;
+    const r = await b.engine.run();
+    expect(r.ok).toBe(true);
+    expect(r.pushed).toBe(0);
+    const pulls = requests(b, 'sync/pull');
+    expect(pulls.length).toBeGreaterThan(3);
+    for (const e of pulls) expect(Object.fromEntries(e.query)).toMatchObject({ initial: '1', window_days: '90', limit: '500' });
+    const lastPull = Math.max(...pulls.map((e) => e.seq));
+    expect(requests(b, 'sync/push').every((e) => e.seq > lastPull)).toBe(true);
+    // The old cash row stayed on the server; its sum came as a carried-forward row.
+    expect(b.st.ledger.some((e) => e.id === 'old_cash')).toBe(false);
+    expect(b.st.ledger.find((e) => e.id.startsWith('carry-loc_main-hand-cash'))?.amount).toBe(7000);
+    expect(b.st.settings.printerName).toBe('Counter printer');
+    expect(b.st.settings.businessName).toBe(a.st.settings.businessName);
+    const forms = phoneForms(b.st);
+    for (const [key, h] of serverForms(fake, phone)) if (!key.startsWith('cash_entries/old_cash')) expect(forms.get(key), key).toBe(h);
+    expect(b.engine.pendingCount()).toBe(0);
+    expect(productOn(b.st, tracked(a.st).id).stock).toEqual(tracked(a.st).stock);
+  });
+
+  it('a cut-off first download, retried in the same process, still sends nothing before it is whole', async () => {
+    const { b, phone } = await twoPhones();
+    fake.sync.pageSize = 30;
+    fake.fault({ kind: 'status', status: 500, body: { success: false, message: 'Down.' } }, { path: 'sync/pull', skip: 2, times: 1 });
+    const r = await b.engine.run();
+    expect([r.ok, r.error, r.pulled]).toEqual([false, 'Down.', 60]);
+    expect(requests(b, 'sync/push')).toEqual([]);
+    expect(b.engine.cursor).toBeGreaterThan(0);
+    // Pages already applied are on disk with the state that names them.
+    const again = await phoneOn(b.prefs.reopen(), b.api);
+    expect(again.engine.cursor).toBe(b.engine.cursor);
+    expect(again.st.customers.length).toBe(b.st.customers.length);
+    const seed = serverForms(fake, phone).get('settings/settings');
+    expect((await b.engine.run()).ok).toBe(true);
+    for (const e of requests(b, 'sync/pull')) expect(Object.fromEntries(e.query)).toMatchObject({ initial: '1', window_days: '90' });
+    expect(requests(b, 'sync/pull').filter((e) => e.query.some(([k, v]) => k === 'since' && v === '0')).length).toBe(1);
+    expect(serverForms(fake, phone).get('settings/settings')).toBe(seed);
+    expect(b.engine.pendingCount()).toBe(0);
+  });
+});
+
+describe('two phones on one account', () => {
+  it('a sale on A reaches B with the server stock; B keeps its own unsent movement, also when the pull breaks off', async () => {
+    const { a, b } = await twoPhones();
+    await untilQuiet(b);
+    const pa = tracked(a.st);
+    a.st.completeSale(null, [item(pa, 3)], [pay('cash', pa.price * 3)], 0);
+    await untilQuiet(a);
+    await untilQuiet(b);
+    expect(productOn(b.st, pa.id).stock).toEqual(productOn(a.st, pa.id).stock);
+
+    // B sells 2 without sending; A sells 1 more, and B then downloads the product.
+    const before = productOn(b.st, pa.id).stockAt('loc_main');
+    b.st.adjustStock(productOn(b.st, pa.id), -2, 'Sale', '');
+    a.st.adjustStock(productOn(a.st, pa.id), -1, 'Sale', '');
+    await untilQuiet(a);
+    fake.sync.pageSize = 1;
+    // One record a page: the movement, the product it moved, then the pull breaks.
+    fake.fault({ kind: 'drop', when: 'before' }, { path: 'sync/pull', skip: 2, times: 1 });
+    const r = await b.engine._pull();
+    expect(r.ok).toBe(false);
+    expect(r.pulled).toBeGreaterThan(0);
+    expect(productOn(b.st, pa.id).stockAt('loc_main')).toBe(before - 1 - 2);
+    fake.sync.pageSize = 500;
+    await untilQuiet(b);
+    await untilQuiet(a);
+    // A download replaces the record object: look it up again.
+    expect(productOn(b.st, pa.id).stock).toEqual(productOn(a.st, pa.id).stock);
+    expect(productOn(a.st, pa.id).stockAt('loc_main')).toBe(before - 3);
+  });
+
+  it('deletes reach the other phone; an edit made after the push survives the pull and wins', async () => {
+    const { a, b } = await twoPhones();
+    await untilQuiet(b);
+    const [gone, both] = a.st.customers;
+    a.st.deleteCustomer(gone);
+    a.st.edit(both, (c) => (c.phone = '08011110000'));
+    await untilQuiet(a);
+    // B's own edit of the same customer, after its last push.
+    const mine = b.st.customers.find((c) => c.id === both.id)!;
+    b.st.edit(mine, (c) => (c.notes = 'Pays on Fridays'));
+    expect((await b.engine._pull()).ok).toBe(true);
+    expect(b.st.customers.some((c) => c.id === gone.id)).toBe(false);
+    expect(b.st.customers.find((c) => c.id === both.id)!.notes).toBe('Pays on Fridays');
+    expect(b.engine.pendingCount()).toBe(1);
+    await untilQuiet(b);
+    await untilQuiet(a);
+    expect(a.st.customers.find((c) => c.id === both.id)!.notes).toBe('Pays on Fridays');
+  });
+
+  it('server-side records arrive: a store order, an enquiry and the domain state', async () => {
+    const { b, phone } = await twoPhones();
+    await untilQuiet(b);
+    const order = { ...b.st.orders[0]?.toJson(), id: 'web_1', source: 'store', customerName: 'Online buyer' };
+    fake.serverPut(phone, 'orders', 'web_1', order);
+    fake.serverPut(phone, 'enquiries', 'enq_1', { ...(b.st.enquiries[0]?.toJson() ?? {}), id: 'enq_1' });
+    fake.serverSettings(phone, { domainStatus: 'active' });
+    fake.serverPut(phone, 'no_such_table', 'x', { id: 'x' });
+    const r = await b.engine.run();
+    expect(r.pulled).toBe(3);
+    expect(b.st.orders.find((o) => o.id === 'web_1')?.source).toBe('store');
+    expect(b.st.settings.domainStatus).toBe('active');
+    // Taken as the server has it: nothing goes back.
+    expect(r.pushed).toBe(0);
+  });
+
+  it('pruned records stay on the server and the cash positions stay as they were', async () => {
+    const { a, phone } = await twoPhones();
+    a.st.addCustomer(new Customer({ id: 'fresh', name: 'Fresh' }));
+    const cash = cashTotals(a.st);
+    await untilQuiet(a);
+    // The old cash row was folded into a carried-forward one and left the phone.
+    expect(a.st.ledger.some((e) => e.id === 'old_cash')).toBe(false);
+    expect(new Map([...cashTotals(a.st)].filter(([, v]) => v !== 0))).toEqual(new Map([...cash].filter(([, v]) => v !== 0)));
+    expect(fake.records(phone).get('cash_entries/old_cash')?.deleted).toBe(false);
+    const deletes = requests(a, 'sync/push').flatMap((e) => (e.body as { deletes: { id: string }[] }).deletes);
+    expect(deletes).toEqual([]);
+    // A restart does not take the pruned row for a delete either.
+    const again = await phoneOn(a.prefs.reopen(), a.api);
+    expect(again.engine.pendingCount()).toBe(0);
+  });
+});
+
+describe('a kill at every write', () => {
+  // After the restart the phone syncs until quiet: it holds what the server holds, sent no echo,
+  // doubled no opening movement and deleted nothing the server still has.
+  async function restartAndSettle(p: Phone, phone: string): Promise<Phone> {
+    const after = await phoneOn(p.prefs.reopen(), p.api);
+    const from = fake.log.length;
+    await untilQuiet(after);
+    const held = phoneForms(after.st);
+    const server = serverForms(fake, phone);
+    for (const [key, h] of held) if (!key.startsWith('cash_entries/carry-')) expect(server.get(key), key).toBe(h);
+    const deletes = fake.log.slice(from).flatMap((e) => (e.path === 'sync/push' ? (e.body as { deletes: { c: string; id: string }[] }).deletes : []));
+    expect(deletes.filter((d) => server.has(`${d.c}/${d.id}`))).toEqual([]);
+    return after;
+  }
+
+  it('of a first upload loses and doubles nothing, opening movements included', async () => {
+    for (let lives = 0; lives < 6; lives++) {
+      const { api, phone } = await register();
+      const prefs = new DyingPreferences();
+      const a = await phoneOn(prefs, api);
+      prefs.lives = lives;
+      await a.engine.run({ firstUpload: true });
+      prefs.lives = Infinity;
+      const after = await restartAndSettle(a, phone);
+      await after.engine.run({ firstUpload: true });
+      const per = new Map<string, number>();
+      for (const m of after.st.movements) if (m.reason === 'Opening stock') per.set(`${m.productId}|${m.locationId}`, (per.get(`${m.productId}|${m.locationId}`) ?? 0) + 1);
+      expect([...per.values()].every((n) => n === 1), `after ${lives} writes`).toBe(true);
+      for (const p of after.st.products.filter((x) => x.trackStock)) {
+        const sum = after.st.movements.filter((m) => m.productId === p.id && m.locationId === 'loc_main').reduce((s, m) => s + m.change, 0);
+        expect(sum, p.id).toBe(p.stockAt('loc_main'));
+      }
+    }
+  });
+
+  it('of a first download and of a prune loses nothing and sends nothing back', async () => {
+    for (let lives = 0; lives < 8; lives++) {
+      const { a, phone } = await twoPhones();
+      const prefs = new DyingPreferences();
+      const b = await phoneOn(prefs, await signIn(phone), { wipe: true });
+      fake.sync.pageSize = 60;
+      prefs.lives = lives;
+      await b.engine.run();
+      prefs.lives = Infinity;
+      fake.sync.pageSize = 500;
+      const after = await restartAndSettle(b, phone);
+      expect(fake.requests({ path: 'sync/push', deviceId: b.api.deviceId }).flatMap((e) => (e.body as { upserts: unknown[] }).upserts)).toEqual([]);
+      expect(after.st.customers.length).toBe(a.st.customers.length);
+
+      // A's old sale prunes on its next run; a kill there must not turn it into a delete.
+      const ap = new DyingPreferences(a.prefs.stored);
+      const a2 = await phoneOn(ap, a.api);
+      const old = a2.st.sales.find((s) => !s.hasDebt);
+      if (old) {
+        a2.st.edit(old, (s) => (s.date = at(200)));
+        await untilQuiet(a2);
+        a2.st.addCustomer(new Customer({ id: `k${lives}`, name: 'K' }));
+        ap.lives = lives % 3;
+        await a2.engine.run();
+        ap.lives = Infinity;
+        await restartAndSettle(a2, phone);
+        expect(fake.records(phone).get(`sales/${old.id}`)?.deleted).toBe(false);
+      }
+    }
+  });
+});
