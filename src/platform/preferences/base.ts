@@ -1,8 +1,21 @@
-import type { Preferences, PrefValue } from './index';
+import type { ColdStore, Preferences, PrefValue } from './index';
+
+/** A cold store in memory, for tests and platforms without one on disk. */
+export class MemoryColdStore implements ColdStore {
+  readonly values = new Map<string, PrefValue>();
+  get(key: string) {
+    return Promise.resolve(this.values.get(key));
+  }
+  set(key: string, value: PrefValue) {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+}
 
 /** The in-memory half shared by every implementation; `commit` persists one atomic batch. */
 export abstract class CachedPreferences implements Preferences {
   protected readonly values = new Map<string, PrefValue>();
+  abstract readonly cold: ColdStore;
 
   protected abstract commit(entries: [string, PrefValue | null][]): Promise<void>;
 

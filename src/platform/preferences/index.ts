@@ -18,6 +18,14 @@ export interface Preferences {
    * nothing is changed, in storage or in memory, and the promise rejects.
    */
   setMany(entries: Iterable<[string, PrefValue | null]>): Promise<void>;
+  /** Large copies kept on disk that start-up does not read. */
+  readonly cold: ColdStore;
+}
+
+/** Keys kept on disk apart, read only when asked for. */
+export interface ColdStore {
+  get(key: string): Promise<PrefValue | undefined>;
+  set(key: string, value: PrefValue): Promise<void>;
 }
 
 export { MemoryPreferences } from './memory';

@@ -1,4 +1,4 @@
-import { CachedPreferences } from './base';
+import { CachedPreferences, MemoryColdStore } from './base';
 import type { PrefValue } from './index';
 
 /** Preferences held in memory; `failWrites` makes the next writes fail, for tests. */
@@ -8,7 +8,10 @@ export class MemoryPreferences extends CachedPreferences {
   /** What a restart would read back. */
   readonly stored = new Map<string, PrefValue>();
 
-  constructor(initial?: Iterable<[string, PrefValue]>) {
+  constructor(
+    initial?: Iterable<[string, PrefValue]>,
+    readonly cold = new MemoryColdStore(),
+  ) {
     super();
     for (const [k, v] of initial ?? []) {
       this.values.set(k, v);
@@ -31,6 +34,6 @@ export class MemoryPreferences extends CachedPreferences {
 
   /** A new instance that sees only what was stored, as after a restart. */
   reopen(): MemoryPreferences {
-    return new MemoryPreferences(this.stored);
+    return new MemoryPreferences(this.stored, this.cold);
   }
 }

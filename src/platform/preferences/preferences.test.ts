@@ -20,6 +20,14 @@ describe('preferences', () => {
     expect(b.keys().sort()).toEqual(['qorvane_b', 'qorvane_x']);
   });
 
+  it('IndexedDB: the cold store keeps its values apart from what is loaded', async () => {
+    const idb = new IDBFactory();
+    const a = await openIndexedDbPreferences('t', idb);
+    await a.cold.set('copy', 'big text');
+    const b = await openIndexedDbPreferences('t', idb);
+    expect([b.keys(), await b.cold.get('copy'), await b.cold.get('none')]).toEqual([[], 'big text', undefined]);
+  });
+
   it('IndexedDB: a batch that fails while being queued stores none of it', async () => {
     const idb = new IDBFactory();
     const a = await openIndexedDbPreferences('t', idb);

@@ -1,5 +1,5 @@
 import { CachedPreferences } from './base';
-import type { PrefValue } from './index';
+import type { ColdStore, PrefValue } from './index';
 
 const STORE = 'prefs';
 
@@ -10,9 +10,58 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** One value per key in a database of its own, opened on first use: start-up never reads it. */
+class IndexedDbColdStore implements ColdStore {
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(
+    private readonly name: string,
+    private readonly idb: IDBFactory,
+  ) {}
+
+  private open() {
+    this.db ??= openStore(this.idb, this.name);
+    return this.db;
+  }
+
+  async get(key: string) {
+    const db = await this.open();
+    return (await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key))) as PrefValue | undefined;
+  }
+
+  async set(key: string, value: PrefValue) {
+    const tx = (await this.open()).transaction(STORE, 'readwrite', { durability: 'strict' });
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+      try {
+        tx.objectStore(STORE).put(value, key);
+        tx.commit?.();
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+}
+
+function openStore(idb: IDBFactory, name: string): Promise<IDBDatabase> {
+  const open = idb.open(name, 1);
+  open.onupgradeneeded = () => {
+    if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
+  };
+  return request(open);
+}
+
 class IndexedDbPreferences extends CachedPreferences {
-  constructor(private readonly db: IDBDatabase) {
+  readonly cold: ColdStore;
+
+  constructor(
+    private readonly db: IDBDatabase,
+    name: string,
+    idb: IDBFactory,
+  ) {
     super();
+    this.cold = new IndexedDbColdStore(`${name}-cold`, idb);
   }
 
   async load() {
@@ -52,12 +101,8 @@ class IndexedDbPreferences extends CachedPreferences {
 }
 
 export async function openIndexedDbPreferences(name: string, idb: IDBFactory) {
-  const open = idb.open(name, 1);
-  open.onupgradeneeded = () => {
-    if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
-  };
-  const db = await request(open);
-  const prefs = new IndexedDbPreferences(db);
+  const db = await openStore(idb, name);
+  const prefs = new IndexedDbPreferences(db, name, idb);
   await prefs.load();
   return prefs;
 }

@@ -38,22 +38,30 @@ export function SaveBanner({ app, error }: { app: AppState; error: Error }) {
 }
 
 /** The notice, at start-up, that the stored data was damaged and what was kept aside. */
-export function damageNotice(keptAside: number, parts: number, damaged: boolean): string | null {
-  if (parts > 0) return 'Some records could not be read and were kept aside';
-  if (keptAside > 0) return keptAside === 1 ? '1 record could not be read and was kept aside' : `${keptAside} records could not be read and were kept aside`;
-  return damaged ? 'Some stored records were damaged; everything that could be read was loaded' : null;
+export function damageNotice(n: { keptAside: number; parts: number; damaged: boolean; setAside: boolean }): string | null {
+  if (n.setAside) return 'The stored business could not be read: it was set aside and the demo business opened';
+  if (n.parts > 0) return 'Some records could not be read and were kept aside';
+  if (n.keptAside > 0) return n.keptAside === 1 ? '1 record could not be read and was kept aside' : `${n.keptAside} records could not be read and were kept aside`;
+  return n.damaged ? 'Some stored records were damaged; everything that could be read was loaded' : null;
 }
 
-/** Says once, after start-up, what a damaged store cost, with the kept-aside records to export. */
+async function exportText(name: string, text: string | null): Promise<void> {
+  if (text === null) return;
+  const sharer = await fileSharer();
+  await sharer.share({ name, mime: 'application/json', bytes: new TextEncoder().encode(text), title: 'Records kept aside' });
+}
+
+/** Says once, after start-up, what a damaged store cost, with what was kept aside to export. */
 export function useDamageNotice(app: AppState): void {
   useEffect(() => {
     const found = app.takeLoadNotice();
-    const text = found && damageNotice(found.keptAside, found.parts, found.damaged);
-    if (!text) return;
-    const exportIt = () =>
-      void fileSharer()
-        .then((f) => f.share({ name: 'qorvane-kept-aside.json', mime: 'application/json', bytes: new TextEncoder().encode(app.keptAsideJson()), title: 'Records kept aside' }))
-        .catch(() => toast('Could not export the records', { error: true }));
-    toast(text, { error: true, ...(text.includes('kept aside') ? { action: { label: 'Export', onClick: exportIt } } : {}) });
+    const text = found && damageNotice(found);
+    if (!found || !text) return;
+    const failed = () => toast('Could not export the records', { error: true });
+    const exportIt = found.setAside
+      ? () => void app.setAsideJson().then((t) => exportText('qorvane-set-aside.json', t)).catch(failed)
+      : () => void exportText('qorvane-kept-aside.json', app.keptAsideJson()).catch(failed);
+    const exportable = found.setAside || found.keptAside > 0 || found.parts > 0;
+    toast(text, { error: true, ...(exportable ? { action: { label: 'Export', onClick: exportIt } } : {}) });
   }, [app]);
 }

@@ -31,6 +31,12 @@ function wholeDoc(): JsonMap {
   return st.toJson();
 }
 
+/** The stored text of the document in the set-aside copy. */
+async function setAsideText(st: AppState): Promise<unknown> {
+  const copy = await st.setAsideJson();
+  return copy === null ? null : (JSON.parse(copy) as { keys: Record<string, unknown> }).keys[WHOLE_KEY];
+}
+
 const stored = (doc: JsonMap) => new MemoryPreferences([[WHOLE_KEY, encodeJson(doc)]]);
 
 describe('loading', () => {
@@ -74,12 +80,28 @@ describe('loading', () => {
     expect(st.settings.sampleMode).toBe(true);
     expect(st.locationId).toBe('loc_kept');
     expect(st.recoveredFromCorruption).toBe(true);
-    expect(st.corruptBackupKey?.startsWith(BACKUP_PREFIX)).toBe(true);
-    expect(prefs.stored.get(`${st.corruptBackupKey}/${WHOLE_KEY}`)).toBe(text);
+    // The copy is kept apart from what start-up reads, and offered for export.
+    expect(await setAsideText(st)).toBe(text);
+    expect(prefs.stored.has(WHOLE_KEY)).toBe(false);
     // The next save writes the demo data without touching the copy.
     st._changed(st.settings);
     await st.flush();
-    expect(prefs.reopen().get(`${st.corruptBackupKey}/${WHOLE_KEY}`)).toBe(text);
+    expect(await setAsideText((await openStore(prefs.reopen())).st)).toBe(text);
+  });
+
+  it('keeps only the latest copy, and moves copies once kept among the preferences out of them', async () => {
+    const prefs = new MemoryPreferences([
+      [WHOLE_KEY, '{first'],
+      [`${BACKUP_PREFIX}2025-01-01T10:00:00.000/${WHOLE_KEY}`, '{older'],
+      [`${BACKUP_PREFIX}2025-02-01T10:00:00.000/${WHOLE_KEY}`, '{old'],
+    ]);
+    const { st } = await openStore(prefs);
+    expect(prefs.keys().filter((k) => k.startsWith(BACKUP_PREFIX))).toEqual([]);
+    expect(await setAsideText(st)).toBe('{first');
+    await prefs.set(WHOLE_KEY, '{second');
+    expect(await setAsideText((await openStore(prefs.reopen())).st)).toBe('{second');
+    const { st: clean } = await openStore(new MemoryPreferences([[`${BACKUP_PREFIX}2025-02-01T10:00:00.000/${WHOLE_KEY}`, '{old']]));
+    expect(await setAsideText(clean)).toBe('{old');
   });
 
   it('keeps the only copy when setting it aside fails: the first save carries the move', async () => {
@@ -87,9 +109,9 @@ describe('loading', () => {
     prefs.failWrites = 1;
     const { st } = await openStore(prefs);
     expect(prefs.stored.get(WHOLE_KEY)).toBe('{oops');
+    expect(await setAsideText(st)).toBe('{oops');
     st._changed(st.settings);
     await st.flush();
-    expect(prefs.stored.get(`${st.corruptBackupKey}/${WHOLE_KEY}`)).toBe('{oops');
     expect(prefs.stored.has(WHOLE_KEY)).toBe(false);
     expect((await openStore(prefs.reopen())).st.recoveredFromCorruption).toBe(false);
   });

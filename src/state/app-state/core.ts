@@ -108,10 +108,15 @@ export const coreOps = defineOps({
       }
       // Unreadable: the demo business replaces it, and the stored copy is set aside first.
       this._apply(buildSeed());
+      // A tab that is not the writer leaves the stored copy to the one that is.
+      if (!this.writer) return;
       this.corruptBackupKey = await doc.setAside();
       this.recoveredFromCorruption = true;
+      await doc.tidyOldCopies().catch(() => undefined);
       return;
     }
+    // Old copies set aside in the preferences go to the cold store; done on a later start when it fails.
+    if (this.writer) await doc.tidyOldCopies().catch(() => undefined);
     if (!loaded) this._apply(buildSeed());
     else if (loaded.chunks === null || loaded.damage.length || aside.length) {
       // Moved into chunks, or repaired: what was kept aside and the mended index are stored at once.
@@ -123,9 +128,10 @@ export const coreOps = defineOps({
   },
 
   /** What the last load found damaged, once: later calls give null. */
-  takeLoadNotice(): { keptAside: number; parts: number; damaged: boolean } | null {
-    if (this.keptAsideCount === 0 && this.loadDamage.length === 0) return null;
-    const notice = { keptAside: this.keptAsideCount, parts: this.keptAsideParts, damaged: this.loadDamage.length > 0 };
+  takeLoadNotice(): { keptAside: number; parts: number; damaged: boolean; setAside: boolean } | null {
+    if (this.keptAsideCount === 0 && this.loadDamage.length === 0 && !this.recoveredFromCorruption) return null;
+    const notice = { keptAside: this.keptAsideCount, parts: this.keptAsideParts, damaged: this.loadDamage.length > 0, setAside: this.recoveredFromCorruption };
+    this.recoveredFromCorruption = false;
     this.keptAsideCount = 0;
     this.keptAsideParts = 0;
     this.loadDamage = [];
@@ -135,6 +141,11 @@ export const coreOps = defineOps({
   /** What is kept aside in the store, as one JSON text to export. */
   keptAsideJson(): string {
     return JSON.stringify(this._doc?.keptAside() ?? [], null, 2);
+  },
+
+  /** The latest copy of a stored business that could not be read, to export; null when none. */
+  setAsideJson(): Promise<string | null> {
+    return this._doc?.setAsideCopy() ?? Promise.resolve(null);
   },
 
   /**

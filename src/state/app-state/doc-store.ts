@@ -19,6 +19,8 @@ export const SETTINGS_KEY = 'qorvane_db_v2/settings';
 export const BACKUP_PREFIX = 'qorvane_db_bad/';
 /** Records and stored parts that could not be read, kept whole so nothing is thrown away. */
 export const KEPT_ASIDE_KEY = 'qorvane_db_kept_aside';
+/** The latest copy of a document that could not be read, in the cold store. */
+export const SET_ASIDE_KEY = 'qorvane_db_set_aside';
 
 const chunkKey = (list: string, id: number) => `${MANIFEST_KEY}/${list}/${id}`;
 // A full end chunk joins its neighbour only up to this many end chunks' worth: joining into a
@@ -344,21 +346,28 @@ export class DocStore {
   }
 
   /**
-   * Moves every stored key of the document under a backup prefix, so that nothing the store
-   * writes next can overwrite it. When the move itself fails it rides along with the next save.
+   * Copies every stored key of the document to the cold store (only the latest copy is kept),
+   * then removes them, so that nothing the store writes next can overwrite it. Without a cold
+   * copy they move under a backup prefix instead; a move or removal that fails rides along
+   * with the next save. Returns where the copy is.
    */
   async setAside(): Promise<string> {
     const stamp = DateTime.fromMillis(clock().nowMs()).toIso();
-    let base = `${BACKUP_PREFIX}${stamp}`;
-    for (let n = 2; this.prefs.keys().some((k) => k.startsWith(`${base}/`)); n++) base = `${BACKUP_PREFIX}${stamp}-${n}`;
-    const entries: [string, PrefValue | null][] = [];
-    for (const k of this.prefs.keys()) {
-      if (!isDocKey(k)) continue;
-      entries.push([`${base}/${k}`, this.prefs.get(k) ?? null], [k, null]);
-    }
+    const keys = this.prefs.keys().filter(isDocKey);
     this.layouts = this.keys.map(() => ({ chunks: [], list: null }));
     this.orphans = [];
     this.dropWhole = false;
+    let where = SET_ASIDE_KEY;
+    const entries: [string, PrefValue | null][] = [];
+    try {
+      await this.prefs.cold.set(SET_ASIDE_KEY, JSON.stringify({ at: stamp, keys: Object.fromEntries(keys.map((k) => [k, this.prefs.get(k)])) }));
+      for (const k of keys) entries.push([k, null]);
+    } catch {
+      let base = `${BACKUP_PREFIX}${stamp}`;
+      for (let n = 2; this.prefs.keys().some((k) => k.startsWith(`${base}/`)); n++) base = `${BACKUP_PREFIX}${stamp}-${n}`;
+      for (const k of keys) entries.push([`${base}/${k}`, this.prefs.get(k) ?? null], [k, null]);
+      where = base;
+    }
     try {
       await this.prefs.setMany(entries);
       this.expected = undefined;
@@ -366,7 +375,29 @@ export class DocStore {
       this.backup = entries;
       this.expected = this.prefs.get(MANIFEST_KEY);
     }
-    return base;
+    return where;
+  }
+
+  /** The set-aside copy, as one JSON text; null when there is none. */
+  async setAsideCopy(): Promise<string | null> {
+    const v = await this.prefs.cold.get(SET_ASIDE_KEY);
+    return typeof v === 'string' ? v : null;
+  }
+
+  /**
+   * Older copies were kept under a backup prefix, read into memory at every start: the
+   * newest moves to the cold store (unless one is there), and all are removed.
+   */
+  async tidyOldCopies(): Promise<void> {
+    const old = this.prefs.keys().filter((k) => k.startsWith(BACKUP_PREFIX));
+    if (!old.length) return;
+    const baseOf = (k: string) => k.slice(0, k.indexOf('/', BACKUP_PREFIX.length));
+    const latest = old.map(baseOf).reduce((a, b) => (b > a ? b : a));
+    if ((await this.prefs.cold.get(SET_ASIDE_KEY)) === undefined) {
+      const keys = Object.fromEntries(old.filter((k) => baseOf(k) === latest).map((k) => [k.slice(latest.length + 1), this.prefs.get(k)]));
+      await this.prefs.cold.set(SET_ASIDE_KEY, JSON.stringify({ at: latest.slice(BACKUP_PREFIX.length), keys }));
+    }
+    await this.prefs.setMany(old.map((k) => [k, null]));
   }
 
   /** Items to keep aside with the next save, after those already stored. */
