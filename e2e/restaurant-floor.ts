@@ -15,6 +15,7 @@ export async function openFloor(viewport: Viewport, o: { staff?: string; doc?: s
   const opened = await openSeeded(viewport, entries);
   const { page } = opened;
   await page.locator('.q-shell').waitFor();
+  await stubPrinting(page);
   const entry = viewport.width >= 1000 ? page.locator('.q-rail-item', { hasText: 'Tables' }) : page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'Tables' });
   await entry.click();
   await page.locator('.q-rest-floor').waitFor();
@@ -42,3 +43,31 @@ export async function finish(o: Opened) {
   expect(o.errors).toEqual([]);
   await o.context.close();
 }
+
+/**
+ * Headless Chromium can crash on a print dialog over a PDF frame: the frame's print is counted
+ * in `window.printed` instead. Only the test touches the page.
+ */
+async function stubPrinting(page: Page) {
+  await page.evaluate(() => {
+    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+    const counted = window as unknown as { printed: number };
+    counted.printed = 0;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        const w = own.get!.call(this) as Window | null;
+        if (!w) return w;
+        return new Proxy(w, {
+          get(target, key) {
+            if (key === 'print') return () => void counted.printed++;
+            const v: unknown = Reflect.get(target, key);
+            return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+          },
+        });
+      },
+    });
+  });
+}
+
+export const printed = (page: Page) => page.evaluate(() => (window as unknown as { printed: number }).printed);

@@ -4,7 +4,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, DESKTOP, PHONE } from './browser';
-import { dish, finish, openFloor, staffDocument, tile, toastText, top } from './restaurant-floor';
+import { dish, finish, openFloor, printed, staffDocument, tile, toastText, top } from './restaurant-floor';
 import { storedLists } from './seed';
 
 afterAll(closeBrowser);
@@ -125,6 +125,7 @@ describe.each([
     await bill.getByRole('button', { name: 'Bill actions' }).click();
     await page.getByRole('menuitem', { name: 'Print bill' }).click();
     await expect.poll(async () => ((s = await stored(page)), s.tickets.find((x) => x.id === t.id)!.status)).toBe('billed');
+    await expect.poll(() => printed(page), { timeout: 15_000 }).toBe(1);
     await backToFloor(page);
     await page.getByText('Main Store · 4 of 8 in use').waitFor();
     await tile(page, 'Table 1').locator('.q-rest-tile-note', { hasText: 'Bill printed' }).waitFor();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { money } from '../../core/utils';
 import { chipText, payFigures, perGuest, type PayInput } from './pay-figures';
 
 const base: PayInput = { total: 0, canDiscount: true, discountText: '', method: 'cash', split: false, restMethod: 'transfer', cashText: '', firstText: '' };
@@ -54,6 +55,6 @@ describe('paying a bill', () => {
   });
 
   it('shares the bill evenly between two or more guests only', () => {
-    expect([perGuest(10000, 3), perGuest(10000, 1)]).toEqual([10000 / 3, null]);
+    expect([money(perGuest(10000, 3)!), perGuest(10000, 1)]).toEqual(['₦3,333', null]);
   });
 });

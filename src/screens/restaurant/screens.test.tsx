@@ -16,6 +16,7 @@ import { KitchenScreen } from './kitchen-screen';
 import { ManageTablesScreen } from './manage-tables-screen';
 import { qrGrid } from './qr-figures';
 import { TableQrScreen } from './table-qr-screen';
+import { TablesScreen } from './tables-screen';
 
 const current = shopPerTest();
 let shop: Shop;
@@ -126,6 +127,31 @@ describe('the kitchen screen', () => {
     await render(node);
     expect(text()).toContain(lock);
     expect(view.host.querySelectorAll('.q-kitchen-body, .q-rest-manage').length).toBe(0);
+  });
+});
+
+describe('the floor', () => {
+  it('moves the times on every 30 s through the clock, and stops with the screen', async () => {
+    st.openTicket({ table: st.myTables[0], guests: 3 });
+    await render(<TablesScreen embedded />);
+    const line = () => view.host.querySelector('.q-rest-open .q-rest-tile-line')?.textContent;
+    expect(line()).toBe('3 guests · just now');
+    tick(30_000);
+    expect(line()).toBe('3 guests · just now');
+    tick(30_000);
+    expect(line()).toBe('3 guests · 1 min');
+    const timers = shop.clock.pending;
+    view.remount();
+    expect(shop.clock.pending).toBe(timers - 1);
+  });
+
+  it('shows only the lock without "tables" or "sell"', async () => {
+    const cook = st.staff.find((s: Staff) => s.role === 'cashier')!;
+    cook.perms = new Set(['orders', 'kitchen']);
+    st._changed(cook);
+    st.meId = cook.id;
+    await render(<TablesScreen embedded />);
+    expect([text().includes('Ask the owner for access to tables'), view.host.querySelector('.q-rest-floor')]).toEqual([true, null]);
   });
 });
 
