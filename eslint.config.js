@@ -3,6 +3,44 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const LAYERS = ['core', 'data', 'platform', 'state', 'services', 'theme', 'widgets', 'screens'];
+// Which layers each one may import, besides itself.
+const MAY_IMPORT = {
+  core: [],
+  data: ['core'],
+  platform: ['core'],
+  state: ['core', 'data', 'platform', 'services'],
+  services: ['core', 'data', 'platform', 'state'],
+  theme: ['core'],
+  widgets: ['core', 'data', 'platform', 'state', 'services', 'theme'],
+  screens: ['core', 'data', 'platform', 'state', 'services', 'theme', 'widgets'],
+};
+const TESTS = ['**/*.test.{ts,tsx}', '**/testing.ts', '**/testing/**', '**/*-fixture.ts', '**/fixtures/**'];
+const DOUBLES = ['**/memory', '**/testing', '**/testing/**', '**/*-fixture', '**/fixtures/**'];
+
+export function layerRules() {
+  return LAYERS.map((layer) => {
+    const above = LAYERS.filter((l) => l !== layer && !MAY_IMPORT[layer].includes(l));
+    const patterns = above.map((l) => ({ group: [`**/${l}`, `**/${l}/**`], message: `${layer} must not import ${l}: imports point down the layers.` }));
+    return {
+      files: [`src/${layer}/**/*.{ts,tsx}`],
+      ignores: TESTS,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              ...patterns,
+              // A port's own index may fall back on its memory version; nothing else in the app may.
+              { group: layer === 'platform' ? DOUBLES.filter((d) => d !== '**/memory') : DOUBLES, message: 'Test doubles and fixtures are for tests: import them only from test files.' },
+            ],
+          },
+        ],
+      },
+    };
+  });
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'test-results/', '.cache/'] },
   js.configs.recommended,
@@ -31,6 +69,8 @@ export default tseslint.config(
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
     },
   },
+  // Layers: an import points at a layer below, never up; test doubles stay out of the app.
+  ...layerRules(),
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

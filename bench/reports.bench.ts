@@ -4,7 +4,7 @@
 import { installClock } from '../src/core/clock';
 import { DateTime } from '../src/core/datetime';
 import { PeriodX } from '../src/core/period';
-import { ManualClock } from '../src/platform/clock';
+import { ManualClock } from '../src/platform/clock/testing';
 import { bench, printTable } from './harness';
 import { largeBusiness, recordCount } from './large-business';
 

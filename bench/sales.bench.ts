@@ -3,7 +3,7 @@
 // should cost what it touches, not what the store holds.
 import { encodeJson } from '../src/core/json';
 import { PaymentLine, SaleItem, type Product } from '../src/data/models';
-import { MemoryPreferences } from '../src/platform/preferences';
+import { MemoryPreferences } from '../src/platform/preferences/testing';
 import { AppState } from '../src/state/app-state';
 import { WHOLE_KEY } from '../src/state/app-state/doc-store';
 import { printTable, record } from './harness';

@@ -1,7 +1,7 @@
 // Stock operations and product look-ups on a large business, at 20,000 and 200,000 records.
 import { installClock } from '../src/core/clock';
 import { ManualClock } from '../src/platform/clock/memory';
-import { MemoryPreferences } from '../src/platform/preferences';
+import { MemoryPreferences } from '../src/platform/preferences/testing';
 import { bench, benchAsync, printTable } from './harness';
 import { attachStorage, largeBusiness } from './large-business';
 

@@ -1,6 +1,6 @@
 // The store's load and save costs at 20,000 and 200,000 records, in Node with in-memory
 // preferences (what the store itself costs; the Chromium run adds IndexedDB).
-import { MemoryPreferences } from '../src/platform/preferences';
+import { MemoryPreferences } from '../src/platform/preferences/testing';
 import { printTable } from './harness';
 import { storeBench, type PrefsHost } from './store-cases';
 

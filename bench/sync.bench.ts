@@ -9,7 +9,7 @@ import { installClock } from '../src/core/clock';
 import { encodeJson } from '../src/core/json';
 import type { JsonMap } from '../src/data/models';
 import { ManualClock } from '../src/platform/clock/memory';
-import { MemoryPreferences } from '../src/platform/preferences';
+import { MemoryPreferences } from '../src/platform/preferences/testing';
 import type { AppState } from '../src/state/app-state';
 import type { HttpClient } from '../src/platform/http';
 import { ApiClient } from '../src/services/api';

@@ -3,7 +3,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { MemoryPreferences, type PrefValue } from '../src/platform/preferences';
+import { type PrefValue } from '../src/platform/preferences';
+import { MemoryPreferences } from '../src/platform/preferences/testing';
 import { MANIFEST_KEY, WHOLE_KEY } from '../src/state/app-state/doc-store';
 import { openStore } from '../src/state/app-state/testing';
 import { closeBrowser, PHONE } from './browser';

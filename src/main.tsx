@@ -18,6 +18,7 @@ import { ControllersProvider } from './widgets/app-context';
 import { rootScreens } from './screens/registry';
 import { QorvaneApp } from './screens/root/qorvane-app';
 import { wireHardwareBack } from './screens/root/hardware-back';
+import { installWidgetActions } from './screens/shell/widget-actions';
 
 async function main(): Promise<void> {
   applyTheme();
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
   await Notify.instance.init();
 
   wireHardwareBack(await hardwareBack(), auth);
+  installWidgetActions();
 
   createRoot(rootElement()).render(
     <ControllersProvider value={{ app, cloud, auth }}>

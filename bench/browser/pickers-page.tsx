@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
 import { Product } from '../../src/data/models';
-import { MemoryPreferences } from '../../src/platform/preferences';
+import { MemoryPreferences } from '../../src/platform/preferences/testing';
 import { AppState } from '../../src/state/app-state';
 import { applyTheme } from '../../src/theme/setup';
 import { FeedbackHost } from '../../src/widgets/feedback';

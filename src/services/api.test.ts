@@ -1,7 +1,7 @@
 // The API client over real HTTP against the stand-in service on loopback.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installClock, systemClock } from '../core/clock';
-import { ManualClock } from '../platform/clock';
+import { ManualClock } from '../platform/clock/testing';
 import { fetchHttpClient } from '../platform/http/web';
 import type { HttpClient } from '../platform/http';
 import type { FakeService, Fault } from '../../tools/fake-service/server';

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryClipboard, installClipboard } from '../platform/clipboard';
-import { MemoryShareSheet, installShareSheet } from '../platform/share';
-import { MemoryUrlOpener, installUrlOpener } from '../platform/url-opener';
+import { installClipboard } from '../platform/clipboard';
+import { MemoryClipboard } from '../platform/clipboard/testing';
+import { installShareSheet } from '../platform/share';
+import { MemoryShareSheet } from '../platform/share/testing';
+import { installUrlOpener } from '../platform/url-opener';
+import { MemoryUrlOpener } from '../platform/url-opener/testing';
 import { callPhone, intlPhone, openUrl, openWhatsApp, sendEmail, sendSms, shareText } from './share';
 
 let opener: MemoryUrlOpener;

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences/testing';
 import { BiometricService, type BiometricAuthenticator } from '../services/biometric-service';
 import { AppState } from './app-state';
 import { AuthController, LAST_STAFF_KEY } from './auth-controller';

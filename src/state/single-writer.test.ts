@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Customer } from '../data/models';
-import { MemoryTabLockHub } from '../platform/tab-lock';
+import { MemoryTabLockHub } from '../platform/tab-lock/testing';
 import { openStore, settle } from './app-state/testing';
 import { AppState } from './app-state';
 import { claimWriter, takeOverWriter } from './single-writer';

@@ -12,7 +12,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './fonts.css';
 import './theme.css';
-import '../widgets/kit.css';
+import './kit.css';
 
 export const QorvaneIonicSetup: IonicConfig = {
   mode: 'md',

@@ -2,7 +2,8 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { cubeOutline } from 'ionicons/icons';
-import { MemoryPictureStore, installPictureStore } from '../platform/pictures';
+import { installPictureStore } from '../platform/pictures';
+import { MemoryPictureStore } from '../platform/pictures/testing';
 import { AppTheme } from '../theme/app-theme';
 import { rootPerTest } from './testing/render';
 import { AppCard, cardSurface, ChoiceRow, EmptyState, KpiCard, MenuGroup, MenuTile, PayMethodPicker, PinDots, PinPad, ProductThumb, setSelectionClick, SwitchRow, AppField, TextController } from './common';

@@ -5,8 +5,6 @@ import { barcodeOutline, businessOutline, personAddOutline, searchOutline, store
 import { money, parseMoney, roundHalfAway } from '../core/utils';
 import { SETTLED_BELOW, type Customer, type Location, type PayMethod, type Product } from '../data/models';
 import type { AppState } from '../state/app-state';
-import { openScreen } from '../screens/registry';
-import { mayOpen, NO_ACCESS } from '../screens/shell/access';
 import { useWatch } from './app-context';
 import { AppCard, IconBadge, SheetBody } from './cards';
 import { Avatar, EmptyState, ProductThumb, StatusChip, StockLabel } from './display';
@@ -118,8 +116,24 @@ export function matchCustomers(customers: readonly Customer[], search: string): 
 
 export interface PickCustomerOptions {
   allowWalkIn?: boolean;
-  /** Opens the new-customer form and yields the saved customer, or undefined; the registry's form by default. */
+  /** Opens the new-customer form and yields the saved customer, or undefined; the installed form by default. */
   createCustomer?: () => Promise<Customer | undefined>;
+}
+
+/** The app's new-customer form, given by the screens: widgets know no screen. */
+export interface CustomerForm {
+  /** Whether this user may add a customer; says why not when they may not. */
+  allowed(app: AppState): boolean;
+  open(): Promise<Customer | undefined>;
+}
+
+let customerForm: CustomerForm | null = null;
+
+/** Installs the form the customer picker's add button opens (start-up); returns the one it replaced. */
+export function installCustomerForm(form: CustomerForm | null): CustomerForm | null {
+  const before = customerForm;
+  customerForm = form;
+  return before;
 }
 
 /**
@@ -140,11 +154,9 @@ function CustomerPicker({ app, o, close }: { app: AppState; o: PickCustomerOptio
 
   const add = async () => {
     // The form is guarded here as everywhere else it is offered.
-    if (!mayOpen('customer-form', (k) => app.can(k))) {
-      toast(NO_ACCESS, { error: true });
-      return;
-    }
-    const c = await (o.createCustomer ?? (() => openScreen<Customer>({ name: 'customer-form' })))();
+    if (customerForm && !customerForm.allowed(app)) return;
+    const open = o.createCustomer ?? customerForm?.open;
+    const c = open ? await open() : undefined;
     if (c && alive()) close(c);
   };
 

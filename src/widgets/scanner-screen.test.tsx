@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryScanner } from '../platform/scanner';
+import { MemoryScanner } from '../platform/scanner/testing';
 import { ScannerScreen } from './scanner-screen';
 import { rootPerTest } from './testing/render';
 

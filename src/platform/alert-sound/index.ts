@@ -8,7 +8,6 @@ export interface AlertSound {
   play(): void;
 }
 
-export { MemoryAlertSound } from './memory';
 
 let current: AlertSound | null = null;
 

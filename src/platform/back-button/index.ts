@@ -9,7 +9,6 @@ export interface HardwareBack {
   leave(): Promise<void>;
 }
 
-export { MemoryHardwareBack } from './memory';
 
 const none: HardwareBack = {
   onUnhandled: () => () => undefined,

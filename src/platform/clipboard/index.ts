@@ -7,7 +7,6 @@ export interface Clipboard {
   writeText(text: string): Promise<boolean>;
 }
 
-export { MemoryClipboard } from './memory';
 
 let current: Promise<Clipboard> | null = null;
 

@@ -19,7 +19,6 @@ export interface FileSharer {
   share(file: SharedFile): Promise<FileOutcome>;
 }
 
-export { MemoryFileSharer } from './memory';
 
 let current: Promise<FileSharer> | null = null;
 

@@ -24,7 +24,6 @@ export interface ImagePicker {
   pick(o: PickOptions): Promise<PickedImage | null>;
 }
 
-export { MemoryImagePicker } from './memory';
 
 let current: Promise<ImagePicker> | null = null;
 

@@ -14,7 +14,6 @@ export interface PictureStore {
   subscribe(listener: (key: string) => void): () => void;
 }
 
-export { MemoryPictureStore } from './memory';
 
 const EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif', 'image/heic': 'heic' };
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { addPicture, MemoryPictureStore, type PictureStore } from './index';
+import { addPicture, type PictureStore } from './index';
+import { MemoryPictureStore } from './testing';
 import { openIndexedDbPictureStore } from './web';
 
 const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' });

@@ -28,7 +28,6 @@ export interface ColdStore {
   set(key: string, value: PrefValue): Promise<void>;
 }
 
-export { MemoryPreferences } from './memory';
 
 /** Asks the browser not to clear the stored data under storage pressure (once, at start-up). */
 export function keepStoredData(): void {

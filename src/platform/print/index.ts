@@ -14,7 +14,6 @@ export interface Printer {
   print(job: PrintJob): Promise<void>;
 }
 
-export { MemoryPrinter } from './memory';
 
 let current: Promise<Printer> | null = null;
 

@@ -1,4 +1,4 @@
-import { ScannerError, type BarcodeScanner, type CameraStart, type RunningCamera } from './index';
+import { ScannerError, type BarcodeScanner, type CameraStart, type RunningCamera } from './base';
 
 /** A scanner for tests: `emit` plays a detection; what the screen asked for is recorded. */
 export class MemoryScanner implements BarcodeScanner {

@@ -1,7 +1,7 @@
 // The phone's camera through ML Kit. Its preview is drawn beneath the web view, so the
 // scanner page makes itself see-through while the camera runs.
 import { BarcodeScanner as MlKit, LensFacing } from '@capacitor-mlkit/barcode-scanning';
-import { asScannerError, ScannerError, type BarcodeScanner, type RunningCamera } from './index';
+import { asScannerError, ScannerError, type BarcodeScanner, type RunningCamera } from './base';
 
 async function allowed(): Promise<boolean> {
   const now = await MlKit.checkPermissions();

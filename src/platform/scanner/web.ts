@@ -1,5 +1,5 @@
 // The browser's camera, read by the Barcode Detection API where the browser has one.
-import { asScannerError, ScannerError, type BarcodeScanner, type RunningCamera } from './index';
+import { asScannerError, ScannerError, type BarcodeScanner, type RunningCamera } from './base';
 
 interface Detector {
   detect(source: HTMLVideoElement): Promise<{ rawValue?: string }[]>;

@@ -15,7 +15,6 @@ export interface ShareSheet {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
-export { MemoryShareSheet } from './memory';
 
 let current: Promise<ShareSheet> | null = null;
 

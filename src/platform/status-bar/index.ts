@@ -7,7 +7,6 @@ export interface StatusBar {
   lightStyle(): Promise<void>;
 }
 
-export { MemoryStatusBar } from './memory';
 
 const none: StatusBar = { lightStyle: async () => undefined };
 

@@ -16,7 +16,6 @@ export interface TabLock {
   takeOver(holder: TabLockHolder): Promise<void>;
 }
 
-export { MemoryTabLock, MemoryTabLockHub } from './memory';
 
 let current: TabLock | null = null;
 

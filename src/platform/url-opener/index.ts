@@ -10,7 +10,6 @@ export interface UrlOpener {
   launch(url: string): Promise<boolean>;
 }
 
-export { MemoryUrlOpener } from './memory';
 
 let current: Promise<UrlOpener> | null = null;
 

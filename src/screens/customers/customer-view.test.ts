@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installClock, type Clock } from '../../core/clock';
-import { ManualClock } from '../../platform/clock';
+import { ManualClock } from '../../platform/clock/testing';
 import { DateTime } from '../../core/datetime';
 import { Customer } from '../../data/models';
 import { birthdayText, debtPrefill, greetingText, reminderText, visibleCustomers, type CustomerFilter } from './customer-view';

@@ -4,7 +4,7 @@ import { DateTime } from '../../core/datetime';
 import { PeriodX } from '../../core/period';
 import { money } from '../../core/utils';
 import { Location, PaymentLine, Sale, SaleItem, type PayMethod } from '../../data/models';
-import { ManualClock } from '../../platform/clock';
+import { ManualClock } from '../../platform/clock/testing';
 import { AppState } from '../../state/app-state';
 import { groupCaption, historyRows, matchSale, salesExport, salesHistory, type HistoryFilter, type HistoryQuery } from './sales-history-list';
 

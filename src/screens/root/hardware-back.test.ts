@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onRootBack } from '../../core/nav';
-import { MemoryHardwareBack } from '../../platform/back-button';
+import { MemoryHardwareBack } from '../../platform/back-button/testing';
 import { trackBack } from '../../widgets/back-stack';
 import { wireHardwareBack } from './hardware-back';
 

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navKey } from '../../core/nav';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { BiometricService } from '../../services/biometric-service';
 import { AppState } from '../../state/app-state';
 import { AuthController } from '../../state/auth-controller';

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PopupMsg, Session } from '../../data/models';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { BiometricService } from '../../services/biometric-service';
 import { Notify } from '../../services/notify';
 import { AppState } from '../../state/app-state';

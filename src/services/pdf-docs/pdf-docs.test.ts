@@ -3,10 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { installClock, type Clock } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
 import { Invoice, Location, Order, PaymentLine, RestaurantTable, Sale, SaleItem, Staff, Ticket, TicketItem, type PayMethod } from '../../data/models';
-import { ManualClock } from '../../platform/clock';
+import { ManualClock } from '../../platform/clock/testing';
 import { base64ToBytes } from '../../platform/files/base64';
-import { MemoryFileSharer, installFileSharer } from '../../platform/files';
-import { MemoryPrinter, installPrinter } from '../../platform/print';
+import { installFileSharer } from '../../platform/files';
+import { MemoryFileSharer } from '../../platform/files/testing';
+import { installPrinter } from '../../platform/print';
+import { MemoryPrinter } from '../../platform/print/testing';
 import { AppState } from '../../state/app-state';
 import { installFontSource } from './engine';
 import { rollFormat } from './frame';

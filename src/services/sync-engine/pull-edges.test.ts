@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LedgerEntry, StockMovement } from '../../data/models';
 import type { JsonMap } from '../../data/json';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import type { AppState } from '../../state/app-state';
 import { openStore } from '../../state/app-state/testing';
 import { ApiClient, ApiResult, type Query } from '../api';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { Customer, LedgerEntry, type Product } from '../../data/models';
 import { fetchHttpClient } from '../../platform/http/web';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import type { AppState } from '../../state/app-state';
 import { item, pay } from '../../state/app-state/shop-fixture';
 import { openStore } from '../../state/app-state/testing';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Customer, LedgerEntry } from '../../data/models';
 import { fetchHttpClient } from '../../platform/http/web';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import type { AppState } from '../../state/app-state';
 import { openStore } from '../../state/app-state/testing';
 import type { FakeService } from '../../../tools/fake-service/server';

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Customer, Expense } from '../../data/models';
 import { fetchHttpClient } from '../../platform/http/web';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import type { AppState } from '../../state/app-state';
 import { openStore } from '../../state/app-state/testing';
 import type { FakeService } from '../../../tools/fake-service/server';

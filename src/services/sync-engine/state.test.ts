@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { PIECE_SIZE, SYNC_HEAD, SYNC_KEY, SyncMemory } from './state';
 
 // Written by an older version: keys in its own order, an integer-like id among them.

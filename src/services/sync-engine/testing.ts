@@ -1,5 +1,6 @@
 // Shared by the engine's tests: a phone that dies at a chosen write, and the two sides' forms.
-import { MemoryPreferences, type PrefValue } from '../../platform/preferences';
+import { type PrefValue } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import type { AppState } from '../../state/app-state';
 import type { FakeService } from '../../../tools/fake-service/server';
 import { hashOf } from './hash';

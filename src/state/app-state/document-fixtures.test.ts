@@ -8,7 +8,7 @@ import { encodeJson } from '../../core/json';
 import { installRandomSource, type RandomSource } from '../../core/random';
 import { buildSeed, type SeedOptions } from '../../data/seed';
 import { ManualClock } from '../../platform/clock/memory';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { WHOLE_KEY } from './doc-store';
 import { AppState } from './index';
 import { openStore, saveAndReopen } from './testing';

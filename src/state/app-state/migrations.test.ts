@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '../../core/json';
 import { DOC_VERSION, LaterVersionError, MIGRATIONS, migrateDocument } from '../../data/migrations';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { MANIFEST_KEY, WHOLE_KEY } from './doc-store';
 import { AppState } from './index';
 import { openStore, saveAndReopen, settle } from './testing';

@@ -3,7 +3,7 @@ import { installClock, systemClock } from '../../core/clock';
 import { encodeJson } from '../../core/json';
 import { Customer, Expense, PaymentLink, Product, Sale, Shift } from '../../data/models';
 import { buildSeed } from '../../data/seed';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { RETRY_FIRST_MS } from './core';
 import { WHOLE_KEY } from './doc-store';
 import { AppState } from './index';

@@ -6,7 +6,7 @@ import { DateTime } from '../../core/datetime';
 import { encodeJson } from '../../core/json';
 import { Location, Settings, type JsonMap } from '../../data/models';
 import { ManualClock } from '../../platform/clock/memory';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { WHOLE_KEY } from './doc-store';
 import type { AppState } from './index';
 import { openStore } from './testing';

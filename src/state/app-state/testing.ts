@@ -1,5 +1,5 @@
 // Helpers for tests of the store's operations.
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import type { DocStoreOptions } from './doc-store';
 import { AppState } from './index';
 

@@ -1,0 +1,2 @@
+// The in-memory preferences for tests; the app's entry point does not carry it.
+export { MemoryPreferences } from './memory';
