@@ -3,7 +3,7 @@
 // which should stay about the same at both sizes.
 import { decodeJson, encodeJson } from '../src/core/json';
 import { fetchHttpClient } from '../src/platform/http/web';
-import { MemoryPreferences } from '../src/platform/preferences';
+import { MemoryPreferences } from '../src/platform/preferences/testing';
 import { ApiClient } from '../src/services/api';
 import { SyncEngine } from '../src/services/sync-engine';
 import { openStore } from '../src/state/app-state/testing';
