@@ -1,5 +1,9 @@
 // Who may approve a refund, and how many wrong PINs the approval allows before it waits.
 import type { Staff } from '../../data/models';
+import type { Preferences } from '../../platform/preferences';
+
+/** Where the count is kept, so that a reload does not clear a lock-out. */
+export const PIN_TRIES_KEY = 'qorvane_manager_pin_tries';
 
 /** An active owner or manager whose PIN this is. The text is checked as typed. */
 export function approvingManager(staff: readonly Staff[], pin: string): Staff | null {
@@ -30,6 +34,25 @@ export class PinAttempts {
   success(): void {
     this.failed = 0;
     this.lockedUntilMs = 0;
+  }
+
+  /** The stored count; a wait longer than the count allows (a clock set back) is cut to it. */
+  static read(prefs: Pick<Preferences, 'getString'> | null, nowMs: number): PinAttempts {
+    const a = new PinAttempts();
+    const text = prefs?.getString(PIN_TRIES_KEY);
+    if (!text) return a;
+    try {
+      const j = JSON.parse(text) as { failed?: unknown; until?: unknown };
+      if (typeof j.failed === 'number' && Number.isSafeInteger(j.failed) && j.failed > 0) a.failed = j.failed;
+      if (typeof j.until === 'number' && Number.isFinite(j.until)) a.lockedUntilMs = Math.min(j.until, nowMs + Math.max(0, a.failed - FREE_TRIES) * WAIT_STEP_MS);
+    } catch {
+      // An unreadable count starts again from none.
+    }
+    return a;
+  }
+
+  write(prefs: Pick<Preferences, 'set'> | null): Promise<void> {
+    return prefs ? prefs.set(PIN_TRIES_KEY, JSON.stringify({ failed: this.failed, until: this.lockedUntilMs })) : Promise.resolve();
   }
 }
 

@@ -6,17 +6,29 @@ import { showDialog, toast } from '../../widgets/common';
 import { PinAttempts, tryApproval, waitMessage, type Approval } from './manager-approval';
 import './history.css';
 
-/** Kept for the process: closing and reopening the dialog does not reset the count. */
-export const managerPinAttempts = new PinAttempts();
+/** Kept with the preferences: closing the dialog or reloading the app does not reset the count. */
+const attemptsByStore = new WeakMap<AppState, PinAttempts>();
+
+function attemptsOf(store: AppState): PinAttempts {
+  let a = attemptsByStore.get(store);
+  if (!a) {
+    a = PinAttempts.read(store.prefs, clock().nowMs());
+    attemptsByStore.set(store, a);
+  }
+  return a;
+}
 
 /** True when an active manager or the owner typed their PIN. Cancelling answers false quietly. */
 export async function askManagerPin(store: AppState, alive: () => boolean): Promise<boolean> {
+  const managerPinAttempts = attemptsOf(store);
   const wait = managerPinAttempts.waitSeconds(clock().nowMs());
   if (wait > 0) {
     if (alive()) toast(waitMessage(wait), { error: true });
     return false;
   }
   const answer = await showDialog<Approval>((close) => <ManagerPinDialog store={store} close={close} />);
+  // The count is on disk before the answer counts: a reload right after must not clear it.
+  if (answer === 'approved' || answer === 'refused') await managerPinAttempts.write(store.prefs).catch(() => undefined);
   if (answer === 'approved') return true;
   if (answer !== undefined && alive()) {
     toast(answer === 'wait' ? waitMessage(managerPinAttempts.waitSeconds(clock().nowMs())) : 'PIN not recognised', { error: true });
@@ -32,7 +44,7 @@ function ManagerPinDialog({ store, close }: { store: AppState; close: (a?: Appro
     const frame = requestAnimationFrame(() => field.current?.focus());
     return () => cancelAnimationFrame(frame);
   }, []);
-  const approve = () => close(tryApproval(managerPinAttempts, store.staff, pin, clock().nowMs()));
+  const approve = () => close(tryApproval(attemptsOf(store), store.staff, pin, clock().nowMs()));
   return (
     <form
       className="q-pin-dialog"

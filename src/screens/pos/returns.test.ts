@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Staff } from '../../data/models';
 import { item, pay, shopPerTest } from '../../state/app-state/shop-fixture';
-import { approvingManager, PinAttempts, tryApproval, WAIT_STEP_MS } from './manager-approval';
+import { MemoryPreferences } from '../../platform/preferences/testing';
+import { approvingManager, PIN_TRIES_KEY, PinAttempts, tryApproval, WAIT_STEP_MS } from './manager-approval';
 import { returnable, returnFigures } from './return-figures';
 
 const shop = shopPerTest();
@@ -77,5 +78,18 @@ describe('manager approval', () => {
     expect([a.failed, a.waitSeconds(now)]).toEqual([0, 0]);
     expect(tryApproval(a, staff, '0000', now)).toBe('refused');
     expect(a.waitSeconds(now)).toBe(0);
+  });
+
+  it('keeps the count and the wait across a restart; a wait beyond what the count allows is cut', async () => {
+    const prefs = new MemoryPreferences();
+    const a = new PinAttempts();
+    for (let i = 0; i < 5; i++) tryApproval(a, team(), '0000', 1_000_000);
+    await a.write(prefs);
+    const b = PinAttempts.read(prefs.reopen(), 1_000_000);
+    expect([b.failed, b.waitSeconds(1_000_000)]).toEqual([5, 30]);
+    await prefs.set(PIN_TRIES_KEY, JSON.stringify({ failed: 5, until: 9e15 }));
+    expect(PinAttempts.read(prefs, 1_000_000).waitSeconds(1_000_000)).toBe(30);
+    await prefs.set(PIN_TRIES_KEY, '{bad');
+    expect(PinAttempts.read(prefs, 0).failed).toBe(0);
   });
 });
