@@ -30,6 +30,12 @@ const isOpen = (t: Ticket | null) => t !== null && (t.status === 'open' || t.sta
 export async function payTicketFlow(store: AppState, ticket: Ticket, alive: () => boolean = () => true): Promise<PaidBill | null> {
   const a = await showSheet<PayAnswer>((close) => <PaySheet ticket={ticket} close={close} />);
   if (!a || !alive()) return null;
+  const paid = await bookBill(store, ticket, a);
+  return paid && alive() ? paid : null;
+}
+
+/** Books the answer on the stored bill and waits for the disk; says why when nothing is done. */
+export async function bookBill(store: AppState, ticket: Ticket, a: PayAnswer): Promise<PaidBill | null> {
   // Paid, cancelled or joined elsewhere while the sheet was open: nothing is booked.
   if (!isOpen(store.ticketById(ticket.id))) {
     toast(CLOSED_BILL, { error: true });
@@ -46,7 +52,7 @@ export async function payTicketFlow(store: AppState, ticket: Ticket, alive: () =
     toast(`Not saved on this phone: ${e instanceof Error ? e.message : String(e)}`, { error: true });
     return null;
   }
-  return alive() ? { sale, change: a.change } : null;
+  return { sale, change: a.change };
 }
 
 export function PaySheet({ ticket, close }: { ticket: Ticket; close: Close<PayAnswer> }) {

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/datetime';
-import { Product, RestaurantTable, Ticket, type Staff } from '../../data/models';
+import { PaymentLine, Product, RestaurantTable, Ticket, type Staff } from '../../data/models';
 import { installAlertSound } from '../../platform/alert-sound';
 import { MemoryAlertSound } from '../../platform/alert-sound/testing';
 import { BiometricService } from '../../services/biometric-service';
@@ -10,14 +10,20 @@ import type { AppState } from '../../state/app-state';
 import { AuthController } from '../../state/auth-controller';
 import { CloudController } from '../../state/cloud';
 import { MINUTE_MS, shopPerTest, type Shop } from '../../state/app-state/shop-fixture';
+import { openStore, settle } from '../../state/app-state/testing';
 import { ControllersProvider } from '../../widgets/app-context';
+import { toast } from '../../widgets/feedback';
 import { rootPerTest } from '../../widgets/testing/render';
 import { isLate, kitchenGrid, kitchenOrders, soundRule } from './kitchen-figures';
 import { KitchenScreen } from './kitchen-screen';
 import { ManageTablesScreen } from './manage-tables-screen';
+import { bookBill, type PayAnswer } from './pay-sheet';
 import { qrGrid } from './qr-figures';
 import { TableQrScreen } from './table-qr-screen';
 import { TablesScreen } from './tables-screen';
+
+// Toasts are read from the calls: no toast host is drawn in these tests.
+vi.mock(import('../../widgets/feedback'), async (original) => ({ ...(await original()), toast: vi.fn() }));
 
 const current = shopPerTest();
 let shop: Shop;
@@ -190,6 +196,29 @@ describe('kitchen figures', () => {
     [7, 6, false],
     [0, 1, true],
   ])('from %i to %i new lines sounds: %s', (last, count, play) => expect(soundRule(last, count)).toBe(play));
+});
+
+describe('booking a paid bill', () => {
+  const answer = (amount: number): PayAnswer => ({ payments: [new PaymentLine({ method: 'cash', amount })], discount: 0, change: 0 });
+
+  it('is on disk before it answers, books once, and answers nothing when the write fails', async () => {
+    const bill = st.openTicket({ table: st.myTables[0] });
+    st.addTicketItem(bill, dish);
+    const paid = await bookBill(st, bill, answer(3000));
+    expect(paid?.sale.ticketId).toBe(bill.id);
+    await settle();
+    const again = (await openStore(shop.prefs.reopen())).st;
+    expect([again.ticketById(bill.id)?.status, again.sales.length]).toEqual(['paid', 1]);
+    // A second take of the same bill books nothing.
+    expect([await bookBill(st, bill, answer(3000)), st.sales.length, vi.mocked(toast).mock.lastCall]).toEqual([null, 1, ['This bill is already closed', { error: true }]]);
+
+    const next = st.openTicket({ kind: 'takeaway' });
+    st.addTicketItem(next, dish);
+    shop.prefs.failWrites = 100;
+    expect(await bookBill(st, next, answer(3000))).toBeNull();
+    expect(vi.mocked(toast).mock.lastCall).toEqual(['Not saved on this phone: write failed', { error: true }]);
+    shop.prefs.failWrites = 0;
+  });
 });
 
 describe('table QR codes', () => {
