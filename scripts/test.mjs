@@ -1,6 +1,7 @@
 // Every check in one run; ends with the line "tests: N passed, N failed[, N skipped]".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureTools } from './apt.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const env = { ...process.env, TZ: 'Africa/Lagos', FORCE_COLOR: process.env.CI ? '0' : '1' };
@@ -55,6 +56,13 @@ try {
   console.error(String(e.message ?? e));
 }
 
+// The PDF checks read text back with poppler's tools.
+try {
+  ensureTools(['pdftotext', 'pdfinfo'], 'poppler-utils');
+} catch (e) {
+  console.error(String(e.message ?? e));
+}
+
 check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 vitest('unit tests', [], 'test-results/unit.json');
@@ -66,6 +74,12 @@ if (!step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
   failures.push('browser tests: no Chromium');
 } else {
   vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], 'test-results/e2e.json');
+}
+
+// On CI nothing may be skipped quietly: a skipped check is one that did not run.
+if (process.env.CI === 'true' && skipped) {
+  failed += skipped;
+  failures.push(`${skipped} skipped (CI=true counts a skipped check as failed)`);
 }
 
 if (failures.length) {

@@ -13,7 +13,7 @@ import { stockOps } from './stock';
 import { retentionOps } from './retention';
 import { syncTableOps } from './sync-table';
 import { ordersOps } from './orders';
-import { restaurantOps } from './restaurant';
+import { naturalOrder, restaurantOps } from './restaurant';
 import { reportsOps } from './reports';
 
 const concerns = {
@@ -36,7 +36,12 @@ type AllOps = { [K in keyof Concerns]: (ops: Concerns[K]) => void }[keyof Concer
 // The merge is the point: the interface carries the concerns' members, registerOps their code.
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
 export interface AppState extends AllOps {}
-export class AppState extends AppStateBase {}
+export class AppState extends AppStateBase {
+  /** The natural order of two table names: "Table 2" before "Table 10". */
+  static _natural(a: string, b: string): number {
+    return naturalOrder(a, b);
+  }
+}
 /* eslint-enable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
 
 registerOps(AppState, concerns);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Product, ProductOption, RestaurantTable, Ticket, TicketItem } from '../../data/models';
-import type { AppState } from './index';
+import { AppState } from './index';
 import { naturalOrder } from './restaurant';
 import { MINUTE_MS, pay, shopPerTest, type Shop } from './shop-fixture';
 
@@ -257,7 +257,7 @@ describe('tables and bills by location', () => {
     ['Room 9007199254740993', 'Room 9007199254740992', 1],
     ['Room 09223372036854775808', 'Room 10', -1],
   ])('orders %s against %s naturally', (a, b, sign) => {
-    expect([Math.sign(naturalOrder(a, b)), Math.sign(naturalOrder(b, a)), Math.sign(st._natural(a, b))]).toEqual([sign, -sign || 0, sign]);
+    expect([Math.sign(naturalOrder(a, b)), Math.sign(naturalOrder(b, a)), Math.sign(AppState._natural(a, b))]).toEqual([sign, -sign || 0, sign]);
   });
 });
 

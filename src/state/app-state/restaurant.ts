@@ -125,10 +125,6 @@ export const restaurantOps = defineOps({
     return this.tables.filter((t) => t.active && (t.locationId === '' || t.locationId === loc)).sort((a, b) => naturalOrder(a.name, b.name));
   },
 
-  _natural(a: string, b: string): number {
-    return naturalOrder(a, b);
-  },
-
   // ---- bills ----
 
   _nextTicketNo(): number {
