@@ -27,6 +27,7 @@ import {
   type Close,
 } from '../../widgets/common';
 import { pickProduct } from '../../widgets/pickers';
+import { savedNow } from '../../widgets/save-now';
 import { PurchaseOrderDetailScreen } from './purchase-order-detail-screen';
 import { showSupplierForm } from './supplier-form';
 import { lessQty, proposedItem } from './supplier-view';
@@ -151,12 +152,7 @@ export function POFormScreen(props: POFormProps) {
     const items = lines.map((l) => new POItem({ productId: l.productId, name: l.name, qty: l.qty, cost: l.cost }));
     const po = store.createPO(items, note.text.trim(), supplier);
     setCreated(po);
-    try {
-      await store.saveNow();
-    } catch (e) {
-      toast(`Not saved on this phone: ${e instanceof Error ? e.message : String(e)}`, { error: true });
-      return;
-    }
+    if (!(await savedNow(store))) return;
     toast(`${po.no} created — share it with ${supplier.name}`);
   };
 

@@ -22,20 +22,10 @@ import {
   useAlive,
 } from '../../widgets/common';
 import { askPayment, pickLocation } from '../../widgets/pickers';
+import { savedNow } from '../../widgets/save-now';
 import { poChip } from './po-chip';
 import { _text, canPay, isOpen } from './po-view';
 import './suppliers.css';
-
-/** A confirmed change is on disk before the screen says so; a failed write is said instead. */
-async function saved(store: AppState, alive: () => boolean): Promise<boolean> {
-  try {
-    await store.saveNow();
-    return true;
-  } catch (e) {
-    if (alive()) toast(`Not saved on this phone: ${e instanceof Error ? e.message : String(e)}`, { error: true });
-    return false;
-  }
-}
 
 export function poText(store: AppState, order: PurchaseOrder): string {
   const s = store.settings;
@@ -46,7 +36,7 @@ export async function receiveOrder(store: AppState, order: PurchaseOrder, alive:
   const where = await pickLocation(store, { title: 'Receive stock into', includeWarehouses: true });
   if (!where || !alive()) return;
   const units = store.receivePO(order, where.id);
-  if ((await saved(store, alive)) && alive()) toast(`${units} units added to ${where.name}`);
+  if ((await savedNow(store)) && alive()) toast(`${units} units added to ${where.name}`);
 }
 
 export async function payOrder(store: AppState, order: PurchaseOrder, alive: () => boolean): Promise<void> {
@@ -58,14 +48,14 @@ export async function payOrder(store: AppState, order: PurchaseOrder, alive: () 
   });
   if (!answer || !alive()) return;
   const applied = store.paySupplier(order, answer.amount, answer.method);
-  if ((await saved(store, alive)) && alive()) toast(`Paid ${money(applied)}`);
+  if ((await savedNow(store)) && alive()) toast(`Paid ${money(applied)}`);
 }
 
 export async function cancelOrder(store: AppState, order: PurchaseOrder, alive: () => boolean): Promise<void> {
   const ok = await confirmDialog({ title: `Cancel ${order.no}?`, action: 'Cancel order', danger: true });
   if (!ok || !alive()) return;
   store.cancelPO(order);
-  await saved(store, alive);
+  await savedNow(store);
 }
 
 export async function sendOrder(store: AppState, order: PurchaseOrder, alive: () => boolean): Promise<void> {

@@ -110,6 +110,19 @@ function present<T>(...xs: (T | null | undefined)[]): T[] {
   return xs.filter((x): x is T => x != null);
 }
 
+export interface StockChange {
+  product: Product;
+  change: number;
+  note: string;
+}
+
+/** One adjustment's movement and, for a loss, its activity; returns what it touched. */
+function adjustOne(s: AppState, product: Product, change: number, reason: string, note: string, loc: string): object[] {
+  const m = s._moveStock(product, loc, change, reason, { note, unitCost: product.cost });
+  const a = change < 0 ? s.log('stock', `${product.name} ${change} · ${reason}`, { ref: product.id, amount: Math.abs(change) * product.cost }) : null;
+  return present<object>(product, m, a);
+}
+
 export const stockOps = defineOps({
   // ---- look-ups ----
 
@@ -226,9 +239,14 @@ export const stockOps = defineOps({
   /** A manual change at loc (default here); a decrease is logged with its cost. */
   adjustStock(product: Product, change: number, reason: string, note: string, o: { loc?: string | null } = {}): void {
     if (change === 0) return;
-    const m = this._moveStock(product, o.loc ?? this.locationId, change, reason, { note, unitCost: product.cost });
-    const a = change < 0 ? this.log('stock', `${product.name} ${change} · ${reason}`, { ref: product.id, amount: Math.abs(change) * product.cost }) : null;
-    this._changed(...present<object>(product, m, a));
+    this._changed(...adjustOne(this, product, change, reason, note, o.loc ?? this.locationId));
+  },
+
+  /** Many adjustments here, as `adjustStock` writes them, told to the screens once. */
+  adjustStocks(changes: readonly StockChange[], reason: string): void {
+    const touched: object[] = [];
+    for (const c of changes) if (c.change !== 0) touched.push(...adjustOne(this, c.product, c.change, reason, c.note, this.locationId));
+    if (touched.length > 0) this._changed(...touched);
   },
 
   /** A delivery received here as a new batch; a given cost is averaged into the product's cost. */
