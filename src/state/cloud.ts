@@ -4,6 +4,7 @@
 import type { DateTime } from '../core/datetime';
 import type { PopupMsg, ServerNotice, Session } from '../data/models';
 import type { AppState } from './app-state';
+import { ApiResult } from '../services/api';
 import { SyncResult } from '../services/sync-engine/result';
 import { Observable } from './observable';
 
@@ -71,5 +72,17 @@ export class CloudController extends Observable {
 
   async pollNotifications(): Promise<void> {
     // Nothing to poll without a session.
+  }
+
+  // ---- online money (answers as offline until accounts exist) ----
+
+  /** The online-payment account's state: `connected` in the reply's map. */
+  async quorbStatus(): Promise<ApiResult> {
+    return ApiResult.offline();
+  }
+
+  /** The online balance: `available` in the reply's map. */
+  async wallet(): Promise<ApiResult> {
+    return ApiResult.offline();
   }
 }
