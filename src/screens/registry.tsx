@@ -73,8 +73,9 @@ export const screens = {
   customers: screen('Customers', () => import('./customers/customers-screen').then((m) => m.CustomersScreen)),
   'customer-detail': screen('Customer', () => import('./customers/customer-detail-screen').then((m) => m.CustomerDetailScreen)),
   'customer-form': screen('New customer', () => import('./customers/customer-form').then((m) => m.CustomerFormSheet), { sheet: true }),
-  invoices: soon('Invoices'),
-  'invoice-form': soon('New invoice'),
+  invoices: screen('Invoices', () => import('./invoices/invoices-screen').then((m) => m.InvoicesScreen)),
+  'invoice-view': screen('Invoice', () => import('./invoices/invoice-view-screen').then((m) => m.InvoiceViewScreen)),
+  'invoice-form': screen('New invoice', () => import('./invoices/invoice-form-screen').then((m) => m.InvoiceFormScreen)),
   // money
   money: screen('Cash & balances', () => import('./money/money-screen').then((m) => m.MoneyScreen)),
   expenses: screen('Expenses', () => import('./money/expenses-screen').then((m) => m.ExpensesScreen)),
