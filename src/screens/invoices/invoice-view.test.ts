@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installClock, type Clock } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
 import { Invoice, SaleItem } from '../../data/models';
-import { ManualClock } from '../../platform/clock';
+import { ManualClock } from '../../platform/clock/testing';
 import { invoiceFigures, invoiceFormTotals, invoiceText, visibleInvoices } from './invoice-view';
 
 const NOW = DateTime.local(2026, 1, 10, 12);
