@@ -98,7 +98,7 @@ export async function smallTargets(page: Page, where: string): Promise<string[]>
 /** Waits until every Ionic overlay has finished moving and the screen's loader has gone. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const moving = document.querySelector('ion-modal:not(.show-modal), ion-alert:not(.alert-visible)');
+    const moving = document.querySelector('ion-modal:not(.show-modal)');
     const loading = [...document.querySelectorAll('ion-spinner')].some((s) => s.checkVisibility());
     return moving === null && !loading;
   }, undefined, { timeout: 8000 });

@@ -129,6 +129,15 @@ function nameDialog(modal: HTMLElement) {
   if (title && wrapper.getAttribute('aria-label') !== title) wrapper.setAttribute('aria-label', title);
 }
 
+/**
+ * Ionic moves focus to the sheet or dialog itself once it has opened, after the content's own
+ * autofocus ran: the field marked `data-autofocus` takes it back, so typing goes there at once.
+ */
+function focusFirstField(modal: HTMLElement) {
+  const field = modal.querySelector<HTMLElement>('[data-autofocus]');
+  if (field && !field.contains(document.activeElement)) field.focus();
+}
+
 function watchLayers(): () => void {
   if (typeof document === 'undefined') return () => undefined;
   const closing = (e: Event) => {
@@ -429,6 +438,7 @@ function ModalOverlay<T>(p: { kind: ModalKind; render: (close: Close<T>) => Reac
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_d?: unknown, role?: string) => role !== 'backdrop' && role !== 'gesture'}
       onWillDismiss={() => answer(undefined)}
+      onDidPresent={(e) => focusFirstField(e.target)}
       onDidDismiss={p.gone}
     >
       <OverlayContext.Provider value={scope}>

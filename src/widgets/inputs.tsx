@@ -1,5 +1,5 @@
 // Choice chips, fields, search, buttons, stepper, period and payment pickers of the kit.
-import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
 import { add, businessOutline, cardOutline, caretDown, cashOutline, checkmark, remove, search, shieldCheckmarkOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import { PeriodPickOrder, PeriodX, type Period } from '../core/period';
@@ -100,6 +100,8 @@ export interface AppFieldProps {
   /** An error to show whatever the validator says (a server's answer, say). */
   errorText?: string;
   id?: string;
+  /** Enter in a one-line field does this (the keyboard's key then reads "done"). */
+  onEnter?: () => void;
 }
 
 function keyboardAttrs(k: KeyboardKind): { type: string; inputMode: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url' } {
@@ -173,11 +175,21 @@ export function AppField(p: AppFieldProps) {
     placeholder: p.hint,
     readOnly,
     autoFocus: p.autofocus,
+    'data-autofocus': p.autofocus ? '' : undefined,
     autoCapitalize: capitalization === 'sentences' ? 'sentences' : capitalization === 'words' ? 'words' : capitalization === 'characters' ? 'characters' : 'none',
     maxLength: p.maxLength,
     inputMode: readOnly && p.onClick ? ('none' as const) : kb.inputMode,
     onChange: onInput,
     onClick: p.onClick,
+    enterKeyHint: p.onEnter ? ('done' as const) : undefined,
+    onKeyDown: p.onEnter
+      ? (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+          if (e.key === 'Enter' && !multiline) {
+            e.preventDefault();
+            p.onEnter?.();
+          }
+        }
+      : undefined,
     'aria-invalid': error ? true : undefined,
     'aria-describedby': error ? `${id}-error` : undefined,
   };
@@ -206,6 +218,7 @@ export interface NumberFieldProps {
   autofocus?: boolean;
   hint?: string;
   onChange?: (text: string) => void;
+  onEnter?: () => void;
 }
 
 const WHOLE: readonly InputFilter[] = [digitsOnly];
@@ -217,8 +230,8 @@ AppField.number = function AppFieldNumber({ controller, label, autofocus = false
 };
 
 /** Naira amounts: "₦ " before the text, and only digits and points kept. */
-AppField.money = function AppFieldMoney({ controller, label, autofocus = false, hint = '0', onChange, validator }: NumberFieldProps & { validator?: AppFieldProps['validator'] }) {
-  return <AppField controller={controller} label={label} autofocus={autofocus} hint={hint} onChange={onChange} validator={validator} keyboard="decimal" prefix="₦ " inputFilters={MONEY} />;
+AppField.money = function AppFieldMoney({ controller, label, autofocus = false, hint = '0', onChange, onEnter, validator }: NumberFieldProps & { validator?: AppFieldProps['validator'] }) {
+  return <AppField controller={controller} label={label} autofocus={autofocus} hint={hint} onChange={onChange} onEnter={onEnter} validator={validator} keyboard="decimal" prefix="₦ " inputFilters={MONEY} />;
 };
 
 // ---- search ----
@@ -243,6 +256,7 @@ export function SearchBox({ hint, onChange, trailing, autofocus = false }: Searc
           placeholder={hint}
           aria-label={hint}
           autoFocus={autofocus}
+          data-autofocus={autofocus ? '' : undefined}
           onChange={(e) => onChange(e.currentTarget.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') e.currentTarget.blur();
@@ -312,16 +326,20 @@ export function QtyStepper({ quantity, onMinus, onPlus, size = 30 }: QtyStepperP
   const btn: CSSProperties = { width: size, height: size, fontSize: size * 0.55 };
   return (
     <span className="q-stepper">
-      <button type="button" className="q-step-btn ion-activatable" style={btn} onClick={onMinus} aria-label="Less">
+      <button type="button" className="q-step-btn q-hit ion-activatable" style={btn} onClick={onMinus} aria-label="Less">
         <IonIcon icon={remove} aria-hidden="true" />
-        <IonRippleEffect />
+        <span className="q-ripple-clip">
+          <IonRippleEffect />
+        </span>
       </button>
       <span className="q-step-qty" style={{ width: size * 1.1 }}>
         {quantity}
       </span>
-      <button type="button" className="q-step-btn ion-activatable" style={btn} onClick={onPlus} aria-label="More">
+      <button type="button" className="q-step-btn q-hit ion-activatable" style={btn} onClick={onPlus} aria-label="More">
         <IonIcon icon={add} aria-hidden="true" />
-        <IonRippleEffect />
+        <span className="q-ripple-clip">
+          <IonRippleEffect />
+        </span>
       </button>
     </span>
   );

@@ -6,9 +6,9 @@ import { cartOutline, chevronDown, pause, pauseOutline, person, personOutline, t
 import { money, parseMoney, roundHalfAway, timeAgo } from '../../core/utils';
 import type { AppState, CartLine, HeldSale } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppField, AppTheme, EmptyState, IconBadge, ProductThumb, push, QtyStepper, SheetBody, showSheet, StatusChip, toast, useAlive, useOverlayClose, useTextController, type Close } from '../../widgets/common';
+import { AppButton, AppCard, AppField, AppTheme, EmptyState, IconBadge, ProductThumb, QtyStepper, SheetBody, showSheet, StatusChip, toast, useAlive, useOverlayClose, useTextController, type Close } from '../../widgets/common';
 import { chooseCartCustomer } from './cart-customer';
-import { CheckoutScreen } from './checkout-screen';
+import { openCheckout } from './checkout-screen';
 
 export const HELD_TOAST = 'Sale held — resume it from the pause icon';
 
@@ -24,7 +24,7 @@ export function CartPanel({ inSheet }: { inSheet: boolean }) {
 
   const checkout = () => {
     if (inSheet) close?.();
-    void push(<CheckoutScreen />);
+    void openCheckout();
   };
   const hold = async () => {
     const label = await askHoldLabel(presentAlert, customer?.name ?? '');
@@ -40,7 +40,7 @@ export function CartPanel({ inSheet }: { inSheet: boolean }) {
       <div className="q-cart-head">
         <span className="q-cart-title">Cart ({store.cartUnits})</span>
         {!empty && (
-          <button type="button" className="q-link q-cart-clear" onClick={() => store.clearCart()}>
+          <button type="button" className="q-link q-cart-clear q-hit" onClick={() => store.clearCart()}>
             Clear
           </button>
         )}
@@ -104,7 +104,7 @@ function LineRow({ store, line }: { store: AppState; line: CartLine }) {
       <ProductThumb.of product={p} size={40} radius={10} />
       <div className="q-cart-line-texts">
         <div className="q-cart-line-name q-ellipsis">{p.name}</div>
-        <button type="button" className="q-cart-line-price" style={{ color: edited ? AppTheme.goldText : AppTheme.muted }} onClick={() => void editPrice(store, line)}>
+        <button type="button" className="q-cart-line-price q-hit" style={{ color: edited ? AppTheme.goldText : AppTheme.muted }} onClick={() => void editPrice(store, line)}>
           {money(line.price)}
           {edited ? ' (edited)' : ''}
         </button>

@@ -39,6 +39,7 @@ import {
   moneyChars,
   PageBackButton,
   PayMethodPicker,
+  push,
   SectionHeader,
   SwitchRow,
   TextController,
@@ -94,6 +95,23 @@ function useTexts(controllers: readonly TextController[]) {
     const offs = controllers.map((c) => c.subscribe(bump));
     return () => offs.forEach((off) => off());
   }, [controllers]);
+}
+
+/**
+ * Opens checkout over the selling screen. Once it has gone, the search takes focus, so the next
+ * customer's first product can be typed or scanned at once.
+ */
+export async function openCheckout(): Promise<void> {
+  await push(<CheckoutScreen />, { title: 'Checkout' });
+  document.addEventListener(
+    'ionModalDidDismiss',
+    () =>
+      setTimeout(() => {
+        const search = [...document.querySelectorAll<HTMLInputElement>('.q-pos-search input')].find((el) => el.checkVisibility() && !el.closest('[inert]'));
+        search?.focus();
+      }, 0),
+    { once: true },
+  );
 }
 
 export function CheckoutScreen() {
@@ -305,7 +323,7 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
             </div>
 
             <AppCard className="q-mode-body">
-              {mode === 'cash' && <CashBody cash={cash} total={T} change={change} />}
+              {mode === 'cash' && <CashBody cash={cash} total={T} change={change} onEnter={() => void (change >= 0 && !isBlank(cash.text) && complete())} />}
               {mode === 'transfer' && (
                 <>
                   <p className="q-muted q-checkout-text">Ask the customer to transfer to your account:</p>
@@ -421,10 +439,10 @@ function BareField({ controller, hint, label, filters = [], inputMode = 'text', 
   );
 }
 
-function CashBody({ cash, total, change }: { cash: TextController; total: number; change: number }) {
+function CashBody({ cash, total, change, onEnter }: { cash: TextController; total: number; change: number; onEnter: () => void }) {
   return (
     <>
-      <AppField.money controller={cash} label="Cash received" hint={cashHint(total)} />
+      <AppField.money controller={cash} label="Cash received" hint={cashHint(total)} onEnter={onEnter} />
       <div className="q-quick-cash">
         {quickCash(total).map((v) => (
           <button key={v} type="button" className="q-chip" onClick={() => cash.setText(quickCashText(v, total))}>

@@ -1,5 +1,5 @@
 // The manager's approval of a refund: a PIN dialog, limited like the lock screen.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { clock } from '../../core/clock';
 import type { AppState } from '../../state/app-state';
 import { showDialog, toast } from '../../widgets/common';
@@ -38,12 +38,6 @@ export async function askManagerPin(store: AppState, alive: () => boolean): Prom
 
 function ManagerPinDialog({ store, close }: { store: AppState; close: (a?: Approval) => void }) {
   const [pin, setPin] = useState('');
-  const field = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    // The dialog animates in; focus once it is laid out.
-    const frame = requestAnimationFrame(() => field.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, []);
   const approve = () => close(tryApproval(attemptsOf(store), store.staff, pin, clock().nowMs()));
   return (
     <form
@@ -63,7 +57,7 @@ function ManagerPinDialog({ store, close }: { store: AppState; close: (a?: Appro
         maxLength={4}
         aria-label="Manager PIN"
         autoFocus
-        ref={field}
+        data-autofocus
         value={pin}
         onChange={(e) => setPin(e.currentTarget.value)}
       />

@@ -7,12 +7,12 @@ import { money } from '../../core/utils';
 import type { Product } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { ChoiceRow, EmptyState, PageBackButton, pictureSource, ProductThumb, push, StretchedAction, showSheet, toast, useAlive } from '../../widgets/common';
+import { ChoiceRow, EmptyState, PageBackButton, pictureSource, ProductThumb, StretchedAction, showSheet, toast, useAlive } from '../../widgets/common';
 import { scanProduct } from '../../widgets/scanner-screen';
 import { VirtualList } from '../../widgets/virtual-list';
 import { openScreen } from '../registry';
 import { CartPanel, showHeldSales } from './cart-panel';
-import { CheckoutScreen } from './checkout-screen';
+import { openCheckout } from './checkout-screen';
 import { categoryChips, gridLayout, matches, rowsOf, sellingOrder, TILE_GAP, type GridLayout } from './layout';
 import { useWidth } from '../../widgets/use-width';
 import './pos.css';
@@ -205,11 +205,14 @@ function ProductTile({ product: p, qty, stock, store, onClick }: TileProps) {
 
 function CartBar({ store }: { store: AppState }) {
   const openCart = () =>
-    void showSheet(() => (
-      <div className="q-pos-cart-sheet">
-        <CartPanel inSheet />
-      </div>
-    ));
+    void showSheet(
+      () => (
+        <div className="q-pos-cart-sheet">
+          <CartPanel inSheet />
+        </div>
+      ),
+      { title: 'Cart' },
+    );
   return (
     <div className="q-pos-cartbar q-stretch-host" data-toast-anchor>
       <StretchedAction label={`View cart, ${store.cartUnits} ${store.cartUnits === 1 ? 'item' : 'items'}, ${money(store.cartSubtotal)}`} onClick={openCart} />
@@ -221,7 +224,7 @@ function CartBar({ store }: { store: AppState }) {
       <button
         type="button"
         className="q-pos-cartbar-checkout"
-        onClick={() => void push(<CheckoutScreen />)}
+        onClick={() => void openCheckout()}
       >
         Checkout
       </button>

@@ -136,7 +136,8 @@ export function ReceiptView({ sale }: { sale: Sale }) {
   const s = store.settings;
   const logo = s.receiptLogo && s.logo?.startsWith('http') ? s.logo : null;
   return (
-    <div className="q-receipt" aria-label="Receipt">
+    // Focusable, so the keyboard can scroll a long receipt.
+    <div className="q-receipt" role="region" aria-label="Receipt" tabIndex={0}>
       {logo && <ProductThumb name={s.businessName} image={logo} size={48} radius={10} />}
       <div className="q-receipt-name">{s.businessName}</div>
       {s.address !== '' && <div className="q-receipt-sub">{s.address}</div>}

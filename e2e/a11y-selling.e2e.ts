@@ -1,0 +1,95 @@
+// The sheets, dialogs and pages of a sale, each checked as it opens, on the phone and at wide
+// size: the cart, a price edit, the hold question, checkout in its payment modes, the receipt,
+// then the sale's page and its return sheet. Focus goes where typing is expected.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
+import { checkHere, openKind, backOut } from './a11y/screens';
+
+afterAll(closeBrowser);
+
+const tile = (page: Page, name: string) => page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(name, { exact: true }) });
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
+const modals = (page: Page) => page.locator('ion-modal').count();
+
+async function openSelling(vp: Viewport) {
+  const opened = await openKind('retail');
+  await opened.page.setViewportSize(vp);
+  if (vp.width >= 1000) await opened.page.locator('nav.q-rail-list button').filter({ hasText: 'Sales & POS' }).click();
+  else await opened.page.locator('nav[aria-label="Main"] button').filter({ hasText: 'Sell' }).click();
+  await tile(opened.page, 'Coca Cola 50cl').waitFor();
+  return opened;
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['wide', DESKTOP],
+])('selling on a %s', (size, vp) => {
+  it('every sheet and dialog of a sale passes the checks, and focus lands where typing goes', async () => {
+    const { page, context, errors } = await openSelling(vp);
+    const found: string[] = [];
+    const check = async (where: string) => found.push(...(await checkHere(page, `sale ${where}`)));
+    const wide = vp.width >= 1000;
+
+    await tile(page, 'Coca Cola 50cl').click();
+    await tile(page, 'Coca Cola 50cl').click();
+    await tile(page, 'Bread Loaf').click();
+    await check('grid with a cart');
+
+    if (!wide) {
+      await page.locator('.q-pos-cartbar .q-stretch').click();
+      await page.locator('ion-modal.q-sheet.show-modal .q-cart').waitFor();
+    }
+    const cart = page.locator('.q-cart').last();
+    await check('cart');
+
+    const before = await modals(page);
+    await cart.locator('.q-cart-line-price').first().click();
+    await page.waitForFunction((n) => document.querySelectorAll('ion-modal.show-modal').length > n, before);
+    await check('price sheet');
+    await backOut(page, before);
+
+    await cart.getByRole('button', { name: 'Hold sale' }).click();
+    await page.locator('ion-alert input').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null)).toBe(true);
+    await check('hold question');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await cart.getByRole('button', { name: 'Checkout' }).click();
+    await page.getByText('Total due').waitFor();
+    await check('checkout, cash');
+    for (const mode of ['Split', 'Pay later', 'Cash']) {
+      await page.locator('.q-mode-tile', { hasText: mode }).click();
+      if (mode !== 'Cash') await check(`checkout, ${mode}`);
+    }
+    // Enter in the cash field completes a sale that is paid in full.
+    const cash = page.getByLabel('Cash received');
+    await cash.fill('5000');
+    await cash.press('Enter');
+    await page.getByText('Sale complete').waitFor();
+    await check('receipt');
+    await page.getByRole('button', { name: 'New sale' }).click();
+    await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+    // Back at the counter, the search is ready for the next customer.
+    await expect.poll(() => focusedLabel(page)).toBe('Search products or scan barcode');
+
+    await page.getByRole('button', { name: 'Sales history' }).click();
+    await page.locator('.q-history-sale').first().waitFor();
+    await check('sales history');
+    await page.locator('.q-history-sale').first().click();
+    await page.getByRole('button', { name: 'Return items' }).waitFor();
+    await check('sale detail');
+    const under = await modals(page);
+    await page.getByRole('button', { name: 'Return items' }).click();
+    await page.waitForFunction((n) => document.querySelectorAll('ion-modal.show-modal').length > n, under);
+    await check('return sheet');
+
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync(`test-results/a11y-selling-${size}.txt`, found.join('\n'));
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
