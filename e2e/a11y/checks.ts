@@ -73,7 +73,9 @@ export async function smallTargets(page: Page, where: string): Promise<string[]>
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       if (!owns(el, document.elementFromPoint(cx, cy))) continue; // covered: not reachable now
-      const h = 21.5;
+      // Hit testing snaps to whole pixels: probing half a pixel inside the 44 px box keeps a
+      // control that meets 44 exactly from failing on rounding.
+      const h = 21.5 - 0.5;
       const probes = [
         [cx - h, cy],
         [cx + h, cy],
