@@ -10,8 +10,11 @@ import { openStore } from '../src/state/app-state/testing';
 import { FakeService } from '../tools/fake-service/server';
 import { deviceInfo, registerBody } from '../tools/fake-service/testing';
 import { printTable, record } from './harness';
+import { installEveningClock } from './browser/page-time';
 import { largeBusiness, recordCount } from './large-business';
 
+// The evening the large business was built for: its recent records are recent, not pruned.
+installEveningClock();
 const fake = await FakeService.start();
 let accounts = 0;
 

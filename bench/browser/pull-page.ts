@@ -9,6 +9,7 @@ import { ApiClient } from '../../src/services/api';
 import { SyncEngine } from '../../src/services/sync-engine';
 import { AppState } from '../../src/state/app-state';
 import { printTable, record } from '../harness';
+import { installEveningClock } from './page-time';
 import { largeBusiness } from '../large-business';
 
 declare global {
@@ -37,6 +38,7 @@ function serverOf(records: { c: string; id: string; data: unknown }[]): HttpClie
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))] ?? 0;
 
 window.runPullBench = async (sizes) => {
+  installEveningClock();
   for (const n of sizes) {
     const label = `${Math.round(n / 1000)}k`;
     const src = largeBusiness(n);

@@ -283,7 +283,8 @@ export class SyncEngine {
   /** Downloads what changed on the server since the cursor, page by page. */
   async _pull(): Promise<SyncResult> {
     const gen = this.generation;
-    const pull = new PullRun(this.app, this.mem, !this.mem.initialDone);
+    this.attach();
+    const pull = new PullRun(this.app, this.mem, !this.mem.initialDone, (rec, id, h) => this.tracker.learn(rec, id, h));
     const stopped = () => gen !== this.generation;
     let error: SyncResult | null = null;
     for (let page = 0; page < MAX_PAGES; page++) {

@@ -234,6 +234,26 @@ describe('two phones on one account', () => {
     // A restart does not take the pruned row for a delete either.
     const again = await phoneOn(a.prefs.reopen(), a.api);
     expect(again.engine.pendingCount()).toBe(0);
+    // The server's totals agree with the carried-forward rows and what the phone holds.
+    const carried = a.st.ledger.filter((e) => a.st._carry(e)).map((e) => [e.id, e.amount]);
+    await a.engine.healCash();
+    expect(requests(a, 'sync/status').length).toBe(1);
+    expect(a.st.ledger.filter((e) => a.st._carry(e)).map((e) => [e.id, e.amount])).toEqual(carried);
+  });
+
+  it('heals the carried-forward cash to the server total once the phone has pulled everything', async () => {
+    const { a, phone } = await twoPhones();
+    await untilQuiet(a);
+    const before = cashTotals(a.st).get('loc_main|hand|cash')!;
+    // The old row, folded into a carried-forward row on the phone, is removed on the server.
+    fake.serverDelete(phone, 'cash_entries', 'old_cash');
+    await a.engine.healCash();
+    expect(cashTotals(a.st).get('loc_main|hand|cash')).toBe(before);
+    await untilQuiet(a);
+    expect(cashTotals(a.st).get('loc_main|hand|cash')).toBe(before);
+    await a.engine.healCash();
+    expect(cashTotals(a.st).get('loc_main|hand|cash')).toBe(before - 7000);
+    expect(a.engine.pendingCount()).toBe(0);
   });
 });
 

@@ -26,6 +26,8 @@ export class PullRun {
     private readonly mem: SyncMemory,
     /** Server wins: the phone's unsent edits are not kept. */
     readonly initial: boolean,
+    /** Told each put record's hash, so change detection need not work it out again. */
+    private readonly learn: (rec: object, id: string, hash: string) => void = () => undefined,
   ) {
     this.specs = new Map(app.syncSpecs.map((s) => [s.table, s]));
   }
@@ -82,7 +84,9 @@ export class PullRun {
         // A record this version cannot read: the phone's copy stays, the rest goes on.
         continue;
       }
-      this.mem.set(c, id, hashOf(spec.toJson(rec)));
+      const h = hashOf(spec.toJson(rec));
+      this.mem.set(c, id, h);
+      this.learn(rec, spec.idOf(rec), h);
       if (c === 'products') got.products.push(id);
       else if (c === 'batches') got.batches.push(id);
       this.counted++;

@@ -31,6 +31,23 @@ describe('stored sync state', () => {
     expect(again.take()).toEqual([]);
   });
 
+  it.each([
+    ['the old text with a cursor', [[SYNC_KEY, OLD]], true],
+    ['the old text at cursor 0', [[SYNC_KEY, '{"cursor":0,"hashes":{"sales":{"s1":"cccc"}}}']], false],
+    ['a head without the flag', [[SYNC_HEAD, '{"cursor":9,"issues":[]}']], false],
+    ['a head with it', [[SYNC_HEAD, '{"cursor":9,"initialDone":true,"issues":[]}']], true],
+  ] as const)('takes the first download as done from %s: %s', async (_what, stored, done) => {
+    const prefs = new MemoryPreferences(stored as unknown as [string, string][]);
+    const mem = new SyncMemory();
+    mem.read(prefs);
+    expect(mem.initialDone).toBe(done);
+    mem.cursor = mem.cursor + 1;
+    await prefs.setMany(mem.take());
+    const again = new SyncMemory();
+    again.read(prefs.reopen());
+    expect(again.initialDone).toBe(done);
+  });
+
   it('rewrites only the pieces whose hashes changed, and removes an emptied one', async () => {
     const prefs = new MemoryPreferences();
     const mem = new SyncMemory();

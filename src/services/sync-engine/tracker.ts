@@ -32,6 +32,8 @@ export class ChangeTracker {
   /** Which collection a record object was last seen in, to route a named record to it. */
   private owner = new WeakMap<Rec, string>();
   private named = new Set<Rec>();
+  /** Hashes worked out elsewhere (a download) for records put since; a later touch drops them. */
+  private known = new WeakMap<Rec, Seen>();
   private all = true;
   private nextVersion = 1;
   /** Bumped whenever the tracker learns of a change; part of the callers' memo keys. */
@@ -39,9 +41,20 @@ export class ChangeTracker {
 
   readonly onTouch = (recs: readonly object[] | null): void => {
     this.version++;
-    if (recs === null) this.all = true;
-    else for (const r of recs) this.named.add(r);
+    if (recs === null) {
+      this.all = true;
+      this.known = new WeakMap();
+    } else
+      for (const r of recs) {
+        this.named.add(r);
+        this.known.delete(r);
+      }
   };
+
+  /** A record just put with this id and hash: a look takes it without hashing it again. */
+  learn(r: Rec, id: string, hash: string): void {
+    this.known.set(r, { id, hash });
+  }
 
   /** Forget everything: the next look hashes every record. */
   invalidate(): void {
@@ -76,6 +89,8 @@ export class ChangeTracker {
   }
 
   private hash(spec: AnySyncSpec, r: Rec): Seen {
+    const k = this.known.get(r);
+    if (k) return k;
     return { id: spec.idOf(r as never), hash: hashOf(spec.toJson(r as never)) };
   }
 
