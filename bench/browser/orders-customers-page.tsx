@@ -5,10 +5,11 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
 import { DateTime } from '../../src/core/datetime';
-import { Customer, Order, PaymentLine, Sale, SaleItem, type OrderStatus } from '../../src/data/models';
+import { Customer, Invoice, Order, PaymentLine, Sale, SaleItem, type InvoiceStatus, type OrderStatus } from '../../src/data/models';
 import { buildSeed } from '../../src/data/seed';
 import { CustomerDetailScreen } from '../../src/screens/customers/customer-detail-screen';
 import { CustomersScreen } from '../../src/screens/customers/customers-screen';
+import { InvoicesScreen } from '../../src/screens/invoices/invoices-screen';
 import { OrdersScreen } from '../../src/screens/orders/orders-screen';
 import { BiometricService } from '../../src/services/biometric-service';
 import { AppState } from '../../src/state/app-state';
@@ -23,6 +24,7 @@ interface Sizes {
   orders: number;
   customers: number;
   sales: number;
+  invoices: number;
 }
 
 declare global {
@@ -69,6 +71,21 @@ function shop(s: Sizes): AppState {
       items: [new SaleItem({ productId: 'x', name: 'Rice 5kg', qty: 1, price: 5000, cost: 4000 })],
       payments: [new PaymentLine({ method: credit ? 'credit' : 'cash', amount: 5000 })],
       date: now.addMinutes(-i * 7),
+    });
+  });
+  const INV: readonly InvoiceStatus[] = ['sent', 'paid', 'draft', 'sent'];
+  st.invoices = Array.from({ length: s.invoices }, (_, i) => {
+    const c = st.customers[i % s.customers];
+    // Some past due: the list judges overdue at every build.
+    return new Invoice({
+      id: `inv_b${i}`,
+      number: i + 1,
+      customerId: c.id,
+      customerName: c.name,
+      items: [new SaleItem({ productId: 'x', name: 'Cement', qty: 1 + (i % 5), price: 7000 })],
+      status: INV[i % INV.length],
+      issued: now.addHours(-i * 3),
+      due: now.addHours(-i * 3 + 24 * 7),
     });
   });
   return st;
@@ -164,5 +181,22 @@ window.runOrdersCustomersBench = async (s) => {
     root.unmount();
   }
   record('customer detail: opening one with 300 sales, to the frame', opens, '20 sales and 5 orders drawn');
-  printTable(`orders and customers (Chromium, 390×844)`);
+
+  const invDraws: number[] = [];
+  const invChips: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const t0 = performance.now();
+    const root = await mount(st, <InvoicesScreen />);
+    await until(() => count('.q-invoice-card') > 0);
+    await frame();
+    invDraws.push(performance.now() - t0);
+    for (const label of [/^Overdue$/, /^Paid$/, /^Draft$/, /^All$/]) {
+      const before = firstText('.q-invoice-card');
+      invChips.push(await tap(chip(label), () => firstText('.q-invoice-card') !== before));
+    }
+    root.unmount();
+  }
+  record('invoices: first draw, to the frame', invDraws, `${s.invoices} invoices`);
+  record('invoices: a status chip, to the frame', invChips, 'Overdue, Paid, Draft, All');
+  printTable(`orders, customers and invoices (Chromium, 390×844)`);
 };
