@@ -26,7 +26,7 @@ let sink = 0;
 
 /** What the engine does per record: the compact JSON's SHA-1, as its stored hashes are kept. */
 const hashOf = (json: JsonMap) => bytesToHex(sha1(utf8ToBytes(encodeJson(json)))).slice(0, 20);
-const allSynced = (_table: string, _id: string, json: JsonMap) => hashOf(json).length === 20;
+const allSynced = (_table: string, _id: string, json: () => JsonMap) => hashOf(json()).length === 20;
 
 /** Times `run` on a fresh business per sample; `prepare` runs untimed first. */
 async function fresh(name: string, n: number, samples: number, prepare: (st: AppState) => Promise<void> | void, run: (st: AppState) => Promise<void> | void, note?: string) {

@@ -261,7 +261,12 @@ export class SyncEngine {
       if (!second.ok) return new SyncResult(false, first.pushed + second.pushed, first.pulled + second.pulled, second.error, second.offline);
       if (gen !== this.generation) return SyncResult.failed(STOPPED);
       this.mem.lastSync = DateTime.now();
-      this.app.prune((table, id, json) => this.mem.get(table, id) === hashOf(json));
+      // The current hashes are known after the push: most records need no new hash.
+      const current = this.current();
+      this.app.prune((table, id, json) => {
+        const stored = this.mem.get(table, id);
+        return stored !== undefined && (stored === current.get(table)?.get(id) || stored === hashOf(json()));
+      });
       this._forgetMissing();
       try {
         await this.save();

@@ -44,9 +44,9 @@ const daysAgo = (n: number) => DateTime.now().addDays(-n);
 /** An engine stand-in: holds every record except the ids it is told the server lacks. */
 function engine(missing: string[] = []) {
   const seen: string[] = [];
-  const isSynced = (table: string, id: string, json: JsonMap) => {
+  const isSynced = (table: string, id: string, json: () => JsonMap) => {
     seen.push(`${table}/${id}`);
-    expect(json.id).toBe(id);
+    expect(json().id).toBe(id);
     return !missing.includes(id);
   };
   return { seen, isSynced };

@@ -5,8 +5,8 @@ import type { DateRange } from '../../core/period';
 import { _map, _n, encodeJson, field, LedgerEntry, RecordReadError, PayMethods, SETTLED_BELOW, type CashAccount, type JsonMap, type PayMethod } from '../../data/models';
 import { defineOps } from './define';
 
-/** True when the server holds exactly this version of the record. */
-export type IsSynced = (table: string, id: string, json: JsonMap) => boolean;
+/** True when the server holds exactly this version of the record; `json` gives its form when the test needs it. */
+export type IsSynced = (table: string, id: string, json: () => JsonMap) => boolean;
 
 export const KEEP_DAYS = 90;
 export const CARRY_PREFIX = 'carry-';
@@ -23,7 +23,7 @@ function pruneList<T extends Prunable>(list: T[], table: string, finished: (r: T
   for (let i = 0; i < list.length; i++) {
     const r = list[i];
     // The cheap test first: only old, finished records are encoded for the hash.
-    if (finished(r) && isSynced(table, r.id, r.toJson())) {
+    if (finished(r) && isSynced(table, r.id, () => r.toJson())) {
       keys.add(`${table}/${r.id}`);
       gone.push(r);
     } else list[w++] = r;
@@ -122,7 +122,7 @@ export const retentionOps = defineOps({
     let w = 0;
     for (let i = 0; i < ledger.length; i++) {
       const e = ledger[i];
-      if (this._carry(e) || !old(e.date) || !isSynced('cash_entries', e.id, e.toJson())) {
+      if (this._carry(e) || !old(e.date) || !isSynced('cash_entries', e.id, () => e.toJson())) {
         ledger[w++] = e;
         continue;
       }
