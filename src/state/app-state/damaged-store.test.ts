@@ -69,6 +69,13 @@ describe('a damaged store loses at most what is damaged, and says so', () => {
     expect([again.loadDamage, again.customers.map((c) => c.id)]).toEqual([[], st.customers.map((c) => c.id)]);
   });
 
+  it('the settings alone are still a business: no demo over them', async () => {
+    const { stored } = await storedShop();
+    for (const k of [...stored.keys()]) if (k !== `${MANIFEST_KEY}/settings`) stored.delete(k);
+    const { st } = await openStore(new MemoryPreferences(stored), SMALL);
+    expect([st.settings.businessName, st.settings.sampleMode, st.customers.length, st.loadDamage.length > 0]).toEqual(['Mama Put', false, 0, true]);
+  });
+
   it('an empty store gives the demo business and writes nothing', async () => {
     const prefs = new MemoryPreferences();
     const { st } = await openStore(prefs);

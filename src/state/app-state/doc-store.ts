@@ -206,7 +206,7 @@ export class DocStore {
   read(): LoadedDoc | null {
     try {
       // Chunks without their manifest are a damaged business, never "nothing stored".
-      if (this.prefs.get(MANIFEST_KEY) !== undefined || this.prefs.keys().some((k) => k.startsWith(`${MANIFEST_KEY}/`) && k !== SETTINGS_KEY)) return this.readChunks();
+      if (this.prefs.get(MANIFEST_KEY) !== undefined || this.prefs.keys().some((k) => k.startsWith(`${MANIFEST_KEY}/`))) return this.readChunks();
       const whole = this.prefs.get(WHOLE_KEY);
       if (whole === undefined) return null;
       if (typeof whole !== 'string') throw new Error('the document is not text');
