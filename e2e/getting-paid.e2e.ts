@@ -11,7 +11,8 @@ import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
 import { seriousFindings, spillsAtDoubleText } from './a11y';
-import { DOC_KEY, openSeeded, storedLists } from './seed';
+import { openMoneyScreen } from './money-nav';
+import { DOC_KEY, storedLists } from './seed';
 
 afterAll(closeBrowser);
 
@@ -47,18 +48,7 @@ const sheet = (page: Page) => visible(page.locator('ion-modal.q-sheet'));
 const top = (page: Page) => page.locator('ion-modal.q-page').last();
 const toastSeen = (page: Page, text: string) => visible(page.locator('ion-toast', { hasText: text })).waitFor();
 
-async function openMoney(vp: Viewport, doc = DOC) {
-  const opened = await openSeeded(vp, { [DOC_KEY]: doc });
-  const { page } = opened;
-  if (vp.width >= 1000) {
-    await page.locator('.q-rail-item', { hasText: 'Money' }).click();
-  } else {
-    await page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'More' }).click();
-    await visible(page.getByText('Cash & balances', { exact: true })).click();
-  }
-  await visible(page.getByText('Total money', { exact: true })).waitFor();
-  return opened;
-}
+const openMoney = (vp: Viewport, doc = DOC) => openMoneyScreen(vp, { [DOC_KEY]: doc });
 
 interface Row {
   type: string;
@@ -111,6 +101,9 @@ describe.each([PHONE, DESKTOP])('getting paid at %o', (vp) => {
     await card.getByText(/^Since .* · 40 days$/).waitFor();
     await page.screenshot({ path: `test-results/screens/debt-book-${vp.width}.png` });
     expect(await seriousFindings(page, CONTENT)).toEqual([]);
+    // The windowed rows have set heights: no card's content may overflow its row.
+    expect(await book.locator('.q-debt-card').evaluateAll((cards) => cards.filter((c) => c.scrollHeight > c.clientHeight + 1).map((c) => [c.scrollHeight, c.clientHeight]))).toEqual([]);
+    expect(await spillsAtDoubleText(page, '.q-debt-head > *, .q-debt-card')).toEqual([]);
     await card.getByRole('button', { name: 'Receive' }).click();
     await sheet(page).getByLabel('Amount').fill('10000');
     await sheet(page).getByRole('button', { name: 'Transfer' }).click();

@@ -8,6 +8,7 @@ import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
 import { seriousFindings, spillsAtDoubleText } from './a11y';
+import { openMoneyScreen } from './money-nav';
 import { DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists } from './seed';
 
 afterAll(closeBrowser);
@@ -37,18 +38,7 @@ const toastSeen = (page: Page, text: string) => visible(page.locator('ion-toast'
 /** The screen on top: the last pushed page, else the shell. */
 const top = (page: Page) => page.locator('ion-modal.q-page').last();
 
-async function openMoney(vp: Viewport, staffId?: string) {
-  const opened = await openSeeded(vp, { [DOC_KEY]: DOC, ...(staffId ? { [LAST_STAFF_KEY]: staffId } : {}) });
-  const { page } = opened;
-  if (vp.width >= 1000) {
-    await page.locator('.q-rail-item', { hasText: 'Money' }).click();
-  } else {
-    await page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'More' }).click();
-    await visible(page.getByText('Cash & balances', { exact: true })).click();
-  }
-  await visible(page.getByText('Total money', { exact: true })).waitFor();
-  return opened;
-}
+const openMoney = (vp: Viewport, staffId?: string) => openMoneyScreen(vp, { [DOC_KEY]: DOC, ...(staffId ? { [LAST_STAFF_KEY]: staffId } : {}) });
 
 const hero = (page: Page) => visible(page.locator('.q-money-hero'));
 const tile = (page: Page, title: string) => hero(page).locator('.q-balance-tile', { hasText: title }).locator('.q-fit span');

@@ -11,6 +11,8 @@ import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
 import { AppButton, AppCard, AppTheme, Avatar, EmptyState, IconBadge, PageBackButton, toast, useAlive } from '../../widgets/common';
 import { askPayment } from '../../widgets/pickers';
+import { textScale } from '../../widgets/text-scale';
+import { VirtualList } from '../../widgets/virtual-list';
 import { openScreen } from '../registry';
 import { isPayable, oldestOwing, openSupplierOrders, reminderText, sinceLine } from './debt-figures';
 import { savedNow, useOneAtATime } from './saved';
@@ -56,6 +58,47 @@ function Summary({ label, amount, owed }: { label: string; amount: number; owed:
   );
 }
 
+/** Rows are windowed, so each card's height is known up front: with or without its buttons. */
+const CARD = 128;
+const CARD_BARE = 72;
+const GAP = 10;
+
+function DebtorCard({ store, customer: c, oldest, now, mayMoney, once, alive }: { store: AppState; customer: Customer; oldest: DateTime | undefined; now: DateTime; mayMoney: boolean; once: (run: () => Promise<void>) => void; alive: () => boolean }) {
+  const debt = store.customerDebt(c.id);
+  return (
+    <AppCard padding={14} className="q-debt-card" actionLabel={c.name || 'Customer'} onClick={() => void openScreen({ name: 'customer-detail', props: { customer: c } })}>
+      <div className="q-debt-row">
+        <Avatar name={c.name} size={40} />
+        <div className="q-tile-texts">
+          <div className="q-tile-title q-ellipsis">
+            <bdi>{c.name}</bdi>
+          </div>
+          <div className="q-tile-subtitle q-ellipsis">
+            <bdi>{sinceLine(c, oldest, now)}</bdi>
+          </div>
+        </div>
+        <span className="q-debt-amount">{money(debt)}</span>
+      </div>
+      {hasButtons(c, mayMoney) && (
+        <div className="q-debt-actions">
+          {c.phone !== '' && (
+            <AppButton variant="outlined" icon={notificationsOutline} onClick={() => void openWhatsApp(c.phone, reminderText(store, c, debt))}>
+              Remind
+            </AppButton>
+          )}
+          {mayMoney && (
+            <AppButton icon={cashOutline} onClick={() => once(() => receiveDebt(store, store.customerById(c.id) ?? c, alive))}>
+              Receive
+            </AppButton>
+          )}
+        </div>
+      )}
+    </AppCard>
+  );
+}
+
+const hasButtons = (c: Customer, mayMoney: boolean) => c.phone !== '' || mayMoney;
+
 export function DebtBookScreen({ initialTab = 0 }: { initialTab?: number }) {
   const store = useWatch(useStore());
   const alive = useAlive();
@@ -67,6 +110,7 @@ export function DebtBookScreen({ initialTab = 0 }: { initialTab?: number }) {
   const now = DateTime.now();
   const mayMoney = store.can('money');
   const owedToSuppliers = orders.reduce((s, o) => s + o.balance, 0);
+  const scale = textScale();
 
   return (
     <>
@@ -89,75 +133,55 @@ export function DebtBookScreen({ initialTab = 0 }: { initialTab?: number }) {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="q-money q-debt-list">
-          {tab === 0 ? (
-            <>
-              <Summary label="Customers owe you" amount={store.receivables} owed />
-              {debtors.length === 0 && <EmptyState icon={handLeftOutline} title="Nobody owes you" subtitle="Credit sales (Pay later) show up here." />}
-              {debtors.map((c) => {
-                const debt = store.customerDebt(c.id);
-                return (
-                  <AppCard key={c.id} padding={14} actionLabel={c.name || 'Customer'} onClick={() => void openScreen({ name: 'customer-detail', props: { customer: c } })}>
-                    <div className="q-debt-row">
-                      <Avatar name={c.name} size={40} />
-                      <div className="q-tile-texts">
-                        <div className="q-tile-title">
-                          <bdi>{c.name}</bdi>
-                        </div>
-                        <div className="q-tile-subtitle">
-                          <bdi>{sinceLine(c, oldest.get(c.id), now)}</bdi>
-                        </div>
-                      </div>
-                      <span className="q-debt-amount">{money(debt)}</span>
+      {tab === 0 ? (
+        <IonContent scrollY={false}>
+          <div className="q-debt-frame">
+            <VirtualList
+              items={debtors}
+              rowHeight={(i) => Math.ceil((hasButtons(debtors[i], mayMoney) ? CARD : CARD_BARE) * scale)}
+              gap={GAP}
+              rowKey={(c) => c.id}
+              renderRow={(c) => <DebtorCard store={store} customer={c} oldest={oldest.get(c.id)} now={now} mayMoney={mayMoney} once={once} alive={alive} />}
+              header={
+                <div className="q-debt-head">
+                  <Summary label="Customers owe you" amount={store.receivables} owed />
+                </div>
+              }
+              empty={<EmptyState icon={handLeftOutline} title="Nobody owes you" subtitle="Credit sales (Pay later) show up here." />}
+              padding="0 16px 32px"
+              ariaLabel="Customers who owe you"
+            />
+          </div>
+        </IonContent>
+      ) : (
+        <IonContent>
+          <div className="q-money q-debt-list">
+            <Summary label="You owe suppliers" amount={owedToSuppliers} owed={false} />
+            {orders.length === 0 && <EmptyState icon={checkmarkCircleOutline} title="You don't owe anyone" />}
+            {orders.map((o) => (
+              <AppCard key={o.id} padding={14} actionLabel={`${o.supplierName} ${o.no}`} onClick={() => void openScreen({ name: 'po-detail', props: { order: o } })}>
+                <div className="q-debt-row">
+                  <IconBadge icon={busOutline} size={40} />
+                  <div className="q-tile-texts">
+                    <div className="q-tile-title">
+                      <bdi>{o.supplierName}</bdi>
                     </div>
-                    {(c.phone !== '' || mayMoney) && (
-                      <div className="q-debt-actions">
-                        {c.phone !== '' && (
-                          <AppButton variant="outlined" icon={notificationsOutline} onClick={() => void openWhatsApp(c.phone, reminderText(store, c, debt))}>
-                            Remind
-                          </AppButton>
-                        )}
-                        {mayMoney && (
-                          <AppButton icon={cashOutline} onClick={() => once(() => receiveDebt(store, store.customerById(c.id) ?? c, alive))}>
-                            Receive
-                          </AppButton>
-                        )}
-                      </div>
-                    )}
-                  </AppCard>
-                );
-              })}
-            </>
-          ) : (
-            <>
-              <Summary label="You owe suppliers" amount={owedToSuppliers} owed={false} />
-              {orders.length === 0 && <EmptyState icon={checkmarkCircleOutline} title="You don't owe anyone" />}
-              {orders.map((o) => (
-                <AppCard key={o.id} padding={14} actionLabel={`${o.supplierName} ${o.no}`} onClick={() => void openScreen({ name: 'po-detail', props: { order: o } })}>
-                  <div className="q-debt-row">
-                    <IconBadge icon={busOutline} size={40} />
-                    <div className="q-tile-texts">
-                      <div className="q-tile-title">
-                        <bdi>{o.supplierName}</bdi>
-                      </div>
-                      <div className="q-tile-subtitle">{`${o.no} · ${STATUS[o.status]} · ${fmtDate(o.date)}`}</div>
-                    </div>
-                    <div className="q-debt-end">
-                      <span className="q-debt-amount">{money(o.balance)}</span>
-                      {mayMoney && (
-                        <AppButton variant="text" onClick={() => once(() => payOrder(store, o, alive))}>
-                          Pay
-                        </AppButton>
-                      )}
-                    </div>
+                    <div className="q-tile-subtitle">{`${o.no} · ${STATUS[o.status]} · ${fmtDate(o.date)}`}</div>
                   </div>
-                </AppCard>
-              ))}
-            </>
-          )}
-        </div>
-      </IonContent>
+                  <div className="q-debt-end">
+                    <span className="q-debt-amount">{money(o.balance)}</span>
+                    {mayMoney && (
+                      <AppButton variant="text" onClick={() => once(() => payOrder(store, o, alive))}>
+                        Pay
+                      </AppButton>
+                    )}
+                  </div>
+                </div>
+              </AppCard>
+            ))}
+          </div>
+        </IonContent>
+      )}
     </>
   );
 }
