@@ -32,6 +32,7 @@ import {
 import { savedThen } from '../../widgets/saved';
 import { PopupMenu } from './popup-menu';
 import { MovementRow } from '../inventory/movement-row';
+import { ProductBatchesCard } from '../pharmacy/product-batches-card';
 import { productMovements } from '../inventory/movements';
 import { openScreen } from '../registry';
 import { showAdjustStock } from './adjust-stock';
@@ -212,8 +213,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
               </>
             )}
 
-            {/* The pharmacy's batches card takes this place once it is built. */}
-            {kind === 'pharmacy' && p.trackStock && <div className="q-detail-batches" data-slot="batches" />}
+            {kind === 'pharmacy' && p.trackStock && <ProductBatchesCard product={p} />}
 
             <SectionHeader title="Last 30 days" />
             <div className="q-detail-kpis">
