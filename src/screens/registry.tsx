@@ -90,6 +90,8 @@ export const screens = {
   wallet: soon('qorvane balance'),
   shifts: screen('Shifts & handover', () => import('./ops/shifts-screen').then((m) => m.ShiftsScreen)),
   reports: soon('Reports & analytics'),
+  'tax-report': screen('Tax / VAT report', () => import('./reports/tax-report-screen').then((m) => m.TaxReportScreen)),
+  'customer-report': screen('Customer report', () => import('./reports/customer-report-screen').then((m) => m.CustomerReportScreen)),
   insights: soon("Today's actions"),
   activity: screen('Staff activity', () => import('./ops/activity-screen').then((m) => m.ActivityScreen)),
   roles: screen('Roles & permissions', () => import('./ops/roles-screen').then((m) => m.RolesScreen)),
