@@ -54,10 +54,29 @@ async function load(): Promise<PdfTheme> {
   (pdfMake as { localAccessPolicy?: (path: string) => boolean }).localAccessPolicy = () => false;
   return {
     async render(doc) {
-      const buf = await pdfMake.createPdf(doc).getBuffer();
+      const buf = await pdfMake.createPdf(clipTexts(doc)).getBuffer();
       return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
     },
   };
+}
+
+/** The longest text a document shows in one piece; a stored text longer than this is cut. */
+export const MAX_DOC_TEXT = 400;
+
+const clip = (t: string) => (t.length > MAX_DOC_TEXT ? `${t.slice(0, MAX_DOC_TEXT - 1)}…` : t);
+
+/**
+ * A copy of the document whose texts (the `text` of a node and the bare strings of content,
+ * columns and table cells) are cut to `MAX_DOC_TEXT`: one over-long stored name must not make
+ * a roll metres long or hold the page for seconds. Other values (images, QR data) are kept.
+ */
+export function clipTexts<T>(node: T): T {
+  if (Array.isArray(node)) return node.map((x: unknown) => (typeof x === 'string' ? clip(x) : clipTexts(x))) as T;
+  // Only plain objects are content: dates, byte arrays and the like are kept as they are.
+  if (node === null || typeof node !== 'object' || Object.getPrototypeOf(node) !== Object.prototype) return node;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(node)) out[k] = k === 'text' && typeof v === 'string' ? clip(v) : typeof v === 'object' ? clipTexts(v) : v;
+  return out as T;
 }
 
 export function theme(): Promise<PdfTheme> {

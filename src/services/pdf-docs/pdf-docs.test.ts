@@ -10,7 +10,7 @@ import { MemoryFileSharer } from '../../platform/files/testing';
 import { installPrinter } from '../../platform/print';
 import { MemoryPrinter } from '../../platform/print/testing';
 import { AppState } from '../../state/app-state';
-import { installFontSource } from './engine';
+import { clipTexts, installFontSource, MAX_DOC_TEXT } from './engine';
 import { rollFormat } from './frame';
 import { PRINT_FAILED, SHARE_FAILED, printInvoice, printReceipt, printTableQrCodes, shareInvoicePdf, shareReceiptPdf } from './index';
 import { invoiceDoc } from './invoice';
@@ -533,5 +533,24 @@ describe('table QR sheet', () => {
     expect((pages[0].match(/Table \d/g) ?? []).length).toBe(6);
     expect(pages[1]).toContain('Table 7');
     expect(pages[1]).toContain('Scan to see the menu and order');
+  });
+});
+
+describe('over-long stored text', () => {
+  it('is cut with an ellipsis wherever a document shows text; images and QR data are kept', () => {
+    const long = 'N'.repeat(10_000);
+    const image = `data:image/png;base64,${'A'.repeat(5000)}`;
+    const doc = clipTexts({
+      content: [long, { text: long, bold: true }, { text: [long, { text: long }] }, { table: { widths: ['*'], body: [[long]] } }, { image }, { qr: long }],
+      footer: () => 'page',
+    });
+    const c = doc.content as unknown[];
+    const cut = `${'N'.repeat(MAX_DOC_TEXT - 1)}…`;
+    expect(c[0]).toBe(cut);
+    expect(c[1]).toEqual({ text: cut, bold: true });
+    expect(c[2]).toEqual({ text: [cut, { text: cut }] });
+    expect(c[3]).toEqual({ table: { widths: ['*'], body: [[cut]] } });
+    expect(c.slice(4)).toEqual([{ image }, { qr: long }]);
+    expect(typeof doc.footer).toBe('function');
   });
 });
