@@ -124,9 +124,11 @@ export function ReceiveBatchScreen({ product }: { product?: Product }) {
       </IonContent>
       <IonFooter className="ion-no-border">
         <BottomBar>
-          <AppButton expand disabled={!current || n <= 0 || busy} onClick={() => void addToStock()}>
-            Add to stock
-          </AppButton>
+          <div className="q-receive-actions">
+            <AppButton expand disabled={!current || n <= 0 || busy} onClick={() => void addToStock()}>
+              Add to stock
+            </AppButton>
+          </div>
         </BottomBar>
       </IonFooter>
     </>
