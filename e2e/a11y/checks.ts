@@ -106,3 +106,35 @@ export async function settled(page: Page): Promise<void> {
   }, undefined, { timeout: 8000 });
   await page.waitForTimeout(120);
 }
+
+/**
+ * Text the layout cuts off: the page wider than the screen, a box whose text overflows it, or a
+ * one-line name shortened to less than three letters.
+ */
+export async function clippedText(page: Page, where: string): Promise<string[]> {
+  const found = await page.evaluate(() => {
+    const out: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > window.innerWidth + 1) out.push(`the page is ${root.scrollWidth} px wide`);
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"], .q-sr-only, .ion-page-hidden')) continue;
+      const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      if (!text) continue;
+      const r = el.getBoundingClientRect();
+      if (r.bottom < 0 || r.top > window.innerHeight || r.width === 0) continue;
+      const s = getComputedStyle(el);
+      const name = `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+      const sideways = el.closest<HTMLElement>('.q-scroll, .q-pos-chips');
+      if (!sideways && el.parentElement && el.parentElement.scrollLeft > 0) out.push(`${name} scrolled sideways out of view`);
+      if (s.textOverflow === 'ellipsis') {
+        if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth < 2.5 * parseFloat(s.fontSize)) out.push(`${name} shortened to ${el.clientWidth} px`);
+      } else if ((s.overflowX === 'hidden' || s.overflowX === 'clip') && el.scrollWidth > el.clientWidth + 2) {
+        out.push(`${name} cut across`);
+      } else if ((s.overflowY === 'hidden' || s.overflowY === 'clip') && el.scrollHeight > el.clientHeight + 2) {
+        out.push(`${name} cut below`);
+      }
+    }
+    return out;
+  });
+  return found.map((f) => `${where}: ${f}`);
+}

@@ -19,6 +19,18 @@ describe('grid layout', () => {
     expect(g.bottom).toBe(wide ? 16 : 110);
     expect(g.tileWidth / g.tileHeight).toBeCloseTo(0.82, 9);
   });
+
+  it.each([
+    // width, text scale → columns, extra height for the larger text
+    [390, 2, 2, 40],
+    [390, 1.3, 3, 12],
+    [1280, 2, 3, 40],
+    [390, 0.85, 3, 0],
+  ])('at %d px with text at %f×', (width, scale, columns, extra) => {
+    const g = gridLayout(width, scale);
+    expect(g.columns).toBe(columns);
+    expect(g.tileHeight - g.tileWidth / 0.82).toBeCloseTo(extra, 9);
+  });
 });
 
 describe('the products shown', () => {

@@ -7,6 +7,8 @@ export const TILE_GAP = 10;
 export const GRID_SIDE = 16;
 const TILE_MIN = 150;
 const TILE_ASPECT = 0.82;
+/** The tile's two text lines (name, price and stock) at the default text size. */
+const TILE_TEXT = 40;
 
 export interface GridLayout {
   wide: boolean;
@@ -17,13 +19,18 @@ export interface GridLayout {
   bottom: number;
 }
 
-/** From the width the screen is given, not the device's. */
-export function gridLayout(width: number): GridLayout {
+/**
+ * From the width the screen is given, not the device's, and the text size (1 by default, 2 when
+ * the system's text is twice as large): larger text gets fewer, taller tiles, never clipped.
+ */
+export function gridLayout(width: number, textScale = 1): GridLayout {
   const wide = width >= WIDE_FROM;
   const gridWidth = wide ? width - CART_PANEL_WIDTH : width;
-  const columns = Math.max(3, Math.floor(gridWidth / TILE_MIN));
+  const scale = Math.max(1, textScale);
+  const columns = Math.max(scale >= 1.5 ? 2 : 3, Math.floor(gridWidth / (TILE_MIN * scale)));
   const tileWidth = Math.max(1, (gridWidth - 2 * GRID_SIDE - (columns - 1) * TILE_GAP) / columns);
-  return { wide, columns, tileWidth, tileHeight: tileWidth / TILE_ASPECT, bottom: wide ? 16 : 110 };
+  const tileHeight = tileWidth / TILE_ASPECT + (scale - 1) * TILE_TEXT;
+  return { wide, columns, tileWidth, tileHeight, bottom: (wide ? 16 : 110) * scale };
 }
 
 /** "All", then each product category once, in the order the products first use it. */

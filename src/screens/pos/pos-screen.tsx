@@ -75,7 +75,7 @@ function Selling({ store, embedded }: { store: AppState; embedded: boolean }) {
   const shownQuery = useDeferredValue(query);
   const visible = useMemo(() => ordered.filter((p) => matches(p, category, shownQuery)), [ordered, category, shownQuery]);
 
-  const layout = gridLayout(width);
+  const layout = gridLayout(width, rootTextScale());
   const words = store.itemsWord.toLowerCase();
   const hint = `Search ${words}` + (store.isRestaurant ? '' : ' or scan barcode');
 
@@ -129,6 +129,13 @@ function Selling({ store, embedded }: { store: AppState; embedded: boolean }) {
       </IonContent>
     </>
   );
+}
+
+/** The root font size against the default 16 px: the system's text size, as the page sees it. */
+function rootTextScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
 }
 
 function ProductGrid({ store, products, layout, empty }: { store: AppState; products: Product[]; layout: GridLayout; empty: string }) {

@@ -224,9 +224,14 @@ function WideShell({ app, cloud, auth, selected, onSelect }: LayoutProps & { sel
     [app, onSelect],
   );
 
+  const main = useRef<HTMLElement>(null);
   const me = app.me;
   return (
     <div className="q-shell-wide">
+      {/* The first Tab offers a way past the rail's sections to the screen itself. */}
+      <button type="button" className="q-skip" onClick={() => skipToContent(main.current)}>
+        Skip to content
+      </button>
       <aside className="q-rail">
         <div className="q-rail-head">
           <BrandLogo height={30} light />
@@ -260,11 +265,19 @@ function WideShell({ app, cloud, auth, selected, onSelect }: LayoutProps & { sel
           </button>
         </div>
       </aside>
-      <main key={current.key} className="ion-page q-shell-section" data-section={current.key}>
+      <main key={current.key} ref={main} tabIndex={-1} className="ion-page q-shell-section" data-section={current.key}>
         <Screen name={current.open.name} props={current.key === 'overview' ? { onSection } : current.open.props} />
       </main>
     </div>
   );
+}
+
+/** Focus goes to the screen's first field, else its first control, else the screen itself. */
+function skipToContent(main: HTMLElement | null) {
+  if (!main) return;
+  const field = main.querySelector<HTMLElement>('input:not([type=hidden]), textarea');
+  const first = field ?? main.querySelector<HTMLElement>('button, a[href], [tabindex="0"]');
+  (first ?? main).focus();
 }
 
 function CountPill({ n }: { n: number }) {
