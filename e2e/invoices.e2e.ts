@@ -3,7 +3,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { encodeJson } from '../src/core/json';
-import { Product } from '../src/data/models';
+import { DateTime } from '../src/core/datetime';
+import { Invoice, Product, SaleItem } from '../src/data/models';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
 import { seriousFindings } from './a11y';
@@ -21,6 +22,9 @@ function demo(): string {
   app.products.unshift(Product.fromJson(A.toJson()), Product.fromJson(B.toJson()));
   app.settings.vatEnabled = true;
   app.settings.vatRate = 7.5;
+  // A draft for a customer known by name only: no phone, no e-mail.
+  const now = DateTime.now();
+  app.invoices.push(new Invoice({ id: 'inv_musa', number: 90, customerName: 'Musa Traders', status: 'draft', items: [new SaleItem({ productId: A.id, name: A.name, qty: 2, price: 1000 })], issued: now.addHours(-1), due: now.addDays(7) }));
   return encodeJson(app.toJson());
 }
 const DOC = demo();
@@ -93,6 +97,44 @@ describe.each([PHONE, DESKTOP])('invoices at %o', (vp) => {
     expect(paid.saleId).toBe(sales[0].id);
     expect(s.ledger.filter((l) => l.ref === sales[0].id).map((l) => [l.account, l.amount])).toEqual([['system', 5800]]);
     expect([A.id, B.id].map((id) => s.products.find((p) => p.id === id)!.stock.loc_main)).toEqual([47, 9]);
+
+    // Deleting the paid invoice leaves its sale and the stock it took.
+    await visible(page.getByRole('button', { name: 'Delete invoice' })).click();
+    const alert = visible(page.locator('ion-alert'));
+    await alert.getByText('Delete INV-0004?').waitFor();
+    await alert.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(async () => (await stored(page)).invoices.some((i) => i.number === 4), { timeout: 5000 }).toBe(false);
+    s = await stored(page);
+    expect(s.sales.filter((x) => x.id === sales[0].id)).toHaveLength(1);
+    expect([A.id, B.id].map((id) => s.products.find((p) => p.id === id)!.stock.loc_main)).toEqual([47, 9]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sending a draft marks it sent even when the sheet is dismissed; a message without phone or e-mail goes to the share sheet', async () => {
+    const { page, context, errors } = await openInvoices(vp);
+    await visible(page.getByRole('button', { name: 'Draft', exact: true })).click();
+    await visible(page.locator('.q-invoice-card', { hasText: 'INV-0090' })).click();
+    await visible(page.getByText('Total due', { exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: 'Send', exact: true })).click();
+    await sheet(page).getByText('Send INV-0090').waitFor();
+    await page.keyboard.press('Escape');
+    await sheetsGone(page);
+    await visible(page.locator('.q-status-chip', { hasText: 'Unpaid' })).waitFor();
+    await expect.poll(async () => (await stored(page)).invoices.find((i) => i.id === 'inv_musa')?.status, { timeout: 5000 }).toBe('sent');
+
+    await page.evaluate(() => {
+      const w = window as unknown as { shared: { text?: string; title?: string }[] };
+      w.shared = [];
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: { text?: string; title?: string }) => void w.shared.push(d) });
+    });
+    await visible(page.getByRole('button', { name: 'Send', exact: true })).click();
+    await sheet(page).getByText('As a message').click();
+    const shared = () => page.evaluate(() => (window as unknown as { shared: { text?: string; title?: string }[] }).shared);
+    await expect.poll(async () => (await shared()).length).toBe(1);
+    const [d] = await shared();
+    expect(d.title).toBe('Invoice INV-0090');
+    expect(d.text?.split('\n').slice(0, 5)).toEqual(['INVOICE INV-0090', expect.any(String), expect.any(String), '', 'Bill to: Musa Traders']);
     expect(errors).toEqual([]);
     await context.close();
   });
