@@ -3,7 +3,7 @@ import { DateTime } from '../core/datetime';
 import { roundHalfAway } from '../core/utils';
 import { _without, reader, type JsonMap } from './json';
 import { f, record, table } from './record';
-import { isoOrNull, wholeDays, type Init } from './models-base';
+import { wholeDays, type Init } from './models-base';
 
 export class ProductOption {
   name: string;
@@ -124,62 +124,26 @@ export class StockMovement extends record(STOCK_MOVEMENT) {
   }
 }
 
-export class Batch {
-  id: string;
-  productId: string;
-  locationId: string;
-  batchNo: string;
-  expiry: DateTime | null;
-  cost: number;
-  received: number;
-  remaining: number;
-  supplierId: string | null;
-  receivedAt: DateTime;
+const BATCH = table('Batch', {
+  id: f.s(),
+  productId: f.s(),
+  locationId: f.s(),
+  batchNo: f.s(),
+  expiry: f.dn(),
+  cost: f.n(),
+  received: f.i(),
+  // A batch sent without its count starts full.
+  remaining: f.of(
+    (rec: { received: number }) => rec.received,
+    (r, k) => r.in(k),
+  ),
+  supplierId: f.sn(),
+  receivedAt: f.d(),
+});
 
-  constructor(o: Init<Batch> = {}) {
-    this.id = o.id ?? '';
-    this.productId = o.productId ?? '';
-    this.locationId = o.locationId ?? '';
-    this.batchNo = o.batchNo ?? '';
-    this.expiry = o.expiry ?? null;
-    this.cost = o.cost ?? 0;
-    this.received = o.received ?? 0;
-    this.remaining = o.remaining ?? this.received;
-    this.supplierId = o.supplierId ?? null;
-    this.receivedAt = o.receivedAt ?? DateTime.now();
-  }
-
+export class Batch extends record(BATCH) {
   static fromJson(j: JsonMap): Batch {
-    const r = reader('Batch', j);
-    const received = r.i('received');
-    return new Batch({
-      id: r.s('id'),
-      productId: r.s('productId'),
-      locationId: r.s('locationId'),
-      batchNo: r.s('batchNo'),
-      expiry: r.dn('expiry'),
-      cost: r.n('cost'),
-      received,
-      // A batch sent without its count starts full.
-      remaining: r.in('remaining') ?? received,
-      supplierId: r.sn('supplierId'),
-      receivedAt: r.d('receivedAt'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      productId: this.productId,
-      locationId: this.locationId,
-      batchNo: this.batchNo,
-      expiry: isoOrNull(this.expiry),
-      cost: this.cost,
-      received: this.received,
-      remaining: this.remaining,
-      supplierId: this.supplierId,
-      receivedAt: this.receivedAt.toIso(),
-    };
+    return new Batch(BATCH.read(j));
   }
 
   /** The remaining count travels to the server only as movements naming the batch. */
