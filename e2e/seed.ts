@@ -110,3 +110,24 @@ export async function openSeeded(viewport: Viewport, entries: PrefEntries, path 
   await opened.page.goto(new URL(path, base).toString());
   return opened;
 }
+
+/** The settings record as the app last saved it. */
+export async function storedSettings(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ({ db, store }) => {
+      const conn = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(db);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error ?? new Error('open failed'));
+      });
+      const text = await new Promise<string>((resolve, reject) => {
+        const r = conn.transaction(store).objectStore(store).get('qorvane_db_v2/settings');
+        r.onsuccess = () => resolve(r.result as string);
+        r.onerror = () => reject(r.error ?? new Error('read failed'));
+      });
+      conn.close();
+      return JSON.parse(text) as Record<string, unknown>;
+    },
+    { db: DB, store: STORE },
+  );
+}

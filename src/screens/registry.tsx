@@ -105,17 +105,18 @@ export const screens = {
   // people, settings and the account
   staff: soon('Staff & permissions'),
   locations: soon('Locations & branches'),
-  settings: soon('Settings'),
+  settings: screen('Settings', () => import('./settings/settings-screen').then((m) => m.SettingsScreen)),
   'business-profile': soon('Business profile'),
   security: soon('Security & biometrics'),
-  printer: soon('Printer & receipts'),
-  'bank-details': soon('Bank details'),
-  help: soon('Help & support'),
-  academy: soon('qorvane Academy'),
-  referral: soon('Refer a business'),
+  printer: screen('Printer & receipts', () => import('./settings/printer-screen').then((m) => m.PrinterScreen)),
+  'bank-details': screen('Bank details', () => import('./settings/bank-details-screen').then((m) => m.BankDetailsScreen)),
+  help: screen('Help & support', () => import('./settings/help-screens').then((m) => m.HelpScreen)),
+  academy: screen('qorvane Academy', () => import('./settings/help-screens').then((m) => m.AcademyScreen)),
+  referral: screen('Refer a business', () => import('./settings/help-screens').then((m) => m.ReferralScreen)),
   notifications: soon('Notifications'),
   account: soon('Account'),
   sync: soon('Backup & sync'),
+  devices: soon('Signed-in devices'),
 } satisfies Record<string, ScreenEntry>;
 
 export type ScreenName = keyof typeof screens;

@@ -47,6 +47,15 @@ export class CloudController extends Observable {
     return null;
   }
 
+  /** The support contacts of the server's configuration; empty until one is fetched. */
+  get supportWhatsapp(): string {
+    return '';
+  }
+
+  get supportEmail(): string {
+    return '';
+  }
+
   /** The store calls this after every saved change. */
   _scheduleSync(): void {
     // Nothing to send without a session.

@@ -120,7 +120,7 @@ export function SectionHeader({ title, actionLabel, onAction, padding = '20px 0 
     <div className="q-section-header" style={{ padding: insets(padding) }}>
       <div className="q-section-title">{title}</div>
       {actionLabel && (
-        <button type="button" className="q-link" onClick={onAction} disabled={!onAction}>
+        <button type="button" className="q-link q-hit" onClick={onAction} disabled={!onAction}>
           {actionLabel}
           <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>

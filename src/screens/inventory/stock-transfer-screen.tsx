@@ -87,7 +87,7 @@ export function StockTransferScreen({ product }: { product?: Product }) {
               <IonIcon icon={arrowForward} className="q-xfer-arrow" aria-hidden="true" />
               <LocBox caption="To" name={to === null ? 'Choose…' : store.locationName(to)} onClick={() => void chooseTo()} />
             </AppCard>
-            <SectionHeader title="Items" actionLabel="Add product" onAction={() => void add()} />
+            <SectionHeader title="Items" actionLabel="Add product" onAction={() => void add()} padding="20px 0 14px" />
             {lines.length === 0 ? (
               <AppCard padding={16} onClick={() => void add()} className="q-xfer-empty">
                 <IonIcon icon={addCircleOutline} aria-hidden="true" />

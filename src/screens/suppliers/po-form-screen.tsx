@@ -177,7 +177,7 @@ export function POFormScreen(props: POFormProps) {
               </div>
               <IonIcon icon={chevronExpandOutline} aria-hidden="true" />
             </AppCard>
-            <SectionHeader title="Items" actionLabel="Add product" onAction={() => void addProduct()} />
+            <SectionHeader title="Items" actionLabel="Add product" onAction={() => void addProduct()} padding="20px 0 14px" />
             {low.length > 0 && (
               <AppButton variant="outlined" expand onClick={() => setLines(low.map((p) => lineOf(proposedItem(p, store.stockOf(p)))))}>
                 {`Add all ${low.length} low-stock products`}

@@ -214,6 +214,17 @@ export const coreOps = defineOps({
   },
 
   /**
+   * The export a person shares through chats and mail: the whole document, but every PIN hash
+   * empty. Ten thousand PINs are quickly tried against a hash.
+   */
+  exportForSharing(): string {
+    const j = this.toJson();
+    // Spreading keeps the key where it stands, so the text reads as the stored record.
+    j.staff = this.staff.map((x) => ({ ...x.toJson(), pinHash: '' }));
+    return encodeJson(j, 2);
+  },
+
+  /**
    * Reads a decoded document; a failure part-way leaves what was read so far. With `aside`,
    * a record that does not read is put there with the reason, and the rest of its list loads.
    */
