@@ -272,13 +272,19 @@ describe('a kill at every write', () => {
     return after;
   }
 
+  /** Runs `step` dying after 0, 1, 2 … writes, until one run needs no more than it was given. */
+  async function everyKill(step: (lives: number) => Promise<boolean>): Promise<number> {
+    for (let lives = 0; lives < 40; lives++) if (await step(lives)) return lives;
+    throw new Error('the run never finished');
+  }
+
   it('of a first upload loses and doubles nothing, opening movements included', async () => {
-    for (let lives = 0; lives < 6; lives++) {
+    const writes = await everyKill(async (lives) => {
       const { api, phone } = await register();
       const prefs = new DyingPreferences();
       const a = await phoneOn(prefs, api);
       prefs.lives = lives;
-      await a.engine.run({ firstUpload: true });
+      const r = await a.engine.run({ firstUpload: true });
       prefs.lives = Infinity;
       const after = await restartAndSettle(a, phone);
       await after.engine.run({ firstUpload: true });
@@ -286,40 +292,48 @@ describe('a kill at every write', () => {
       for (const m of after.st.movements) if (m.reason === 'Opening stock') per.set(`${m.productId}|${m.locationId}`, (per.get(`${m.productId}|${m.locationId}`) ?? 0) + 1);
       expect([...per.values()].every((n) => n === 1), `after ${lives} writes`).toBe(true);
       for (const p of after.st.products.filter((x) => x.trackStock)) {
-        const sum = after.st.movements.filter((m) => m.productId === p.id && m.locationId === 'loc_main').reduce((s, m) => s + m.change, 0);
+        const sum = after.st.movements.filter((m) => m.productId === p.id && m.locationId === 'loc_main').reduce((t, m) => t + m.change, 0);
         expect(sum, p.id).toBe(p.stockAt('loc_main'));
       }
-    }
+      return r.ok;
+    });
+    expect(writes).toBeGreaterThan(2);
   });
 
-  it('of a first download and of a prune loses nothing and sends nothing back', async () => {
-    for (let lives = 0; lives < 8; lives++) {
-      const { a, phone } = await twoPhones();
+  it('of a first download loses nothing and sends nothing back', async () => {
+    const { a, phone } = await twoPhones();
+    const writes = await everyKill(async (lives) => {
       const prefs = new DyingPreferences();
       const b = await phoneOn(prefs, await signIn(phone), { wipe: true });
-      fake.sync.pageSize = 60;
+      fake.sync.pageSize = 200;
       prefs.lives = lives;
-      await b.engine.run();
+      const r = await b.engine.run();
       prefs.lives = Infinity;
       fake.sync.pageSize = 500;
       const after = await restartAndSettle(b, phone);
-      expect(fake.requests({ path: 'sync/push', deviceId: b.api.deviceId }).flatMap((e) => (e.body as { upserts: unknown[] }).upserts)).toEqual([]);
+      expect(requests(b, 'sync/push').flatMap((e) => (e.body as { upserts: unknown[] }).upserts)).toEqual([]);
       expect(after.st.customers.length).toBe(a.st.customers.length);
+      return r.ok;
+    });
+    expect(writes).toBeGreaterThan(3);
+  });
 
-      // A's old sale prunes on its next run; a kill there must not turn it into a delete.
-      const ap = new DyingPreferences(a.prefs.stored);
-      const a2 = await phoneOn(ap, a.api);
-      const old = a2.st.sales.find((s) => !s.hasDebt);
-      if (old) {
-        a2.st.edit(old, (s) => (s.date = at(200)));
-        await untilQuiet(a2);
-        a2.st.addCustomer(new Customer({ id: `k${lives}`, name: 'K' }));
-        ap.lives = lives % 3;
-        await a2.engine.run();
-        ap.lives = Infinity;
-        await restartAndSettle(a2, phone);
-        expect(fake.records(phone).get(`sales/${old.id}`)?.deleted).toBe(false);
-      }
-    }
+  it('of a prune never turns a pruned record into a delete', async () => {
+    await everyKill(async (lives) => {
+      const { a, phone } = await twoPhones();
+      const old = a.st.sales.find((x) => !x.hasDebt)!;
+      a.st.edit(old, (x) => (x.date = at(200)));
+      // Sent, but not yet pruned: the next run prunes it.
+      expect((await a.engine._push()).ok).toBe(true);
+      const prefs = new DyingPreferences(a.prefs.stored);
+      const a2 = await phoneOn(prefs, a.api);
+      prefs.lives = lives;
+      const r = await a2.engine.run();
+      prefs.lives = Infinity;
+      await restartAndSettle(a2, phone);
+      expect(fake.records(phone).get(`sales/${old.id}`)?.deleted).toBe(false);
+      if (r.ok) expect(a2.st.sales.some((x) => x.id === old.id)).toBe(false);
+      return r.ok;
+    });
   });
 });
