@@ -90,7 +90,7 @@ export const screens = {
   'online-payments': soon('Online payments'),
   wallet: soon('qorvane balance'),
   shifts: screen('Shifts & handover', () => import('./ops/shifts-screen').then((m) => m.ShiftsScreen)),
-  reports: soon('Reports & analytics'),
+  reports: screen('Reports & analytics', () => import('./reports/reports-screen').then((m) => m.ReportsScreen)),
   'tax-report': screen('Tax / VAT report', () => import('./reports/tax-report-screen').then((m) => m.TaxReportScreen)),
   'customer-report': screen('Customer report', () => import('./reports/customer-report-screen').then((m) => m.CustomerReportScreen)),
   insights: soon("Today's actions"),

@@ -94,4 +94,9 @@ export class CloudController extends Observable {
   async wallet(): Promise<ApiResult> {
     return ApiResult.offline();
   }
+
+  /** A report of the account's full history (`overview` in the reply's map). */
+  async analytics(_kind: string, _query: Record<string, string>): Promise<ApiResult> {
+    return ApiResult.offline();
+  }
 }
