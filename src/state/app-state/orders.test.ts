@@ -189,6 +189,14 @@ describe('invoices', () => {
     expect([inv.discount, inv.tax, inv.total]).toEqual([2000, 0, 200]);
   });
 
+  it("pays an invoice of a customer deleted since under the invoice's name, naming no customer", () => {
+    const inv = st.createInvoice('c_bola', 'Bola Ade', '', '', false, due, 0, 0, 0, [item(rice, 1)], '');
+    st.deleteCustomer(st.customerById('c_bola')!);
+    st.markInvoicePaid(inv, 'cash');
+    const sale = st.saleById(inv.saleId)!;
+    expect([sale.customerId, sale.customerName]).toEqual([null, 'Bola Ade']);
+  });
+
   it('deletes an invoice and keeps the sale made from it', () => {
     const inv = st.createInvoice(null, 'A', '', '', false, due, 0, 0, 0, [item(rice, 1)], '');
     st.markInvoicePaid(inv, 'cash');

@@ -292,7 +292,9 @@ export const ordersOps = defineOps({
     const inv = this.invoiceById(invoice.id) ?? invoice;
     if (inv.status === 'paid') return;
     capDiscount(inv);
-    const sale = this.completeSale(inv.customerId, inv.items.map((x) => x.copy()), [new PaymentLine({ method, amount: inv.total })], inv.discount, {
+    // A customer deleted since the invoice was written is not named on the sale; its name is.
+    const customerId = this.customerById(inv.customerId) ? inv.customerId : null;
+    const sale = this.completeSale(customerId, inv.items.map((x) => x.copy()), [new PaymentLine({ method, amount: inv.total })], inv.discount, {
       tax: inv.tax,
       shipping: inv.shipping,
       customerName: inv.customerName,
