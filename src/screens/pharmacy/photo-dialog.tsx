@@ -48,7 +48,7 @@ function useZoom() {
   return { view, handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp } };
 }
 
-function PhotoDialog({ cloud, enquiry, close }: { cloud: Pick<CloudController, 'enquiryPhoto'>; enquiry: Enquiry; close: Close<void> }) {
+export function PhotoDialog({ cloud, enquiry, close }: { cloud: Pick<CloudController, 'enquiryPhoto'>; enquiry: Enquiry; close: Close<void> }) {
   const alive = useAlive();
   const [shown, setShown] = useState<Shown>({ state: 'loading' });
   const { view, handlers } = useZoom();
