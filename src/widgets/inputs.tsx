@@ -8,6 +8,7 @@ import { AppTheme } from '../theme/app-theme';
 import type { Icon, Insets } from './cards';
 import { digitsOnly, filterEdit, moneyChars, type InputFilter } from './input-filters';
 import { FormContext, type TextController } from './text-controller';
+import { TEXT_CAP } from './text-caps';
 
 // ---- buttons ----
 
@@ -121,6 +122,22 @@ function keyboardAttrs(k: KeyboardKind): { type: string; inputMode: 'text' | 'nu
   }
 }
 
+function defaultCap(k: KeyboardKind, multiline: boolean): number {
+  switch (k) {
+    case 'number':
+    case 'decimal':
+      return TEXT_CAP.number;
+    case 'phone':
+      return TEXT_CAP.phone;
+    case 'email':
+      return TEXT_CAP.email;
+    case 'url':
+      return TEXT_CAP.url;
+    default:
+      return multiline ? TEXT_CAP.multiline : TEXT_CAP.line;
+  }
+}
+
 let fieldIds = 0;
 
 /** A labelled field bound to the caller's controller. */
@@ -151,10 +168,14 @@ export function AppField(p: AppFieldProps) {
     });
   }, [form, controller]);
 
+  const multiline = !obscure && (maxLines > 1 || keyboard === 'multiline');
+  // Every field is capped, so no typed or pasted text can outgrow a layout or a document.
+  const cap = p.maxLength ?? defaultCap(keyboard, multiline);
+
   const onInput = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const el = e.currentTarget;
     const before = controller.text;
-    const edit = filterEdit(before, el.value, el.selectionStart ?? el.value.length, p.inputFilters ?? [], p.maxLength);
+    const edit = filterEdit(before, el.value, el.selectionStart ?? el.value.length, p.inputFilters ?? [], cap);
     if (edit.text !== el.value) {
       el.value = edit.text;
       el.setSelectionRange(edit.caret, edit.caret);
@@ -166,7 +187,6 @@ export function AppField(p: AppFieldProps) {
   };
 
   const error = p.errorText ?? shownError;
-  const multiline = !obscure && (maxLines > 1 || keyboard === 'multiline');
   const kb = keyboardAttrs(keyboard);
   const common = {
     id,
@@ -177,7 +197,7 @@ export function AppField(p: AppFieldProps) {
     autoFocus: p.autofocus,
     'data-autofocus': p.autofocus ? '' : undefined,
     autoCapitalize: capitalization === 'sentences' ? 'sentences' : capitalization === 'words' ? 'words' : capitalization === 'characters' ? 'characters' : 'none',
-    maxLength: p.maxLength,
+    maxLength: cap,
     inputMode: readOnly && p.onClick ? ('none' as const) : kb.inputMode,
     onChange: onInput,
     onClick: p.onClick,

@@ -91,6 +91,26 @@ describe('fields', () => {
     expect([input.type, input.maxLength]).toEqual(['password', 4]);
     expect(view.host.textContent).toBe('PIN');
   });
+
+  // A paste goes past the element's own maxLength, so the field cuts what it keeps.
+  it.each([
+    ['a one-line field', 200, {}],
+    ['a note of several lines', 2000, { maxLines: 3 }],
+    ['a phone field', 20, { keyboard: 'phone' as const }],
+    ['an amount', 15, { keyboard: 'decimal' as const }],
+    ['its own cap', 80, { maxLength: 80 }],
+  ])('%s keeps at most %d characters of a 10,000-character paste', (_, cap, props) => {
+    const controller = new TextController();
+    render(<AppField label="Text" controller={controller} {...props} />);
+    const el = (q('textarea') ?? q('input')) as HTMLInputElement | HTMLTextAreaElement;
+    expect(el.maxLength).toBe(cap);
+    act(() => {
+      const proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+      Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(el, '7'.repeat(10_000));
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(controller.text).toHaveLength(cap);
+  });
 });
 
 describe('PIN pad and dots', () => {

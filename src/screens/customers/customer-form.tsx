@@ -9,6 +9,7 @@ import { useStore } from '../../widgets/app-context';
 import { AppButton, AppField, AppForm, ChoiceRow, SheetBody, pickDate, requiredField, showSheet, useAlive, useFormController, useOverlayClose, useTextController, type Close } from '../../widgets/common';
 import { birthdayLabel } from './customer-view';
 import '../orders/orders.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 const GROUPS = ['Regular', 'VIP', 'Wholesale'] as const;
 
@@ -66,16 +67,16 @@ function CustomerFormBody({ store, existing, close }: { store: AppState; existin
     >
       <AppForm form={form} onSubmit={save}>
         <div className="q-sheet-fields">
-          <AppField label="Full name" controller={name} capitalization="words" validator={requiredField} autofocus={!existing} />
+          <AppField label="Full name" controller={name} capitalization="words" validator={requiredField} autofocus={!existing} maxLength={TEXT_CAP.name} />
           <AppField label="Phone number" controller={phone} keyboard="phone" hint="0803 000 0000" />
           <AppField label="Email (optional)" controller={email} keyboard="email" capitalization="none" />
-          <AppField label="Address (optional)" controller={address} />
+          <AppField label="Address (optional)" controller={address} maxLength={TEXT_CAP.address} />
           <BirthdayField birthday={birthday} onClick={() => void chooseBirthday()} />
         </div>
         <div className="q-caption">Group</div>
         <ChoiceRow options={GROUPS} selected={group as (typeof GROUPS)[number]} label={(g) => g} onSelected={setGroup} scroll={false} />
         <div className="q-sheet-fields">
-          <AppField label="Notes (optional)" controller={notes} maxLines={2} keyboard="multiline" hint="Preferences, sizes, favourite products…" />
+          <AppField label="Notes (optional)" controller={notes} maxLines={2} keyboard="multiline" hint="Preferences, sizes, favourite products…" maxLength={TEXT_CAP.longNote} />
         </div>
       </AppForm>
     </SheetBody>

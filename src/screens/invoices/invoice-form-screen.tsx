@@ -28,6 +28,7 @@ import { pickCustomer, pickProduct } from '../../widgets/pickers';
 import { openScreen } from '../registry';
 import { invoiceFormTotals, rateText } from './invoice-view';
 import './invoices.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 const WEEK_MS = 7 * 24 * 3600 * 1000;
 
@@ -98,7 +99,7 @@ export function InvoiceFormScreen({ customer: start = null }: { customer?: Custo
           <div className="q-order-form">
             <SectionHeader title="Bill to" actionLabel="Choose saved" onAction={() => void chooseSaved()} />
             <div className="q-sheet-fields">
-              <AppField label="Customer / company" controller={name} capitalization="words" />
+              <AppField label="Customer / company" controller={name} capitalization="words" maxLength={TEXT_CAP.name} />
               <div className="q-side-by-side">
                 <AppField label="Phone" controller={phone} keyboard="phone" />
                 <AppField label="Email" controller={email} keyboard="email" capitalization="none" />
@@ -134,7 +135,7 @@ export function InvoiceFormScreen({ customer: start = null }: { customer?: Custo
               <SwitchRow title={`Add VAT (${rateText(rate)}%)`} value={addVat} onChange={setAddVat} />
             </AppCard>
             <div className="q-sheet-fields">
-              <AppField label="Notes / payment terms" controller={notes} maxLines={3} keyboard="multiline" />
+              <AppField label="Notes / payment terms" controller={notes} maxLines={3} keyboard="multiline" maxLength={TEXT_CAP.longNote} />
             </div>
             <AppCard className="q-form-card">
               <InfoRow label="Subtotal" value={money(t.subtotal)} />

@@ -10,6 +10,7 @@ import { AppButton, AppCard, AppField, AppTheme, ChoiceRow, MenuTile, SheetBody,
 import { LockedSheet, savedNow } from './saved';
 import { Segments, useText } from './segments';
 import './money.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 export type CashMoveType = 'cashIn' | 'cashOut' | 'deposit' | 'withdrawal';
 
@@ -136,7 +137,7 @@ export function CashEntrySheet({ store, type }: { store: AppState; type: CashMov
           <div className="q-caption">Reason</div>
           <ChoiceRow options={reasons} selected={reasons.find((r) => r === note) ?? null} label={(r) => r} onSelected={(r) => noteText.setText(r)} scroll={false} />
         </div>
-        <AppField controller={noteText} label="Note" hint="Optional" capitalization="sentences" />
+        <AppField controller={noteText} label="Note" hint="Optional" capitalization="sentences" maxLength={TEXT_CAP.note} />
       </div>
     </SheetBody>
   );

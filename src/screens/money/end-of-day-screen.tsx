@@ -31,6 +31,7 @@ import { balanced, closeChip, gapText, NOTE_VALUES, noteCount, sumNotes } from '
 import { LockedPage, MONEY_LOCK, savedNow } from './saved';
 import { useText } from './segments';
 import './money.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 const PAYMENT_ORDER: readonly PayMethod[] = ['cash', 'transfer', 'pos', 'wallet', 'credit', 'online'];
 
@@ -180,7 +181,7 @@ export function EndOfDayScreen() {
                   {gapText(gap)}
                 </div>
               )}
-              <AppField controller={noteText} label="Note (optional)" hint="e.g. Gave ₦500 change from personal money" capitalization="sentences" />
+              <AppField controller={noteText} label="Note (optional)" hint="e.g. Gave ₦500 change from personal money" capitalization="sentences" maxLength={TEXT_CAP.note} />
             </AppCard>
 
             {recent.length > 0 && (

@@ -10,6 +10,7 @@ import { useStore } from '../../widgets/app-context';
 import { AppButton, AppField, ChoiceRow, PayMethodPicker, pickDate, SheetBody, showSheet, SwitchRow, toast, useAlive, useOverlayClose, useTextController } from '../../widgets/common';
 import { LockedSheet, MONEY_LOCK, savedNow } from './saved';
 import './money.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 export const EXPENSE_CATEGORIES = ['Rent', 'Salaries', 'Transport', 'Electricity', 'Fuel / Generator', 'Supplies', 'Marketing', 'Repairs', 'Taxes & levies', 'Bank charges', 'Internet & data', 'Other'] as const;
 const METHODS: readonly PayMethod[] = ['cash', 'transfer', 'pos', 'wallet'];
@@ -86,7 +87,7 @@ export function ExpenseForm({ store }: { store: AppState }) {
             <IonIcon icon={calendarOutline} aria-hidden="true" />
           </span>
         </button>
-        <AppField controller={noteText} label="Note (optional)" hint="e.g. Diesel 20 litres" capitalization="sentences" />
+        <AppField controller={noteText} label="Note (optional)" hint="e.g. Diesel 20 litres" capitalization="sentences" maxLength={TEXT_CAP.note} />
         <SwitchRow title="Repeats monthly" subtitle="We'll remind you each month" value={recurring} onChange={setRecurring} />
       </div>
     </SheetBody>

@@ -12,6 +12,7 @@ import { AppButton, AppCard, AppField, confirmDialog, EmptyState, PageBackButton
 import { openScreen } from '../registry';
 import { savedNow, useOneAtATime } from './saved';
 import './money.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 /** The link's page; codes arrive by sync, so one is kept to a single path segment. */
 export function linkAddress(store: Pick<AppState, 'storeBase'>, link: Pick<PaymentLink, 'code'>): string {
@@ -38,9 +39,9 @@ function NewLinkSheet({ close }: { close: (v: NewLink) => void }) {
       }
     >
       <div className="q-money-form">
-        <AppField controller={title} label="What is it for?" hint="e.g. Hamper deposit" autofocus />
+        <AppField controller={title} label="What is it for?" hint="e.g. Hamper deposit" autofocus maxLength={TEXT_CAP.name} />
         <AppField.money controller={amount} label="Amount" />
-        <AppField controller={description} label="Description (optional)" maxLines={2} />
+        <AppField controller={description} label="Description (optional)" maxLines={2} maxLength={TEXT_CAP.longNote} />
       </div>
     </SheetBody>
   );

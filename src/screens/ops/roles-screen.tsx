@@ -12,6 +12,7 @@ import { EmptyPage } from '../placeholder-page';
 import { LockedSheet, savedNow, useOneAtATime } from '../money/saved';
 import '../money/money.css';
 import './ops.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 export const ROLES_LOCK = 'Only the owner can manage roles';
 const RESTAURANT_ONLY: ReadonlySet<string> = new Set(['tables', 'kitchen']);
@@ -47,7 +48,7 @@ function RoleSheet({ store, role }: { store: AppState; role?: StaffRole }) {
       }
     >
       <div className="q-money-form">
-        <AppField controller={name} label="Role name" hint="e.g. Supervisor, Pharmacist, Waiter" capitalization="words" />
+        <AppField controller={name} label="Role name" hint="e.g. Supervisor, Pharmacist, Waiter" capitalization="words" maxLength={TEXT_CAP.name} />
         <div className="q-perm-list">
           {shown.map((k) => (
             <label key={k} className="q-perm-row">

@@ -32,6 +32,7 @@ import { useText } from '../money/segments';
 import { closeToast, shiftGap } from './shift-figures';
 import '../money/money.css';
 import './ops.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 export const RECENT_SHIFTS = 40;
 
@@ -160,7 +161,7 @@ function EndSheet({ store, shift }: { store: AppState; shift: Shift }) {
             />
           </div>
         )}
-        <AppField controller={noteText} label="Note (optional)" hint="e.g. ₦2,000 paid to the cleaner" capitalization="sentences" />
+        <AppField controller={noteText} label="Note (optional)" hint="e.g. ₦2,000 paid to the cleaner" capitalization="sentences" maxLength={TEXT_CAP.note} />
       </div>
     </SheetBody>
   );

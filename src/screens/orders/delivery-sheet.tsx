@@ -8,6 +8,7 @@ import { openWhatsApp } from '../../services/share';
 import { AppButton, AppField, ChoiceRow, SheetBody, SwitchRow, showSheet, toast, useTextController, type Close } from '../../widgets/common';
 import { courierChoices, initialCourier, OTHER, statusLine, trackingLinkInput } from './order-view';
 import './orders.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 export const STATUS_TOAST_MS = 5000;
 
@@ -97,19 +98,19 @@ function DeliverySheet({ store, order, ship, close }: { store: AppState; order: 
       <div className="q-caption">Who is delivering?</div>
       <ChoiceRow options={choices} selected={chosen} label={(c) => c} onSelected={setChosen} scroll={false} />
       <div className="q-sheet-fields">
-        {chosen === OTHER && <AppField label="Delivery company" controller={company} capitalization="words" />}
+        {chosen === OTHER && <AppField label="Delivery company" controller={company} capitalization="words" maxLength={TEXT_CAP.name} />}
         {chosen === 'Own riders' ? (
           <>
-            <AppField label="Rider name" controller={riderName} capitalization="words" />
+            <AppField label="Rider name" controller={riderName} capitalization="words" maxLength={TEXT_CAP.name} />
             <AppField label="Rider phone (customer can call)" controller={riderPhone} keyboard="phone" />
           </>
         ) : (
           <>
-            <AppField label="Tracking number" controller={tracking} hint="From the courier" capitalization="characters" />
+            <AppField label="Tracking number" controller={tracking} hint="From the courier" capitalization="characters" maxLength={TEXT_CAP.code} />
             <AppField label="Courier tracking link (optional)" controller={trackingUrl} hint="https://…" keyboard="url" capitalization="none" />
           </>
         )}
-        <AppField label="Expected" controller={eta} hint="e.g. Today by 5pm · Tomorrow · 2–3 days" />
+        <AppField label="Expected" controller={eta} hint="e.g. Today by 5pm · Tomorrow · 2–3 days" maxLength={TEXT_CAP.code} />
       </div>
       {zones.length > 0 && (
         <>

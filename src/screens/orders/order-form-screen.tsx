@@ -33,6 +33,7 @@ import { savedNow } from '../../widgets/save-now';
 import { openScreen } from '../registry';
 import { mayAddOne, orderFormTotals } from './order-view';
 import './orders.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 const CHANNELS = ['WhatsApp', 'Instagram', 'Facebook', 'Phone call', 'Online Store', 'Walk-in'] as const;
 
@@ -159,7 +160,7 @@ function OrderForm({ store, customer: start = null, channel: startChannel = 'Wha
           <div className="q-order-form">
             <SectionHeader title="Customer" actionLabel="Choose saved" onAction={() => void chooseSaved()} />
             <div className="q-sheet-fields">
-              <AppField label="Name" controller={name} capitalization="words" />
+              <AppField label="Name" controller={name} capitalization="words" maxLength={TEXT_CAP.name} />
               <AppField label="Phone" controller={phone} keyboard="phone" />
             </div>
             <div className="q-caption">Order came from</div>
@@ -202,7 +203,7 @@ function OrderForm({ store, customer: start = null, channel: startChannel = 'Wha
             <div className="q-sheet-fields">
               {delivery === 'Delivery' && (
                 <>
-                  <AppField label="Delivery address" controller={address} maxLines={2} keyboard="multiline" />
+                  <AppField label="Delivery address" controller={address} maxLines={2} keyboard="multiline" maxLength={TEXT_CAP.address} />
                   {zones.length > 0 && (
                     <div>
                       <div className="q-caption">Zone</div>
@@ -213,7 +214,7 @@ function OrderForm({ store, customer: start = null, channel: startChannel = 'Wha
                 </>
               )}
               <AppField.money label="Discount (optional)" controller={discount} onChange={() => setTyped((n) => n + 1)} />
-              <AppField label="Note (optional)" controller={note} hint="e.g. Deliver after 4pm" />
+              <AppField label="Note (optional)" controller={note} hint="e.g. Deliver after 4pm" maxLength={TEXT_CAP.note} />
             </div>
             <AppCard className="q-form-card">
               <SwitchRow title="Customer has paid" subtitle="Records the sale & money now" value={paid} onChange={setPaid} />

@@ -70,6 +70,7 @@ import {
 } from './checkout-amounts';
 import { ReceiptScreen } from './receipt-screen';
 import './pos.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 const MODE_TILES: readonly { mode: CheckoutMode; label: string; icon: Icon }[] = [
   { mode: 'cash', label: 'Cash', icon: cashOutline },
@@ -356,7 +357,7 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
               )}
             </AppCard>
 
-            <AppField controller={note} label="Note (optional)" hint="Shows on the receipt" capitalization="sentences" />
+            <AppField controller={note} label="Note (optional)" hint="Shows on the receipt" capitalization="sentences" maxLength={TEXT_CAP.note} />
           </div>
         </Constrained>
       </IonContent>

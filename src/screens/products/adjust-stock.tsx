@@ -8,6 +8,7 @@ import { AppButton, AppField, ChoiceRow, SheetBody, showSheet, toast, useTextCon
 import { savedThen } from '../../widgets/saved';
 import { wholeOr } from './amounts';
 import './products.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 export const ADD_REASONS = ['Restock', 'Returned', 'Found', 'Count correction', 'Other'] as const;
 export const REMOVE_REASONS = ['Damaged', 'Expired', 'Lost / stolen', 'Personal use', 'Count correction', 'Other'] as const;
@@ -73,7 +74,7 @@ function AdjustSheet({ store, product, close }: { store: AppState; product: Prod
             <ChoiceRow options={adding ? ADD_REASONS : REMOVE_REASONS} selected={reason} label={(r) => r} onSelected={setReason} scroll={false} />
           </div>
         </div>
-        <AppField controller={note} label="Note (optional)" hint="e.g. 2 bottles broke in transit" />
+        <AppField controller={note} label="Note (optional)" hint="e.g. 2 bottles broke in transit" maxLength={TEXT_CAP.note} />
       </div>
     </SheetBody>
   );

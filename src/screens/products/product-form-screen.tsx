@@ -45,6 +45,7 @@ import { askText } from './ask-text';
 import { autoSku, buildProduct, editedFields, expiryPickRange, prefill, profitLine, readAmounts, showsExpiry, tagChoices, toggleTag, withOption, type FormTexts } from './product-form';
 import { savedThen } from '../../widgets/saved';
 import './products.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 export interface ProductFormProps {
   product?: Product | null;
@@ -156,7 +157,7 @@ function OptionSheet({ option, close }: { option: ProductOption | null; close: (
       }
     >
       <div className="q-form-fields">
-        <AppField controller={name} label="Name" hint="e.g. Extra chicken, Large, Plantain" autofocus />
+        <AppField controller={name} label="Name" hint="e.g. Extra chicken, Large, Plantain" autofocus maxLength={TEXT_CAP.name} />
         <AppField.money controller={price} label="Extra price (0 if free)" />
       </div>
     </SheetBody>
@@ -318,8 +319,9 @@ export function ProductFormScreen(props: ProductFormProps) {
                 hint={restaurant ? 'e.g. Jollof rice & chicken' : pharmacy ? 'e.g. Panadol Extra 500mg' : 'e.g. Indomie Instant Noodles'}
                 capitalization="words"
                 validator={requiredField}
+                maxLength={TEXT_CAP.productName}
               />
-              {pharmacy && <AppField controller={c.generic} label="Generic name (optional)" hint="e.g. Paracetamol" capitalization="words" />}
+              {pharmacy && <AppField controller={c.generic} label="Generic name (optional)" hint="e.g. Paracetamol" capitalization="words" maxLength={TEXT_CAP.productName} />}
               <div className="q-form-row q-form-category">
                 <AppSelect label="Category" value={category} options={categories.map((x) => ({ value: x, label: x }))} onChange={setCategory} />
                 <SquareIconButton icon={add} onClick={() => void newCategory()} tooltip="New category" />
@@ -337,7 +339,7 @@ export function ProductFormScreen(props: ProductFormProps) {
               {!restaurant && (
                 <div className="q-form-row">
                   <AppField.money controller={c.wholesale} label="Wholesale price (optional)" validator={amountError} />
-                  <AppField controller={c.unit} label="Unit" hint={pharmacy ? 'pack, sachet, bottle' : 'pcs, carton, kg'} />
+                  <AppField controller={c.unit} label="Unit" hint={pharmacy ? 'pack, sachet, bottle' : 'pcs, carton, kg'} maxLength={TEXT_CAP.code} />
                 </div>
               )}
               <AppCard padding={0}>
@@ -349,7 +351,7 @@ export function ProductFormScreen(props: ProductFormProps) {
                 />
               </AppCard>
               {trackStock && !editing && <AppField.number controller={c.qty} label={`Opening stock at ${store.location.name}`} />}
-              {trackStock && !editing && pharmacy && <AppField controller={c.batchNo} label="Batch / lot number of this stock (optional)" capitalization="characters" />}
+              {trackStock && !editing && pharmacy && <AppField controller={c.batchNo} label="Batch / lot number of this stock (optional)" capitalization="characters" maxLength={TEXT_CAP.code} />}
               {trackStock && <AppField.number controller={c.low} label="Alert me when stock is at or below" />}
               {!restaurant && (
                 <>
@@ -418,7 +420,7 @@ export function ProductFormScreen(props: ProductFormProps) {
                 </div>
               )}
               <SectionHeader title="Online store" padding="8px 0 0" />
-              <AppField controller={c.desc} label="Description" hint={restaurant ? "What's in it, portion size" : 'Short description'} maxLines={3} keyboard="multiline" />
+              <AppField controller={c.desc} label="Description" hint={restaurant ? "What's in it, portion size" : 'Short description'} maxLines={3} keyboard="multiline" maxLength={TEXT_CAP.longNote} />
               <AppField.money controller={c.was} label={'"Was" price (optional — shows it on sale)'} validator={amountError} />
               <div className="q-choice-row q-tag-chips" role="group" aria-label="Tags">
                 {tagChoices(kind, tags).map((t) => {

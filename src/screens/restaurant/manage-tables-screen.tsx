@@ -9,6 +9,7 @@ import { useStore, useWatch } from '../../widgets/app-context';
 import { AppButton, AppCard, AppField, confirmDialog, Constrained, EmptyState, IconBadge, PageBackButton, SheetBody, showSheet, useTextController, type Close } from '../../widgets/common';
 import { askQuantity, wholeNumber } from '../../widgets/pickers';
 import './restaurant.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 export function ManageTablesScreen() {
   const store = useWatch(useStore());
@@ -123,8 +124,8 @@ function TableSheet({ title, start, close }: { title: string; start: TableAnswer
       }
     >
       <div className="q-rest-sheet-fields">
-        <AppField label="Name" controller={name} capitalization="words" />
-        <AppField label="Area (optional)" controller={area} capitalization="words" hint="e.g. Garden, VIP, Upstairs" />
+        <AppField label="Name" controller={name} capitalization="words" maxLength={TEXT_CAP.name} />
+        <AppField label="Area (optional)" controller={area} capitalization="words" hint="e.g. Garden, VIP, Upstairs" maxLength={TEXT_CAP.name} />
         <AppField.number label="Seats" controller={seats} />
       </div>
     </SheetBody>

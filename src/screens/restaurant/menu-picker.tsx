@@ -29,6 +29,7 @@ import { useWidth } from '../../widgets/use-width';
 import { dishBadges, floorIndex, isFinished, linesOf, menuChips, menuDishes, pickerColumns } from './floor-figures';
 import { CLOSED_BILL } from './ticket-actions';
 import './restaurant.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 const LONG_PRESS_MS = 500;
 
@@ -207,7 +208,7 @@ export function OptionsSheet({ product, close }: { product: Product; close: Clos
         </>
       )}
       <div style={{ marginTop: 12 }}>
-        <AppField label="Note for the kitchen" hint="e.g. no pepper, well done" controller={note} capitalization="sentences" />
+        <AppField label="Note for the kitchen" hint="e.g. no pepper, well done" controller={note} capitalization="sentences" maxLength={TEXT_CAP.note} />
       </div>
       <div className="q-rest-center">
         <QtyStepper quantity={qty} size={44} onMinus={() => setQty(Math.max(1, qty - 1))} onPlus={() => setQty(qty + 1)} />

@@ -51,6 +51,7 @@ import {
 } from './floor-figures';
 import { R } from './palette';
 import './restaurant.css';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 export const openTicketScreen = (ticket: Ticket, addItemsNow: boolean) => openScreen({ name: 'ticket', props: { ticket, addItemsNow } });
 
@@ -319,7 +320,7 @@ function NewTicketSheet({ kind, close }: { kind: TicketKind; close: Close<string
         </AppButton>
       }
     >
-      <AppField label="Customer name (optional)" controller={name} capitalization="words" autofocus />
+      <AppField label="Customer name (optional)" controller={name} capitalization="words" autofocus maxLength={TEXT_CAP.name} />
     </SheetBody>
   );
 }

@@ -8,6 +8,7 @@ import type { AppState } from '../../state/app-state';
 import { AppButton, AppCard, AppField, SheetBody, showSheet, toast, useTextController, type Close } from '../../widgets/common';
 import { floorIndex, linesOf, linesTotal } from './floor-figures';
 import { _askGuests } from './guests-sheet';
+import { TEXT_CAP } from '../../widgets/text-caps';
 
 export type TicketMenuValue = 'bill' | 'move' | 'merge' | 'guests' | 'cancel';
 
@@ -154,7 +155,7 @@ function ReasonSheet({ title, reasons, close }: { title: string; reasons: readon
         ))}
       </div>
       <div style={{ marginTop: 14 }}>
-        <AppField label="Other reason" controller={other} capitalization="sentences" />
+        <AppField label="Other reason" controller={other} capitalization="sentences" maxLength={TEXT_CAP.note} />
       </div>
     </SheetBody>
   );
