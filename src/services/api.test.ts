@@ -253,6 +253,28 @@ describe('accounts', () => {
     expect([after.ok, signals.mock.calls.length]).toEqual([false, 1]);
   });
 
+  it('a removed device, and the other devices after a password change, are signed out', async () => {
+    const phone = freshPhone();
+    const first = client({ deviceId: 'dev_r1' });
+    first.token = (await first.post('auth/register', registerBody(phone, 'dev_r1'))).map.token as string;
+    const signIn = async (id: string) => {
+      const c = client({ deviceId: id });
+      c.token = (await c.post('auth/login', { login: phone, password: 'long enough', ...deviceInfo(id) })).map.token as string;
+      return c;
+    };
+    const second = await signIn('dev_r2');
+    const third = await signIn('dev_r3');
+    expect((await first.delete('devices/dev_r2')).ok).toBe(true);
+    expect((await second.get('devices')).message).toBe('Unauthenticated.');
+    expect((await first.delete('devices/dev_nobody')).ok).toBe(false);
+    const wrong = await first.post('auth/password', { current_password: 'not it', password: 'a new long one' });
+    expect([wrong.ok, wrong.error]).toEqual([false, 'The current password is wrong.']);
+    expect((await first.post('auth/password', { current_password: 'long enough', password: 'a new long one' })).ok).toBe(true);
+    expect((await third.get('devices')).ok).toBe(false);
+    expect((await first.get('devices')).list('devices').map((d) => (d as { id: string }).id)).toEqual(['dev_r1', 'dev_r3']);
+    expect((await first.post('auth/login', { login: phone, password: 'a new long one', ...deviceInfo('dev_r1') })).ok).toBe(true);
+  });
+
   it('signs in with a code from the outbox; a second device gets the next number', async () => {
     const phone = freshPhone();
     await client({ deviceId: 'dev_c1' }).post('auth/register', registerBody(phone, 'dev_c1'));

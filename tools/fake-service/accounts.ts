@@ -216,6 +216,30 @@ export class Accounts {
     return t && device && device.token === bearer ? { account: t.account, device } : null;
   }
 
+  /** Removes a device from its account: its token and poll token stop working. */
+  removeDevice(account: Account, deviceId: string): boolean {
+    const d = account.devices.get(deviceId);
+    if (!d) return false;
+    this.tokens.delete(d.token);
+    account.devices.delete(deviceId);
+    return true;
+  }
+
+  /** A new password; every other device of the account is signed out. */
+  changePassword(s: Session, current: string, password: string): Fields | null {
+    const a = s.account;
+    if (a.passwordHash !== hash(a.salt, current)) return { current_password: ['The current password is wrong.'] };
+    if (password.length < 8) return { password: ['The password must be at least 8 characters.'] };
+    a.salt = token();
+    a.passwordHash = hash(a.salt, password);
+    for (const d of a.devices.values()) {
+      if (d.deviceId === s.device.deviceId) continue;
+      this.tokens.delete(d.token);
+      d.pollToken = '';
+    }
+    return null;
+  }
+
   revoke(bearer: string): boolean {
     return this.tokens.delete(bearer);
   }

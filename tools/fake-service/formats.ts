@@ -32,6 +32,7 @@ export const bodies: Record<string, KeySpec[]> = {
   'auth/code': [{ key: 'phone', kind: 'nonempty' }],
   'auth/code-login': [{ key: 'phone', kind: 'nonempty' }, { key: 'code', kind: 'nonempty' }, ...deviceInfo],
   'auth/logout': [],
+  'auth/password': [{ key: 'current_password', kind: 'text' }, { key: 'password', kind: 'text' }],
 };
 
 function typeFault(kind: Kind, v: unknown): string | null {

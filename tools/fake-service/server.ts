@@ -438,6 +438,14 @@ export class FakeService {
           })),
         });
     }
+    if (`${method} ${path}` === 'POST auth/password') {
+      const bad = this.accounts.changePassword(s, b.current_password, b.password);
+      return bad ? invalid(bad) : ok(null, 'Password changed.');
+    }
+    const device = /^devices\/([^/]+)$/.exec(path);
+    if (method === 'DELETE' && device) {
+      return this.accounts.removeDevice(s.account, decodeURIComponent(device[1])) ? ok(null, 'Device removed.') : fail(404, 'Not found.');
+    }
     const attachment = /^enquiries\/([^/]+)\/attachment$/.exec(path);
     if (method === 'GET' && attachment) {
       const bytes = this.attachments.get(decodeURIComponent(attachment[1]));
