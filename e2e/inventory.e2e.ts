@@ -2,6 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
+import { printed, stubPrinting } from './restaurant-floor';
 import { businessDocument, DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists } from './seed';
 
 afterAll(closeBrowser);
@@ -86,6 +87,44 @@ describe('a cashier', () => {
     await hub(page).locator('.q-kpi', { hasText: 'Expiring' }).click();
     await visible(top(page).locator('.q-expiry-row', { hasText: YOG })).waitFor();
     expect(await top(page).getByRole('button', { name: 'Write off' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each([PHONE, DESKTOP])('barcode labels at %o', (vp: Viewport) => {
+  it('chooses a product, switches size and copies, hides the price and prints', async () => {
+    const { page, context, errors } = await openSeeded(vp, { [DOC_KEY]: DOC });
+    await stubPrinting(page);
+    await openHub(page, vp);
+    await hub(page).locator('.q-hub-tool', { hasText: 'Barcode labels' }).click();
+    const screen = top(page);
+    await visible(screen.getByText('Choose a product', { exact: true })).waitFor();
+    expect(await screen.locator('.q-label-preview').count()).toBe(0);
+    expect(await screen.getByRole('button', { name: /^Print/ }).count()).toBe(0);
+    await screen.getByRole('button', { name: 'Choose a product' }).click();
+    const picker = visible(page.locator('ion-modal.q-sheet'));
+    await picker.getByRole('searchbox').fill('peak');
+    await picker.locator('.q-pick-row').filter({ hasText: 'Peak Milk' }).first().click();
+    await picker.waitFor({ state: 'detached' });
+    const preview = screen.locator('.q-label-preview');
+    await preview.waitFor();
+    expect(Math.round((await preview.boundingBox())!.width)).toBe(300);
+    await screen.getByText('38 × 25 mm', { exact: true }).click();
+    await expect.poll(async () => Math.round((await preview.boundingBox())!.width)).toBe(240);
+    expect(await preview.locator('.q-label-price').count()).toBe(1);
+    expect(await preview.locator('rect').count()).toBeGreaterThan(20);
+    const print = screen.getByRole('button', { name: 'Print 1 label' });
+    await print.waitFor();
+    await screen.getByRole('button', { name: 'Less', exact: true }).first().click();
+    await print.waitFor();
+    for (let i = 0; i < 2; i++) await screen.getByRole('button', { name: 'More', exact: true }).first().click();
+    await screen.getByRole('button', { name: 'Print 3 labels' }).waitFor();
+    await screen.getByRole('switch', { name: 'Show price on label' }).click();
+    await expect.poll(() => preview.locator('.q-label-price').count()).toBe(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/labels-${vp.width}.png`, fullPage: true });
+    await screen.getByRole('button', { name: 'Print 3 labels' }).click();
+    await expect.poll(() => printed(page), { timeout: 15_000 }).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -48,7 +48,7 @@ export async function finish(o: Opened) {
  * Headless Chromium can crash on a print dialog over a PDF frame: the frame's print is counted
  * in `window.printed` instead. Only the test touches the page.
  */
-async function stubPrinting(page: Page) {
+export async function stubPrinting(page: Page) {
   await page.evaluate(() => {
     const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
     const counted = window as unknown as { printed: number };

@@ -51,7 +51,7 @@ export const screens = {
   'product-library': screen('Product library', () => import('./products/product-library-screen').then((m) => m.ProductLibraryScreen)),
   'product-form': screen('Product', () => import('./products/product-form-screen').then((m) => m.ProductFormScreen)),
   categories: screen('Categories', () => import('./products/categories-screen').then((m) => m.CategoriesScreen)),
-  'barcode-labels': soon('Barcode labels'),
+  'barcode-labels': screen('Barcode labels', () => import('./inventory/barcode-label-screen').then((m) => m.BarcodeLabelScreen)),
   inventory: screen('Inventory', () => import('./inventory/inventory-screen').then((m) => m.InventoryScreen)),
   'stock-list': screen('Stock', () => import('./inventory/stock-list-screen').then((m) => m.ProductListScreen)),
   'stock-count': screen('Stock count', () => import('./inventory/stock-count-screen').then((m) => m.StockCountScreen)),

@@ -1,10 +1,11 @@
 // Printing and sharing documents. Each entry point answers with an outcome; the calling screen
 // shows the failure message while it is still open.
-import type { Invoice, Order, RestaurantTable, Sale, Ticket } from '../../data/models';
+import type { Invoice, Order, Product, RestaurantTable, Sale, Ticket } from '../../data/models';
 import { fileSharer } from '../../platform/files';
 import { printer } from '../../platform/print';
 import type { PdfSource } from './frame';
 import { invoiceTitle } from './invoice';
+import { labelTitle, type LabelOptions } from './labels';
 import { PdfDocs } from './pdf-docs';
 import { receiptTitle } from './receipt';
 import { billTitle, slipTitle } from './roll-docs';
@@ -13,6 +14,7 @@ import { TABLE_QR_TITLE } from './table-qr';
 export { PdfDocs } from './pdf-docs';
 export type { PdfSource } from './frame';
 export { tableLink } from './table-qr';
+export { LABEL_SIZES, labelCode, type LabelOptions, type LabelSize } from './labels';
 
 export const PRINT_FAILED = 'Could not open printing on this device';
 export const SHARE_FAILED = 'Could not share the PDF';
@@ -66,4 +68,8 @@ export function shareInvoicePdf(store: PdfSource, inv: Invoice): Promise<PdfOutc
 
 export function printTableQrCodes(store: PdfSource, tables: readonly RestaurantTable[]): Promise<PdfOutcome> {
   return print(TABLE_QR_TITLE, () => PdfDocs.tableQrSheet(store, tables));
+}
+
+export function printLabels(store: Pick<PdfSource, 'settings'>, product: Product, o: LabelOptions): Promise<PdfOutcome> {
+  return print(labelTitle(product), () => PdfDocs.labels(store, product, o));
 }

@@ -2,10 +2,11 @@
 // lays out its definition and renders it.
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { clock } from '../../core/clock';
-import type { Invoice, Order, RestaurantTable, Sale, Settings, Ticket } from '../../data/models';
+import type { Invoice, Order, Product, RestaurantTable, Sale, Settings, Ticket } from '../../data/models';
 import { theme } from './engine';
 import { dash, rollFormat, rollHeader, row, type PdfSource, type PageFormat } from './frame';
 import { invoiceDoc } from './invoice';
+import { labelsDoc, type LabelOptions } from './labels';
 import { logo, logos } from './logo';
 import { receiptDoc } from './receipt';
 import { billDoc, slipDoc } from './roll-docs';
@@ -52,5 +53,9 @@ export class PdfDocs {
 
   static tableQrSheet(store: PdfSource, tables: readonly RestaurantTable[]): Promise<Uint8Array> {
     return render(tableQrDoc(store, tables, now()));
+  }
+
+  static labels(store: Pick<PdfSource, 'settings'>, product: Product, o: LabelOptions): Promise<Uint8Array> {
+    return render(labelsDoc(store.settings, product, o, now()));
   }
 }
