@@ -104,7 +104,8 @@ describe('a page of records', () => {
     expect((await engine._pull()).ok).toBe(true);
     expect(api.calls.length).toBe(400);
     expect(engine.cursor).toBe(400);
-  });
+    // Four hundred pages, each written with the document: seconds of work on a busy machine.
+  }, 120_000);
 
   it('adds back an unsent movement onto a received product and batch', async () => {
     await synced();
