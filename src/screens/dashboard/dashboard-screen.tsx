@@ -42,6 +42,7 @@ import { addProduct, go } from './dashboard-nav';
 import { guarded, showQuickActions } from './quick-actions';
 import { showStoreSwitcher } from './store-switcher';
 import { SaleRow } from './sale-row';
+import { isolated } from '../../core/bidi';
 import './dashboard.css';
 
 const INK_SOFT = AppTheme.inkSoft;
@@ -88,7 +89,7 @@ export function DashboardScreen({ onTab }: DashboardProps) {
         canProfit={app.can('profit')}
         canSell={app.can('sell')}
         canReports={app.can('reports') || me.role === 'owner'}
-        hello={`${greeting()}, ${firstName(me.name)}`}
+        hello={`${greeting()}, ${isolated(firstName(me.name))}`}
         place={app.location.name}
         arrow={!pinned && app.stores.length > 1}
         badge={cloud.unread + app.notices.length}
@@ -333,7 +334,9 @@ function AlertRow({ alert, message, color, action, onAction }: { alert: StockAle
       <StretchedAction label={`${product.name}: ${message}`} onClick={() => go('product-detail', { product })} />
       <ProductThumb.of product={product} size={40} radius={12} />
       <div className="q-tile-texts">
-        <div className="q-tile-title q-ellipsis">{product.name}</div>
+        <div className="q-tile-title q-ellipsis">
+          <bdi>{product.name}</bdi>
+        </div>
         <div className="q-dash-alert-msg" style={{ color }}>
           {message}
         </div>

@@ -1,4 +1,5 @@
 // The texts of one sale's row, apart from drawing so that the rules can be checked in Node.
+import { isolated } from '../../core/bidi';
 import { money, relDateTime } from '../../core/utils';
 import type { Sale } from '../../data/models';
 import type { Tone } from '../../theme/app-theme';
@@ -25,7 +26,7 @@ export function saleRowView(sale: Sale): SaleRowView {
   else if (sale.returnedValue > 0) chip = { label: sale.fullyReturned ? 'Refunded' : 'Part return', tone: 'warn' };
   return {
     counter: sale.channel.toUpperCase() === 'POS',
-    title: `${sale.no} · ${sale.customerName.trim() || 'Walk-in customer'}`,
+    title: `${sale.no} · ${isolated(sale.customerName.trim() || 'Walk-in customer')}`,
     subtitle: `${relDateTime(sale.date)} · ${units} item${units === 1 ? '' : 's'}`,
     amount: money(sale.total - sale.returnedValue),
     chip,

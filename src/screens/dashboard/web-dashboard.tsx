@@ -39,6 +39,7 @@ import { firstName, orderWhen, wideFigures, type WideFigures } from './dashboard
 import { addProduct, go } from './dashboard-nav';
 import { guarded } from './quick-actions';
 import { showStoreSwitcher } from './store-switcher';
+import { isolated } from '../../core/bidi';
 import './dashboard.css';
 
 /** Above this width the grids have four columns and the blocks sit side by side. */
@@ -128,7 +129,7 @@ const Body = memo(function Body(p: BodyProps) {
     <div className="q-web" data-wide={wide}>
       <div className="q-web-head">
         <div className="q-web-welcome">
-          <h1 className="q-web-title q-ellipsis">{`Welcome back, ${firstName(p.name)}`}</h1>
+          <h1 className="q-web-title q-ellipsis">{`Welcome back, ${isolated(firstName(p.name))}`}</h1>
           <div className="q-web-sub">Here&apos;s what&apos;s happening with your business today.</div>
         </div>
         <button type="button" className="q-web-place" onClick={() => void showStoreSwitcher(app, p.alive)}>
@@ -220,7 +221,7 @@ const Body = memo(function Body(p: BodyProps) {
           {f.top.map((t, i) => (
             <div key={t.productId} className="q-web-top">
               <span className="q-web-top-pos">{`${i + 1}.`}</span>
-              <span className="q-web-top-name q-ellipsis">{`${t.name} (${t.units})`}</span>
+              <span className="q-web-top-name q-ellipsis"><bdi>{t.name}</bdi> ({t.units})</span>
               <span className="q-web-top-value">{money(t.revenue)}</span>
             </div>
           ))}

@@ -9,6 +9,7 @@ import { useStore, useWatch } from '../../widgets/app-context';
 import { AppButton, AppCard, AppField, AppTheme, EmptyState, IconBadge, ProductThumb, QtyStepper, SheetBody, showSheet, StatusChip, toast, useAlive, useOverlayClose, useTextController, type Close } from '../../widgets/common';
 import { chooseCartCustomer } from './cart-customer';
 import { openCheckout } from './checkout-screen';
+import { isolated } from '../../core/bidi';
 
 export const HELD_TOAST = 'Sale held — resume it from the pause icon';
 
@@ -103,7 +104,9 @@ function LineRow({ store, line }: { store: AppState; line: CartLine }) {
     <div className="q-cart-line">
       <ProductThumb.of product={p} size={40} radius={10} />
       <div className="q-cart-line-texts">
-        <div className="q-cart-line-name q-ellipsis">{p.name}</div>
+        <div className="q-cart-line-name q-ellipsis">
+          <bdi>{p.name}</bdi>
+        </div>
         <button type="button" className="q-cart-line-price q-hit" style={{ color: edited ? AppTheme.goldText : AppTheme.muted }} onClick={() => void editPrice(store, line)}>
           {money(line.price)}
           {edited ? ' (edited)' : ''}
@@ -138,7 +141,7 @@ function PriceSheet({ line, close }: { line: CartLine; close: Close<number> }) {
   const wholesale = p.wholesale;
   const subtitle = `Normal price ${money(p.price)}` + (wholesale != null ? ` · Wholesale ${money(wholesale)}` : '');
   return (
-    <SheetBody title={`Price for ${p.name}`} subtitle={subtitle} action={<AppButton expand onClick={() => close(parseMoney(field.text))}>Set price</AppButton>}>
+    <SheetBody title={`Price for ${isolated(p.name)}`} subtitle={subtitle} action={<AppButton expand onClick={() => close(parseMoney(field.text))}>Set price</AppButton>}>
       <form
         onSubmit={(e) => {
           e.preventDefault();

@@ -250,7 +250,7 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
               {store.cart.map((l) => (
                 <div key={l.product.id} className="q-checkout-line">
                   <span className="q-ellipsis">
-                    {l.qty} × {l.product.name}
+                    {l.qty} × <bdi>{l.product.name}</bdi>
                   </span>
                   <span>{money(l.qty * l.price)}</span>
                 </div>

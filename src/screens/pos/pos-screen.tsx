@@ -15,13 +15,14 @@ import { CartPanel, showHeldSales } from './cart-panel';
 import { openCheckout } from './checkout-screen';
 import { categoryChips, gridLayout, matches, rowsOf, sellingOrder, TILE_GAP, type GridLayout } from './layout';
 import { useWidth } from '../../widgets/use-width';
+import { isolated } from '../../core/bidi';
 import './pos.css';
 
 /** Adds one unit, or says why not. */
 export function addToCart(store: AppState, product: Product): boolean {
   if (store.addToCart(product)) return true;
   const n = store.stockOf(product);
-  toast(n > 0 ? `Only ${n} ${product.name} left` : `${product.name} is out of stock`, { error: true });
+  toast(n > 0 ? `Only ${n} ${isolated(product.name)} left` : `${isolated(product.name)} is out of stock`, { error: true });
   return false;
 }
 
@@ -190,7 +191,9 @@ function ProductTile({ product: p, qty, stock, store, onClick }: TileProps) {
       <span className="q-pos-tile-pic" aria-hidden="true">
         <ProductThumb.of product={p} size={hasImage ? 74 : 60} radius={hasImage ? 10 : 14} onMissing={onMissing} />
       </span>
-      <span className="q-pos-tile-name q-ellipsis">{p.name}</span>
+      <span className="q-pos-tile-name q-ellipsis">
+        <bdi>{p.name}</bdi>
+      </span>
       <span className="q-pos-tile-foot">
         <span className="q-pos-tile-price">{money(p.price)}</span>
         {p.trackStock && (

@@ -141,3 +141,12 @@ describe('sharedReceiptText', () => {
     expect(sharedReceiptText('A\n', sale(), 'https://shop.example')).toBe('A\n\nView or download: https://shop.example/r/s_1\n');
   });
 });
+
+describe('receiptText with right-to-left text', () => {
+  it('isolates a customer and an item that carry direction controls, so the amounts after them stay in order', () => {
+    const t = receiptText(source(), sale({ customerName: 'Ada \u202Eevil', items: [item('شاي', 1, 500)], payments: [pay('cash', 500)], returnedValue: 0, refunded: 0 }));
+    expect(t).toContain('Customer: \u2068Ada evil\u2069\n');
+    expect(t).toContain('\u2068شاي\u2069\n  1 x ₦500 = ₦500\n');
+    expect(t).not.toContain('\u202E');
+  });
+});

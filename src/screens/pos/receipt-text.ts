@@ -1,4 +1,5 @@
 // The receipt as plain text: the form in which it travels by WhatsApp or the share sheet.
+import { isolated } from '../../core/bidi';
 import { fmtDateTime, money } from '../../core/utils';
 import { PayMethodX, SETTLED_BELOW, type Sale, type Settings } from '../../data/models';
 
@@ -16,9 +17,9 @@ export function receiptText(store: ReceiptSource, sale: Sale): string {
   const out: string[] = [s.businessName.toUpperCase()];
   if (s.address !== '') out.push(s.address);
   if (s.phone !== '') out.push(`Tel: ${s.phone}`);
-  out.push(RULE, `Receipt: ${sale.no}`, `Date: ${fmtDateTime(sale.date)}`, `Served by: ${store.staffName(sale.staffId)}`, `Customer: ${sale.customerName}`, RULE);
+  out.push(RULE, `Receipt: ${sale.no}`, `Date: ${fmtDateTime(sale.date)}`, `Served by: ${isolated(store.staffName(sale.staffId))}`, `Customer: ${isolated(sale.customerName)}`, RULE);
   for (const it of sale.items) {
-    out.push(it.name);
+    out.push(isolated(it.name));
     // The line amount counts returned units too; returns show once, on their own line.
     const returned = it.returned >= 1 ? ` (${it.returned} returned)` : '';
     out.push(`  ${it.qty} x ${money(it.price)} = ${money(it.qty * it.price)}${returned}`);

@@ -8,6 +8,7 @@ import { AppButton, AppTheme, InfoRow, PayMethodPicker, QtyStepper, SheetBody, S
 import { savedThen } from '../../widgets/saved';
 import { askManagerPin } from './manager-pin';
 import { returnable, returnFigures } from './return-figures';
+import { isolated } from '../../core/bidi';
 import './history.css';
 
 /** Asks for a manager's PIN first when the settings want it for anyone below manager. */
@@ -50,7 +51,7 @@ function ReturnSheet({ store, sale, close }: { store: AppState; sale: Sale; clos
   return (
     <SheetBody
       title="Return items"
-      subtitle={`${sale.no} · ${sale.customerName}`}
+      subtitle={`${sale.no} · ${isolated(sale.customerName)}`}
       action={
         <AppButton expand disabled={!(value > 0)} onClick={record}>
           {refund > 0 ? `Refund ${money(refund)}` : 'Record return'}
@@ -61,7 +62,9 @@ function ReturnSheet({ store, sale, close }: { store: AppState; sale: Sale; clos
         {sale.items.map((it, i) => (
           <div key={i} className="q-return-line">
             <div className="q-return-line-text">
-              <div className="q-return-line-name">{it.name}</div>
+              <div className="q-return-line-name">
+                <bdi>{it.name}</bdi>
+              </div>
               <div className="q-return-line-sub">
                 {money(it.price)} · {returnable(sale, i)} returnable
               </div>

@@ -11,11 +11,12 @@ import { askPayment } from '../../widgets/pickers';
 import { savedThen } from '../../widgets/saved';
 import { ReceiptView, runPdf, shareReceipt } from './receipt-screen';
 import { showReturnSheet } from './return-sheet';
+import { isolated } from '../../core/bidi';
 import './history.css';
 
 /** Applies at most the balance; the toast names what was applied. */
 export async function recordPayment(store: AppState, sale: Sale, alive: () => boolean): Promise<void> {
-  const answer = await askPayment({ title: 'Record payment', subtitle: `${sale.customerName} owes ${money(sale.balance)}`, amount: sale.balance });
+  const answer = await askPayment({ title: 'Record payment', subtitle: `${isolated(sale.customerName)} owes ${money(sale.balance)}`, amount: sale.balance });
   if (!answer) return;
   const applied = store.recordSalePayment(sale, answer.amount, answer.method);
   if (applied > 0) await savedThen(store, `Recorded ${money(applied)} payment`, alive);
