@@ -83,4 +83,26 @@ describe.each([PHONE, DESKTOP])('start-up at %o', (vp) => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('after a reload with a page open, a page opened again takes exactly one Back', async () => {
+    const { page, context, errors } = await openApp(vp);
+    const open = async () => {
+      if (vp.width < 1000) {
+        await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+        await page.getByText('Help & support', { exact: true }).click();
+      } else await page.getByRole('complementary').getByRole('button', { name: 'Notifications' }).click();
+      await page.locator('ion-modal.q-page.show-modal').waitFor();
+    };
+    await open();
+    await page.reload();
+    await page.locator('.q-shell').waitFor();
+    // The stale entry of the page that was open is stepped over.
+    await expect.poll(() => page.evaluate(() => (history.state as Record<string, unknown> | null)?.qorvaneOverlay ?? 0)).toBe(0);
+    await open();
+    await page.goBack();
+    await page.locator('ion-modal.q-page').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (history.state as Record<string, unknown> | null)?.qorvaneOverlay ?? 0)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

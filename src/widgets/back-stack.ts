@@ -23,6 +23,7 @@ function depthOf(state: unknown): number {
 }
 
 function onPopState(e: PopStateEvent) {
+  if (dropping) return;
   if (ownPops > 0) {
     ownPops--;
     if (ownPops === 0) landed?.();
@@ -73,6 +74,35 @@ export function trackBack(close: () => void): () => void {
       history.back();
     }
   };
+}
+
+let dropping = false;
+
+/**
+ * After a reload the history can still hold the entries of pages that are no longer open: step
+ * back over them once at start-up, so that each page opened from now on takes exactly one Back.
+ */
+export function dropStaleEntries(): void {
+  if (!canUseHistory() || dropping || depthOf(history.state) === 0) return;
+  // New entries are numbered above the stale ones, so a late stale pop never closes them.
+  nextId = Math.max(nextId, depthOf(history.state) + 1);
+  dropping = true;
+  settled = new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', step);
+      clearTimeout(timer);
+      dropping = false;
+      resolve();
+    };
+    const step = () => {
+      if (depthOf(history.state) === 0) done();
+      else history.back();
+    };
+    // Never hold new entries back for good if a pop does not arrive.
+    const timer = setTimeout(done, 2000);
+    window.addEventListener('popstate', step);
+    step();
+  });
 }
 
 /** How many overlays are tracked now (for tests). */

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { IonAlert, IonButton, IonButtons, IonIcon, IonModal, IonToast } from '@ionic/react';
 import { alertCircleOutline, arrowBack, checkmarkCircleOutline, close as closeIcon } from 'ionicons/icons';
 import { DateTime } from '../core/datetime';
-import { trackBack } from './back-stack';
+import { dropStaleEntries, trackBack } from './back-stack';
 
 export const TOAST_MS = 2200;
 
@@ -66,6 +66,7 @@ export function FeedbackHost() {
       },
     };
     host = h;
+    dropStaleEntries();
     const stopLayers = watchLayers();
     const queued = pending;
     pending = [];

@@ -50,7 +50,7 @@ function PosBar({ embedded, store, actions }: { embedded: boolean; store: AppSta
         <IonTitle>New Sale</IonTitle>
         {actions && (
           <IonButtons slot="end">
-            <IonButton onClick={() => void showHeldSales()} aria-label="Held sales" title="Held sales" className="q-pos-held-btn">
+            <IonButton onClick={() => void showHeldSales()} aria-label={held > 0 ? `Held sales, ${held}` : 'Held sales'} title="Held sales" className="q-pos-held-btn">
               <IonIcon aria-hidden="true" slot="icon-only" icon={pauseOutline} />
               {held > 0 && <span className="q-pos-badge">{held}</span>}
             </IonButton>
