@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
-import { Batch, Product } from '../../data/models';
+import { Batch, PaymentLine, Product, SaleItem } from '../../data/models';
+import { buildSeed } from '../../data/seed';
+import { AppState } from '../../state/app-state';
 import { NOW, shop, withManualClock } from '../../state/app-state/stock-fixture';
 import { cardBatches, costText, expiresSoon, moneyAtRisk, receivedText, replyText, riskOf, sniffAttachment, windowBatches } from './batches';
 
@@ -107,5 +109,24 @@ describe('attachments by their bytes', () => {
     ['short', bytes([0x89, 0x50]), { kind: 'unknown' }],
   ])('%s', (_name, b, kind) => {
     expect(sniffAttachment(b)).toEqual(kind);
+  });
+});
+
+describe('the demo pharmacy at the till', () => {
+  it('takes a sale from the batch that expires first, then the next', () => {
+    const st = new AppState();
+    st._apply(buildSeed({ kind: 'pharmacy' }));
+    const amoxil = st.products.find((p) => p.name === 'Amoxil 500mg')!;
+    const before = st.batchesFor(amoxil.id, { loc: 'loc_main', withStock: false }).map((b) => [b.batchNo, b.remaining]);
+    expect(before).toEqual([
+      ['BAB01A', 10],
+      ['BAB01B', expect.any(Number)],
+    ]);
+    const b = before[1][1] as number;
+    st.completeSale(null, [new SaleItem({ productId: amoxil.id, name: amoxil.name, qty: 12, price: amoxil.price, cost: amoxil.cost })], [new PaymentLine({ method: 'cash', amount: 12 * amoxil.price })], 0);
+    expect(st.batchesFor(amoxil.id, { loc: 'loc_main', withStock: false }).map((x) => [x.batchNo, x.remaining])).toEqual([
+      ['BAB01A', 0],
+      ['BAB01B', b - 2],
+    ]);
   });
 });
