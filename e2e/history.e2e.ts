@@ -76,11 +76,14 @@ const visible = (l: Locator) => l.filter({ visible: true }).first();
 /** From the home shell through the selling screen's history button. */
 async function openHistory(vp: Viewport, staffId?: string) {
   const opened = await openSeeded(vp, { [DOC_KEY]: DOC, ...(staffId ? { [LAST_STAFF_KEY]: staffId } : {}) });
-  const { page } = opened;
+  await goToHistory(opened.page, vp);
+  return opened;
+}
+
+async function goToHistory(page: Page, vp: Viewport) {
   await visible(page.getByText(vp.width < 1000 ? 'Sell' : 'Sales & POS', { exact: true })).click();
   await visible(page.getByRole('button', { name: 'Sales history' })).click();
   await visible(page.getByRole('searchbox', { name: 'Search receipt no. or customer' })).waitFor();
-  return opened;
 }
 
 /** The receipt numbers of the rows on view, top to bottom. */
@@ -183,6 +186,28 @@ describe.each([PHONE, DESKTOP])('sales history at %o', (vp) => {
     await tryPin('2468');
     await sheet(page).getByText('Return items').first().waitFor();
     await sheet(page).getByText('S-11 · Walk-in customer').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('five wrong manager PINs lock approval, and a reload does not lift the lock', async () => {
+    const { page, context, errors } = await openHistory(vp, 'staff_tola');
+    await openSale(page, 'S-11 · Walk-in customer');
+    const dialog = visible(page.locator('ion-modal.q-dialog'));
+    const returnItems = () => visible(page.getByRole('button', { name: 'Return items' })).click();
+    for (let i = 0; i < 5; i++) {
+      await returnItems();
+      await dialog.getByLabel('Manager PIN').fill('9999');
+      await dialog.getByRole('button', { name: 'Approve' }).click();
+      await expect.poll(() => page.locator('ion-modal.q-dialog').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0);
+    }
+    await page.reload();
+    await goToHistory(page, vp);
+    await openSale(page, 'S-11 · Walk-in customer');
+    await returnItems();
+    await toastText(page, 'Too many tries. Wait');
+    // Not even the manager's PIN is asked for while the wait runs.
+    expect(await page.locator('ion-modal.q-dialog').filter({ visible: true }).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
