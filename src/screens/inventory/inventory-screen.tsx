@@ -39,7 +39,7 @@ export function InventoryScreen() {
           <PageBackButton />
           <IonTitle>Inventory</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => void showStoreSwitcher(store, alive)}>
+            <IonButton className="q-bar-text" onClick={() => void showStoreSwitcher(store, alive)}>
               <IonIcon slot="start" icon={storefrontOutline} aria-hidden="true" />
               <bdi>{store.location.name}</bdi>
             </IonButton>

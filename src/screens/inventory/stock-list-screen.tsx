@@ -18,7 +18,7 @@ export function ProductListScreen({ title, kind }: { title: string; kind: string
           <IonTitle>{title}</IonTitle>
           {store.can('suppliers') && (
             <IonButtons slot="end">
-              <IonButton onClick={() => void openScreen({ name: 'po-form', props: { products: list } })}>
+              <IonButton className="q-bar-text" onClick={() => void openScreen({ name: 'po-form', props: { products: list } })}>
                 <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
                 Restock all
               </IonButton>
