@@ -3,6 +3,7 @@
 import { fmtDate, money, parseMoney } from '../../core/utils';
 import type { Invoice, Settings } from '../../data/models';
 import { AppTheme, Tones } from '../../theme/app-theme';
+import { isolated } from '../../core/bidi';
 
 export const INVOICE_FILTERS = ['All', 'Unpaid', 'Overdue', 'Paid', 'Draft'] as const;
 export type InvoiceFilter = (typeof INVOICE_FILTERS)[number];
@@ -61,8 +62,8 @@ export function rateText(rate: number): string {
 
 /** The invoice as a text message; every line ends with a line break. */
 export function invoiceText(settings: Pick<Settings, 'businessName' | 'address' | 'payTo'>, inv: Invoice): string {
-  const lines = [`INVOICE ${inv.no}`, settings.businessName, settings.address, '', `Bill to: ${inv.customerName}`, `Issued: ${fmtDate(inv.issued)} · Due: ${fmtDate(inv.due)}`, ''];
-  for (const x of inv.items) lines.push(`${Math.round(x.qty)} × ${x.name} @ ${money(x.price)} = ${money(x.qty * x.price)}`);
+  const lines = [`INVOICE ${inv.no}`, settings.businessName, settings.address, '', `Bill to: ${isolated(inv.customerName)}`, `Issued: ${fmtDate(inv.issued)} · Due: ${fmtDate(inv.due)}`, ''];
+  for (const x of inv.items) lines.push(`${Math.round(x.qty)} × ${isolated(x.name)} @ ${money(x.price)} = ${money(x.qty * x.price)}`);
   lines.push('', `Subtotal: ${money(inv.subtotal)}`);
   if (inv.discount > 0) lines.push(`Discount: -${money(inv.discount)}`);
   if (inv.tax > 0) lines.push(`VAT: ${money(inv.tax)}`);

@@ -5,6 +5,7 @@ import { OrderStatuses, OrderStatusX, type Order, type OrderStatus, type Setting
 import { fmtDate, money, parseMoney, sameDay } from '../../core/utils';
 import { DateTime } from '../../core/datetime';
 import { AppTheme, Tones } from '../../theme/app-theme';
+import { isolated } from '../../core/bidi';
 
 /** The name up to its first blank, or the whole name. */
 export function firstName(name: string): string {
@@ -186,7 +187,7 @@ export function statusLine(store: MessageStore, o: Order): string {
 /** The order summary sent to the customer; every line ends with a line break. */
 export function orderSummary(store: MessageStore, o: Order): string {
   const lines = [store.settings.businessName, `Order ${o.no} · ${fmtDate(o.date)}`, ''];
-  for (const x of o.items) lines.push(`${x.qty} × ${x.name} — ${money(x.qty * x.price)}`);
+  for (const x of o.items) lines.push(`${x.qty} × ${isolated(x.name)} — ${money(x.qty * x.price)}`);
   if (o.discount > 0) lines.push(`Discount: -${money(o.discount)}`);
   if (o.shippingFee > 0) lines.push(`Delivery: ${money(o.shippingFee)}`);
   lines.push(`Total: ${money(o.total)}`, '');

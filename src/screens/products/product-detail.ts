@@ -4,6 +4,7 @@ import { money } from '../../core/utils';
 import type { Product } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import type { Tone } from '../../widgets/common';
+import { isolated } from '../../core/bidi';
 
 export interface Chip {
   label: string;
@@ -49,7 +50,7 @@ export function last30(store: AppState, productId: string): Recent {
 
 /** The id is percent-encoded so that no id can change the address. */
 export function shareProductText(store: Pick<AppState, 'storeBase'>, p: Product): string {
-  return `${p.name}\n${money(p.price)}\nOrder here: ${store.storeBase}/p/${encodeURIComponent(p.id)}`;
+  return `${isolated(p.name)}\n${money(p.price)}\nOrder here: ${store.storeBase}/p/${encodeURIComponent(p.id)}`;
 }
 
 export function detailTitle(kind: string): string {

@@ -1,6 +1,7 @@
 // What the purchase-order screens say about an order: its chip and its share text.
 import { fmtDate, money } from '../../core/utils';
 import type { PurchaseOrder } from '../../data/models';
+import { isolated } from '../../core/bidi';
 
 export interface PoChip {
   label: string;
@@ -63,7 +64,7 @@ export interface PoTextContext {
 /** The order as a message to the supplier; every line ends in a line feed. */
 export function _text(order: PurchaseOrder, c: PoTextContext): string {
   const lines = [c.businessName, `Purchase order ${order.no} · ${fmtDate(order.date)}`, `To: ${order.supplierName}`, ''];
-  for (const i of order.items) lines.push(`${i.qty} × ${i.name} @ ${money(i.cost)} = ${money(i.qty * i.cost)}`);
+  for (const i of order.items) lines.push(`${i.qty} × ${isolated(i.name)} @ ${money(i.cost)} = ${money(i.qty * i.cost)}`);
   lines.push('', `Total: ${money(order.total)}`);
   if (order.note !== '') lines.push(`Note: ${order.note}`);
   lines.push(`Deliver to: ${c.locationName}, ${c.businessAddress}`);
