@@ -93,7 +93,7 @@ export const screens = {
   reports: screen('Reports & analytics', () => import('./reports/reports-screen').then((m) => m.ReportsScreen)),
   'tax-report': screen('Tax / VAT report', () => import('./reports/tax-report-screen').then((m) => m.TaxReportScreen)),
   'customer-report': screen('Customer report', () => import('./reports/customer-report-screen').then((m) => m.CustomerReportScreen)),
-  insights: soon("Today's actions"),
+  insights: screen("Today's actions", () => import('./ops/insights-screen').then((m) => m.InsightsScreen)),
   activity: screen('Staff activity', () => import('./ops/activity-screen').then((m) => m.ActivityScreen)),
   roles: screen('Roles & permissions', () => import('./ops/roles-screen').then((m) => m.RolesScreen)),
   // online store and marketing

@@ -95,6 +95,11 @@ export class CloudController extends Observable {
     return ApiResult.offline();
   }
 
+  /** Today's action cards for a location (`cards` in the reply's map). */
+  async insights(_locationId: string): Promise<ApiResult> {
+    return ApiResult.offline();
+  }
+
   /** A report of the account's full history (`overview` in the reply's map). */
   async analytics(_kind: string, _query: Record<string, string>): Promise<ApiResult> {
     return ApiResult.offline();
