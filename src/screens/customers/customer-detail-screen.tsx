@@ -34,7 +34,7 @@ import {
   useTextController,
   type Close,
 } from '../../widgets/common';
-import { savedNow } from '../../widgets/save-now';
+import { savedNow } from '../../widgets/saved';
 import { SaleRow } from '../dashboard/sale-row';
 import { openGuarded } from '../dashboard/quick-actions';
 import { openScreen } from '../registry';

@@ -22,7 +22,7 @@ import {
   useOverlayClose,
   type Close,
 } from '../../widgets/common';
-import { savedNow } from '../../widgets/save-now';
+import { savedNow } from '../../widgets/saved';
 import { scanProduct } from '../../widgets/scanner-screen';
 import { remPx } from '../../widgets/text-scale';
 import { VirtualList } from '../../widgets/virtual-list';

@@ -7,7 +7,7 @@ import type { Product } from '../../data/models';
 import { useStore, useWatch } from '../../widgets/app-context';
 import { AppButton, AppCard, AppField, BottomBar, Constrained, PageBackButton, ProductThumb, QtyStepper, SectionHeader, tapProps, toast, useAlive, useOverlayClose, useTextController } from '../../widgets/common';
 import { pickLocation, pickProduct } from '../../widgets/pickers';
-import { savedNow } from '../../widgets/save-now';
+import { savedNow } from '../../widgets/saved';
 import { minusQty, plusQty, unitsLabel } from './stock-count';
 import { RecentTransfers } from './recent-transfers';
 import './stock-count.css';

@@ -9,7 +9,7 @@ import type { AppState } from '../../state/app-state';
 import { openWhatsApp, sendEmail, shareText } from '../../services/share';
 import { useStore, useWatch } from '../../widgets/app-context';
 import { AppButton, BottomBar, Constrained, EmptyState, InfoRow, MenuTile, PageBackButton, PayMethodPicker, ProductThumb, SheetBody, confirmDialog, showSheet, toast, useAlive, useOverlayClose } from '../../widgets/common';
-import { savedNow } from '../../widgets/save-now';
+import { savedNow } from '../../widgets/saved';
 import { BankDetailsCard } from '../pos/bank-details-card';
 import { InvoiceChip } from './invoices-screen';
 import { invoiceText, rateText } from './invoice-view';

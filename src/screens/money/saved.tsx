@@ -7,7 +7,7 @@ import { EmptyPage } from '../placeholder-page';
 
 export const MONEY_LOCK = 'Only owners & managers can see money';
 
-export { savedNow } from '../../widgets/save-now';
+export { savedNow } from '../../widgets/saved';
 
 export function LockedPage({ title, message = MONEY_LOCK }: { title: string; message?: string }) {
   return <EmptyPage title={title} icon={lockClosedOutline} message={message} />;

@@ -29,7 +29,7 @@ import {
   toast,
   useAlive,
 } from '../../widgets/common';
-import { savedNow } from '../../widgets/save-now';
+import { savedNow } from '../../widgets/saved';
 import { openScreen } from '../registry';
 import { askManagerPin } from '../pos/manager-pin';
 import { ReceiptScreen } from '../pos/receipt-screen';

@@ -29,7 +29,7 @@ import {
   useTextController,
 } from '../../widgets/common';
 import { pickCustomer, pickProduct } from '../../widgets/pickers';
-import { savedNow } from '../../widgets/save-now';
+import { savedNow } from '../../widgets/saved';
 import { openScreen } from '../registry';
 import { mayAddOne, orderFormTotals } from './order-view';
 import './orders.css';

@@ -8,7 +8,7 @@ import type { Batch } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
 import { AppCard, AppTheme, ChoiceRow, Constrained, EmptyState, IconBadge, PageBackButton, SheetBody, showSheet, StatusChip, toast, Tones, useAlive } from '../../widgets/common';
-import { savedNow } from '../../widgets/save-now';
+import { savedNow } from '../../widgets/saved';
 import { openScreen } from '../registry';
 import { moneyAtRisk, riskOf, windowBatches, WINDOWS } from './batches';
 import '../../widgets/pickers.css';

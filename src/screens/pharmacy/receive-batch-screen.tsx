@@ -8,7 +8,7 @@ import type { Product, Supplier } from '../../data/models';
 import { useStore, useWatch } from '../../widgets/app-context';
 import { AppButton, AppCard, AppField, BottomBar, Constrained, IconBadge, PageBackButton, pickDate, ProductThumb, SheetBody, showSheet, toast, useAlive, useOverlayClose, useTextController } from '../../widgets/common';
 import { pickProduct, wholeNumber } from '../../widgets/pickers';
-import { savedNow } from '../../widgets/save-now';
+import { savedNow } from '../../widgets/saved';
 import { costText, expiresSoon, receivedText } from './batches';
 import './pharmacy.css';
 

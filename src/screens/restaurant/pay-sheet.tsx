@@ -5,6 +5,7 @@ import { money } from '../../core/utils';
 import { PaymentLine, PayMethodX, type PayMethod, type Sale, type Ticket } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
+import { savedNow } from '../../widgets/saved';
 import { AppButton, AppField, InfoRow, moneyChars, PayMethodPicker, SheetBody, showSheet, SwitchRow, toast, useTextController, type Close } from '../../widgets/common';
 import { BILL_METHODS, chipText, payFigures, perGuest } from './pay-figures';
 import { R } from './palette';
@@ -46,12 +47,7 @@ export async function bookBill(store: AppState, ticket: Ticket, a: PayAnswer): P
     toast(CLOSED_BILL, { error: true });
     return null;
   }
-  try {
-    await store.saveNow();
-  } catch (e) {
-    toast(`Not saved on this phone: ${e instanceof Error ? e.message : String(e)}`, { error: true });
-    return null;
-  }
+  if (!(await savedNow(store))) return null;
   return { sale, change: a.change };
 }
 

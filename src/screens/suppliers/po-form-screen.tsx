@@ -27,7 +27,7 @@ import {
   type Close,
 } from '../../widgets/common';
 import { pickProduct } from '../../widgets/pickers';
-import { savedNow } from '../../widgets/save-now';
+import { savedNow } from '../../widgets/saved';
 import { PurchaseOrderDetailScreen } from './purchase-order-detail-screen';
 import { showSupplierForm } from './supplier-form';
 import { lessQty, proposedItem } from './supplier-view';

@@ -22,7 +22,7 @@ import {
   useAlive,
 } from '../../widgets/common';
 import { askPayment, pickLocation } from '../../widgets/pickers';
-import { savedNow } from '../../widgets/save-now';
+import { savedNow } from '../../widgets/saved';
 import { poChip } from './po-chip';
 import { _text, canPay, isOpen } from './po-view';
 import './suppliers.css';

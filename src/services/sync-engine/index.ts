@@ -1,4 +1,5 @@
 // Keeps the phone's records and the server's copy in step: what was synced, what changed, the push.
+import { saveFailure } from '../../state/save-failure';
 import { DateTime } from '../../core/datetime';
 import { SyncIssue, type StockMovement } from '../../data/models';
 import type { Preferences } from '../../platform/preferences';
@@ -41,7 +42,6 @@ interface Rejection {
   message: string;
 }
 
-const notSaved = (e: unknown) => `Not saved on this phone: ${e instanceof Error ? e.message : String(e)}`;
 
 export class SyncEngine {
   private readonly mem = new SyncMemory();
@@ -193,7 +193,7 @@ export class SyncEngine {
     try {
       await this.app.saveNow();
     } catch (e) {
-      return SyncResult.failed(notSaved(e));
+      return SyncResult.failed(saveFailure(e));
     }
     if (gen !== this.generation) return SyncResult.failed(STOPPED);
     const { upserts, deletes }: Changes = collectChanges(this.app, this.mem, this.current());
@@ -233,7 +233,7 @@ export class SyncEngine {
       try {
         await this.save();
       } catch (e) {
-        return SyncResult.failed(notSaved(e), false, pushed);
+        return SyncResult.failed(saveFailure(e), false, pushed);
       }
     }
     return SyncResult.done(pushed);
@@ -271,7 +271,7 @@ export class SyncEngine {
       try {
         await this.save();
       } catch (e) {
-        return new SyncResult(false, first.pushed + second.pushed, first.pulled + second.pulled, notSaved(e), false);
+        return new SyncResult(false, first.pushed + second.pushed, first.pulled + second.pulled, saveFailure(e), false);
       }
       return SyncResult.done(first.pushed + second.pushed, first.pulled + second.pulled);
     } finally {
@@ -322,7 +322,7 @@ export class SyncEngine {
       try {
         await this.save();
       } catch (e) {
-        error = new SyncResult(false, 0, pull.counted, notSaved(e), false);
+        error = new SyncResult(false, 0, pull.counted, saveFailure(e), false);
         break;
       }
       if (stopped()) return SyncResult.failed(STOPPED);
@@ -336,7 +336,7 @@ export class SyncEngine {
       try {
         await this.save();
       } catch (e) {
-        error ??= new SyncResult(false, 0, pull.counted, notSaved(e), false);
+        error ??= new SyncResult(false, 0, pull.counted, saveFailure(e), false);
       }
     }
     return error ?? SyncResult.done(0, pull.counted);
