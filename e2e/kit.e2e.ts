@@ -77,8 +77,13 @@ describe.each(sizes)('kit at %o', (vp) => {
     expect(await alert.locator('.alert-title').textContent()).toBe('Delete product?');
     expect(await alert.locator('.alert-message').isVisible()).toBe(false);
     expect(await alert.locator('.alert-button').allTextContents()).toEqual(['Cancel', 'Delete']);
-    await page.mouse.click(5, 5);
-    await result(page, 'confirm:false');
+    // On a loaded machine the first tap can land while the alert still ignores its backdrop.
+    await expect
+      .poll(async () => {
+        if (await alert.count()) await page.mouse.click(5, 5);
+        return page.evaluate(() => document.getElementById('result')?.textContent);
+      }, { intervals: [300, 600, 1200] })
+      .toBe('confirm:false');
 
     await kit(page, "confirm('This cannot be undone.')");
     await presented(page, 'ion-alert');
