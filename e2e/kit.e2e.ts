@@ -82,7 +82,7 @@ describe.each(sizes)('kit at %o', (vp) => {
       .poll(async () => {
         if (await alert.count()) await page.mouse.click(5, 5);
         return page.evaluate(() => document.getElementById('result')?.textContent);
-      }, { intervals: [300, 600, 1200] })
+      }, { interval: 500, timeout: 5000 })
       .toBe('confirm:false');
 
     await kit(page, "confirm('This cannot be undone.')");
