@@ -99,6 +99,9 @@ export const screens = {
   // online store and marketing
   store: soon('Online store'),
   shipping: soon('Shipping & delivery'),
+  'store-banners': soon('Banners & promos'),
+  'store-design': soon('Store design'),
+  'store-settings': soon('Store settings'),
   discounts: screen('Discounts & coupons', () => import('./marketing/discounts-screen').then((m) => m.DiscountsScreen)),
   marketing: screen('Marketing', () => import('./marketing/marketing-screen').then((m) => m.MarketingScreen)),
   'campaign-form': screen('New campaign', () => import('./marketing/campaign-form-screen').then((m) => m.CampaignFormScreen)),
