@@ -4,6 +4,8 @@ import { BiometricService, type BiometricAuthenticator } from '../services/biome
 import { AppState } from './app-state';
 import { AuthController, LAST_STAFF_KEY } from './auth-controller';
 import { CloudController } from './cloud';
+import { installClock } from '../core/clock';
+import { ManualClock } from '../platform/clock/testing';
 
 let app: AppState;
 
@@ -106,5 +108,29 @@ describe('biometric facts', () => {
   ])('%s', async (_, auth, expected) => {
     const a = await start(undefined, new BiometricService(auth));
     expect([a.biometricAvailable, a.biometricLabel, a.biometricIsFace]).toEqual(expected);
+  });
+});
+
+describe('AuthController counts wrong PINs from other screens', () => {
+  it('waits from the fifth, keeps the count across a restart, and a right PIN ends it', async () => {
+    const t = new ManualClock(1_000_000);
+    const before = installClock(t);
+    try {
+      const prefs = new MemoryPreferences();
+      const auth = new AuthController(app, new BiometricService(), new CloudController(app));
+      await auth.init(prefs);
+      for (let i = 0; i < 4; i++) await auth.countWrongPin();
+      expect(auth.waitSeconds).toBe(0);
+      await auth.countWrongPin();
+      t.advance(500);
+      expect(auth.waitSeconds).toBe(29);
+      const again = new AuthController(app, new BiometricService(), new CloudController(app));
+      await again.init(prefs.reopen());
+      expect([again.pinTries.failed, again.waitSeconds]).toEqual([5, 29]);
+      await again.clearPinTries();
+      expect([again.pinTries.failed, again.waitSeconds]).toEqual([0, 0]);
+    } finally {
+      installClock(before);
+    }
   });
 });

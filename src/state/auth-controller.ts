@@ -7,7 +7,9 @@ import type { AppState } from './app-state';
 import type { CloudController } from './cloud';
 import type { BiometricService } from '../services/biometric-service';
 import { openPreferences, type Preferences } from '../platform/preferences';
+import { clock } from '../core/clock';
 import { Observable } from './observable';
+import { PinAttempts, STAFF_PIN_TRIES_KEY } from './pin-attempts';
 
 export const LAST_STAFF_KEY = 'qorvane_last_staff';
 export const BIOMETRIC_KEY = 'qorvane_biometric';
@@ -21,6 +23,8 @@ export class AuthController extends Observable {
   biometricIsFace = false;
   locked = true;
   lastStaffId = '';
+  /** Wrong staff PINs in a row, from the lock screen and every other screen that checks one. */
+  pinTries = new PinAttempts();
 
   constructor(
     readonly app: AppState,
@@ -37,6 +41,7 @@ export class AuthController extends Observable {
     this.onboarded = true;
     this.biometricOn = p.getBool(BIOMETRIC_KEY) ?? false;
     this.lastStaffId = p.getString(LAST_STAFF_KEY) ?? '';
+    this.pinTries = PinAttempts.read(p, clock().nowMs(), STAFF_PIN_TRIES_KEY);
     this.biometricAvailable = await this.biometrics.isAvailable();
     if (this.biometricAvailable) {
       this.biometricLabel = await this.biometrics.label();
@@ -49,6 +54,30 @@ export class AuthController extends Observable {
 
   /** Without a lock screen there is nothing to show. */
   lock(): void {}
+
+  /** Whole seconds of the PIN lock-out still to run; 0 when a PIN may be tried. */
+  get waitSeconds(): number {
+    const left = this.pinTries.lockedUntilMs - clock().nowMs();
+    return left >= 1000 ? Math.trunc(left / 1000) : 0;
+  }
+
+  /**
+   * Counts a wrong PIN typed anywhere, so no screen lets a guesser go faster than the lock
+   * screen. The count is on disk when this resolves: a reload must not clear it.
+   */
+  async countWrongPin(): Promise<void> {
+    this.pinTries.failure(clock().nowMs());
+    this.notify();
+    await this.pinTries.write(this.prefs, STAFF_PIN_TRIES_KEY);
+  }
+
+  /** A right PIN ends the count. */
+  async clearPinTries(): Promise<void> {
+    if (this.pinTries.failed === 0 && this.pinTries.lockedUntilMs === 0) return;
+    this.pinTries.success();
+    this.notify();
+    await this.pinTries.write(this.prefs, STAFF_PIN_TRIES_KEY);
+  }
 
   /** The current staff member, and their branch unless they are the owner. */
   private signIn(staff: Staff): void {

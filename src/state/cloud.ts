@@ -104,4 +104,20 @@ export class CloudController extends Observable {
   async analytics(_kind: string, _query: Record<string, string>): Promise<ApiResult> {
     return ApiResult.offline();
   }
+
+  // ---- staff logins (answers as offline until accounts exist) ----
+
+  /** The business's staff logins: `logins` in the reply's map. */
+  async logins(): Promise<ApiResult> {
+    return ApiResult.offline();
+  }
+
+  /** Gives a staff member a login of their own, or changes it; an empty e-mail or password is not sent. */
+  async grantLogin(_staffId: string, _o: { phone: string; email: string; password: string }): Promise<ApiResult> {
+    return ApiResult.offline();
+  }
+
+  async revokeLogin(_staffId: string): Promise<ApiResult> {
+    return ApiResult.offline();
+  }
 }
