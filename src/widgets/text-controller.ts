@@ -1,40 +1,9 @@
 // The text of a form field, owned by the screen that holds the field (as a controller would be),
 // and the form that runs the fields' validators.
 import { createContext, useState } from 'react';
+import { TextController } from './text-value';
 
-export class TextController {
-  private value: string;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(text = '') {
-    this.value = text;
-  }
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(v: string) {
-    this.setText(v);
-  }
-
-  setText(v: string) {
-    if (v === this.value) return;
-    this.value = v;
-    for (const l of [...this.listeners]) l();
-  }
-
-  clear() {
-    this.setText('');
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): string => this.value;
-}
+export { TextController };
 
 /** A controller that lives as long as the calling component. */
 export function useTextController(initial = ''): TextController {
