@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { DateTime } from '../../core/datetime';
 import { decodeJson, encodeJson } from '../../core/json';
 import { Settings } from '../../data/models';
+import { THEMES } from './theme-colors';
 import { _collect, _layouts, _textKeys, loadContent, newCollection, newPost, newRow, type StoreContent } from './store-look';
 
 // Lagos time (the test TZ): 00:30 local is still the previous day in UTC.
@@ -30,6 +31,8 @@ describe('the layout table', () => {
   it('lists eleven layouts in order, classic last and the only one without a theme', () => {
     expect(_layouts.map((l) => l.id)).toEqual(['atelier', 'roastery', 'fizz', 'blush', 'muse', 'grove', 'meadow', 'haven', 'studio', 'runway', 'classic']);
     expect(_layouts.filter((l) => l.theme === '').map((l) => l.id)).toEqual(['classic']);
+    const themes = new Set(THEMES.map(([name]) => name));
+    expect(_layouts.filter((l) => l.theme !== '' && !themes.has(l.theme))).toEqual([]);
   });
 });
 
