@@ -12,6 +12,7 @@ import { decodeJson, encodeJson } from '../../core/json';
 import type { JsonMap } from '../../data/json';
 import type { Preferences, PrefValue } from '../../platform/preferences';
 import type { DocRecord } from './base';
+import { planSpan, unchangedEnds, type Sizes } from './chunk-plan';
 
 export const WHOLE_KEY = 'qorvane_db_v1';
 export const MANIFEST_KEY = 'qorvane_db_v2';
@@ -23,9 +24,6 @@ export const KEPT_ASIDE_KEY = 'qorvane_db_kept_aside';
 export const SET_ASIDE_KEY = 'qorvane_db_set_aside';
 
 const chunkKey = (list: string, id: number) => `${MANIFEST_KEY}/${list}/${id}`;
-// A full end chunk joins its neighbour only up to this many end chunks' worth: joining into a
-// bigger one would rewrite far more than the sale that filled it.
-const SEAL_FACTOR = 8;
 const isDocKey = (k: string) => k === WHOLE_KEY || k === MANIFEST_KEY || k.startsWith(`${MANIFEST_KEY}/`);
 
 /** Another owner's entries that ride along with each save; given back when the write failed. */
@@ -61,13 +59,6 @@ export interface DocStoreOptions {
   smallChunk?: number;
   /** Test mode: every save checks that each changed record was named. */
   check?: boolean;
-}
-
-interface Sizes {
-  max: number;
-  target: number;
-  min: number;
-  hot: number;
 }
 
 /** A record (or a stored part of a list) that could not be read, as it was stored. */
@@ -586,52 +577,13 @@ export class DocStore {
     return plan;
   }
 
-  /**
-   * The unchanged runs of chunks at both ends of a list. A chunk holding a named record is
-   * compared record by record; any other chunk only by its first and last record, which is
-   * enough when every insert and removal is named (the test mode checks that it was).
-   * `exact` compares every record instead, for a list replaced whole or changes not named.
-   */
-  private ends(chunks: readonly Chunk[], cur: readonly DocRecord[], touched: Set<Chunk>, exact: boolean): [number, number] {
-    let oldLen = 0;
-    for (const c of chunks) oldLen += c.recs.length;
-    const holds = (c: Chunk, at: number) => {
-      const r = c.recs;
-      const n = r.length;
-      if (at < 0 || at + n > cur.length) return false;
-      if (!exact && !touched.has(c)) return cur[at] === r[0] && cur[at + n - 1] === r[n - 1];
-      for (let j = 0; j < n; j++) if (cur[at + j] !== r[j]) return false;
-      return true;
-    };
-    let k = 0;
-    let p = 0;
-    while (k < chunks.length && holds(chunks[k], p)) p += chunks[k++].recs.length;
-    if (exact && k < chunks.length) {
-      const r = chunks[k].recs;
-      let j = 0;
-      while (j < r.length && p + j < cur.length && cur[p + j] === r[j]) j++;
-      p += j;
-    }
-    let s = 0;
-    let j = chunks.length - 1;
-    const room = () => Math.min(oldLen, cur.length) - p - s;
-    while (j >= k && chunks[j].recs.length <= room() && holds(chunks[j], cur.length - s - chunks[j].recs.length)) s += chunks[j--].recs.length;
-    if (exact && j >= 0) {
-      const r = chunks[j].recs;
-      let t = 0;
-      while (t < r.length && t < room() && cur[cur.length - s - 1 - t] === r[r.length - 1 - t]) t++;
-      s += t;
-    }
-    return [p, s];
-  }
-
   /** Works out the new chunks of one list; returns the chunks whose text must be written. */
   private planList(i: number, cur: readonly DocRecord[], touched: Set<Chunk>, fresh: Set<object>, plan: Plan, exact: boolean): Set<Chunk> {
     const lay = this.layouts[i];
     const chunks = lay.chunks;
     const write = new Set<Chunk>();
     for (const c of chunks) if (touched.has(c)) write.add(c);
-    const [p, s] = this.ends(chunks, cur, touched, exact || cur !== lay.list);
+    const [p, s] = unchangedEnds(chunks, cur, touched, exact || cur !== lay.list);
     let oldLen = 0;
     for (const c of chunks) oldLen += c.recs.length;
     if (p === oldLen && p === cur.length) {
@@ -639,95 +591,24 @@ export class DocStore {
       return write;
     }
 
-    const oldEnd = oldLen - s;
-    const curEnd = cur.length - s;
     let placed = 0;
-    for (let j = p; j < curEnd; j++) if (fresh.delete(cur[j])) placed++;
-    const chunk = (recs: DocRecord[], id = plan.next++): Chunk => ({ id, list: i, recs, dead: false, lens: null });
+    for (let j = p; j < cur.length - s; j++) if (fresh.delete(cur[j])) placed++;
     const key = this.keys[i];
-    const size = this.sizes[i];
-    const added = curEnd - p;
-
-    // Chunks a..b are replaced by `made` (b = a - 1: `made` goes in before chunk a).
-    let a: number;
-    let b: number;
-    let made: Chunk[];
-    const last = chunks.length - 1;
-    if (chunks.length && oldEnd === p && (p === 0 || p === oldLen) && added <= size.hot) {
-      // New records at an end of the list, where most lists grow: they go into a small end
-      // chunk, so that a sale rewrites a few records per list. A full end chunk is sealed,
-      // joining its neighbour while both fit in one chunk.
-      const front = p === 0;
-      const e = front ? 0 : last;
-      const end = chunks[e];
-      const adds = cur.slice(p, curEnd);
-      if (end.recs.length < size.hot) {
-        a = b = e;
-        made = [chunk(front ? [...adds, ...end.recs] : [...end.recs, ...adds], end.id)];
-        if (!touched.has(end)) {
-          const enc = this.grown(chunkKey(key, end.id), end, made[0].recs);
-          if (enc) plan.texts.set(made[0], enc);
-        }
-      } else {
-        const n = front ? 1 : last - 1;
-        const nb = chunks[n] as Chunk | undefined;
-        const join = nb !== undefined && end.recs.length + nb.recs.length <= Math.min(size.max, size.hot * SEAL_FACTOR);
-        const sealed = join ? [chunk(front ? [...end.recs, ...nb.recs] : [...nb.recs, ...end.recs], nb.id)] : [];
-        if (join && !touched.has(end) && !touched.has(nb)) {
-          const enc = this.joined(key, front ? end : nb, front ? nb : end);
-          if (enc) plan.texts.set(sealed[0], enc);
-        }
-        const head = chunk(adds);
-        if (front) {
-          a = 0;
-          b = join ? 1 : -1;
-          made = [head, ...sealed];
-        } else {
-          a = join ? last - 1 : last + 1;
-          b = last;
-          made = [...sealed, head];
-        }
-      }
-    } else {
-      // A new record in the middle may have replaced an old one elsewhere, in a chunk that
-      // looked unchanged at its ends: the whole save is then compared record by record.
-      if (placed && !exact) plan.recheck = true;
-      // Old records [p, oldEnd) became the list's records [p, curEnd): the chunks that held
-      // them (or the one before the gap) are rebuilt; everything else stays as stored.
-      const starts: number[] = [];
-      let total = 0;
-      for (const c of chunks) {
-        starts.push(total);
-        total += c.recs.length;
-      }
-      const at = (pos: number) => {
-        let lo = 0;
-        let hi = last;
-        while (lo < hi) {
-          const mid = (lo + hi + 1) >> 1;
-          if (starts[mid] <= pos) lo = mid;
-          else hi = mid - 1;
-        }
-        return lo;
-      };
-      a = 0;
-      b = -1;
-      if (chunks.length) {
-        if (oldEnd > p) {
-          a = at(p);
-          b = at(oldEnd - 1);
-        } else a = b = p === 0 ? 0 : at(p - 1);
-      }
-      let content = b < a ? cur.slice() : [...chunks[a].recs.slice(0, p - starts[a]), ...cur.slice(p, curEnd), ...chunks[b].recs.slice(oldEnd - starts[b])];
-      while (content.length < size.min && b >= a && (b < last || a > 0)) {
-        if (b < last) content = content.concat(chunks[++b].recs);
-        else content = chunks[--a].recs.concat(content);
-      }
-      const ids = chunks.slice(a, b + 1).map((c) => c.id);
-      made = this.split(content, cur.length, size).map((recs, k) => chunk(recs, k < ids.length ? ids[k] : undefined));
+    const span = planSpan(chunks, cur, p, s, this.sizes[i]);
+    // A new record in the middle may have replaced an old one elsewhere, in a chunk that
+    // looked unchanged at its ends: the whole save is then compared record by record.
+    if (span.rebuilt && placed && !exact) plan.recheck = true;
+    const made = span.made.map((m): Chunk => ({ id: m.reuse === null ? plan.next++ : chunks[m.reuse].id, list: i, recs: m.recs, dead: false, lens: null }));
+    const reuse = chunks.slice(span.from, span.to + 1);
+    if (span.grown && !touched.has(reuse[0])) {
+      const enc = this.grown(chunkKey(key, reuse[0].id), reuse[0], made[0].recs);
+      if (enc) plan.texts.set(made[0], enc);
+    }
+    if (span.sealed >= 0 && !reuse.some((c) => touched.has(c))) {
+      const enc = this.joined(key, reuse[0], reuse[1]);
+      if (enc) plan.texts.set(made[span.sealed], enc);
     }
 
-    const reuse = chunks.slice(a, b + 1);
     const kept = new Set(made.map((c) => c.id));
     for (const c of reuse) {
       if (!kept.has(c.id)) plan.entries.push([chunkKey(key, c.id), null]);
@@ -736,7 +617,7 @@ export class DocStore {
     for (const c of made) write.add(c);
     plan.died.push(...reuse);
     plan.born.push(...made);
-    plan.layouts.set(i, { chunks: [...chunks.slice(0, a), ...made, ...chunks.slice(b + 1)], list: cur });
+    plan.layouts.set(i, { chunks: [...chunks.slice(0, span.from), ...made, ...chunks.slice(span.to + 1)], list: cur });
     return write;
   }
 
@@ -796,30 +677,6 @@ export class DocStore {
     }
     if (at !== stored.length) return null;
     return { text: `[${parts.join(',')}]`, lens: out };
-  }
-
-  /** The piece size and the split threshold for a list of this length. */
-  private limits(listLength: number, size: Sizes): [number, number] {
-    const cap = Math.max(size.target, Math.floor((size.max * 3) / 4));
-    const target = Math.min(cap, Math.max(size.target, Math.round(listLength / 12)));
-    return [target, Math.min(size.max, Math.max(target + 1, Math.round((target * 4) / 3)))];
-  }
-
-  private split(recs: DocRecord[], listLength: number, sizes: Sizes): DocRecord[][] {
-    if (recs.length === 0) return [];
-    const [target, max] = this.limits(listLength, sizes);
-    if (recs.length <= max) return [recs];
-    const k = Math.ceil(recs.length / target);
-    const size = Math.floor(recs.length / k);
-    const extra = recs.length % k;
-    const out: DocRecord[][] = [];
-    let at = 0;
-    for (let j = 0; j < k; j++) {
-      const len = size + (j < extra ? 1 : 0);
-      out.push(recs.slice(at, at + len));
-      at += len;
-    }
-    return out;
   }
 
   private untracked(key: string, cur: readonly DocRecord[], layout: Layout, dirty: Set<object>): string[] {
