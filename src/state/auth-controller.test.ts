@@ -6,6 +6,8 @@ import { AuthController, LAST_STAFF_KEY } from './auth-controller';
 import { CloudController } from './cloud';
 import { installClock } from '../core/clock';
 import { ManualClock } from '../platform/clock/testing';
+import { demoPins } from '../core/config';
+import { Staff } from '../data/models';
 
 let app: AppState;
 
@@ -132,5 +134,69 @@ describe('AuthController counts wrong PINs from other screens', () => {
     } finally {
       installClock(before);
     }
+  });
+});
+
+describe('AuthController.tryPin', () => {
+  it('counts wrong PINs as the lock screen does, checks nothing during the wait, and a right PIN clears the count', async () => {
+    const t = new ManualClock(2_000_000);
+    const before = installClock(t);
+    try {
+      const prefs = new MemoryPreferences();
+      const auth = new AuthController(app, new BiometricService(), new CloudController(app));
+      await auth.init(prefs);
+      const cashier = app.staffById('staff_cash')!;
+      const answers = [];
+      for (let i = 0; i < 5; i++) answers.push(await auth.tryPin(cashier, '0000'));
+      expect(answers).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong']);
+      // The right PIN is not even looked at while the wait runs.
+      expect(await auth.tryPin(cashier, demoPins.cashier)).toBe('wait');
+      expect(auth.pinTries.failed).toBe(5);
+      t.advance(30_000);
+      expect(await auth.tryPin(cashier, demoPins.cashier)).toBe('ok');
+      expect(auth.pinTries.failed).toBe(0);
+      const reopened = new AuthController(app, new BiometricService(), new CloudController(app));
+      await reopened.init(prefs.reopen());
+      expect(reopened.pinTries.failed).toBe(0);
+    } finally {
+      installClock(before);
+    }
+  });
+
+  it('a member without a PIN never passes', async () => {
+    const auth = await start();
+    expect(await auth.tryPin(new Staff({ id: 'staff_new', name: 'New', role: 'cashier' }), '')).toBe('wrong');
+  });
+});
+
+describe('AuthController owner PIN and biometric switch', () => {
+  it('changes the owner PIN only with the current one, naming the owner record', async () => {
+    const auth = await start();
+    const owner = app.owner;
+    expect(auth.changeOwnerPin('0000', '1357')).toBe(false);
+    expect(auth.changeOwnerPin(demoPins.owner, '1357')).toBe(true);
+    expect([owner.checkPin('1357'), owner.checkPin(demoPins.owner)]).toEqual([true, false]);
+    owner.setPin(demoPins.owner);
+  });
+
+  it('turns on only after the prompt passes, and "check again" finds a new enrolment', async () => {
+    let enrolled: string[] = [];
+    let pass = false;
+    const scripted: BiometricAuthenticator = {
+      isSupported: async () => true,
+      canCheckBiometrics: async () => true,
+      enrolled: async () => enrolled,
+      authenticate: async () => pass,
+    };
+    const auth = await start(undefined, new BiometricService(scripted));
+    expect(await auth.setBiometric(true)).toBe(false);
+    enrolled = ['face'];
+    await auth.refreshBiometric();
+    expect([auth.biometricAvailable, auth.biometricLabel, auth.biometricIsFace]).toEqual([true, 'Face unlock', true]);
+    expect([await auth.setBiometric(true), auth.biometricOn]).toEqual([false, false]);
+    pass = true;
+    expect([await auth.setBiometric(true), auth.biometricOn]).toEqual([true, true]);
+    pass = false;
+    expect([await auth.setBiometric(false), auth.biometricOn]).toEqual([true, false]);
   });
 });

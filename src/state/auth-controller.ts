@@ -14,6 +14,9 @@ import { PinAttempts, STAFF_PIN_TRIES_KEY } from './pin-attempts';
 export const LAST_STAFF_KEY = 'qorvane_last_staff';
 export const BIOMETRIC_KEY = 'qorvane_biometric';
 
+/** What a counted PIN check found: right, wrong, or not checked during a wait. */
+export type PinCheck = 'ok' | 'wrong' | 'wait';
+
 export class AuthController extends Observable {
   private prefs: Preferences | null = null;
   onboarded = false;
@@ -71,12 +74,57 @@ export class AuthController extends Observable {
     await this.pinTries.write(this.prefs, STAFF_PIN_TRIES_KEY);
   }
 
+  /**
+   * The one counted check of a staff PIN outside the lock screen: during a wait nothing is
+   * checked; a wrong PIN counts and a right one ends the count.
+   */
+  async tryPin(staff: Staff, pin: string): Promise<PinCheck> {
+    if (this.waitSeconds >= 1) return 'wait';
+    if (staff.checkPin(pin)) {
+      await this.clearPinTries();
+      return 'ok';
+    }
+    await this.countWrongPin();
+    return 'wrong';
+  }
+
   /** A right PIN ends the count. */
   async clearPinTries(): Promise<void> {
     if (this.pinTries.failed === 0 && this.pinTries.lockedUntilMs === 0) return;
     this.pinTries.success();
     this.notify();
     await this.pinTries.write(this.prefs, STAFF_PIN_TRIES_KEY);
+  }
+
+  /** Stores the owner's new PIN when `current` is theirs. */
+  changeOwnerPin(current: string, newPin: string): boolean {
+    const owner = this.app.owner;
+    if (!owner.checkPin(current)) return false;
+    owner.setPin(newPin);
+    this.app._changed(owner);
+    return true;
+  }
+
+  /** Availability and label read again, for a fingerprint enrolled since start-up. */
+  async refreshBiometric(): Promise<void> {
+    this.biometricAvailable = await this.biometrics.isAvailable();
+    if (this.biometricAvailable) {
+      this.biometricLabel = await this.biometrics.label();
+      this.biometricIsFace = await this.biometrics.isFace();
+    }
+    this.notify();
+  }
+
+  /** Turning on needs the system prompt to pass; false leaves the stored choice as it was. */
+  async setBiometric(on: boolean): Promise<boolean> {
+    if (on) {
+      if (!this.biometricAvailable) return false;
+      if (!(await this.biometrics.authenticate(`Confirm to enable ${this.biometricLabel}`))) return false;
+    }
+    await this.prefs?.set(BIOMETRIC_KEY, on);
+    this.biometricOn = on;
+    this.notify();
+    return true;
   }
 
   /** The current staff member, and their branch unless they are the owner. */
