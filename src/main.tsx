@@ -6,6 +6,7 @@ import { lifecycle } from './platform/lifecycle';
 import { keepStoredData, openPreferences } from './platform/preferences';
 import { tabLock } from './platform/tab-lock';
 import { statusBar } from './platform/status-bar';
+import { biometricAuthenticator } from './platform/biometric';
 import { BiometricService } from './services/biometric-service';
 import { Notify } from './services/notify';
 import { LaterVersionError } from './data/migrations';
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
   const cloud = new CloudController(app);
   await cloud.init();
 
-  const biometrics = new BiometricService();
+  const biometrics = new BiometricService(await biometricAuthenticator());
   const auth = new AuthController(app, biometrics, cloud);
   await auth.init(prefs);
 

@@ -1,15 +1,9 @@
 // The lock controller's one way to the device's fingerprint or face check. Every call answers
-// with a safe value instead of throwing. No biometric plugin is part of the app yet, so a
-// service without an authenticator says the device has none.
+// with a safe value instead of throwing; a service without an authenticator says the device
+// has none.
+import type { BiometricAuthenticator } from '../platform/biometric';
 
-export interface BiometricAuthenticator {
-  isSupported(): Promise<boolean>;
-  canCheckBiometrics(): Promise<boolean>;
-  /** Enrolled kinds, such as "fingerprint", "face" or "iris". */
-  enrolled(): Promise<string[]>;
-  /** True only on a match; the device's own PIN is not accepted instead. */
-  authenticate(reason: string): Promise<boolean>;
-}
+export type { BiometricAuthenticator };
 
 export class BiometricService {
   constructor(readonly auth: BiometricAuthenticator | null = null) {}

@@ -6,6 +6,8 @@ import { webLifecycle } from './web';
 export interface Lifecycle {
   /** Calls `fn` each time the app is hidden or closed; returns a function that stops it. */
   onHidden(fn: () => void): () => void;
+  /** Calls `fn` each time the app comes back to the front; returns a function that stops it. */
+  onResumed(fn: () => void): () => void;
 }
 
 let current: Lifecycle | null = null;
@@ -19,19 +21,18 @@ export function lifecycle(): Lifecycle {
 // The native plugin loads on first use, so the web build never downloads it up front.
 function lazyNative(): Lifecycle {
   const native = import('./native').then((m) => m.nativeLifecycle());
-  return {
-    onHidden(fn) {
-      let stop: (() => void) | null = null;
-      let stopped = false;
-      void native.then((l) => {
-        if (!stopped) stop = l.onHidden(fn);
-      });
-      return () => {
-        stopped = true;
-        stop?.();
-      };
-    },
+  const later = (pick: (l: Lifecycle) => (fn: () => void) => () => void) => (fn: () => void) => {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void native.then((l) => {
+      if (!stopped) stop = pick(l)(fn);
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   };
+  return { onHidden: later((l) => l.onHidden.bind(l)), onResumed: later((l) => l.onResumed.bind(l)) };
 }
 
 export function installLifecycle(l: Lifecycle): void {

@@ -23,4 +23,20 @@ describe('web lifecycle', () => {
     win.document.dispatchEvent(new Event('visibilitychange'));
     expect(hidden).toBe(3);
   });
+
+  it('reports a return to visible and a page restored from the cache, until stopped', () => {
+    const win = fakeWindow();
+    let shown = 0;
+    const stop = webLifecycle(win).onResumed(() => shown++);
+    win.document.visibilityState = 'hidden';
+    win.document.dispatchEvent(new Event('visibilitychange'));
+    win.document.visibilityState = 'visible';
+    win.document.dispatchEvent(new Event('visibilitychange'));
+    win.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false }));
+    win.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+    expect(shown).toBe(2);
+    stop();
+    win.document.dispatchEvent(new Event('visibilitychange'));
+    expect(shown).toBe(2);
+  });
 });

@@ -21,5 +21,21 @@ export function webLifecycle(win: Window = window): Lifecycle {
         doc.removeEventListener('visibilitychange', onVisibility);
       };
     },
+    onResumed(fn) {
+      const doc = win.document;
+      const onVisibility = () => {
+        if (doc.visibilityState === 'visible') fn();
+      };
+      // A page restored from the back-forward cache was hidden too.
+      const onShow = (e: Event) => {
+        if ((e as PageTransitionEvent).persisted) fn();
+      };
+      doc.addEventListener('visibilitychange', onVisibility);
+      win.addEventListener('pageshow', onShow);
+      return () => {
+        doc.removeEventListener('visibilitychange', onVisibility);
+        win.removeEventListener('pageshow', onShow);
+      };
+    },
   };
 }
