@@ -99,8 +99,10 @@ export async function storedLists(page: Page, names: readonly string[]): Promise
  * A fresh profile holding `entries`, then the app. The entries are written from a blank page
  * of the app's own origin, so the app's first load already finds them.
  */
-export async function openSeeded(viewport: Viewport, entries: PrefEntries, path = ''): Promise<Opened> {
+export async function openSeeded(viewport: Viewport, entries: PrefEntries, path = '', o: { time?: Date } = {}): Promise<Opened> {
   const opened = await openApp(viewport, 'about:blank');
+  // The page's date stands still at `time`; its timers still run.
+  if (o.time) await opened.context.clock.setFixedTime(o.time);
   const base = inject('baseUrl');
   const blank = new URL('seed-blank-page', base).toString();
   await opened.context.route(blank, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
