@@ -27,6 +27,11 @@ export class Notify {
     await this.init();
   }
 
+  /** The periodic notice poll while the app is closed; nothing polls yet. */
+  async startBackground(): Promise<void> {}
+
+  async stopBackground(): Promise<void> {}
+
   /** Nothing can be shown yet, so no permission is claimed. */
   async requestPermission(): Promise<boolean> {
     await this.init();

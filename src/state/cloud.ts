@@ -1,37 +1,499 @@
-// The cloud state of the store as the screens see it. Accounts, sync and server notices are
-// not part of the app yet: this controller is never signed in, and every server call answers
-// as it does without a session.
-import type { DateTime } from '../core/datetime';
-import type { PopupMsg, ServerNotice, Session } from '../data/models';
-import type { AppState } from './app-state';
-import { ApiResult } from '../services/api';
+// The cloud account as the screens see it: the session, this phone's device id, the server's
+// configuration, the sync state and the timers that keep the phone in step with the server.
+import { clock, type TimerHandle } from '../core/clock';
+import { applyStoreDomain, appVersion, platform } from '../core/config';
+import { DateTime } from '../core/datetime';
+import { uid } from '../core/utils';
+import type { JsonMap } from '../data/json';
+import { ServerNotice, Session, type PopupMsg, type SyncIssue } from '../data/models';
+import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
+import { openPreferences, type Preferences, type PrefValue } from '../platform/preferences';
+import { secureStore, type SecureStore } from '../platform/secure-store';
+import { ApiClient, ApiResult } from '../services/api';
+import { Notify } from '../services/notify';
+import { SyncEngine } from '../services/sync-engine';
 import { SyncResult } from '../services/sync-engine/result';
+import type { AppState } from './app-state';
 import { Observable } from './observable';
 
 /** What the sync indicator shows. */
 export type SyncState = 'off' | 'idle' | 'syncing' | 'offline' | 'error';
 
+/** The app's lifecycle states as the controller is told them. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
 export { SyncResult };
 
+export const DEVICE_KEY = 'qorvane_device_id';
+export const CONFIG_KEY = 'qorvane_config_v1';
+export const SESSION_KEY = 'qorvane_session_v1';
+export const POLL_TOKEN_KEY = 'qorvane_poll_token';
+export const NOTIFY_SEQ_KEY = 'qorvane_notify_seq';
+export const INBOX_KEY = 'qorvane_inbox_v1';
+export const TOKEN_KEY = 'qorvane_token';
+
+export const SYNC_EVERY_MS = 60_000;
+export const DEBOUNCE_MS = 4_000;
+export const LOGOUT_LIMIT_MS = 8_000;
+
+export const SIGNED_OUT_TEXT = 'You were signed out. Sign in again to keep syncing.';
+const REFUSED_REPLY = 'Something went wrong. Please try again.';
+/** The owner chose to keep the phone's business: the new sign-in was undone. */
+export const KEPT_TEXT = 'Not signed in. The business on this phone stays as it is.';
+export const KEPT_CODE = 'kept';
+
+/**
+ * Questions the sign-in screen answers before a sign-in replaces the business on the phone.
+ * An unanswered question counts as "no": nothing on the phone is lost by default.
+ */
+export interface SignInQuestions {
+  /** The phone holds `count` changes of another business that never reached the server. */
+  dropWaiting?(count: number): Promise<boolean>;
+  /** The account already holds a business, which would replace the one on this phone. */
+  replaceWithAccount?(): Promise<boolean>;
+}
+
+export interface CloudParts {
+  api?: ApiClient;
+  storage?: SecureStore;
+  prefs?: Preferences;
+  lifecycle?: Lifecycle | null;
+}
+
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+function defaultLifecycle(): Lifecycle | null {
+  try {
+    return typeof window === 'undefined' ? null : platformLifecycle();
+  } catch {
+    return null;
+  }
+}
+
 export class CloudController extends Observable {
+  readonly api: ApiClient;
+  readonly engine: SyncEngine;
+  private readonly _storage: SecureStore;
+  private _prefs: Preferences | null;
+  private readonly _lifecycle: Lifecycle | null;
+
   deviceId = '';
   session: Session | null = null;
+  config: JsonMap = {};
   state: SyncState = 'off';
-  /** The last failed call's text. */
+  /** The last sync failure, server sign-out or upload failure text. */
   message: string | null = null;
   notices: ServerNotice[] = [];
   unread = 0;
+  lastSeq = 0;
   popups: PopupMsg[] = [];
-  /** The server refused the session. */
+  /** The server refused the session: sync and the notice poll wait for the next sign-in. */
   signedOut = false;
+  /** The run started by the last sign-in or account creation; the sign-in screen waits for it. */
+  firstRun: Promise<SyncResult> | null = null;
 
-  constructor(readonly app: AppState) {
+  _debounce: TimerHandle = null;
+  _syncTimer: TimerHandle = null;
+  _pollTimer: TimerHandle = null;
+  _inFront = true;
+  _popupsAt: DateTime | null = null;
+  /** Bumped by every sign-in and sign-out: a run of an older session applies nothing. */
+  private _generation = 0;
+  private _stopLifecycle: (() => void) | null = null;
+
+  constructor(
+    readonly app: AppState,
+    parts: CloudParts = {},
+  ) {
     super();
+    this.api = parts.api ?? new ApiClient();
+    this.engine = new SyncEngine(this.api, app);
+    this._storage = parts.storage ?? secureStore();
+    this._prefs = parts.prefs ?? null;
+    this._lifecycle = parts.lifecycle === undefined ? defaultLifecycle() : parts.lifecycle;
   }
 
   /** Never fails to its caller. */
   async init(): Promise<void> {
-    this.app.onChanged = () => this._scheduleSync();
+    try {
+      await this._init();
+    } catch {
+      // A start-up that cannot read its cache starts signed out.
+    }
+  }
+
+  private async _init(): Promise<void> {
+    const prefs = (this._prefs ??= this.app.prefs ?? (await openPreferences()));
+    let id = prefs.getString(DEVICE_KEY) ?? '';
+    if (id === '') {
+      id = `dev_${uid()}`;
+      await prefs.set(DEVICE_KEY, id).catch(() => undefined);
+    }
+    this.deviceId = id;
+    this.api.deviceId = id;
+    this.api.onUnauthorized = () => this._onUnauthorized();
+
+    try {
+      const cached: unknown = JSON.parse(prefs.getString(CONFIG_KEY) ?? '{}');
+      if (isMap(cached)) {
+        this.config = cached;
+        applyStoreDomain(cached.storeDomain);
+      }
+      const inbox: unknown = JSON.parse(prefs.getString(INBOX_KEY) ?? '[]');
+      if (Array.isArray(inbox)) this.notices = inbox.map((n) => ServerNotice.fromJson(n as JsonMap));
+    } catch {
+      // Keep what was read so far.
+    }
+    this.lastSeq = prefs.getInt(NOTIFY_SEQ_KEY) ?? 0;
+    this.unread = this.notices.filter((n) => !n.read).length;
+
+    const stored = prefs.getString(SESSION_KEY);
+    // A secure store that cannot be reached reads as no token: the phone starts signed out.
+    const token = await this._storage.get(TOKEN_KEY).catch(() => null);
+    if (stored !== undefined && token) {
+      try {
+        const j: unknown = JSON.parse(stored);
+        if (isMap(j)) {
+          this.session = Session.fromJson(j, token);
+          this.api.token = token;
+        }
+      } catch {
+        this.session = null;
+      }
+    }
+
+    await this.engine.load();
+    this._attach();
+    const lc = this._lifecycle;
+    if (lc && !this._stopLifecycle) {
+      const stops = [lc.onResumed(() => this.didChangeAppLifecycleState('resumed')), lc.onHidden(() => this.didChangeAppLifecycleState('paused'))];
+      this._stopLifecycle = () => stops.forEach((f) => f());
+    }
+    void this.loadConfig();
+    if (this.session) this._start();
+  }
+
+  private get prefs(): Preferences | null {
+    return this._prefs ?? this.app.prefs;
+  }
+
+  // ---- the link to the store ----
+
+  _attach(): void {
+    const s = this.session;
+    const app = this.app;
+    app.cloudLinked = s !== null;
+    app.deviceNo = s?.deviceNo ?? 0;
+    app.pinnedLocationId = s && s.role !== 'owner' && s.locationId ? s.locationId : null;
+    if (app.pinnedLocationId !== null) app.locationId = app.pinnedLocationId;
+    app.onChanged = s ? () => this._scheduleSync() : null;
+    this.state = s === null || app.settings.sampleMode ? 'off' : 'idle';
+  }
+
+  // ---- timers and the app lifecycle ----
+
+  /** `syncAtOnce` false: the caller starts the first run itself, so no quiet run takes it first. */
+  _start(syncAtOnce = true): void {
+    const c = clock();
+    if (this._syncTimer !== null) c.clearInterval(this._syncTimer);
+    this._syncTimer = c.setInterval(() => {
+      if (this._inFront) void this.syncNow({ quiet: true });
+    }, SYNC_EVERY_MS);
+    if (this._pollTimer !== null) c.clearInterval(this._pollTimer);
+    this._pollTimer = c.setInterval(() => {
+      if (this._inFront) void this.pollNotifications();
+    }, this.pollSeconds * 1000);
+    if (syncAtOnce) void this.syncNow({ quiet: true });
+    void this.pollNotifications();
+    void this.fetchPopups();
+    const notify = Notify.instance;
+    void notify
+      .init()
+      .then(() => notify.startBackground())
+      .catch(() => undefined);
+  }
+
+  _stop(): void {
+    const c = clock();
+    if (this._debounce !== null) c.clearTimeout(this._debounce);
+    if (this._syncTimer !== null) c.clearInterval(this._syncTimer);
+    if (this._pollTimer !== null) c.clearInterval(this._pollTimer);
+    this._debounce = this._syncTimer = this._pollTimer = null;
+  }
+
+  /** Timers keep running in the background but skip their work there. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this._inFront = state === 'resumed';
+    if (state !== 'resumed' || !this.session) return;
+    void this.syncNow({ quiet: true });
+    void this.pollNotifications();
+    void this.fetchPopups();
+  }
+
+  /** The store's change hook: a burst of changes leads to one run, 4 s after the last. */
+  _scheduleSync(): void {
+    if (!this.session || this.app.settings.sampleMode) return;
+    const c = clock();
+    if (this._debounce !== null) c.clearTimeout(this._debounce);
+    this._debounce = c.setTimeout(() => {
+      this._debounce = null;
+      void this.syncNow({ quiet: true });
+    }, DEBOUNCE_MS);
+  }
+
+  // ---- sync runs ----
+
+  async syncNow({ quiet = false }: { quiet?: boolean } = {}): Promise<SyncResult> {
+    if (!this.syncEnabled || this.signedOut) return SyncResult.failed('off');
+    if (this.engine.busy) return SyncResult.failed('busy');
+    this.state = 'syncing';
+    if (!quiet) this.notify();
+    return this._run(false);
+  }
+
+  /** A run right after a sign-in, or after the sample data was cleared with a session present. */
+  async firstSync(firstUpload: boolean): Promise<SyncResult> {
+    this.state = 'syncing';
+    this.notify();
+    return this._run(firstUpload);
+  }
+
+  private async _run(firstUpload: boolean): Promise<SyncResult> {
+    const gen = this._generation;
+    const result = await this.engine.run({ firstUpload });
+    // A run of a session that has since ended leaves the new one's state alone.
+    if (gen === this._generation) this._afterSync(result);
+    return result;
+  }
+
+  _afterSync(result: SyncResult): void {
+    if (result.ok) {
+      this.state = 'idle';
+      this.message = null;
+      const s = this.app.settings;
+      s.lastSync = DateTime.now();
+      this.app._doc?.touch([s]);
+      if (this.engine.cursor > 0) void this.engine.healCash().catch(() => undefined);
+    } else if (result.error !== 'busy') {
+      this.state = result.offline ? 'offline' : 'error';
+      this.message = result.error;
+    }
+    this.app.notify();
+    this.notify();
+  }
+
+  /** The server refused the token. The session stays for the banner's "sign in again". */
+  _onUnauthorized(): void {
+    if (!this.session) return;
+    this.signedOut = true;
+    this._stop();
+    this.state = 'error';
+    this.message = SIGNED_OUT_TEXT;
+    void this.prefs?.remove(POLL_TOKEN_KEY).catch(() => undefined);
+    this.notify();
+  }
+
+  // ---- configuration ----
+
+  async loadConfig(): Promise<void> {
+    const r = await this.api.get('config');
+    // A reply that is not a map is no configuration: the cached one stays.
+    if (!r.ok || !isMap(r.data)) return;
+    this.config = r.map;
+    applyStoreDomain(this.config.storeDomain);
+    try {
+      await this.prefs?.set(CONFIG_KEY, JSON.stringify(this.config));
+    } catch {
+      // The fetched configuration holds for this run.
+    }
+    this.notify();
+  }
+
+  // ---- account creation, sign-in and sign-out ----
+
+  _deviceInfo(): JsonMap {
+    return { device_id: this.deviceId, platform, app_version: appVersion, device_name: `qorvane ${platform}` };
+  }
+
+  async register(businessName: string, businessType: string, email: string, kind: string, ownerName: string, password: string, phone: string, storeSlug: string): Promise<ApiResult> {
+    const body: JsonMap = { business_name: businessName, owner_name: ownerName, phone };
+    if (email !== '') body.email = email;
+    Object.assign(body, { password, business_kind: kind, business_type: businessType, store_slug: storeSlug }, this._deviceInfo());
+    const result = await this.api.post('auth/register', body);
+    if (!result.ok) return result;
+    const next = this._sessionOf(result);
+    if (!next) return refused();
+    this._generation++;
+    await this.engine.reset();
+    await this._saveSession(result.map, next);
+    const slug = this.app.settings.storeSlug;
+    if ((slug === '' || slug === 'mystore') && next.slug !== '') this.app.updateSettings((s) => (s.storeSlug = next.slug));
+    this._begin(true);
+    return result;
+  }
+
+  async login(login: string, password: string, fromAccount = false, ask: SignInQuestions = {}): Promise<ApiResult> {
+    const r = await this.api.post('auth/login', { login, password, ...this._deviceInfo() });
+    return this._signedIn(r, fromAccount, ask);
+  }
+
+  async codeLogin(phone: string, code: string, fromAccount = false, ask: SignInQuestions = {}): Promise<ApiResult> {
+    const r = await this.api.post('auth/code-login', { phone, code, ...this._deviceInfo() });
+    return this._signedIn(r, fromAccount, ask);
+  }
+
+  /** The reply's "via" and "to" tell where the code went. */
+  sendLoginCode(phone: string): Promise<ApiResult> {
+    return this.api.post('auth/code', { phone });
+  }
+
+  async _signedIn(result: ApiResult, fromAccount: boolean, ask: SignInQuestions = {}): Promise<ApiResult> {
+    if (!result.ok) return result;
+    const next = this._sessionOf(result);
+    if (!next) return refused();
+    const reply = result.map;
+    const kept = this.session;
+
+    // The same business again (after a server sign-out, say): only the sign-in is new, and
+    // the changes waiting on the phone go out with the first run.
+    if (kept !== null && kept.businessId === next.businessId) {
+      this._generation++;
+      this.engine.cutOff();
+      await this._saveSession(reply, next);
+      this._begin(false);
+      return result;
+    }
+
+    const waiting = kept !== null && !this.app.settings.sampleMode ? this.engine.pendingCount() : 0;
+    if (waiting > 0 && !(await answer(ask.dropWaiting?.(waiting)))) return this._undo(next);
+    // A staff login never becomes the owner of a fresh business: it takes the account's.
+    const download = reply.hasData === true || !next.isOwner;
+    const realData = fromAccount && !this.app.settings.sampleMode;
+    if (download && realData && !(await answer(ask.replaceWithAccount?.()))) return this._undo(next);
+
+    this._generation++;
+    await this.engine.reset();
+    await this._saveSession(reply, next);
+    if (download) {
+      this.app.wipeForDownload(next.businessName, next.kind);
+    } else if (!realData) {
+      this.app.setupBusiness(next.businessName, businessTypeOf(next.kind), next.email, next.kind, next.name, next.phone, '', false);
+    }
+    this._begin(!download);
+    return result;
+  }
+
+  /** The session of a sign-in reply, or null when the reply cannot be one. */
+  private _sessionOf(result: ApiResult): Session | null {
+    try {
+      const s = Session.fromLogin(result.map, this.deviceId);
+      return s.token === '' ? null : s;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Attaches, starts the timers and the first run (which no quiet run may take first). */
+  private _begin(firstUpload: boolean): void {
+    this._attach();
+    this.notify();
+    this._start(false);
+    this.firstRun = this.firstSync(firstUpload);
+  }
+
+  /** Signs the new device session out on the server again; the phone keeps what it had. */
+  private async _undo(next: Session): Promise<ApiResult> {
+    const api = new ApiClient(this.api.baseUrl, this.api.client);
+    api.deviceId = this.deviceId;
+    api.token = next.token;
+    await within(api.post('auth/logout'), LOGOUT_LIMIT_MS);
+    return new ApiResult(false, null, KEPT_TEXT, KEPT_CODE, false, null);
+  }
+
+  async _saveSession(reply: JsonMap, session: Session): Promise<void> {
+    this.session = session;
+    this.signedOut = false;
+    this.message = null;
+    this.api.token = session.token;
+    const seq = reply.lastNotificationSeq;
+    if (typeof seq === 'number' && Number.isInteger(seq) && seq >= 0) this.lastSeq = seq;
+    try {
+      await this._storage.set(TOKEN_KEY, session.token);
+    } catch {
+      // Signed in for this run; the next start-up asks for a sign-in again.
+    }
+    const entries: [string, PrefValue][] = [
+      [SESSION_KEY, JSON.stringify(session.toJson())],
+      [POLL_TOKEN_KEY, session.pollToken],
+      [NOTIFY_SEQ_KEY, this.lastSeq],
+    ];
+    try {
+      await this.prefs?.setMany(entries);
+    } catch {
+      // As above: the session holds until the app closes.
+    }
+  }
+
+  /** Forgets the account on the phone; the records stay (the lock's sign-out clears them). */
+  async clearSession(): Promise<void> {
+    this._stop();
+    this._generation++;
+    this.session = null;
+    this.signedOut = false;
+    this.firstRun = null;
+    this.api.token = null;
+    try {
+      await this._storage.remove(TOKEN_KEY);
+    } catch {
+      // Without the session text the token is never read again.
+    }
+    try {
+      await this.prefs?.setMany([
+        [SESSION_KEY, null],
+        [POLL_TOKEN_KEY, null],
+        [INBOX_KEY, null],
+      ]);
+    } catch {
+      // Nothing more can be done here; the session is gone from memory.
+    }
+    await this.engine.reset().catch(() => undefined);
+    await Notify.instance.stopBackground().catch(() => undefined);
+    this.notices = [];
+    this.unread = 0;
+    this.popups = [];
+    this._attach();
+    this.notify();
+  }
+
+  /** Tells the server, at most 8 s, whatever it answers; then forgets the account. */
+  async logout(): Promise<void> {
+    if (this.session) await within(this.api.post('auth/logout'), LOGOUT_LIMIT_MS);
+    await this.clearSession();
+  }
+
+  // ---- getters ----
+
+  get syncEnabled(): boolean {
+    return this.session !== null && !this.app.settings.sampleMode;
+  }
+
+  /** Records a run would send now; it hashes every record, so screens read it only when they build. */
+  get pending(): number {
+    return this.syncEnabled ? this.engine.pendingCount() : 0;
+  }
+
+  get issues(): SyncIssue[] {
+    return this.engine.issues;
+  }
+
+  get lastSync(): DateTime | null {
+    return this.engine.lastSync;
   }
 
   /** No cloud session, or one signed in as the account's owner (not a staff login). */
@@ -39,31 +501,28 @@ export class CloudController extends Observable {
     return this.session === null || this.session.role === 'owner';
   }
 
-  get syncEnabled(): boolean {
-    return this.session !== null && !this.app.settings.sampleMode;
+  get signedIn(): boolean {
+    return this.session !== null;
   }
 
-  get lastSync(): DateTime | null {
-    return null;
-  }
-
-  /** The support contacts of the server's configuration; empty until one is fetched. */
   get supportWhatsapp(): string {
-    return '';
+    const s = this.config.support;
+    return isMap(s) ? text(s.whatsapp) : '';
   }
 
   get supportEmail(): string {
-    return '';
+    const s = this.config.support;
+    return isMap(s) ? text(s.email) : '';
   }
 
-  /** The store calls this after every saved change. */
-  _scheduleSync(): void {
-    // Nothing to send without a session.
+  /** The configured notice poll in whole seconds, 20 when absent, within 10..300. */
+  get pollSeconds(): number {
+    const v = this.config.pollInterval;
+    const n = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 20;
+    return Math.min(300, Math.max(10, n));
   }
 
-  async syncNow(_o: { quiet?: boolean } = {}): Promise<SyncResult> {
-    return SyncResult.failed('off');
-  }
+  // ---- server notices and services (answers as without a session until they are built) ----
 
   /** Server stock of these products at the current location, or null when it cannot be asked. */
   async liveStock(_productIds: readonly string[]): Promise<Map<string, number> | null> {
@@ -80,7 +539,11 @@ export class CloudController extends Observable {
   }
 
   async pollNotifications(): Promise<void> {
-    // Nothing to poll without a session.
+    // Nothing to poll yet.
+  }
+
+  async fetchPopups(): Promise<void> {
+    // Nothing to fetch yet.
   }
 
   // ---- online money (answers as offline until accounts exist) ----
@@ -120,4 +583,40 @@ export class CloudController extends Observable {
   async revokeLogin(_staffId: string): Promise<ApiResult> {
     return ApiResult.offline();
   }
+}
+
+function refused(): ApiResult {
+  return new ApiResult(false, null, REFUSED_REPLY, null, false, null);
+}
+
+async function answer(p: Promise<boolean> | undefined): Promise<boolean> {
+  try {
+    return (await p) === true;
+  } catch {
+    return false;
+  }
+}
+
+function businessTypeOf(kind: string): string {
+  if (kind === 'pharmacy') return 'Pharmacy / Chemist';
+  if (kind === 'restaurant') return 'Restaurant / Food';
+  return 'Supermarket / Provisions';
+}
+
+/** Waits for `p`, at most `ms` on the process clock; its outcome is not looked at. */
+function within(p: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const c = clock();
+    const timer = c.setTimeout(resolve, ms);
+    void p.then(
+      () => {
+        c.clearTimeout(timer);
+        resolve();
+      },
+      () => {
+        c.clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
 }

@@ -127,9 +127,14 @@ export class SyncEngine {
     }
   }
 
-  async reset(): Promise<void> {
+  /** A run that is going stops at its next await, applying and saving nothing more. */
+  cutOff(): void {
     this.generation++;
     this.busy = false;
+  }
+
+  async reset(): Promise<void> {
+    this.cutOff();
     this.mem.clear(this.prefsOf());
     await this.save();
   }
