@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import { fileSharer } from '../../platform/files';
 import type { AppState } from '../../state/app-state';
+import type { LoadNotice } from '../../state/app-state/core';
 import { AppButton, AppTheme, toast } from '../../widgets/common';
 
 /** The failure to show, null while saves work (or while another tab holds the data). */
@@ -38,8 +39,9 @@ export function SaveBanner({ app, error }: { app: AppState; error: Error }) {
 }
 
 /** The notice, at start-up, that the stored data was damaged and what was kept aside. */
-export function damageNotice(n: { keptAside: number; parts: number; damaged: boolean; setAside: boolean }): string | null {
+export function damageNotice(n: LoadNotice): string | null {
   if (n.setAside) return 'The stored business could not be read: it was set aside and the demo business opened';
+  if (n.settings) return 'The business settings could not be read: they are back to their defaults, so check them in Settings. Every record that could be read was loaded';
   if (n.parts > 0) return 'Some records could not be read and were kept aside';
   if (n.keptAside > 0) return n.keptAside === 1 ? '1 record could not be read and was kept aside' : `${n.keptAside} records could not be read and were kept aside`;
   return n.damaged ? 'Some stored records were damaged; everything that could be read was loaded' : null;
@@ -61,7 +63,7 @@ export function useDamageNotice(app: AppState): void {
     const exportIt = found.setAside
       ? () => void app.setAsideJson().then((t) => exportText('qorvane-set-aside.json', t)).catch(failed)
       : () => void exportText('qorvane-kept-aside.json', app.keptAsideJson()).catch(failed);
-    const exportable = found.setAside || found.keptAside > 0 || found.parts > 0;
+    const exportable = found.setAside || found.keptAside > 0 || found.parts > 0 || found.settings;
     toast(text, { error: true, ...(exportable ? { action: { label: 'Export', onClick: exportIt } } : {}) });
   }, [app]);
 }

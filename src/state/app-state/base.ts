@@ -90,6 +90,8 @@ export class AppStateBase extends Observable {
   keptAsideCount = 0;
   /** How many stored parts of lists (each several records) it kept aside unread. */
   keptAsideParts = 0;
+  /** Some or all of the settings did not read at the last load and took their defaults. */
+  settingsReset = false;
 
   /** The chunked document behind `prefs`; made by `init`. */
   _doc: DocStore | null = null;

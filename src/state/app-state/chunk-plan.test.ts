@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pieceLimits, planSpan, splitIntoPieces, unchangedEnds, type Piece, type Sizes } from './chunk-plan';
+import { pieceLimits, placeUnlisted, planSpan, splitIntoPieces, unchangedEnds, type Piece, type Sizes } from './chunk-plan';
 
 // Records are letters; a layout is written "abc|def|gh", one chunk between bars.
 const SIZES: Sizes = { max: 10, target: 4, min: 2, hot: 3 };
@@ -85,5 +85,22 @@ describe('planSpan', () => {
     const reused = plan.made.map((m) => m.reuse).filter((r) => r !== null);
     expect(reused.every((r) => r >= plan.from && r <= plan.to)).toBe(true);
     expect(new Set(reused).size).toBe(reused.length);
+  });
+});
+
+describe('placeUnlisted', () => {
+  it.each([
+    ['a list that grew at its end', [1, 2, 4, 5], [3], [1, 2, 3, 4, 5]],
+    ['its last chunk', [1, 2, 3], [4], [1, 2, 3, 4]],
+    ['a newest-first list, a chunk in the middle', [9, 8, 6, 5], [7], [9, 8, 7, 6, 5]],
+    ['a newest-first list, its head chunk', [8, 7, 6], [9], [9, 8, 7, 6]],
+    // Written whole (rising ids), then new chunks at the front (falling ids).
+    ['the first front chunk after a whole write', [43, 42, 2, 3, 40], [41], [43, 42, 41, 2, 3, 40]],
+    ['a chunk of the whole write', [43, 42, 2, 4, 40], [3], [43, 42, 2, 3, 4, 40]],
+    ['several in a row', [1, 5], [2, 3, 4], [1, 2, 3, 4, 5]],
+    ['no index at all', [], [3, 1, 2], [1, 2, 3]],
+    ['no neighbour, falling list', [20, 15, 10], [12], [20, 15, 12, 10]],
+  ])('%s', (_name, listed, lost, expected) => {
+    expect(placeUnlisted(listed, lost)).toEqual(expected);
   });
 });

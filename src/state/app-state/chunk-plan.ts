@@ -171,3 +171,51 @@ export function planSpan<R>(chunks: readonly Piece<R>[], cur: readonly R[], p: n
   const made = splitIntoPieces(content, cur.length, size).map((recs, k) => ({ recs, reuse: k < reused ? a + k : null }));
   return { from: a, to: b, made, grown: false, sealed: -1, rebuilt: true };
 }
+
+/** The date texts of a chunk's first and last record, where its records carry one. */
+export type ChunkDates = (id: number) => readonly [string, string] | null;
+
+/**
+ * Puts chunk ids the index lost back among the listed ones. Chunks are numbered as they are
+ * made, so a lost chunk sits next to the chunk made just before or after it: after it in a run
+ * of rising ids (a list that grows at its end, or one written whole), before it in a falling
+ * run (new chunks at the front of a newest-first list). Where both fit (the last chunk of a
+ * whole write, or the first front chunk made after it), the records' dates decide. Lost ids
+ * with no listed neighbour are merged by id, in the list's main direction.
+ */
+export function placeUnlisted(listed: readonly number[], lost: readonly number[], dates: ChunkDates = () => null): number[] {
+  const ids = [...listed];
+  const rest: number[] = [];
+  const rising = (k: number) => (k + 1 < ids.length && ids[k] < ids[k + 1]) || (k > 0 && ids[k - 1] < ids[k]) || (k + 1 >= ids.length && k === 0);
+  // How many neighbours' dates x would sit out of order with at `at`; newest-first when the list's ends say so.
+  const misfits = (x: number, at: number) => {
+    const first = dates(ids[0]);
+    const last = dates(ids[ids.length - 1]);
+    const own = dates(x);
+    if (!first || !last || !own) return 0;
+    const newestFirst = first[0] > last[1];
+    const before = at > 0 ? dates(ids[at - 1]) : null;
+    const after = at < ids.length ? dates(ids[at]) : null;
+    const wrong = (a: string, b: string) => (newestFirst ? a < b : a > b);
+    return (before && wrong(before[1], own[0]) ? 1 : 0) + (after && wrong(own[1], after[0]) ? 1 : 0);
+  };
+  for (const x of [...lost].sort((a, b) => a - b)) {
+    const below = ids.indexOf(x - 1);
+    const above = ids.indexOf(x + 1);
+    const afterAbove = above >= 0 && !rising(above) ? above + 1 : -1;
+    const afterBelow = below >= 0 && rising(below) ? below + 1 : -1;
+    if (afterAbove >= 0 && afterBelow >= 0) ids.splice(misfits(x, afterBelow) < misfits(x, afterAbove) ? afterBelow : afterAbove, 0, x);
+    else if (afterAbove >= 0) ids.splice(afterAbove, 0, x);
+    else if (below >= 0) ids.splice(afterBelow >= 0 ? afterBelow : below, 0, x);
+    else if (above >= 0) ids.splice(above, 0, x);
+    else rest.push(x);
+  }
+  let up = 0;
+  for (let k = 1; k < ids.length; k++) up += ids[k] > ids[k - 1] ? 1 : -1;
+  for (const x of rest) {
+    let at = ids.findIndex((id) => (up >= 0 ? id > x : id < x));
+    if (at < 0) at = ids.length;
+    ids.splice(at, 0, x);
+  }
+  return ids;
+}

@@ -66,10 +66,18 @@ describe('loading', () => {
   const unreadable: [string, (d: JsonMap) => unknown][] = [
     ['bad JSON', () => '{"v":2,'],
     ['an array', () => [1, 2]],
-    ['no settings', (d) => ({ ...d, settings: undefined })],
-    ['settings a text', (d) => ({ ...d, settings: 'x' })],
     ['locationId a number', (d) => ({ ...d, locationId: 3 })],
   ];
+
+  it.each([
+    ['no settings', (d: JsonMap) => ({ ...d, settings: undefined })],
+    ['settings a text', (d: JsonMap) => ({ ...d, settings: 'x' })],
+  ])('keeps the records of a whole document with %s, on default settings', async (_name, spoil) => {
+    const doc = wholeDoc();
+    const { st } = await openStore(stored(spoil(doc)));
+    expect([st.recoveredFromCorruption, st.settingsReset, st.settings.sampleMode]).toEqual([false, true, false]);
+    expect(encodeJson(st.products.map((p) => p.toJson()))).toBe(encodeJson(doc.products));
+  });
   it.each(unreadable)('sets aside a document with %s and installs the demo data', async (_name, spoil) => {
     const bad = spoil(wholeDoc());
     const text = typeof bad === 'string' ? bad : encodeJson(bad);

@@ -14,6 +14,15 @@ import { DocStore, type DocStoreOptions, type KeptAside, type LoadedDoc } from '
 import { defineOps } from './define';
 
 export const SAVE_DELAY_MS = 350;
+
+/** What a start-up found damaged: records and stored parts kept aside, settings back to defaults. */
+export interface LoadNotice {
+  keptAside: number;
+  parts: number;
+  damaged: boolean;
+  setAside: boolean;
+  settings: boolean;
+}
 /** A failed save is tried again after this long, doubling up to `RETRY_MAX_MS`. */
 export const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 30_000;
@@ -68,6 +77,26 @@ function readEach(value: unknown, read: (j: JsonMap) => DocRecord, key: string, 
   return out;
 }
 
+/**
+ * Settings that read, field by field: a field that does not read takes its default, and settings
+ * that are no object at all take every default. `lost` says what was dropped.
+ */
+function readSettings(s: unknown): { settings: Settings; lost: string[] } {
+  if (!isObject(s)) return { settings: new Settings(), lost: [s === undefined ? 'the settings were missing' : 'the settings could not be read'] };
+  const copy = plain(s);
+  const lost: string[] = [];
+  for (;;) {
+    try {
+      return { settings: Settings.fromJson(copy), lost };
+    } catch (e) {
+      const key = e instanceof RecordReadError ? Object.keys(copy).find((k) => k === e.key || e.message.startsWith(`Settings.${k}:`)) : undefined;
+      if (key === undefined) return { settings: new Settings(), lost: [...lost, e instanceof Error ? e.message : String(e)] };
+      lost.push((e as Error).message);
+      delete copy[key];
+    }
+  }
+}
+
 export const coreOps = defineOps({
   /** Opens the preference store and loads the document, or the demo business. Does not notify. */
   init(prefs?: Preferences, options: DocStoreOptions = {}): Promise<void> {
@@ -88,6 +117,7 @@ export const coreOps = defineOps({
     this.recoveredFromCorruption = false;
     this.corruptBackupKey = null;
     this.loadDamage = [];
+    this.settingsReset = false;
     this.keptAsideCount = 0;
     this.keptAsideParts = 0;
     let loaded: LoadedDoc | null;
@@ -118,20 +148,21 @@ export const coreOps = defineOps({
     // Old copies set aside in the preferences go to the cold store; done on a later start when it fails.
     if (this.writer) await doc.tidyOldCopies().catch(() => undefined);
     if (!loaded) this._apply(buildSeed());
-    else if (loaded.chunks === null || loaded.damage.length || aside.length) {
+    else if (loaded.chunks === null || loaded.damage.length || aside.length || this.settingsReset) {
       // Moved into chunks, or repaired: what was kept aside and the mended index are stored at once.
       this.loadDamage = [...loaded.damage, ...aside.map((x) => `${x.list}: ${x.reason}`)];
-      this.keptAsideCount = aside.length;
-      this.keptAsideParts = loaded.aside.length;
+      this.keptAsideCount = aside.filter((x) => x.list !== 'settings').length;
+      this.keptAsideParts = loaded.aside.filter((x) => x.list !== 'settings').length;
       await this.save();
     }
   },
 
   /** What the last load found damaged, once: later calls give null. */
-  takeLoadNotice(): { keptAside: number; parts: number; damaged: boolean; setAside: boolean } | null {
-    if (this.keptAsideCount === 0 && this.loadDamage.length === 0 && !this.recoveredFromCorruption) return null;
-    const notice = { keptAside: this.keptAsideCount, parts: this.keptAsideParts, damaged: this.loadDamage.length > 0, setAside: this.recoveredFromCorruption };
+  takeLoadNotice(): LoadNotice | null {
+    if (this.keptAsideCount === 0 && this.loadDamage.length === 0 && !this.recoveredFromCorruption && !this.settingsReset) return null;
+    const notice = { keptAside: this.keptAsideCount, parts: this.keptAsideParts, damaged: this.loadDamage.length > 0, setAside: this.recoveredFromCorruption, settings: this.settingsReset };
     this.recoveredFromCorruption = false;
+    this.settingsReset = false;
     this.keptAsideCount = 0;
     this.keptAsideParts = 0;
     this.loadDamage = [];
@@ -231,16 +262,42 @@ export const coreOps = defineOps({
   _fromJson(document: JsonMap, aside?: KeptAside[]): void {
     const d = migrateDocument(plain(document));
     const s: unknown = d.settings;
-    if (!isObject(s)) throw new RecordReadError('Document', 'settings', 'expected an object');
-    this.settings = Settings.fromJson(plain(s));
+    this.settingsReset = false;
+    if (aside) {
+      const read = readSettings(s);
+      this.settings = read.settings;
+      if (read.lost.length) {
+        this.settingsReset = true;
+        if (s !== undefined) aside.push({ list: 'settings', reason: read.lost.join('; '), text: encodeJson(s) });
+      }
+    } else {
+      if (!isObject(s)) throw new RecordReadError('Document', 'settings', 'expected an object');
+      this.settings = Settings.fromJson(plain(s));
+    }
     for (const key of LIST_KEYS) {
       const read = DOC_LISTS[key].fromJson as (j: JsonMap) => DocRecord;
       this.setList(key, aside ? readEach(d[key], read, key, aside) : this._l(d[key], read, key));
     }
+    if (this.settingsReset) this._countersPastRecords();
     const loc: unknown = d.locationId;
     if (loc !== undefined && loc !== null && typeof loc !== 'string') throw new RecordReadError('Document', 'locationId', 'expected a text');
     this.locationId = loc ?? 'loc_main';
     this._ensureLocation();
+  },
+
+  /** Document numbers after settings fell back to defaults: past every number the records hold, never a repeat. */
+  _countersPastRecords(): void {
+    const past = (current: number, recs: readonly { number: number }[]) => {
+      let top = current - 1;
+      for (const r of recs) if (r.number > top) top = r.number;
+      return top + 1;
+    };
+    const st = this.settings;
+    st.nextSale = past(st.nextSale, this.sales);
+    st.nextOrder = past(st.nextOrder, this.orders);
+    st.nextInvoice = past(st.nextInvoice, this.invoices);
+    st.nextPo = past(st.nextPo, this.purchaseOrders);
+    st.nextTicket = past(st.nextTicket, this.tickets);
   },
 
   _l<T>(value: unknown, recordFromJson: (j: JsonMap) => T, key = 'list'): T[] {

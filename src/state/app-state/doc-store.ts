@@ -12,7 +12,7 @@ import { decodeJson, encodeJson } from '../../core/json';
 import type { JsonMap } from '../../data/json';
 import type { Preferences, PrefValue } from '../../platform/preferences';
 import type { DocRecord } from './base';
-import { planSpan, unchangedEnds, type Sizes } from './chunk-plan';
+import { placeUnlisted, planSpan, unchangedEnds, type Sizes } from './chunk-plan';
 
 export const WHOLE_KEY = 'qorvane_db_v1';
 export const MANIFEST_KEY = 'qorvane_db_v2';
@@ -141,6 +141,18 @@ function encodeChunk(recs: readonly DocRecord[], lens = false): Encoded {
   return { text: `[${parts.join(',')}]`, lens: out };
 }
 
+/** The date texts of a stored part's first and last record, when both carry one. */
+function datesOf(part: readonly unknown[] | null): [string, string] | null {
+  const when = (r: unknown): unknown => {
+    const get = (k: string): unknown => (r instanceof Map ? r.get(k) : isObject(r) ? r[k] : undefined);
+    return get('date') ?? get('createdAt') ?? get('at');
+  };
+  if (!part?.length) return null;
+  const a = when(part[0]);
+  const b = when(part[part.length - 1]);
+  return typeof a === 'string' && typeof b === 'string' ? [a, b] : null;
+}
+
 function isObject(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
 }
@@ -213,7 +225,7 @@ export class DocStore {
   /**
    * Reads the chunks the manifest names, and repairs what it can: a missing or unreadable
    * manifest, or chunks it does not name, are rebuilt from the stored chunks in id order; a
-   * chunk that does not read is kept aside. Only unreadable settings make it unreadable.
+   * chunk that does not read is kept aside, and so are settings that do not read.
    */
   private readChunks(): LoadedDoc {
     const damage: string[] = [];
@@ -235,7 +247,18 @@ export class DocStore {
         damage.push('the index of the stored records could not be read');
       }
     }
-    const doc: JsonMap = { v: version, settings: decodeJson(this.text(SETTINGS_KEY)) };
+    // Settings that do not read cost the settings, not the records: the store falls back to defaults.
+    const doc: JsonMap = { v: version, settings: undefined };
+    const settings = this.prefs.get(SETTINGS_KEY);
+    if (settings === undefined) damage.push('the settings were missing');
+    else {
+      try {
+        doc.settings = decodeJson(this.text(SETTINGS_KEY));
+      } catch {
+        damage.push('the settings could not be read');
+        aside.push({ list: 'settings', reason: 'the settings could not be read', text: String(settings) });
+      }
+    }
     // Every chunk stored, per list: the manifest must account for each of them.
     const stored = new Map<string, number[]>();
     for (const k of this.prefs.keys()) {
@@ -255,11 +278,24 @@ export class DocStore {
       else if (lists && named !== undefined && named !== null) damage.push(`${key}: the index of its records could not be read`);
       const listed = new Set(ids);
       const extra = (stored.get(key) ?? []).filter((id) => !listed.has(id)).sort((a, b) => a - b);
+      // Each stored part read once; null when it does not read.
+      const parts = new Map<number, unknown[] | null>();
+      const partOf = (id: number): unknown[] | null => {
+        if (!parts.has(id)) {
+          const text = this.prefs.get(chunkKey(key, id));
+          let part: unknown = null;
+          try {
+            part = typeof text === 'string' ? decodeJson(text) : null;
+          } catch {
+            // kept aside below
+          }
+          parts.set(id, Array.isArray(part) ? part : null);
+        }
+        return parts.get(id)!;
+      };
       if (extra.length) {
         if (lists) damage.push(`${key}: ${extra.length} stored part${extra.length === 1 ? ' was' : 's were'} not in the index`);
-        // Chunks are numbered as they are made: in a list that grows at its end, id order is list order.
-        const ascending = ids.every((id, k) => k === 0 || ids[k - 1] < id);
-        ids = ascending ? [...ids, ...extra].sort((a, b) => a - b) : [...ids, ...extra];
+        ids = placeUnlisted(ids, extra, (id) => datesOf(partOf(id)));
       }
       const items: unknown[] = [];
       const layout: { id: number; count: number }[] = [];
@@ -270,13 +306,8 @@ export class DocStore {
           damage.push(`${key}: a stored part was missing`);
           continue;
         }
-        let part: unknown;
-        try {
-          part = typeof text === 'string' ? decodeJson(text) : null;
-        } catch {
-          part = null;
-        }
-        if (!Array.isArray(part)) {
+        const part = partOf(id);
+        if (!part) {
           damage.push(`${key}: a stored part could not be read`);
           aside.push({ list: key, reason: 'a stored part of the list could not be read', text: String(text) });
           this.orphans.push(ck);
