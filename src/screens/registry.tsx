@@ -107,10 +107,10 @@ export const screens = {
   'campaign-form': screen('New campaign', () => import('./marketing/campaign-form-screen').then((m) => m.CampaignFormScreen)),
   // people, settings and the account
   staff: soon('Staff & permissions'),
-  locations: soon('Locations & branches'),
+  locations: screen('Locations & branches', () => import('./settings/locations-screen').then((m) => m.LocationsScreen)),
   settings: screen('Settings', () => import('./settings/settings-screen').then((m) => m.SettingsScreen)),
-  'business-profile': soon('Business profile'),
-  security: soon('Security & biometrics'),
+  'business-profile': screen('Business profile', () => import('./settings/business-profile-screen').then((m) => m.BusinessProfileScreen)),
+  security: screen('Security & biometrics', () => import('./settings/security-screen').then((m) => m.SecurityScreen)),
   printer: screen('Printer & receipts', () => import('./settings/printer-screen').then((m) => m.PrinterScreen)),
   'bank-details': screen('Bank details', () => import('./settings/bank-details-screen').then((m) => m.BankDetailsScreen)),
   help: screen('Help & support', () => import('./settings/help-screens').then((m) => m.HelpScreen)),

@@ -12,6 +12,15 @@ export interface LogOptions {
   ref?: string | null;
 }
 
+export interface ProfileFields {
+  businessName: string;
+  ownerName: string;
+  phone: string;
+  email: string;
+  address: string;
+  businessType: string;
+}
+
 export const staffOps = defineOps({
   /** The current location; a made-up "Main branch" (never stored) when there are none. */
   get location(): Location {
@@ -39,6 +48,27 @@ export const staffOps = defineOps({
     this.cart = [];
     // No record changed; naming the new location keeps the save from comparing every record.
     this._changed(this.location);
+  },
+
+  /**
+   * The business profile's save: the settings and the owner's record in one change. A blank
+   * owner name keeps the old one; a blank business name changes nothing (false).
+   */
+  updateProfile(p: ProfileFields): boolean {
+    const businessName = p.businessName.trim();
+    if (businessName === '') return false;
+    const owner = this.owner;
+    const ownerName = p.ownerName.trim();
+    if (ownerName !== '') owner.name = ownerName;
+    const s = this.settings;
+    s.businessName = businessName;
+    s.ownerName = owner.name;
+    s.phone = p.phone.trim();
+    s.email = p.email.trim();
+    s.address = p.address.trim();
+    s.businessType = p.businessType;
+    this._changed(s, owner);
+    return true;
   },
 
   addLocation(location: Location): void {
