@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // The notice poll while the app is closed: it stays idle until the app switches it on.
+    BackgroundRunner: { label: 'app.qorvane.business.notifications', src: 'runners/notifications.js', event: 'poll', repeat: true, interval: 15, autoStart: true },
   },
 };
 

@@ -88,7 +88,7 @@ export class Accounts {
     return this.list.find((a) => a.phone === p);
   }
 
-  private byLogin(login: string): Account | undefined {
+  byLogin(login: string): Account | undefined {
     const l = login.trim().toLowerCase();
     return l.includes('@') ? this.list.find((a) => a.email !== '' && a.email.toLowerCase() === l) : this.byPhone(l);
   }
@@ -238,6 +238,43 @@ export class Accounts {
       d.pollToken = '';
     }
     return null;
+  }
+
+  /** The session of a device's background poll, or null when the pair is not valid. */
+  deviceByPollToken(deviceId: string, pollToken: string): Session | null {
+    for (const account of this.list) {
+      const device = account.devices.get(deviceId);
+      if (device && device.pollToken !== '' && device.pollToken === pollToken && this.tokens.has(device.token)) return { account, device };
+    }
+    return null;
+  }
+
+  /** The owner's account and every staff login of one business. */
+  ofBusiness(businessId: number): Account[] {
+    return this.list.filter((a) => a.business.id === businessId);
+  }
+
+  normal(phone: string): string {
+    return normalPhone(phone);
+  }
+
+  /** Uses the newest unused code sent to the account's phone; false when it is wrong or old. */
+  takeCode(a: Account, code: string): boolean {
+    const sent = this.outbox.findLast((c) => c.phone === a.phone && !c.used);
+    if (!sent || sent.code !== code.trim() || this.now() - sent.at > CODE_LIFE_MS) return false;
+    sent.used = true;
+    return true;
+  }
+
+  setPassword(a: Account, password: string): void {
+    a.salt = token();
+    a.passwordHash = hash(a.salt, password);
+  }
+
+  /** No password matches any more and every device of the login is signed out. */
+  lockOut(a: Account): void {
+    a.passwordHash = '';
+    for (const d of [...a.devices.keys()]) this.removeDevice(a, d);
   }
 
   revoke(bearer: string): boolean {

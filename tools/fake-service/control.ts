@@ -36,6 +36,13 @@ export class FakeControl {
   async serverPut(phone: string, c: string, id: string, data: unknown): Promise<void> {
     await this.call('POST', 'records', { phone, c, id, data });
   }
+  /** Adds notices to the account's business; numbers follow the last one unless given. */
+  async notices(phone: string, notices: Record<string, unknown>[]): Promise<{ seq: number }[]> {
+    return (await this.call<{ added: { seq: number }[] }>('POST', 'notices', { phone, notices })).added;
+  }
+  async popups(phone: string, popups: Record<string, unknown>[]): Promise<void> {
+    await this.call('POST', 'popups', { phone, popups });
+  }
   async revoke(token: string): Promise<boolean> {
     return (await this.call<{ revoked: boolean }>('POST', 'revoke', { token })).revoked;
   }

@@ -1,6 +1,6 @@
 // What the app must send to each endpoint: a client fault answers 422 with the reason.
 
-type Kind = 'text' | 'nonempty' | 'bool' | 'int' | 'object' | 'list' | readonly string[];
+type Kind = 'text' | 'nonempty' | 'bool' | 'int' | 'number' | 'object' | 'list' | readonly string[];
 
 export interface KeySpec {
   key: string;
@@ -46,6 +46,8 @@ function typeFault(kind: Kind, v: unknown): string | null {
       return typeof v === 'boolean' ? null : 'must be true or false';
     case 'int':
       return Number.isInteger(v) ? null : 'must be a whole number';
+    case 'number':
+      return typeof v === 'number' && Number.isFinite(v) ? null : 'must be a number';
     case 'object':
       return typeof v === 'object' && v !== null && !Array.isArray(v) ? null : 'must be an object';
     case 'list':

@@ -6,6 +6,7 @@ import { Accounts, type Fields, type Session, type StoredRecord } from './accoun
 import { windowStart } from './sync-data';
 import { bodies, bodyFault, pushFault } from './formats';
 import { boundaryOf, parseMultipart } from './multipart';
+import { FakeServices } from './services';
 
 export const API_PREFIX = '/api/v1/';
 export const CONTROL_PREFIX = '/_fake/';
@@ -97,6 +98,8 @@ export class FakeService {
   readonly clock = new FakeClock();
   readonly accounts = new Accounts(() => this.clock.now());
   readonly log: LogEntry[] = [];
+  /** Notices, popups, staff logins, the wallet and the other account services. */
+  readonly services = new FakeServices(this.accounts, () => this.clock.now());
   config: Record<string, unknown> = { storeDomain: 'qorvane.shop', pollInterval: 20, support: { whatsapp: '2348000000000', email: 'help@qorvane.shop' } };
   private attachments = new Map<string, Buffer>();
   /** Pull switches: a smaller page than asked, and replies without a cursor. */
@@ -105,6 +108,7 @@ export class FakeService {
   private faults: ActiveFault[] = [];
   private nextFault = 1;
   private media = 0;
+  private uploads = new Map<string, { type: string; bytes: Buffer }>();
   private waiters: { match: (e: LogEntry) => boolean; done: (e: LogEntry) => void }[] = [];
   private held = new Set<() => void>();
 
@@ -358,11 +362,12 @@ export class FakeService {
   }
 
   private route(req: IncomingMessage, url: URL, entry: LogEntry, raw: Buffer): Reply {
-    if (!url.pathname.startsWith(API_PREFIX)) return fail(404, 'Not found.');
+    if (!url.pathname.startsWith(API_PREFIX)) return this.served(req, url);
     const path = entry.path;
     const method = req.method ?? '';
     const multipart = path === 'media';
-    const hf = this.headerFault(req, path, method === 'POST' && !multipart);
+    // The background poll sends only Accept and Content-Type.
+    const hf = path === 'notifications/poll' ? pollHeaderFault(req) : this.headerFault(req, path, method === 'POST' && !multipart);
     if (hf) return fail(400, hf);
     let body: Record<string, unknown> = {};
     if (method === 'POST' && !multipart) {
@@ -404,6 +409,8 @@ export class FakeService {
         return 'account' in r ? ok(Accounts.reply(r as Session, true), 'Signed in.') : invalid(r);
       }
     }
+    const open = this.services.open(method, path, body);
+    if (open) return open;
 
     const s = this.session(req);
     if (!s) return fail(401, 'Unauthenticated.');
@@ -444,6 +451,7 @@ export class FakeService {
     }
     const device = /^devices\/([^/]+)$/.exec(path);
     if (method === 'DELETE' && device) {
+      if (s.account.role !== 'owner') return fail(403, 'Only the owner can remove a device.');
       return this.accounts.removeDevice(s.account, decodeURIComponent(device[1])) ? ok(null, 'Device removed.') : fail(404, 'Not found.');
     }
     const attachment = /^enquiries\/([^/]+)\/attachment$/.exec(path);
@@ -451,7 +459,7 @@ export class FakeService {
       const bytes = this.attachments.get(decodeURIComponent(attachment[1]));
       return bytes ? { status: 200, raw: { type: 'application/pdf', bytes } } : fail(404, 'Not found.');
     }
-    return fail(404, 'Not found.');
+    return this.services.route(method, path, s, body, url.searchParams) ?? fail(404, 'Not found.');
   }
 
   private push(s: Session, body: Record<string, unknown>): Reply {
@@ -523,7 +531,15 @@ export class FakeService {
     if (!file || file.filename === null || file.data.length === 0) return invalid({ file: ['file is missing'] });
     if (file.type !== 'application/octet-stream') return invalid({ file: ['file must be application/octet-stream'] });
     this.media += 1;
-    return ok({ url: `${this.url}/media/${this.media}-${encodeURIComponent(file.filename)}` });
+    const name = `${this.media}-${encodeURIComponent(file.filename)}`;
+    this.uploads.set(name, { type: 'application/octet-stream', bytes: file.data });
+    return ok({ url: `${this.url}/media/${name}` });
+  }
+
+  /** An uploaded picture at the address the upload answered. */
+  private served(req: IncomingMessage, url: URL): Reply {
+    const up = req.method === 'GET' && url.pathname.startsWith('/media/') ? this.uploads.get(url.pathname.slice('/media/'.length)) : undefined;
+    return up ? { status: 200, raw: { type: up.type, bytes: up.bytes } } : fail(404, 'Not found.');
   }
 
   // ---- control over HTTP, for browser tests (loopback, never from a page) ----
@@ -557,12 +573,22 @@ export class FakeService {
         if (body.deleted === true) this.serverDelete(String(body.phone), String(body.c), String(body.id));
         else this.serverPut(String(body.phone), String(body.c), String(body.id), body.data);
         return send(200, {});
+      case 'POST notices':
+        return send(200, { added: this.services.injectNotices(String(body.phone), body.notices as []) });
+      case 'POST popups':
+        this.services.injectPopups(String(body.phone), body.popups as []);
+        return send(200, {});
       case 'POST config':
         this.config = body.config as Record<string, unknown>;
         return send(200, {});
     }
     send(404, { error: 'unknown control' });
   }
+}
+
+function pollHeaderFault(req: IncomingMessage): string | null {
+  if (header(req, 'accept') !== 'application/json' || header(req, 'content-type') !== 'application/json') return 'Accept and Content-Type must be application/json';
+  return null;
 }
 
 function safeJson(raw: Buffer): unknown {

@@ -1,0 +1,2 @@
+// The in-memory notifications for tests; the app's entry point does not carry it.
+export { MemoryNotifications } from './memory';
