@@ -100,7 +100,7 @@ export const screens = {
   store: soon('Online store'),
   shipping: soon('Shipping & delivery'),
   'store-banners': soon('Banners & promos'),
-  'store-design': soon('Store design'),
+  'store-design': screen('Store design', () => import('./store/store-design-screen').then((m) => m.StoreDesignScreen)),
   'store-settings': soon('Store settings'),
   discounts: screen('Discounts & coupons', () => import('./marketing/discounts-screen').then((m) => m.DiscountsScreen)),
   marketing: screen('Marketing', () => import('./marketing/marketing-screen').then((m) => m.MarketingScreen)),
