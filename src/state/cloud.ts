@@ -280,6 +280,10 @@ export class CloudController extends Observable {
       s.lastSync = DateTime.now();
       this.app._doc?.touch([s]);
       if (this.engine.cursor > 0) void this.engine.healCash().catch(() => undefined);
+    } else if (this.signedOut) {
+      // The server's sign-out says more than the failed call it ended.
+      this.state = 'error';
+      this.message = SIGNED_OUT_TEXT;
     } else if (result.error !== 'busy') {
       this.state = result.offline ? 'offline' : 'error';
       this.message = result.error;
@@ -391,8 +395,11 @@ export class CloudController extends Observable {
 
   /** The session of a sign-in reply, or null when the reply cannot be one. */
   private _sessionOf(result: ApiResult): Session | null {
+    const reply = result.map;
+    // Without its business a reply would make a session of nothing.
+    if (!isMap(reply.business)) return null;
     try {
-      const s = Session.fromLogin(result.map, this.deviceId);
+      const s = Session.fromLogin(reply, this.deviceId);
       return s.token === '' ? null : s;
     } catch {
       return null;
