@@ -75,7 +75,7 @@ describe('replies the controller cannot use', () => {
           ((path === 'account' || path === 'business') && !isMap) ||
           ((path === 'account.role' || path === 'business.name') && value != null && typeof value !== 'string') ||
           (path === 'account.perms' && value != null && !Array.isArray(value));
-        if (vital) expect(r.ok).toBe(false);
+        if (vital) expect(r).toMatchObject({ ok: false, error: 'Something went wrong. Please try again.' });
         if (!r.ok) {
           expect(r.error).not.toBe('');
           expect(p.cloud.session).toBeNull();

@@ -263,6 +263,21 @@ describe('signing in', () => {
     expect(fake.records(owner.phone).has('customers/c_phone')).toBe(false);
   });
 
+  it('with a one-time code signs in as a password does, on the next device number', async () => {
+    const owner = await registered();
+    const b = await newPhone();
+    const sent = await b.cloud.sendLoginCode(owner.phone);
+    expect(sent.map.via).toBe('whatsapp');
+    expect((await b.cloud.codeLogin(owner.phone, '000000x')).ok).toBe(false);
+    expect(b.cloud.session).toBeNull();
+    const r = await b.cloud.codeLogin(owner.phone, fake.codesFor(owner.phone).at(-1)!);
+    expect(r.ok).toBe(true);
+    await settled(b.cloud);
+    expect(b.cloud.session?.businessId).toBe(owner.cloud.session!.businessId);
+    expect(b.st.deviceNo).toBe(2);
+    expect(b.cloud.state).toBe('idle');
+  });
+
   it('from the account screen to an empty account keeps the business and uploads it with its opening stock', async () => {
     const empty = await emptyAccount();
     const b = await newPhone({ real: true });
