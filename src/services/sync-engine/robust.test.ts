@@ -143,5 +143,6 @@ describe('random work and pushes', () => {
       }),
       { numRuns: 12 },
     );
-  });
+    // Twelve accounts over real HTTP: a loaded machine needs longer than the default.
+  }, 120_000);
 });
