@@ -350,6 +350,24 @@ describe('PINs', () => {
     expect(none.checkPin('')).toBe(false);
   });
 
+  it('answers the same without holding the thread, for every form of hash', async () => {
+    const salted = new Staff({ id: 'staff_x1', pin: '2580' }).pinHash;
+    const cases: [string, string, string][] = [
+      ['staff_x1', salted, '2580'],
+      ['staff_x1', salted, '2581'],
+      ['staff_x2', salted, '2580'],
+      ['staff_owner', LEGACY_OWNER_4870, '4870'],
+      ['staff_owner', LEGACY_OWNER_4870, '4871'],
+      ['staff_owner', '', ''],
+      ['staff_owner', `pbkdf2-sha256$99999999999$${'ab'.repeat(16)}$${'0'.repeat(64)}`, '4870'],
+    ];
+    for (const [id, pinHash, pin] of cases) {
+      const s = new Staff({ id, pinHash });
+      expect(await s.checkPinAsync(pin), `${id} ${pin}`).toBe(s.checkPin(pin));
+    }
+    expect(await new Staff({ id: 'staff_x1', pinHash: salted }).checkPinAsync('2580')).toBe(true);
+  });
+
   it('hashes a given PIN over any hash passed with it', () => {
     const s = new Staff({ id: 'staff_1', pinHash: LEGACY_OWNER_4870, pin: '9999' });
     expect(s.pinHash).not.toBe(LEGACY_OWNER_4870);

@@ -43,18 +43,47 @@ function legacyPinHash(staffId: string, pin: string): string {
   return bytesToHex(sha256(utf8ToBytes(`${legacyPinSalt}${staffId}|${pin}`)));
 }
 
+interface StoredKey {
+  salt: Uint8Array;
+  iterations: number;
+  key: Uint8Array;
+}
+
+/** The parts of a salted hash, or null for a hash this app cannot (or will not) check. */
+function storedKey(stored: string): StoredKey | null {
+  const parts = stored.split('$');
+  if (parts.length !== 4 || parts[0] !== PIN_SCHEME) return null;
+  const [, iterText, saltHex, keyHex] = parts;
+  if (!/^[1-9]\d{0,9}$/.test(iterText) || !HEX.test(saltHex) || !HEX.test(keyHex)) return null;
+  const iterations = Number(iterText);
+  if (iterations > PIN_MAX_ITERATIONS) return null;
+  const key = hexToBytes(keyHex);
+  if (key.length !== PIN_KEY_BYTES) return null;
+  return { salt: hexToBytes(saltHex), iterations, key };
+}
+
+function checksLegacy(stored: string, staffId: string, pin: string): boolean {
+  return sameBytes(hexToBytes(legacyPinHash(staffId, pin)), hexToBytes(stored.toLowerCase()));
+}
+
 function verifyPin(stored: string, staffId: string, pin: string): boolean {
   if (!stored) return false;
-  if (LEGACY_HASH.test(stored)) return sameBytes(hexToBytes(legacyPinHash(staffId, pin)), hexToBytes(stored.toLowerCase()));
-  const parts = stored.split('$');
-  if (parts.length !== 4 || parts[0] !== PIN_SCHEME) return false;
-  const [, iterText, saltHex, keyHex] = parts;
-  if (!/^[1-9]\d{0,9}$/.test(iterText) || !HEX.test(saltHex) || !HEX.test(keyHex)) return false;
-  const iterations = Number(iterText);
-  if (iterations > PIN_MAX_ITERATIONS) return false;
-  const key = hexToBytes(keyHex);
-  if (key.length !== PIN_KEY_BYTES) return false;
-  return sameBytes(derive(staffId, pin, hexToBytes(saltHex), iterations), key);
+  if (LEGACY_HASH.test(stored)) return checksLegacy(stored, staffId, pin);
+  const k = storedKey(stored);
+  return k !== null && sameBytes(derive(staffId, pin, k.salt, k.iterations), k.key);
+}
+
+/** The platform's own key derivation runs off the main thread; without it, the same derivation here. */
+async function verifyPinAsync(stored: string, staffId: string, pin: string): Promise<boolean> {
+  if (!stored) return false;
+  if (LEGACY_HASH.test(stored)) return checksLegacy(stored, staffId, pin);
+  const k = storedKey(stored);
+  if (k === null) return false;
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return sameBytes(derive(staffId, pin, k.salt, k.iterations), k.key);
+  const base = await subtle.importKey('raw', new Uint8Array(pinSecret(staffId, pin)), 'PBKDF2', false, ['deriveBits']);
+  const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(k.salt), iterations: k.iterations }, base, PIN_KEY_BYTES * 8);
+  return sameBytes(new Uint8Array(bits), k.key);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -100,6 +129,11 @@ export class Staff extends record(STAFF) {
 
   checkPin(pin: string): boolean {
     return verifyPin(this.pinHash, this.id, pin);
+  }
+
+  /** `checkPin` without holding the screen still while the key is derived. */
+  checkPinAsync(pin: string): Promise<boolean> {
+    return verifyPinAsync(this.pinHash, this.id, pin);
   }
 
   get hasPin(): boolean {

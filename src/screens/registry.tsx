@@ -106,7 +106,9 @@ export const screens = {
   marketing: screen('Marketing', () => import('./marketing/marketing-screen').then((m) => m.MarketingScreen)),
   'campaign-form': screen('New campaign', () => import('./marketing/campaign-form-screen').then((m) => m.CampaignFormScreen)),
   // people, settings and the account
-  staff: soon('Staff & permissions'),
+  staff: screen('Staff & permissions', () => import('./staff/staff-screen').then((m) => m.StaffScreen)),
+  'staff-form': screen('Staff', () => import('./staff/staff-form-screen').then((m) => m.StaffFormScreen)),
+  'staff-detail': screen('Staff member', () => import('./staff/staff-detail-screen').then((m) => m.StaffDetailScreen)),
   locations: screen('Locations & branches', () => import('./settings/locations-screen').then((m) => m.LocationsScreen)),
   settings: screen('Settings', () => import('./settings/settings-screen').then((m) => m.SettingsScreen)),
   'business-profile': screen('Business profile', () => import('./settings/business-profile-screen').then((m) => m.BusinessProfileScreen)),

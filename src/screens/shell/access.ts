@@ -64,6 +64,7 @@ export const SCREEN_ACCESS: Readonly<Partial<Record<ScreenName, Rule>>> = {
   'campaign-form': may('marketing'),
   discounts: may('discounts'),
   staff: may('staff'),
+  'staff-form': may('staff'),
   activity: may('staff'),
   settings: may('settings'),
   printer: may('settings'),

@@ -2,7 +2,7 @@
 // names for display, permissions, custom roles and the activity log.
 import { DateTime } from '../../core/datetime';
 import { uid } from '../../core/utils';
-import { Activity, Location, Perm, RoleX, Staff, StaffRole } from '../../data/models';
+import { Activity, Location, Perm, RoleX, Staff, StaffRole, type Role } from '../../data/models';
 import { defineOps } from './define';
 
 export interface LogOptions {
@@ -19,6 +19,17 @@ export interface ProfileFields {
   email: string;
   address: string;
   businessType: string;
+}
+
+/** What the staff form changes on a member. Without `role` the role, custom role and permissions stay. */
+export interface StaffEdit {
+  name: string;
+  phone: string;
+  email: string;
+  locationId: string;
+  /** Empty keeps the current PIN. */
+  pin: string;
+  role?: { role: Role; roleId: string | null; perms: ReadonlySet<string> };
 }
 
 export const staffOps = defineOps({
@@ -96,6 +107,40 @@ export const staffOps = defineOps({
   addStaff(staff: Staff): void {
     this.staff.push(staff);
     this._changed(staff);
+  },
+
+  /** Writes the form's values onto the stored member; null when it is gone. */
+  updateStaff(id: string, e: StaffEdit): Staff | null {
+    const s = this.staffById(id);
+    if (!s) return null;
+    s.name = e.name;
+    s.phone = e.phone;
+    s.email = e.email;
+    s.locationId = e.locationId;
+    if (e.pin !== '') s.setPin(e.pin);
+    if (e.role) {
+      s.role = e.role.role;
+      s.roleId = e.role.roleId;
+      s.perms = new Set(e.role.perms);
+    }
+    this._changed(s);
+    return s;
+  },
+
+  setStaffActive(id: string, active: boolean): Staff | null {
+    const s = this.staffById(id);
+    if (!s) return null;
+    s.active = active;
+    this._changed(s);
+    return s;
+  },
+
+  setStaffPin(id: string, pin: string): Staff | null {
+    const s = this.staffById(id);
+    if (!s) return null;
+    s.setPin(pin);
+    this._changed(s);
+    return s;
   },
 
   can(key: string): boolean {
