@@ -115,8 +115,8 @@ describe.each([PHONE, DESKTOP])('the owner manages staff at %o', (vp) => {
     await openForm(page);
     await pinField(page).fill(demoPins.cashier);
     await save(page, 'Staff saved');
-    staff = await storedStaff(page);
-    expect(checks(staff.at(-1)!, demoPins.cashier)).toBe(true);
+    // The toast may still be the first save's: wait for the stored hash instead.
+    await expect.poll(async () => checks((await storedStaff(page)).at(-1)!, demoPins.cashier)).toBe(true);
 
     // A new PIN works at once and the old one stops.
     await visible(top(page).getByText('Reset PIN', { exact: true })).click();
@@ -154,7 +154,7 @@ describe.each([PHONE, DESKTOP])('the owner manages staff at %o', (vp) => {
     expect(await spillsAtDoubleText(page, '.q-staff-form .q-field, .q-staff-form .q-card')).toEqual([]);
     await save(page, 'Staff saved');
     const roleId = ((await storedLists(page, ['roles'])).roles as { id: string }[])[0].id;
-    let agent = (await storedStaff(page)).find((s) => s.id === 'staff_agent')!;
+    const agent = (await storedStaff(page)).find((s) => s.id === 'staff_agent')!;
     expect([agent.role, agent.roleId, agent.perms]).toEqual(['manager', roleId, ['sell', 'orders', 'customers', 'refunds', 'tables', 'staff']]);
 
     await back(page);
@@ -169,15 +169,19 @@ describe.each([PHONE, DESKTOP])('the owner manages staff at %o', (vp) => {
     expect(await reports.isDisabled()).toBe(false);
     await reports.check();
     await save(page, 'Staff saved');
-    agent = (await storedStaff(page)).find((s) => s.id === 'staff_agent')!;
-    expect([agent.roleId, agent.perms]).toEqual([null, ['sell', 'orders', 'customers', 'refunds', 'tables', 'staff', 'reports']]);
+    await expect
+      .poll(async () => {
+        const a = (await storedStaff(page)).find((s) => s.id === 'staff_agent')!;
+        return [a.roleId, a.perms];
+      })
+      .toEqual([null, ['sell', 'orders', 'customers', 'refunds', 'tables', 'staff', 'reports']]);
     await back(page);
 
     await openMember(page, 'Adaeze');
     await openForm(page);
     expect(await top(page).getByText('Branch', { exact: true }).count()).toBe(0);
     await save(page, 'Staff saved');
-    expect((await storedStaff(page)).find((s) => s.role === 'owner')?.locationId).toBe('');
+    await expect.poll(async () => (await storedStaff(page)).find((s) => s.role === 'owner')?.locationId).toBe('');
     expect(errors).toEqual([]);
     await context.close();
   });
