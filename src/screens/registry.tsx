@@ -97,7 +97,9 @@ export const screens = {
   activity: screen('Staff activity', () => import('./ops/activity-screen').then((m) => m.ActivityScreen)),
   roles: screen('Roles & permissions', () => import('./ops/roles-screen').then((m) => m.RolesScreen)),
   // online store and marketing
-  store: soon('Online store'),
+  store: screen('Online store', () => import('./store/online-store-screen').then((m) => m.OnlineStoreScreen)),
+  'store-products': screen('Products on store', () => import('./store/store-products-screen').then((m) => m.StoreProductsScreen)),
+  'store-preview': screen('Store preview', () => import('./store/store-preview-screen').then((m) => m.StorePreviewScreen)),
   shipping: soon('Shipping & delivery'),
   'store-banners': soon('Banners & promos'),
   'store-design': screen('Store design', () => import('./store/store-design-screen').then((m) => m.StoreDesignScreen)),

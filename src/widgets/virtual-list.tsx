@@ -67,6 +67,8 @@ export interface VirtualListProps<T> {
   overscan?: number;
   /** Scrolls with the rows, above them. */
   header?: ReactNode;
+  /** Scrolls with the rows, below them. */
+  footer?: ReactNode;
   /** Shown in place of the rows when there are none. */
   empty?: ReactNode;
   className?: string;
@@ -141,6 +143,7 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
           </div>
         </div>
       )}
+      {p.footer}
     </div>
   );
 }

@@ -5,14 +5,14 @@ import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/rea
 import { chatbubbleOutline, chatboxEllipsesOutline, mailOutline, megaphoneOutline, peopleOutline, pricetagOutline, storefrontOutline } from 'ionicons/icons';
 import { relDateTime } from '../../core/utils';
 import type { Campaign } from '../../data/models';
-import type { AppState } from '../../state/app-state';
-import { openWhatsApp, shareText } from '../../services/share';
+import { openWhatsApp } from '../../services/share';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, Avatar, IconBadge, MenuGroup, MenuTile, PageBackButton, SectionHeader, StatusChip, toast, useAlive } from '../../widgets/common';
+import { AppButton, AppCard, Avatar, IconBadge, MenuGroup, MenuTile, PageBackButton, SectionHeader, StatusChip, useAlive } from '../../widgets/common';
 import { remPx } from '../../widgets/text-scale';
 import { VirtualList } from '../../widgets/virtual-list';
 import { guarded } from '../dashboard/quick-actions';
 import { openScreen } from '../registry';
+import { shareStore } from '../store/store-shared';
 import { AUDIENCES, birthdayLine, birthdayWish } from './campaign';
 import './marketing.css';
 
@@ -47,13 +47,6 @@ function CampaignCard({ c }: { c: Campaign }) {
 
 function openCampaign(audience: string) {
   void openScreen({ name: 'campaign-form', props: { audience } });
-}
-
-async function shareStore(store: AppState, alive: () => boolean) {
-  const r = await shareText(`Shop with us online 🛍️ ${store.settings.businessName}\n${store.storeBase}`);
-  if (!alive()) return;
-  if (r === 'copied') toast('Store link copied');
-  else if (r === 'failed') toast('Could not share the store link', { error: true });
 }
 
 export function MarketingScreen() {

@@ -57,6 +57,8 @@ export const SCREEN_ACCESS: Readonly<Partial<Record<ScreenName, Rule>>> = {
   insights: may('reports'),
   store: may('store'),
   shipping: may('store'),
+  'store-products': may('store'),
+  'store-preview': may('store'),
   'store-banners': may('store'),
   'store-design': may('store'),
   'store-settings': may('store'),

@@ -15,6 +15,7 @@ import { syncTableOps } from './sync-table';
 import { ordersOps } from './orders';
 import { naturalOrder, restaurantOps } from './restaurant';
 import { reportsOps } from './reports';
+import { storefrontOps } from './storefront';
 
 const concerns = {
   coreOps,
@@ -28,6 +29,7 @@ const concerns = {
   ordersOps,
   restaurantOps,
   reportsOps,
+  storefrontOps,
 };
 
 type Concerns = typeof concerns;
