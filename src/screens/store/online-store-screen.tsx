@@ -68,7 +68,7 @@ import {
   storeFigures,
   type Figure,
 } from './hub-view';
-import { builtInBanner, copyStoreLink, serverConfig, shareStore } from './store-shared';
+import { builtInBanner, copyStoreLink, shareStore } from './store-shared';
 import { THEMES, themeColors } from './theme-colors';
 import './store.css';
 
@@ -193,7 +193,7 @@ function DomainSheet({ current, config, close }: { current: string; config: Json
 }
 
 async function editDomain(store: AppState, cloud: CloudController, alive: () => boolean): Promise<void> {
-  const text = await showSheet<string>((close) => <DomainSheet current={store.settings.customDomain} config={serverConfig(cloud)} close={close} />, { title: 'Custom domain' });
+  const text = await showSheet<string>((close) => <DomainSheet current={store.settings.customDomain} config={cloud.config} close={close} />, { title: 'Custom domain' });
   if (text === undefined) return;
   const host = normaliseDomain(text);
   store.updateSettings((s) => {

@@ -1,11 +1,9 @@
-// What the store screens share: the store address on the clipboard or in the share sheet, the
-// server's configuration and the built-in banner.
+// What the store screens share: the store address on the clipboard or in the share sheet, and
+// the built-in banner.
 import { clipboard } from '../../platform/clipboard';
 import { shareText } from '../../services/share';
 import type { AppState } from '../../state/app-state';
 import { toast } from '../../widgets/feedback';
-import type { JsonMap } from '../../data/json';
-import type { CloudController } from '../../state/cloud';
 import { pictureSource } from '../../widgets/file-image';
 
 export async function copyStoreLink(store: Pick<AppState, 'storeBase'>, alive: () => boolean): Promise<void> {
@@ -19,13 +17,6 @@ export async function shareStore(store: Pick<AppState, 'storeBase' | 'settings'>
   if (!alive()) return;
   if (r === 'copied') toast('Store link copied');
   else if (r === 'failed') toast('Could not share the store link', { error: true });
-}
-
-/** The server's configuration; empty until the controller has fetched one. */
-export function serverConfig(cloud: CloudController): JsonMap {
-  const config: unknown = Reflect.get(cloud, 'config');
-  if (config instanceof Map) return Object.fromEntries(config);
-  return config !== null && typeof config === 'object' ? config : {};
 }
 
 /** The banner shipped with the app, drawn where the store has none of its own. */
