@@ -27,9 +27,9 @@ afterEach(() => {
 
 /** A signed-in cloud whose uploads wait until the test answers them. */
 class SlowCloud extends CloudController {
-  pending: ((url: string | null) => void)[] = [];
+  waiting: ((url: string | null) => void)[] = [];
   override async uploadImage(): Promise<string | null> {
-    return new Promise((resolve) => this.pending.push(resolve));
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 }
 
@@ -70,7 +70,7 @@ describe('pictures on the store design screen', () => {
     expect(save().disabled).toBe(true);
 
     cloud.message = 'No connection';
-    await act(async () => cloud.pending[0](null));
+    await act(async () => cloud.waiting[0](null));
     await settle();
     expect(fx.toasts).toEqual(['No connection']);
     expect([save().disabled, ...boxes().map((b) => b.disabled)]).toEqual([false, false, false, false]);
@@ -79,7 +79,7 @@ describe('pictures on the store design screen', () => {
     await tap(boxes()[1]);
     await settle();
     expect(save().disabled).toBe(true);
-    await act(async () => cloud.pending[1]('https://media.example/1-shop.jpg'));
+    await act(async () => cloud.waiting[1]('https://media.example/1-shop.jpg'));
     await settle();
     expect(boxes()[1].querySelector('img')?.getAttribute('src')).toBe('https://media.example/1-shop.jpg');
     // Nothing reaches the settings before Save.
