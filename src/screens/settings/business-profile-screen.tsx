@@ -104,9 +104,10 @@ export function BusinessProfileScreen() {
         <Constrained>
           <div className="q-set-page q-set-form">
             <div className="q-prof-logo-box">
-              <button type="button" className="q-prof-logo" aria-label="Business logo" aria-busy={uploading} disabled={uploading} onClick={logo}>
+              {/* The same action as the button under it, for a finger; keyboards and readers use the button. */}
+              <div className="q-prof-logo" aria-hidden="true" data-busy={uploading} onClick={uploading ? undefined : logo}>
                 {uploading ? <IonSpinner name="crescent" /> : <ProductThumb name={s.businessName} image={s.logo} size={84} radius={20} />}
-              </button>
+              </div>
               <AppButton variant="text" disabled={uploading} onClick={logo}>
                 {hasLogo ? 'Change logo' : 'Add your logo'}
               </AppButton>
