@@ -72,14 +72,14 @@ async function pref(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-const storedLocationId = async (page: Page) => (JSON.parse(String(await pref(page, 'qorvane_db_v2'))) as { locationId: string }).locationId;
+const storedLocationId = async (page: Page) => (JSON.parse((await pref(page, 'qorvane_db_v2')) as string) as { locationId: string }).locationId;
 const storedStaff = async (page: Page, id: string) => {
   const j = ((await storedLists(page, ['staff'])).staff as Record<string, unknown>[]).find((s) => s.id === id)!;
   return Staff.fromJson(j);
 };
 const wrongTries = async (page: Page) => {
   const v = await pref(page, 'qorvane_pin_tries');
-  return v === undefined ? 0 : (JSON.parse(String(v)) as { failed: number }).failed;
+  return typeof v === 'string' ? (JSON.parse(v) as { failed: number }).failed : 0;
 };
 
 function demoDocument(change: (app: AppState) => void): string {
