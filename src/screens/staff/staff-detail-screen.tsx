@@ -232,7 +232,7 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
               <KpiCard label="7 days" value={money(week.value)} footnote={`${week.count} sales`} />
               <KpiCard label="This month" value={money(month.value)} footnote={`${month.count} sales`} />
             </div>
-            <AppCard padding="4px 16px" className="q-staff-average">
+            <AppCard padding="8px 16px" className="q-staff-average">
               <InfoRow label="Average sale (month)" value={money(average)} bold />
             </AppCard>
             <SectionHeader title="Permissions" />
