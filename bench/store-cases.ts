@@ -65,6 +65,16 @@ export async function storeBench(host: PrefsHost, sizes: readonly number[], opti
       await attachStorage(st, await host.open(db('chunks_w')), options);
     }, few);
     await attachStorage(st, await host.open(db('chunks_r')), options);
+    // The floor a load is measured against: the same storage read, and JSON.parse of what it read.
+    await benchAsync(`${label} chunks: open + JSON.parse (the floor)`, async () => {
+      const prefs = await host.open(db('chunks_r'));
+      let n = 0;
+      for (const k of prefs.keys()) {
+        const v = prefs.get(k);
+        if (typeof v === 'string' && (v.startsWith('[') || v.startsWith('{'))) n += (JSON.parse(v) as unknown[]).length;
+      }
+      if (n === 0) throw new Error('nothing stored');
+    }, few);
     await benchAsync(`${label} chunks: open + init`, async () => {
       const s = new AppState();
       await s.init(await host.open(db('chunks_r')), options);

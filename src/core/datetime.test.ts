@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { DateTime } from './datetime';
+import { DateTime, forgetZone } from './datetime';
 
 describe('DateTime', () => {
   it.each([
@@ -44,6 +44,49 @@ describe('DateTime', () => {
         expect(back.isUtc).toBe(utc);
         expect(back.canonical()).toBe(text);
       }),
+    );
+  });
+});
+
+// The calendar parts and the stored-form reader work without a Date per value: they must agree
+// with Date in zones with summer time and with half-hour changes, on either side of each change.
+describe.each(['America/New_York', 'Australia/Lord_Howe', 'Asia/Kolkata', 'Europe/London'])('in %s', (zone) => {
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+    forgetZone();
+  });
+  afterAll(() => {
+    process.env.TZ = before;
+    forgetZone();
+  });
+  const moments = fc.integer({ min: -2_208_988_800_000, max: 4_102_444_800_000 }).map((ms) => ms - (ms % 900_000) + [0, 1, 899_999, 1_800_000][Math.abs(ms) % 4]);
+
+  it('gives the calendar parts Date gives', () => {
+    fc.assert(
+      fc.property(moments, fc.boolean(), (ms, utc) => {
+        const t = DateTime.fromMillis(ms, utc);
+        const d = new Date(ms);
+        const parts = utc ? [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCDay() || 7] : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getDay() || 7];
+        expect([t.year, t.month, t.day, t.hour, t.minute, t.second, t.weekday]).toEqual(parts);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('reads a stored local or UTC time as Date reads its parts', () => {
+    fc.assert(
+      fc.property(moments, fc.boolean(), fc.nat(999), (ms, utc, micro) => {
+        const d = new Date(ms);
+        const wall = utc ? [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds()] : [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
+        const p2 = (n: number) => String(n).padStart(2, '0');
+        const text = `${wall[0]}-${p2(wall[1] + 1)}-${p2(wall[2])}T${p2(wall[3])}:${p2(wall[4])}:${p2(wall[5])}.${String(wall[6]).padStart(3, '0')}${String(micro).padStart(3, '0')}${utc ? 'Z' : ''}`;
+        const [y, mo, day, h, mi, s, msPart] = wall;
+        const expected = utc ? Date.UTC(y, mo, day, h, mi, s, msPart) : new Date(y, mo, day, h, mi, s, msPart).getTime();
+        const t = DateTime.parse(text);
+        expect([t.us, t.isUtc, t.toIso()]).toEqual([expected * 1000 + micro, utc, text]);
+      }),
+      { numRuns: 3000 },
     );
   });
 });

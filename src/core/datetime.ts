@@ -37,6 +37,109 @@ function utcMs(y: number, mo: number, d: number, h: number, mi: number, s: numbe
   return dt.getTime();
 }
 
+// Reading a long history makes hundreds of thousands of dates: the zone is asked once per
+// hour of wall time (or quarter hour of UTC time, where every zone change falls), not per date.
+const ZONE_CACHE_MAX = 100_000;
+const wallHours = new Map<number, number>();
+const offsets = new Map<number, number>();
+const QUARTER_MS = 900_000;
+
+/** localMs for in-range calendar parts, through the cache where the hour has no zone change. */
+function wallMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  const key = ((y * 16 + mo) * 32 + d) * 32 + h;
+  let base = wallHours.get(key);
+  if (base === undefined) {
+    base = localMs(y, mo, d, h, 0, 0, 0);
+    // An hour with a zone change in it is not a straight hour: always asked in full.
+    if (localMs(y, mo, d, h, 59, 59, 999) - base !== 3_599_999) return localMs(y, mo, d, h, mi, s, ms);
+    if (wallHours.size >= ZONE_CACHE_MAX) wallHours.clear();
+    wallHours.set(key, base);
+  }
+  return base + mi * 60_000 + s * 1000 + ms;
+}
+
+/** Milliseconds to add to UTC for local time at that moment (old zones had offsets in seconds). */
+function offsetMs(ms: number): number {
+  const key = Math.floor(ms / QUARTER_MS);
+  let off = offsets.get(key);
+  if (off === undefined) {
+    const d = new Date(key * QUARTER_MS);
+    off = utcMs(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()) - d.getTime();
+    if (offsets.size >= ZONE_CACHE_MAX) offsets.clear();
+    offsets.set(key, off);
+  }
+  return off;
+}
+
+/** Forgets what the zone said: for a change of time zone. */
+export function forgetZone(): void {
+  wallHours.clear();
+  offsets.clear();
+}
+
+const DAY_MS = 86_400_000;
+
+/** Year, month (1–12) and day of a count of days since 1970-01-01 (proleptic Gregorian). */
+function civil(days: number): [number, number, number] {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  return [yoe + era * 400 + (m <= 2 ? 1 : 0), m, d];
+}
+
+function daysFromCivil(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+const digit = (c: number) => c >= 48 && c <= 57;
+/** The number in text[at, at + n) when every character is a digit, else -1. */
+function digits(text: string, at: number, n: number): number {
+  let v = 0;
+  for (let i = at; i < at + n; i++) {
+    const c = text.charCodeAt(i);
+    if (!digit(c)) return -1;
+    v = v * 10 + c - 48;
+  }
+  return v;
+}
+
+/**
+ * The form this app writes, YYYY-MM-DDTHH:mm:ss.f… with an optional Z, read without a regular
+ * expression; undefined for any other form (the full reader takes those), null when invalid.
+ */
+function parseStored(text: string): DateTime | null | undefined {
+  const n = text.length;
+  if (n < 21 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return undefined;
+  const utc = text.charCodeAt(n - 1) === 90;
+  const end = utc ? n - 1 : n;
+  if (end - 20 < 1) return undefined;
+  for (let i = 20; i < end; i++) if (!digit(text.charCodeAt(i))) return undefined;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return hour === 24 ? undefined : null;
+  const fracLen = end - 20;
+  let micros = digits(text, 20, Math.min(6, fracLen));
+  for (let k = fracLen; k < 6; k++) micros *= 10;
+  if (fracLen > 6 && text.charCodeAt(26) >= 53) micros += 1;
+  const wall = utc ? (daysFromCivil(year, month, day) * 24 + hour) * 3_600_000 + minute * 60_000 + second * 1000 : wallMs(year, month, day, hour, minute, second, 0);
+  return DateTime._read(wall * US_PER_MS + micros, utc, text);
+}
+
 export class DateTime {
   /** Microseconds since 1970-01-01 UTC (an integer). */
   readonly us: number;
@@ -83,8 +186,15 @@ export class DateTime {
     return r;
   }
 
+  /** The stored-form reader's way to the private constructor. */
+  static _read(us: number, isUtc: boolean, src: string): DateTime {
+    return new DateTime(us, isUtc, src);
+  }
+
   static tryParse(text: string): DateTime | null {
     if (typeof text !== 'string') return null;
+    const quick = parseStored(text);
+    if (quick !== undefined) return quick;
     const m = ISO.exec(text);
     if (!m) return null;
     const year = Number(m[1]);
@@ -125,33 +235,40 @@ export class DateTime {
     return Math.floor(this.us / US_PER_MS);
   }
 
-  private get date(): Date {
-    return new Date(this.ms);
+  /** The calendar parts in this value's own zone: [year, month, day, ms into the day]. */
+  private parts(): [number, number, number, number] {
+    const ms = this.ms;
+    const wall = this.isUtc ? ms : ms + offsetMs(ms);
+    const days = Math.floor(wall / DAY_MS);
+    const [y, m, d] = civil(days);
+    return [y, m, d, wall - days * DAY_MS];
   }
 
   get year(): number {
-    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
+    return this.parts()[0];
   }
   /** 1 to 12. */
   get month(): number {
-    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
+    return this.parts()[1];
   }
   get day(): number {
-    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
+    return this.parts()[2];
   }
   /** Monday = 1 … Sunday = 7. */
   get weekday(): number {
-    const d = this.isUtc ? this.date.getUTCDay() : this.date.getDay();
-    return d === 0 ? 7 : d;
+    const ms = this.ms;
+    const wall = this.isUtc ? ms : ms + offsetMs(ms);
+    // 1970-01-01 was a Thursday.
+    return ((((Math.floor(wall / DAY_MS) + 3) % 7) + 7) % 7) + 1;
   }
   get hour(): number {
-    return this.isUtc ? this.date.getUTCHours() : this.date.getHours();
+    return Math.floor(this.parts()[3] / 3_600_000);
   }
   get minute(): number {
-    return this.isUtc ? this.date.getUTCMinutes() : this.date.getMinutes();
+    return Math.floor(this.parts()[3] / 60_000) % 60;
   }
   get second(): number {
-    return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
+    return Math.floor(this.parts()[3] / 1000) % 60;
   }
   get millisecond(): number {
     return ((this.ms % 1000) + 1000) % 1000;

@@ -99,6 +99,20 @@ export function _list<T>(v: unknown, fromJson: (m: JsonMap) => T): T[] {
   });
 }
 
+/** `_list` for readers that only read, such as the record tables': no copy of each element. */
+export function _listRead<T>(v: unknown, fromJson: (m: JsonMap) => T): T[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) bad('an array of objects', v);
+  const out = new Array<T>(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const x: unknown = v[i];
+    if (x instanceof Map) out[i] = fromJson(Object.fromEntries([...x].map(([k, y]) => [String(k), y])));
+    else if (x === null || typeof x !== 'object' || Array.isArray(x)) throw new JsonReadError(`element ${i}: expected an object, found ${kind(x)}`);
+    else out[i] = fromJson(x);
+  }
+  return out;
+}
+
 export function _strs(v: unknown): string[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) bad('an array', v);
@@ -190,7 +204,7 @@ export class RecordReader {
     return this.at(key, _set);
   }
   list<T>(key: string, fromJson: (m: JsonMap) => T) {
-    return this.at(key, (v) => _list(v, fromJson));
+    return this.at(key, (v) => _listRead(v, fromJson));
   }
   strs(key: string) {
     return this.at(key, _strs);

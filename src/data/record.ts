@@ -89,10 +89,18 @@ export interface RecordTable<F extends Table> {
   readonly fields: F;
   /** Sets every field of `rec` from the options or its default, in table order. */
   init(rec: object, o: InitOf<F>): void;
-  /** The constructor options a document's JSON gives. */
+  /** The constructor options a document's JSON gives; only a constructor may open them. */
   read(j: JsonMap): InitOf<F>;
   /** The record's JSON, keys in table order. */
   write(rec: Values<F>): JsonMap;
+}
+
+/**
+ * What `read` hands to the constructor: the decoded object, read field by field straight into
+ * the new record, without an options object in between (a long history reads millions of fields).
+ */
+class FromJson {
+  constructor(readonly j: JsonMap) {}
 }
 
 export function table<F extends Table>(name: string, fields: F): RecordTable<F> {
@@ -106,14 +114,16 @@ export function table<F extends Table>(name: string, fields: F): RecordTable<F> 
     fields,
     init(rec, o) {
       const target = rec as Record<string, unknown>;
+      if (o instanceof FromJson) {
+        const r = reader(name, o.j);
+        for (let i = 0; i < n; i++) target[names[i]] = kinds[i].read(r, keys[i]) ?? kinds[i].def(rec);
+        return;
+      }
       const given = o as Record<string, unknown>;
       for (let i = 0; i < n; i++) target[names[i]] = given[names[i]] ?? kinds[i].def(rec);
     },
     read(j) {
-      const r = reader(name, j);
-      const out: Record<string, unknown> = {};
-      for (let i = 0; i < n; i++) out[names[i]] = kinds[i].read(r, keys[i]);
-      return out as InitOf<F>;
+      return new FromJson(j) as unknown as InitOf<F>;
     },
     write(rec) {
       const source = rec as Record<string, unknown>;

@@ -4,7 +4,7 @@ import { clock } from '../../core/clock';
 import { encodeJson } from '../../core/json';
 import { storeDomain } from '../../core/config';
 import { money } from '../../core/utils';
-import { _list, field, RecordReadError, Settings, Staff, type JsonMap } from '../../data/models';
+import { _list, _listRead, field, RecordReadError, Settings, Staff, type JsonMap } from '../../data/models';
 import { DOC_VERSION, LaterVersionError, migrateDocument } from '../../data/migrations';
 import { buildSeed, type SeedData } from '../../data/seed';
 import type { Lifecycle } from '../../platform/lifecycle';
@@ -66,8 +66,8 @@ function readEach(value: unknown, read: (j: JsonMap) => DocRecord, key: string, 
   const out: DocRecord[] = [];
   for (const x of value) {
     try {
-      const r = _list([x], read)[0];
       const id: unknown = x instanceof Map ? x.get('id') : isObject(x) ? x.id : undefined;
+      const r = isObject(x) && !(x instanceof Map) ? read(x) : _listRead([x], read)[0];
       if (id === undefined || id === null) throw new Error('it has no id');
       out.push(r);
     } catch (e) {

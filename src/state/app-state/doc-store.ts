@@ -168,6 +168,8 @@ export class DocStore {
 
   private layouts: Layout[];
   private owner = new WeakMap<DocRecord, Chunk>();
+  /** The adopted records are not yet in `owner`. */
+  private unbound = false;
   private dirty = new Set<object>();
   private unknown = false;
   private next = 1;
@@ -359,11 +361,12 @@ export class DocStore {
         }
         const chunk: Chunk = { id: c.id, list: i, recs: recs.slice(at, at + c.count), dead: false, lens: null };
         at += c.count;
-        for (const r of chunk.recs) this.owner.set(r, chunk);
         chunks.push(chunk);
       }
       this.layouts[i] = { chunks, list: recs };
     });
+    // Which chunk holds each record is first needed by a save, not by start-up.
+    this.unbound = true;
     if (this.check) this.keys.forEach((key) => this.remember(src.list(key)));
   }
 
@@ -541,6 +544,10 @@ export class DocStore {
     };
     const touched = new Set<Chunk>();
     const fresh = new Set<object>();
+    if (this.unbound) {
+      for (const l of this.layouts) for (const c of l.chunks) for (const r of c.recs) this.owner.set(r, c);
+      this.unbound = false;
+    }
     for (const r of dirty) {
       const c = this.owner.get(r as DocRecord);
       if (c && !c.dead) touched.add(c);
