@@ -36,7 +36,7 @@ import {
 import { savedNow } from '../../widgets/saved';
 import { SaleRow } from '../dashboard/sale-row';
 import { openScreen } from '../registry';
-import { _randomPin, branchName, firstWord, loginStatus, loginText, mayEdit, mayManage, pickLogin, pinDialogText, shownPerms, type StaffLogin } from './staff-view';
+import { _randomPin, branchName, firstWord, loginStatus, mayEdit, mayManage, pickLogin, pinDialogText, shownPerms, submitLogin, type LoginAnswer, type StaffLogin } from './staff-view';
 import '../money/money.css';
 import './staff.css';
 
@@ -49,12 +49,6 @@ function recentSales(app: AppState, staffId: string): readonly Sale[] {
       .sort((a, b) => b.date.compareTo(a.date))
       .slice(0, RECENT_SHOWN),
   );
-}
-
-interface LoginAnswer {
-  phone: string;
-  email: string;
-  password: string;
 }
 
 function LoginSheet({ app, member, login }: { app: AppState; member: Staff; login: StaffLogin | null }) {
@@ -180,12 +174,11 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
     const current = store.staffById(member.id) ?? member;
     const answer = await showSheet<LoginAnswer>(() => <LoginSheet app={store} member={current} login={login} />);
     if (!answer || !alive()) return;
-    const phone = answer.phone.trim();
-    const r = await cloud.grantLogin(current.id, { phone, email: answer.email.trim(), password: answer.password });
+    const out = await submitLogin(cloud, store.settings.businessName, current, answer);
     if (!alive()) return;
-    if (!r.ok) return void toast(r.error, { error: true });
-    toast(r.message);
-    if (answer.password !== '') void shareText(loginText(current.name, store.settings.businessName, phone, answer.password));
+    if (!out.ok) return void toast(out.say, { error: true });
+    toast(out.say);
+    if (out.share !== null) void shareText(out.share);
     load();
   };
 

@@ -5,6 +5,7 @@ import { randomInt } from '../../core/random';
 import { timeAgo } from '../../core/utils';
 import { Perm, type PermKey, type Staff } from '../../data/models';
 import type { AppState } from '../../state/app-state';
+import type { CloudController } from '../../state/cloud';
 
 const RESTAURANT_ONLY: ReadonlySet<string> = new Set(['tables', 'kitchen']);
 
@@ -100,6 +101,28 @@ export function loginStatus(checked: boolean, login: StaffLogin | null, name: st
   if (!login) return `No login yet. ${firstWord(name)} can only use shared phones with a PIN.`;
   const when = login.lastLoginAt ? `last signed in ${timeAgo(login.lastLoginAt)}` : 'never signed in yet';
   return `Signs in with ${login.phone} · ${when}`;
+}
+
+export interface LoginAnswer {
+  phone: string;
+  email: string;
+  password: string;
+}
+
+export interface LoginOutcome {
+  ok: boolean;
+  /** The server's message, or its error on a refusal. */
+  say: string;
+  /** The login text to share: only when a password was set. */
+  share: string | null;
+}
+
+/** Gives or changes the member's login; the password goes as typed, and is shared only when one was typed. */
+export async function submitLogin(cloud: Pick<CloudController, 'grantLogin'>, businessName: string, member: Pick<Staff, 'id' | 'name'>, a: LoginAnswer): Promise<LoginOutcome> {
+  const phone = a.phone.trim();
+  const r = await cloud.grantLogin(member.id, { phone, email: a.email.trim(), password: a.password });
+  if (!r.ok) return { ok: false, say: r.error, share: null };
+  return { ok: true, say: r.message, share: a.password !== '' ? loginText(member.name, businessName, phone, a.password) : null };
 }
 
 // ---- who may change whom ----

@@ -6,7 +6,8 @@ import type { AppState } from '../../state/app-state';
 import { openStore, saveAndReopen } from '../../state/app-state/testing';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { PIN_TAKEN, _save, type PinCounter, type StaffDraft } from './staff-save';
-import { BEYOND_ME, OWNER_ONLY, _randomPin, loginStatus, mayEdit, mayManage, pickLogin, staffCardView, welcomeText } from './staff-view';
+import { ApiResult } from '../../services/api';
+import { BEYOND_ME, OWNER_ONLY, _randomPin, loginStatus, mayEdit, mayManage, pickLogin, staffCardView, submitLogin, welcomeText } from './staff-view';
 
 describe('the staff list card', () => {
   const app = {
@@ -53,6 +54,32 @@ describe('texts', () => {
     expect(loginStatus(true, login, 'Ada Obi')).toBe('Signs in with 0802 · never signed in yet');
     const seen = pickLogin([{ staffId: 'staff_a', active: true, phone: '0802', lastLoginAt: new Date(Date.now() - 3 * 3600_000).toISOString() }], 'staff_a');
     expect(loginStatus(true, seen, 'Ada')).toBe('Signs in with 0802 · last signed in 3h ago');
+  });
+});
+
+describe('giving a member a login', () => {
+  const member = { id: 'staff_c', name: 'Chidi Obi' };
+  const answering = (r: ApiResult) => {
+    const sent: unknown[] = [];
+    return { sent, cloud: { grantLogin: (id: string, o: unknown) => (sent.push([id, o]), Promise.resolve(r)) } };
+  };
+  const yes = new ApiResult(true, null, 'Login saved.', null, false, null);
+
+  it('sends the password as typed and shares the exact login text', async () => {
+    const { sent, cloud } = answering(yes);
+    const out = await submitLogin(cloud, 'Mama Put', member, { phone: ' 08031234567 ', email: ' c@o.ng ', password: ' pass word ' });
+    expect(sent).toEqual([['staff_c', { phone: '08031234567', email: 'c@o.ng', password: ' pass word ' }]]);
+    expect(out).toEqual({
+      ok: true,
+      say: 'Login saved.',
+      share: 'Hi Chidi, your qorvane login for Mama Put:\nPhone: 08031234567\nPassword:  pass word \nDownload qorvane, tap "I already have an account" and sign in. Change the password after you sign in.',
+    });
+  });
+
+  it('shares nothing when the password is left empty, and says the refusal', async () => {
+    expect((await submitLogin(answering(yes).cloud, 'Mama Put', member, { phone: '0803', email: '', password: '' })).share).toBeNull();
+    const no = new ApiResult(false, null, 'That phone number already has a login.', null, false, null);
+    expect(await submitLogin(answering(no).cloud, 'Mama Put', member, { phone: '0803', email: '', password: 'secret1' })).toEqual({ ok: false, say: 'That phone number already has a login.', share: null });
   });
 });
 
