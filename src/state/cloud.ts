@@ -14,6 +14,9 @@ import { Notify } from '../services/notify';
 import { SyncEngine } from '../services/sync-engine';
 import { SyncResult } from '../services/sync-engine/result';
 import type { AppState } from './app-state';
+import { registerOps } from './app-state/define';
+import { noticeOps } from './cloud-notices';
+import { serviceOps } from './cloud-services';
 import { Observable } from './observable';
 
 /** What the sync indicator shows. */
@@ -76,6 +79,11 @@ function defaultLifecycle(): Lifecycle | null {
   }
 }
 
+type NoticeOps = typeof noticeOps;
+type ServiceOps = typeof serviceOps;
+
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging */
+export interface CloudController extends NoticeOps, ServiceOps {}
 export class CloudController extends Observable {
   readonly api: ApiClient;
   readonly engine: SyncEngine;
@@ -130,6 +138,7 @@ export class CloudController extends Observable {
 
   private async _init(): Promise<void> {
     const prefs = (this._prefs ??= this.app.prefs ?? (await openPreferences()));
+    Notify.instance.bindPrefs(prefs);
     let id = prefs.getString(DEVICE_KEY) ?? '';
     if (id === '') {
       id = `dev_${uid()}`;
@@ -179,7 +188,7 @@ export class CloudController extends Observable {
     if (this.session) this._start();
   }
 
-  private get prefs(): Preferences | null {
+  get prefs(): Preferences | null {
     return this._prefs ?? this.app.prefs;
   }
 
@@ -299,7 +308,10 @@ export class CloudController extends Observable {
     this._stop();
     this.state = 'error';
     this.message = SIGNED_OUT_TEXT;
-    void this.prefs?.remove(POLL_TOKEN_KEY).catch(() => undefined);
+    void this.prefs
+      ?.remove(POLL_TOKEN_KEY)
+      .then(() => Notify.instance.mirror())
+      .catch(() => undefined);
     this.notify();
   }
 
@@ -528,69 +540,10 @@ export class CloudController extends Observable {
     const n = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 20;
     return Math.min(300, Math.max(10, n));
   }
-
-  // ---- server notices and services (answers as without a session until they are built) ----
-
-  /** Server stock of these products at the current location, or null when it cannot be asked. */
-  async liveStock(_productIds: readonly string[]): Promise<Map<string, number> | null> {
-    return null;
-  }
-
-  /** The address of the uploaded picture, or null. */
-  async uploadImage(_bytes: Uint8Array, _fileName: string, _kind: string): Promise<string | null> {
-    return null;
-  }
-
-  async enquiryPhoto(_enquiryId: string): Promise<Uint8Array | null> {
-    return null;
-  }
-
-  async pollNotifications(): Promise<void> {
-    // Nothing to poll yet.
-  }
-
-  async fetchPopups(): Promise<void> {
-    // Nothing to fetch yet.
-  }
-
-  // ---- online money (answers as offline until accounts exist) ----
-
-  /** The online-payment account's state: `connected` in the reply's map. */
-  async quorbStatus(): Promise<ApiResult> {
-    return ApiResult.offline();
-  }
-
-  /** The online balance: `available` in the reply's map. */
-  async wallet(): Promise<ApiResult> {
-    return ApiResult.offline();
-  }
-
-  /** Today's action cards for a location (`cards` in the reply's map). */
-  async insights(_locationId: string): Promise<ApiResult> {
-    return ApiResult.offline();
-  }
-
-  /** A report of the account's full history (`overview` in the reply's map). */
-  async analytics(_kind: string, _query: Record<string, string>): Promise<ApiResult> {
-    return ApiResult.offline();
-  }
-
-  // ---- staff logins (answers as offline until accounts exist) ----
-
-  /** The business's staff logins: `logins` in the reply's map. */
-  async logins(): Promise<ApiResult> {
-    return ApiResult.offline();
-  }
-
-  /** Gives a staff member a login of their own, or changes it; an empty e-mail or password is not sent. */
-  async grantLogin(_staffId: string, _o: { phone: string; email: string; password: string }): Promise<ApiResult> {
-    return ApiResult.offline();
-  }
-
-  async revokeLogin(_staffId: string): Promise<ApiResult> {
-    return ApiResult.offline();
-  }
 }
+/* eslint-enable @typescript-eslint/no-unsafe-declaration-merging */
+
+registerOps(CloudController, { noticeOps, serviceOps });
 
 function refused(): ApiResult {
   return new ApiResult(false, null, REFUSED_REPLY, null, false, null);
