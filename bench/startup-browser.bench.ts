@@ -5,6 +5,7 @@
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -139,6 +140,25 @@ try {
   const launch = (profile: string): Promise<BrowserContext> =>
     chromium.launchPersistentContext(profile, { executablePath, headless: true, viewport: { width: 390, height: 844 }, args: ['--disable-gpu', '--no-first-run', '--js-flags=--max-old-space-size=4096'] });
   try {
+    // First load on an empty profile: every script the page fetched until the home shows its figures.
+    for (const [what, viewport] of [['phone', { width: 390, height: 844 }], ['wide layout', { width: 1280, height: 800 }]] as const) {
+      const profile = mkdtempSync(join(tmpdir(), 'qorvane-profile-'));
+      profiles.push(profile);
+      const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, viewport, args: ['--disable-gpu', '--no-first-run'] });
+      const page = ctx.pages()[0] ?? (await ctx.newPage());
+      const scripts = new Set<string>();
+      page.on('request', (r) => {
+        if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+      });
+      await page.goto(`${base}/`);
+      if (viewport.width < 1000) await figuresShown(page);
+      else await page.getByRole('navigation', { name: 'Sections' }).waitFor({ timeout: 60_000 });
+      await page.waitForLoadState('networkidle');
+      let gz = 0;
+      for (const path of scripts) gz += gzipSync(readFileSync(join(dir, decodeURIComponent(path)))).length;
+      console.log(`first load on the ${what}: ${scripts.size} scripts, ${(gz / 1024).toFixed(0)} KB gzip`);
+      await ctx.close();
+    }
     for (const n of sizes) {
       const label = `${Math.round(n / 1000)}k`;
       const made = await storedEntries(n);

@@ -10,7 +10,7 @@ import type { AppState } from '../../src/state/app-state';
 import { AuthController } from '../../src/state/auth-controller';
 import { CloudController } from '../../src/state/cloud';
 import { applyTheme } from '../../src/theme/setup';
-import { ControllersProvider } from '../../src/widgets/app-context';
+import { ControllersProvider, Shown } from '../../src/widgets/app-context';
 import { printTable, record } from '../harness';
 import { largeBusiness, recordCount } from '../large-business';
 import { frame, installEveningClock } from './page-time';
@@ -89,6 +89,31 @@ window.runDashboardBench = async (sizes) => {
     const bare: number[] = [];
     for (let i = 0; i < samples; i++) bare.push((await timed(() => sell(st, 1000 + i)))[0]);
     record(`${label} sale, nothing drawn`, bare, 'the store alone');
+
+    // Behind another tab: a sale makes no figure work, counted as calls to salesIn.
+    const hidden = createRoot(host);
+    flushSync(() =>
+      hidden.render(
+        <ControllersProvider value={{ app: st, cloud, auth }}>
+          <IonApp>
+            <div className="ion-page">
+              <Shown shown={false}>
+                <DashboardScreen />
+              </Shown>
+            </div>
+          </IonApp>
+        </ControllersProvider>,
+      ),
+    );
+    await frame();
+    const salesIn = st.salesIn.bind(st);
+    let calls = 0;
+    st.salesIn = (...a: Parameters<AppState['salesIn']>) => (calls++, salesIn(...a));
+    const behind: number[] = [];
+    for (let i = 0; i < samples; i++) behind.push((await timed(() => flushSync(() => sell(st, 2000 + i))))[0]);
+    st.salesIn = salesIn;
+    hidden.unmount();
+    record(`${label} sale, dashboard behind another tab`, behind, `${calls} salesIn calls in ${samples} sales`);
     printTable(`phone dashboard (Chromium, 390×844), ${label}`);
   }
 };

@@ -180,19 +180,25 @@ export class RecordReader {
     return typeof v === 'number' && sane(v) ? v : this.at(key, _n);
   }
   nn(key: string) {
-    return this.at(key, _nn);
+    const v = this.j[key];
+    return typeof v === 'number' && sane(v) ? v : this.at(key, _nn);
   }
   i(key: string) {
-    return this.at(key, _i);
+    const v = this.j[key];
+    return Number.isSafeInteger(v) ? (v as number) || 0 : this.at(key, _i);
   }
   in(key: string) {
     return this.at(key, _in);
   }
   d(key: string) {
-    return this.at(key, _d);
+    const v = this.j[key];
+    const t = typeof v === 'string' ? DateTime.tryParse(v) : null;
+    return t ?? this.at(key, _d);
   }
   dn(key: string) {
-    return this.at(key, _dn);
+    const v = this.j[key];
+    const t = typeof v === 'string' ? DateTime.tryParse(v) : null;
+    return t ?? this.at(key, _dn);
   }
   e<T extends string>(key: string, values: readonly T[], fallback: T) {
     return _e(values, this.j[key], fallback);
@@ -214,7 +220,8 @@ export class RecordReader {
     return typeof v === 'string' ? v : this.at(key, (x) => _s(x, fallback));
   }
   sn(key: string) {
-    return this.at(key, _sn);
+    const v = this.j[key];
+    return typeof v === 'string' ? v : this.at(key, _sn);
   }
   b(key: string, fallback = false) {
     const v = this.j[key];

@@ -6,7 +6,7 @@ import { AuthController } from '../state/auth-controller';
 import { CloudController } from '../state/cloud';
 import { BiometricService } from '../services/biometric-service';
 import { Observable, type Watchable } from '../state/observable';
-import { ControllersProvider, useCloud, useStore, useWatch, type Controllers } from './app-context';
+import { ControllersProvider, Shown, useCloud, useStore, useWatch, type Controllers } from './app-context';
 import { rootPerTest } from './testing/render';
 
 const view = rootPerTest();
@@ -91,6 +91,28 @@ describe('watching a controller', () => {
     expect(active).toBe(1);
     act(() => view.root.render(null));
     expect(active).toBe(0);
+  });
+
+  it('holds still while hidden, and shows the data as it is when shown again', () => {
+    const tree = (shown: boolean) => (
+      <ControllersProvider value={c}>
+        <Shown shown={shown}>
+          <WatchesStore />
+        </Shown>
+      </ControllersProvider>
+    );
+    act(() => view.root.render(tree(false)));
+    const before = renders.watchStore;
+    for (const name of ['Shop A', 'Shop B']) {
+      c.app.settings.businessName = name;
+      act(() => c.app.notify());
+    }
+    expect(renders.watchStore).toBe(before);
+    act(() => view.root.render(tree(true)));
+    expect(view.host.querySelector('#name')?.textContent).toBe('Shop B');
+    c.app.settings.businessName = 'Shop C';
+    act(() => c.app.notify());
+    expect(view.host.querySelector('#name')?.textContent).toBe('Shop C');
   });
 
   it('names the missing provider', () => {

@@ -1,7 +1,7 @@
 // The three controllers of the process, made once at start-up and handed to every screen.
 // `useStore()` and its siblings read a controller once; `useWatch(c)` also re-renders the
 // caller on every notification of that controller.
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from '../state/app-state';
 import type { AuthController } from '../state/auth-controller';
 import type { CloudController } from '../state/cloud';
@@ -38,9 +38,26 @@ export function useAuth(): AuthController {
   return useControllers().auth;
 }
 
-/** Re-renders the caller whenever the controller notifies; returns the controller. */
+const ShownContext = createContext(true);
+
+/**
+ * Marks a tree that is mounted but not on screen (a phone tab behind another): its watchers
+ * hold still while hidden, so it does no work on a store change, and catch up when it shows.
+ */
+export function Shown({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>;
+}
+
+const still = () => () => undefined;
+
+/** Re-renders the caller whenever the controller notifies (while its tree is shown); returns the controller. */
 export function useWatch<T extends Watchable>(controller: T): T {
+  const shown = useContext(ShownContext);
   const subscribe = useCallback((fn: Listener) => controller.subscribe(fn), [controller]);
-  useSyncExternalStore(subscribe, () => controller.revision);
+  const seen = useRef(controller.revision);
+  useSyncExternalStore(shown ? subscribe : still, () => {
+    if (shown) seen.current = controller.revision;
+    return seen.current;
+  });
   return controller;
 }

@@ -8,7 +8,7 @@ import type { AppState } from '../../state/app-state';
 import { AuthController } from '../../state/auth-controller';
 import { CloudController } from '../../state/cloud';
 import { item, openShop, pay, type Shop } from '../../state/app-state/shop-fixture';
-import { ControllersProvider } from '../../widgets/app-context';
+import { ControllersProvider, Shown } from '../../widgets/app-context';
 import { rootPerTest } from '../../widgets/testing/render';
 import { DashboardScreen } from './dashboard-screen';
 import { WebDashboard } from './web-dashboard';
@@ -75,6 +75,22 @@ describe('phone dashboard', () => {
     expect(view.host.querySelector('.q-dash-today .q-dash-big')?.textContent).toBe('₦4,800');
     expect(valueOf('.q-dash-mini', 'Orders')).toBe('3');
     expect(view.host.querySelectorAll('.q-sale-row')).toHaveLength(4);
+  });
+
+  it('does no figure work behind another tab, and shows the sale when its tab shows', async () => {
+    const salesIn = vi.spyOn(st, 'salesIn');
+    const tree = (shown: boolean) => (
+      <Shown shown={shown}>
+        <DashboardScreen />
+      </Shown>
+    );
+    await render(tree(true));
+    await render(tree(false));
+    salesIn.mockClear();
+    await act(async () => void st.completeSale(null, [item(st.products[3], 1)], [pay('cash', 300)], 0));
+    expect(salesIn).not.toHaveBeenCalled();
+    await render(tree(true));
+    expect(view.host.querySelector('.q-dash-today .q-dash-big')?.textContent).toBe('₦4,800');
   });
 
   it('the eye hides the sales and the money card, not the sale rows', async () => {

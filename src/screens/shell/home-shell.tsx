@@ -1,6 +1,6 @@
 // The home of a set-up business: five tabs on a phone, a dark rail of sections from 1000 px.
 // The tab and the section chosen survive a change of layout and the lock screen.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { lockClosedOutline, notificationsOutline } from 'ionicons/icons';
 import { navKey, onRootBack } from '../../core/nav';
@@ -8,9 +8,9 @@ import { Notify } from '../../services/notify';
 import type { AppState } from '../../state/app-state';
 import type { AuthController } from '../../state/auth-controller';
 import type { CloudController } from '../../state/cloud';
-import { useControllers, useWatch } from '../../widgets/app-context';
+import { Shown, useControllers, useWatch } from '../../widgets/app-context';
 import { Avatar, BrandLogo, EmptyState, toast, useAlive } from '../../widgets/common';
-import { openScreen, Screen } from '../registry';
+import { openScreen, Screen, type ScreenName, type ScreenProps } from '../registry';
 import { mayOpen, NO_ACCESS } from './access';
 import { cloudBanner, maybeShowPopup, openNoticeTarget, SyncIndicator } from './cloud-hooks';
 import { SaveBanner, useDamageNotice, useSaveError } from './save-banner';
@@ -149,9 +149,13 @@ function PhoneShell({ app, cloud, auth, tab, onTab }: LayoutProps & { tab: numbe
     else history.current?.away();
   }, [tab]);
 
+  // A tab is drawn when first chosen, and does no work while another one shows.
+  const [seen, setSeen] = useState<readonly number[]>([tab]);
+  if (!seen.includes(tab)) setSeen([...seen, tab]);
+  const homeProps = useMemo(() => ({ onTab: select }), [select]);
   const pages = tabs.map((t, i) => (
     <div key={i === 2 ? `centre-${t.open.name}` : i} className="ion-page q-shell-tab" hidden={i !== tab} data-tab={i}>
-      {i === 2 && !centreAllowed ? <NoAccess /> : <Screen name={t.open.name} props={i === 0 ? { onTab: select } : t.open.props} />}
+      {i === 2 && !centreAllowed ? <NoAccess /> : seen.includes(i) && <TabPage name={t.open.name} props={i === 0 ? homeProps : t.open.props} shown={i === tab} />}
     </div>
   ));
 
@@ -162,6 +166,25 @@ function PhoneShell({ app, cloud, auth, tab, onTab }: LayoutProps & { tab: numbe
     </div>
   );
 }
+
+const sameProps = (a: ScreenProps | undefined, b: ScreenProps | undefined) => {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k]);
+};
+
+/** One phone tab's screen: drawn again only when it shows, hides or is given other props. */
+const TabPage = memo(
+  function TabPage({ name, props, shown }: { name: ScreenName; props?: ScreenProps; shown: boolean }) {
+    return (
+      <Shown shown={shown}>
+        <Screen name={name} props={props} />
+      </Shown>
+    );
+  },
+  (a, b) => a.name === b.name && a.shown === b.shown && sameProps(a.props, b.props),
+);
 
 function NoAccess() {
   return (
