@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildSeed } from '../src/data/seed';
-import { closeBrowser, DESKTOP, openApp, PHONE, type Viewport } from './browser';
+import { closeBrowser, reload, DESKTOP, openApp, PHONE, type Viewport } from './browser';
 import { businessDocument, DOC_KEY, LAST_STAFF_KEY, openSeeded, storedKeys } from './seed';
 
 afterAll(closeBrowser);
@@ -54,7 +54,7 @@ describe.each([PHONE, DESKTOP])('start-up at %o', (vp) => {
     await expectHome(page, vp, shown);
     // The whole document is read once and moved into chunks.
     await expect.poll(() => storedKeys(page)).not.toContain(DOC_KEY);
-    await page.reload();
+    await reload(page);
     await expectHome(page, vp, shown);
     expect(errors).toEqual([]);
     await context.close();
@@ -94,7 +94,7 @@ describe.each([PHONE, DESKTOP])('start-up at %o', (vp) => {
       await page.locator('ion-modal.q-page.show-modal').waitFor();
     };
     await open();
-    await page.reload();
+    await reload(page);
     await page.locator('.q-shell').waitFor();
     // The stale entry of the page that was open is stepped over.
     await expect.poll(() => page.evaluate(() => (history.state as Record<string, unknown> | null)?.qorvaneOverlay ?? 0)).toBe(0);

@@ -49,3 +49,18 @@ export async function openApp(viewport: Viewport, path = ''): Promise<Opened> {
   await page.goto(new URL(path, inject('baseUrl')).toString());
   return { context, page, errors };
 }
+
+/**
+ * Reloads the page. A dialog that has just closed takes its history entry back a moment later,
+ * and that step cancels a reload already asked for: ask again.
+ */
+export async function reload(page: Page): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      await page.reload({ timeout: 10_000 });
+      return;
+    } catch (e) {
+      if (i === 2) throw e;
+    }
+  }
+}

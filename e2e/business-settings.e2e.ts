@@ -7,7 +7,7 @@ import { encodeJson } from '../src/core/json';
 import { Staff } from '../src/data/models';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
-import { closeBrowser, DESKTOP, openApp, PHONE, type Opened, type Viewport } from './browser';
+import { closeBrowser, reload, DESKTOP, openApp, PHONE, type Opened, type Viewport } from './browser';
 import { seriousFindings, spillsAtDoubleText } from './a11y';
 import { DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists, storedSettings } from './seed';
 
@@ -166,7 +166,7 @@ describe.each([PHONE, DESKTOP])('security at %o', (vp) => {
     // The sixth try is not checked, the right PIN neither; the count is kept on the phone.
     await tryChange('1357', '2468', '2468', 'Too many tries. Wait ');
     expect(await wrongTries(page)).toBe(5);
-    await page.reload();
+    await reload(page);
     await openSecurity(page, vp);
     await tryChange('1357', '2468', '2468', 'Too many tries. Wait ');
     expect((await storedStaff(page, 'staff_owner')).checkPin('1357')).toBe(true);

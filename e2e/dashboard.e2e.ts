@@ -7,7 +7,7 @@ import { encodeJson } from '../src/core/json';
 import { PaymentLine, Product, Sale, SaleItem } from '../src/data/models';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
-import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
+import { closeBrowser, reload, DESKTOP, PHONE, type Viewport } from './browser';
 import { DOC_KEY, openSeeded } from './seed';
 
 afterAll(closeBrowser);
@@ -57,7 +57,7 @@ async function open(vp: Viewport, doc: string, at?: Date) {
   const opened = await openSeeded(vp, { [DOC_KEY]: doc });
   if (at) {
     await opened.page.clock.install({ time: at });
-    await opened.page.reload();
+    await reload(opened.page);
   }
   const home = vp.width >= 1000 ? '.q-web' : '.q-dash';
   await opened.page.locator(home).waitFor();
@@ -112,7 +112,7 @@ describe('phone dashboard', () => {
     expect(await first.locator('.q-tile-title').textContent()).toMatch(/^S-\d+ · Walk-in customer$/);
     expect(await first.locator('.q-sale-row-amount').textContent()).toBe('₦1,200');
 
-    await page.reload();
+    await reload(page);
     await page.locator('.q-dash').waitFor();
     await expect.poll(() => todaySales(page)).toBe('₦1,200');
     expect(errors).toEqual([]);

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { buildSeed } from '../src/data/seed';
-import { closeBrowser, openApp, PHONE } from './browser';
+import { closeBrowser, reload, openApp, PHONE } from './browser';
 import { storedLists } from './seed';
 
 afterAll(closeBrowser);
@@ -186,7 +186,7 @@ describe('failed writes and a second tab', () => {
     });
     await banner.getByRole('button', { name: 'Try again' }).click();
     await banner.waitFor({ state: 'detached' });
-    await page.reload();
+    await reload(page);
     await page.locator('nav.q-bottom-nav').waitFor();
     const s = await storedState(page);
     const newest = Math.max(...s.sales.map((x) => x.number));

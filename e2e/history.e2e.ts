@@ -7,7 +7,7 @@ import { encodeJson } from '../src/core/json';
 import { Location, PaymentLine, Product, Sale, SaleItem, Staff, type PayMethod } from '../src/data/models';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
-import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
+import { closeBrowser, reload, DESKTOP, PHONE, type Viewport } from './browser';
 import { DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists } from './seed';
 
 afterAll(closeBrowser);
@@ -201,7 +201,7 @@ describe.each([PHONE, DESKTOP])('sales history at %o', (vp) => {
       await dialog.getByRole('button', { name: 'Approve' }).click();
       await expect.poll(() => page.locator('ion-modal.q-dialog').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0);
     }
-    await page.reload();
+    await reload(page);
     await goToHistory(page, vp);
     await openSale(page, 'S-11 · Walk-in customer');
     await returnItems();

@@ -142,8 +142,9 @@ describe('enquiries', () => {
     await visible(page.getByRole('button', { name: 'Done', exact: true })).click();
     await visible(page.locator('.q-enquiry', { hasText: 'Ada Obi' })).getByRole('button', { name: 'Reopen' }).click();
     await visible(page.getByRole('button', { name: 'New (2)' })).waitFor();
-    const stored = (await storedLists(page, ['enquiries'])).enquiries as unknown as { id: string; status: string }[];
-    expect(stored.find((e) => e.id === 'enq_1')?.status).toBe('new');
+    // A status change is not a money action: it reaches the disk on the next save.
+    const status = async () => ((await storedLists(page, ['enquiries'])).enquiries as unknown as { id: string; status: string }[]).find((e) => e.id === 'enq_1')?.status;
+    await expect.poll(status).toBe('new');
     expect(errors).toEqual([]);
     await context.close();
   });
