@@ -143,12 +143,12 @@ describe.each([PHONE, DESKTOP])('store settings at %o', (vp) => {
     await sheet(page).getByRole('textbox', { name: 'Order amount' }).fill('20000');
     await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
     await free.getByText('₦20,000', { exact: true }).waitFor();
-    expect((await settings(page)).freeShippingAbove).toBe(20000);
+    await expect.poll(async () => (await settings(page)).freeShippingAbove).toBe(20000);
     await free.click();
     await sheet(page).getByRole('textbox', { name: 'Order amount' }).fill('');
     await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
     await free.getByText('Off', { exact: true }).waitFor();
-    expect((await settings(page)).freeShippingAbove).toBe(0);
+    await expect.poll(async () => (await settings(page)).freeShippingAbove).toBe(0);
     expect(await checks(page, 'shipping')).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
