@@ -14,10 +14,14 @@ export default async function setup(project: TestProject) {
   project.provide('fakeUrl', fake.url);
   const outDir = mkdtempSync(join(tmpdir(), 'qorvane-e2e-'));
   process.env.VITE_SERVICE_SITE = fake.url;
+  // The test runner sets NODE_ENV to "test", which would bundle React's development build: test what ships.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
   } finally {
     delete process.env.VITE_SERVICE_SITE;
+    process.env.NODE_ENV = nodeEnv;
   }
   server = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local?.[0];
