@@ -56,7 +56,7 @@ const http: HttpClient = {
 
 async function show(seq: number, title: string, body: string, data: Map<string, unknown>, sound: string): Promise<void> {
   const n = noticeNote(seq, title, body, data, sound);
-  g.CapacitorNotifications.schedule([{ id: n.id, title: n.title, body: n.body, channelId: n.channel.id, smallIcon: 'launcher_icon', autoCancel: true, extra: { payload: n.payload } }]);
+  g.CapacitorNotifications.schedule([{ id: n.id, title: n.title, body: n.body, channelId: n.channel.id, autoCancel: true, extra: { payload: n.payload } }]);
 }
 
 g.addEventListener(POLL_EVENT, (resolve) => {

@@ -176,6 +176,22 @@ describe('popups', () => {
     expect(p.cloud.takePopup()).toBeNull();
   });
 
+  it('never throws on fuzzed replies and never queues an id twice', async () => {
+    const p = await signedUpPhone(fake);
+    const popup = fc.oneof(fc.anything(), fc.record({ id: fc.oneof(fc.integer({ min: 0, max: 5 }), fc.anything()), title: fc.anything(), dismissible: fc.anything(), ctaAction: fc.anything() }, { requiredKeys: [] }));
+    const reply = fc.record({ items: fc.oneof(fc.array(popup, { maxLength: 6 }), fc.anything()) }, { requiredKeys: [] });
+    await fc.assert(
+      fc.asyncProperty(reply, async (data) => {
+        fake.fault({ kind: 'status', status: 200, body: { success: true, data } }, { path: 'popups', times: 1 });
+        p.cloud._popupsAt = null;
+        await p.cloud.fetchPopups();
+        const ids = p.cloud.popups.map((x) => x.id);
+        expect(new Set(ids).size).toBe(ids.length);
+      }),
+      { numRuns: 40 },
+    );
+  });
+
   it('waits its 15 minutes after a failed fetch too', async () => {
     const p = await signedUpPhone(fake);
     manual.advance(15 * 60_000);

@@ -25,10 +25,9 @@ export function nativeNotifications(): LocalNotifications {
             title: n.title,
             body: n.body,
             channelId: n.channel.id,
-            smallIcon: 'launcher_icon',
             autoCancel: true,
+            // The plugin has no category; the app's own icon stands in as the small icon.
             extra: { [PAYLOAD]: n.payload },
-            ...(n.category ? { actionTypeId: n.category } : {}),
           },
         ],
       });
