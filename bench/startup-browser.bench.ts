@@ -3,7 +3,8 @@
 // CPU four times slower (a mid-range phone), with the JS heap after a garbage collection.
 // Printed next to the floor measured in the same page: reading the stored text + JSON.parse.
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
@@ -109,16 +110,21 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ms = (x: number) => `${Math.round(x).toLocaleString('en-US')} ms`;
 
 const root = join(import.meta.dirname, '..');
-const dir = mkdtempSync(join(tmpdir(), 'qorvane-startup-'));
-const profiles: string[] = [];
-try {
-  await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
-  let seed: Buffer = Buffer.from('[]');
+// e.g. STARTUP_BENCH_BEFORE=<commit>: that build is measured too, sample by sample in turn with
+// this one, so that both see the same load on a shared machine.
+const before = process.env.STARTUP_BENCH_BEFORE;
+const temp: string[] = [];
+
+/** Builds the app from `src` into a new folder and serves it, with the seeding page, on loopback. */
+async function serveBuild(src: string, seed: () => Buffer): Promise<{ base: string; dir: string; close(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'qorvane-startup-'));
+  temp.push(dir);
+  await build({ configFile: join(src, 'vite.config.ts'), root: src, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname === '/__seed.json') {
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(seed);
+      res.end(seed());
       return;
     }
     if (url.pathname === '/__seed') {
@@ -136,78 +142,109 @@ try {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const launch = (profile: string): Promise<BrowserContext> =>
-    chromium.launchPersistentContext(profile, { executablePath, headless: true, viewport: { width: 390, height: 844 }, args: ['--disable-gpu', '--no-first-run', '--js-flags=--max-old-space-size=4096'] });
+  return { base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, dir, close: () => server.close() };
+}
+
+/** The files of an earlier commit, next to this checkout's packages. */
+function checkout(rev: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'qorvane-before-'));
+  temp.push(dir);
+  execFileSync('sh', ['-c', 'git -C "$1" archive "$2" | tar -x -C "$3"', 'sh', root, rev, dir]);
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  return dir;
+}
+
+const launch = (profile: string, viewport = { width: 390, height: 844 }): Promise<BrowserContext> =>
+  chromium.launchPersistentContext(profile, { executablePath, headless: true, viewport, args: ['--disable-gpu', '--no-first-run', '--js-flags=--max-old-space-size=4096'] });
+
+interface Sample {
+  cold: number;
+  warm: number;
+  heap: number;
+  read: number;
+  parse: number;
+}
+
+async function sample(profile: string, base: string, rate: number): Promise<Sample> {
+  const ctx = await launch(profile);
   try {
-    // First load on an empty profile: every script the page fetched until the home shows its figures.
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await throttle(page, rate);
+    await page.goto(`${base}/`);
+    const cold = await figuresShown(page);
+    const heap = await heapMb(page);
+    await page.reload();
+    const warm = await figuresShown(page);
+    const f = await floor(page);
+    if (errors.length) throw new Error(errors.join('\n'));
+    return { cold, warm, heap, ...f };
+  } finally {
+    await ctx.close();
+  }
+}
+
+function report(label: string, rate: number, who: string, xs: Sample[]): void {
+  const m = (k: keyof Sample) => median(xs.map((x) => x[k]));
+  const fl = m('read') + m('parse');
+  console.log(
+    `${label} ${rate}× CPU${who}: new browser ${ms(m('cold'))}, reload ${ms(m('warm'))}, JS heap after GC ${m('heap').toFixed(0)} MB; floor: storage read ${ms(m('read'))} + JSON.parse ${ms(m('parse'))} = ${ms(fl)} (reload ${(m('warm') / fl).toFixed(2)}× the floor)`,
+  );
+}
+
+let seed: Buffer = Buffer.from('[]');
+const builds: { who: string; base: string; dir: string; close(): void }[] = [];
+try {
+  builds.push({ who: before ? ' (this build)' : '', ...(await serveBuild(root, () => seed)) });
+  if (before) builds.push({ who: ` (${before.slice(0, 10)})`, ...(await serveBuild(checkout(before), () => seed)) });
+  // First load on an empty profile: every script the page fetched until the home shows.
+  for (const b of builds) {
     for (const [what, viewport] of [['phone', { width: 390, height: 844 }], ['wide layout', { width: 1280, height: 800 }]] as const) {
       const profile = mkdtempSync(join(tmpdir(), 'qorvane-profile-'));
-      profiles.push(profile);
-      const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, viewport, args: ['--disable-gpu', '--no-first-run'] });
+      temp.push(profile);
+      const ctx = await launch(profile, viewport);
       const page = ctx.pages()[0] ?? (await ctx.newPage());
       const scripts = new Set<string>();
       page.on('request', (r) => {
         if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
       });
-      await page.goto(`${base}/`);
+      await page.goto(`${b.base}/`);
       if (viewport.width < 1000) await figuresShown(page);
       else await page.getByRole('navigation', { name: 'Sections' }).waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
       let gz = 0;
-      for (const path of scripts) gz += gzipSync(readFileSync(join(dir, decodeURIComponent(path)))).length;
-      console.log(`first load on the ${what}: ${scripts.size} scripts, ${(gz / 1024).toFixed(0)} KB gzip`);
+      for (const path of scripts) gz += gzipSync(readFileSync(join(b.dir, decodeURIComponent(path)))).length;
+      console.log(`first load on the ${what}${b.who}: ${scripts.size} scripts, ${(gz / 1024).toFixed(0)} KB gzip`);
       await ctx.close();
     }
-    for (const n of sizes) {
-      const label = `${Math.round(n / 1000)}k`;
-      const made = await storedEntries(n);
-      seed = Buffer.from(JSON.stringify(made.entries));
-      console.log(`${label}: ${made.records.toLocaleString('en-US')} records, ${made.sales.toLocaleString('en-US')} sales, ${(seed.length / 1e6).toFixed(1)} MB stored`);
-      const profile = mkdtempSync(join(tmpdir(), 'qorvane-profile-'));
-      profiles.push(profile);
-      {
-        const ctx = await launch(profile);
-        const page = ctx.pages()[0] ?? (await ctx.newPage());
-        await page.goto(`${base}/__seed`);
+  }
+  for (const n of sizes) {
+    const label = `${Math.round(n / 1000)}k`;
+    const made = await storedEntries(n);
+    seed = Buffer.from(JSON.stringify(made.entries));
+    console.log(`${label}: ${made.records.toLocaleString('en-US')} records, ${made.sales.toLocaleString('en-US')} sales, ${(seed.length / 1e6).toFixed(1)} MB stored`);
+    const profile = mkdtempSync(join(tmpdir(), 'qorvane-profile-'));
+    temp.push(profile);
+    {
+      const ctx = await launch(profile);
+      const page = ctx.pages()[0] ?? (await ctx.newPage());
+      for (const b of builds) {
+        await page.goto(`${b.base}/__seed`);
         await page.evaluate(() => (window as unknown as { seed(): Promise<number> }).seed());
         // The first open finds the app's own layout and writes nothing more than it would.
-        await page.goto(`${base}/`);
+        await page.goto(`${b.base}/`);
         await figuresShown(page);
-        await ctx.close();
       }
-      for (const rate of rates) {
-        const cold: number[] = [];
-        const warm: number[] = [];
-        const heap: number[] = [];
-        const floors: { read: number; parse: number }[] = [];
-        for (let i = 0; i < SAMPLES; i++) {
-          const ctx = await launch(profile);
-          const page = ctx.pages()[0] ?? (await ctx.newPage());
-          const errors: string[] = [];
-          page.on('pageerror', (e) => errors.push(String(e)));
-          await throttle(page, rate);
-          await page.goto(`${base}/`);
-          cold.push(await figuresShown(page));
-          heap.push(await heapMb(page));
-          await page.reload();
-          warm.push(await figuresShown(page));
-          floors.push(await floor(page));
-          if (errors.length) throw new Error(errors.join('\n'));
-          await ctx.close();
-        }
-        const read = median(floors.map((f) => f.read));
-        const parse = median(floors.map((f) => f.parse));
-        const reload = median(warm);
-        console.log(
-          `${label} ${rate}× CPU: new browser ${ms(median(cold))}, reload ${ms(reload)}, JS heap after GC ${median(heap).toFixed(0)} MB; floor: storage read ${ms(read)} + JSON.parse ${ms(parse)} = ${ms(read + parse)} (reload ${(reload / (read + parse)).toFixed(2)}× the floor)`,
-        );
-      }
+      await ctx.close();
     }
-  } finally {
-    server.close();
+    for (const rate of rates) {
+      const got = builds.map(() => [] as Sample[]);
+      for (let i = 0; i < SAMPLES; i++) for (let k = 0; k < builds.length; k++) got[k].push(await sample(profile, builds[k].base, rate));
+      builds.forEach((b, k) => report(label, rate, b.who, got[k]));
+    }
   }
 } finally {
-  rmSync(dir, { recursive: true, force: true });
-  for (const p of profiles) rmSync(p, { recursive: true, force: true });
+  for (const b of builds) b.close();
+  for (const p of temp) rmSync(p, { recursive: true, force: true });
 }
