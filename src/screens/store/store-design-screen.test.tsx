@@ -35,9 +35,12 @@ class SlowCloud extends CloudController {
 
 const picture = { bytes: new Uint8Array([7]), type: 'image/jpeg', fileName: 'a/b/shop.jpg' };
 
-async function open(cloud: CloudController) {
+async function open(cloud: CloudController, layout = 'roastery', look: [string, unknown][] = []) {
   const st = shop().st;
-  st.updateSettings((s) => (s.storeLayout = 'roastery'));
+  st.updateSettings((s) => {
+    s.storeLayout = layout;
+    s.storeLook = new Map(look);
+  });
   const auth = new AuthController(st, new BiometricService(), cloud);
   await view.renderAsync(
     <ControllersProvider value={{ app: st, cloud, auth }}>
@@ -105,5 +108,24 @@ describe('pictures on the store design screen', () => {
     expect(shop().st.settings.storeLayout).toBe('roastery');
     expect(shop().st.settings.storeLook.get('heroImage')).toBeUndefined();
     expect(shop().st.settings.storeLook.get('newsletter')).toBe(true);
+  });
+
+  it('removes a picture from the page at once but from the settings only at Save, and shows only addresses as pictures', async () => {
+    const look: [string, unknown][] = [
+      ['heroImage', 'https://media.example/hero.jpg'],
+      ['collections', [{ category: 'Snacks', title: 'Crunch', image: 'pictures/on-phone.jpg' }, { category: 'Drinks', title: '', image: 'https://media.example/c.jpg' }]],
+    ];
+    await open(new CloudController(shop().st), 'atelier', look);
+    expect(boxes()[0].querySelector('img')?.getAttribute('src')).toBe('https://media.example/hero.jpg');
+    const buttons = (label: string) => [...view.host.querySelectorAll('button')].filter((b) => b.textContent?.trim() === label);
+    expect(buttons('Change picture')).toHaveLength(2);
+    expect([...view.host.querySelectorAll('.q-sd-preview')].map((i) => i.getAttribute('src'))).toEqual(['https://media.example/c.jpg']);
+
+    await tap(buttons('Remove')[0]);
+    expect(boxes()[0].textContent).toContain('Add a picture');
+    expect(shop().st.settings.storeLook.get('heroImage')).toBe('https://media.example/hero.jpg');
+    await tap(save());
+    await settle();
+    expect(shop().st.settings.storeLook.get('heroImage')).toBe('');
   });
 });
