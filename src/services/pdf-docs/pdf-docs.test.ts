@@ -19,6 +19,7 @@ import { PdfDocs } from './pdf-docs';
 import { receiptDoc } from './receipt';
 import { billDoc, slipDoc } from './roll-docs';
 import { cardHeight, tableQrDoc } from './table-qr';
+import { fromPortable, NotPortable, toPortable } from './portable';
 import { HAS_POPPLER, NO_POPPLER, diskFonts, pdfInfo, pdfText, installDiskFonts } from './testing';
 
 if (!HAS_POPPLER) console.warn(NO_POPPLER);
@@ -552,5 +553,35 @@ describe('over-long stored text', () => {
     expect(c[3]).toEqual({ table: { widths: ['*'], body: [[cut]] } });
     expect(c.slice(4)).toEqual([{ image }, { qr: long }]);
     expect(typeof doc.footer).toBe('function');
+  });
+});
+
+describe('documents carried to the worker', () => {
+  const long = () =>
+    new Invoice({
+      id: 'inv_w',
+      number: 7,
+      customerName: 'Tunde Bello',
+      items: Array.from({ length: 80 }, (_, i) => new SaleItem({ name: `Line ${i}`, qty: 1 + (i % 3), price: 100 * (i + 1) })),
+      issued: DateTime.local(2025, 5, 1),
+      due: DateTime.local(2025, 5, 31),
+      status: 'sent',
+    });
+
+  withPoppler('a multi-page invoice reads the same after the trip, page numbers and table rules included', async () => {
+    const doc = invoiceDoc(shop(), long(), null, NOW_DATE);
+    const carried = fromPortable(structuredClone(toPortable(clipTexts(doc))));
+    const [direct, viaWorker] = [pdfText(await render(doc)), pdfText(await render(carried))];
+    expect(viaWorker).toContain('Page 2 of');
+    expect(viaWorker).toBe(direct);
+  });
+
+  it('table layouts give the same value at every row and column; other functions are refused', () => {
+    const layout = { hLineWidth: (i: number) => (i === 0 ? 0 : 0.5), fillColor: (r: number, _n: unknown, c: number) => (r === 0 ? `#${c}` : null), paddingLeft: (_i: number) => 4, defaultBorder: false };
+    const doc = { content: [{ table: { widths: ['*', 40], body: [['a', 'b'], ['c', 'd'], ['e', 'f']] }, layout }] } as TDocumentDefinitions;
+    const back = (fromPortable(structuredClone(toPortable(doc))).content as unknown as { layout: typeof layout }[])[0].layout;
+    expect([0, 1, 3].map((i) => back.hLineWidth(i))).toEqual([0, 0.5, 0.5]);
+    expect([back.fillColor(0, null, 1), back.fillColor(2, null, 1), back.paddingLeft(1), back.defaultBorder]).toEqual(['#1', null, 4, false]);
+    expect(() => toPortable({ content: [{ text: 'x', pageBreakBefore: () => true }] } as unknown as TDocumentDefinitions)).toThrow(NotPortable);
   });
 });
