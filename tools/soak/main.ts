@@ -1,0 +1,43 @@
+// The long soak on demand: `npm run soak -- --seeds N --steps M [--from S]`. Prints the first
+// failing seed with its steps, to replay it with `--from S --seeds 1`.
+import { FakeService } from '../fake-service/server';
+import { describeSteps, runSeed } from './harness';
+
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isInteger(v) && v > 0 ? v : fallback;
+}
+
+async function main(): Promise<number> {
+  const seeds = arg('seeds', 200);
+  const steps = arg('steps', 200);
+  const from = arg('from', 1);
+  const fake = await FakeService.start();
+  const totals = { steps: 0, syncs: 0, faults: 0, kills: 0, revokes: 0 };
+  const started = Date.now();
+  try {
+    for (let seed = from; seed < from + seeds; seed++) {
+      const t = Date.now();
+      const out = await runSeed(fake, seed, steps);
+      for (const k of Object.keys(totals) as (keyof typeof totals)[]) totals[k] += out.counts[k];
+      if (out.problems.length) {
+        console.log(`seed ${seed} failed (${out.phones} phones, ${steps} steps):\n${out.problems.join('\n')}\n\nsteps:\n${describeSteps(out.steps)}`);
+        return 1;
+      }
+      console.log(`seed ${seed}: ${out.phones} phones, ${Date.now() - t} ms, ${out.fingerprint}`);
+    }
+    console.log(`all ${seeds} seeds converged in ${((Date.now() - started) / 1000).toFixed(1)} s:`, totals);
+    return 0;
+  } finally {
+    await fake.stop();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(2);
+  },
+);
