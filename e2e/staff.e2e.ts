@@ -69,6 +69,12 @@ async function save(page: Page, expected: string) {
   await toastText(page, expected);
 }
 
+/** A toast fading out reads as low contrast: checks wait for it to go. */
+async function quiet(page: Page, where: string): Promise<string[]> {
+  await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
+  return checkHere(page, where);
+}
+
 const pinField = (page: Page) => visible(top(page).getByRole('textbox', { name: /PIN/ }));
 
 describe.each([PHONE, DESKTOP])('the owner manages staff at %o', (vp) => {
@@ -128,10 +134,10 @@ describe.each([PHONE, DESKTOP])('the owner manages staff at %o', (vp) => {
     staff = await storedStaff(page);
     expect([checks(staff.at(-1)!, fresh), checks(staff.at(-1)!, demoPins.cashier)]).toEqual([true, false]);
     await dialog.waitFor({ state: 'detached' });
-    expect(await checkHere(page, 'staff detail')).toEqual([]);
+    expect(await quiet(page, 'staff detail')).toEqual([]);
     expect(await spillsAtDoubleText(page, '.q-staff-page .q-card')).toEqual([]);
     await back(page);
-    expect(await checkHere(page, 'staff list')).toEqual([]);
+    expect(await quiet(page, 'staff list')).toEqual([]);
     expect(await spillsAtDoubleText(page, '.q-staff-card')).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -150,7 +156,7 @@ describe.each([PHONE, DESKTOP])('the owner manages staff at %o', (vp) => {
     await sheet.waitFor({ state: 'detached' });
     await visible(top(page).getByRole('button', { name: 'Supervisor' })).click();
     await visible(top(page).getByText('These come from the role.', { exact: false })).waitFor();
-    expect(await checkHere(page, 'staff form')).toEqual([]);
+    expect(await quiet(page, 'staff form')).toEqual([]);
     expect(await spillsAtDoubleText(page, '.q-staff-form .q-field, .q-staff-form .q-card')).toEqual([]);
     await save(page, 'Staff saved');
     const roleId = ((await storedLists(page, ['roles'])).roles as { id: string }[])[0].id;
