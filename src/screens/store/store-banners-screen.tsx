@@ -40,7 +40,7 @@ function BannerPicture({ image, height }: { image: string; height: number }) {
   return <img className="q-st-banner-img" src={image} alt="" style={{ height }} onError={() => setFailed(true)} />;
 }
 
-function BannerForm({ banner, store, cloud, close }: { banner?: StoreBanner; store: AppState; cloud: CloudController; close: Close<StoreBanner> }) {
+export function BannerForm({ banner, store, cloud, close }: { banner?: StoreBanner; store: AppState; cloud: CloudController; close: Close<StoreBanner> }) {
   const alive = useAlive();
   const [image, setImage] = useState(banner?.image ?? '');
   const title = useTextController(banner?.title ?? '');
