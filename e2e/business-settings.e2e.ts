@@ -159,18 +159,6 @@ describe.each([PHONE, DESKTOP])('security at %o', (vp) => {
     expect((await storedStaff(page, 'staff_owner')).checkPin(demoPins.owner)).toBe(false);
     expect(await wrongTries(page)).toBe(0);
 
-    for (let i = 1; i <= 5; i++) {
-      await tryChange(demoPins.owner, '2468', '2468', 'Current PIN is wrong');
-      await expect.poll(() => wrongTries(page)).toBe(i);
-    }
-    // The sixth try is not checked, the right PIN neither; the count is kept on the phone.
-    await tryChange('1357', '2468', '2468', 'Too many tries. Wait ');
-    expect(await wrongTries(page)).toBe(5);
-    await reload(page);
-    await openSecurity(page, vp);
-    await tryChange('1357', '2468', '2468', 'Too many tries. Wait ');
-    expect((await storedStaff(page, 'staff_owner')).checkPin('1357')).toBe(true);
-
     for (const [label, minutes] of [
       ['Never', -1],
       ['Immediately', 0],
@@ -180,6 +168,22 @@ describe.each([PHONE, DESKTOP])('security at %o', (vp) => {
     }
     await visible(page.getByRole('switch', { name: 'Manager PIN for refunds' })).click();
     await expect.poll(async () => (await storedSettings(page)).pinForRefunds).toBe(false);
+
+    for (let i = 1; i <= 5; i++) {
+      await tryChange(demoPins.owner, '2468', '2468', 'Current PIN is wrong');
+      await expect.poll(() => wrongTries(page)).toBe(i);
+    }
+    // The sixth try is not checked, the right PIN neither; the count is kept on the phone.
+    await tryChange('1357', '2468', '2468', 'Too many tries. Wait ');
+    expect(await wrongTries(page)).toBe(5);
+    await reload(page, { locked: true });
+    // After the reload the lock screen itself is held by the same wait.
+    const lock = page.locator('.q-lock');
+    await lock.getByText(/^Too many tries\. Wait \d+s$/).waitFor();
+    for (const d of '1357') await lock.getByRole('button', { name: d, exact: true }).click();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.q-lock-layer').count()).toBe(1);
+    expect((await storedStaff(page, 'staff_owner')).checkPin('1357')).toBe(true);
     await finish(o);
   });
 });
@@ -209,21 +213,15 @@ describe('security for staff', () => {
     await finish(o);
   });
 
-  it('a member without a PIN cannot set one here', async () => {
+  it('a member without a PIN cannot open the phone, so cannot set one either', async () => {
     const doc = demoDocument((app) => app.staff.push(new Staff({ id: 'staff_nopin', name: 'Femi', role: 'cashier' })));
-    const o = await openSeeded(PHONE, { [DOC_KEY]: doc, [LAST_STAFF_KEY]: 'staff_nopin' });
+    const o = await openSeeded(PHONE, { [DOC_KEY]: doc, [LAST_STAFF_KEY]: 'staff_nopin' }, '', { locked: true });
     const { page } = o;
-    await openSecurity(page, PHONE);
-    for (const current of ['', '0000']) {
-      await visible(page.getByText('Change my PIN', { exact: true })).click();
-      const s = sheet(page);
-      if (current) await s.getByLabel('Current PIN').fill(current);
-      await s.getByLabel('New PIN', { exact: true }).fill('1111');
-      await s.getByLabel('Confirm new PIN').fill('1111');
-      await s.getByRole('button', { name: 'Change PIN' }).click();
-      await s.waitFor({ state: 'detached' });
-      await toastText(page, 'Current PIN is wrong');
-    }
+    const lock = page.locator('.q-lock');
+    await lock.getByText('Welcome back, Femi').waitFor();
+    for (const d of '1111') await lock.getByRole('button', { name: d, exact: true }).click();
+    await lock.getByText('Wrong PIN, try again').waitFor();
+    expect(await page.locator('.q-lock-layer').count()).toBe(1);
     expect((await storedStaff(page, 'staff_nopin')).pinHash).toBe('');
     await finish(o);
   });

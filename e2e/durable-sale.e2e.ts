@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { buildSeed } from '../src/data/seed';
-import { closeBrowser, reload, openApp, PHONE } from './browser';
+import { demoPins } from '../src/core/config';
+import { closeBrowser, reload, openApp, openUnlocked, PHONE, unlock } from './browser';
 import { storedLists } from './seed';
 
 afterAll(closeBrowser);
@@ -127,7 +128,7 @@ describe('a completed sale survives what happens to the browser next', () => {
     const lost: number[] = [];
     for (const delay of delays) {
       const r = await start(profile);
-      await r.page.goto(inject('baseUrl'));
+      await openUnlocked(r.page);
       const no = await sellOne(r.page);
       await new Promise((res) => setTimeout(res, delay));
       await stop(r, 'kill');
@@ -142,7 +143,7 @@ describe('a completed sale survives what happens to the browser next', () => {
     const profile = mkdtempSync(join(tmpdir(), 'qorvane-exit-'));
     profiles.push(profile);
     let r = await start(profile);
-    await r.page.goto(inject('baseUrl'));
+    await openUnlocked(r.page);
     const no = await sellOne(r.page);
     if (how === 'reload') await r.page.reload({ waitUntil: 'commit' });
     else if (how === 'navigate away') await r.page.goto('about:blank');
@@ -205,9 +206,11 @@ describe('failed writes and a second tab', () => {
     await dialog.waitFor();
     await dialog.getByRole('button', { name: 'Use it here' }).click();
     await first.getByRole('dialog', { name: 'Qorvane is open in another tab' }).waitFor();
+    await unlock(second, demoPins.owner);
     const b = await sellOne(second);
     await first.getByRole('button', { name: 'Use it here' }).click();
     await second.getByRole('dialog', { name: 'Qorvane is open in another tab' }).waitFor();
+    await unlock(first);
     const c = await sellOne(first);
     const numbers = (await storedState(second)).sales.map((x) => x.number);
     expect(new Set([a, b, c]).size).toBe(3);

@@ -2,10 +2,12 @@
 // that already holds a business starts. Only the test touches the page: the build has no hook.
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { encodeJson } from '../src/core/json';
+import { demoPins } from '../src/core/config';
+import { decodeJson, encodeJson } from '../src/core/json';
+import type { Staff } from '../src/data/models';
 import { buildSeed, type SeedOptions } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
-import { openApp, type Opened, type Viewport } from './browser';
+import { newProfile, ONBOARDED_KEY, rememberPin, seedPrefs, unlock, type OpenOptions, type Opened, type PrefEntries, type Viewport } from './browser';
 
 // As src/platform/preferences/web.ts lays them out.
 const DB = 'qorvane';
@@ -13,37 +15,13 @@ const STORE = 'prefs';
 export const DOC_KEY = 'qorvane_db_v1';
 export const LAST_STAFF_KEY = 'qorvane_last_staff';
 
-export type PrefEntries = Record<string, string | number | boolean>;
+export { writePrefs, type PrefEntries } from './browser';
 
 /** The stored text of a business made by the demo builder, as an older app wrote it whole. */
 export function businessDocument(o: SeedOptions = {}): string {
   const app = new AppState();
   app._apply(buildSeed(o));
   return encodeJson(app.toJson());
-}
-
-/** Writes the entries into the app's preference database of the page's origin. */
-export async function writePrefs(page: Page, entries: PrefEntries): Promise<void> {
-  await page.evaluate(
-    async ({ db, store, entries }) => {
-      const open = indexedDB.open(db, 1);
-      open.onupgradeneeded = () => {
-        if (!open.result.objectStoreNames.contains(store)) open.result.createObjectStore(store);
-      };
-      const conn = await new Promise<IDBDatabase>((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error ?? new Error('open failed'));
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = conn.transaction(store, 'readwrite');
-        for (const [k, v] of Object.entries(entries)) tx.objectStore(store).put(v, k);
-        tx.oncomplete = () => resolve();
-        tx.onabort = () => reject(tx.error ?? new Error('write aborted'));
-      });
-      conn.close();
-    },
-    { db: DB, store: STORE, entries },
-  );
 }
 
 /** The keys the app has stored so far. */
@@ -95,21 +73,54 @@ export async function storedLists(page: Page, names: readonly string[]): Promise
   );
 }
 
+const DEMO_PINS: Record<string, string> = { staff_owner: demoPins.owner, staff_mgr: demoPins.manager, staff_cash: demoPins.cashier, staff_agent: demoPins.agent };
+const ROLE_PINS: Record<string, string> = { owner: demoPins.owner, manager: demoPins.manager, cashier: demoPins.cashier, salesAgent: demoPins.agent };
+const KNOWN_PINS = [...Object.values(demoPins), '1111'];
+
 /**
- * A fresh profile holding `entries`, then the app. The entries are written from a blank page
- * of the app's own origin, so the app's first load already finds them.
+ * The PIN that unlocks for the staff member the lock screen will offer (the stored last one
+ * when active, else the owner), and the entries to store. A member made without a PIN gets
+ * their role's demo PIN, so a test of what a staff member sees can still sign them in.
  */
-export async function openSeeded(viewport: Viewport, entries: PrefEntries, path = '', o: { time?: Date } = {}): Promise<Opened> {
-  const opened = await openApp(viewport, 'about:blank');
+export function lockPin(entries: PrefEntries, wanted?: string): { entries: PrefEntries; pin: string } {
+  const doc = entries[DOC_KEY];
+  const last = entries[LAST_STAFF_KEY];
+  if (typeof doc !== 'string') return { entries, pin: wanted ?? DEMO_PINS[String(last)] ?? demoPins.owner };
+  const app = new AppState();
+  try {
+    app._fromJson(decodeJson(doc));
+  } catch {
+    // Unreadable: the app replaces it with the demo business.
+    return { entries, pin: wanted ?? demoPins.owner };
+  }
+  const found = app.staffById(typeof last === 'string' ? last : '');
+  const user: Staff = found?.active ? found : app.owner;
+  const pin = wanted ?? DEMO_PINS[user.id] ?? ROLE_PINS[user.role] ?? demoPins.owner;
+  if (user.checkPin(pin)) return { entries, pin };
+  const known = wanted === undefined && user.hasPin ? KNOWN_PINS.find((p) => user.checkPin(p)) : undefined;
+  if (known !== undefined) return { entries, pin: known };
+  user.setPin(pin);
+  return { entries: { ...entries, [DOC_KEY]: encodeJson(app.toJson()) }, pin };
+}
+
+/**
+ * A fresh profile holding `entries`, then the app, unlocked as the phone's last staff member
+ * (see `lockPin`). The entries are written from a blank page of the app's own origin, so the
+ * app's first load already finds them; the onboarded flag is set unless the entries say otherwise.
+ */
+export async function openSeeded(viewport: Viewport, entries: PrefEntries, path = '', o: OpenOptions = {}): Promise<Opened> {
+  const opened = await newProfile(viewport);
   // The page's date stands still at `time`; its timers still run.
   if (o.time) await opened.context.clock.setFixedTime(o.time);
-  const base = inject('baseUrl');
-  const blank = new URL('seed-blank-page', base).toString();
-  await opened.context.route(blank, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
-  await opened.page.goto(blank);
-  await writePrefs(opened.page, entries);
-  await opened.context.unroute(blank);
-  await opened.page.goto(new URL(path, base).toString());
+  const firstRun = o.firstRun === true || entries[ONBOARDED_KEY] === false;
+  const fitted = firstRun ? { entries, pin: '' } : lockPin(entries, o.pin);
+  // A phone left locked keeps its records exactly as given.
+  const ready = o.locked && fitted.entries !== entries ? { entries, pin: '' } : fitted;
+  await seedPrefs(opened.page, firstRun ? ready.entries : { [ONBOARDED_KEY]: true, ...ready.entries });
+  await opened.page.goto(new URL(path, inject('baseUrl')).toString());
+  if (firstRun) return opened;
+  if (o.locked) rememberPin(opened.page, ready.pin);
+  else await unlock(opened.page, ready.pin);
   return opened;
 }
 

@@ -124,6 +124,7 @@ export const screens = {
   account: soon('Account'),
   sync: soon('Backup & sync'),
   devices: soon('Signed-in devices'),
+  login: soon('Sign in'),
 } satisfies Record<string, ScreenEntry>;
 
 export type ScreenName = keyof typeof screens;
@@ -203,6 +204,6 @@ export function openScreen<T = unknown>(ref: ScreenRef): Promise<T | undefined> 
 // lock screen laid over the app.
 export const rootScreens = {
   home: lazyScreen(() => import('./shell/home-shell').then((m) => m.HomeShell)),
-  onboarding: lazyScreen(() => import('./placeholder-page').then((m) => m.placeholderFor('Welcome', false))),
-  lock: lazyScreen(() => import('./placeholder-page').then((m) => m.placeholderFor('Lock screen', false))),
+  onboarding: lazyScreen(() => import('./auth/onboarding-screen').then((m) => m.OnboardingScreen)),
+  lock: lazyScreen(() => import('./auth/lock-screen').then((m) => m.LockScreen)),
 };

@@ -1,15 +1,54 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences/testing';
-import { BiometricService, type BiometricAuthenticator } from '../services/biometric-service';
-import { AppState } from './app-state';
-import { AuthController, LAST_STAFF_KEY } from './auth-controller';
-import { CloudController } from './cloud';
-import { installClock } from '../core/clock';
-import { ManualClock } from '../platform/clock/testing';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPins } from '../core/config';
-import { Staff } from '../data/models';
+import { installClock, type Clock } from '../core/clock';
+import { Session, Staff } from '../data/models';
+import { MemoryBiometrics } from '../platform/biometric/testing';
+import { ManualClock } from '../platform/clock/testing';
+import { MemoryLifecycle } from '../platform/lifecycle/testing';
+import { MemoryPreferences } from '../platform/preferences/testing';
+import type { PrefValue } from '../platform/preferences';
+import { BiometricService } from '../services/biometric-service';
+import { SyncResult } from '../services/sync-engine/result';
+import { AppState } from './app-state';
+import { AuthController, BIOMETRIC_KEY, DEVICE_ID_KEY, LAST_STAFF_KEY, ONBOARDED_KEY, type LockCloud } from './auth-controller';
 
 let app: AppState;
+let time: ManualClock;
+let before: Clock;
+
+class StubCloud implements LockCloud {
+  session: Session | null = null;
+  logouts = 0;
+  syncNow() {
+    return Promise.resolve(SyncResult.failed('off'));
+  }
+  logout() {
+    this.logouts++;
+    this.session = null;
+    return Promise.resolve();
+  }
+}
+
+interface Rig {
+  auth: AuthController;
+  prefs: MemoryPreferences;
+  life: MemoryLifecycle;
+  bio: MemoryBiometrics;
+  cloud: StubCloud;
+}
+
+async function start(o: { stored?: [string, PrefValue][]; kinds?: string[] | null; session?: Session; prefs?: MemoryPreferences } = {}): Promise<Rig> {
+  const prefs = o.prefs ?? new MemoryPreferences([[ONBOARDED_KEY, true], ...(o.stored ?? [])]);
+  const bio = new MemoryBiometrics(o.kinds ?? []);
+  const cloud = new StubCloud();
+  cloud.session = o.session ?? null;
+  const life = new MemoryLifecycle();
+  const auth = new AuthController(app, new BiometricService(o.kinds === null ? null : bio), cloud);
+  await auth.init(prefs, life);
+  return { auth, prefs, life, bio, cloud };
+}
+
+const staffLogin = (staffId: string) => new Session({ role: 'cashier', staffId });
 
 beforeAll(async () => {
   app = new AppState();
@@ -17,161 +56,130 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  time = new ManualClock(Date.UTC(2026, 0, 5, 9));
+  before = installClock(time);
   app.meId = 'staff_owner';
   app.locationId = 'loc_main';
   app.pinnedLocationId = null;
+  app.settings.autoLockMinutes = 1;
   for (const s of app.staff) s.active = true;
 });
 
-async function start(lastStaff?: string, biometrics = new BiometricService()): Promise<AuthController> {
-  const auth = new AuthController(app, biometrics, new CloudController(app));
-  await auth.init(new MemoryPreferences(lastStaff === undefined ? [] : [[LAST_STAFF_KEY, lastStaff]]));
-  return auth;
-}
+afterEach(() => {
+  installClock(before);
+});
 
-describe('AuthController at start-up', () => {
-  it('counts the phone as set up and unlocked, and lock() changes nothing yet', async () => {
-    const auth = await start();
+describe('start-up', () => {
+  it('starts locked once onboarded, and signs nobody in before an unlock', async () => {
+    app.meId = 'nobody';
+    const { auth } = await start({ stored: [[LAST_STAFF_KEY, 'staff_cash']] });
+    expect([auth.onboarded, auth.locked, auth.lastStaffId, app.meId, auth.revision]).toEqual([true, true, 'staff_cash', 'nobody', 0]);
+  });
+
+  it('before onboarding is unlocked, and lock() does nothing', async () => {
+    const { auth } = await start({ prefs: new MemoryPreferences() });
     auth.lock();
-    expect([auth.onboarded, auth.locked, auth.revision]).toEqual([true, false, 0]);
+    expect([auth.onboarded, auth.locked, auth.revision]).toEqual([false, false, 0]);
   });
 
-  interface Case {
-    what: string;
-    last?: string;
-    arrange?: () => void;
-    meId: string;
-    locationId: string;
-  }
-  const cases: Case[] = [
-    { what: 'nobody stored', meId: 'staff_owner', locationId: 'loc_main' },
-    { what: 'a cashier of the main shop', last: 'staff_cash', meId: 'staff_cash', locationId: 'loc_main' },
-    { what: 'a sales agent of the branch', last: 'staff_agent', meId: 'staff_agent', locationId: 'loc_branch' },
-    { what: 'an unknown id', last: 'staff_gone', meId: 'staff_owner', locationId: 'loc_main' },
-    {
-      what: 'an inactive member',
-      last: 'staff_mgr',
-      arrange: () => {
-        app.staffById('staff_mgr')!.active = false;
-      },
-      meId: 'staff_owner',
-      locationId: 'loc_main',
-    },
-    {
-      what: 'a member of a deleted branch',
-      last: 'staff_agent',
-      arrange: () => {
-        app.staffById('staff_agent')!.locationId = 'loc_gone';
-      },
-      meId: 'staff_agent',
-      locationId: 'loc_main',
-    },
-    {
-      what: 'a phone pinned to a branch',
-      last: 'staff_cash',
-      arrange: () => {
-        app.pinnedLocationId = 'loc_branch';
-      },
-      meId: 'staff_cash',
-      locationId: 'loc_branch',
-    },
-  ];
-
-  it.each(cases)('signs in the last staff member: $what', async ({ last, arrange, meId, locationId }) => {
-    const agentLoc = app.staffById('staff_agent')!.locationId;
-    arrange?.();
-    const auth = await start(last);
-    expect([app.meId, app.locationId, auth.lastStaffId]).toEqual([meId, locationId, last ?? '']);
-    app.staffById('staff_agent')!.locationId = agentLoc;
+  it('reads the biometric facts of the device', async () => {
+    const face = (await start({ kinds: ['fingerprint', 'face'] })).auth;
+    const none = (await start({ kinds: null })).auth;
+    expect([face.biometricAvailable, face.biometricLabel, face.biometricIsFace]).toEqual([true, 'Face unlock', true]);
+    expect([none.biometricAvailable, none.biometricLabel, none.biometricIsFace]).toEqual([false, 'Fingerprint', false]);
   });
 });
 
-function authenticator(enrolled: string[] | Error): BiometricAuthenticator {
-  const answer = async <T>(v: T) => {
-    if (enrolled instanceof Error) throw enrolled;
-    return v;
-  };
-  return {
-    isSupported: () => answer(true),
-    canCheckBiometrics: () => answer(true),
-    enrolled: () => answer(enrolled as string[]),
-    authenticate: () => answer(true),
-  };
-}
-
-describe('biometric facts', () => {
+describe('whom the lock offers', () => {
   it.each([
-    ['no authenticator', null, [false, 'Fingerprint', false]],
-    ['nothing enrolled', authenticator([]), [false, 'Fingerprint', false]],
-    ['a fingerprint', authenticator(['fingerprint']), [true, 'Fingerprint', false]],
-    ['a face and a fingerprint', authenticator(['fingerprint', 'face']), [true, 'Face unlock', true]],
-    ['an iris', authenticator(['iris']), [true, 'Iris', false]],
-    ['a failing platform', authenticator(new Error('no sensor')), [false, 'Fingerprint', false]],
-  ])('%s', async (_, auth, expected) => {
-    const a = await start(undefined, new BiometricService(auth));
-    expect([a.biometricAvailable, a.biometricLabel, a.biometricIsFace]).toEqual(expected);
+    { what: 'nobody stored', last: '', session: null, user: 'staff_owner', canSwitch: true },
+    { what: 'the last cashier', last: 'staff_cash', session: null, user: 'staff_cash', canSwitch: true },
+    { what: 'a deleted last member', last: 'staff_gone', session: null, user: 'staff_owner', canSwitch: true },
+    { what: 'an inactive last member', last: 'staff_mgr', inactive: 'staff_mgr', session: null, user: 'staff_owner', canSwitch: true },
+    { what: "a staff login's member", last: 'staff_mgr', session: staffLogin('staff_cash'), user: 'staff_cash', canSwitch: false },
+    { what: "a staff login's inactive member", last: '', inactive: 'staff_cash', session: staffLogin('staff_cash'), user: 'staff_cash', canSwitch: false },
+    { what: "a staff login whose record has not arrived", last: '', session: staffLogin('staff_new'), user: null, canSwitch: false },
+    { what: "the owner's own login", last: 'staff_cash', session: new Session({ role: 'owner', staffId: 'staff_owner' }), user: 'staff_cash', canSwitch: true },
+  ])('$what', async ({ last, inactive, session, user, canSwitch }) => {
+    if (inactive) app.staffById(inactive)!.active = false;
+    const { auth } = await start({ stored: [[LAST_STAFF_KEY, last]], session: session ?? undefined });
+    auth.switchLockUser('staff_agent');
+    expect([auth.lockUser?.id ?? null, auth.canSwitchUser]).toEqual([canSwitch ? 'staff_agent' : user, canSwitch]);
+    expect(auth.fixedStaffId).toBe(session && session.role !== 'owner' ? session.staffId : null);
+  });
+
+  it("refuses the owner's PIN on a staff login's phone, and counts it", async () => {
+    const { auth } = await start({ session: staffLogin('staff_new') });
+    expect(auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(false);
+    expect([auth.failedTries, auth.locked, app.meId]).toEqual([1, true, 'staff_owner']);
+    expect(auth.unlockWithPin('staff_cash', demoPins.cashier)).toBe(false);
   });
 });
 
-describe('AuthController counts wrong PINs from other screens', () => {
-  it('waits from the fifth, keeps the count across a restart, and a right PIN ends it', async () => {
-    const t = new ManualClock(1_000_000);
-    const before = installClock(t);
-    try {
-      const prefs = new MemoryPreferences();
-      const auth = new AuthController(app, new BiometricService(), new CloudController(app));
-      await auth.init(prefs);
-      for (let i = 0; i < 4; i++) await auth.countWrongPin();
-      expect(auth.waitSeconds).toBe(0);
-      await auth.countWrongPin();
-      t.advance(500);
-      expect(auth.waitSeconds).toBe(29);
-      const again = new AuthController(app, new BiometricService(), new CloudController(app));
-      await again.init(prefs.reopen());
-      expect([again.pinTries.failed, again.waitSeconds]).toEqual([5, 29]);
-      await again.clearPinTries();
-      expect([again.pinTries.failed, again.waitSeconds]).toEqual([0, 0]);
-    } finally {
-      installClock(before);
-    }
-  });
-});
+describe('PIN unlock', () => {
+  const wrong = (auth: AuthController, n: number) => {
+    for (let i = 0; i < n; i++) expect(auth.unlockWithPin('staff_owner', '0000')).toBe(false);
+  };
 
-describe('AuthController.tryPin', () => {
-  it('counts wrong PINs as the lock screen does, checks nothing during the wait, and a right PIN clears the count', async () => {
-    const t = new ManualClock(2_000_000);
-    const before = installClock(t);
-    try {
-      const prefs = new MemoryPreferences();
-      const auth = new AuthController(app, new BiometricService(), new CloudController(app));
-      await auth.init(prefs);
-      const cashier = app.staffById('staff_cash')!;
-      const answers = [];
-      for (let i = 0; i < 5; i++) answers.push(await auth.tryPin(cashier, '0000'));
-      expect(answers).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong']);
-      // The right PIN is not even looked at while the wait runs.
-      expect(await auth.tryPin(cashier, demoPins.cashier)).toBe('wait');
-      expect(auth.pinTries.failed).toBe(5);
-      t.advance(30_000);
-      expect(await auth.tryPin(cashier, demoPins.cashier)).toBe('ok');
-      expect(auth.pinTries.failed).toBe(0);
-      const reopened = new AuthController(app, new BiometricService(), new CloudController(app));
-      await reopened.init(prefs.reopen());
-      expect(reopened.pinTries.failed).toBe(0);
-    } finally {
-      installClock(before);
-    }
+  it('four wrong PINs cost nothing; the fifth waits 30 s, a right PIN is refused uncounted; then 60 s; a right PIN clears it', async () => {
+    const { auth } = await start();
+    wrong(auth, 4);
+    expect([auth.failedTries, auth.waitSeconds]).toEqual([4, 0]);
+    wrong(auth, 1);
+    expect(auth.waitSeconds).toBe(30);
+    time.advance(500);
+    expect(auth.waitSeconds).toBe(29);
+    const rev = auth.revision;
+    expect(auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(false);
+    expect([auth.failedTries, auth.revision, auth.locked]).toEqual([5, rev, true]);
+    time.advance(29_000);
+    expect(auth.waitSeconds).toBe(0);
+    wrong(auth, 1);
+    expect([auth.failedTries, auth.waitSeconds]).toEqual([6, 60]);
+    time.advance(60_000);
+    wrong(auth, 1);
+    expect(auth.waitSeconds).toBe(90);
+    time.advance(90_000);
+    expect(auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(true);
+    expect([auth.failedTries, auth.lockedUntil, auth.locked]).toEqual([0, null, false]);
   });
 
-  it('a member without a PIN never passes', async () => {
-    const auth = await start();
+  it('keeps the count and the wait across a restart', async () => {
+    const first = await start();
+    wrong(first.auth, 5);
+    await Promise.resolve();
+    const again = await start({ prefs: first.prefs.reopen() });
+    expect([again.auth.failedTries, again.auth.waitSeconds]).toEqual([5, 30]);
+    expect(again.auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(false);
+  });
+
+  it('counts wrong PINs of other screens into the same wait, on disk when the count resolves', async () => {
+    const { auth, prefs } = await start();
+    for (let i = 0; i < 4; i++) await auth.countWrongPin();
+    expect(auth.waitSeconds).toBe(0);
+    await auth.countWrongPin();
+    expect(auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(false);
+    const again = await start({ prefs: prefs.reopen() });
+    expect([again.auth.failedTries, again.auth.waitSeconds]).toEqual([5, 30]);
+    await again.auth.clearPinTries();
+    expect([again.auth.failedTries, again.auth.waitSeconds]).toEqual([0, 0]);
+  });
+
+  it('tryPin: counts as the lock screen does, checks nothing during the wait, a right PIN clears the count', async () => {
+    const { auth } = await start();
+    const cashier = app.staffById('staff_cash')!;
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await auth.tryPin(cashier, '0000'));
+    expect(answers).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong']);
+    expect(await auth.tryPin(cashier, demoPins.cashier)).toBe('wait');
+    time.advance(30_000);
+    expect(await auth.tryPin(cashier, demoPins.cashier)).toBe('ok');
+    expect(auth.failedTries).toBe(0);
     expect(await auth.tryPin(new Staff({ id: 'staff_new', name: 'New', role: 'cashier' }), '')).toBe('wrong');
   });
-});
 
-describe('AuthController owner PIN and biometric switch', () => {
-  it('changes the owner PIN only with the current one, naming the owner record', async () => {
-    const auth = await start();
+  it('changeOwnerPin only with the current PIN', async () => {
+    const { auth } = await start();
     const owner = app.owner;
     expect(auth.changeOwnerPin('0000', '1357')).toBe(false);
     expect(auth.changeOwnerPin(demoPins.owner, '1357')).toBe(true);
@@ -179,24 +187,163 @@ describe('AuthController owner PIN and biometric switch', () => {
     owner.setPin(demoPins.owner);
   });
 
-  it('turns on only after the prompt passes, and "check again" finds a new enrolment', async () => {
-    let enrolled: string[] = [];
-    let pass = false;
-    const scripted: BiometricAuthenticator = {
-      isSupported: async () => true,
-      canCheckBiometrics: async () => true,
-      enrolled: async () => enrolled,
-      authenticate: async () => pass,
-    };
-    const auth = await start(undefined, new BiometricService(scripted));
+  it.each([
+    { what: 'an inactive member', id: 'staff_cash', pin: demoPins.cashier, arrange: () => (app.staffById('staff_cash')!.active = false) },
+    { what: 'a member without a PIN', id: 'staff_x', pin: '', arrange: () => app.staff.push(new Staff({ id: 'staff_x', name: 'No Pin', role: 'cashier' })) },
+    { what: 'an unknown id', id: 'staff_gone', pin: demoPins.owner, arrange: () => undefined },
+  ])('refuses and counts $what', async ({ id, pin, arrange }) => {
+    arrange();
+    const { auth } = await start();
+    expect(auth.unlockWithPin(id, pin)).toBe(false);
+    expect(auth.failedTries).toBe(1);
+    app.staff = app.staff.filter((s) => s.id !== 'staff_x');
+  });
+
+  it('signs in: current staff, their branch, the stored last staff, a login activity, all named as changed', async () => {
+    const { auth, prefs } = await start();
+    const was = app.activities.length;
+    expect(auth.unlockWithPin('staff_agent', demoPins.agent)).toBe(true);
+    await Promise.resolve();
+    expect([app.meId, app.locationId, auth.lastStaffId, prefs.get(LAST_STAFF_KEY)]).toEqual(['staff_agent', 'loc_branch', 'staff_agent', 'staff_agent']);
+    expect(app.activities.length).toBe(was + 1);
+    expect([app.activities[0].action, app.activities[0].detail, app.activities[0].staffId]).toEqual(['login', 'Zainab Lawal signed in', 'staff_agent']);
+  });
+
+  it.each([
+    { what: 'a manager whose branch is gone keeps the location', id: 'staff_mgr', pin: demoPins.manager, branch: 'loc_gone', pinned: null, loc: 'loc_main' },
+    { what: 'an owner never moves to a branch', id: 'staff_owner', pin: demoPins.owner, branch: 'loc_branch', pinned: null, loc: 'loc_main' },
+    { what: 'a pinned phone goes to its branch', id: 'staff_cash', pin: demoPins.cashier, branch: 'loc_main', pinned: 'loc_branch', loc: 'loc_branch' },
+  ])('$what', async ({ id, pin, branch, pinned, loc }) => {
+    const staff = app.staffById(id)!;
+    const had = staff.locationId;
+    staff.locationId = branch;
+    app.pinnedLocationId = pinned;
+    const { auth } = await start();
+    expect(auth.unlockWithPin(id, pin)).toBe(true);
+    expect(app.locationId).toBe(loc);
+    staff.locationId = had;
+  });
+
+  it('hashes a right PIN of an older form again', async () => {
+    const mgr = app.staffById('staff_mgr')!;
+    const had = mgr.pinHash;
+    mgr.pinHash = Staff.hashPin(mgr.id, demoPins.manager, 1000);
+    expect(mgr.pinNeedsUpgrade).toBe(true);
+    const { auth } = await start();
+    expect(auth.unlockWithPin('staff_mgr', demoPins.manager)).toBe(true);
+    expect([mgr.pinNeedsUpgrade, mgr.checkPin(demoPins.manager)]).toEqual([false, true]);
+    mgr.pinHash = had;
+  });
+});
+
+describe('biometric unlock', () => {
+  it('signs in the owner and leaves the wrong-PIN count alone', async () => {
+    const { auth, bio } = await start({ kinds: ['fingerprint'], stored: [[BIOMETRIC_KEY, true]] });
+    for (let i = 0; i < 3; i++) auth.unlockWithPin('staff_owner', '0000');
+    bio.answers = [false, true];
+    expect(await auth.unlockWithBiometric()).toBe(false);
+    expect(await auth.unlockWithBiometric()).toBe(true);
+    expect([auth.locked, app.meId, auth.failedTries, bio.reasons[0]]).toEqual([false, 'staff_owner', 3, `Unlock ${app.settings.businessName}`]);
+    auth.lock();
+    auth.unlockWithPin('staff_owner', '0000');
+    auth.unlockWithPin('staff_owner', '0000');
+    expect(auth.waitSeconds).toBe(30);
+  });
+
+  it.each([
+    { what: 'switched off', stored: [] as [string, PrefValue][], last: 'staff_owner', session: undefined },
+    { what: 'a cashier offered', stored: [[BIOMETRIC_KEY, true]] as [string, PrefValue][], last: 'staff_cash', session: undefined },
+    { what: "a staff login's phone", stored: [[BIOMETRIC_KEY, true]] as [string, PrefValue][], last: 'staff_owner', session: staffLogin('staff_owner') },
+  ])('never prompts when $what', async ({ stored, last, session }) => {
+    const { auth, bio } = await start({ kinds: ['fingerprint'], stored: [...stored, [LAST_STAFF_KEY, last]], session });
+    bio.answers = [true];
+    expect(await auth.unlockWithBiometric()).toBe(false);
+    expect([bio.reasons.length, auth.locked]).toEqual([0, true]);
+  });
+
+  it('setBiometric: on only after a confirmed prompt, off without one', async () => {
+    const { auth, bio, prefs } = await start({ kinds: ['face'] });
+    bio.answers = [false, true];
     expect(await auth.setBiometric(true)).toBe(false);
-    enrolled = ['face'];
+    expect([auth.biometricOn, prefs.get(BIOMETRIC_KEY)]).toEqual([false, undefined]);
+    expect(await auth.setBiometric(true)).toBe(true);
+    expect([auth.biometricOn, prefs.get(BIOMETRIC_KEY), bio.reasons]).toEqual([true, true, ['Confirm to enable Face unlock', 'Confirm to enable Face unlock']]);
+    expect(await auth.setBiometric(false)).toBe(true);
+    expect([auth.biometricOn, prefs.get(BIOMETRIC_KEY), bio.reasons.length]).toEqual([false, false, 2]);
+    const without = (await start({ kinds: null })).auth;
+    expect(await without.setBiometric(true)).toBe(false);
+  });
+
+  it('refreshBiometric picks up a newly enrolled face', async () => {
+    const { auth, bio } = await start({ kinds: [] });
+    bio.kinds = ['face'];
     await auth.refreshBiometric();
     expect([auth.biometricAvailable, auth.biometricLabel, auth.biometricIsFace]).toEqual([true, 'Face unlock', true]);
-    expect([await auth.setBiometric(true), auth.biometricOn]).toEqual([false, false]);
-    pass = true;
-    expect([await auth.setBiometric(true), auth.biometricOn]).toEqual([true, true]);
-    pass = false;
-    expect([await auth.setBiometric(false), auth.biometricOn]).toEqual([true, false]);
+  });
+});
+
+describe('auto-lock', () => {
+  const away = async (minutes: number, seconds: number, prompting = false) => {
+    app.settings.autoLockMinutes = minutes;
+    const { auth, life } = await start();
+    auth.unlockWithPin('staff_owner', demoPins.owner);
+    auth.prompting = prompting;
+    life.hide();
+    time.advance(seconds * 1000);
+    life.show();
+    return auth.locked;
+  };
+
+  it.each([
+    [1, 59, false],
+    [1, 60, true],
+    [0, 0, true],
+    [-1, 86_400, false],
+  ])('auto-lock %i min, away %i s: locked %s', async (minutes, seconds, locked) => {
+    expect(await away(minutes, seconds)).toBe(locked);
+  });
+
+  it('ignores the trip to the background that its own prompt causes', async () => {
+    expect(await away(0, 5, true)).toBe(false);
+  });
+
+  it('ignores everything before onboarding', async () => {
+    const { auth, life } = await start({ prefs: new MemoryPreferences() });
+    life.hide();
+    life.show();
+    expect([auth.locked, auth.pausedAt]).toEqual([false, null]);
+  });
+});
+
+describe('onboarding and reset', () => {
+  it('finishOnboarding(true) without biometrics stores false, and signs the owner in', async () => {
+    const { auth, prefs } = await start({ prefs: new MemoryPreferences(), kinds: null });
+    app.meId = 'nobody';
+    await auth.finishOnboarding(true);
+    expect([auth.onboarded, auth.locked, auth.biometricOn, prefs.get(ONBOARDED_KEY), prefs.get(BIOMETRIC_KEY), app.meId]).toEqual([true, false, false, true, false, 'staff_owner']);
+  });
+
+  it('signOutAndReset logs out, keeps only the device id and installs the demo business afresh', async () => {
+    const prefs = new MemoryPreferences([
+      [ONBOARDED_KEY, true],
+      [BIOMETRIC_KEY, true],
+      [DEVICE_ID_KEY, 'dev_1'],
+      [LAST_STAFF_KEY, 'staff_cash'],
+      ['qorvane_session_v1', '{}'],
+    ]);
+    const own = new AppState();
+    await own.init(prefs);
+    own.settings.businessName = 'Mama Put';
+    own._changed(own.settings);
+    await own.saveNow();
+    expect(prefs.keys().some((k) => k.startsWith('qorvane_db'))).toBe(true);
+    const cloud = new StubCloud();
+    const auth = new AuthController(own, new BiometricService(), cloud);
+    await auth.init(prefs, new MemoryLifecycle());
+    await auth.signOutAndReset();
+    expect(cloud.logouts).toBe(1);
+    expect([...prefs.stored.keys()].filter((k) => !k.startsWith('qorvane_db'))).toEqual([DEVICE_ID_KEY]);
+    expect([auth.onboarded, auth.locked, auth.biometricOn, auth.lastStaffId]).toEqual([false, false, false, '']);
+    expect(own.settings.businessName).not.toBe('Mama Put');
   });
 });

@@ -1,24 +1,33 @@
-// The lock state and the onboarded flag. Onboarding and the lock screen are not part of the
-// app yet, so every phone counts as set up and the app never locks: `lock()` does nothing
-// until the lock screen exists. Start-up still signs in the staff member who last used the
-// phone, as each unlock will.
-import type { Staff } from '../data/models';
+// The lock: whether the business is set up on this phone, whether the lock screen lies over
+// the app, whom it offers, wrong PINs with the wait that follows them, and biometric unlock.
+// Every unlock makes one staff member the store's current one, so the whole app acts for them.
+import type { Session, Staff } from '../data/models';
 import type { AppState } from './app-state';
-import type { CloudController } from './cloud';
+import type { SyncResult } from '../services/sync-engine/result';
 import type { BiometricService } from '../services/biometric-service';
-import { openPreferences, type Preferences } from '../platform/preferences';
 import { clock } from '../core/clock';
+import { lifecycle, type Lifecycle } from '../platform/lifecycle';
+import { openPreferences, type Preferences } from '../platform/preferences';
 import { Observable } from './observable';
 import { PinAttempts, STAFF_PIN_TRIES_KEY } from './pin-attempts';
 
-export const LAST_STAFF_KEY = 'qorvane_last_staff';
+export const ONBOARDED_KEY = 'qorvane_onboarded';
 export const BIOMETRIC_KEY = 'qorvane_biometric';
+export const LAST_STAFF_KEY = 'qorvane_last_staff';
+export const DEVICE_ID_KEY = 'qorvane_device_id';
 
 /** What a counted PIN check found: right, wrong, or not checked during a wait. */
 export type PinCheck = 'ok' | 'wrong' | 'wait';
 
+/** What the lock needs of the cloud controller. */
+export interface LockCloud {
+  readonly session: Session | null;
+  syncNow(o?: { quiet?: boolean }): Promise<SyncResult>;
+  logout(): Promise<void>;
+}
+
 export class AuthController extends Observable {
-  private prefs: Preferences | null = null;
+  private _prefs: Preferences | null = null;
   onboarded = false;
   biometricOn = false;
   biometricAvailable = false;
@@ -26,22 +35,28 @@ export class AuthController extends Observable {
   biometricIsFace = false;
   locked = true;
   lastStaffId = '';
-  /** Wrong staff PINs in a row, from the lock screen and every other screen that checks one. */
+  pausedAt: number | null = null;
+  prompting = false;
+  /**
+   * Wrong staff PINs in a row, from the lock screen and every other screen that checks one;
+   * kept on the phone, so closing the app does not hand out four fresh guesses.
+   */
   pinTries = new PinAttempts();
+  private stopLifecycle: (() => void) | null = null;
 
   constructor(
     readonly app: AppState,
     readonly biometrics: BiometricService,
-    readonly cloud: CloudController,
+    readonly cloud: LockCloud,
   ) {
     super();
   }
 
-  /** Reads the stored flags; does not notify. */
-  async init(prefs?: Preferences): Promise<void> {
+  /** Reads the stored flags and starts watching the app going away and coming back; does not notify. */
+  async init(prefs?: Preferences, life: Lifecycle = lifecycle()): Promise<void> {
     const p = prefs ?? this.app.prefs ?? (await openPreferences());
-    this.prefs = p;
-    this.onboarded = true;
+    this._prefs = p;
+    this.onboarded = p.getBool(ONBOARDED_KEY) ?? false;
     this.biometricOn = p.getBool(BIOMETRIC_KEY) ?? false;
     this.lastStaffId = p.getString(LAST_STAFF_KEY) ?? '';
     this.pinTries = PinAttempts.read(p, clock().nowMs(), STAFF_PIN_TRIES_KEY);
@@ -50,28 +65,80 @@ export class AuthController extends Observable {
       this.biometricLabel = await this.biometrics.label();
       this.biometricIsFace = await this.biometrics.isFace();
     }
-    this.locked = false;
-    const last = this.app.staffById(this.lastStaffId);
-    if (last?.active) this.signIn(last);
+    this.locked = this.onboarded;
+    this.stopLifecycle?.();
+    const stopHidden = life.onHidden(() => this.didChangeAppLifecycleState('paused'));
+    const stopResumed = life.onResumed(() => this.didChangeAppLifecycleState('resumed'));
+    this.stopLifecycle = () => {
+      stopHidden();
+      stopResumed();
+    };
   }
 
-  /** Without a lock screen there is nothing to show. */
-  lock(): void {}
+  /** The staff member of this phone's own staff login; null on an owner's phone or with no account. */
+  get fixedStaffId(): string | null {
+    const s = this.cloud.session;
+    return s !== null && s.role !== 'owner' ? s.staffId : null;
+  }
 
-  /** Whole seconds of the PIN lock-out still to run; 0 when a PIN may be tried. */
+  /**
+   * Whom the lock screen offers. Null only on a staff login's phone whose record has not
+   * arrived yet: then nobody may unlock, least of all the owner.
+   */
+  get lockUser(): Staff | null {
+    const fixed = this.fixedStaffId;
+    if (fixed !== null) return this.app.staffById(fixed);
+    if (this.cloud.session !== null && this.cloud.session.role !== 'owner') return null;
+    const last = this.app.staffById(this.lastStaffId);
+    return last?.active ? last : this.app.owner;
+  }
+
+  get canSwitchUser(): boolean {
+    return this.cloud.session === null || this.cloud.session.role === 'owner';
+  }
+
+  get failedTries(): number {
+    return this.pinTries.failed;
+  }
+
+  /** End of the PIN wait in clock milliseconds, or null. */
+  get lockedUntil(): number | null {
+    return this.pinTries.lockedUntilMs > 0 ? this.pinTries.lockedUntilMs : null;
+  }
+
+  /** Whole seconds of the PIN lock-out still to run (truncated); 0 when a PIN may be tried. */
   get waitSeconds(): number {
     const left = this.pinTries.lockedUntilMs - clock().nowMs();
     return left >= 1000 ? Math.trunc(left / 1000) : 0;
   }
 
+  lock(): void {
+    if (!this.onboarded) return;
+    this.locked = true;
+    this.notify();
+  }
+
+  unlockWithPin(staffId: string, pin: string): boolean {
+    if (this.waitSeconds >= 1) return false;
+    const staff = this.staffToUnlock(staffId);
+    if (staff?.active && staff.checkPin(pin)) {
+      void this.clearPinTries().catch(() => undefined);
+      this._login(staff, pin);
+      return true;
+    }
+    void this.countWrongPin().catch(() => undefined);
+    return false;
+  }
+
   /**
    * Counts a wrong PIN typed anywhere, so no screen lets a guesser go faster than the lock
-   * screen. The count is on disk when this resolves: a reload must not clear it.
+   * screen: from the fifth in a row each one makes PIN entry wait 30 s longer. The count is on
+   * disk when this resolves: a reload must not clear it.
    */
   async countWrongPin(): Promise<void> {
     this.pinTries.failure(clock().nowMs());
     this.notify();
-    await this.pinTries.write(this.prefs, STAFF_PIN_TRIES_KEY);
+    await this.pinTries.write(this._prefs, STAFF_PIN_TRIES_KEY);
   }
 
   /**
@@ -93,10 +160,46 @@ export class AuthController extends Observable {
     if (this.pinTries.failed === 0 && this.pinTries.lockedUntilMs === 0) return;
     this.pinTries.success();
     this.notify();
-    await this.pinTries.write(this.prefs, STAFF_PIN_TRIES_KEY);
+    await this.pinTries.write(this._prefs, STAFF_PIN_TRIES_KEY);
   }
 
-  /** Stores the owner's new PIN when `current` is theirs. */
+  private staffToUnlock(staffId: string): Staff | null {
+    // A staff login's phone opens for that member alone.
+    if (!this.canSwitchUser && staffId !== this.fixedStaffId) return null;
+    const found = this.app.staffById(staffId);
+    if (found) return found;
+    const owner = this.app.owner;
+    return staffId === owner.id ? owner : null;
+  }
+
+  async unlockWithBiometric(): Promise<boolean> {
+    if (!this.biometricAvailable || !this.biometricOn) return false;
+    // A fingerprint on the phone proves the phone's owner, so it opens only an owner's phone for the owner.
+    const user = this.lockUser;
+    if (!this.canSwitchUser || user === null || user.role !== 'owner') return false;
+    this.prompting = true;
+    let ok: boolean;
+    try {
+      ok = await this.biometrics.authenticate(`Unlock ${this.app.settings.businessName}`);
+    } finally {
+      this.prompting = false;
+    }
+    if (ok) this._login(user);
+    return ok;
+  }
+
+  switchLockUser(staffId: string): void {
+    if (!this.canSwitchUser) return;
+    this.lastStaffId = staffId;
+    this.notify();
+  }
+
+  setPinFor(staff: Staff, pin: string): void {
+    staff.setPin(pin);
+    this.app._changed(staff);
+    this.notify();
+  }
+
   changeOwnerPin(current: string, newPin: string): boolean {
     const owner = this.app.owner;
     if (!owner.checkPin(current)) return false;
@@ -105,7 +208,17 @@ export class AuthController extends Observable {
     return true;
   }
 
-  /** Availability and label read again, for a fingerprint enrolled since start-up. */
+  async finishOnboarding(biometric: boolean): Promise<void> {
+    this.onboarded = true;
+    this.biometricOn = biometric && this.biometricAvailable;
+    const p = this.prefs();
+    await p.set(ONBOARDED_KEY, true);
+    await p.set(BIOMETRIC_KEY, this.biometricOn);
+    const user = this.lockUser ?? this.app.owner;
+    this._login(user);
+  }
+
+  /** Availability and label read again, for a fingerprint or face enrolled since start-up. */
   async refreshBiometric(): Promise<void> {
     this.biometricAvailable = await this.biometrics.isAvailable();
     if (this.biometricAvailable) {
@@ -115,23 +228,76 @@ export class AuthController extends Observable {
     this.notify();
   }
 
-  /** Turning on needs the system prompt to pass; false leaves the stored choice as it was. */
   async setBiometric(on: boolean): Promise<boolean> {
     if (on) {
       if (!this.biometricAvailable) return false;
-      if (!(await this.biometrics.authenticate(`Confirm to enable ${this.biometricLabel}`))) return false;
+      this.prompting = true;
+      let ok: boolean;
+      try {
+        ok = await this.biometrics.authenticate(`Confirm to enable ${this.biometricLabel}`);
+      } finally {
+        this.prompting = false;
+      }
+      if (!ok) return false;
     }
-    await this.prefs?.set(BIOMETRIC_KEY, on);
     this.biometricOn = on;
+    await this.prefs().set(BIOMETRIC_KEY, on);
     this.notify();
     return true;
   }
 
-  /** The current staff member, and their branch unless they are the owner. */
-  private signIn(staff: Staff): void {
+  /** Forgets the account and the business on this phone; only the device id stays. */
+  async signOutAndReset(): Promise<void> {
+    await this.cloud.logout();
+    // A save still on its way would write the business back after the clear.
+    await this.app.flush().catch(() => undefined);
+    const p = this.prefs();
+    const deviceId = p.getString(DEVICE_ID_KEY);
+    await p.setMany(p.keys().filter((k) => k.startsWith('qorvane_') && k !== DEVICE_ID_KEY).map((k) => [k, null]));
+    if (deviceId !== undefined && p.getString(DEVICE_ID_KEY) !== deviceId) await p.set(DEVICE_ID_KEY, deviceId);
+    this.onboarded = false;
+    this.biometricOn = false;
+    this.locked = false;
+    this.lastStaffId = '';
+    await this.app.init(p);
+    this.notify();
+  }
+
+  /** Makes the staff member the store's current one; `pin` is the PIN just checked, when there was one. */
+  _login(staff: Staff, pin?: string): void {
     const app = this.app;
     app.meId = staff.id;
     if (app.pinnedLocationId !== null) app.locationId = app.pinnedLocationId;
-    else if (staff.role !== 'owner' && staff.locationId !== '' && app.locationById(staff.locationId)) app.locationId = staff.locationId;
+    else if (staff.locationId !== '' && staff.role !== 'owner' && app.locationById(staff.locationId)) app.locationId = staff.locationId;
+    this.lastStaffId = staff.id;
+    void this._prefs?.set(LAST_STAFF_KEY, staff.id).catch(() => undefined);
+    this.locked = false;
+    const changed: object[] = [app.log('login', `${staff.name} signed in`)];
+    // An older, weaker hash is replaced while the PIN is at hand; a transient owner is not a record.
+    if (pin !== undefined && staff.pinNeedsUpgrade && app.staffById(staff.id) === staff) {
+      staff.setPin(pin);
+      changed.push(staff);
+    }
+    app._changed(...changed);
+    this.notify();
+  }
+
+  /** Locks again when the app was away at least the auto-lock minutes; never while our own prompt is open. */
+  didChangeAppLifecycleState(state: 'paused' | 'resumed'): void {
+    if (this.prompting || !this.onboarded) return;
+    if (state === 'paused') {
+      this.pausedAt = clock().nowMs();
+      return;
+    }
+    if (this.pausedAt === null || this.locked) return;
+    const minutes = this.app.settings.autoLockMinutes;
+    const away = Math.trunc((clock().nowMs() - this.pausedAt) / 1000);
+    this.pausedAt = null;
+    if (minutes >= 0 && away >= minutes * 60) this.lock();
+  }
+
+  private prefs(): Preferences {
+    if (!this._prefs) throw new Error('AuthController.init was not awaited');
+    return this._prefs;
   }
 }

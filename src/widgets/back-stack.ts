@@ -83,7 +83,14 @@ let dropping = false;
  * back over them once at start-up, so that each page opened from now on takes exactly one Back.
  */
 export function dropStaleEntries(): void {
-  if (!canUseHistory() || dropping || depthOf(history.state) === 0) return;
+  if (!canUseHistory() || dropping) return;
+  // A page that just closed is still stepping back over its own entry (the app rebuilt at
+  // once, say): look again once that has landed, or the two would step back past the app.
+  if (ownPops > 0) {
+    void settled.then(() => dropStaleEntries());
+    return;
+  }
+  if (depthOf(history.state) === 0) return;
   // New entries are numbered above the stale ones, so a late stale pop never closes them.
   nextId = Math.max(nextId, depthOf(history.state) + 1);
   dropping = true;

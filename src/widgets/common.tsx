@@ -11,5 +11,5 @@ export { NAME_PALETTE, nameColors, namePaletteIndex, type NameColors } from './n
 export { delta, stockState, breakdownShares } from './figures';
 export { TextController, useTextController, FormController, useFormController, FormContext } from './text-controller';
 export { AppForm } from './form';
-export { selectionClick, setSelectionClick } from './haptics';
+export { selectionClick, setSelectionClick, heavyImpact, setHeavyImpact } from './haptics';
 export { AppTheme, Tones, type Tone } from '../theme/app-theme';

@@ -18,3 +18,23 @@ export function setSelectionClick(fn: () => void): () => void {
   handler = fn;
   return before;
 }
+
+let heavy: () => void = () => {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(40);
+};
+
+/** The strong buzz of a refused entry, such as a wrong PIN. */
+export function heavyImpact(): void {
+  try {
+    heavy();
+  } catch {
+    // As above: feedback never fails the action.
+  }
+}
+
+/** Installs the heavy-impact feedback; returns the one it replaced. */
+export function setHeavyImpact(fn: () => void): () => void {
+  const before = heavy;
+  heavy = fn;
+  return before;
+}

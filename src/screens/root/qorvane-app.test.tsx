@@ -5,7 +5,7 @@ import { navKey } from '../../core/nav';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { BiometricService } from '../../services/biometric-service';
 import { AppState } from '../../state/app-state';
-import { AuthController } from '../../state/auth-controller';
+import { AuthController, ONBOARDED_KEY } from '../../state/auth-controller';
 import { CloudController } from '../../state/cloud';
 import { ControllersProvider } from '../../widgets/app-context';
 import { push } from '../../widgets/feedback';
@@ -27,7 +27,10 @@ beforeAll(async () => {
 beforeEach(async () => {
   const cloud = new CloudController(app);
   auth = new AuthController(app, new BiometricService(), cloud);
+  // A set-up phone, unlocked.
+  await app.prefs!.set(ONBOARDED_KEY, true);
   await auth.init(app.prefs!);
+  auth.locked = false;
   await view.renderAsync(<ControllersProvider value={{ app, cloud, auth }}><QorvaneApp /></ControllersProvider>);
 });
 

@@ -32,7 +32,8 @@ function AppFrame({ nav, home, locked }: { nav: NavKey; home: LazyScreen; locked
           <Home />
         </Suspense>
       </div>
-      {locked && <LockLayer />}
+      {/* Another tab's layer already keeps this one shut; its PIN is asked once it is the writer. */}
+      {locked && writer && <LockLayer />}
       <FeedbackHost />
       {!writer && <OtherTabLayer app={app} />}
     </>
@@ -43,7 +44,7 @@ function AppFrame({ nav, home, locked }: { nav: NavKey; home: LazyScreen; locked
 function LockLayer() {
   const Lock = rootScreens.lock.Component;
   return (
-    <IonModal isOpen className="q-page q-lock-layer" backdropDismiss={false} canDismiss={false} animated={false} showBackdrop={false}>
+    <IonModal isOpen aria-label="Lock screen" className="q-page q-lock-layer" backdropDismiss={false} canDismiss={false} animated={false} showBackdrop={false}>
       <Suspense fallback={<ScreenLoading />}>
         <Lock />
       </Suspense>
