@@ -1,17 +1,23 @@
 // The business profile, the security screen and the locations screen on the demo shop, each
 // journey checked against what the app stored.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { demoPins } from '../src/core/config';
 import { encodeJson } from '../src/core/json';
-import { Staff } from '../src/data/models';
+import { Session, Staff } from '../src/data/models';
+import { base64ToBytes } from '../src/platform/files/base64';
+import { DEVICE_KEY, SESSION_KEY, TOKEN_KEY } from '../src/state/cloud';
+import { FakeControl } from '../tools/fake-service/control';
+import { deviceInfo, registerBody } from '../tools/fake-service/testing';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
 import { closeBrowser, reload, DESKTOP, openApp, PHONE, type Opened, type Viewport } from './browser';
 import { seriousFindings, spillsAtDoubleText } from './a11y';
-import { DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists, storedSettings } from './seed';
+import { DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists, storedSettings, type PrefEntries } from './seed';
 
 afterAll(closeBrowser);
+
+const PNG_1PX = Buffer.from(base64ToBytes('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='));
 
 const visible = (l: Locator) => l.filter({ visible: true }).first();
 const toastText = (page: Page, text: string) => visible(page.locator('ion-toast', { hasText: text })).waitFor();
@@ -302,6 +308,122 @@ describe('locations for staff', () => {
     await card(page, 'Main Store').getByText('Units in stock', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Add location' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: /^Edit / }).count()).toBe(0);
+    await finish(o);
+  });
+});
+
+interface SignInReply {
+  token: string;
+  deviceNo: number;
+  account: { id: number; name: string; phone: string; role: string; staffId: string | null; locationId: string };
+}
+
+/** A call to the stand-in's API as a phone makes it; the reply's data. */
+async function call<T>(path: string, body: unknown, deviceId: string, token?: string): Promise<T> {
+  const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json', 'x-platform': 'android', 'x-app-version': '1.1.0', 'x-device-id': deviceId };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${inject('fakeUrl')}/api/v1/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return ((await res.json()) as { data: T }).data;
+}
+
+let phones = 0;
+const freshPhone = () => `0809${String(process.pid % 1000).padStart(3, '0')}${String(++phones).padStart(4, '0')}`;
+
+async function ownerAccount(deviceId: string): Promise<SignInReply> {
+  const phone = freshPhone();
+  return call<SignInReply>('auth/register', registerBody(phone, deviceId, { store_slug: `biz${process.pid}x${phones}` }), deviceId);
+}
+
+/** This phone signed in as the reply says: the session and its sealed token stored before the app loads. */
+async function signedIn(vp: Viewport, reply: SignInReply, deviceId: string, entries: PrefEntries = {}): Promise<Opened> {
+  const a = reply.account;
+  const session = new Session({ token: reply.token, deviceId, deviceNo: reply.deviceNo, accountId: a.id, name: a.name, phone: a.phone, role: a.role, staffId: a.staffId, locationId: a.locationId });
+  const o = await openSeeded(vp, { ...entries, [SESSION_KEY]: JSON.stringify(session.toJson()), [DEVICE_KEY]: deviceId }, 'seed-blank-page');
+  await o.page.evaluate(
+    async ({ name, token }) => {
+      const open = indexedDB.open('qorvane_secure', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('entries');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error ?? new Error('open failed'));
+      });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put(key, '\u0000key');
+        tx.objectStore('entries').put({ iv, data }, name);
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(tx.error ?? new Error('write aborted'));
+      });
+      db.close();
+    },
+    { name: TOKEN_KEY, token: reply.token },
+  );
+  await o.page.goto(inject('baseUrl'));
+  return o;
+}
+
+async function pickLogo(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page.getByRole('button', { name: /^(Add your logo|Change logo)$/ })).click();
+  await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: PNG_1PX });
+}
+
+describe.each([PHONE, DESKTOP])('the logo signed in at %o', (vp) => {
+  it('uploads with kind "logo" and stores the address before Save; a refusal shows the service words; leaving during an upload writes nothing', async () => {
+    const fake = new FakeControl(inject('fakeUrl'));
+    const deviceId = `dev_logo_${vp.width}`;
+    const o = await signedIn(vp, await ownerAccount(deviceId), deviceId);
+    const { page } = o;
+    await openProfile(page, vp);
+    await pickLogo(page);
+    await expect.poll(async () => (await storedSettings(page)).logo as string | null).toMatch(new RegExp(`^${inject('fakeUrl')}/media/\\d+-shop\\.jpg$`));
+    const sent = await fake.requests({ path: 'media', deviceId });
+    expect(JSON.stringify(sent.at(-1)?.body)).toContain('{"name":"kind","value":"logo"}');
+    await visible(page.getByRole('button', { name: 'Change logo' })).waitFor();
+    const stored = (await storedSettings(page)).logo;
+
+    const refusal = await fake.fault({ kind: 'status', status: 422, body: { success: false, message: 'That picture is too large.' } }, { path: 'media', deviceId, times: 1 });
+    await pickLogo(page);
+    await toastText(page, 'That picture is too large.');
+    expect((await storedSettings(page)).logo).toBe(stored);
+    await fake.clearFaults(refusal);
+
+    await fake.fault({ kind: 'delay', ms: 2500 }, { path: 'media', deviceId, times: 1 });
+    const uploads = (await fake.requests({ path: 'media', deviceId })).length;
+    await pickLogo(page);
+    await expect.poll(async () => (await fake.requests({ path: 'media', deviceId })).length).toBe(uploads + 1);
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+    await page.waitForTimeout(3500);
+    expect((await storedSettings(page)).logo).toBe(stored);
+    expect(await page.locator('ion-toast').filter({ visible: true }).count()).toBe(0);
+    await finish(o);
+  });
+});
+
+describe('locations on a phone tied to a branch', () => {
+  it('a staff login tied to Branch 2: no add button, pencils or switch buttons, while "Current" and the figures stay', async () => {
+    const fake = new FakeControl(inject('fakeUrl'));
+    const ownerDevice = 'dev_branch_owner';
+    const owner = await ownerAccount(ownerDevice);
+    await fake.serverPut(owner.account.phone, 'staff', 'staff_agent', { id: 'staff_agent', name: 'Zainab Lawal', role: 'salesAgent', locationId: 'loc_branch' });
+    const staffPhone = freshPhone();
+    await call('team/staff_agent/login', { phone: staffPhone, password: 'long enough' }, ownerDevice, owner.token);
+    const staffDevice = 'dev_branch_staff';
+    const reply = await call<SignInReply>('auth/login', { login: staffPhone, password: 'long enough', ...deviceInfo(staffDevice) }, staffDevice);
+    expect([reply.account.staffId, reply.account.locationId]).toEqual(['staff_agent', 'loc_branch']);
+
+    const o = await signedIn(PHONE, reply, staffDevice, { [DOC_KEY]: demoDocument(() => undefined), [LAST_STAFF_KEY]: 'staff_agent' });
+    const { page } = o;
+    await openLocations(page, PHONE);
+    await card(page, 'Branch 2').getByText('Current', { exact: true }).waitFor();
+    expect(await page.locator('.q-loc-card').count()).toBe(3);
+    expect(await page.locator('.q-loc-card').getByText('Units in stock').count()).toBe(3);
+    expect(await page.getByRole('button', { name: 'Add location' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Edit / }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Switch to this store' }).count()).toBe(0);
     await finish(o);
   });
 });
