@@ -5,7 +5,7 @@ import { encodeJson } from '../src/core/json';
 import { StoreBanner } from '../src/data/models';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
-import { seriousFindings } from './a11y';
+import { seriousFindings, spillsAtDoubleText } from './a11y';
 import { smallTargets } from './a11y/checks';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
 import { DOC_KEY, LAST_STAFF_KEY, openSeeded, storedSettings } from './seed';
@@ -56,6 +56,7 @@ describe.each([PHONE, DESKTOP])('store settings at %o', (vp) => {
     await openTile(page, vp, 'Details, hours, checkout & emails', 'Store settings');
     const screen = top(page);
     expect(await checks(page, 'store settings')).toEqual([]);
+    if (vp.width < 1000) expect(await spillsAtDoubleText(page, '.q-st-page *')).toEqual([]);
     const link = screen.getByRole('textbox', { name: 'Store link' });
     for (const bad of ['ab', 'a!']) {
       await link.fill(bad);
@@ -150,6 +151,7 @@ describe.each([PHONE, DESKTOP])('store settings at %o', (vp) => {
     await free.getByText('Off', { exact: true }).waitFor();
     await expect.poll(async () => (await settings(page)).freeShippingAbove).toBe(0);
     expect(await checks(page, 'shipping')).toEqual([]);
+    if (vp.width < 1000) expect(await spillsAtDoubleText(page, '.q-st-page *')).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -187,6 +189,7 @@ describe.each([PHONE, DESKTOP])('store settings at %o', (vp) => {
     expect([added?.title, added?.link, added?.code, added?.image, added?.active]).toEqual(['Fresh bread', 'Bakery', 'SAVE500', '', true]);
     await screen.getByRole('button', { name: 'Add banner' }).waitFor({ state: 'detached' });
     expect(await checks(page, 'banners')).toEqual([]);
+    if (vp.width < 1000) expect(await spillsAtDoubleText(page, '.q-st-page *')).toEqual([]);
 
     await screen.getByRole('button', { name: 'Banner 3', exact: true }).click();
     await title(page, 'Edit banner');

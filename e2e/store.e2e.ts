@@ -6,7 +6,7 @@ import { encodeJson } from '../src/core/json';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
-import { seriousFindings } from './a11y';
+import { seriousFindings, spillsAtDoubleText } from './a11y';
 import { smallTargets } from './a11y/checks';
 import { DOC_KEY, openSeeded, storedLists, storedSettings } from './seed';
 
@@ -64,6 +64,7 @@ describe.each([PHONE, DESKTOP])('the online store at %o', (vp) => {
     await visible(hub.getByText('Waiting to accept', { exact: true })).waitFor();
     await visible(hub.getByText('qorvanestore.qorvane.shop', { exact: true })).waitFor();
     expect(await checks(page, 'hub')).toEqual([]);
+    if (vp.width < 1000) expect(await spillsAtDoubleText(page, '.q-st-page *')).toEqual([]);
 
     await visible(hub.getByRole('switch', { name: 'Store is open' })).click();
     await visible(hub.getByText('Customers see a "closed" page', { exact: true })).waitFor();
@@ -110,6 +111,7 @@ describe.each([PHONE, DESKTOP])('the online store at %o', (vp) => {
     const list = top(page);
     await visible(list.locator('ion-title', { hasText: 'Products on store' })).waitFor();
     expect(await checks(page, 'store products')).toEqual([]);
+    if (vp.width < 1000) expect(await spillsAtDoubleText(page, '.q-st-product *')).toEqual([]);
 
     // The star is saved at each flip and ends as it began.
     const star = list.getByRole('button', { name: 'Feature Coca Cola 50cl' });
@@ -135,6 +137,7 @@ describe.each([PHONE, DESKTOP])('the online store at %o', (vp) => {
     const preview = top(page);
     await preview.getByText('Popular Products', { exact: true }).waitFor();
     expect(await checks(page, 'preview')).toEqual([]);
+    if (vp.width < 1000) expect(await spillsAtDoubleText(page, '.q-st-preview-hero *, .q-st-badges *, .q-st-cat-head *, .q-st-cell *')).toEqual([]);
     await preview.getByRole('button', { name: 'Bakery' }).click();
     await expect.poll(() => preview.locator('.q-st-cell').count()).toBe(1);
     const add = preview.getByRole('button', { name: 'Add Bread Loaf' });

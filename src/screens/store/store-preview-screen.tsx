@@ -52,7 +52,7 @@ function Cell({ p, qty, primary, onAdd }: { p: Product; qty: number; primary: st
       <div className="q-st-cell-pic">
         <ProductThumb name={p.name} image={p.image} size={96} radius={12} />
       </div>
-      <div className="q-st-bold q-st-one-line">
+      <div className="q-st-bold q-st-two-lines">
         <bdi>{p.name}</bdi>
       </div>
       <div className="q-st-cell-row">

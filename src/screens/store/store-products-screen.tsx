@@ -21,7 +21,7 @@ function ProductRow({ p, store }: { p: Product; store: AppState }) {
       <StretchedAction label={p.name} onClick={() => void openScreen({ name: 'product-detail', props: { product: p } })} />
       <ProductThumb name={p.name} image={p.image} size={42} radius={12} />
       <div className="q-st-product-texts">
-        <div className="q-st-bold q-st-one-line">
+        <div className="q-st-bold q-st-two-lines">
           <bdi>{p.name}</bdi>
         </div>
         <div className="q-st-one-line" style={{ color: line.onSale ? AppTheme.greenText : AppTheme.muted, fontSize: '0.8125rem' }}>
@@ -49,7 +49,7 @@ export function StoreProductsScreen() {
   const store = useWatch(useStore());
   const [query, setQuery] = useState('');
   const [menu, setMenu] = useState<MouseEvent | null>(null);
-  const [height] = useState(() => remPx(4.5));
+  const [height] = useState(() => remPx(5));
   const revision = store.revision;
   const list = useMemo(
     () => store.products.filter((p) => matchesSearch(p, query)),
