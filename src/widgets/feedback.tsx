@@ -383,8 +383,8 @@ export function push<T>(screen: ReactNode | ((close: Close<T>) => ReactNode), op
 }
 
 /** Opens a small centred dialog; yields the value its content closes with, or undefined when dismissed. */
-export function showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-  return openModal<T>('dialog', render);
+export function showDialog<T>(render: (close: Close<T>) => ReactNode, opts: SheetOptions = {}): Promise<T | undefined> {
+  return openModal<T>('dialog', render, opts);
 }
 
 function openModal<T>(kind: ModalKind, render: (close: Close<T>) => ReactNode, opts: SheetOptions = {}): Promise<T | undefined> {

@@ -86,3 +86,22 @@ export function screenRule(name: ScreenName): Rule {
 export function mayOpen(name: ScreenName, can: (key: string) => boolean): boolean {
   return allows(screenRule(name), can);
 }
+
+/**
+ * What a tapped notice or a pop-up may open: the screens they reach beyond the menus, and
+ * those menus open to all, ask the key the record or money behind them needs.
+ */
+export const TARGET_ACCESS: Readonly<Partial<Record<ScreenName, Rule>>> = {
+  orders: may('orders'),
+  'order-detail': may('orders'),
+  'product-detail': may('products'),
+  ticket: may('tables'),
+  enquiries: may('orders', 'store'),
+  'payment-links': may('money'),
+  wallet: may('money'),
+  expenses: may('money'),
+};
+
+export function mayOpenTarget(name: ScreenName, can: (key: string) => boolean): boolean {
+  return allows(TARGET_ACCESS[name] ?? screenRule(name), can);
+}

@@ -48,7 +48,7 @@ export function HomeShell() {
     if (cloud.popups.length > 0 && !popupBusy.current) {
       popupBusy.current = true;
       requestAnimationFrame(() => {
-        const show = alive() && !auth.locked ? maybeShowPopup(app, cloud) : Promise.resolve();
+        const show = alive() && !auth.locked ? maybeShowPopup(app, cloud, alive) : Promise.resolve();
         // Clearing the flag does not rebuild: the next pop-up waits for the next build.
         void show.finally(() => {
           popupBusy.current = false;
