@@ -120,9 +120,9 @@ export const screens = {
   help: screen('Help & support', () => import('./settings/help-screens').then((m) => m.HelpScreen)),
   academy: screen('qorvane Academy', () => import('./settings/help-screens').then((m) => m.AcademyScreen)),
   referral: screen('Refer a business', () => import('./settings/help-screens').then((m) => m.ReferralScreen)),
-  notifications: soon('Notifications'),
+  notifications: screen('Notifications', () => import('./cloud/notifications-screen').then((m) => m.NotificationsScreen)),
   account: soon('Account'),
-  sync: soon('Backup & sync'),
+  sync: screen('Backup & sync', () => import('./cloud/sync-screen').then((m) => m.SyncScreen)),
   devices: soon('Signed-in devices'),
   login: soon('Sign in'),
 } satisfies Record<string, ScreenEntry>;

@@ -4,24 +4,14 @@ import { useEffect, useState } from 'react';
 import { IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import {
   alertCircleOutline,
-  bagHandleOutline,
   bulbOutline,
-  cartOutline,
   checkmarkCircleOutline,
   chevronForward,
-  cubeOutline,
-  helpCircleOutline,
   lockClosedOutline,
-  qrCodeOutline,
-  receiptOutline,
   removeOutline,
-  timeOutline,
-  calendarOutline,
-  giftOutline,
-  peopleOutline,
 } from 'ionicons/icons';
 import { greeting } from '../../core/utils';
-import type { AppNotice, NoticeIcon } from '../../data/models';
+import type { AppNotice } from '../../data/models';
 import { cssColor } from '../../theme/app-theme';
 import type { CloudController } from '../../state/cloud';
 import { Observable } from '../../state/observable';
@@ -30,22 +20,11 @@ import { AppButton, AppCard, Constrained, EmptyState, IconBadge, PageBackButton,
 import { EmptyPage } from '../placeholder-page';
 import { openScreen } from '../registry';
 import { _act, _openRow, cardsOf, field, firstWord, moreOf, rowTitle, rowsOf, textOf, _rowLine, type Row } from './insights';
+import { NOTICE_ICONS } from '../../widgets/notice-icons';
 import './ops.css';
 
 export const INSIGHTS_LOCK = "You don't have access to reports";
 
-const NOTICE_ICONS: Record<NoticeIcon, string> = {
-  remove_shopping_cart_outlined: cartOutline,
-  inventory_2_outlined: cubeOutline,
-  event_busy_outlined: calendarOutline,
-  schedule_outlined: timeOutline,
-  shopping_bag_outlined: bagHandleOutline,
-  qr_code_2_rounded: qrCodeOutline,
-  contact_support_outlined: helpCircleOutline,
-  cake_outlined: giftOutline,
-  request_quote_outlined: receiptOutline,
-  handshake_outlined: peopleOutline,
-};
 
 function severityLook(severity: unknown) {
   if (severity === 'high') return { icon: alertCircleOutline, ...Tones.bad };
