@@ -11,7 +11,7 @@ import { FakeControl } from '../tools/fake-service/control';
 import { deviceInfo, registerBody } from '../tools/fake-service/testing';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
-import { closeBrowser, reload, DESKTOP, openApp, PHONE, type Opened, type Viewport } from './browser';
+import { closeBrowser, reload, unlock, DESKTOP, openApp, PHONE, type Opened, type Viewport } from './browser';
 import { seriousFindings, spillsAtDoubleText } from './a11y';
 import { DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists, storedSettings, type PrefEntries } from './seed';
 
@@ -338,7 +338,7 @@ async function ownerAccount(deviceId: string): Promise<SignInReply> {
 async function signedIn(vp: Viewport, reply: SignInReply, deviceId: string, entries: PrefEntries = {}): Promise<Opened> {
   const a = reply.account;
   const session = new Session({ token: reply.token, deviceId, deviceNo: reply.deviceNo, accountId: a.id, name: a.name, phone: a.phone, role: a.role, staffId: a.staffId, locationId: a.locationId });
-  const o = await openSeeded(vp, { ...entries, [SESSION_KEY]: JSON.stringify(session.toJson()), [DEVICE_KEY]: deviceId }, 'seed-blank-page');
+  const o = await openSeeded(vp, { ...entries, [SESSION_KEY]: JSON.stringify(session.toJson()), [DEVICE_KEY]: deviceId }, 'seed-blank-page', { locked: true });
   await o.page.evaluate(
     async ({ name, token }) => {
       const open = indexedDB.open('qorvane_secure', 1);
@@ -362,6 +362,7 @@ async function signedIn(vp: Viewport, reply: SignInReply, deviceId: string, entr
     { name: TOKEN_KEY, token: reply.token },
   );
   await o.page.goto(inject('baseUrl'));
+  await unlock(o.page);
   return o;
 }
 
