@@ -8,8 +8,9 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Africa/Lagos' },
     pool: 'threads',
-    // A ceiling, not a measure: the first PDF test loads pdfmake and the fonts, slow on a busy machine.
-    testTimeout: 30_000,
+    // A ceiling, not a measure: the PDF tests load pdfmake and the fonts, and the sync checks run many
+    // phones over loopback HTTP; both are slow on a busy machine.
+    testTimeout: 120_000,
     hookTimeout: 30_000,
   },
 });

@@ -36,8 +36,8 @@ async function openAnalytics(vp: Viewport, time: Date) {
 async function choose(page: Page, label: string) {
   await visible(page.locator('.q-period-btn')).click();
   await page.getByRole('menuitemradio', { name: label }).click();
-  await expect.poll(() => visible(page.locator('.q-period-btn')).textContent()).toBe(label);
-  await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
+  await expect.poll(() => visible(page.locator('.q-period-btn')).textContent(), { timeout: 15_000 }).toBe(label);
+  await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count(), { timeout: 15_000 }).toBe(0);
 }
 
 const axis = (screen: Locator) => screen.locator('.q-report-chart .line-chart > div:last-child > div').allTextContents();
@@ -54,7 +54,7 @@ describe.each([PHONE, DESKTOP])('the analytics chart at %o', (vp) => {
   ])('charts %s on %s as %j', async (period, time, labels) => {
     const { page, context, errors, screen } = await openAnalytics(vp, time);
     await choose(page, period);
-    await expect.poll(() => axis(screen)).toEqual(labels);
+    await expect.poll(() => axis(screen), { timeout: 15_000 }).toEqual(labels);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -95,7 +95,7 @@ describe.each([PHONE, DESKTOP])('the analytics chart at %o', (vp) => {
     }
     await choose(page, 'All time');
     const again = visible(page.locator('.q-analytics'));
-    await expect.poll(async () => naira(await again.locator('.q-report-total').textContent())).toBe(before + 600);
+    await expect.poll(async () => naira(await again.locator('.q-report-total').textContent()), { timeout: 15_000 }).toBe(before + 600);
     expect(await again.locator('.q-report-total').textContent()).toBe(money(before + 600));
     expect(await line()).not.toBe(lineBefore);
     expect(await cashRow()).not.toBe(cashBefore);

@@ -140,7 +140,8 @@ describe.each([
     await page.getByText('2 items ordered from the table QR menu — confirm and send to the kitchen.').click();
     let bill = top(page);
     await bill.getByText('Ordered from the table QR menu').waitFor();
-    expect(await bill.locator('.q-rest-subtitle').textContent()).toMatch(/^#103 · 1 guest · \S+ · 3 min · Online$/);
+    // The demo opened this bill 3 minutes before the file built it; a slow run reads a minute or two more.
+    expect(await bill.locator('.q-rest-subtitle').textContent()).toMatch(/^#103 · 1 guest · \S+ · [3-6] min · Online$/);
     await bill.getByRole('button', { name: 'Send 2 to kitchen' }).click();
     await toastText(page, 'Sent 2 items to the kitchen').waitFor();
     await backToFloor(page);

@@ -65,8 +65,10 @@ async function phone(http: HttpClient) {
 describe('replies the controller cannot use', () => {
   it('a sign-in reply of the wrong shape fails and changes nothing; the token, account and business must be right', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(mutated, wrong.map((v) => ({ reply: v, path: 'data', value: v }))), async ({ reply, path, value }) => {
+      fc.asyncProperty(fc.oneof(mutated, wrong.map((v) => ({ reply: v, path: 'data', value: v }))), async ({ reply, path, value: given }) => {
         const p = await phone(answering('auth/login', () => reply));
+        // What the phone reads is the value as JSON carries it: an infinity or NaN arrives as null.
+        const value: unknown = given === undefined ? undefined : (JSON.parse(JSON.stringify({ v: given })) as { v?: unknown }).v;
         const r = await p.cloud.login('08030000000', 'long enough', true, { replaceWithAccount: async () => true });
         const isMap = typeof value === 'object' && value !== null && !Array.isArray(value);
         const vital =
