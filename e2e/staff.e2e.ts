@@ -137,6 +137,8 @@ describe.each([PHONE, DESKTOP])('the owner manages staff at %o', (vp) => {
     expect(await quiet(page, 'staff detail')).toEqual([]);
     expect(await spillsAtDoubleText(page, '.q-staff-page .q-card')).toEqual([]);
     await back(page);
+    // The detail fades out over the list: check once it has gone.
+    await page.locator('ion-modal.q-page ion-title', { hasText: 'Amaka Chioma Obi' }).waitFor({ state: 'detached' });
     expect(await quiet(page, 'staff list')).toEqual([]);
     expect(await spillsAtDoubleText(page, '.q-staff-card')).toEqual([]);
     expect(errors).toEqual([]);
