@@ -8,7 +8,7 @@ import { encodeJson } from '../src/core/json';
 import { Staff, StaffRole } from '../src/data/models';
 import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
-import { closeBrowser, DESKTOP, openApp, PHONE, type Viewport } from './browser';
+import { closeBrowser, DESKTOP, openApp, PHONE, reload, type Viewport } from './browser';
 import { spillsAtDoubleText } from './a11y';
 import { checkHere } from './a11y/screens';
 import { DOC_KEY, LAST_STAFF_KEY, openSeeded, storedLists } from './seed';
@@ -74,6 +74,20 @@ async function quiet(page: Page, where: string): Promise<string[]> {
   await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
   return checkHere(page, where);
 }
+
+/** After a reload, on the lock screen: picks the member and types the PIN. */
+async function atLock(page: Page, name: string, pin: string) {
+  const lock = page.locator('.q-lock');
+  await lock.waitFor();
+  await lock.locator('button.q-lock-user').click();
+  const sheet = visible(page.locator('ion-modal.q-sheet'));
+  await sheet.locator('.q-lock-person', { hasText: name }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => lock.locator('.q-lock-welcome').innerText()).toBe(`Welcome back, ${name.split(' ')[0]}`);
+  for (const d of pin) await lock.getByRole('button', { name: d, exact: true }).click();
+}
+
+const unlocked = (page: Page) => page.locator('.q-lock-layer').waitFor({ state: 'detached' });
 
 const pinField = (page: Page) => visible(top(page).getByRole('textbox', { name: /PIN/ }));
 
@@ -141,6 +155,41 @@ describe.each([PHONE, DESKTOP])('the owner manages staff at %o', (vp) => {
     await page.locator('ion-modal.q-page ion-title', { hasText: 'Amaka Chioma Obi' }).waitFor({ state: 'detached' });
     expect(await quiet(page, 'staff list')).toEqual([]);
     expect(await spillsAtDoubleText(page, '.q-staff-card')).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lets a new member unlock with their PIN, and after a reset the old PIN fails and the new one unlocks', async () => {
+    const { page, context, errors } = await openApp(vp);
+    await openStaff(page, vp);
+    await visible(page.getByRole('button', { name: 'Add staff' })).click();
+    await visible(top(page).getByRole('textbox', { name: 'Full name' })).fill('Amaka Obi');
+    await visible(top(page).getByRole('button', { name: 'Make one up' })).click();
+    const pin = await pinField(page).inputValue();
+    await save(page, 'Staff saved');
+    await expect.poll(async () => (await storedStaff(page)).length).toBe(5);
+
+    await reload(page, { locked: true });
+    await atLock(page, 'Amaka Obi', pin);
+    await unlocked(page);
+    await reload(page, { locked: true });
+    await atLock(page, 'Adaeze', demoPins.owner);
+    await unlocked(page);
+
+    await openStaff(page, vp);
+    await openMember(page, 'Amaka Obi');
+    await visible(top(page).getByText('Reset PIN', { exact: true })).click();
+    const dialog = visible(page.locator('ion-modal.q-dialog'));
+    const fresh = /new PIN is (\d{4})\./.exec(await dialog.locator('.q-staff-pin-text').innerText())?.[1] ?? '';
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await reload(page, { locked: true });
+    await atLock(page, 'Amaka Obi', pin);
+    await expect.poll(() => page.locator('.q-lock-msg').innerText()).toBe('Wrong PIN, try again');
+    await expect.poll(() => page.locator('.q-lock-dots .q-filled').count()).toBe(0);
+    for (const d of fresh) await page.locator('.q-lock').getByRole('button', { name: d, exact: true }).click();
+    await unlocked(page);
     expect(errors).toEqual([]);
     await context.close();
   });
