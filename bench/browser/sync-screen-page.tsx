@@ -5,7 +5,8 @@ import { SyncScreen } from '../../src/screens/cloud/sync-screen';
 import { CloudController } from '../../src/state/cloud';
 import { applyTheme } from '../../src/theme/setup';
 import { printTable, record } from '../harness';
-import { largeBusiness, recordCount } from '../large-business';
+import { attachStorage, largeBusiness, recordCount } from '../large-business';
+import { MemoryPreferences } from '../../src/platform/preferences/testing';
 import { drawScreen } from './draw-screen';
 import { installEveningClock } from './page-time';
 
@@ -20,13 +21,18 @@ window.runSyncScreenBench = async (n) => {
   installEveningClock();
   const st = largeBusiness(n);
   st.settings.sampleMode = false;
+  // Stored as on a phone, so the count learns of changes from the store's saves.
+  await attachStorage(st, new MemoryPreferences());
   const cloud = new CloudController(st, { lifecycle: null });
   cloud.session = new Session({ token: 'bench', name: 'Adaeze Okafor', role: 'owner', businessName: 'Big Shop', deviceNo: 3 });
   cloud.state = 'idle';
   let title = '';
   const open = async (fresh: boolean) => {
-    // A new revision: the waiting changes are counted again, as after any change.
-    if (fresh) st.notify();
+    // One sale's worth of change: the count looks again at what the change touched.
+    if (fresh) {
+      const c = st.customers[0];
+      st.edit(c, (x) => (x.notes = `round ${Math.random()}`));
+    }
     const { ms, unmount } = await drawScreen(st, <SyncScreen />, () => document.querySelector('.q-sync-status-title') !== null, cloud);
     title = document.querySelector('.q-sync-status-title')?.textContent ?? '';
     unmount();
