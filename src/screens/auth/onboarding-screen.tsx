@@ -119,6 +119,9 @@ export function OnboardingScreen() {
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement | null>(null);
 
+  // The page a "Continue" is scrolling to: a second tap during the scroll goes one further.
+  const aimed = useRef<number | null>(null);
+
   const onScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
@@ -127,13 +130,15 @@ export function OnboardingScreen() {
   };
 
   const next = () => {
-    if (page >= LAST) {
+    const from = aimed.current ?? page;
+    if (from >= LAST) {
       void push(<SetupScreen />, { title: 'Set up your business' });
       return;
     }
     const el = pager.current;
-    if (el) el.scrollTo({ left: (page + 1) * el.clientWidth, behavior: 'smooth' });
-    else setPage(page + 1);
+    aimed.current = from + 1;
+    if (el) el.scrollTo({ left: (from + 1) * el.clientWidth, behavior: 'smooth' });
+    else setPage(from + 1);
   };
 
   return (
@@ -146,7 +151,7 @@ export function OnboardingScreen() {
               Sign in
             </AppButton>
           </div>
-          <div ref={pager} className="q-onb-pager" onScroll={onScroll} tabIndex={0} role="region" aria-label="About qorvane">
+          <div ref={pager} className="q-onb-pager" onScroll={onScroll} onScrollEnd={() => (aimed.current = null)} tabIndex={0} role="region" aria-label="About qorvane">
             {PAGE_VIEWS.map((View, i) => (
               <section key={i} className="q-onb-page" tabIndex={0} aria-label={`Page ${i + 1} of ${PAGES}`}>
                 <View />
