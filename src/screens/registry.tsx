@@ -88,7 +88,7 @@ export const screens = {
   'get-paid': screen('Get paid', () => import('./money/get-paid-screen').then((m) => m.GetPaidScreen)),
   'payment-links': screen('Payment links', () => import('./money/payment-links-screen').then((m) => m.PaymentLinksScreen)),
   'online-payments': soon('Online payments'),
-  wallet: soon('qorvane balance'),
+  wallet: screen('qorvane balance', () => import('./wallet/wallet-screen').then((m) => m.WalletScreen)),
   shifts: screen('Shifts & handover', () => import('./ops/shifts-screen').then((m) => m.ShiftsScreen)),
   reports: screen('Reports & analytics', () => import('./reports/reports-screen').then((m) => m.ReportsScreen)),
   'tax-report': screen('Tax / VAT report', () => import('./reports/tax-report-screen').then((m) => m.TaxReportScreen)),
