@@ -215,7 +215,15 @@ describe('security for staff', () => {
     await expect.poll(async () => (await storedStaff(page, 'staff_cash')).checkPin('2468')).toBe(true);
     await visible(page.getByRole('button', { name: '5 minutes' })).click();
     await expect.poll(async () => (await storedSettings(page)).autoLockMinutes).toBe(5);
+    // Locked, the phone takes the new PIN and no longer the old one.
     await visible(page.getByRole('button', { name: 'Lock now' })).click();
+    const locked = page.locator('.q-lock');
+    await locked.waitFor();
+    for (const d of demoPins.cashier) await locked.getByRole('button', { name: d, exact: true }).click();
+    await expect.poll(() => wrongTries(page)).toBe(1);
+    await locked.getByText('Wrong PIN, try again', { exact: true }).waitFor();
+    await unlock(page, '2468');
+    await expect.poll(() => wrongTries(page)).toBe(0);
     await finish(o);
   });
 
