@@ -224,6 +224,9 @@ describe('security for staff', () => {
     await locked.getByText('Wrong PIN, try again', { exact: true }).waitFor();
     await unlock(page, '2468');
     await expect.poll(() => wrongTries(page)).toBe(0);
+    // The page that was open under the lock takes taps again at once.
+    await visible(page.getByRole('button', { name: '15 minutes' })).click({ timeout: 5000 });
+    await expect.poll(async () => (await storedSettings(page)).autoLockMinutes).toBe(15);
     await finish(o);
   });
 

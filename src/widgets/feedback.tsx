@@ -150,15 +150,20 @@ function watchLayers(): () => void {
     syncLayers();
   };
   // A lazily loaded screen shows its title after the page has opened.
+  const app = document.querySelector('ion-app') ?? document.body;
   const titles = new MutationObserver((records) => {
     const seen = new Set<HTMLElement>();
+    let removed = false;
     for (const r of records) {
-      const modal = r.target instanceof Element ? r.target.closest('ion-modal') : null;
-      if (modal instanceof HTMLElement) seen.add(modal);
+      // An overlay taken out without closing (the lock layer on unlock) fires no dismiss event.
+      if (r.target === app && r.removedNodes.length > 0) removed = true;
+      // By node type: a test's window may already be gone when a late record arrives.
+      const modal = r.target.nodeType === 1 ? (r.target as Element).closest('ion-modal') : null;
+      if (modal) seen.add(modal);
     }
     for (const m of seen) nameDialog(m);
+    if (removed) syncLayers();
   });
-  const app = document.querySelector('ion-app') ?? document.body;
   titles.observe(app, { childList: true, subtree: true });
   const events: [string, (e: Event) => void][] = [
     ['ionModalWillPresent', opened],
