@@ -166,7 +166,7 @@ describe("the server's rules", () => {
     await p.cloud.walletCode('account');
     const code = fake.codesFor(p.phone).at(-1)!;
     const ask = await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', false, { code });
-    expect(ask.map).toEqual({ needsConfirm: true, account: { name: 'NKECHI OBI' } });
+    expect(ask.map).toEqual({ needsConfirm: true, name: 'NKECHI OBI', account: { name: 'NKECHI OBI' } });
     await p.cloud.walletCode('account');
     expect((await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', true, { code: fake.codesFor(p.phone).at(-1)! })).ok).toBe(true);
     await p.cloud.walletCode('withdraw', 5000);

@@ -407,7 +407,7 @@ export class FakeServices {
     const bad = this.codeFault(s, w, body);
     if (bad) return bad;
     const name = s.account.name.toUpperCase();
-    if (body.confirm !== true) return ok({ needsConfirm: true, account: { name } });
+    if (body.confirm !== true) return ok({ needsConfirm: true, name, account: { name } });
     w.account = { bankCode: String(body.bank_code), bankName: String(body.bank_name), number, name };
     return ok({ account: { name } }, 'Payout account saved.');
   }

@@ -105,7 +105,7 @@ function BankSheet({ cloud, current, close }: { cloud: CloudController; current:
     done(null);
     if (!r.ok) return toast(r.error, { error: true });
     if (r.map.needsConfirm === true) {
-      setAccountName(text(r.map.name));
+      setAccountName(text(r.map.name ?? (isMap(r.map.account) ? r.map.account.name : '')));
       return;
     }
     toast(r.message || 'Saved');

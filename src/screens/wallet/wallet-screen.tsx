@@ -51,7 +51,7 @@ function _mini(title: string, value: string) {
 export function _BalanceCard({ data, onWithdraw }: { data: JsonMap; onWithdraw: () => void }) {
   const test = data.test === true;
   return (
-    <AppCard padding={18} className="q-wallet-card">
+    <AppCard padding={18} color="#0f3d2e" className="q-wallet-card">
       <div className="q-wallet-card-head">
         <span>Available to withdraw</span>
         {test && <span className="q-wallet-test-chip">Test mode</span>}
