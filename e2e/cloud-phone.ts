@@ -11,6 +11,7 @@ export interface SignInReply {
   token: string;
   deviceNo: number;
   account: { id: number; name: string; phone: string; role: string; staffId: string | null; locationId: string };
+  business?: { id: number; name: string };
 }
 
 /** A call to the stand-in's API as a phone makes it; the reply's data. */
@@ -32,7 +33,7 @@ export async function ownerAccount(deviceId: string): Promise<SignInReply> {
 /** This phone signed in as the reply says: the session and its sealed token stored before the app loads. */
 export async function signedIn(vp: Viewport, reply: SignInReply, deviceId: string, entries: PrefEntries = {}): Promise<Opened> {
   const a = reply.account;
-  const session = new Session({ token: reply.token, deviceId, deviceNo: reply.deviceNo, accountId: a.id, name: a.name, phone: a.phone, role: a.role, staffId: a.staffId, locationId: a.locationId });
+  const session = new Session({ token: reply.token, deviceId, deviceNo: reply.deviceNo, accountId: a.id, name: a.name, phone: a.phone, role: a.role, staffId: a.staffId, locationId: a.locationId, businessId: reply.business?.id ?? 0, businessName: reply.business?.name ?? '' });
   const o = await openSeeded(vp, { ...entries, [SESSION_KEY]: JSON.stringify(session.toJson()), [DEVICE_KEY]: deviceId }, 'seed-blank-page', { locked: true });
   await o.page.evaluate(
     async ({ name, token }) => {
