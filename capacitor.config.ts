@@ -9,7 +9,14 @@ const config: CapacitorConfig = {
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
     // The notice poll while the app is closed: it stays idle until the app switches it on.
-    BackgroundRunner: { label: 'app.qorvane.business.notifications', src: 'runners/notifications.js', event: 'poll', repeat: true, interval: 15, autoStart: true },
+    BackgroundRunner: {
+      label: 'app.qorvane.business.notifications',
+      src: 'runners/notifications.js',
+      event: 'poll',
+      repeat: true,
+      interval: 15,
+      autoStart: true,
+    },
   },
 };
 

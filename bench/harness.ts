@@ -56,7 +56,9 @@ export function printTable(title: string) {
   console.log(`\n${title}`);
   console.log(`${'benchmark'.padEnd(w)}  ${'median'.padStart(10)}  ${'min'.padStart(10)}  samples`);
   for (const r of rows) {
-    console.log(`${r.name.padEnd(w)}  ${fmt(r.median).padStart(10)}  ${fmt(r.min).padStart(10)}  ${String(r.samples).padStart(7)}${r.note ? `  ${r.note}` : ''}`);
+    console.log(
+      `${r.name.padEnd(w)}  ${fmt(r.median).padStart(10)}  ${fmt(r.min).padStart(10)}  ${String(r.samples).padStart(7)}${r.note ? `  ${r.note}` : ''}`,
+    );
   }
   rows.length = 0;
 }

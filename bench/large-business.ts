@@ -2,7 +2,19 @@
 // builds up (sales with their stock movements, cash-book rows and activity, products and
 // customers), in the list orders the store's operations keep. Deterministic for a given n.
 import { DateTime, US_PER_DAY } from '../src/core/datetime';
-import { Activity, Customer, LedgerEntry, Location, PaymentLine, Product, Sale, SaleItem, Staff, StockMovement, type PayMethod } from '../src/data/models';
+import {
+  Activity,
+  Customer,
+  LedgerEntry,
+  Location,
+  PaymentLine,
+  Product,
+  Sale,
+  SaleItem,
+  Staff,
+  StockMovement,
+  type PayMethod,
+} from '../src/data/models';
 import type { Preferences } from '../src/platform/preferences';
 import { AppState, LIST_KEYS } from '../src/state/app-state';
 import { DocStore, type DocStoreOptions } from '../src/state/app-state/doc-store';
@@ -18,9 +30,37 @@ function rng(seed: number) {
   };
 }
 
-const FIRST = ['Ada', 'Bola', 'Chidi', 'Dayo', 'Emeka', 'Funke', 'Gbenga', 'Halima', 'Ife', 'Jide', 'Kemi', 'Lola', 'Musa', 'Ngozi', 'Obi', 'Tunde'];
+const FIRST = [
+  'Ada',
+  'Bola',
+  'Chidi',
+  'Dayo',
+  'Emeka',
+  'Funke',
+  'Gbenga',
+  'Halima',
+  'Ife',
+  'Jide',
+  'Kemi',
+  'Lola',
+  'Musa',
+  'Ngozi',
+  'Obi',
+  'Tunde',
+];
 const LAST = ['Okafor', 'Adeyemi', 'Bello', 'Eze', 'Ibrahim', 'Okonkwo', 'Balogun', 'Nwosu', 'Abubakar', 'Ogunleye'];
-const GOODS = ['Peak Milk 400g', 'Indomie Chicken', 'Golden Penny Semovita 1kg', 'Dangote Sugar 500g', 'Coke 50cl', 'Titus Sardine', 'Dettol Soap', 'Milo 500g', 'Rice 5kg', 'Groundnut Oil 1L'];
+const GOODS = [
+  'Peak Milk 400g',
+  'Indomie Chicken',
+  'Golden Penny Semovita 1kg',
+  'Dangote Sugar 500g',
+  'Coke 50cl',
+  'Titus Sardine',
+  'Dettol Soap',
+  'Milo 500g',
+  'Rice 5kg',
+  'Groundnut Oil 1L',
+];
 const CATS = ['Beverages', 'Groceries', 'Snacks', 'Dairy', 'Household', 'Personal Care'];
 const METHODS: PayMethod[] = ['cash', 'cash', 'transfer', 'pos', 'credit'];
 
@@ -42,7 +82,10 @@ export function largeBusiness(n: number, seed = 1): AppState {
   const start = now.add(-365 * US_PER_DAY);
   st.settings.businessName = 'Mega Provisions';
   st.settings.categories = [...CATS];
-  st.locations = [new Location({ id: 'loc_main', name: 'Main Store', address: '15 Market Street, Yaba, Lagos' }), new Location({ id: 'loc_b', name: 'Branch 2' })];
+  st.locations = [
+    new Location({ id: 'loc_main', name: 'Main Store', address: '15 Market Street, Yaba, Lagos' }),
+    new Location({ id: 'loc_b', name: 'Branch 2' }),
+  ];
   st.staff = [
     new Staff({ id: 'staff_owner', name: 'Adaeze Okafor', role: 'owner', locationId: 'loc_main', joined: start }),
     new Staff({ id: 'staff_cash', name: 'Musa Bello', role: 'cashier', locationId: 'loc_main', joined: start }),
@@ -69,7 +112,13 @@ export function largeBusiness(n: number, seed = 1): AppState {
   }
   for (let i = 0; i < shape.customers; i++) {
     st.customers.push(
-      new Customer({ id: `c_${i}`, name: `${pick(FIRST)} ${pick(LAST)}`, phone: `080${String(10000000 + i).slice(-8)}`, address: `${i} Allen Avenue, Ikeja`, createdAt: start }),
+      new Customer({
+        id: `c_${i}`,
+        name: `${pick(FIRST)} ${pick(LAST)}`,
+        phone: `080${String(10000000 + i).slice(-8)}`,
+        address: `${i} Allen Avenue, Ikeja`,
+        createdAt: start,
+      }),
     );
   }
 
@@ -87,7 +136,18 @@ export function largeBusiness(n: number, seed = 1): AppState {
       const qty = 1 + Math.floor(rand() * 4);
       items.push(new SaleItem({ productId: p.id, name: p.name, qty, price: p.price, cost: p.cost }));
       movements.push(
-        new StockMovement({ id: `m_${i}_${k}`, productId: p.id, productName: p.name, locationId: loc, change: -qty, reason: 'Sale', note: `#${1001 + i}`, staffId: 'staff_cash', balanceAfter: Math.floor(rand() * 300), date }),
+        new StockMovement({
+          id: `m_${i}_${k}`,
+          productId: p.id,
+          productName: p.name,
+          locationId: loc,
+          change: -qty,
+          reason: 'Sale',
+          note: `#${1001 + i}`,
+          staffId: 'staff_cash',
+          balanceAfter: Math.floor(rand() * 300),
+          date,
+        }),
       );
     }
     const total = items.reduce((t, x) => t + x.qty * x.price, 0);
@@ -108,9 +168,33 @@ export function largeBusiness(n: number, seed = 1): AppState {
       }),
     );
     if (method !== 'credit') {
-      st.ledger.push(new LedgerEntry({ id: `l_${i}`, account: method === 'cash' ? 'hand' : 'system', method, amount: total, type: 'sale', note: `Sale #${1001 + i}`, locationId: loc, ref: `s_${i}`, date }));
+      st.ledger.push(
+        new LedgerEntry({
+          id: `l_${i}`,
+          account: method === 'cash' ? 'hand' : 'system',
+          method,
+          amount: total,
+          type: 'sale',
+          note: `Sale #${1001 + i}`,
+          locationId: loc,
+          ref: `s_${i}`,
+          date,
+        }),
+      );
     }
-    if (i % 2 === 0) activities.push(new Activity({ id: `a_${i}`, staffId: 'staff_cash', locationId: loc, action: 'sale', detail: `Sale #${1001 + i}`, ref: `s_${i}`, amount: total, date }));
+    if (i % 2 === 0)
+      activities.push(
+        new Activity({
+          id: `a_${i}`,
+          staffId: 'staff_cash',
+          locationId: loc,
+          action: 'sale',
+          detail: `Sale #${1001 + i}`,
+          ref: `s_${i}`,
+          amount: total,
+          date,
+        }),
+      );
   }
   st.movements = movements.reverse();
   st.activities = activities.reverse();
@@ -120,7 +204,16 @@ export function largeBusiness(n: number, seed = 1): AppState {
 
 /** The number of records the store holds across its lists. */
 export function recordCount(st: AppState): number {
-  return st.locations.length + st.staff.length + st.products.length + st.customers.length + st.sales.length + st.movements.length + st.ledger.length + st.activities.length;
+  return (
+    st.locations.length +
+    st.staff.length +
+    st.products.length +
+    st.customers.length +
+    st.sales.length +
+    st.movements.length +
+    st.ledger.length +
+    st.activities.length
+  );
 }
 
 /** Writes the store whole into `prefs` (empty) and keeps saving there, as if it had been loaded from it. */

@@ -30,10 +30,11 @@ try {
     const plain = (v: unknown) => decodeJson(encodeJson(v));
     fake.serverPut(phone, 'settings', 'settings', plain(src.settings.syncJson()));
     let total = 1;
-    for (const spec of src.syncSpecs) for (const [id, data] of spec.snapshot()) {
-      fake.serverPut(phone, spec.table, id, plain(data));
-      total++;
-    }
+    for (const spec of src.syncSpecs)
+      for (const [id, data] of spec.snapshot()) {
+        fake.serverPut(phone, spec.table, id, plain(data));
+        total++;
+      }
     const samples = Number(process.env.PULL_BENCH_SAMPLES ?? (n > 50_000 ? 2 : 4));
     const times: number[] = [];
     let pulled = 0;
@@ -44,7 +45,8 @@ try {
       st.updateSettings((s) => (s.sampleMode = false));
       const api = new ApiClient(fake.apiUrl, fetchHttpClient());
       api.deviceId = `bench_${accounts}_${i}`;
-      api.token = (await api.post('auth/login', { login: phone, password: 'long enough', ...deviceInfo(api.deviceId) })).map.token as string;
+      api.token = (await api.post('auth/login', { login: phone, password: 'long enough', ...deviceInfo(api.deviceId) })).map
+        .token as string;
       const engine = new SyncEngine(api, st);
       await engine.load();
       const t0 = performance.now();
@@ -52,10 +54,17 @@ try {
       times.push(performance.now() - t0);
       if (!r.ok) throw new Error(r.error ?? 'failed');
       pulled = r.pulled;
-      if (i === 0) console.log(`${label}: server holds ${total} records, the phone took ${pulled} (${recordCount(st)} in its lists; old cash stays on the server)`);
+      if (i === 0)
+        console.log(
+          `${label}: server holds ${total} records, the phone took ${pulled} (${recordCount(st)} in its lists; old cash stays on the server)`,
+        );
     }
     record(`${label} first download, whole run`, times, `${Math.ceil(pulled / 500)} pages`);
-    record(`${label} first download, per record`, times.map((t) => t / pulled), 'should match across sizes');
+    record(
+      `${label} first download, per record`,
+      times.map((t) => t / pulled),
+      'should match across sizes',
+    );
   }
   printTable('First download from the stand-in service (loopback HTTP, memory preferences)');
 } finally {

@@ -15,14 +15,25 @@ for (const n of [20_000, 200_000]) {
   const st = largeBusiness(n);
   const size = `${Math.round(recordCount(st) / 1000)}k`;
   const month = () => PeriodX.range('month');
-  const fresh = <T>(read: () => T) => () => {
-    st.revision++;
-    read();
-  };
-  bench(`notices, fresh (${size})`, fresh(() => st.notices));
+  const fresh =
+    <T>(read: () => T) =>
+    () => {
+      st.revision++;
+      read();
+    };
+  bench(
+    `notices, fresh (${size})`,
+    fresh(() => st.notices),
+  );
   bench(`notices, remembered (${size})`, () => st.notices);
-  bench(`pnl(this month), fresh (${size})`, fresh(() => st.pnl(month())));
-  bench(`monthlyNetProfit, fresh (${size})`, fresh(() => st.monthlyNetProfit()));
+  bench(
+    `pnl(this month), fresh (${size})`,
+    fresh(() => st.pnl(month())),
+  );
+  bench(
+    `monthlyNetProfit, fresh (${size})`,
+    fresh(() => st.monthlyNetProfit()),
+  );
   bench(`debtors (${size})`, () => st.debtors);
 }
 

@@ -21,7 +21,12 @@ function sell(st: AppState, i: number) {
   const total = items.reduce((t, x) => t + x.qty * x.price, 0);
   const customer = i % 3 === 0 ? st.customers[i % st.customers.length].id : null;
   // A split payment: cash and a transfer, so two cash-book rows.
-  st.completeSale(customer, items, [new PaymentLine({ method: 'cash', amount: total - 500 }), new PaymentLine({ method: 'transfer', amount: 500 })], 0);
+  st.completeSale(
+    customer,
+    items,
+    [new PaymentLine({ method: 'cash', amount: total - 500 }), new PaymentLine({ method: 'transfer', amount: 500 })],
+    0,
+  );
 }
 
 /** Runs `fn` `count` times after a warm-up, records the samples in the table, and gives their median. */

@@ -64,11 +64,27 @@ window.seed = async () => {
 };
 </script>`;
 
-const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' };
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
 
 /** Milliseconds from navigation to the frame where the dashboard shows its figures. */
 async function figuresShown(page: Page): Promise<number> {
-  await page.waitForFunction(() => [...document.querySelectorAll('.q-dash-big')].some((e) => (e.textContent ?? '').includes('₦') && (e as HTMLElement).offsetParent !== null), null, { polling: 'raf', timeout: 120_000 });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('.q-dash-big')].some(
+        (e) => (e.textContent ?? '').includes('₦') && (e as HTMLElement).offsetParent !== null,
+      ),
+    null,
+    { polling: 'raf', timeout: 120_000 },
+  );
   return page.evaluate(() => performance.now());
 }
 
@@ -155,7 +171,12 @@ function checkout(rev: string): string {
 }
 
 const launch = (profile: string, viewport = { width: 390, height: 844 }): Promise<BrowserContext> =>
-  chromium.launchPersistentContext(profile, { executablePath, headless: true, viewport, args: ['--disable-gpu', '--no-first-run', '--js-flags=--max-old-space-size=4096'] });
+  chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    viewport,
+    args: ['--disable-gpu', '--no-first-run', '--js-flags=--max-old-space-size=4096'],
+  });
 
 interface Sample {
   cold: number;
@@ -200,7 +221,10 @@ try {
   if (before) builds.push({ who: ` (${before.slice(0, 10)})`, ...(await serveBuild(checkout(before), () => seed)) });
   // First load on an empty profile: every script the page fetched until the home shows.
   for (const b of builds) {
-    for (const [what, viewport] of [['phone', { width: 390, height: 844 }], ['wide layout', { width: 1280, height: 800 }]] as const) {
+    for (const [what, viewport] of [
+      ['phone', { width: 390, height: 844 }],
+      ['wide layout', { width: 1280, height: 800 }],
+    ] as const) {
       const profile = mkdtempSync(join(tmpdir(), 'qorvane-profile-'));
       temp.push(profile);
       const ctx = await launch(profile, viewport);
@@ -223,7 +247,9 @@ try {
     const label = `${Math.round(n / 1000)}k`;
     const made = await storedEntries(n);
     seed = Buffer.from(JSON.stringify(made.entries));
-    console.log(`${label}: ${made.records.toLocaleString('en-US')} records, ${made.sales.toLocaleString('en-US')} sales, ${(seed.length / 1e6).toFixed(1)} MB stored`);
+    console.log(
+      `${label}: ${made.records.toLocaleString('en-US')} records, ${made.sales.toLocaleString('en-US')} sales, ${(seed.length / 1e6).toFixed(1)} MB stored`,
+    );
     const profile = mkdtempSync(join(tmpdir(), 'qorvane-profile-'));
     temp.push(profile);
     {

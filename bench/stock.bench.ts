@@ -17,10 +17,14 @@ for (const n of [20_000, 200_000]) {
   const note = `${products.length} products, ${st.movements.length} movements`;
 
   let k = 0;
-  bench(`${label} adjustStock`, () => {
-    const p = products[k++ % products.length];
-    st.adjustStock(p, k % 2 ? -1 : 1, 'Stock count', '');
-  }, { note });
+  bench(
+    `${label} adjustStock`,
+    () => {
+      const p = products[k++ % products.length];
+      st.adjustStock(p, k % 2 ? -1 : 1, 'Stock count', '');
+    },
+    { note },
+  );
   await benchAsync(`${label} adjustStock + save`, async () => {
     const p = products[k++ % products.length];
     st.adjustStock(p, -1, 'Damaged', '');
@@ -28,26 +32,42 @@ for (const n of [20_000, 200_000]) {
   });
 
   const code = `  ${last.sku.toLowerCase()} `;
-  bench(`${label} productByCode (last product's sku)`, () => {
-    if (st.productByCode(code) !== last) throw new Error('not found');
-  }, { note: 'index' });
-  bench(`${label} productByCode (unknown code)`, () => {
-    if (st.productByCode('0000000000000') !== null) throw new Error('found');
-  }, { note: 'index, confirmed by a scan' });
+  bench(
+    `${label} productByCode (last product's sku)`,
+    () => {
+      if (st.productByCode(code) !== last) throw new Error('not found');
+    },
+    { note: 'index' },
+  );
+  bench(
+    `${label} productByCode (unknown code)`,
+    () => {
+      if (st.productByCode('0000000000000') !== null) throw new Error('found');
+    },
+    { note: 'index, confirmed by a scan' },
+  );
   bench(`${label} productById (last product)`, () => {
     if (st.productById(last.id) !== last) throw new Error('not found');
   });
-  bench(`${label} productByCode after a change`, () => {
-    st.notify();
-    st.productByCode(code);
-  }, { note: 'first look-up of a revision scans' });
+  bench(
+    `${label} productByCode after a change`,
+    () => {
+      st.notify();
+      st.productByCode(code);
+    },
+    { note: 'first look-up of a revision scans' },
+  );
   bench(`${label} linear scan for a code (for comparison)`, () => {
     const c = code.trim().toLowerCase();
     products.find((p) => p.barcode.toLowerCase() === c || p.sku.toLowerCase() === c);
   });
-  bench(`${label} 1,000 sale lines looked up by id`, () => {
-    for (let i = 0; i < 1000; i++) st.productById(st.sales[i].items[0].productId);
-  }, { inner: 1000, note: 'per line, as a report does' });
+  bench(
+    `${label} 1,000 sale lines looked up by id`,
+    () => {
+      for (let i = 0; i < 1000; i++) st.productById(st.sales[i].items[0].productId);
+    },
+    { inner: 1000, note: 'per line, as a report does' },
+  );
 }
 
 printTable('stock (Node, memory preferences)');

@@ -52,7 +52,11 @@ try {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--js-flags=--max-old-space-size=4096'] });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--js-flags=--max-old-space-size=4096'],
+  });
   try {
     const page = await browser.newPage();
     page.on('console', (m) => console.log(m.text()));

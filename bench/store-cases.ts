@@ -18,25 +18,67 @@ export interface PrefsHost {
 export function saleSizedChange(st: AppState, i: number): object[] {
   const p1 = st.products[i % st.products.length];
   const p2 = st.products[(i * 7 + 3) % st.products.length];
-  const items = [new SaleItem({ productId: p1.id, name: p1.name, qty: 2, price: p1.price, cost: p1.cost }), new SaleItem({ productId: p2.id, name: p2.name, qty: 1, price: p2.price, cost: p2.cost })];
+  const items = [
+    new SaleItem({ productId: p1.id, name: p1.name, qty: 2, price: p1.price, cost: p1.cost }),
+    new SaleItem({ productId: p2.id, name: p2.name, qty: 1, price: p2.price, cost: p2.cost }),
+  ];
   const total = 2 * p1.price + p2.price;
-  const sale = new Sale({ id: `bench_s_${i}`, number: st.settings.nextSale, items, payments: [new PaymentLine({ method: 'cash', amount: total })], staffId: 'staff_cash', locationId: 'loc_main', channel: 'pos' });
+  const sale = new Sale({
+    id: `bench_s_${i}`,
+    number: st.settings.nextSale,
+    items,
+    payments: [new PaymentLine({ method: 'cash', amount: total })],
+    staffId: 'staff_cash',
+    locationId: 'loc_main',
+    channel: 'pos',
+  });
   st.settings.nextSale++;
   st.sales.push(sale);
   const moves = [p1, p2].map((p, k) => {
     const left = (p.stock.get('loc_main') ?? 0) - (k === 0 ? 2 : 1);
     p.stock.set('loc_main', left);
-    return new StockMovement({ id: `bench_m_${i}_${k}`, productId: p.id, productName: p.name, locationId: 'loc_main', change: k === 0 ? -2 : -1, reason: 'Sale', staffId: 'staff_cash', balanceAfter: left });
+    return new StockMovement({
+      id: `bench_m_${i}_${k}`,
+      productId: p.id,
+      productName: p.name,
+      locationId: 'loc_main',
+      change: k === 0 ? -2 : -1,
+      reason: 'Sale',
+      staffId: 'staff_cash',
+      balanceAfter: left,
+    });
   });
   st.movements.unshift(...moves);
-  const row = new LedgerEntry({ id: `bench_l_${i}`, account: 'hand', method: 'cash', amount: total, type: 'sale', note: 'Sale', locationId: 'loc_main', ref: sale.id });
+  const row = new LedgerEntry({
+    id: `bench_l_${i}`,
+    account: 'hand',
+    method: 'cash',
+    amount: total,
+    type: 'sale',
+    note: 'Sale',
+    locationId: 'loc_main',
+    ref: sale.id,
+  });
   st.ledger.push(row);
-  const act = new Activity({ id: `bench_a_${i}`, staffId: 'staff_cash', locationId: 'loc_main', action: 'sale', detail: 'Sale', ref: sale.id, amount: total });
+  const act = new Activity({
+    id: `bench_a_${i}`,
+    staffId: 'staff_cash',
+    locationId: 'loc_main',
+    action: 'sale',
+    detail: 'Sale',
+    ref: sale.id,
+    amount: total,
+  });
   st.activities.unshift(act);
   return [sale, ...moves, row, act, p1, p2, st.settings];
 }
 
-export async function storeBench(host: PrefsHost, sizes: readonly number[], options?: DocStoreOptions, log: (line: string) => void = console.log): Promise<void> {
+export async function storeBench(
+  host: PrefsHost,
+  sizes: readonly number[],
+  options?: DocStoreOptions,
+  log: (line: string) => void = console.log,
+): Promise<void> {
   for (const n of sizes) {
     const st = largeBusiness(n);
     const whole = encodeJson(st.toJson());
@@ -49,37 +91,57 @@ export async function storeBench(host: PrefsHost, sizes: readonly number[], opti
     const db = (what: string) => `bench_${what}_${n}`;
     for (const what of ['whole_w', 'whole_r', 'chunks_w', 'chunks_r']) await host.clear(db(what));
 
-    await benchAsync(`${label} whole document: encode + write`, async () => {
-      const prefs = await host.open(db('whole_w'));
-      await prefs.set(WHOLE_KEY, encodeJson(st.toJson()));
-    }, few);
+    await benchAsync(
+      `${label} whole document: encode + write`,
+      async () => {
+        const prefs = await host.open(db('whole_w'));
+        await prefs.set(WHOLE_KEY, encodeJson(st.toJson()));
+      },
+      few,
+    );
     await (await host.open(db('whole_r'))).set(WHOLE_KEY, whole);
-    await benchAsync(`${label} whole document: open + decode + read`, async () => {
-      const prefs = await host.open(db('whole_r'));
-      const s = new AppState();
-      s._fromJson(decodeJson(prefs.getString(WHOLE_KEY)!));
-    }, few);
+    await benchAsync(
+      `${label} whole document: open + decode + read`,
+      async () => {
+        const prefs = await host.open(db('whole_r'));
+        const s = new AppState();
+        s._fromJson(decodeJson(prefs.getString(WHOLE_KEY)!));
+      },
+      few,
+    );
 
-    await benchAsync(`${label} chunks: write all`, async () => {
-      await host.clear(db('chunks_w'));
-      await attachStorage(st, await host.open(db('chunks_w')), options);
-    }, few);
+    await benchAsync(
+      `${label} chunks: write all`,
+      async () => {
+        await host.clear(db('chunks_w'));
+        await attachStorage(st, await host.open(db('chunks_w')), options);
+      },
+      few,
+    );
     await attachStorage(st, await host.open(db('chunks_r')), options);
     // The floor a load is measured against: the same storage read, and JSON.parse of what it read.
-    await benchAsync(`${label} chunks: open + JSON.parse (the floor)`, async () => {
-      const prefs = await host.open(db('chunks_r'));
-      let n = 0;
-      for (const k of prefs.keys()) {
-        const v = prefs.get(k);
-        if (typeof v === 'string' && (v.startsWith('[') || v.startsWith('{'))) n += (JSON.parse(v) as unknown[]).length;
-      }
-      if (n === 0) throw new Error('nothing stored');
-    }, few);
-    await benchAsync(`${label} chunks: open + init`, async () => {
-      const s = new AppState();
-      await s.init(await host.open(db('chunks_r')), options);
-      if (s.sales.length !== st.sales.length) throw new Error('chunked load lost records');
-    }, few);
+    await benchAsync(
+      `${label} chunks: open + JSON.parse (the floor)`,
+      async () => {
+        const prefs = await host.open(db('chunks_r'));
+        let n = 0;
+        for (const k of prefs.keys()) {
+          const v = prefs.get(k);
+          if (typeof v === 'string' && (v.startsWith('[') || v.startsWith('{'))) n += (JSON.parse(v) as unknown[]).length;
+        }
+        if (n === 0) throw new Error('nothing stored');
+      },
+      few,
+    );
+    await benchAsync(
+      `${label} chunks: open + init`,
+      async () => {
+        const s = new AppState();
+        await s.init(await host.open(db('chunks_r')), options);
+        if (s.sales.length !== st.sales.length) throw new Error('chunked load lost records');
+      },
+      few,
+    );
 
     const live = new AppState();
     const livePrefs = await host.open(db('chunks_r'));
@@ -92,11 +154,15 @@ export async function storeBench(host: PrefsHost, sizes: readonly number[], opti
     };
     await live.init(livePrefs, options);
     let i = 0;
-    await benchAsync(`${label} chunks: save after one sale`, async () => {
-      live._changed(...saleSizedChange(live, i++));
-      await live.flush();
-      if (live.lastSaveError) throw live.lastSaveError;
-    }, { minSamples: 30, maxMs: 1500 });
+    await benchAsync(
+      `${label} chunks: save after one sale`,
+      async () => {
+        live._changed(...saleSizedChange(live, i++));
+        await live.flush();
+        if (live.lastSaveError) throw live.lastSaveError;
+      },
+      { minSamples: 30, maxMs: 1500 },
+    );
     // Every few dozen sales a full end chunk is sealed into its neighbour: the slowest save.
     const times: number[] = [];
     written = 0;
@@ -110,7 +176,9 @@ export async function storeBench(host: PrefsHost, sizes: readonly number[], opti
       times.push(performance.now() - t);
     }
     times.sort((a, b) => a - b);
-    log(`${label} bytes written per sale, 200 in a row: ${(written / 200 / 1024).toFixed(1)} KB (the records it changed: ${(changed / 200 / 1024).toFixed(1)} KB)`);
+    log(
+      `${label} bytes written per sale, 200 in a row: ${(written / 200 / 1024).toFixed(1)} KB (the records it changed: ${(changed / 200 / 1024).toFixed(1)} KB)`,
+    );
     log(`${label} save after one sale, 200 in a row: 95th percentile ${times[189].toFixed(1)} ms, slowest ${times[199].toFixed(1)} ms`);
     const check = new AppState();
     await check.init(await host.open(db('chunks_r')), options);

@@ -9,8 +9,10 @@ import { checkHere, openKind, backOut } from './a11y/screens';
 
 afterAll(closeBrowser);
 
-const tile = (page: Page, name: string) => page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(name, { exact: true }) });
-const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
+const tile = (page: Page, name: string) =>
+  page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(name, { exact: true }) });
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
 const modals = (page: Page) => page.locator('ion-modal').count();
 
 async function openSelling(vp: Viewport) {

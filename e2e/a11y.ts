@@ -35,7 +35,9 @@ export async function seriousFindings(page: Page, within: string, skip: string[]
       ),
     [within, skip] as const,
   );
-  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${JSON.stringify(n.target)}`));
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${JSON.stringify(n.target)}`));
 }
 
 /** With the root text at 200 %, the elements matching `css` that spill past the viewport sideways. */

@@ -41,7 +41,11 @@ describe('the API client in the browser', () => {
       app_version: '1.1.0',
       device_name: 'qorvane android',
     };
-    const signup: Plain = await page.evaluate(([base, b, d]) => (window as any).api.post(base, 'auth/register', b, { deviceId: d }), [apiBase(), body, deviceId] as const);
+    const signup: Plain = await page.evaluate(([base, b, d]) => (window as any).api.post(base, 'auth/register', b, { deviceId: d }), [
+      apiBase(),
+      body,
+      deviceId,
+    ] as const);
     expect([signup.ok, signup.data.deviceNo, signup.data.business.kind]).toEqual([true, 1, 'pharmacy']);
     const token = signup.data.token as string;
     const auth = { token, deviceId };
@@ -49,7 +53,11 @@ describe('the API client in the browser', () => {
     const devices = await get(page, 'devices', auth);
     expect([devices.ok, devices.data.devices]).toEqual([true, [expect.objectContaining({ id: deviceId, number: 1, thisDevice: true })]]);
     const log = await fake.requests({ path: 'devices' });
-    const preflight = log.find((e) => e.method === 'OPTIONS' && e.headers.some(([k, v]) => k.toLowerCase() === 'access-control-request-headers' && v.includes('x-device-id')));
+    const preflight = log.find(
+      (e) =>
+        e.method === 'OPTIONS' &&
+        e.headers.some(([k, v]) => k.toLowerCase() === 'access-control-request-headers' && v.includes('x-device-id')),
+    );
     expect(preflight?.status).toBe(204);
     const sent = (await fake.requests({ path: 'devices', deviceId })).at(-1)!;
     expect(sent.headers.find(([k]) => k.toLowerCase() === 'authorization')?.[1]).toBe(`Bearer ${token}`);
@@ -62,12 +70,21 @@ describe('the API client in the browser', () => {
     ]);
 
     await fake.fault({ kind: 'status', status: 503 }, { path: 'devices', deviceId, times: 1 });
-    expect(await get(page, 'devices', auth)).toMatchObject({ ok: false, offline: false, error: 'The server had a problem. Try again shortly.' });
+    expect(await get(page, 'devices', auth)).toMatchObject({
+      ok: false,
+      offline: false,
+      error: 'The server had a problem. Try again shortly.',
+    });
     await fake.fault({ kind: 'bad-body', body: 'not-utf8' }, { path: 'devices', deviceId, times: 1 });
     expect(await get(page, 'devices', auth)).toMatchObject({ ok: true, data: {} });
     // Until cleared: the browser itself resends once when a kept-alive connection closes unanswered.
     const drop = await fake.fault({ kind: 'drop', when: 'before' }, { path: 'devices', deviceId });
-    expect(await get(page, 'devices', auth)).toMatchObject({ ok: false, offline: true, message: '', error: 'No internet connection. Check your data or Wi-Fi and try again.' });
+    expect(await get(page, 'devices', auth)).toMatchObject({
+      ok: false,
+      offline: true,
+      message: '',
+      error: 'No internet connection. Check your data or Wi-Fi and try again.',
+    });
     await fake.clearFaults(drop);
 
     expect(await fake.revoke(token)).toBe(true);
@@ -78,7 +95,14 @@ describe('the API client in the browser', () => {
 
   it('keeps its control path away from pages', async () => {
     const { page, close } = await openApiPage();
-    const status = await page.evaluate((url) => fetch(`${url}/_fake/log`).then((r) => r.status, () => 0), inject('fakeUrl'));
+    const status = await page.evaluate(
+      (url) =>
+        fetch(`${url}/_fake/log`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      inject('fakeUrl'),
+    );
     expect(status === 403 || status === 0).toBe(true);
     await close();
   });

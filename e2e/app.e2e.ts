@@ -61,9 +61,13 @@ describe.each([PHONE, DESKTOP])('start-up at %o', (vp) => {
   });
 
   it('signs in the staff member who last used the phone', async () => {
-    const { page, context, errors } = await openSeeded(vp, { [DOC_KEY]: businessDocument({ businessName: STORED }), [LAST_STAFF_KEY]: 'staff_cash' });
+    const { page, context, errors } = await openSeeded(vp, {
+      [DOC_KEY]: businessDocument({ businessName: STORED }),
+      [LAST_STAFF_KEY]: 'staff_cash',
+    });
     await expectHome(page, vp, { business: STORED, itemsWord: 'Products', staff: cashier.name, role: 'Cashier' });
-    if (vp.width >= 1000) expect(await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Money' }).count()).toBe(0);
+    if (vp.width >= 1000)
+      expect(await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Money' }).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

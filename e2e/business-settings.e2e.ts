@@ -17,7 +17,9 @@ import { call, freshPhone, ownerAccount, signedIn, type SignInReply } from './cl
 
 afterAll(closeBrowser);
 
-const PNG_1PX = Buffer.from(base64ToBytes('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='));
+const PNG_1PX = Buffer.from(
+  base64ToBytes('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+);
 
 const visible = (l: Locator) => l.filter({ visible: true }).first();
 const toastText = (page: Page, text: string) => visible(page.locator('ion-toast', { hasText: text })).waitFor();
@@ -78,7 +80,8 @@ async function pref(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-const storedLocationId = async (page: Page) => (JSON.parse((await pref(page, 'qorvane_db_v2')) as string) as { locationId: string }).locationId;
+const storedLocationId = async (page: Page) =>
+  (JSON.parse((await pref(page, 'qorvane_db_v2')) as string) as { locationId: string }).locationId;
 const storedStaff = async (page: Page, id: string) => {
   const j = ((await storedLists(page, ['staff'])).staff as Record<string, unknown>[]).find((s) => s.id === id)!;
   return Staff.fromJson(j);
@@ -112,7 +115,14 @@ describe.each([PHONE, DESKTOP])('business profile at %o', (vp) => {
     await save.dblclick();
     await toastText(page, 'Profile saved');
     const s = await storedSettings(page);
-    expect([s.businessName, s.ownerName, s.businessType, s.businessKind, s.email, s.logo]).toEqual(['Ada Stores', ownerBefore, 'Restaurant / Food', 'retail', '', null]);
+    expect([s.businessName, s.ownerName, s.businessType, s.businessKind, s.email, s.logo]).toEqual([
+      'Ada Stores',
+      ownerBefore,
+      'Restaurant / Food',
+      'retail',
+      '',
+      null,
+    ]);
     expect((await storedStaff(page, 'staff_owner')).name).toBe(ownerBefore);
 
     // A real name renames the owner's record and the setting together; the kind card stays.
@@ -203,7 +213,13 @@ describe('security for staff', () => {
     expect(await page.getByRole('switch', { name: 'Biometric unlock' }).isDisabled()).toBe(true);
     expect(await page.getByText('Manager PIN for refunds').count()).toBe(0);
     const chips = page.locator('.q-set-page .q-choice-row .q-chip');
-    expect(await chips.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).toEqual(['false', 'false', 'false', 'false', 'false']);
+    expect(await chips.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).toEqual([
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
     await visible(page.getByText('Change my PIN', { exact: true })).click();
     await visible(page.getByText('For Daniel Okoro', { exact: true })).waitFor();
     const s = sheet(page);
@@ -255,7 +271,8 @@ function shortDocument(): { doc: string; branchUnits: number } {
   return { doc, branchUnits: units };
 }
 
-const card = (page: Page, name: string) => visible(page.locator('.q-loc-card').filter({ has: page.locator('.q-loc-name').getByText(name, { exact: true }) }));
+const card = (page: Page, name: string) =>
+  visible(page.locator('.q-loc-card').filter({ has: page.locator('.q-loc-name').getByText(name, { exact: true }) }));
 
 describe.each([PHONE, DESKTOP])('locations at %o', (vp) => {
   it('switches to a branch, adds and edits a location, and counts negative stock as none', async () => {
@@ -323,7 +340,6 @@ describe('locations for staff', () => {
   });
 });
 
-
 async function pickLogo(page: Page) {
   const chooser = page.waitForEvent('filechooser');
   await visible(page.getByRole('button', { name: /^(Add your logo|Change logo)$/ })).click();
@@ -338,13 +354,18 @@ describe.each([PHONE, DESKTOP])('the logo signed in at %o', (vp) => {
     const { page } = o;
     await openProfile(page, vp);
     await pickLogo(page);
-    await expect.poll(async () => (await storedSettings(page)).logo as string | null).toMatch(new RegExp(`^${inject('fakeUrl')}/media/\\d+-shop\\.jpg$`));
+    await expect
+      .poll(async () => (await storedSettings(page)).logo as string | null)
+      .toMatch(new RegExp(`^${inject('fakeUrl')}/media/\\d+-shop\\.jpg$`));
     const sent = await fake.requests({ path: 'media', deviceId });
     expect(JSON.stringify(sent.at(-1)?.body)).toContain('{"name":"kind","value":"logo"}');
     await visible(page.getByRole('button', { name: 'Change logo' })).waitFor();
     const stored = (await storedSettings(page)).logo;
 
-    const refusal = await fake.fault({ kind: 'status', status: 422, body: { success: false, message: 'That picture is too large.' } }, { path: 'media', deviceId, times: 1 });
+    const refusal = await fake.fault(
+      { kind: 'status', status: 422, body: { success: false, message: 'That picture is too large.' } },
+      { path: 'media', deviceId, times: 1 },
+    );
     await pickLogo(page);
     await toastText(page, 'That picture is too large.');
     expect((await storedSettings(page)).logo).toBe(stored);
@@ -367,11 +388,20 @@ describe('locations on a phone tied to a branch', () => {
     const fake = new FakeControl(inject('fakeUrl'));
     const ownerDevice = 'dev_branch_owner';
     const owner = await ownerAccount(ownerDevice);
-    await fake.serverPut(owner.account.phone, 'staff', 'staff_agent', { id: 'staff_agent', name: 'Zainab Lawal', role: 'salesAgent', locationId: 'loc_branch' });
+    await fake.serverPut(owner.account.phone, 'staff', 'staff_agent', {
+      id: 'staff_agent',
+      name: 'Zainab Lawal',
+      role: 'salesAgent',
+      locationId: 'loc_branch',
+    });
     const staffPhone = freshPhone();
     await call('team/staff_agent/login', { phone: staffPhone, password: 'long enough' }, ownerDevice, owner.token);
     const staffDevice = 'dev_branch_staff';
-    const reply = await call<SignInReply>('auth/login', { login: staffPhone, password: 'long enough', ...deviceInfo(staffDevice) }, staffDevice);
+    const reply = await call<SignInReply>(
+      'auth/login',
+      { login: staffPhone, password: 'long enough', ...deviceInfo(staffDevice) },
+      staffDevice,
+    );
     expect([reply.account.staffId, reply.account.locationId]).toEqual(['staff_agent', 'loc_branch']);
 
     const o = await signedIn(PHONE, reply, staffDevice, { [DOC_KEY]: demoDocument(() => undefined), [LAST_STAFF_KEY]: 'staff_agent' });

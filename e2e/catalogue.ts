@@ -6,7 +6,11 @@ import type { Opened, Viewport } from './browser';
 import { axeFindings, settled, smallTargets } from './a11y/checks';
 import { businessDocument, DOC_KEY, LAST_STAFF_KEY, openSeeded } from './seed';
 
-export const DOCS = { retail: businessDocument(), pharmacy: businessDocument({ kind: 'pharmacy' }), restaurant: businessDocument({ kind: 'restaurant' }) };
+export const DOCS = {
+  retail: businessDocument(),
+  pharmacy: businessDocument({ kind: 'pharmacy' }),
+  restaurant: businessDocument({ kind: 'restaurant' }),
+};
 export type Kind = keyof typeof DOCS;
 
 const WORDS: Record<Kind, string> = { retail: 'Products', pharmacy: 'Medicines', restaurant: 'Menu' };

@@ -16,7 +16,13 @@ export interface SignInReply {
 
 /** A call to the stand-in's API as a phone makes it; the reply's data. */
 export async function call<T>(path: string, body: unknown, deviceId: string, token?: string): Promise<T> {
-  const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json', 'x-platform': 'android', 'x-app-version': '1.1.0', 'x-device-id': deviceId };
+  const headers: Record<string, string> = {
+    accept: 'application/json',
+    'content-type': 'application/json',
+    'x-platform': 'android',
+    'x-app-version': '1.1.0',
+    'x-device-id': deviceId,
+  };
   if (token) headers.authorization = `Bearer ${token}`;
   const res = await fetch(`${inject('fakeUrl')}/api/v1/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
   return ((await res.json()) as { data: T }).data;
@@ -33,8 +39,25 @@ export async function ownerAccount(deviceId: string): Promise<SignInReply> {
 /** This phone signed in as the reply says: the session and its sealed token stored before the app loads. */
 export async function signedIn(vp: Viewport, reply: SignInReply, deviceId: string, entries: PrefEntries = {}): Promise<Opened> {
   const a = reply.account;
-  const session = new Session({ token: reply.token, deviceId, deviceNo: reply.deviceNo, accountId: a.id, name: a.name, phone: a.phone, role: a.role, staffId: a.staffId, locationId: a.locationId, businessId: reply.business?.id ?? 0, businessName: reply.business?.name ?? '' });
-  const o = await openSeeded(vp, { ...entries, [SESSION_KEY]: JSON.stringify(session.toJson()), [DEVICE_KEY]: deviceId }, 'seed-blank-page', { locked: true });
+  const session = new Session({
+    token: reply.token,
+    deviceId,
+    deviceNo: reply.deviceNo,
+    accountId: a.id,
+    name: a.name,
+    phone: a.phone,
+    role: a.role,
+    staffId: a.staffId,
+    locationId: a.locationId,
+    businessId: reply.business?.id ?? 0,
+    businessName: reply.business?.name ?? '',
+  });
+  const o = await openSeeded(
+    vp,
+    { ...entries, [SESSION_KEY]: JSON.stringify(session.toJson()), [DEVICE_KEY]: deviceId },
+    'seed-blank-page',
+    { locked: true },
+  );
   await o.page.evaluate(
     async ({ name, token }) => {
       const open = indexedDB.open('qorvane_secure', 1);

@@ -49,7 +49,8 @@ const visible = (l: Locator) => l.filter({ visible: true }).first();
 const sheet = (page: Page) => visible(page.locator('ion-modal.q-sheet'));
 const toastText = (page: Page, text: string) => visible(page.locator('ion-toast', { hasText: text })).waitFor();
 const listed = (page: Page) => page.locator('.q-customer-card .q-customer-name').filter({ visible: true }).allTextContents();
-const sheetsGone = (page: Page) => expect.poll(() => page.locator('ion-modal.q-sheet').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0);
+const sheetsGone = (page: Page) =>
+  expect.poll(() => page.locator('ion-modal.q-sheet').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0);
 
 async function openCustomers(vp: Viewport, staffId?: string) {
   const opened = await openSeeded(vp, { [DOC_KEY]: DOC, ...(staffId ? { [LAST_STAFF_KEY]: staffId } : {}) });
@@ -119,7 +120,9 @@ describe.each([PHONE, DESKTOP])('customers at %o', (vp) => {
     await edit.getByRole('button', { name: 'Save changes' }).click();
     await sheetsGone(page);
     await visible(page.getByText('0802 555 9999', { exact: true })).waitFor();
-    await expect.poll(async () => (await stored(page)).customers.find((c) => c.name === 'Funke Ade')?.phone, { timeout: 5000 }).toBe('0802 555 9999');
+    await expect
+      .poll(async () => (await stored(page)).customers.find((c) => c.name === 'Funke Ade')?.phone, { timeout: 5000 })
+      .toBe('0802 555 9999');
     s = await stored(page);
     expect(s.customers.filter((c) => c.name === 'Funke Ade').map((c) => [c.id, c.phone])).toEqual([[added[0].id, '0802 555 9999']]);
     expect(errors).toEqual([]);
@@ -136,7 +139,9 @@ describe.each([PHONE, DESKTOP])('customers at %o', (vp) => {
     await expect.poll(async () => (await links()).length).toBe(1);
     const link = (await links())[0];
     expect(link).toMatch(/^https:\/\/wa\.me\/2348091112233\?text=/);
-    expect(decodeURIComponent(link.split('?text=')[1])).toMatch(/^Hello Kemi, this is a friendly reminder from .+ that your balance of ₦15,000 is due\. Pay to .+\. Thank you!$/);
+    expect(decodeURIComponent(link.split('?text=')[1])).toMatch(
+      /^Hello Kemi, this is a friendly reminder from .+ that your balance of ₦15,000 is due\. Pay to .+\. Thank you!$/,
+    );
 
     await visible(page.getByRole('button', { name: 'Receive payment' })).click();
     const pay = sheet(page);
@@ -149,7 +154,9 @@ describe.each([PHONE, DESKTOP])('customers at %o', (vp) => {
     await toastText(page, 'Received ₦15,000 from Kemi Bello');
     const s = await stored(page);
     expect(s.sales.filter((x) => x.id.startsWith('s_kemi_')).map((x) => x.repaid)).toEqual([10000, 5000]);
-    expect(s.ledger.filter((l) => l.type === 'debtPayment' && l.ref === KEMI).map((l) => [l.account, l.method, l.amount])).toEqual([['hand', 'cash', 15000]]);
+    expect(s.ledger.filter((l) => l.type === 'debtPayment' && l.ref === KEMI).map((l) => [l.account, l.method, l.amount])).toEqual([
+      ['hand', 'cash', 15000],
+    ]);
     await expect(page.getByRole('button', { name: 'Receive payment' }).filter({ visible: true }).count()).resolves.toBe(0);
 
     await visible(page.getByRole('button', { name: 'New sale' })).click();

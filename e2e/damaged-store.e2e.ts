@@ -52,7 +52,12 @@ describe('a damaged store in the browser', () => {
       'an amount of 1e999',
       (s) => {
         const k = salesChunks(s)[0];
-        s.set(k, String(s.get(k)).replace(/"total":[0-9.]+/, '"total":1e999').replace(/"amount":[0-9.]+/, '"amount":1e999'));
+        s.set(
+          k,
+          String(s.get(k))
+            .replace(/"total":[0-9.]+/, '"total":1e999')
+            .replace(/"amount":[0-9.]+/, '"amount":1e999'),
+        );
         return 1;
       },
       /could not be read and was kept aside/,
@@ -90,7 +95,10 @@ describe('a damaged store in the browser', () => {
     expect((await storedLists(page, ['sales'])).sales).toHaveLength(sales - lost);
     if (_name === 'a wrong-type field in one sale') {
       // The kept-aside record goes out whole, to be mended or shown to someone who can.
-      const [file] = await Promise.all([page.waitForEvent('download'), page.locator('ion-toast').getByRole('button', { name: 'Export' }).click()]);
+      const [file] = await Promise.all([
+        page.waitForEvent('download'),
+        page.locator('ion-toast').getByRole('button', { name: 'Export' }).click(),
+      ]);
       const kept = JSON.parse(readFileSync(await file.path(), 'utf8')) as { list: string; text: string }[];
       expect([kept.length, kept[0].list, kept[0].text.includes('"date":5')]).toEqual([1, 'sales', true]);
     }

@@ -69,9 +69,13 @@ const weekTotal = (page: Page) => page.locator('.q-dash-week .q-fit span').textC
 
 /** The seven bars of the week as [height, highlighted], left to right (the first seven rects are the tracks). */
 function bars(page: Page): Promise<[number, boolean][]> {
-  return page.locator('.q-dash-week .bar-chart svg').evaluate((svg) =>
-    [...svg.querySelectorAll('rect')].slice(7).map((r) => [Math.round(Number(r.getAttribute('height')) * 10) / 10, r.hasAttribute('data-highlight')] as [number, boolean]),
-  );
+  return page
+    .locator('.q-dash-week .bar-chart svg')
+    .evaluate((svg) =>
+      [...svg.querySelectorAll('rect')]
+        .slice(7)
+        .map((r) => [Math.round(Number(r.getAttribute('height')) * 10) / 10, r.hasAttribute('data-highlight')] as [number, boolean]),
+    );
 }
 
 /** Sells two Coca Cola for exact cash on the selling screen. */

@@ -31,7 +31,18 @@ afterAll(() => {
 async function start(profile: string): Promise<Running> {
   const proc = spawn(
     process.env.CHROMIUM_PATH ?? 'chromium',
-    ['--headless=new', '--no-sandbox', `--user-data-dir=${profile}`, '--remote-debugging-port=0', '--no-first-run', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', 'about:blank'],
+    [
+      '--headless=new',
+      '--no-sandbox',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      'about:blank',
+    ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const ws = await new Promise<string>((resolve, reject) => {
@@ -65,7 +76,8 @@ async function stop(r: Running, how: 'kill' | 'close'): Promise<void> {
   await exited(r.proc);
 }
 
-const tile = (page: Page, name: string) => page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(name, { exact: true }) });
+const tile = (page: Page, name: string) =>
+  page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(name, { exact: true }) });
 
 /** Sells one Coca Cola for exact cash from the Sell tab; returns the sale number on the receipt. */
 async function sellOne(page: Page): Promise<number> {
@@ -77,7 +89,10 @@ async function sellOne(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Exact' }).click();
   await page.getByRole('button', { name: /^Complete/ }).click();
   await page.getByText('Sale complete').waitFor();
-  const line = await page.locator('.q-receipt-success').getByText(/ · S-\d+/).textContent();
+  const line = await page
+    .locator('.q-receipt-success')
+    .getByText(/ · S-\d+/)
+    .textContent();
   return Number(/S-(\d+)/.exec(line ?? '')![1]);
 }
 
@@ -139,21 +154,25 @@ describe('a completed sale survives what happens to the browser next', () => {
     expect(lost).toEqual([]);
   }, 240_000);
 
-  it.each(['reload', 'navigate away', 'close the browser'] as const)('%s right after "Sale complete"', async (how) => {
-    const profile = mkdtempSync(join(tmpdir(), 'qorvane-exit-'));
-    profiles.push(profile);
-    let r = await start(profile);
-    await openUnlocked(r.page);
-    const no = await sellOne(r.page);
-    if (how === 'reload') await r.page.reload({ waitUntil: 'commit' });
-    else if (how === 'navigate away') await r.page.goto('about:blank');
-    else {
+  it.each(['reload', 'navigate away', 'close the browser'] as const)(
+    '%s right after "Sale complete"',
+    async (how) => {
+      const profile = mkdtempSync(join(tmpdir(), 'qorvane-exit-'));
+      profiles.push(profile);
+      let r = await start(profile);
+      await openUnlocked(r.page);
+      const no = await sellOne(r.page);
+      if (how === 'reload') await r.page.reload({ waitUntil: 'commit' });
+      else if (how === 'navigate away') await r.page.goto('about:blank');
+      else {
+        await stop(r, 'close');
+        r = await start(profile);
+      }
+      expect(kept(await storedState(r.page), no)).toBe(true);
       await stop(r, 'close');
-      r = await start(profile);
-    }
-    expect(kept(await storedState(r.page), no)).toBe(true);
-    await stop(r, 'close');
-  }, 90_000);
+    },
+    90_000,
+  );
 });
 
 describe('failed writes and a second tab', () => {

@@ -115,7 +115,10 @@ describe('setting the business up', () => {
     await lock.waitFor();
     for (let i = 0; i < 5; i++) {
       await typePin(page, '0000');
-      await lock.getByText('Wrong PIN, try again').or(lock.getByText(/Too many tries/)).waitFor();
+      await lock
+        .getByText('Wrong PIN, try again')
+        .or(lock.getByText(/Too many tries/))
+        .waitFor();
     }
     await lock.getByText(/^Too many tries\. Wait (29|30)s$/).waitFor();
     await page.reload();
@@ -200,7 +203,14 @@ describe.each([PHONE, DESKTOP])('checks at %o', (vp) => {
     const found: string[] = [];
     const check = async (where: string, css: string) => {
       // Each step fades in: read the colours once it has.
-      await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).map((a) => a.finished.catch(() => undefined))));
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
       found.push(...(await checkHere(page, where)), ...(await spillsAtDoubleText(page, css)));
     };
     await page.getByText('Everything you need to run and grow your business.').waitFor();

@@ -34,7 +34,17 @@ const credit = (id: string, total: number, daysAgo: number) =>
     date: now.addDays(-daysAgo),
   });
 demo.sales.push(credit('s_kemi_old', 2000, 40), credit('s_kemi_new', 4000, 35));
-demo.purchaseOrders.unshift(new PurchaseOrder({ id: 'po_open', number: 9001, supplierName: 'Lagos Wholesale', status: 'ordered', paid: 0, items: [new POItem({ qty: 10, cost: 700 })], date: now.addDays(-2) }));
+demo.purchaseOrders.unshift(
+  new PurchaseOrder({
+    id: 'po_open',
+    number: 9001,
+    supplierName: 'Lagos Wholesale',
+    status: 'ordered',
+    paid: 0,
+    items: [new POItem({ qty: 10, cost: 700 })],
+    date: now.addDays(-2),
+  }),
+);
 const DOC = encodeJson(demo.toJson());
 
 // The same shop with a month of heavy rent: a loss.
@@ -102,7 +112,11 @@ describe.each([PHONE, DESKTOP])('getting paid at %o', (vp) => {
     await page.screenshot({ path: `test-results/screens/debt-book-${vp.width}.png` });
     expect(await seriousFindings(page, CONTENT)).toEqual([]);
     // The windowed rows have set heights: no card's content may overflow its row.
-    expect(await book.locator('.q-debt-card').evaluateAll((cards) => cards.filter((c) => c.scrollHeight > c.clientHeight + 1).map((c) => [c.scrollHeight, c.clientHeight]))).toEqual([]);
+    expect(
+      await book
+        .locator('.q-debt-card')
+        .evaluateAll((cards) => cards.filter((c) => c.scrollHeight > c.clientHeight + 1).map((c) => [c.scrollHeight, c.clientHeight])),
+    ).toEqual([]);
     expect(await spillsAtDoubleText(page, '.q-debt-head > *, .q-debt-card')).toEqual([]);
     await card.getByRole('button', { name: 'Receive' }).click();
     await sheet(page).getByLabel('Amount').fill('10000');
@@ -110,8 +124,15 @@ describe.each([PHONE, DESKTOP])('getting paid at %o', (vp) => {
     await sheet(page).getByRole('button', { name: 'Record payment' }).click();
     await toastSeen(page, 'Received ₦6,000');
     await book.getByRole('button', { name: `Owed to you (${owed - 1})` }).waitFor();
-    let s = (await storedLists(page, ['ledger', 'sales', 'purchaseOrders', 'paymentLinks'])) as { ledger: Row[]; sales: { id: string; repaid: number }[]; purchaseOrders: { id: string; paid: number }[]; paymentLinks: { code: string; title: string; amount: number }[] };
-    expect(s.ledger.filter((r) => r.type === 'debtPayment' && r.ref === 'c_kemi').map((r) => [r.amount, r.account, r.method])).toEqual([[6000, 'system', 'transfer']]);
+    let s = (await storedLists(page, ['ledger', 'sales', 'purchaseOrders', 'paymentLinks'])) as {
+      ledger: Row[];
+      sales: { id: string; repaid: number }[];
+      purchaseOrders: { id: string; paid: number }[];
+      paymentLinks: { code: string; title: string; amount: number }[];
+    };
+    expect(s.ledger.filter((r) => r.type === 'debtPayment' && r.ref === 'c_kemi').map((r) => [r.amount, r.account, r.method])).toEqual([
+      [6000, 'system', 'transfer'],
+    ]);
     expect(s.sales.filter((x) => x.id.startsWith('s_kemi')).map((x) => [x.id, x.repaid])).toEqual([
       ['s_kemi_old', 2000],
       ['s_kemi_new', 4000],
@@ -124,7 +145,9 @@ describe.each([PHONE, DESKTOP])('getting paid at %o', (vp) => {
     await toastSeen(page, 'Payment recorded');
     await book.getByRole('button', { name: `You owe (${youOwe - 1})` }).waitFor();
     s = (await storedLists(page, ['ledger', 'sales', 'purchaseOrders', 'paymentLinks'])) as typeof s;
-    expect(s.ledger.filter((r) => r.ref === 'po_open').map((r) => [r.type, r.amount, r.account, r.method])).toEqual([['supplierPayment', -7000, 'system', 'transfer']]);
+    expect(s.ledger.filter((r) => r.ref === 'po_open').map((r) => [r.type, r.amount, r.account, r.method])).toEqual([
+      ['supplierPayment', -7000, 'system', 'transfer'],
+    ]);
     expect(await seriousFindings(page, CONTENT)).toEqual([]);
     expect(await spillsAtDoubleText(page, '.q-debt-list > *')).toEqual([]);
     await book.locator('ion-back-button, [aria-label="Back"]').first().click();
@@ -141,7 +164,11 @@ describe.each([PHONE, DESKTOP])('getting paid at %o', (vp) => {
     await sheet(page).getByLabel('What is it for?').fill('Hamper deposit');
     await sheet(page).getByLabel('Amount').fill('1500.50');
     await sheet(page).getByRole('button', { name: 'Create link' }).click();
-    await expect.poll(async () => ((await storedLists(page, ['paymentLinks'])).paymentLinks as { title: string }[]).some((l) => l.title === 'Hamper deposit')).toBe(true);
+    await expect
+      .poll(async () =>
+        ((await storedLists(page, ['paymentLinks'])).paymentLinks as { title: string }[]).some((l) => l.title === 'Hamper deposit'),
+      )
+      .toBe(true);
     s = (await storedLists(page, ['ledger', 'sales', 'purchaseOrders', 'paymentLinks'])) as typeof s;
     const link = s.paymentLinks.find((l) => l.title === 'Hamper deposit')!;
     expect(link.code).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{8}$/);

@@ -46,7 +46,15 @@ function shopDocument(): string {
     sale(105, 8, [['transfer', 8000]], { customerName: 'Ngozi Eze' }),
     sale(1010, 8, [['pos', 8000]], { channel: 'Online' }),
     sale(11, 8, [['cash', 8000]]),
-    sale(20, 8, [['cash', 5000], ['credit', 3000]], { customerName: 'Bola Ade' }),
+    sale(
+      20,
+      8,
+      [
+        ['cash', 5000],
+        ['credit', 3000],
+      ],
+      { customerName: 'Bola Ade' },
+    ),
     sale(30, 4, [['credit', 4000]], { customerName: 'Kemi Obi' }),
     sale(40, 8, [['cash', 8000]], { locationId: 'loc_b' }),
   );
@@ -161,7 +169,9 @@ describe.each([PHONE, DESKTOP])('sales history at %o', (vp) => {
     const sale = saved.sales.find((x) => x.number === 20)!;
     expect([sale.returnedValue, sale.items[0].returned]).toEqual([5000, 5]);
     expect(saved.products.find((p) => p.id === RICE)!.stock.loc_main).toBe(RICE_STOCK + 5);
-    expect(saved.ledger.filter((l) => l.ref === 's20' && l.type === 'refund').map((l) => [l.account, l.method, l.amount])).toEqual([['hand', 'cash', -2000]]);
+    expect(saved.ledger.filter((l) => l.ref === 's20' && l.type === 'refund').map((l) => [l.account, l.method, l.amount])).toEqual([
+      ['hand', 'cash', -2000],
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -223,7 +233,9 @@ describe.each([PHONE, DESKTOP])('sales history at %o', (vp) => {
     await toastText(page, 'Recorded ₦4,000 payment');
     await expect.poll(async () => (await savedSale(page, 30)).repaid, { timeout: 5000 }).toBe(4000);
     // The sheet's own button goes with its closing animation, later on a busy machine.
-    await expect.poll(() => page.getByRole('button', { name: 'Record payment' }).filter({ visible: true }).count(), { timeout: 5000 }).toBe(0);
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Record payment' }).filter({ visible: true }).count(), { timeout: 5000 })
+      .toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -21,7 +21,9 @@ const CUSTOMER = `Kemi \u202E${MARKUP} 😀`;
 function hostileShop(): string {
   const app = new AppState();
   app._apply(buildSeed({ sample: false, businessName: 'Ada Stores', ownerName: 'Ada Obi', ownerPin: '1111' }));
-  const products = [MARKUP, RTL, LONG].map((name, i) => new Product({ id: `p${i}`, name, price: 100 * (i + 1), cost: 50, stock: new Map([['loc_main', 10]]) }));
+  const products = [MARKUP, RTL, LONG].map(
+    (name, i) => new Product({ id: `p${i}`, name, price: 100 * (i + 1), cost: 50, stock: new Map([['loc_main', 10]]) }),
+  );
   app.products.unshift(...products);
   app.customers.push(new Customer({ id: 'c_h', name: CUSTOMER }));
   app.sales.push(
@@ -57,7 +59,11 @@ describe('hostile text in stored records', () => {
     await receipt.getByText(MARKUP).first().waitFor();
     expect(await receipt.locator('img[src="x"]').count()).toBe(0);
     // The long name wraps inside the card: nothing is wider than the phone.
-    const widths = await receipt.evaluate((el) => ({ card: el.getBoundingClientRect().width, scroll: el.scrollWidth, client: el.clientWidth }));
+    const widths = await receipt.evaluate((el) => ({
+      card: el.getBoundingClientRect().width,
+      scroll: el.scrollWidth,
+      client: el.clientWidth,
+    }));
     expect(widths.card).toBeLessThanOrEqual(PHONE.width);
     expect(widths.scroll).toBeLessThanOrEqual(widths.client + 1);
 

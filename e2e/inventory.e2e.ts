@@ -35,7 +35,16 @@ describe.each([PHONE, DESKTOP])('the owner at %o', (vp: Viewport) => {
     await h.getByText('Stock value (cost)').waitFor();
     await h.getByText('Potential profit').waitFor();
     await h.getByText('Value by category (cost)').waitFor();
-    expect(await h.locator('.q-hub-tool').allInnerTexts()).toEqual(['Stock transfer', 'Stock count', 'Expiry tracker', 'Stock history', 'Barcode labels', 'Categories', 'Product library', 'Restock']);
+    expect(await h.locator('.q-hub-tool').allInnerTexts()).toEqual([
+      'Stock transfer',
+      'Stock count',
+      'Expiry tracker',
+      'Stock history',
+      'Barcode labels',
+      'Categories',
+      'Product library',
+      'Restock',
+    ]);
     expect(await h.locator('.q-hub-location-name').count()).toBeGreaterThan(1);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/hub-${vp.width}.png`, fullPage: true });
 
@@ -60,8 +69,19 @@ describe.each([PHONE, DESKTOP])('the owner at %o', (vp: Viewport) => {
     await dialog.getByText('Removes all 12 units from every location as "Expired".').waitFor();
     await dialog.getByRole('button', { name: 'Write off' }).click();
     await visible(page.locator('ion-toast', { hasText: `${YOG} written off` })).waitFor();
-    const moves = ((await storedLists(page, ['movements'])).movements as { productName: string; change: number; reason: string; note: string; locationId: string }[]).filter((m) => m.productName === YOG && m.reason === 'Expired');
-    expect(moves.map((m) => [m.change, m.note]).sort()).toEqual([[-4, 'Write-off'], [-8, 'Write-off']]);
+    const moves = (
+      (await storedLists(page, ['movements'])).movements as {
+        productName: string;
+        change: number;
+        reason: string;
+        note: string;
+        locationId: string;
+      }[]
+    ).filter((m) => m.productName === YOG && m.reason === 'Expired');
+    expect(moves.map((m) => [m.change, m.note]).sort()).toEqual([
+      [-4, 'Write-off'],
+      [-8, 'Write-off'],
+    ]);
     const after = await tabs.allInnerTexts();
     expect(count(after[0])).toBe(count(before[0]) - 1);
     expect(await top(page).locator('.q-expiry-row', { hasText: YOG }).count()).toBe(0);

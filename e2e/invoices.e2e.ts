@@ -24,14 +24,43 @@ function demo(): string {
   app.settings.vatRate = 7.5;
   // A draft for a customer known by name only: no phone, no e-mail.
   const now = DateTime.now();
-  app.invoices.push(new Invoice({ id: 'inv_musa', number: 90, customerName: 'Musa Traders', status: 'draft', items: [new SaleItem({ productId: A.id, name: A.name, qty: 2, price: 1000 })], issued: now.addHours(-1), due: now.addDays(7) }));
+  app.invoices.push(
+    new Invoice({
+      id: 'inv_musa',
+      number: 90,
+      customerName: 'Musa Traders',
+      status: 'draft',
+      items: [new SaleItem({ productId: A.id, name: A.name, qty: 2, price: 1000 })],
+      issued: now.addHours(-1),
+      due: now.addDays(7),
+    }),
+  );
   return encodeJson(app.toJson());
 }
 const DOC = demo();
 
 interface Stored {
-  invoices: { id: string; number: number; status: string; taxRate: number; discount: number; shipping: number; due: string; issued: string; saleId: string | null; customerId: string | null }[];
-  sales: { id: string; channel: string; customerId: string | null; invoiceId: string | null; tax: number; shipping: number; payments: { method: string; amount: number }[] }[];
+  invoices: {
+    id: string;
+    number: number;
+    status: string;
+    taxRate: number;
+    discount: number;
+    shipping: number;
+    due: string;
+    issued: string;
+    saleId: string | null;
+    customerId: string | null;
+  }[];
+  sales: {
+    id: string;
+    channel: string;
+    customerId: string | null;
+    invoiceId: string | null;
+    tax: number;
+    shipping: number;
+    payments: { method: string; amount: number }[];
+  }[];
   ledger: { account: string; amount: number; ref: string | null }[];
   products: { id: string; stock: Record<string, number> }[];
 }
@@ -40,7 +69,8 @@ const stored = async (page: Page) => (await storedLists(page, ['invoices', 'sale
 const visible = (l: Locator) => l.filter({ visible: true }).first();
 const sheet = (page: Page) => visible(page.locator('ion-modal.q-sheet'));
 const toastText = (page: Page, text: string) => visible(page.locator('ion-toast', { hasText: text })).waitFor();
-const sheetsGone = (page: Page) => expect.poll(() => page.locator('ion-modal.q-sheet').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0);
+const sheetsGone = (page: Page) =>
+  expect.poll(() => page.locator('ion-modal.q-sheet').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0);
 
 async function openInvoices(vp: Viewport) {
   const opened = await openSeeded(vp, { [DOC_KEY]: DOC });
@@ -93,7 +123,9 @@ describe.each([PHONE, DESKTOP])('invoices at %o', (vp) => {
     s = await stored(page);
     const paid = s.invoices.find((i) => i.number === 4)!;
     const sales = s.sales.filter((x) => x.invoiceId === paid.id);
-    expect(sales.map((x) => [x.channel, x.customerId, x.tax, x.shipping, x.payments.map((p) => [p.method, p.amount])])).toEqual([['Invoice', 'c_1', 300, 1500, [['transfer', 5800]]]]);
+    expect(sales.map((x) => [x.channel, x.customerId, x.tax, x.shipping, x.payments.map((p) => [p.method, p.amount])])).toEqual([
+      ['Invoice', 'c_1', 300, 1500, [['transfer', 5800]]],
+    ]);
     expect(paid.saleId).toBe(sales[0].id);
     expect(s.ledger.filter((l) => l.ref === sales[0].id).map((l) => [l.account, l.amount])).toEqual([['system', 5800]]);
     expect([A.id, B.id].map((id) => s.products.find((p) => p.id === id)!.stock.loc_main)).toEqual([47, 9]);
@@ -126,7 +158,10 @@ describe.each([PHONE, DESKTOP])('invoices at %o', (vp) => {
     await page.evaluate(() => {
       const w = window as unknown as { shared: { text?: string; title?: string }[] };
       w.shared = [];
-      Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: { text?: string; title?: string }) => void w.shared.push(d) });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (d: { text?: string; title?: string }) => void w.shared.push(d),
+      });
     });
     await visible(page.getByRole('button', { name: 'Send', exact: true })).click();
     await sheet(page).getByText('As a message').click();
@@ -134,7 +169,13 @@ describe.each([PHONE, DESKTOP])('invoices at %o', (vp) => {
     await expect.poll(async () => (await shared()).length).toBe(1);
     const [d] = await shared();
     expect(d.title).toBe('Invoice INV-0090');
-    expect(d.text?.split('\n').slice(0, 5)).toEqual(['INVOICE INV-0090', expect.any(String), expect.any(String), '', 'Bill to: Musa Traders']);
+    expect(d.text?.split('\n').slice(0, 5)).toEqual([
+      'INVOICE INV-0090',
+      expect.any(String),
+      expect.any(String),
+      '',
+      'Bill to: Musa Traders',
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -48,7 +48,9 @@ describe.each(sizes)('kit at %o', (vp) => {
     expect(toasts).toEqual([{ message: 'Second message', duration: 2200, icon: 'rgb(255, 180, 169)' }]);
     await kit(page, "toast('Saved')");
     await page.locator('ion-toast').getByText('Saved').waitFor();
-    const icon = await page.evaluate(() => getComputedStyle(document.querySelector('ion-toast')!.shadowRoot!.querySelector('.toast-icon')!).color);
+    const icon = await page.evaluate(
+      () => getComputedStyle(document.querySelector('ion-toast')!.shadowRoot!.querySelector('.toast-icon')!).color,
+    );
     expect(icon).toBe('rgb(209, 163, 80)');
 
     // A longer toast, then one whose action keeps it up until tapped.
@@ -56,7 +58,9 @@ describe.each(sizes)('kit at %o', (vp) => {
     await page.locator('ion-toast').getByText('Order accepted').waitFor();
     await kit(page, "toastAction('Marked on the way')");
     await page.locator('ion-toast').getByText('Marked on the way').waitFor();
-    const shown = await page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => ({ message: t.message as string, duration: t.duration })));
+    const shown = await page.evaluate(() =>
+      [...document.querySelectorAll('ion-toast')].map((t) => ({ message: t.message as string, duration: t.duration })),
+    );
     expect(shown).toEqual([{ message: 'Marked on the way', duration: 0 }]);
     const action = page.locator('ion-toast').locator('button', { hasText: 'WhatsApp them' });
     const box = (await action.boundingBox())!;
@@ -79,10 +83,13 @@ describe.each(sizes)('kit at %o', (vp) => {
     expect(await alert.locator('.alert-button').allTextContents()).toEqual(['Cancel', 'Delete']);
     // On a loaded machine the first tap can land while the alert still ignores its backdrop.
     await expect
-      .poll(async () => {
-        if (await alert.count()) await page.mouse.click(5, 5);
-        return page.evaluate(() => document.getElementById('result')?.textContent);
-      }, { interval: 500, timeout: 5000 })
+      .poll(
+        async () => {
+          if (await alert.count()) await page.mouse.click(5, 5);
+          return page.evaluate(() => document.getElementById('result')?.textContent);
+        },
+        { interval: 500, timeout: 5000 },
+      )
       .toBe('confirm:false');
 
     await kit(page, "confirm('This cannot be undone.')");
@@ -174,7 +181,9 @@ describe.each(sizes)('kit at %o', (vp) => {
     const pad = page.getByTestId('pin-pad');
     const width = await pad.locator('.q-pin-pad').evaluate((p) => p.getBoundingClientRect().width);
     expect(width).toBeLessThanOrEqual(340);
-    const keys = await pad.locator('.q-pad-key').evaluateAll((ks) => ks.map((k) => [k.getBoundingClientRect().width, k.getBoundingClientRect().height]));
+    const keys = await pad
+      .locator('.q-pad-key')
+      .evaluateAll((ks) => ks.map((k) => [k.getBoundingClientRect().width, k.getBoundingClientRect().height]));
     expect(keys).toHaveLength(12);
     for (const k of keys) expect(k).toEqual([74, 74]);
 
@@ -237,7 +246,16 @@ describe.each(sizes)('kit at %o', (vp) => {
     await page.getByRole('button', { name: 'Last 30 days' }).click();
     const items = page.locator('ion-popover .q-menu-item');
     await items.first().waitFor();
-    expect(await items.allTextContents()).toEqual(['Today', 'Yesterday', 'Last 7 days', 'This week', 'This month', 'Last 30 days', 'This year', 'All time']);
+    expect(await items.allTextContents()).toEqual([
+      'Today',
+      'Yesterday',
+      'Last 7 days',
+      'This week',
+      'This month',
+      'Last 30 days',
+      'This year',
+      'All time',
+    ]);
     expect(await page.locator('ion-popover [aria-checked="true"]').textContent()).toBe('Last 30 days');
     await items.getByText('This week').click();
     await page.getByRole('button', { name: 'This week' }).waitFor();
@@ -251,11 +269,9 @@ describe('date picker', () => {
     await kit(page, 'pickDate()');
     const dt = page.locator('ion-datetime.datetime-ready');
     await presented(page, 'ion-modal.q-dialog');
-    expect(await dt.evaluate((d) => [(d as HTMLIonDatetimeElement).min, (d as HTMLIonDatetimeElement).max, (d as HTMLIonDatetimeElement).value])).toEqual([
-      '2000-01-01',
-      '2100-01-01',
-      '2026-03-14',
-    ]);
+    expect(
+      await dt.evaluate((d) => [(d as HTMLIonDatetimeElement).min, (d as HTMLIonDatetimeElement).max, (d as HTMLIonDatetimeElement).value]),
+    ).toEqual(['2000-01-01', '2100-01-01', '2026-03-14']);
     await dt.locator('button[data-day="20"][data-month="3"]').click();
     await page.locator('ion-modal.q-dialog').getByRole('button', { name: 'OK' }).click();
     await result(page, 'date:2026-03-20T00:00:00.000');

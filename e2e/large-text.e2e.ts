@@ -10,7 +10,8 @@ import { storedLists } from './seed';
 
 afterAll(closeBrowser);
 
-const tile = (page: Page, name: string) => page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(name, { exact: true }) });
+const tile = (page: Page, name: string) =>
+  page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(name, { exact: true }) });
 const salesCount = async (page: Page) => (await storedLists(page, ['sales'])).sales.length;
 
 async function bigText() {

@@ -96,7 +96,9 @@ describe.each([PHONE, DESKTOP])('coupons at %o', (vp) => {
     await toastText(page, 'FREESHIP created');
     await visible(page.getByRole('switch', { name: 'FREESHIP on' })).click();
     await visible(page.locator('.q-mk-coupon', { hasText: 'FREESHIP' }).getByText('Off', { exact: true })).waitFor();
-    await expect.poll(async () => (await coupons(page)).find((c) => c.code === 'FREESHIP')).toMatchObject({ type: 'shipping', value: 0, maxOff: null, active: false });
+    await expect
+      .poll(async () => (await coupons(page)).find((c) => c.code === 'FREESHIP'))
+      .toMatchObject({ type: 'shipping', value: 0, maxOff: null, active: false });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -106,7 +108,18 @@ describe.each([PHONE, DESKTOP])('coupons at %o', (vp) => {
 function campaignShop(): string {
   const app = new AppState();
   app._apply(buildSeed({ sample: false, businessName: 'Ada Stores', ownerName: 'Ada Obi', ownerPin: '' }));
-  const names = ['Ngozi Eze', 'Bola Ade', 'Tunde Bello', 'Kemi Obi', 'Musa Sani', 'Chioma Nwosu', 'Ife Ojo', 'Emeka Uche', 'Zainab Bello', 'Tola Ade'];
+  const names = [
+    'Ngozi Eze',
+    'Bola Ade',
+    'Tunde Bello',
+    'Kemi Obi',
+    'Musa Sani',
+    'Chioma Nwosu',
+    'Ife Ojo',
+    'Emeka Uche',
+    'Zainab Bello',
+    'Tola Ade',
+  ];
   app.customers = names.map(
     (name, i) =>
       new Customer({
@@ -156,10 +169,15 @@ describe('campaigns', () => {
     await visible(page.getByRole('button', { name: /^Send to \w+ \(next\)$/ })).click();
     await visible(page.locator('ion-title', { hasText: 'WhatsApp · 2/5 sent' })).waitFor();
     const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-    expect(opened.map((u) => decodeURIComponent(u.split('?text=')[1]))).toEqual(['Hi Chioma, fresh bread today', 'Hi Ife, fresh bread today']);
+    expect(opened.map((u) => decodeURIComponent(u.split('?text=')[1]))).toEqual([
+      'Hi Chioma, fresh bread today',
+      'Hi Ife, fresh bread today',
+    ]);
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
     await toastText(page, 'Sent to 2 customers');
-    await expect.poll(async () => ((await storedLists(page, ['campaigns'])).campaigns as { recipients: number; status: string }[])[0]).toMatchObject({ recipients: 2, status: 'Sent' });
+    await expect
+      .poll(async () => ((await storedLists(page, ['campaigns'])).campaigns as { recipients: number; status: string }[])[0])
+      .toMatchObject({ recipients: 2, status: 'Sent' });
     await visible(page.locator('.q-mk-campaign').first().getByText('WhatsApp · All customers · 2 recipients')).waitFor();
 
     // Leaving before sending to anyone records nothing.

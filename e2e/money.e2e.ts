@@ -30,7 +30,13 @@ interface Row {
   locationId: string;
   ref: string | null;
 }
-const stored = async (page: Page) => (await storedLists(page, ['ledger', 'activities', 'expenses', 'dayCloses'])) as unknown as { ledger: Row[]; activities: { action: string; detail: string }[]; expenses: { id: string; category: string; amount: number; method: string }[]; dayCloses: { counted: number; expected: number }[] };
+const stored = async (page: Page) =>
+  (await storedLists(page, ['ledger', 'activities', 'expenses', 'dayCloses'])) as unknown as {
+    ledger: Row[];
+    activities: { action: string; detail: string }[];
+    expenses: { id: string; category: string; amount: number; method: string }[];
+    dayCloses: { counted: number; expected: number }[];
+  };
 
 const visible = (l: Locator) => l.filter({ visible: true }).first();
 const sheet = (page: Page) => visible(page.locator('ion-modal.q-sheet'));
@@ -38,12 +44,16 @@ const toastSeen = (page: Page, text: string) => visible(page.locator('ion-toast'
 /** The screen on top: the last pushed page, else the shell. */
 const top = (page: Page) => page.locator('ion-modal.q-page').last();
 
-const openMoney = (vp: Viewport, staffId?: string) => openMoneyScreen(vp, { [DOC_KEY]: DOC, ...(staffId ? { [LAST_STAFF_KEY]: staffId } : {}) });
+const openMoney = (vp: Viewport, staffId?: string) =>
+  openMoneyScreen(vp, { [DOC_KEY]: DOC, ...(staffId ? { [LAST_STAFF_KEY]: staffId } : {}) });
 
 const hero = (page: Page) => visible(page.locator('.q-money-hero'));
 const tile = (page: Page, title: string) => hero(page).locator('.q-balance-tile', { hasText: title }).locator('.q-fit span');
 const total = (page: Page) => hero(page).locator('.q-money-hero-value span').textContent();
-const flow = (page: Page, label: string) => visible(page.locator('.q-flow', { hasText: label })).locator('.q-fit span').textContent();
+const flow = (page: Page, label: string) =>
+  visible(page.locator('.q-flow', { hasText: label }))
+    .locator('.q-fit span')
+    .textContent();
 const figures = async (page: Page) => ({
   total: await total(page),
   hand: await tile(page, 'Cash at hand').textContent(),
@@ -78,11 +88,15 @@ describe.each([PHONE, DESKTOP])('the cash book at %o', (vp) => {
     ]);
 
     // The exact cash at hand, in kobo, from the stored book.
-    const hand = (await stored(page)).ledger.filter((r) => r.account === 'hand' && r.locationId === 'loc_main').reduce((s, r) => s + r.amount, 0);
+    const hand = (await stored(page)).ledger
+      .filter((r) => r.account === 'hand' && r.locationId === 'loc_main')
+      .reduce((s, r) => s + r.amount, 0);
     await record(page, 'Deposit', String(Math.round(hand * 100 + 100) / 100));
     await toastSeen(page, `You only have ${money(hand)} at hand`);
     expect((await stored(page)).ledger).toHaveLength(demo.ledger.length + 2);
-    await sheet(page).getByLabel('Amount').fill(String(Math.round(hand * 100) / 100));
+    await sheet(page)
+      .getByLabel('Amount')
+      .fill(String(Math.round(hand * 100) / 100));
     await sheet(page).locator('.q-sheet-foot button').click();
     await toastSeen(page, 'Bank deposit recorded');
     await expect.poll(() => tile(page, 'Cash at hand').textContent()).toBe('₦0');
@@ -90,7 +104,9 @@ describe.each([PHONE, DESKTOP])('the cash book at %o', (vp) => {
     await record(page, 'Cash out', '2000', { reason: 'Petty cash' });
     await toastSeen(page, 'Cash out recorded · ₦2,000');
     const s = await stored(page);
-    expect(s.ledger.slice(-1).map((r) => [r.account, r.type, r.method, r.note, r.amount])).toEqual([['hand', 'cashOut', 'cash', 'Petty cash', -2000]]);
+    expect(s.ledger.slice(-1).map((r) => [r.account, r.type, r.method, r.note, r.amount])).toEqual([
+      ['hand', 'cashOut', 'cash', 'Petty cash', -2000],
+    ]);
     expect(s.activities[0]).toMatchObject({ action: 'cash', detail: 'Cash out: ₦2,000 · Petty cash' });
     await expect.poll(() => tile(page, 'Cash at hand').textContent()).toBe('-₦2,000');
 
@@ -101,10 +117,12 @@ describe.each([PHONE, DESKTOP])('the cash book at %o', (vp) => {
     expect(await visible(page.locator('.q-worth')).innerText()).toContain(`-${HIDDEN}`);
     await visible(page.getByRole('button', { name: 'Show balances' })).click();
     await visible(page.getByRole('button', { name: 'All stores' })).click();
-    await expect.poll(async () => naira(await tile(page, 'Cash at hand').textContent())).toBeCloseTo(
-      (await stored(page)).ledger.filter((r) => r.account === 'hand').reduce((x, r) => x + r.amount, 0),
-      -1,
-    );
+    await expect
+      .poll(async () => naira(await tile(page, 'Cash at hand').textContent()))
+      .toBeCloseTo(
+        (await stored(page)).ledger.filter((r) => r.account === 'hand').reduce((x, r) => x + r.amount, 0),
+        -1,
+      );
     await page.screenshot({ path: `test-results/screens/money-${vp.width}.png`, fullPage: true });
     expect(await seriousFindings(page, CONTENT)).toEqual([]);
     expect(await spillsAtDoubleText(page, '.q-money > *, .q-money-action, .q-ledger-row')).toEqual([]);
@@ -130,13 +148,19 @@ describe.each([PHONE, DESKTOP])('the cash book at %o', (vp) => {
     expect(s.ledger.at(-1)).toMatchObject({ account: 'hand', type: 'adjustment', note: 'Cash count shortage' });
     expect(s.ledger.at(-1)!.amount).toBeCloseTo(-200, 0);
     await dialog.getByRole('button', { name: 'Done' }).click();
-    await visible(page.getByText('Cash expected in drawer')).waitFor({ state: 'detached' }).catch(() => undefined);
+    await visible(page.getByText('Cash expected in drawer'))
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
     await expect.poll(() => page.getByText('Cash expected in drawer').filter({ visible: true }).count()).toBe(0);
     await expect.poll(() => tile(page, 'Cash at hand').textContent()).toBe(money(expected - 200));
 
     await visible(page.locator('.q-money-action', { hasText: 'End of day' })).click();
-    await top(page).getByText(/^Already closed today at /).waitFor();
-    await top(page).getByLabel('Cash counted in drawer').fill(String(expected - 200 + 0.6));
+    await top(page)
+      .getByText(/^Already closed today at /)
+      .waitFor();
+    await top(page)
+      .getByLabel('Cash counted in drawer')
+      .fill(String(expected - 200 + 0.6));
     await top(page).getByText('Balanced ✓').waitFor();
     const rowsBefore = s.ledger.length;
     await top(page).getByRole('button', { name: 'Close the day' }).click();
@@ -160,7 +184,14 @@ describe.each([PHONE, DESKTOP])('the cash book at %o', (vp) => {
     s = await stored(page);
     const x = s.expenses.at(-1)!;
     expect([x.category, x.amount, x.method]).toEqual(['Fuel / Generator', 10000, 'transfer']);
-    expect(s.ledger.at(-1)).toMatchObject({ account: 'system', type: 'expense', method: 'transfer', note: 'Fuel / Generator', amount: -10000, ref: x.id });
+    expect(s.ledger.at(-1)).toMatchObject({
+      account: 'system',
+      type: 'expense',
+      method: 'transfer',
+      note: 'Fuel / Generator',
+      amount: -10000,
+      ref: x.id,
+    });
     await page.screenshot({ path: `test-results/screens/expenses-${vp.width}.png` });
     expect(await seriousFindings(page, CONTENT)).toEqual([]);
 
@@ -192,7 +223,8 @@ describe.each([PHONE, DESKTOP])('the cash book at %o', (vp) => {
       expect(await page.locator('.q-money-card').count()).toBe(0);
       await page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'More' }).click();
       await visible(page.locator('[data-tab="4"]').getByText('My shift', { exact: true })).waitFor();
-      for (const t of ['Cash & balances', 'Expenses', 'End of day']) expect(await page.locator('[data-tab="4"]').getByText(t, { exact: true }).count()).toBe(0);
+      for (const t of ['Cash & balances', 'Expenses', 'End of day'])
+        expect(await page.locator('[data-tab="4"]').getByText(t, { exact: true }).count()).toBe(0);
     }
     await context.close();
   });

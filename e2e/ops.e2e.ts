@@ -31,7 +31,11 @@ interface StoredShift {
   handedTo: string | null;
 }
 const stored = async (page: Page) =>
-  (await storedLists(page, ['shifts', 'ledger', 'activities'])) as unknown as { shifts: StoredShift[]; ledger: { type: string; amount: number; ref: string | null; note: string }[]; activities: { action: string; detail: string }[] };
+  (await storedLists(page, ['shifts', 'ledger', 'activities'])) as unknown as {
+    shifts: StoredShift[];
+    ledger: { type: string; amount: number; ref: string | null; note: string }[];
+    activities: { action: string; detail: string }[];
+  };
 
 const visible = (l: Locator) => l.filter({ visible: true }).first();
 const sheet = (page: Page) => visible(page.locator('ion-modal.q-sheet'));
@@ -71,7 +75,9 @@ async function discountedSale(page: Page, vp: Viewport) {
     await closePages(page);
     await page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'Sell' }).click();
   }
-  const tile = visible(page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText('Coca Cola 50cl', { exact: true }) }));
+  const tile = visible(
+    page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText('Coca Cola 50cl', { exact: true }) }),
+  );
   await tile.click();
   await tile.click();
   if (vp.width >= 820) await visible(page.locator('.q-cart').getByRole('button', { name: 'Checkout' })).click();
@@ -93,7 +99,8 @@ async function cashOut(page: Page, vp: Viewport, amount: string) {
 }
 
 const myShift = (page: Page) => visible(page.locator('.q-shift-card.q-mine'));
-const drawer = async (card: Locator) => naira(await card.locator('.q-kv', { hasText: 'Should be in drawer' }).locator('.q-kv-value').textContent());
+const drawer = async (card: Locator) =>
+  naira(await card.locator('.q-kv', { hasText: 'Should be in drawer' }).locator('.q-kv-value').textContent());
 
 async function startShift(page: Page) {
   await visible(page.getByRole('button', { name: 'Start my shift' })).click();
@@ -133,7 +140,15 @@ describe.each([PHONE, DESKTOP])('shifts and the activity log at %o', (vp) => {
     await toast(page, 'Shift closed · balanced').waitFor();
     const s = await stored(page);
     const [next, closed] = s.shifts;
-    expect(closed).toMatchObject({ staffId: 'staff_owner', status: 'closed', expectedCash: counted, countedCash: counted, cashSales: 900, salesCount: 1, handedTo: 'staff_mgr' });
+    expect(closed).toMatchObject({
+      staffId: 'staff_owner',
+      status: 'closed',
+      expectedCash: counted,
+      countedCash: counted,
+      cashSales: 900,
+      salesCount: 1,
+      handedTo: 'staff_mgr',
+    });
     expect(next).toMatchObject({ staffId: 'staff_mgr', status: 'open', openingFloat: counted });
     const other = visible(page.locator('.q-shift-card', { hasText: 'Grace Akpan' }));
     await expect.poll(() => drawer(other)).toBe(counted);

@@ -36,7 +36,17 @@ const CANCEL_DOC = demo((app) => {
 });
 
 interface Stored {
-  orders: { id: string; number: number; status: string; paid: boolean; payMethod: string; saleId: string | null; courier: string | null; shippingFee: number; timeline: { label: string }[] }[];
+  orders: {
+    id: string;
+    number: number;
+    status: string;
+    paid: boolean;
+    payMethod: string;
+    saleId: string | null;
+    courier: string | null;
+    shippingFee: number;
+    timeline: { label: string }[];
+  }[];
   sales: { id: string; orderId: string | null; channel: string; payments: { method: string; amount: number }[] }[];
   ledger: { type: string; account: string; method: string; amount: number; ref: string | null }[];
   movements: { productId: string; change: number; reason: string; note: string }[];
@@ -117,7 +127,9 @@ describe.each([PHONE, DESKTOP])('orders at %o', (vp) => {
     await visible(page.locator('.q-timeline-label', { hasText: 'Shipped · Own riders' })).waitFor();
     // The toast with its action stays until it is used or dismissed.
     await page.waitForTimeout(5500);
-    await visible(page.locator('ion-toast', { hasText: 'Marked on the way' }).getByRole('button', { name: 'WhatsApp them' })).waitFor({ timeout: 100 });
+    await visible(page.locator('ion-toast', { hasText: 'Marked on the way' }).getByRole('button', { name: 'WhatsApp them' })).waitFor({
+      timeout: 100,
+    });
 
     await button(page, 'Delivered').click();
     await toastText(page, 'Marked delivered');
@@ -166,7 +178,9 @@ describe.each([PHONE, DESKTOP])('orders at %o', (vp) => {
       [-5, 'Order'],
     ]);
     expect(s.products.find((p) => p.id === RICE.id)!.stock.loc_main).toBe(10);
-    expect(s.ledger.filter((l) => l.ref === order.saleId && l.type === 'refund').map((l) => [l.account, l.method, l.amount])).toEqual([['hand', 'cash', -9000]]);
+    expect(s.ledger.filter((l) => l.ref === order.saleId && l.type === 'refund').map((l) => [l.account, l.method, l.amount])).toEqual([
+      ['hand', 'cash', -9000],
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -178,10 +192,19 @@ describe.each([PHONE, DESKTOP])('orders at %o', (vp) => {
     await visible(page.locator('.q-order-card', { hasText: '#ORD-10024' })).click();
     await visible(page.getByText('Timeline', { exact: true })).waitFor();
     await expect(page.locator('ion-footer .q-bottom-bar').filter({ visible: true }).count()).resolves.toBe(0);
-    await expect(page.getByRole('button', { name: /delivery details/ }).filter({ visible: true }).count()).resolves.toBe(0);
+    await expect(
+      page
+        .getByRole('button', { name: /delivery details/ })
+        .filter({ visible: true })
+        .count(),
+    ).resolves.toBe(0);
     await visible(page.getByRole('button', { name: 'Order menu' })).click();
     await sheet(page).getByRole('menuitem', { name: 'Send order summary' }).waitFor();
-    await expect(sheet(page).getByRole('menuitem').allTextContents()).resolves.toEqual(['Send order summary', 'Copy tracking link', 'Print delivery slip']);
+    await expect(sheet(page).getByRole('menuitem').allTextContents()).resolves.toEqual([
+      'Send order summary',
+      'Copy tracking link',
+      'Print delivery slip',
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -17,8 +17,24 @@ function pharmacy(): string {
   app._apply(buildSeed({ kind: 'pharmacy' }));
   const now = DateTime.now();
   app.enquiries.push(
-    new Enquiry({ id: 'enq_1', name: 'Ada Obi', phone: '08031234567', message: 'Do you have it in stock?', status: 'new', productId: app.products.find((p) => p.name === 'Amoxil 500mg')!.id, productName: 'Amoxil 500mg', date: now.addDays(-1) }),
-    new Enquiry({ id: 'enq_2', name: 'Tunde Bello', phone: '08039876543', message: 'Open on Sunday?', status: 'new', date: now.addDays(-2) }),
+    new Enquiry({
+      id: 'enq_1',
+      name: 'Ada Obi',
+      phone: '08031234567',
+      message: 'Do you have it in stock?',
+      status: 'new',
+      productId: app.products.find((p) => p.name === 'Amoxil 500mg')!.id,
+      productName: 'Amoxil 500mg',
+      date: now.addDays(-1),
+    }),
+    new Enquiry({
+      id: 'enq_2',
+      name: 'Tunde Bello',
+      phone: '08039876543',
+      message: 'Open on Sunday?',
+      status: 'new',
+      date: now.addDays(-2),
+    }),
   );
   return encodeJson(app.toJson());
 }
@@ -87,7 +103,9 @@ describe.each([PHONE, DESKTOP])('a pharmacy at %o', (vp: Viewport) => {
       ['BCC04B', batches[1].received],
     ]);
     expect(piriton.expiry).toBe(batches[1].expiry);
-    expect((lists.movements as unknown as Movement[]).filter((m) => m.productName === 'Piriton 4mg').map((m) => [m.change, m.reason, m.note])[0]).toEqual([-16, 'Expired', 'Batch BCC04A']);
+    expect(
+      (lists.movements as unknown as Movement[]).filter((m) => m.productName === 'Piriton 4mg').map((m) => [m.change, m.reason, m.note])[0],
+    ).toEqual([-16, 'Expired', 'Batch BCC04A']);
 
     await visible(page.locator('.q-fab-extended', { hasText: 'Receive batch' })).click();
     await visible(page.locator('ion-title', { hasText: 'Receive a batch' })).waitFor();
@@ -110,8 +128,14 @@ describe.each([PHONE, DESKTOP])('a pharmacy at %o', (vp: Viewport) => {
     lists = await storedLists(page, ['movements', 'products', 'batches']);
     const amoxil = (lists.products as unknown as StoredProduct[]).find((p) => p.name === 'Amoxil 500mg')!;
     expect(amoxil.cost).toBe(2733);
-    expect((lists.movements as unknown as Movement[]).filter((m) => m.productName === 'Amoxil 500mg').map((m) => [m.change, m.reason, m.note])[0]).toEqual([10, 'Received', 'Batch B12']);
-    expect((lists.batches as unknown as StoredBatch[]).filter((b) => b.batchNo === 'B12').map((b) => [b.received, b.remaining])).toEqual([[10, 10]]);
+    expect(
+      (lists.movements as unknown as Movement[])
+        .filter((m) => m.productName === 'Amoxil 500mg')
+        .map((m) => [m.change, m.reason, m.note])[0],
+    ).toEqual([10, 'Received', 'Batch B12']);
+    expect((lists.batches as unknown as StoredBatch[]).filter((b) => b.batchNo === 'B12').map((b) => [b.received, b.remaining])).toEqual([
+      [10, 10],
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -138,12 +162,18 @@ describe('enquiries', () => {
     expect(opened.map((u) => decodeURIComponent(u.split('?text=')[1]))).toEqual(['Hello Ada, this is Qorvane Store about Amoxil 500mg. ']);
 
     await visible(page.getByRole('button', { name: 'Contacted' })).click();
-    await visible(page.locator('.q-enquiry', { hasText: 'Ada Obi' })).getByRole('button', { name: 'Mark done' }).click();
+    await visible(page.locator('.q-enquiry', { hasText: 'Ada Obi' }))
+      .getByRole('button', { name: 'Mark done' })
+      .click();
     await visible(page.getByRole('button', { name: 'Done', exact: true })).click();
-    await visible(page.locator('.q-enquiry', { hasText: 'Ada Obi' })).getByRole('button', { name: 'Reopen' }).click();
+    await visible(page.locator('.q-enquiry', { hasText: 'Ada Obi' }))
+      .getByRole('button', { name: 'Reopen' })
+      .click();
     await visible(page.getByRole('button', { name: 'New (2)' })).waitFor();
     // A status change is not a money action: it reaches the disk on the next save.
-    const status = async () => ((await storedLists(page, ['enquiries'])).enquiries as unknown as { id: string; status: string }[]).find((e) => e.id === 'enq_1')?.status;
+    const status = async () =>
+      ((await storedLists(page, ['enquiries'])).enquiries as unknown as { id: string; status: string }[]).find((e) => e.id === 'enq_1')
+        ?.status;
     await expect.poll(status).toBe('new');
     expect(errors).toEqual([]);
     await context.close();

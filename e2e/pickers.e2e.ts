@@ -126,7 +126,8 @@ describe.each([PHONE, DESKTOP])('pickers at %o', (vp) => {
       const opener = document.createElement('button');
       opener.id = 'opener';
       opener.textContent = 'Switch';
-      opener.onclick = () => void (window as unknown as { harness: { pickLocation(o: object): void } }).harness.pickLocation({ title: 'Switch store' });
+      opener.onclick = () =>
+        void (window as unknown as { harness: { pickLocation(o: object): void } }).harness.pickLocation({ title: 'Switch store' });
       document.getElementById('result')!.after(opener);
     });
     await page.click('#opener');

@@ -51,7 +51,12 @@ async function savedSale(page: Page, before: number) {
   const s = await stored(page);
   const sale = s.sales.reduce((a, b) => (b.number > a.number ? b : a));
   const no = `S-${sale.number}`;
-  return { sale, ledger: s.ledger.filter((l) => l.ref === sale.id), movements: s.movements.filter((m) => m.note === no && m.reason === 'Sale'), all: s };
+  return {
+    sale,
+    ledger: s.ledger.filter((l) => l.ref === sale.id),
+    movements: s.movements.filter((m) => m.note === no && m.reason === 'Sale'),
+    all: s,
+  };
 }
 
 const SALES_BEFORE = JSON.parse(DOC).sales.length as number;
@@ -59,13 +64,17 @@ const SALES_BEFORE = JSON.parse(DOC).sales.length as number;
 async function openPos(viewport: Viewport) {
   const opened = await openSeeded(viewport, { [DOC_KEY]: DOC });
   const { page } = opened;
-  const entry = viewport.width >= 1000 ? page.locator('nav.q-rail-list').getByText('Sales & POS') : page.locator('nav.q-bottom-nav').getByText('Sell', { exact: true });
+  const entry =
+    viewport.width >= 1000
+      ? page.locator('nav.q-rail-list').getByText('Sales & POS')
+      : page.locator('nav.q-bottom-nav').getByText('Sell', { exact: true });
   await entry.click();
   await page.locator('.q-pos-tile').first().waitFor();
   return opened;
 }
 
-const tile = (page: Page, name: string) => page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(name, { exact: true }) });
+const tile = (page: Page, name: string) =>
+  page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(name, { exact: true }) });
 
 /** Finds the product by searching, as a cashier does for one that is off the screen, and taps it `times`. */
 async function sell(page: Page, name: string, times = 1) {

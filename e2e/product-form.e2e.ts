@@ -10,9 +10,20 @@ import { storedLists } from './seed';
 
 afterAll(closeBrowser);
 
-
 interface Stored {
-  products: { id: string; name: string; image: string | null; sku: string; barcode: string; unit: string; price: number; cost: number; trackStock: boolean; category: string; stock: Record<string, number> }[];
+  products: {
+    id: string;
+    name: string;
+    image: string | null;
+    sku: string;
+    barcode: string;
+    unit: string;
+    price: number;
+    cost: number;
+    trackStock: boolean;
+    category: string;
+    stock: Record<string, number>;
+  }[];
   movements: { productId: string; change: number; reason: string; locationId: string; note: string; batchId: string | null }[];
   batches: { productId: string; batchNo: string; remaining: number }[];
   activities: { action: string; ref: string | null }[];
@@ -36,7 +47,12 @@ function png(width: number, height: number): Buffer {
   const row = Buffer.alloc(1 + width * 3, 0x80);
   row[0] = 0;
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', head), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** The size of the picture stored under `key` in the app's picture store. */
@@ -104,7 +120,9 @@ describe.each([
     expect(p.sku).toMatch(/^ZODR-\d{3}$/);
     expect(p.barcode).toMatch(/^615\d{10}$/);
     expect(ean13(p.barcode.slice(0, 12))).toBe(p.barcode);
-    expect(s.movements.filter((m) => m.productId === p.id).map((m) => [m.change, m.reason, m.locationId])).toEqual([[12, 'Opening stock', 'loc_main']]);
+    expect(s.movements.filter((m) => m.productId === p.id).map((m) => [m.change, m.reason, m.locationId])).toEqual([
+      [12, 'Opening stock', 'loc_main'],
+    ]);
 
     await page.getByRole('searchbox').first().fill('zobo');
     await page.getByRole('button', { name: 'More for Zobo Drink' }).click();
@@ -179,14 +197,19 @@ describe('other kinds and ways in', () => {
     await page.getByRole('button', { name: 'Use', exact: true }).click();
     const form = formPage(page);
     await expect.poll(() => form.getByLabel('Product name').inputValue()).toBe('Indomie Instant Noodles 70g');
-    expect([await form.getByLabel('Selling price').inputValue(), await form.getByLabel('Cost price').inputValue(), await form.getByLabel('Wholesale price (optional)').inputValue()]).toEqual(['450', '369', '387']);
+    expect([
+      await form.getByLabel('Selling price').inputValue(),
+      await form.getByLabel('Cost price').inputValue(),
+      await form.getByLabel('Wholesale price (optional)').inputValue(),
+    ]).toEqual(['450', '369', '387']);
     expect(await form.getByLabel('Barcode (optional)').inputValue()).toBe('6150010000003');
     await finish(opened);
   });
 });
 
 describe('categories', () => {
-  const cardOf = (page: Page, name: string) => page.locator('.q-cat-card', { has: page.locator('.q-cat-name', { hasText: new RegExp(`^${name}$`) }) });
+  const cardOf = (page: Page, name: string) =>
+    page.locator('.q-cat-card', { has: page.locator('.q-cat-name', { hasText: new RegExp(`^${name}$`) }) });
 
   async function openCategories(viewport: Viewport, staff?: string) {
     const opened = await openProducts(viewport, 'retail', staff);

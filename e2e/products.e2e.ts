@@ -8,9 +8,17 @@ import { storedLists } from './seed';
 
 afterAll(closeBrowser);
 
-
 interface Stored {
-  products: { id: string; name: string; price: number; cost: number; wholesale: number | null; barcode: string; sku: string; stock: Record<string, number> }[];
+  products: {
+    id: string;
+    name: string;
+    price: number;
+    cost: number;
+    wholesale: number | null;
+    barcode: string;
+    sku: string;
+    stock: Record<string, number>;
+  }[];
   movements: { productId: string; productName: string; change: number; reason: string; locationId: string }[];
 }
 const stored = async (page: Page) => (await storedLists(page, ['products', 'movements'])) as unknown as Stored;
@@ -21,7 +29,9 @@ const tabChip = (page: Page, tab: string) => page.locator('.q-products-tabs').ge
 const counts = (page: Page) => page.locator('.q-products-tabs .q-products-count').allTextContents();
 
 async function cardMenu(page: Page, name: string) {
-  await card(page, name).getByRole('button', { name: `More for ${name}` }).click();
+  await card(page, name)
+    .getByRole('button', { name: `More for ${name}` })
+    .click();
   const menu = page.locator('ion-popover [role="menu"]');
   await menu.getByRole('menuitem').first().waitFor();
   return menu;
@@ -123,7 +133,9 @@ describe.each([
     const p = added[0];
     expect([p.price, p.cost, p.wholesale, p.barcode, p.stock]).toEqual([450, 369, 387, '6150010000003', { loc_main: 10 }]);
     expect(p.sku).toMatch(/^GR-\d{3}$/);
-    expect(s.movements.filter((m) => m.productId === p.id).map((m) => [m.change, m.reason, m.locationId])).toEqual([[10, 'Opening stock', 'loc_main']]);
+    expect(s.movements.filter((m) => m.productId === p.id).map((m) => [m.change, m.reason, m.locationId])).toEqual([
+      [10, 'Opening stock', 'loc_main'],
+    ]);
     await finish(opened);
   });
 });
@@ -156,7 +168,12 @@ describe('other kinds and staff', () => {
     await page.getByRole('button', { name: 'Catalogue menu' }).click();
     const menu = page.locator('ion-popover [role="menu"]');
     await menu.getByRole('menuitem').first().waitFor();
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Categories', 'Inventory overview', 'Barcode labels', 'Export to CSV']);
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+      'Categories',
+      'Inventory overview',
+      'Barcode labels',
+      'Export to CSV',
+    ]);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
     const name = (await cards(page).first().textContent()) ?? '';

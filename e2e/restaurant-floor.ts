@@ -16,7 +16,10 @@ export async function openFloor(viewport: Viewport, o: { staff?: string; doc?: s
   const { page } = opened;
   await page.locator('.q-shell').waitFor();
   await stubPrinting(page);
-  const entry = viewport.width >= 1000 ? page.locator('.q-rail-item', { hasText: 'Tables' }) : page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'Tables' });
+  const entry =
+    viewport.width >= 1000
+      ? page.locator('.q-rail-item', { hasText: 'Tables' })
+      : page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'Tables' });
   await entry.click();
   await page.locator('.q-rest-floor').waitFor();
   return opened;
@@ -32,8 +35,10 @@ export function staffDocument(id: string, perms: string[]): string {
   return encodeJson(app.toJson());
 }
 
-export const tile = (page: Page, name: string) => page.locator('.q-rest-tile', { has: page.locator('.q-rest-tile-name', { hasText: new RegExp(`^${name}$`) }) });
-export const dish = (page: Page, name: string) => page.locator('.q-rest-dish', { has: page.locator('.q-rest-dish-name', { hasText: new RegExp(`^${name}$`) }) });
+export const tile = (page: Page, name: string) =>
+  page.locator('.q-rest-tile', { has: page.locator('.q-rest-tile-name', { hasText: new RegExp(`^${name}$`) }) });
+export const dish = (page: Page, name: string) =>
+  page.locator('.q-rest-dish', { has: page.locator('.q-rest-dish-name', { hasText: new RegExp(`^${name}$`) }) });
 export const toastText = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 /** The topmost pushed page or sheet. */
 export const top = (page: Page) => page.locator('ion-modal').last();

@@ -17,7 +17,8 @@ interface Stored {
   activities: { action: string; amount: number | null; ref: string | null }[];
   tables: { id: string; name: string; active: boolean }[];
 }
-const stored = async (page: Page) => (await storedLists(page, ['tickets', 'ticketItems', 'sales', 'ledger', 'activities', 'tables'])) as unknown as Stored;
+const stored = async (page: Page) =>
+  (await storedLists(page, ['tickets', 'ticketItems', 'sales', 'ledger', 'activities', 'tables'])) as unknown as Stored;
 
 const sheets = (page: Page) => page.locator('ion-modal.q-sheet');
 
@@ -39,7 +40,9 @@ async function orderAt(page: Page, table: string, dishes: [string, number][]) {
     await page.getByText(`${n} added`).waitFor();
   }
   await page.getByRole('button', { name: 'Done' }).click();
-  await top(page).getByRole('button', { name: `Send ${n} to kitchen` }).click();
+  await top(page)
+    .getByRole('button', { name: `Send ${n} to kitchen` })
+    .click();
   await toastText(page, `Sent ${n} items to the kitchen`).waitFor();
 }
 
@@ -194,11 +197,18 @@ describe('tables and their codes on a phone', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => manage.getByText('Table 1', { exact: true }).count()).toBe(0);
     let s = await stored(page);
-    await expect.poll(async () => ((s = await stored(page)), s.tables.filter((t) => ['tbl_1', 'tbl_2'].includes(t.id)).map((t) => [t.id, t.active]))).toEqual([
-      ['tbl_1', false],
-      ['tbl_2', true],
-    ]);
-    expect(s.tables.filter((t) => t.active).map((t) => t.name).slice(-2)).toEqual(['Table 9', 'Table 10']);
+    await expect
+      .poll(async () => ((s = await stored(page)), s.tables.filter((t) => ['tbl_1', 'tbl_2'].includes(t.id)).map((t) => [t.id, t.active])))
+      .toEqual([
+        ['tbl_1', false],
+        ['tbl_2', true],
+      ]);
+    expect(
+      s.tables
+        .filter((t) => t.active)
+        .map((t) => t.name)
+        .slice(-2),
+    ).toEqual(['Table 9', 'Table 10']);
     await back(page);
     await page.getByText('Main Store · 3 of 9 in use').waitFor();
     expect(await tile(page, 'Table 1').count()).toBe(0);

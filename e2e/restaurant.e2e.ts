@@ -32,11 +32,18 @@ interface Stored {
   tickets: StoredTicket[];
   ticketItems: StoredItem[];
   activities: { action: string; detail: string; amount: number | null; ref: string | null }[];
-  sales: { id: string; ticketId: string | null; channel: string; total: number; discount: number; payments: { method: string; amount: number }[] }[];
+  sales: {
+    id: string;
+    ticketId: string | null;
+    channel: string;
+    total: number;
+    discount: number;
+    payments: { method: string; amount: number }[];
+  }[];
   ledger: { type: string; account: string; amount: number; ref: string }[];
 }
-const stored = async (page: Page) => (await storedLists(page, ['tickets', 'ticketItems', 'activities', 'sales', 'ledger'])) as unknown as Stored;
-
+const stored = async (page: Page) =>
+  (await storedLists(page, ['tickets', 'ticketItems', 'activities', 'sales', 'ledger'])) as unknown as Stored;
 
 async function closeSheet(page: Page) {
   await expect.poll(() => page.locator('ion-modal.q-sheet').count()).toBe(0);
@@ -91,14 +98,22 @@ describe.each([
     await page.mouse.down();
     await page.waitForTimeout(700);
     await page.mouse.up();
-    await top(page).getByRole('button', { name: /^Add 1 · / }).click();
+    await top(page)
+      .getByRole('button', { name: /^Add 1 · / })
+      .click();
     await closeSheet(page);
     await page.getByText('6 added').waitFor();
     await page.getByRole('button', { name: 'Done' }).click();
 
     const bill = top(page);
     await bill.getByText('Not sent yet').waitFor();
-    expect(await bill.locator('.q-rest-item-name').allTextContents()).toEqual(['Moi moi', 'Moi moi', 'Moi moi', 'Jollof rice & chicken (Extra chicken, Extra plantain)', 'Chapman']);
+    expect(await bill.locator('.q-rest-item-name').allTextContents()).toEqual([
+      'Moi moi',
+      'Moi moi',
+      'Moi moi',
+      'Jollof rice & chicken (Extra chicken, Extra plantain)',
+      'Chapman',
+    ]);
     let s = await stored(page);
     const t = s.tickets.find((x) => x.tableId === 'tbl_1' && x.status === 'open')!;
     expect(t.guests).toBe(2);
@@ -158,9 +173,16 @@ describe.each([
     await bill.getByText('Removed', { exact: true }).first().waitFor();
     let s = await stored(page);
     await expect
-      .poll(async () => ((s = await stored(page)), s.ticketItems.find((x) => x.ticketId === 'tk_1' && x.name === 'Goat meat pepper soup')?.note))
+      .poll(
+        async () => (
+          (s = await stored(page)),
+          s.ticketItems.find((x) => x.ticketId === 'tk_1' && x.name === 'Goat meat pepper soup')?.note
+        ),
+      )
       .toBe('Void: Spoilt');
-    expect(s.activities.filter((a) => a.action === 'void').map((a) => [a.detail, a.amount, a.ref])).toEqual([['1 × Goat meat pepper soup on Table 2: Spoilt', 3000, 'tk_1']]);
+    expect(s.activities.filter((a) => a.action === 'void').map((a) => [a.detail, a.amount, a.ref])).toEqual([
+      ['1 × Goat meat pepper soup on Table 2: Spoilt', 3000, 'tk_1'],
+    ]);
 
     // The bill moves to Table 4, then Table 5 joins it.
     await bill.getByRole('button', { name: 'Bill actions' }).click();
@@ -193,7 +215,10 @@ describe.each([
       ['1 × Goat meat pepper soup on Table 2: Spoilt', 3000],
     ]);
     expect(before).toBe(14500 - 3000 + 9200);
-    expect([await tile(page, 'Table 2').textContent(), await tile(page, 'Table 4').textContent()]).toEqual([expect.stringContaining('Open table'), expect.stringContaining('Open table')]);
+    expect([await tile(page, 'Table 2').textContent(), await tile(page, 'Table 4').textContent()]).toEqual([
+      expect.stringContaining('Open table'),
+      expect.stringContaining('Open table'),
+    ]);
     expect(s.tickets.find((x) => x.id === 'tk_1')!.tableId).toBe('tbl_4');
     await finish(opened);
   });
@@ -212,7 +237,10 @@ describe('guards on a phone', () => {
     await toastText(page, 'Ask a manager to remove items already sent to the kitchen').waitFor();
     expect(await page.locator('ion-modal.q-sheet').count()).toBe(0);
     const s = await stored(page);
-    expect([s.tickets.find((x) => x.id === 'tk_1')!.status, s.ticketItems.filter((x) => x.ticketId === 'tk_1' && x.status === 'void').length]).toEqual(['open', 0]);
+    expect([
+      s.tickets.find((x) => x.id === 'tk_1')!.status,
+      s.ticketItems.filter((x) => x.ticketId === 'tk_1' && x.status === 'void').length,
+    ]).toEqual(['open', 0]);
     await finish(opened);
   });
 

@@ -7,7 +7,17 @@ import { decodeJson, encodeJson } from '../src/core/json';
 import type { Staff } from '../src/data/models';
 import { buildSeed, type SeedOptions } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
-import { newProfile, ONBOARDED_KEY, rememberPin, seedPrefs, unlock, type OpenOptions, type Opened, type PrefEntries, type Viewport } from './browser';
+import {
+  newProfile,
+  ONBOARDED_KEY,
+  rememberPin,
+  seedPrefs,
+  unlock,
+  type OpenOptions,
+  type Opened,
+  type PrefEntries,
+  type Viewport,
+} from './browser';
 
 // As src/platform/preferences/web.ts lays them out.
 const DB = 'qorvane';
@@ -73,8 +83,18 @@ export async function storedLists(page: Page, names: readonly string[]): Promise
   );
 }
 
-const DEMO_PINS: Record<string, string> = { staff_owner: demoPins.owner, staff_mgr: demoPins.manager, staff_cash: demoPins.cashier, staff_agent: demoPins.agent };
-const ROLE_PINS: Record<string, string> = { owner: demoPins.owner, manager: demoPins.manager, cashier: demoPins.cashier, salesAgent: demoPins.agent };
+const DEMO_PINS: Record<string, string> = {
+  staff_owner: demoPins.owner,
+  staff_mgr: demoPins.manager,
+  staff_cash: demoPins.cashier,
+  staff_agent: demoPins.agent,
+};
+const ROLE_PINS: Record<string, string> = {
+  owner: demoPins.owner,
+  manager: demoPins.manager,
+  cashier: demoPins.cashier,
+  salesAgent: demoPins.agent,
+};
 const KNOWN_PINS = [...Object.values(demoPins), '1111'];
 
 /**

@@ -14,7 +14,10 @@ afterAll(closeBrowser);
 const visible = (l: Locator) => l.filter({ visible: true }).first();
 const toastText = (page: Page, text: string) => visible(page.locator('ion-toast', { hasText: text })).waitFor();
 const top = (page: Page) => page.locator('ion-modal.q-page').last();
-const tile = (page: Page, title: string) => top(page).locator('.q-menu-tile').filter({ has: page.locator('.q-tile-title').getByText(title, { exact: true }) });
+const tile = (page: Page, title: string) =>
+  top(page)
+    .locator('.q-menu-tile')
+    .filter({ has: page.locator('.q-tile-title').getByText(title, { exact: true }) });
 
 async function openSettings(page: Page, vp: Viewport) {
   if (vp.width >= 1000) await page.locator('nav.q-rail-list').getByText('Settings', { exact: true }).click();

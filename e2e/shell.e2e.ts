@@ -100,7 +100,8 @@ describe('below 1000 px', () => {
     const more = page.locator('[data-tab="4"]');
     if (staff) {
       await more.getByText('Daniel Okoro · Cashier · Main Store').waitFor();
-      for (const t of ['Staff & permissions', 'Reports & analytics', 'Settings', 'Printer & receipts']) expect(await more.getByText(t, { exact: true }).count()).toBe(0);
+      for (const t of ['Staff & permissions', 'Reports & analytics', 'Settings', 'Printer & receipts'])
+        expect(await more.getByText(t, { exact: true }).count()).toBe(0);
     } else {
       await more.getByText('Adaeze · Owner · Main Store').waitFor();
     }
@@ -121,7 +122,28 @@ describe('below 1000 px', () => {
   });
 });
 
-const SHOP_SECTIONS = ['Overview', 'Sales & POS', 'Products', 'Inventory', 'Orders', 'Customers', 'Suppliers', 'Purchases', 'Money', 'Expenses', 'Shifts', 'Reports', "Today's actions", 'Online store', 'Marketing', 'Invoices', 'Staff', 'Activity log', 'Locations', 'Settings'];
+const SHOP_SECTIONS = [
+  'Overview',
+  'Sales & POS',
+  'Products',
+  'Inventory',
+  'Orders',
+  'Customers',
+  'Suppliers',
+  'Purchases',
+  'Money',
+  'Expenses',
+  'Shifts',
+  'Reports',
+  "Today's actions",
+  'Online store',
+  'Marketing',
+  'Invoices',
+  'Staff',
+  'Activity log',
+  'Locations',
+  'Settings',
+];
 
 describe('from 1000 px', () => {
   it('shows the owner every section of the kind, with a pill of pending orders', async () => {
@@ -135,7 +157,9 @@ describe('from 1000 px', () => {
 
   it('shows a cashier only the permitted sections: no money, staff or settings', async () => {
     const { page, context } = await openShell(WIDE, 'retail', { staff: 'staff_cash' });
-    await expect.poll(() => railLabels(page)).toEqual(['Overview', 'Sales & POS', 'Products', 'Inventory', 'Orders', 'Customers', 'Shifts', 'Invoices', 'Locations']);
+    await expect
+      .poll(() => railLabels(page))
+      .toEqual(['Overview', 'Sales & POS', 'Products', 'Inventory', 'Orders', 'Customers', 'Shifts', 'Invoices', 'Locations']);
     await page.locator('.q-rail-foot').getByText('Daniel Okoro').waitFor();
     await page.locator('.q-rail-foot').getByText('Cashier · Main Store').waitFor();
     await context.close();
@@ -172,7 +196,10 @@ describe('working in another store', () => {
     const nav = page.locator('nav[aria-label="Main"]');
     await nav.getByRole('button', { name: 'Sell' }).click();
     const sell = page.locator('[data-tab="2"]');
-    await sell.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(product.name, { exact: true }) }).click();
+    await sell
+      .locator('.q-pos-tile')
+      .filter({ has: page.locator('.q-pos-tile-name').getByText(product.name, { exact: true }) })
+      .click();
     await expect.poll(() => sell.locator('.q-pos-cartbar-units').textContent()).toBe('1');
     await sell.getByRole('button', { name: 'Scan barcode' }).click();
     const scanner = page.locator('.q-scanner');

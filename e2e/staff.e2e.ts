@@ -115,12 +115,20 @@ describe.each([PHONE, DESKTOP])('the owner manages staff at %o', (vp) => {
     let staff = await storedStaff(page);
     const added = staff.at(-1)!;
     expect(staff.length).toBe(5);
-    expect([added.name, added.role, added.roleId, added.active, added.perms]).toEqual(['Amaka Chioma Obi', 'cashier', null, true, ['sell', 'orders', 'customers', 'refunds', 'tables']]);
+    expect([added.name, added.role, added.roleId, added.active, added.perms]).toEqual([
+      'Amaka Chioma Obi',
+      'cashier',
+      null,
+      true,
+      ['sell', 'orders', 'customers', 'refunds', 'tables'],
+    ]);
     expect(checks(added, pin)).toBe(true);
     expect(JSON.stringify(staff)).not.toContain(`"${pin}"`);
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
-      .toBe(`Hi Amaka, you've been added to Qorvane Store on qorvane as Cashier. Your PIN is ${pin}. On the shop phone, tap your name on the lock screen and enter it.`);
+      .toBe(
+        `Hi Amaka, you've been added to Qorvane Store on qorvane as Cashier. Your PIN is ${pin}. On the shop phone, tap your name on the lock screen and enter it.`,
+      );
     await expect.poll(() => card(page, 'Amaka Chioma Obi').locator('.q-staff-card-top').innerText()).toContain('Cashier');
 
     // The member's own PIN is no clash; a disabled member's PIN is free.
@@ -143,7 +151,9 @@ describe.each([PHONE, DESKTOP])('the owner manages staff at %o', (vp) => {
     const dialog = visible(page.locator('ion-modal.q-dialog'));
     const text = await dialog.locator('.q-staff-pin-text').innerText();
     const fresh = /new PIN is (\d{4})\./.exec(text)?.[1] ?? '';
-    expect(text).toBe(`Amaka Chioma Obi's new PIN is ${fresh}. Share it privately — qorvane only keeps a scrambled copy, so it can't be shown again.`);
+    expect(text).toBe(
+      `Amaka Chioma Obi's new PIN is ${fresh}. Share it privately — qorvane only keeps a scrambled copy, so it can't be shown again.`,
+    );
     await dialog.getByRole('button', { name: 'OK' }).click();
     staff = await storedStaff(page);
     expect([checks(staff.at(-1)!, fresh), checks(staff.at(-1)!, demoPins.cashier)]).toEqual([true, false]);
@@ -212,7 +222,11 @@ describe.each([PHONE, DESKTOP])('the owner manages staff at %o', (vp) => {
     await save(page, 'Staff saved');
     const roleId = ((await storedLists(page, ['roles'])).roles as { id: string }[])[0].id;
     const agent = (await storedStaff(page)).find((s) => s.id === 'staff_agent')!;
-    expect([agent.role, agent.roleId, agent.perms]).toEqual(['manager', roleId, ['sell', 'orders', 'customers', 'refunds', 'tables', 'staff']]);
+    expect([agent.role, agent.roleId, agent.perms]).toEqual([
+      'manager',
+      roleId,
+      ['sell', 'orders', 'customers', 'refunds', 'tables', 'staff'],
+    ]);
 
     await back(page);
     await visible(page.getByRole('button', { name: 'Roles' })).click();
@@ -248,7 +262,9 @@ describe.each([PHONE, DESKTOP])('the owner manages staff at %o', (vp) => {
 function supervisedShop(): string {
   const app = new AppState();
   app._apply(buildSeed({ sample: true }));
-  app.roles.push(new StaffRole({ id: 'role_sup', name: 'Supervisor', perms: new Set(['sell', 'orders', 'customers', 'refunds', 'staff']) }));
+  app.roles.push(
+    new StaffRole({ id: 'role_sup', name: 'Supervisor', perms: new Set(['sell', 'orders', 'customers', 'refunds', 'staff']) }),
+  );
   const cashier = app.staffById('staff_cash')!;
   cashier.roleId = 'role_sup';
   cashier.role = 'manager';

@@ -38,7 +38,8 @@ const visible = (l: Locator) => l.filter({ visible: true }).first();
 const toBox = (page: Page) => page.locator('.q-xfer-box').filter({ has: page.locator('.q-xfer-caption').getByText('To', { exact: true }) });
 const toastText = (page: Page, text: string) => visible(page.locator('ion-toast', { hasText: text })).waitFor();
 const countField = (page: Page, name: string) => visible(page.locator('.q-count-row', { hasText: name }).locator('input'));
-const status = (page: Page, name: string) => visible(page.locator('.q-count-row', { hasText: name }).locator('.q-count-status')).innerText();
+const status = (page: Page, name: string) =>
+  visible(page.locator('.q-count-row', { hasText: name }).locator('.q-count-status')).innerText();
 
 async function openMore(page: Page, title: string) {
   await page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'More' }).click();

@@ -22,7 +22,8 @@ async function openDesign(page: Page, vp: Viewport) {
   await visible(page.locator('ion-title', { hasText: 'Store design' })).waitFor();
 }
 
-const settingsNow = async (page: Page) => storedSettings(page) as Promise<{ storeLayout: string; storeTheme: string; storeLook: Record<string, unknown> }>;
+const settingsNow = async (page: Page) =>
+  storedSettings(page) as Promise<{ storeLayout: string; storeTheme: string; storeLook: Record<string, unknown> }>;
 
 function layout(page: Page, name: string) {
   return visible(page.getByRole('radio', { name: new RegExp(`^${name}`) }));
@@ -63,7 +64,9 @@ describe.each([PHONE, DESKTOP])('store design at %o', (vp) => {
     await lines.getByRole('button', { name: 'Remove' }).first().click();
     await lines.getByRole('button', { name: 'Add' }).waitFor();
     await section(page, 'Collections').getByRole('button', { name: 'Add' }).click();
-    await visible(page.getByRole('group', { name: 'Category of collection 1' }).getByRole('button', { name: 'Beverages', pressed: true })).waitFor();
+    await visible(
+      page.getByRole('group', { name: 'Category of collection 1' }).getByRole('button', { name: 'Beverages', pressed: true }),
+    ).waitFor();
     // Away from the bottom bar, so no hit area reaches under it.
     await section(page, 'Collections').evaluate((el) => el.scrollIntoView({ block: 'start' }));
     expect(await checkHere(page, 'store design atelier')).toEqual([]);

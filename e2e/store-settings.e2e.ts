@@ -117,7 +117,8 @@ describe.each([PHONE, DESKTOP])('store settings at %o', (vp) => {
     await sheet(page).getByRole('textbox', { name: 'Delivery fee' }).fill('2,500');
     await sheet(page).getByRole('textbox', { name: 'Delivery time' }).fill('Same day');
     await sheet(page).getByRole('button', { name: 'Save zone' }).click();
-    const zones = async () => ((await settings(page)).zones as { name: string; fee: number; eta: string }[]).map((z) => [z.name, z.fee, z.eta]);
+    const zones = async () =>
+      ((await settings(page)).zones as { name: string; fee: number; eta: string }[]).map((z) => [z.name, z.fee, z.eta]);
     await expect.poll(async () => (await zones()).at(-1)).toEqual(['Island', 2500, 'Same day']);
     const count = (await zones()).length;
 
@@ -163,7 +164,8 @@ describe.each([PHONE, DESKTOP])('store settings at %o', (vp) => {
     const { page, context, errors } = await openSeeded(vp, { [DOC_KEY]: doc });
     await openTile(page, vp, 'Banners & promos', 'Banners & promos');
     const screen = top(page);
-    const stored = async () => ((await settings(page)).storeBanners as { id: string; title: string; code: string; image: string }[]).map((b) => b.title);
+    const stored = async () =>
+      ((await settings(page)).storeBanners as { id: string; title: string; code: string; image: string }[]).map((b) => b.title);
 
     expect(await screen.getByRole('button', { name: 'Move up Banner 1' }).isDisabled()).toBe(true);
     await screen.getByRole('button', { name: 'Move up Banner 2' }).click();
@@ -180,7 +182,12 @@ describe.each([PHONE, DESKTOP])('store settings at %o', (vp) => {
     await form.getByRole('textbox', { name: 'Headline' }).fill('  Fresh bread ');
     await form.getByRole('button', { name: 'Bakery' }).click();
     expect(await form.getByRole('textbox', { name: 'Button opens' }).inputValue()).toBe('Bakery');
-    expect(await form.locator('.q-choice-row').last().locator('.q-chip').allTextContents()).toEqual(['None', 'FVGNEAX23', 'SAVE500', 'VIP15']);
+    expect(await form.locator('.q-choice-row').last().locator('.q-chip').allTextContents()).toEqual([
+      'None',
+      'FVGNEAX23',
+      'SAVE500',
+      'VIP15',
+    ]);
     await form.getByRole('button', { name: 'SAVE500' }).click();
     await form.getByRole('button', { name: 'Save banner' }).click();
     await title(page, 'Banners & promos');

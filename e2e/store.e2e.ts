@@ -137,7 +137,8 @@ describe.each([PHONE, DESKTOP])('the online store at %o', (vp) => {
     const preview = top(page);
     await preview.getByText('Popular Products', { exact: true }).waitFor();
     expect(await checks(page, 'preview')).toEqual([]);
-    if (vp.width < 1000) expect(await spillsAtDoubleText(page, '.q-st-preview-hero *, .q-st-badges *, .q-st-cat-head *, .q-st-cell *')).toEqual([]);
+    if (vp.width < 1000)
+      expect(await spillsAtDoubleText(page, '.q-st-preview-hero *, .q-st-badges *, .q-st-cat-head *, .q-st-cell *')).toEqual([]);
     await preview.getByRole('button', { name: 'Bakery' }).click();
     await expect.poll(() => preview.locator('.q-st-cell').count()).toBe(1);
     const add = preview.getByRole('button', { name: 'Add Bread Loaf' });

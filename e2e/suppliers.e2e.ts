@@ -29,9 +29,12 @@ const toastText = (page: Page, text: string) => visible(page.locator('ion-toast'
 const title = (page: Page, text: string | RegExp) => visible(page.locator('ion-title', { hasText: text })).waitFor();
 const sheet = (page: Page) => visible(page.locator('ion-modal.q-sheet'));
 const lines = (page: Page) =>
-  page.locator('.q-po-line').filter({ visible: true }).evaluateAll((els) =>
-    els.map((e) => [e.querySelector('.q-po-item-name')?.textContent, e.querySelector('.q-stepper')?.textContent?.replace(/[^\d]/g, '')]),
-  );
+  page
+    .locator('.q-po-line')
+    .filter({ visible: true })
+    .evaluateAll((els) =>
+      els.map((e) => [e.querySelector('.q-po-item-name')?.textContent, e.querySelector('.q-stepper')?.textContent?.replace(/[^\d]/g, '')]),
+    );
 const createButton = (page: Page) => visible(page.getByRole('button', { name: /^Create order · / }));
 
 describe('a new purchase order', () => {
@@ -47,7 +50,13 @@ describe('a new purchase order', () => {
     await toastText(page, 'PO-0004 created — share it with FreshBake Bakery');
     await title(page, /^PO-0004$/);
     const po = (await stored(page)).purchaseOrders.find((p) => p.number === 4)!;
-    expect([po.status, po.source, po.locationId, po.note, po.supplierName]).toEqual(['ordered', 'Direct', 'loc_main', '', 'FreshBake Bakery']);
+    expect([po.status, po.source, po.locationId, po.note, po.supplierName]).toEqual([
+      'ordered',
+      'Direct',
+      'loc_main',
+      '',
+      'FreshBake Bakery',
+    ]);
     expect(po.items.map((i) => [i.name, i.qty, i.cost])).toEqual([['Bread Loaf', 25, 800]]);
     // The order took the form's place: one back returns to the dashboard.
     await visible(page.getByRole('button', { name: 'Back' })).click();
@@ -78,11 +87,13 @@ describe('a new purchase order', () => {
     await createButton(page).click();
     await toastText(page, 'Add items to order');
     await visible(page.getByRole('button', { name: 'Add all 3 low-stock products' })).click();
-    await expect.poll(() => lines(page)).toEqual([
-      ['Bread Loaf', '25'],
-      [expect.any(String), '20'],
-      [expect.any(String), '18'],
-    ]);
+    await expect
+      .poll(() => lines(page))
+      .toEqual([
+        ['Bread Loaf', '25'],
+        [expect.any(String), '20'],
+        [expect.any(String), '18'],
+      ]);
     await expect(page.getByRole('button', { name: /low-stock products/ }).count()).resolves.toBe(0);
     await visible(page.getByRole('textbox', { name: 'Note to supplier (optional)' })).fill('   ');
     await createButton(page).click();

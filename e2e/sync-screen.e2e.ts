@@ -25,14 +25,23 @@ describe.each([PHONE, DESKTOP])('Backup & sync signed in at %o', (vp: Viewport) 
     const fake = new FakeControl(inject('fakeUrl'));
     const deviceId = `dev_sync_${vp.width}`;
     const reply = await ownerAccount(deviceId);
-    const o = await signedIn(vp, reply, deviceId, { [DOC_KEY]: businessDocument({ businessName: 'Ada Stores', sample: false }), [LAST_STAFF_KEY]: 'staff_owner' });
+    const o = await signedIn(vp, reply, deviceId, {
+      [DOC_KEY]: businessDocument({ businessName: 'Ada Stores', sample: false }),
+      [LAST_STAFF_KEY]: 'staff_owner',
+    });
     const { page } = o;
     await openSync(page);
     // The first run after start-up uploads the business.
     await expect.poll(() => title(page), { timeout: 20_000 }).toBe('Everything is backed up');
-    await screen(page).getByText(/^Last synced /).waitFor();
+    await screen(page)
+      .getByText(/^Last synced /)
+      .waitFor();
     const rows = await screen(page).locator('.q-info-tile').allTextContents();
-    expect(rows.slice(0, 3)).toEqual([`Business${reply.business!.name}`, `Signed in as${reply.account.name} · Owner`, `This phoneDevice ${reply.deviceNo}`]);
+    expect(rows.slice(0, 3)).toEqual([
+      `Business${reply.business!.name}`,
+      `Signed in as${reply.account.name} · Owner`,
+      `This phoneDevice ${reply.deviceNo}`,
+    ]);
     expect(await seriousFindings(page, 'ion-content .q-constrained')).toEqual([]);
 
     await visible(page.getByRole('button', { name: 'Sync now' })).click();
@@ -51,7 +60,9 @@ describe.each([PHONE, DESKTOP])('Backup & sync signed in at %o', (vp: Viewport) 
     expect(await visible(page.getByRole('button', { name: 'Sync now' })).isEnabled()).toBe(true);
     await page.screenshot({ path: `test-results/screens/sync-signed-out-${vp.width}.png` });
     // The banner over the shell offers the way back.
-    await visible(page.locator('.q-cloud-bar', { hasText: 'Signed out on the server.' })).getByText('Fix').waitFor();
+    await visible(page.locator('.q-cloud-bar', { hasText: 'Signed out on the server.' }))
+      .getByText('Fix')
+      .waitFor();
     expect(o.errors).toEqual([]);
     await o.context.close();
   });
@@ -62,9 +73,24 @@ describe.each([PHONE, DESKTOP])('server notices and pop-ups at %o', (vp: Viewpor
     const fake = new FakeControl(inject('fakeUrl'));
     const deviceId = `dev_notes_${vp.width}`;
     const reply = await ownerAccount(deviceId);
-    await fake.popups(reply.account.phone, [{ id: 71, title: 'New in the app', body: 'Payment links now work offline.', ctaLabel: 'See orders', ctaAction: 'screen', ctaValue: 'orders', dismissible: true }]);
-    await fake.notices(reply.account.phone, [{ type: 'order', title: 'New online order', body: 'Order #3 from the store', data: { screen: 'orders' } }]);
-    const o = await signedIn(vp, reply, deviceId, { [DOC_KEY]: businessDocument({ businessName: 'Ada Stores', sample: false }), [LAST_STAFF_KEY]: 'staff_owner' });
+    await fake.popups(reply.account.phone, [
+      {
+        id: 71,
+        title: 'New in the app',
+        body: 'Payment links now work offline.',
+        ctaLabel: 'See orders',
+        ctaAction: 'screen',
+        ctaValue: 'orders',
+        dismissible: true,
+      },
+    ]);
+    await fake.notices(reply.account.phone, [
+      { type: 'order', title: 'New online order', body: 'Order #3 from the store', data: { screen: 'orders' } },
+    ]);
+    const o = await signedIn(vp, reply, deviceId, {
+      [DOC_KEY]: businessDocument({ businessName: 'Ada Stores', sample: false }),
+      [LAST_STAFF_KEY]: 'staff_owner',
+    });
     const { page } = o;
 
     // The pop-up comes with the first poll after start-up.

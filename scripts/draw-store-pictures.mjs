@@ -15,12 +15,12 @@ const draw = {
     c.fillRect(0, 0, w, h);
     const colours = ['#e9c46a', '#f4a261', '#e76f51', '#8ab17d', '#f1faee', '#d1a350', '#b56576'];
     let seed = 7;
-    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     for (let shelf = 0; shelf < 4; shelf++) {
       const y = 70 + shelf * 110;
       c.fillStyle = 'rgba(40, 25, 10, 0.55)';
       c.fillRect(0, y + 80, w, 12);
-      for (let x = 20; x < w - 40; ) {
+      for (let x = 20; x < w - 40;) {
         const bw = 30 + rnd() * 40;
         const bh = 40 + rnd() * 40;
         c.fillStyle = colours[Math.floor(rnd() * colours.length)];
@@ -36,7 +36,11 @@ const draw = {
   cat_beverages: (c, w, h) => {
     c.fillStyle = '#e6f2ef';
     c.fillRect(0, 0, w, h);
-    for (const [x, col] of [[50, '#1f7a6e'], [95, '#e76f51'], [140, '#2e6bd9']]) {
+    for (const [x, col] of [
+      [50, '#1f7a6e'],
+      [95, '#e76f51'],
+      [140, '#2e6bd9'],
+    ]) {
       c.fillStyle = col;
       c.beginPath();
       c.roundRect(x - 16, 40, 32, 90, 10);
@@ -58,7 +62,12 @@ const draw = {
     c.closePath();
     c.fill();
     c.fillStyle = '#c5790f';
-    for (const [x, y] of [[140, 110], [160, 90], [150, 130], [170, 120]]) {
+    for (const [x, y] of [
+      [140, 110],
+      [160, 90],
+      [150, 130],
+      [170, 120],
+    ]) {
       c.beginPath();
       c.arc(x, y, 14, 0, Math.PI * 2);
       c.fill();
@@ -71,7 +80,11 @@ const draw = {
     c.beginPath();
     c.roundRect(45, 60, 110, 85, 10);
     c.fill();
-    for (const [x, y, r, col] of [[70, 55, 20, '#e63946'], [100, 45, 24, '#8ab17d'], [132, 55, 20, '#f4a261']]) {
+    for (const [x, y, r, col] of [
+      [70, 55, 20, '#e63946'],
+      [100, 45, 24, '#8ab17d'],
+      [132, 55, 20, '#f4a261'],
+    ]) {
       c.fillStyle = col;
       c.beginPath();
       c.arc(x, y, r, 0, Math.PI * 2);
@@ -80,7 +93,12 @@ const draw = {
   },
 };
 
-const sizes = { banner: [1200, 500, 'jpeg'], cat_beverages: [200, 160, 'png'], cat_snacks: [200, 160, 'png'], cat_groceries: [200, 160, 'png'] };
+const sizes = {
+  banner: [1200, 500, 'jpeg'],
+  cat_beverages: [200, 160, 'png'],
+  cat_snacks: [200, 160, 'png'],
+  cat_groceries: [200, 160, 'png'],
+};
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const page = await browser.newPage();

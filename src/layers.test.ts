@@ -26,7 +26,11 @@ describe('the layer rule', () => {
   });
 
   it.each([
-    ['a screen importing a widget and the store', 'src/screens/pos/probe.ts', "import { toast } from '../../widgets/feedback';\nimport { AppState } from '../../state/app-state';"],
+    [
+      'a screen importing a widget and the store',
+      'src/screens/pos/probe.ts',
+      "import { toast } from '../../widgets/feedback';\nimport { AppState } from '../../state/app-state';",
+    ],
     ['the store importing a port', 'src/state/app-state/probe.ts', "import { openPreferences } from '../../platform/preferences';"],
     ['a port falling back on its memory version', 'src/platform/pictures/index.ts', "import { MemoryPictureStore } from './memory';"],
     ['a test importing a double', 'src/screens/pos/probe.test.ts', "import { MemoryPrinter } from '../../platform/print/testing';"],

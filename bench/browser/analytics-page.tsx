@@ -28,7 +28,9 @@ async function choosePeriod(label: string): Promise<number> {
   await frame();
   const t = performance.now() - t0;
   // Let the menu finish closing before the next opening.
-  await until(() => document.querySelector('ion-popover') === null || !document.querySelector('ion-popover')!.classList.contains('overlay-hidden'));
+  await until(
+    () => document.querySelector('ion-popover') === null || !document.querySelector('ion-popover')!.classList.contains('overlay-hidden'),
+  );
   await new Promise((r) => setTimeout(r, 400));
   return t;
 }
@@ -37,7 +39,12 @@ async function sell(st: AppState, i: number): Promise<number> {
   const p = st.products[(i * 7) % st.products.length];
   const before = total();
   const t0 = performance.now();
-  st.completeSale(null, [new SaleItem({ productId: p.id, name: p.name, qty: 1, price: p.price, cost: p.cost })], [new PaymentLine({ method: 'cash', amount: p.price })], 0);
+  st.completeSale(
+    null,
+    [new SaleItem({ productId: p.id, name: p.name, qty: 1, price: p.price, cost: p.cost })],
+    [new PaymentLine({ method: 'cash', amount: p.price })],
+    0,
+  );
   await until(() => total() !== before, 'the total never moved after a sale');
   await frame();
   return performance.now() - t0;

@@ -3,7 +3,23 @@ import { Product } from '../../src/data/models';
 import { buildSeed } from '../../src/data/seed';
 import { AppState } from '../../src/state/app-state';
 
-const WORDS = ['Rice', 'Beans', 'Milk', 'Soap', 'Oil', 'Sugar', 'Salt', 'Tea', 'Juice', 'Bread', 'Noodles', 'Biscuit', 'Water', 'Tomato', 'Pepper'];
+const WORDS = [
+  'Rice',
+  'Beans',
+  'Milk',
+  'Soap',
+  'Oil',
+  'Sugar',
+  'Salt',
+  'Tea',
+  'Juice',
+  'Bread',
+  'Noodles',
+  'Biscuit',
+  'Water',
+  'Tomato',
+  'Pepper',
+];
 const SIZES = ['50g', '100g', '250g', '500g', '1kg', '2kg', '5kg', '50cl', '1L'];
 
 /** A shop of `n` products over `categories` categories, a tenth of them out of stock. */

@@ -33,7 +33,12 @@ async function timed(step: () => void): Promise<[number, number]> {
 
 function sell(st: AppState, i: number): void {
   const p = st.products[(i * 7) % st.products.length];
-  st.completeSale(null, [new SaleItem({ productId: p.id, name: p.name, qty: 1, price: p.price, cost: p.cost })], [new PaymentLine({ method: 'cash', amount: p.price })], 0);
+  st.completeSale(
+    null,
+    [new SaleItem({ productId: p.id, name: p.name, qty: 1, price: p.price, cost: p.cost })],
+    [new PaymentLine({ method: 'cash', amount: p.price })],
+    0,
+  );
 }
 
 window.runDashboardBench = async (sizes) => {

@@ -11,7 +11,12 @@ import { FeedbackHost } from '../../src/widgets/feedback';
 import { frame, until } from './page-time';
 
 /** Resolves once `shows` holds, with the time from the render call to that frame. */
-export async function drawScreen(st: AppState, screen: ReactNode, shows: () => boolean, cloud = new CloudController(st)): Promise<{ ms: number; unmount: () => void }> {
+export async function drawScreen(
+  st: AppState,
+  screen: ReactNode,
+  shows: () => boolean,
+  cloud = new CloudController(st),
+): Promise<{ ms: number; unmount: () => void }> {
   const auth = new AuthController(st, new BiometricService(), cloud);
   const el = document.createElement('div');
   el.style.height = '100vh';

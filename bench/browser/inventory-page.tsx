@@ -29,19 +29,29 @@ const CATEGORIES = ['Groceries', 'Beverages', 'Dairy', 'Snacks', 'Toiletries', '
 function shop(n: number): AppState {
   const st = new AppState();
   st._apply(buildSeed({ kind: 'retail', sample: false, ownerName: 'Ada', ownerPin: '' }));
-  st.locations = [new Location({ id: 'loc_main', name: 'Main Store' }), new Location({ id: 'loc_b2', name: 'Branch 2' }), new Location({ id: 'loc_wh', name: 'Warehouse', warehouse: true })];
+  st.locations = [
+    new Location({ id: 'loc_main', name: 'Main Store' }),
+    new Location({ id: 'loc_b2', name: 'Branch 2' }),
+    new Location({ id: 'loc_wh', name: 'Warehouse', warehouse: true }),
+  ];
   const today = DateTime.now().startOfDay();
-  st.products = Array.from({ length: n }, (_, i) =>
-    new Product({
-      id: `p${i}`,
-      name: `Product ${String(i).padStart(5, '0')}`,
-      category: CATEGORIES[i % CATEGORIES.length],
-      cost: 100 + (i % 50),
-      price: 150 + (i % 70),
-      lowStockAt: 5,
-      expiry: i % 3 === 0 ? today.addDays((i % 120) - 20) : null,
-      stock: new Map([['loc_main', i % 40], ['loc_b2', (i * 3) % 25], ['loc_wh', (i * 7) % 60]]),
-    }),
+  st.products = Array.from(
+    { length: n },
+    (_, i) =>
+      new Product({
+        id: `p${i}`,
+        name: `Product ${String(i).padStart(5, '0')}`,
+        category: CATEGORIES[i % CATEGORIES.length],
+        cost: 100 + (i % 50),
+        price: 150 + (i % 70),
+        lowStockAt: 5,
+        expiry: i % 3 === 0 ? today.addDays((i % 120) - 20) : null,
+        stock: new Map([
+          ['loc_main', i % 40],
+          ['loc_b2', (i * 3) % 25],
+          ['loc_wh', (i * 7) % 60],
+        ]),
+      }),
   );
   return st;
 }
@@ -56,7 +66,12 @@ async function timed(step: () => void): Promise<number> {
 
 function sell(st: AppState, i: number): void {
   const p = st.products[(i * 7) % st.products.length];
-  st.completeSale(null, [new SaleItem({ productId: p.id, name: p.name, qty: 1, price: p.price, cost: p.cost })], [new PaymentLine({ method: 'cash', amount: p.price })], 0);
+  st.completeSale(
+    null,
+    [new SaleItem({ productId: p.id, name: p.name, qty: 1, price: p.price, cost: p.cost })],
+    [new PaymentLine({ method: 'cash', amount: p.price })],
+    0,
+  );
 }
 
 window.runInventoryBench = async (n) => {

@@ -21,7 +21,18 @@ function business(products: number, sales: number): AppState {
   st.locations.push(new Location({ id: 'loc_wh', name: 'Warehouse', warehouse: true }));
   const grown = [...st.products];
   for (let i = grown.length; i < products; i++) {
-    grown.push(new Product({ id: `px_${i}`, name: `Extra item #${i}`, price: 500 + (i % 90) * 50, cost: 400, stock: new Map([['loc_main', i % 37], ['loc_b', (i % 11) - 2]]) }));
+    grown.push(
+      new Product({
+        id: `px_${i}`,
+        name: `Extra item #${i}`,
+        price: 500 + (i % 90) * 50,
+        cost: 400,
+        stock: new Map([
+          ['loc_main', i % 37],
+          ['loc_b', (i % 11) - 2],
+        ]),
+      }),
+    );
   }
   for (const [i, p] of grown.entries()) p.stock.set('loc_wh', 10 + (i % 50));
   st.products = grown;
@@ -34,7 +45,12 @@ async function sell(st: AppState, i: number): Promise<number> {
   const p = st.products[(i * 13) % st.products.length];
   const before = salesToday();
   const t0 = performance.now();
-  st.completeSale(null, [new SaleItem({ productId: p.id, name: p.name, qty: 1, price: p.price, cost: p.cost })], [new PaymentLine({ method: 'cash', amount: p.price })], 0);
+  st.completeSale(
+    null,
+    [new SaleItem({ productId: p.id, name: p.name, qty: 1, price: p.price, cost: p.cost })],
+    [new PaymentLine({ method: 'cash', amount: p.price })],
+    0,
+  );
   await until(() => salesToday() !== before, 'sales today never moved after a sale');
   await frame();
   return performance.now() - t0;
@@ -46,11 +62,19 @@ window.runLocationsBench = async (products, sales) => {
   const st = business(products, sales);
   const first: number[] = [];
   for (let i = 0; i < 5; i++) {
-    const { ms, unmount } = await drawScreen(st, <LocationsScreen />, () => document.querySelectorAll('.q-loc-card').length === st.locations.length);
+    const { ms, unmount } = await drawScreen(
+      st,
+      <LocationsScreen />,
+      () => document.querySelectorAll('.q-loc-card').length === st.locations.length,
+    );
     first.push(ms);
     unmount();
   }
-  record('locations: first draw, to the frame', first, `${st.products.length} products at ${st.locations.length} locations, ${st.sales.length} sales`);
+  record(
+    'locations: first draw, to the frame',
+    first,
+    `${st.products.length} products at ${st.locations.length} locations, ${st.sales.length} sales`,
+  );
   const { unmount } = await drawScreen(st, <LocationsScreen />, () => salesToday() !== '');
   const sold: number[] = [];
   for (let i = 0; i < 10; i++) sold.push(await sell(st, i));

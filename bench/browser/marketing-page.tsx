@@ -30,9 +30,29 @@ function shop(customers: number, campaigns: number): AppState {
   const now = DateTime.now();
   st.customers = Array.from(
     { length: customers },
-    (_, i) => new Customer({ id: `c${i}`, name: `Customer ${i} Okafor`, phone: i % 4 === 0 ? '' : `0803${String(i).padStart(7, '0')}`, group: i % 9 === 0 ? 'VIP' : '', birthday: i % 50 === 0 ? now.addDays(i % 7) : null }),
+    (_, i) =>
+      new Customer({
+        id: `c${i}`,
+        name: `Customer ${i} Okafor`,
+        phone: i % 4 === 0 ? '' : `0803${String(i).padStart(7, '0')}`,
+        group: i % 9 === 0 ? 'VIP' : '',
+        birthday: i % 50 === 0 ? now.addDays(i % 7) : null,
+      }),
   );
-  st.campaigns = Array.from({ length: campaigns }, (_, i) => new Campaign({ id: `cm${i}`, channel: ['WhatsApp', 'SMS', 'Email'][i % 3], title: `Campaign ${i}`, message: 'Hi {name}, fresh stock just arrived at the shop — come and see.', audience: 'All customers', recipients: 40 + i, status: 'Sent', date: now.addHours(-i) }));
+  st.campaigns = Array.from(
+    { length: campaigns },
+    (_, i) =>
+      new Campaign({
+        id: `cm${i}`,
+        channel: ['WhatsApp', 'SMS', 'Email'][i % 3],
+        title: `Campaign ${i}`,
+        message: 'Hi {name}, fresh stock just arrived at the shop — come and see.',
+        audience: 'All customers',
+        recipients: 40 + i,
+        status: 'Sent',
+        date: now.addHours(-i),
+      }),
+  );
   return st;
 }
 
@@ -87,7 +107,14 @@ window.runMarketingBench = async (customers, campaigns) => {
     root.unmount();
 
     const reachable = st.customers.filter((c) => c.phone !== '');
-    const campaign = new Campaign({ id: 'x', channel: 'WhatsApp', title: 'T', message: 'Hi {name}', audience: 'All customers', status: 'Sending' });
+    const campaign = new Campaign({
+      id: 'x',
+      channel: 'WhatsApp',
+      title: 'T',
+      message: 'Hi {name}',
+      audience: 'All customers',
+      status: 'Sending',
+    });
     t0 = performance.now();
     root = mount(st, <SendScreen campaign={campaign} customers={reachable} />);
     await until(() => document.querySelector('.q-mk-send-row') !== null);

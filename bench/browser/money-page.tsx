@@ -28,7 +28,10 @@ function debtShop(s: Sizes): AppState {
   const st = new AppState();
   st._apply(buildSeed({ kind: 'retail', sample: true, ownerName: 'Ada', ownerPin: '' }));
   const now = DateTime.now();
-  st.customers = Array.from({ length: s.customers }, (_, i) => new Customer({ id: `c_b${i}`, name: `Customer ${i}`, phone: `0803${String(i).padStart(7, '0')}` }));
+  st.customers = Array.from(
+    { length: s.customers },
+    (_, i) => new Customer({ id: `c_b${i}`, name: `Customer ${i}`, phone: `0803${String(i).padStart(7, '0')}` }),
+  );
   st.sales = Array.from({ length: s.sales }, (_, i) => {
     const c = i % s.customers;
     // One credit sale in each round for the first `owing` customers.
@@ -49,7 +52,8 @@ function debtShop(s: Sizes): AppState {
 }
 
 const cards = () => document.querySelectorAll('.q-debt-row').length;
-const grossSales = () => [...document.querySelectorAll('.q-info-row')].find((r) => r.textContent?.startsWith('Gross sales'))?.textContent ?? '';
+const grossSales = () =>
+  [...document.querySelectorAll('.q-info-row')].find((r) => r.textContent?.startsWith('Gross sales'))?.textContent ?? '';
 
 async function choosePeriod(label: string): Promise<number> {
   (document.querySelector('.q-period-btn') as HTMLElement).click();

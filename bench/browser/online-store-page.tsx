@@ -29,10 +29,29 @@ async function shop(products: number, orders: number): Promise<AppState> {
   st._apply(buildSeed({ kind: 'retail', sample: true, ownerName: 'Ada', ownerPin: '' }));
   st.products = Array.from(
     { length: products },
-    (_, i) => new Product({ id: `p${i}`, name: `Item ${i} ${CATEGORIES[i % 8]}`, category: CATEGORIES[i % 8], price: 100 + (i % 50) * 25, stock: new Map([['loc_main', i % 7]]), online: i % 10 !== 0, featured: i % 25 === 0 }),
+    (_, i) =>
+      new Product({
+        id: `p${i}`,
+        name: `Item ${i} ${CATEGORIES[i % 8]}`,
+        category: CATEGORIES[i % 8],
+        price: 100 + (i % 50) * 25,
+        stock: new Map([['loc_main', i % 7]]),
+        online: i % 10 !== 0,
+        featured: i % 25 === 0,
+      }),
   );
   const now = DateTime.now();
-  st.orders = Array.from({ length: orders }, (_, i) => new Order({ id: `o${i}`, number: 10000 + i, source: i % 3 === 0 ? 'store' : 'whatsapp', status: i % 5 === 0 ? 'pending' : 'delivered', date: now.addHours(-i) }));
+  st.orders = Array.from(
+    { length: orders },
+    (_, i) =>
+      new Order({
+        id: `o${i}`,
+        number: 10000 + i,
+        source: i % 3 === 0 ? 'store' : 'whatsapp',
+        status: i % 5 === 0 ? 'pending' : 'delivered',
+        date: now.addHours(-i),
+      }),
+  );
   st._changed();
   await st.saveNow();
   return st;
@@ -97,7 +116,10 @@ window.runOnlineStoreBench = async (products, orders, shippingOrders) => {
   record('store preview: scrolled to the end, to the frame', scrolls, `at most ${previewCells} cells built`);
   record('store hub: first draw', hubs, `${orders} orders`);
 
-  st.orders = Array.from({ length: shippingOrders }, (_, i) => new Order({ id: `s${i}`, number: 20000 + i, date: DateTime.now().addHours(-i) }));
+  st.orders = Array.from(
+    { length: shippingOrders },
+    (_, i) => new Order({ id: `s${i}`, number: 20000 + i, date: DateTime.now().addHours(-i) }),
+  );
   st._changed();
   for (let round = 0; round < 5; round++) {
     const d = await drawScreen(st, <ShippingScreen />, () => document.querySelector('.q-switch-row') !== null);

@@ -41,7 +41,16 @@ function shop(s: Sizes): AppState {
   const st = new AppState();
   st._apply(buildSeed({ kind: 'retail', sample: true, ownerName: 'Ada', ownerPin: '' }));
   const now = DateTime.now();
-  st.customers = Array.from({ length: s.customers }, (_, i) => new Customer({ id: `c_b${i}`, name: `${i % 2 ? 'ada' : 'Bola'} Customer ${i}`, phone: `0803${String(i).padStart(7, '0')}`, group: i % 9 === 0 ? 'VIP' : 'Regular' }));
+  st.customers = Array.from(
+    { length: s.customers },
+    (_, i) =>
+      new Customer({
+        id: `c_b${i}`,
+        name: `${i % 2 ? 'ada' : 'Bola'} Customer ${i}`,
+        phone: `0803${String(i).padStart(7, '0')}`,
+        group: i % 9 === 0 ? 'VIP' : 'Regular',
+      }),
+  );
   st.orders = Array.from({ length: s.orders }, (_, i) => {
     const c = st.customers[i % s.customers];
     return new Order({
@@ -107,7 +116,8 @@ async function mount(st: AppState, node: ReactNode) {
 
 const count = (sel: string) => document.querySelectorAll(sel).length;
 /** The first card's text and the list's full height: together they change with what is listed. */
-const firstText = (sel: string) => (document.querySelector(sel)?.textContent ?? '') + (document.querySelector<HTMLElement>('[role="list"]')?.style.height ?? '');
+const firstText = (sel: string) =>
+  (document.querySelector(sel)?.textContent ?? '') + (document.querySelector<HTMLElement>('[role="list"]')?.style.height ?? '');
 const chip = (label: RegExp) => [...document.querySelectorAll<HTMLElement>('button.q-chip')].find((b) => label.test(b.textContent ?? ''))!;
 const search = () => document.querySelector<HTMLInputElement>('input[type="search"]')!;
 

@@ -44,9 +44,28 @@ async function timed(build: () => Promise<unknown>): Promise<{ ms: number; gap: 
 window.runPdfBench = async (lines) => {
   const st = new AppState();
   st._apply(buildSeed());
-  const items = Array.from({ length: lines }, (_, i) => new SaleItem({ name: i % 50 === 0 ? 'Long name '.repeat(1000) : `Item ${i}`, qty: 1 + (i % 4), price: 150 * (1 + (i % 40)) }));
-  const inv = new Invoice({ id: 'inv_b', number: 99, customerName: 'Tunde Bello', items, issued: DateTime.now(), due: DateTime.now().addDays(30), status: 'sent' });
-  const sale = new Sale({ id: 's_b', number: 1, date: DateTime.now(), items: items.slice(0, 60), payments: [new PaymentLine({ method: 'cash', amount: 1 })], staffId: 'staff_owner', locationId: 'loc_main' });
+  const items = Array.from(
+    { length: lines },
+    (_, i) => new SaleItem({ name: i % 50 === 0 ? 'Long name '.repeat(1000) : `Item ${i}`, qty: 1 + (i % 4), price: 150 * (1 + (i % 40)) }),
+  );
+  const inv = new Invoice({
+    id: 'inv_b',
+    number: 99,
+    customerName: 'Tunde Bello',
+    items,
+    issued: DateTime.now(),
+    due: DateTime.now().addDays(30),
+    status: 'sent',
+  });
+  const sale = new Sale({
+    id: 's_b',
+    number: 1,
+    date: DateTime.now(),
+    items: items.slice(0, 60),
+    payments: [new PaymentLine({ method: 'cash', amount: 1 })],
+    staffId: 'staff_owner',
+    locationId: 'loc_main',
+  });
   await PdfDocs.invoice(st, inv); // fonts and the worker are loaded once, as on a phone after the first document
   const page = await pageTheme();
   await page.render(receiptDoc(st, sale, null, new Date()));

@@ -24,9 +24,25 @@ function pharmacy(): AppState {
   st.locations = LOCS.map((id, i) => new Location({ id, name: i === 0 ? 'Main' : `Branch ${i}` }));
   st.locationId = 'loc_main';
   const today = DateTime.now().startOfDay();
-  st.products = Array.from({ length: 5000 }, (_, i) => new Product({ id: `m${i}`, name: `Medicine ${i}`, cost: 100 + (i % 50), stock: new Map(LOCS.map((l) => [l, 20])) }));
+  st.products = Array.from(
+    { length: 5000 },
+    (_, i) => new Product({ id: `m${i}`, name: `Medicine ${i}`, cost: 100 + (i % 50), stock: new Map(LOCS.map((l) => [l, 20])) }),
+  );
   // Expiries spread from 30 days ago to two years ahead.
-  st.batches = Array.from({ length: 10000 }, (_, i) => new Batch({ id: `bt${i}`, productId: `m${i % 5000}`, locationId: LOCS[i % 3], batchNo: `B${i}`, expiry: today.addDays(-30 + ((i * 37) % 760)), cost: 100, received: 20, remaining: 10 }));
+  st.batches = Array.from(
+    { length: 10000 },
+    (_, i) =>
+      new Batch({
+        id: `bt${i}`,
+        productId: `m${i % 5000}`,
+        locationId: LOCS[i % 3],
+        batchNo: `B${i}`,
+        expiry: today.addDays(-30 + ((i * 37) % 760)),
+        cost: 100,
+        received: 20,
+        remaining: 10,
+      }),
+  );
   return st;
 }
 

@@ -26,7 +26,16 @@ function more(n: number): Product[] {
   const out: Product[] = [];
   for (let i = 0; i < n; i++) {
     const no = String(i).padStart(6, '0');
-    out.push(new Product({ id: `px${no}`, name: `Bulk item ${no}`, sku: `BLK-${no}`, barcode: `6159${no}123`, price: 100 + i, stock: new Map([['loc_main', i % 7]]) }));
+    out.push(
+      new Product({
+        id: `px${no}`,
+        name: `Bulk item ${no}`,
+        sku: `BLK-${no}`,
+        barcode: `6159${no}123`,
+        price: 100 + i,
+        stock: new Map([['loc_main', i % 7]]),
+      }),
+    );
   }
   return out;
 }
@@ -46,7 +55,16 @@ async function measure(app: AppState, n: number): Promise<void> {
     built = Math.max(built, rows().length);
     const input = document.querySelector<HTMLInputElement>('ion-modal input[type="search"]')!;
     const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    for (const text of ['b', 'bu', 'bul', `bulk item ${String(n - 1).padStart(6, '0').slice(0, 5)}`, `bulk item ${String(n - 1).padStart(6, '0')}`, '']) {
+    for (const text of [
+      'b',
+      'bu',
+      'bul',
+      `bulk item ${String(n - 1)
+        .padStart(6, '0')
+        .slice(0, 5)}`,
+      `bulk item ${String(n - 1).padStart(6, '0')}`,
+      '',
+    ]) {
       const before = firstName() + rows().length;
       t0 = performance.now();
       set.call(input, text);
@@ -58,7 +76,12 @@ async function measure(app: AppState, n: number): Promise<void> {
     const list = document.querySelector<HTMLElement>('ion-modal .q-vlist')!;
     t0 = performance.now();
     list.scrollTop = list.scrollHeight;
-    await until(() => firstName() !== 'Bulk item 000000' && rows().length > 0 && [...rows()].some((r) => r.textContent?.includes(String(n - 1).padStart(6, '0'))));
+    await until(
+      () =>
+        firstName() !== 'Bulk item 000000' &&
+        rows().length > 0 &&
+        [...rows()].some((r) => r.textContent?.includes(String(n - 1).padStart(6, '0'))),
+    );
     flung.push(performance.now() - t0);
     built = Math.max(built, rows().length);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));

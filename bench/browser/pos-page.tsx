@@ -24,7 +24,6 @@ const until = (test: () => boolean) => untilFrame(test, 'the screen never showed
 const firstTile = () => document.querySelector('.q-pos-tile')?.getAttribute('aria-label') ?? '';
 const tiles = () => document.querySelectorAll('.q-pos-tile').length;
 
-
 window.runPosBench = async (n) => {
   applyTheme();
   const st = bigShop(n);

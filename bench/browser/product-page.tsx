@@ -18,7 +18,6 @@ declare global {
 
 const until = (test: () => boolean) => untilFrame(test, 'the screen never showed it');
 
-
 window.runProductPageBench = async (n) => {
   applyTheme();
   installEveningClock();
@@ -34,7 +33,12 @@ window.runProductPageBench = async (n) => {
   const redraws: number[] = [];
   for (let i = 0; i < 10; i++) {
     const t = performance.now();
-    st.completeSale(null, [new SaleItem({ productId: other.id, name: other.name, qty: 1, price: other.price, cost: other.cost })], [new PaymentLine({ method: 'cash', amount: other.price })], 0);
+    st.completeSale(
+      null,
+      [new SaleItem({ productId: other.id, name: other.name, qty: 1, price: other.price, cost: other.cost })],
+      [new PaymentLine({ method: 'cash', amount: other.price })],
+      0,
+    );
     await frame();
     await frame();
     redraws.push(performance.now() - t);

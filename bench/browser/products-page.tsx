@@ -20,12 +20,14 @@ declare global {
 const until = (test: () => boolean) => untilFrame(test, 'the screen never showed it');
 const firstCard = () => document.querySelector('.q-pcard-name')?.textContent ?? '';
 
-
-
 async function listBench(n: number) {
   const st = bigShop(n);
   const first = await drawScreen(st, <ProductsScreen embedded />, () => firstCard() !== '');
-  record('product list: first draw, to the frame', [first.ms], `${document.querySelectorAll('.q-pcard').length} cards built for ${n} products`);
+  record(
+    'product list: first draw, to the frame',
+    [first.ms],
+    `${document.querySelectorAll('.q-pcard').length} cards built for ${n} products`,
+  );
 
   const search = document.querySelector<HTMLInputElement>('.q-search input')!;
   const keys: number[] = [];
@@ -41,7 +43,8 @@ async function listBench(n: number) {
   record('keystroke → drawn list, to the frame', keys, '"m" … "milk" and clearing, five times');
 
   const tabs: number[] = [];
-  const chip = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.q-products-tabs .q-chip')].find((b) => b.textContent?.startsWith(label))!;
+  const chip = (label: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.q-products-tabs .q-chip')].find((b) => b.textContent?.startsWith(label))!;
   for (let i = 0; i < 5; i++) {
     for (const label of ['Out of Stock', 'Low Stock', 'In Stock', 'All']) {
       const t = performance.now();
@@ -62,7 +65,11 @@ async function listBench(n: number) {
     await frame();
     taps.push(performance.now() - t);
   }
-  record('cart tap while the list is open, two frames', taps, `visible list worked out again ${listWork.recomputed - before} times in 10 taps`);
+  record(
+    'cart tap while the list is open, two frames',
+    taps,
+    `visible list worked out again ${listWork.recomputed - before} times in 10 taps`,
+  );
   first.unmount();
 
   const lib = await drawScreen(st, <ProductLibraryScreen />, () => document.querySelector('.q-lib-row') !== null);

@@ -42,8 +42,11 @@ window.runPullBench = async (sizes) => {
   for (const n of sizes) {
     const label = `${Math.round(n / 1000)}k`;
     const src = largeBusiness(n);
-    const records: { c: string; id: string; data: unknown }[] = [{ c: 'settings', id: 'settings', data: decodeJson(encodeJson(src.settings.syncJson())) }];
-    for (const spec of src.syncSpecs) for (const [id, data] of spec.snapshot()) records.push({ c: spec.table, id, data: decodeJson(encodeJson(data)) });
+    const records: { c: string; id: string; data: unknown }[] = [
+      { c: 'settings', id: 'settings', data: decodeJson(encodeJson(src.settings.syncJson())) },
+    ];
+    for (const spec of src.syncSpecs)
+      for (const [id, data] of spec.snapshot()) records.push({ c: spec.table, id, data: decodeJson(encodeJson(data)) });
 
     const prefs = await openIndexedDbPreferences(`pull-bench-${n}`, indexedDB);
     const st = new AppState();
@@ -95,12 +98,18 @@ window.runPullBench = async (sizes) => {
     const took = performance.now() - t0;
     running = false;
     if (!r.ok) throw new Error(r.error ?? 'failed');
-    console.log(`${label}: pulled ${r.pulled} records in ${Math.ceil(r.pulled / 500)} pages; store holds ${st.customers.length} customers, ${st.sales.length} sales`);
+    console.log(
+      `${label}: pulled ${r.pulled} records in ${Math.ceil(r.pulled / 500)} pages; store holds ${st.customers.length} customers, ${st.sales.length} sales`,
+    );
     record(`${label} whole download`, [took]);
     const during = gaps.slice(0, paged);
     const tapsDuring = lates.slice(0, tapsPaged);
     record(`${label} longest hold while pages apply`, [Math.max(...during)], `p95 ${pct(during, 95).toFixed(0)} ms`);
-    record(`${label} tap answered after, worst, pages`, [Math.max(...tapsDuring)], `p95 ${pct(tapsDuring, 95).toFixed(0)} ms, ${tapsDuring.length} taps`);
+    record(
+      `${label} tap answered after, worst, pages`,
+      [Math.max(...tapsDuring)],
+      `p95 ${pct(tapsDuring, 95).toFixed(0)} ms, ${tapsDuring.length} taps`,
+    );
     record(`${label} longest hold after the pages`, [Math.max(...gaps.slice(paged))], 'push check, prune and the last save');
     button.remove();
     indexedDB.deleteDatabase(`pull-bench-${n}`);

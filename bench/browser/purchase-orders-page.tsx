@@ -30,7 +30,11 @@ const SUPPLIERS = 200;
 function shop(n: number): AppState {
   const st = new AppState();
   st._apply(buildSeed({ kind: 'retail', sample: true, ownerName: 'Ada', ownerPin: '' }));
-  st.suppliers = Array.from({ length: SUPPLIERS }, (_, i) => new Supplier({ id: `sup_b${i}`, name: `Supplier ${i} Trading`, contact: `Contact ${i}`, phone: `0803${String(i).padStart(7, '0')}` }));
+  st.suppliers = Array.from(
+    { length: SUPPLIERS },
+    (_, i) =>
+      new Supplier({ id: `sup_b${i}`, name: `Supplier ${i} Trading`, contact: `Contact ${i}`, phone: `0803${String(i).padStart(7, '0')}` }),
+  );
   const start = DateTime.now();
   st.purchaseOrders = Array.from({ length: n }, (_, i) => {
     const status = STATUSES[i % STATUSES.length];
@@ -39,7 +43,10 @@ function shop(n: number): AppState {
       number: i + 1,
       supplierId: `sup_b${i % SUPPLIERS}`,
       supplierName: `Supplier ${i % SUPPLIERS} Trading`,
-      items: [new POItem({ productId: 'x', name: 'Coca Cola 50cl', qty: 12 + (i % 50), cost: 480 }), new POItem({ productId: 'y', name: 'Pepsi 50cl', qty: 24, cost: 450 })],
+      items: [
+        new POItem({ productId: 'x', name: 'Coca Cola 50cl', qty: 12 + (i % 50), cost: 480 }),
+        new POItem({ productId: 'y', name: 'Pepsi 50cl', qty: 24, cost: 450 }),
+      ],
       status,
       paid: status === 'received' && i % 2 === 0 ? 1000 : 0,
       source: i % 7 === 0 ? 'Phone' : 'Direct',

@@ -40,7 +40,16 @@ const KITCHEN: ItemStatus[] = ['sent', 'preparing', 'ready'];
 function bigRestaurant(o: { tables: number; bills: number; lines: number }): AppState {
   const st = new AppState();
   st._apply(buildSeed({ kind: 'restaurant', ownerPin: '' }));
-  for (let i = st.tables.length; i < o.tables; i++) st.tables.push(new RestaurantTable({ id: `tbl_${i + 1}`, name: `Table ${i + 1}`, area: ['Main hall', 'Outside', 'Upstairs'][i % 3], seats: 4, locationId: 'loc_main' }));
+  for (let i = st.tables.length; i < o.tables; i++)
+    st.tables.push(
+      new RestaurantTable({
+        id: `tbl_${i + 1}`,
+        name: `Table ${i + 1}`,
+        area: ['Main hall', 'Outside', 'Upstairs'][i % 3],
+        seats: 4,
+        locationId: 'loc_main',
+      }),
+    );
   const dishes = st.products;
   const now = DateTime.now();
   const per = Math.floor(o.lines / o.bills);
@@ -50,12 +59,36 @@ function bigRestaurant(o: { tables: number; bills: number; lines: number }): App
     const isOpen = b >= o.bills - open;
     const table = st.tables[b % o.tables];
     const at = now.addMinutes(-(o.bills - b) * 15);
-    const t = new Ticket({ id: `bk_${b}`, number: 1000 + b, tableId: table.id, tableName: table.name, locationId: 'loc_main', staffId: 'staff_owner', status: isOpen ? 'open' : 'paid', guests: 2, openedAt: at, closedAt: isOpen ? null : at.addMinutes(40) });
+    const t = new Ticket({
+      id: `bk_${b}`,
+      number: 1000 + b,
+      tableId: table.id,
+      tableName: table.name,
+      locationId: 'loc_main',
+      staffId: 'staff_owner',
+      status: isOpen ? 'open' : 'paid',
+      guests: 2,
+      openedAt: at,
+      closedAt: isOpen ? null : at.addMinutes(40),
+    });
     const n = b === o.bills - 1 ? o.lines - line : per;
     for (let i = 0; i < n; i++, line++) {
       const p = dishes[(b + i) % dishes.length];
       const status: ItemStatus = isOpen ? KITCHEN[i % 3] : 'served';
-      st.ticketItems.push(new TicketItem({ id: `bl_${line}`, ticketId: t.id, productId: p.id, name: p.name, qty: 1, price: p.price, status, locationId: 'loc_main', createdAt: at.addSeconds(i), sentAt: at.addSeconds(i + 30) }));
+      st.ticketItems.push(
+        new TicketItem({
+          id: `bl_${line}`,
+          ticketId: t.id,
+          productId: p.id,
+          name: p.name,
+          qty: 1,
+          price: p.price,
+          status,
+          locationId: 'loc_main',
+          createdAt: at.addSeconds(i),
+          sentAt: at.addSeconds(i + 30),
+        }),
+      );
     }
     t.total = n * 1000;
     st.tickets.push(t);
@@ -94,7 +127,9 @@ window.runRestaurantBench = async (o) => {
   const taps: number[] = [];
   for (let i = 0; i < 10; i++) {
     // Dishes a tap adds at once: no extras to ask for, not finished.
-    const plain = [...document.querySelectorAll<HTMLElement>('.q-rest-dish')].filter((c) => !c.querySelector('.q-rest-dish-row ion-icon, .q-rest-finished'));
+    const plain = [...document.querySelectorAll<HTMLElement>('.q-rest-dish')].filter(
+      (c) => !c.querySelector('.q-rest-dish-row ion-icon, .q-rest-finished'),
+    );
     const card = plain[i % 4];
     const before = card.querySelector('.q-rest-dish-badge')?.textContent ?? '0';
     t0 = performance.now();

@@ -19,13 +19,21 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export async function runPage(html: string, viewport: { width: number; height: number }, run: (page: Page) => Promise<void>): Promise<void> {
+export async function runPage(
+  html: string,
+  viewport: { width: number; height: number },
+  run: (page: Page) => Promise<void>,
+): Promise<void> {
   const root = join(import.meta.dirname, '..', '..');
   const dir = mkdtempSync(join(tmpdir(), 'qorvane-bench-'));
   try {
     await build({ root, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: html } } });
     const server = await preview({ root, logLevel: 'warn', build: { outDir: dir }, preview: { host: '127.0.0.1', port: 0 } });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--js-flags=--max-old-space-size=4096'] });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--js-flags=--max-old-space-size=4096'],
+    });
     try {
       const page = await browser.newPage({ viewport, deviceScaleFactor: 1 });
       page.on('console', (m) => console.log(m.text()));

@@ -24,7 +24,14 @@ function team(n: number): Staff[] {
   return Array.from({ length: n }, (_, i) =>
     i === 0
       ? new Staff({ id: 'staff_owner', name: 'Ada Owner', role: 'owner', pin: '1000', locationId: '' })
-      : new Staff({ id: `staff_${i}`, name: `Member ${i} Okafor`, role: roles[i % 3], pin: String(1000 + i), phone: `0803000${String(i).padStart(4, '0')}`, locationId: 'loc_main' }),
+      : new Staff({
+          id: `staff_${i}`,
+          name: `Member ${i} Okafor`,
+          role: roles[i % 3],
+          pin: String(1000 + i),
+          phone: `0803000${String(i).padStart(4, '0')}`,
+          locationId: 'loc_main',
+        }),
   );
 }
 
@@ -75,7 +82,11 @@ window.runStaffBench = async (members, sales, mine) => {
     let d = await drawScreen(st, <StaffScreen />, () => document.querySelectorAll('.q-staff-card').length === members);
     lists.push(d.ms);
     d.unmount();
-    d = await drawScreen(st, <StaffDetailScreen staff={st.staffById('staff_1')!} />, () => document.querySelectorAll('.q-sale-row').length === 15);
+    d = await drawScreen(
+      st,
+      <StaffDetailScreen staff={st.staffById('staff_1')!} />,
+      () => document.querySelectorAll('.q-sale-row').length === 15,
+    );
     details.push(d.ms);
     d.unmount();
   }

@@ -23,7 +23,10 @@ declare global {
 function shop(n: number): AppState {
   const st = new AppState();
   st._apply(buildSeed({ kind: 'retail', sample: false, ownerName: 'Ada', ownerPin: '' }));
-  st.products = Array.from({ length: n }, (_, i) => new Product({ id: `p${i}`, name: `Product ${String(i).padStart(5, '0')}`, cost: 100, stock: new Map([['loc_main', 10]]) }));
+  st.products = Array.from(
+    { length: n },
+    (_, i) => new Product({ id: `p${i}`, name: `Product ${String(i).padStart(5, '0')}`, cost: 100, stock: new Map([['loc_main', 10]]) }),
+  );
   return st;
 }
 

@@ -19,7 +19,11 @@ export async function axeFindings(page: Page, where: string): Promise<string[]> 
     const r = await axe.run(document, { resultTypes: ['violations'], rules });
     return r.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.slice(0, 4).map((n) => `${v.id}: ${n.target.map(String).join(' > ')} — ${(n.failureSummary ?? '').split('\n').slice(1, 2).join('').trim()}`));
+      .flatMap((v) =>
+        v.nodes
+          .slice(0, 4)
+          .map((n) => `${v.id}: ${n.target.map(String).join(' > ')} — ${(n.failureSummary ?? '').split('\n').slice(1, 2).join('').trim()}`),
+      );
   }, Object.keys(OFF));
   return found.map((f) => `${where}: ${f}`);
 }
@@ -99,11 +103,15 @@ export async function smallTargets(page: Page, where: string): Promise<string[]>
 
 /** Waits until every Ionic overlay has finished moving and the screen's loader has gone. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const moving = document.querySelector('ion-modal:not(.show-modal)');
-    const loading = [...document.querySelectorAll('ion-spinner')].some((s) => s.checkVisibility());
-    return moving === null && !loading;
-  }, undefined, { timeout: 8000 });
+  await page.waitForFunction(
+    () => {
+      const moving = document.querySelector('ion-modal:not(.show-modal)');
+      const loading = [...document.querySelectorAll('ion-spinner')].some((s) => s.checkVisibility());
+      return moving === null && !loading;
+    },
+    undefined,
+    { timeout: 8000 },
+  );
   await page.waitForTimeout(120);
 }
 
@@ -127,7 +135,8 @@ export async function clippedText(page: Page, where: string): Promise<string[]> 
       const sideways = el.closest<HTMLElement>('.q-scroll, .q-pos-chips');
       if (!sideways && el.parentElement && el.parentElement.scrollLeft > 0) out.push(`${name} scrolled sideways out of view`);
       if (s.textOverflow === 'ellipsis') {
-        if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth < 2.5 * parseFloat(s.fontSize)) out.push(`${name} shortened to ${el.clientWidth} px`);
+        if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth < 2.5 * parseFloat(s.fontSize))
+          out.push(`${name} shortened to ${el.clientWidth} px`);
       } else if ((s.overflowX === 'hidden' || s.overflowX === 'clip') && el.scrollWidth > el.clientWidth + 2) {
         out.push(`${name} cut across`);
       } else if ((s.overflowY === 'hidden' || s.overflowY === 'clip') && el.scrollHeight > el.clientHeight + 2) {

@@ -33,11 +33,16 @@ const openModals = (page: Page) => page.locator('ion-modal').count();
 export async function checkHere(page: Page, where: string): Promise<string[]> {
   await settled(page);
   const wide = (page.viewportSize()?.width ?? 0) >= 1000;
-  return wide ? axeFindings(page, `${where} @wide`) : [...(await axeFindings(page, `${where} @phone`)), ...(await smallTargets(page, `${where} @phone`))];
+  return wide
+    ? axeFindings(page, `${where} @wide`)
+    : [...(await axeFindings(page, `${where} @phone`)), ...(await smallTargets(page, `${where} @phone`))];
 }
 
 async function phoneTab(page: Page, label: string) {
-  await page.locator('nav[aria-label="Main"] button').filter({ has: page.locator('.q-nav-label').getByText(label, { exact: true }) }).click();
+  await page
+    .locator('nav[aria-label="Main"] button')
+    .filter({ has: page.locator('.q-nav-label').getByText(label, { exact: true }) })
+    .click();
   await page.locator('nav[aria-label="Main"] [aria-current="page"]', { hasText: label }).waitFor();
 }
 
@@ -63,7 +68,10 @@ export async function walkScreens(page: Page, kind: string): Promise<string[]> {
     if (LEAVES.has(title)) continue;
     if ((await page.locator('[data-tab="4"]').getAttribute('hidden')) !== null) await phoneTab(page, 'More');
     const before = await openModals(page);
-    await moreTiles.filter({ has: page.locator('.q-tile-title', { hasText: title }) }).first().click();
+    await moreTiles
+      .filter({ has: page.locator('.q-tile-title', { hasText: title }) })
+      .first()
+      .click();
     await page.waitForFunction((n) => document.querySelectorAll('ion-modal.show-modal').length > n, before);
     found.push(...(await checkHere(page, `${kind} ${title}`)));
     await page.setViewportSize(DESKTOP);
@@ -76,7 +84,10 @@ export async function walkScreens(page: Page, kind: string): Promise<string[]> {
   await page.locator('nav.q-rail-list').waitFor();
   const sections = await page.locator('nav.q-rail-list .q-rail-label').allTextContents();
   for (const s of sections) {
-    await page.locator('nav.q-rail-list button').filter({ has: page.locator('.q-rail-label').getByText(s, { exact: true }) }).click();
+    await page
+      .locator('nav.q-rail-list button')
+      .filter({ has: page.locator('.q-rail-label').getByText(s, { exact: true }) })
+      .click();
     await page.locator('nav.q-rail-list [aria-current="page"]', { hasText: s }).waitFor();
     found.push(...(await checkHere(page, `${kind} section ${s}`)));
   }

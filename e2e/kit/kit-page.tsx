@@ -1,8 +1,30 @@
 // A page showing every kit component, for browser tests and screenshots. Not part of the app build.
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonButton, IonCard, IonCheckbox, IonChip, IonContent, IonHeader, IonSegment, IonSegmentButton, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
-import { barcodeOutline, cartOutline, cashOutline, cubeOutline, fingerPrint, peopleOutline, settingsOutline, trendingUp } from 'ionicons/icons';
+import {
+  IonApp,
+  IonButton,
+  IonCard,
+  IonCheckbox,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  barcodeOutline,
+  cartOutline,
+  cashOutline,
+  cubeOutline,
+  fingerPrint,
+  peopleOutline,
+  settingsOutline,
+  trendingUp,
+} from 'ionicons/icons';
 import { DateTime } from '../../src/core/datetime';
 import type { Period } from '../../src/core/period';
 import type { PayMethod } from '../../src/data/enums';
@@ -124,7 +146,10 @@ function PushedPage({ depth }: { depth: number }) {
       <IonContent className="ion-padding">
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <AppButton onClick={() => close?.(42)}>Return 42</AppButton>
-          <AppButton variant="outlined" onClick={() => void push<number>(<PushedPage depth={depth + 1} />).then((v) => report(`inner:${v ?? 'none'}`))}>
+          <AppButton
+            variant="outlined"
+            onClick={() => void push<number>(<PushedPage depth={depth + 1} />).then((v) => report(`inner:${v ?? 'none'}`))}
+          >
             Push another
           </AppButton>
         </div>
@@ -137,7 +162,8 @@ const kit = {
   toast: (m: string, error = false) => toast(m, { error }),
   toastFor: (m: string, duration: number) => toast(m, { duration }),
   toastAction: (m: string) => toast(m, { duration: 5000, action: { label: 'WhatsApp them', onClick: () => report('toast-action') } }),
-  confirm: (message = '') => void confirmDialog({ title: 'Delete product?', action: 'Delete', message, danger: true }).then((v) => report(`confirm:${v}`)),
+  confirm: (message = '') =>
+    void confirmDialog({ title: 'Delete product?', action: 'Delete', message, danger: true }).then((v) => report(`confirm:${v}`)),
   sheet: () => void showSheet<string>(() => <SheetForm />).then((v) => report(`sheet:${v ?? 'none'}`)),
   push: () => void push<number>(<PushedPage depth={1} />).then((v) => report(`push:${v ?? 'none'}`)),
   pickDate: () => void pickDate({ initial: DateTime.local(2026, 3, 14) }).then((v) => report(`date:${v ? v.toIso() : 'none'}`)),
@@ -237,8 +263,21 @@ function Cards() {
         title="Business"
         tiles={[
           <MenuTile key="a" icon={cubeOutline} title="Products" subtitle="248 items · 3 low" badge="3" onClick={() => report('tile')} />,
-          <MenuTile key="b" icon={cashOutline} title="Cash" iconColor={AppTheme.goldDeep} iconBackground={AppTheme.goldSoft} onClick={() => undefined} />,
-          <MenuTile key="c" icon={settingsOutline} title="Settings" subtitle="A much longer subtitle that goes on and on to show how it is cut after two lines of text" trailing={<StatusChip.good label="On" />} />,
+          <MenuTile
+            key="b"
+            icon={cashOutline}
+            title="Cash"
+            iconColor={AppTheme.goldDeep}
+            iconBackground={AppTheme.goldSoft}
+            onClick={() => undefined}
+          />,
+          <MenuTile
+            key="c"
+            icon={settingsOutline}
+            title="Settings"
+            subtitle="A much longer subtitle that goes on and on to show how it is cut after two lines of text"
+            trailing={<StatusChip.good label="On" />}
+          />,
         ]}
       />
       <MenuGroup tiles={[<MenuTile key="a" icon={peopleOutline} title="Staff" onClick={() => undefined} />]} />
@@ -249,8 +288,16 @@ function Cards() {
           <InfoRow label="Total" value="₦12,000" bold />
         </div>
       </AppCard>
-      <MenuGroup tiles={[<SwitchRow key="s" title="Print receipts" subtitle="After every sale" value={sw} onChange={setSw} icon={barcodeOutline} />]} />
-      <ChoiceRow options={['All', 'Drinks', 'Snacks', 'Provisions', 'Toiletries', 'Frozen', 'Baby care']} selected={choice} label={(s) => s} onSelected={(s) => setChoice(s === choice ? undefined : s)} scroll />
+      <MenuGroup
+        tiles={[<SwitchRow key="s" title="Print receipts" subtitle="After every sale" value={sw} onChange={setSw} icon={barcodeOutline} />]}
+      />
+      <ChoiceRow
+        options={['All', 'Drinks', 'Snacks', 'Provisions', 'Toiletries', 'Frozen', 'Baby care']}
+        selected={choice}
+        label={(s) => s}
+        onSelected={(s) => setChoice(s === choice ? undefined : s)}
+        scroll
+      />
       <ChoiceRow options={['Small', 'Medium', 'Large']} selected={undefined} label={(s) => s} onSelected={() => undefined} scroll={false} />
       <AppForm form={form}>
         <div className="kit-stack">
@@ -262,7 +309,11 @@ function Cards() {
           <AppField label="Supplier" controller={bad} validator={requiredField} hint="Required field" />
         </div>
       </AppForm>
-      <SearchBox hint="Search products" onChange={(t) => report(`search:${t}`)} trailing={<SquareIconButton icon={barcodeOutline} onClick={() => report('scan')} tooltip="Scan" />} />
+      <SearchBox
+        hint="Search products"
+        onChange={(t) => report(`search:${t}`)}
+        trailing={<SquareIconButton icon={barcodeOutline} onClick={() => report('scan')} tooltip="Scan" />}
+      />
       <Row>
         <SquareIconButton icon={cartOutline} filled onClick={() => undefined} tooltip="Cart" />
         <QtyStepper quantity={qty} onMinus={() => setQty(qty - 1)} onPlus={() => setQty(qty + 1)} />
@@ -332,7 +383,14 @@ function Display() {
       </AppCard>
       <div className="kit-grid">
         <KpiCard label="Sales today" value="₦1,245,000" icon={cashOutline} change={12.4} />
-        <KpiCard label="A very long label that needs cutting off" value="₦98,765,432,100.00" change={-3.6} changeCaption="vs yesterday" footnote="42 sales" onClick={() => report('kpi')} />
+        <KpiCard
+          label="A very long label that needs cutting off"
+          value="₦98,765,432,100.00"
+          change={-3.6}
+          changeCaption="vs yesterday"
+          footnote="42 sales"
+          onClick={() => report('kpi')}
+        />
         <KpiCard label="Stock value" value="₦3.4M" iconColor={AppTheme.blue} iconBackground={AppTheme.blueSoft} icon={cubeOutline} />
       </div>
       <Row>
@@ -355,7 +413,13 @@ function Display() {
         <BreakdownBars rows={[]} />
       </AppCard>
       <AppCard>
-        <EmptyState icon={cubeOutline} title="No products yet" subtitle="Add your first product to start selling" actionLabel="Add product" onAction={() => report('add')} />
+        <EmptyState
+          icon={cubeOutline}
+          title="No products yet"
+          subtitle="Add your first product to start selling"
+          actionLabel="Add product"
+          onAction={() => report('add')}
+        />
       </AppCard>
       <AppCard>
         <EmptyState icon={peopleOutline} title="No customers" actionLabel="Add customer" />

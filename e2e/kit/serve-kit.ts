@@ -8,7 +8,11 @@ export async function startKit(): Promise<{ url: string; close: () => Promise<vo
   const outDir = mkdtempSync(join(tmpdir(), 'qorvane-kit-'));
   await build({
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: { kit: resolve('e2e/kit/kit.html'), api: resolve('e2e/kit/api.html') } } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: { kit: resolve('e2e/kit/kit.html'), api: resolve('e2e/kit/api.html') } },
+    },
   });
   const server = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
   const base = server.resolvedUrls?.local?.[0];

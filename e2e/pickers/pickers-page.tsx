@@ -7,7 +7,16 @@ import { MemoryPreferences } from '../../src/platform/preferences/testing';
 import { AppState } from '../../src/state/app-state';
 import { applyTheme } from '../../src/theme/setup';
 import { FeedbackHost } from '../../src/widgets/feedback';
-import { askPayment, askQuantity, pickCustomer, pickLocation, pickProduct, scanCode, type PickLocationOptions, type PickProductOptions } from '../../src/widgets/pickers';
+import {
+  askPayment,
+  askQuantity,
+  pickCustomer,
+  pickLocation,
+  pickProduct,
+  scanCode,
+  type PickLocationOptions,
+  type PickProductOptions,
+} from '../../src/widgets/pickers';
 
 applyTheme();
 
@@ -24,7 +33,16 @@ async function openStore(): Promise<AppState> {
   const extra: Product[] = [];
   for (let i = 0; i < n; i++) {
     const no = String(i).padStart(5, '0');
-    extra.push(new Product({ id: `px${no}`, name: `Bulk item ${no}`, sku: `BLK-${no}`, barcode: `61599${no}123`, price: 100 + i, stock: new Map([['loc_main', i % 7]]) }));
+    extra.push(
+      new Product({
+        id: `px${no}`,
+        name: `Bulk item ${no}`,
+        sku: `BLK-${no}`,
+        barcode: `61599${no}123`,
+        price: 100 + i,
+        stock: new Map([['loc_main', i % 7]]),
+      }),
+    );
   }
   app.products.push(...extra);
   app.products.unshift(
@@ -45,7 +63,9 @@ const harness = {
   pickCustomer: (allowWalkIn = true) => void pickCustomer(app, { allowWalkIn }).then((c) => report(`customer:${name(c)}`)),
   pickLocation: (o: PickLocationOptions) => void pickLocation(app, o).then((l) => report(`location:${name(l)}`)),
   askPayment: (amount: number) =>
-    void askPayment({ title: 'Record payment', subtitle: `Balance ₦${amount}`, amount }).then((a) => report(a ? `payment:${a.amount}:${a.method}` : 'payment:none')),
+    void askPayment({ title: 'Record payment', subtitle: `Balance ₦${amount}`, amount }).then((a) =>
+      report(a ? `payment:${a.amount}:${a.method}` : 'payment:none'),
+    ),
   askQuantity: () => void askQuantity().then((q) => report(`quantity:${q ?? 'none'}`)),
   scanCode: () => void scanCode().then((c) => report(`code:${c === undefined ? 'none' : `[${c}]`}`)),
 };

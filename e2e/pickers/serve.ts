@@ -6,7 +6,10 @@ import { build, preview } from 'vite';
 
 export async function servePickers(): Promise<{ url: string; close: () => Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'qorvane-pickers-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: { pickers: resolve('e2e/pickers/pickers.html') } } } });
+  await build({
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: { pickers: resolve('e2e/pickers/pickers.html') } } },
+  });
   const server = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
   const base = server.resolvedUrls?.local?.[0];
   if (!base) throw new Error('pickers server has no address');

@@ -45,7 +45,9 @@ const HOST = /^([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
 
 /** The value as a host name, or null when it is not one (no scheme, path, port or underscore). */
 function hostName(value: unknown): string | null {
-  const text = (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '').trim().toLowerCase();
+  const text = (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '')
+    .trim()
+    .toLowerCase();
   return HOST.test(text) ? text : null;
 }
 

@@ -60,14 +60,26 @@ describe.each(['America/New_York', 'Australia/Lord_Howe', 'Asia/Kolkata', 'Europ
     process.env.TZ = before;
     forgetZone();
   });
-  const moments = fc.integer({ min: -2_208_988_800_000, max: 4_102_444_800_000 }).map((ms) => ms - (ms % 900_000) + [0, 1, 899_999, 1_800_000][Math.abs(ms) % 4]);
+  const moments = fc
+    .integer({ min: -2_208_988_800_000, max: 4_102_444_800_000 })
+    .map((ms) => ms - (ms % 900_000) + [0, 1, 899_999, 1_800_000][Math.abs(ms) % 4]);
 
   it('gives the calendar parts Date gives', () => {
     fc.assert(
       fc.property(moments, fc.boolean(), (ms, utc) => {
         const t = DateTime.fromMillis(ms, utc);
         const d = new Date(ms);
-        const parts = utc ? [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCDay() || 7] : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getDay() || 7];
+        const parts = utc
+          ? [
+              d.getUTCFullYear(),
+              d.getUTCMonth() + 1,
+              d.getUTCDate(),
+              d.getUTCHours(),
+              d.getUTCMinutes(),
+              d.getUTCSeconds(),
+              d.getUTCDay() || 7,
+            ]
+          : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getDay() || 7];
         expect([t.year, t.month, t.day, t.hour, t.minute, t.second, t.weekday]).toEqual(parts);
       }),
       { numRuns: 3000 },
@@ -78,7 +90,17 @@ describe.each(['America/New_York', 'Australia/Lord_Howe', 'Asia/Kolkata', 'Europ
     fc.assert(
       fc.property(moments, fc.boolean(), fc.nat(999), (ms, utc, micro) => {
         const d = new Date(ms);
-        const wall = utc ? [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds()] : [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
+        const wall = utc
+          ? [
+              d.getUTCFullYear(),
+              d.getUTCMonth(),
+              d.getUTCDate(),
+              d.getUTCHours(),
+              d.getUTCMinutes(),
+              d.getUTCSeconds(),
+              d.getUTCMilliseconds(),
+            ]
+          : [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
         const p2 = (n: number) => String(n).padStart(2, '0');
         const text = `${wall[0]}-${p2(wall[1] + 1)}-${p2(wall[2])}T${p2(wall[3])}:${p2(wall[4])}:${p2(wall[5])}.${String(wall[6]).padStart(3, '0')}${String(micro).padStart(3, '0')}${utc ? 'Z' : ''}`;
         const [y, mo, day, h, mi, s, msPart] = wall;

@@ -8,8 +8,7 @@ export const US_PER_MINUTE = 60_000_000;
 export const US_PER_HOUR = 3_600_000_000;
 export const US_PER_DAY = 86_400_000_000;
 
-const ISO =
-  /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+const ISO = /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
@@ -64,7 +63,9 @@ function offsetMs(ms: number): number {
   let off = offsets.get(key);
   if (off === undefined) {
     const d = new Date(key * QUARTER_MS);
-    off = utcMs(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()) - d.getTime();
+    off =
+      utcMs(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()) -
+      d.getTime();
     if (offsets.size >= ZONE_CACHE_MAX) offsets.clear();
     offsets.set(key, off);
   }
@@ -119,7 +120,16 @@ function digits(text: string, at: number, n: number): number {
  */
 function parseStored(text: string): DateTime | null | undefined {
   const n = text.length;
-  if (n < 21 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return undefined;
+  if (
+    n < 21 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46
+  )
+    return undefined;
   const utc = text.charCodeAt(n - 1) === 90;
   const end = utc ? n - 1 : n;
   if (end - 20 < 1) return undefined;
@@ -131,12 +141,15 @@ function parseStored(text: string): DateTime | null | undefined {
   const minute = digits(text, 14, 2);
   const second = digits(text, 17, 2);
   if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return hour === 24 ? undefined : null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59)
+    return hour === 24 ? undefined : null;
   const fracLen = end - 20;
   let micros = digits(text, 20, Math.min(6, fracLen));
   for (let k = fracLen; k < 6; k++) micros *= 10;
   if (fracLen > 6 && text.charCodeAt(26) >= 53) micros += 1;
-  const wall = utc ? (daysFromCivil(year, month, day) * 24 + hour) * 3_600_000 + minute * 60_000 + second * 1000 : wallMs(year, month, day, hour, minute, second, 0);
+  const wall = utc
+    ? (daysFromCivil(year, month, day) * 24 + hour) * 3_600_000 + minute * 60_000 + second * 1000
+    : wallMs(year, month, day, hour, minute, second, 0);
   return DateTime._read(wall * US_PER_MS + micros, utc, text);
 }
 

@@ -18,9 +18,12 @@ describe('the module string', () => {
   ])('falls back for %j', (code, bits) => {
     expect(new Ean13Painter(code)._bits()).toBe(bits);
   });
-  it.each(['615000000000', '61500000000 6', '6150000000006x', '١٢٣٤٥٦٧٨٩٠١٢٣'])('a code that is not exactly 13 ASCII digits falls back: %j', (code) => {
-    expect(new Ean13Painter(code)._bits()).toHaveLength(6 + 7 * code.length);
-  });
+  it.each(['615000000000', '61500000000 6', '6150000000006x', '١٢٣٤٥٦٧٨٩٠١٢٣'])(
+    'a code that is not exactly 13 ASCII digits falls back: %j',
+    (code) => {
+      expect(new Ean13Painter(code)._bits()).toHaveLength(6 + 7 * code.length);
+    },
+  );
   it('draws a wrong check digit as it stands', () => {
     expect(new Ean13Painter('6150000000001')._bits()).toHaveLength(95);
   });

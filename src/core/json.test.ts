@@ -5,8 +5,14 @@ import { DateTime } from './datetime';
 
 describe('ordered JSON', () => {
   it('writes Maps in insertion order, integer-like keys included', () => {
-    const m = new Map<string, number>([['loc_b', 1], ['10', 2], ['2', 3]]);
-    expect(encodeJson({ a: m, t: DateTime.parse('2026-01-05T09:05:00.000') })).toBe('{"a":{"loc_b":1,"10":2,"2":3},"t":"2026-01-05T09:05:00.000"}');
+    const m = new Map<string, number>([
+      ['loc_b', 1],
+      ['10', 2],
+      ['2', 3],
+    ]);
+    expect(encodeJson({ a: m, t: DateTime.parse('2026-01-05T09:05:00.000') })).toBe(
+      '{"a":{"loc_b":1,"10":2,"2":3},"t":"2026-01-05T09:05:00.000"}',
+    );
     expect(encodeJson({ a: m }, 2)).toBe('{\n  "a": {\n    "loc_b": 1,\n    "10": 2,\n    "2": 3\n  }\n}');
     expect(encodeJson({ a: [], b: {} }, 2)).toBe(JSON.stringify({ a: [], b: {} }, null, 2));
   });

@@ -20,7 +20,16 @@ const span = (r: DateRange) => [r.start.canonical(), r.end.canonical()];
 
 describe('periods', () => {
   it('keeps week at index 2 and offers last 7 days before this week', () => {
-    expect(Periods.map((p) => PeriodX.label(p))).toEqual(['Today', 'Yesterday', 'This week', 'Last 7 days', 'This month', 'Last 30 days', 'This year', 'All time']);
+    expect(Periods.map((p) => PeriodX.label(p))).toEqual([
+      'Today',
+      'Yesterday',
+      'This week',
+      'Last 7 days',
+      'This month',
+      'Last 30 days',
+      'This year',
+      'All time',
+    ]);
     expect(PeriodPickOrder.map((p) => PeriodX.label(p)).slice(2, 4)).toEqual(['Last 7 days', 'This week']);
     expect([...PeriodPickOrder].sort()).toEqual([...Periods].sort());
   });

@@ -19,7 +19,14 @@ describe('product catalogue', () => {
       barcode: '6150010000003',
       image: 'assets/products/indomie.png',
     });
-    expect(kCatalog[99]).toEqual({ name: 'AA Batteries (4)', category: 'Accessories', unit: 'pack', price: 1200, barcode: '6150017839811', image: null });
+    expect(kCatalog[99]).toEqual({
+      name: 'AA Batteries (4)',
+      category: 'Accessories',
+      unit: 'pack',
+      price: 1200,
+      barcode: '6150017839811',
+      image: null,
+    });
     expect(kCatalog[48].name).toBe("Devon King's Oil 3L");
     expect(kCatalog[94].name).toBe('MTN Recharge Card ₦500');
   });
@@ -39,7 +46,11 @@ describe('product catalogue', () => {
     expect(kCatalog.findIndex((c) => c.image === null)).toBe(21);
     expect(kCatalog.filter((c) => c.image !== null)).toHaveLength(21);
     expect(new Set(kCatalog.map((c) => c.image).filter(Boolean))).toEqual(
-      new Set(['indomie', 'coca_cola', 'peak_milk', 'bread', 'dettol', 'milo', 'golden_morn', 'sugar', 'maggi'].map((k) => `assets/products/${k}.png`)),
+      new Set(
+        ['indomie', 'coca_cola', 'peak_milk', 'bread', 'dettol', 'milo', 'golden_morn', 'sugar', 'maggi'].map(
+          (k) => `assets/products/${k}.png`,
+        ),
+      ),
     );
   });
 
@@ -60,7 +71,22 @@ describe('product catalogue', () => {
       ['Airtime', 3],
       ['Accessories', 3],
     ]);
-    expect([...new Set(kCatalog.map((c) => c.unit))]).toEqual(['pcs', 'carton', 'bottle', 'pack', 'tin', 'loaf', 'can', 'sachet', 'bag', 'kg', 'tube', 'jar', 'crate', 'ream']);
+    expect([...new Set(kCatalog.map((c) => c.unit))]).toEqual([
+      'pcs',
+      'carton',
+      'bottle',
+      'pack',
+      'tin',
+      'loaf',
+      'can',
+      'sachet',
+      'bag',
+      'kg',
+      'tube',
+      'jar',
+      'crate',
+      'ream',
+    ]);
   });
 
   it('cannot be changed', () => {

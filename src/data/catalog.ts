@@ -64,7 +64,7 @@ const ROWS: readonly Row[] = [
   ['Royal Stallion Rice 5kg', 'Groceries', 'bag', 11000, null],
   ['Kings Vegetable Oil 1L', 'Groceries', 'bottle', 3200, null],
   ['Power Oil 1L', 'Groceries', 'bottle', 3300, null],
-  ['Devon King\'s Oil 3L', 'Groceries', 'bottle', 9200, null],
+  ["Devon King's Oil 3L", 'Groceries', 'bottle', 9200, null],
   ['Titus Sardine 125g', 'Groceries', 'tin', 2400, null],
   ['Geisha Mackerel 155g', 'Groceries', 'tin', 1500, null],
   ['Gino Tomato Paste 70g', 'Groceries', 'sachet', 300, null],
@@ -120,12 +120,24 @@ const ROWS: readonly Row[] = [
 
 /** "6150" + the row number × 7919 + 1,000,000 in eight digits, then the check digit. */
 export function catalogBarcode(row: number): string {
-  return ean13('6150' + String(row * 7919 + 1_000_000).padStart(8, '0').slice(0, 8));
+  return ean13(
+    '6150' +
+      String(row * 7919 + 1_000_000)
+        .padStart(8, '0')
+        .slice(0, 8),
+  );
 }
 
 export const kCatalog: readonly CatalogItem[] = Object.freeze(
   ROWS.map(([name, category, unit, price, picture], i) =>
-    Object.freeze({ name, category, unit, price, barcode: catalogBarcode(i), image: picture === null ? null : `assets/products/${picture}.png` }),
+    Object.freeze({
+      name,
+      category,
+      unit,
+      price,
+      barcode: catalogBarcode(i),
+      image: picture === null ? null : `assets/products/${picture}.png`,
+    }),
   ),
 );
 

@@ -85,7 +85,25 @@ describe('ticket kind', () => {
 
 describe('permissions and roles', () => {
   it('lists the seventeen keys in order with their labels', () => {
-    expect(Perm.all).toEqual(['sell', 'products', 'inventory', 'orders', 'customers', 'suppliers', 'money', 'reports', 'profit', 'refunds', 'discounts', 'store', 'marketing', 'staff', 'settings', 'tables', 'kitchen']);
+    expect(Perm.all).toEqual([
+      'sell',
+      'products',
+      'inventory',
+      'orders',
+      'customers',
+      'suppliers',
+      'money',
+      'reports',
+      'profit',
+      'refunds',
+      'discounts',
+      'store',
+      'marketing',
+      'staff',
+      'settings',
+      'tables',
+      'kitchen',
+    ]);
     expect(Perm.label('tables')).toBe('Tables & tickets (waiters)');
     expect(Perm.label('sell')).toBe('Make sales (POS)');
     expect(Perm.label('fly')).toBe('fly');

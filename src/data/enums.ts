@@ -91,7 +91,8 @@ export const LedgerTypeX = {
 };
 
 export const OrderStatusX = {
-  label: (s: OrderStatus): string => ({ pending: 'Pending', processing: 'Processing', shipped: 'Shipped', delivered: 'Delivered', cancelled: 'Cancelled' })[s],
+  label: (s: OrderStatus): string =>
+    ({ pending: 'Pending', processing: 'Processing', shipped: 'Shipped', delivered: 'Delivered', cancelled: 'Cancelled' })[s],
 };
 
 export const TicketKindX = {

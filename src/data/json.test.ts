@@ -90,7 +90,11 @@ describe('collection readers', () => {
 
   it('_map keeps the order of an object that was decoded as a Map', () => {
     const decoded = decodeJson('{"stock":{"loc_b":1,"10":2,"2":3}}');
-    expect([..._map(decoded.stock).entries()]).toEqual([['loc_b', 1], ['10', 2], ['2', 3]]);
+    expect([..._map(decoded.stock).entries()]).toEqual([
+      ['loc_b', 1],
+      ['10', 2],
+      ['2', 3],
+    ]);
   });
 
   it('_set drops repeats in insertion order and fails on non-texts', () => {
@@ -143,6 +147,13 @@ describe('reader', () => {
 
   it('gives defaults for missing keys', () => {
     const r = reader('Product', {});
-    expect([r.n('price'), r.s('name'), r.s('unit', 'pcs'), r.b('online', true), r.sn('image'), r.e('m', ['a', 'b'], 'b')]).toEqual([0, '', 'pcs', true, null, 'b']);
+    expect([r.n('price'), r.s('name'), r.s('unit', 'pcs'), r.b('online', true), r.sn('image'), r.e('m', ['a', 'b'], 'b')]).toEqual([
+      0,
+      '',
+      'pcs',
+      true,
+      null,
+      'b',
+    ]);
   });
 });

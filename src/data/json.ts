@@ -94,7 +94,8 @@ export function _list<T>(v: unknown, fromJson: (m: JsonMap) => T): T[] {
   return v.map((x, i) => {
     // decodeJson gives a Map for an object with integer-like keys; spreading one would drop every field.
     if (x instanceof Map) return fromJson(Object.fromEntries([...x].map(([k, y]) => [String(k), y])));
-    if (x === null || typeof x !== 'object' || Array.isArray(x)) throw new JsonReadError(`element ${i}: expected an object, found ${kind(x)}`);
+    if (x === null || typeof x !== 'object' || Array.isArray(x))
+      throw new JsonReadError(`element ${i}: expected an object, found ${kind(x)}`);
     return fromJson({ ...(x as JsonMap) });
   });
 }
@@ -107,7 +108,8 @@ export function _listRead<T>(v: unknown, fromJson: (m: JsonMap) => T): T[] {
   for (let i = 0; i < v.length; i++) {
     const x: unknown = v[i];
     if (x instanceof Map) out[i] = fromJson(Object.fromEntries([...x].map(([k, y]) => [String(k), y])));
-    else if (x === null || typeof x !== 'object' || Array.isArray(x)) throw new JsonReadError(`element ${i}: expected an object, found ${kind(x)}`);
+    else if (x === null || typeof x !== 'object' || Array.isArray(x))
+      throw new JsonReadError(`element ${i}: expected an object, found ${kind(x)}`);
     else out[i] = fromJson(x);
   }
   return out;

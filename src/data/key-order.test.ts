@@ -15,8 +15,16 @@ const path = new URL('./fixtures/key-order.json', import.meta.url);
 
 describe('key order', () => {
   it('every record writes its keys in the order of the fixture', () => {
-    const orders = Object.fromEntries(records.map((r) => [r.name, Object.keys(new r().toJson())]).sort(([a], [b]) => String(a).localeCompare(String(b))));
-    if (process.env.UPDATE_FIXTURES === '1') writeFileSync(path, `{\n${Object.entries(orders).map(([name, keys]) => `  ${JSON.stringify(name)}: ${JSON.stringify(keys)}`).join(',\n')}\n}\n`);
+    const orders = Object.fromEntries(
+      records.map((r) => [r.name, Object.keys(new r().toJson())]).sort(([a], [b]) => String(a).localeCompare(String(b))),
+    );
+    if (process.env.UPDATE_FIXTURES === '1')
+      writeFileSync(
+        path,
+        `{\n${Object.entries(orders)
+          .map(([name, keys]) => `  ${JSON.stringify(name)}: ${JSON.stringify(keys)}`)
+          .join(',\n')}\n}\n`,
+      );
     expect(orders).toEqual(JSON.parse(readFileSync(path, 'utf8')));
   });
 });

@@ -35,7 +35,11 @@ export interface ListSpec<R> {
   upload: number;
 }
 
-const list = <R>(record: { fromJson(j: JsonMap): R }, server: string, upload: number): ListSpec<R> => ({ fromJson: record.fromJson, server, upload });
+const list = <R>(record: { fromJson(j: JsonMap): R }, server: string, upload: number): ListSpec<R> => ({
+  fromJson: record.fromJson,
+  server,
+  upload,
+});
 
 export const DOC_LISTS = {
   locations: list(Location, 'locations', 1),

@@ -7,7 +7,9 @@ export const DOC_VERSION = 2;
 export class LaterVersionError extends Error {
   override name = 'LaterVersionError';
   constructor(readonly version: number) {
-    super(`The data on this phone was saved by a newer version of qorvane (data version ${version}). Update the app to open it; nothing was changed.`);
+    super(
+      `The data on this phone was saved by a newer version of qorvane (data version ${version}). Update the app to open it; nothing was changed.`,
+    );
   }
 }
 

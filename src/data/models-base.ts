@@ -47,7 +47,12 @@ export function plainMap(v: unknown): Record<string, any> {
  * arrive as Maps); null when the value is not an object, so the caller picks the fallback.
  * A value that is not a number fails, naming the record, the key and the entry.
  */
-export function readNumberMap(record: string, key: string, v: unknown, convert: (x: number) => number = (x) => x): Map<string, number> | null {
+export function readNumberMap(
+  record: string,
+  key: string,
+  v: unknown,
+  convert: (x: number) => number = (x) => x,
+): Map<string, number> | null {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
   const out = new Map<string, number>();
   const entries: Iterable<[unknown, unknown]> = v instanceof Map ? v : Object.entries(v);

@@ -1,9 +1,5 @@
 // The cash book, expenses, day closes, shifts and payment links.
-import {
-  CashAccounts,
-  LedgerTypes,
-  PayMethods,
-  } from './enums';
+import { CashAccounts, LedgerTypes, PayMethods } from './enums';
 import type { JsonMap } from './json';
 import { f, record, table } from './record';
 

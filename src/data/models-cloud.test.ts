@@ -7,7 +7,7 @@ import { checkRoundTrips, count, holdClock, isoText, text, textSet } from './tes
 
 const NOW = holdClock();
 
-const nullable = <T,>(a: fc.Arbitrary<T>) => fc.option(a, { nil: null });
+const nullable = <T>(a: fc.Arbitrary<T>) => fc.option(a, { nil: null });
 const sessionKeys = {
   pollToken: text,
   deviceId: text,
@@ -29,7 +29,9 @@ const sessionKeys = {
 
 describe('ServerNotice', () => {
   it('round-trips, keeping the order of its data map', () => {
-    const data = fc.dictionary(fc.oneof(text, fc.nat().map(String)), fc.oneof(text, count), { maxKeys: 4 }).map((o) => new Map(Object.entries(o)));
+    const data = fc
+      .dictionary(fc.oneof(text, fc.nat().map(String)), fc.oneof(text, count), { maxKeys: 4 })
+      .map((o) => new Map(Object.entries(o)));
     checkRoundTrips(
       ServerNotice,
       { seq: count, type: text, title: text, body: text, sound: text, data, read: fc.boolean(), createdAt: isoText },
@@ -91,7 +93,16 @@ describe('Session', () => {
     token: 'tok-1',
     pollToken: 'poll-1',
     deviceNo: 3.0,
-    account: { id: 42, name: 'Bisi', phone: '2348030000000', email: 'b@x.example', role: 'cashier', staffId: 'staff_c', locationId: 'loc_b', perms: ['tables', 'sell', 'tables'] },
+    account: {
+      id: 42,
+      name: 'Bisi',
+      phone: '2348030000000',
+      email: 'b@x.example',
+      role: 'cashier',
+      staffId: 'staff_c',
+      locationId: 'loc_b',
+      perms: ['tables', 'sell', 'tables'],
+    },
     business: { id: 7, name: 'Mama Put', kind: 'restaurant', slug: 'mamaput', storeUrl: 'https://mamaput.example' },
   };
 
@@ -125,13 +136,15 @@ describe('Session', () => {
     expect(Session.fromLogin({ account: {}, business: 'oops' }, 'd').kind).toBe('retail');
   });
 
-  it.each([[{ token: 't' }], [{ token: 't', account: null }], [{ token: 't', account: 'owner' }], [{ token: 't', account: [{ role: 'owner' }] }]])(
-    'refuses a reply without an account object: %o',
-    (r) => {
-      expect(() => Session.fromLogin(r, 'dev_1')).toThrow(RecordReadError);
-      expect(() => Session.fromLogin(r, 'dev_1')).toThrow(/Session\.account: .*no account/);
-    },
-  );
+  it.each([
+    [{ token: 't' }],
+    [{ token: 't', account: null }],
+    [{ token: 't', account: 'owner' }],
+    [{ token: 't', account: [{ role: 'owner' }] }],
+  ])('refuses a reply without an account object: %o', (r) => {
+    expect(() => Session.fromLogin(r, 'dev_1')).toThrow(RecordReadError);
+    expect(() => Session.fromLogin(r, 'dev_1')).toThrow(/Session\.account: .*no account/);
+  });
 
   it('fails on a wrong type inside the reply, naming the key', () => {
     expect(() => Session.fromLogin({ ...reply, account: { ...reply.account, role: 1 } }, 'd')).toThrow('Session.account.role:');

@@ -21,7 +21,16 @@ describe('Order', () => {
 
   it('reads {} as a pending, unpaid store-channel order entered on the phone', () => {
     const o = Order.fromJson({});
-    expect({ id: o.id, no: o.no, channel: o.channel, delivery: o.delivery, source: o.source, status: o.status, paid: o.paid, payMethod: o.payMethod }).toEqual({
+    expect({
+      id: o.id,
+      no: o.no,
+      channel: o.channel,
+      delivery: o.delivery,
+      source: o.source,
+      status: o.status,
+      paid: o.paid,
+      payMethod: o.payMethod,
+    }).toEqual({
       id: '',
       no: '#ORD-0',
       channel: 'Online Store',
@@ -74,7 +83,9 @@ describe('Order', () => {
   });
 
   it('builds the tracking link under the given store address', () => {
-    expect(new Order({ id: 'o12ab', source: 'store' }).trackUrl('https://mamankechi.example.ng')).toBe('https://mamankechi.example.ng/order/o12ab');
+    expect(new Order({ id: 'o12ab', source: 'store' }).trackUrl('https://mamankechi.example.ng')).toBe(
+      'https://mamankechi.example.ng/order/o12ab',
+    );
     expect(new Order({ id: 'a/b?c' }).trackUrl('https://s.example.ng')).toBe('https://s.example.ng/order/a%2Fb%3Fc');
     expect(new Order({ source: 'store' }).fromStore).toBe(true);
   });
@@ -82,7 +93,14 @@ describe('Order', () => {
 
 describe('Invoice', () => {
   const invoice = (status: InvoiceStatus, dueInHours: number) =>
-    new Invoice({ items: [new SaleItem({ qty: 4, price: 2500 })], discount: 1000, taxRate: 7.5, shipping: 500, status, due: NOW.addHours(dueInHours) });
+    new Invoice({
+      items: [new SaleItem({ qty: 4, price: 2500 })],
+      discount: 1000,
+      taxRate: 7.5,
+      shipping: 500,
+      status,
+      due: NOW.addHours(dueInHours),
+    });
 
   it('charges VAT on the subtotal after the discount', () => {
     const inv = invoice('sent', 24);
@@ -109,7 +127,8 @@ describe('Invoice', () => {
 });
 
 describe('PurchaseOrder', () => {
-  const po = (status: POStatus, paid: number) => new PurchaseOrder({ items: [new POItem({ qty: 10, cost: 4000 }), new POItem({ qty: 5, cost: 2000 })], status, paid });
+  const po = (status: POStatus, paid: number) =>
+    new PurchaseOrder({ items: [new POItem({ qty: 10, cost: 4000 }), new POItem({ qty: 5, cost: 2000 })], status, paid });
 
   it.each([
     ['cancelled', 0, 0],

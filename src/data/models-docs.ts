@@ -55,7 +55,11 @@ const ORDER = table('Order', {
   eta: f.s(),
   amountPaid: f.n(),
   payNow: f.nn(),
-  scheduledFor: f.of(() => null, (r, key) => lenientDate(r.raw(key)), isoOrNull),
+  scheduledFor: f.of(
+    () => null,
+    (r, key) => lenientDate(r.raw(key)),
+    isoOrNull,
+  ),
   accountId: f.sn(),
   affiliate: f.sn(),
 });

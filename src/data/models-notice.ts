@@ -28,7 +28,15 @@ export class AppNotice {
   /** The product, customer or invoice the notice is about; null for the count notices. */
   refId: string | null;
 
-  constructor(o: { kind: NoticeKind; title: string; body: string; icon: NoticeIcon; color: number; background: number; refId?: string | null }) {
+  constructor(o: {
+    kind: NoticeKind;
+    title: string;
+    body: string;
+    icon: NoticeIcon;
+    color: number;
+    background: number;
+    refId?: string | null;
+  }) {
     this.kind = o.kind;
     this.title = o.title;
     this.body = o.body;

@@ -1,11 +1,5 @@
 // Restaurant tables, bills and bill lines.
-import {
-  ItemStatusX,
-  TicketKindX,
-  TicketStatuses,
-  type ItemStatus,
-  type TicketKind,
-} from './enums';
+import { ItemStatusX, TicketKindX, TicketStatuses, type ItemStatus, type TicketKind } from './enums';
 import type { JsonMap } from './json';
 import { f, record, table } from './record';
 import { noneIfEmpty, type Init } from './models-base';

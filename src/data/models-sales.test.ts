@@ -27,7 +27,12 @@ describe('Sale', () => {
       paidUpfront: 5500,
       balance: 0,
     });
-    expect({ cost: s.cost, revenue: s.revenue, profit: s.profit, label: s.paymentLabel }).toEqual({ cost: 2650, revenue: 5400, profit: 2750, label: 'Split' });
+    expect({ cost: s.cost, revenue: s.revenue, profit: s.profit, label: s.paymentLabel }).toEqual({
+      cost: 2650,
+      revenue: 5400,
+      profit: 2750,
+      label: 'Split',
+    });
   });
 
   it('reads {} as an empty walk-in sale at the counter, now', () => {

@@ -65,7 +65,12 @@ describe('Settings', () => {
   });
 
   it('keeps an integer-like key of the store look in place through text', () => {
-    const s = Settings.fromJson({ storeLook: new Map<string, unknown>([['theme', 'dark'], ['2', 'two']]) });
+    const s = Settings.fromJson({
+      storeLook: new Map<string, unknown>([
+        ['theme', 'dark'],
+        ['2', 'two'],
+      ]),
+    });
     expect(encodeJson(s.toJson().storeLook)).toBe('{"theme":"dark","2":"two"}');
   });
 
@@ -73,7 +78,14 @@ describe('Settings', () => {
     const device = Settings.fromJson(fixture('settings.json'));
 
     it("keeps the device's own keys and takes the server's for the rest", () => {
-      const server = { ...device.syncJson(), businessName: 'Server name', nextSale: 5000, paperWidth: 80, sampleMode: true, lastSync: null };
+      const server = {
+        ...device.syncJson(),
+        businessName: 'Server name',
+        nextSale: 5000,
+        paperWidth: 80,
+        sampleMode: true,
+        lastSync: null,
+      };
       const merged = device.mergedWith(server);
       expect(merged.businessName).toBe('Server name');
       expect(merged.nextSale).toBe(1042);
@@ -99,9 +111,24 @@ describe('Settings', () => {
   });
 
   it.each([
-    ['name and number, no account name', { bankName: 'GTBank', bankAccountNumber: '0123456789', bankAccountName: '' }, 'GTBank · 0123456789', 'GTBank · 0123456789'],
-    ['untrimmed parts kept as stored', { bankName: ' Opay ', bankAccountNumber: '81234', bankAccountName: '  ' }, ' Opay  · 81234', ' Opay  · 81234'],
-    ['blank account number', { bankName: 'GTBank', bankAccountNumber: '   ', bankAccountName: 'Ada' }, '', "our account (reply and we'll send the details)"],
+    [
+      'name and number, no account name',
+      { bankName: 'GTBank', bankAccountNumber: '0123456789', bankAccountName: '' },
+      'GTBank · 0123456789',
+      'GTBank · 0123456789',
+    ],
+    [
+      'untrimmed parts kept as stored',
+      { bankName: ' Opay ', bankAccountNumber: '81234', bankAccountName: '  ' },
+      ' Opay  · 81234',
+      ' Opay  · 81234',
+    ],
+    [
+      'blank account number',
+      { bankName: 'GTBank', bankAccountNumber: '   ', bankAccountName: 'Ada' },
+      '',
+      "our account (reply and we'll send the details)",
+    ],
   ])('bank line: %s', (_name, o, line, payTo) => {
     const s = new Settings(o);
     expect(s.bankLine).toBe(line);

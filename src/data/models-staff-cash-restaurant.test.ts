@@ -18,11 +18,22 @@ import {
   Ticket,
   TicketItem,
 } from './models';
-import { amount, checkRoundTrips, count, holdClock, isoText, nonEmptyText, oneOf, text, textSet, type KeySpec } from './testing/record-arbitraries';
+import {
+  amount,
+  checkRoundTrips,
+  count,
+  holdClock,
+  isoText,
+  nonEmptyText,
+  oneOf,
+  text,
+  textSet,
+  type KeySpec,
+} from './testing/record-arbitraries';
 
 const NOW = holdClock();
 
-const nullable = <T,>(a: fc.Arbitrary<T>) => fc.option(a, { nil: null });
+const nullable = <T>(a: fc.Arbitrary<T>) => fc.option(a, { nil: null });
 
 // Canonical values per key, in the order the records write them.
 const specs: [string, { fromJson(j: any): { toJson(): any } }, KeySpec, KeySpec?][] = [
@@ -177,7 +188,22 @@ describe('record JSON', () => {
 
   const cashier = [...RoleX.defaultPerms('cashier')];
   it.each([
-    [Staff, { id: '', name: '', phone: '', email: '', pinHash: '', locationId: '', role: 'cashier', roleId: null, perms: cashier, active: true, joined: NOW }],
+    [
+      Staff,
+      {
+        id: '',
+        name: '',
+        phone: '',
+        email: '',
+        pinHash: '',
+        locationId: '',
+        role: 'cashier',
+        roleId: null,
+        perms: cashier,
+        active: true,
+        joined: NOW,
+      },
+    ],
     [StaffRole, { id: '', name: 'Role', perms: [] }],
     [Activity, { id: '', staffId: '', locationId: '', action: 'other', detail: '', ref: null, amount: null, date: NOW }],
     [LedgerEntry, { id: '', account: 'hand', method: null, amount: 0, type: 'cashIn', note: '', locationId: '', ref: null, date: NOW }],
@@ -202,7 +228,10 @@ describe('record JSON', () => {
         closedAt: null,
       },
     ],
-    [PaymentLink, { id: '', title: '', description: '', code: '', amount: 0, paid: false, created: NOW, paidAt: null, claimedAt: null, claimedBy: '' }],
+    [
+      PaymentLink,
+      { id: '', title: '', description: '', code: '', amount: 0, paid: false, created: NOW, paidAt: null, claimedAt: null, claimedBy: '' },
+    ],
     [RestaurantTable, { id: '', name: 'Table', area: '', seats: 4, locationId: '', active: true }],
     [
       Ticket,

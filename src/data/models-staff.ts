@@ -82,7 +82,11 @@ async function verifyPinAsync(stored: string, staffId: string, pin: string): Pro
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) return sameBytes(derive(staffId, pin, k.salt, k.iterations), k.key);
   const base = await subtle.importKey('raw', new Uint8Array(pinSecret(staffId, pin)), 'PBKDF2', false, ['deriveBits']);
-  const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(k.salt), iterations: k.iterations }, base, PIN_KEY_BYTES * 8);
+  const bits = await subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(k.salt), iterations: k.iterations },
+    base,
+    PIN_KEY_BYTES * 8,
+  );
   return sameBytes(new Uint8Array(bits), k.key);
 }
 

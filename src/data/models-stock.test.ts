@@ -19,7 +19,11 @@ describe('Product', () => {
   it('keeps the order of stock entries whatever their ids look like', () => {
     const text = '{"id":"p1","stock":{"loc_main":12.7,"7":-3,"loc_b":0}}';
     const p = Product.fromJson(decodeJson(text));
-    expect([...p.stock]).toEqual([['loc_main', 12], ['7', -3], ['loc_b', 0]]);
+    expect([...p.stock]).toEqual([
+      ['loc_main', 12],
+      ['7', -3],
+      ['loc_b', 0],
+    ]);
     expect(p.totalStock).toBe(9);
     expect(p.stockAt('7')).toBe(-3);
     expect(p.stockAt('elsewhere')).toBe(0);

@@ -42,7 +42,10 @@ const PRODUCT = table('Product', {
   cost: f.n(),
   price: f.n(),
   wholesale: f.nn(),
-  stock: f.numberMap(() => new Map(), (x) => Math.trunc(x) || 0),
+  stock: f.numberMap(
+    () => new Map(),
+    (x) => Math.trunc(x) || 0,
+  ),
   // Stored products without a level have none; new ones start at 5.
   lowStockAt: f.i(5),
   expiry: f.dn(),

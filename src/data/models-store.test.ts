@@ -85,6 +85,8 @@ describe('StoreBanner, ShippingZone', () => {
   });
 
   it('writes a zone with the fee before the eta', () => {
-    expect(encodeJson(new ShippingZone({ id: 'z1', name: 'Ikeja', fee: 1500, eta: 'Same day' }).toJson())).toBe('{"id":"z1","name":"Ikeja","fee":1500,"eta":"Same day"}');
+    expect(encodeJson(new ShippingZone({ id: 'z1', name: 'Ikeja', fee: 1500, eta: 'Same day' }).toJson())).toBe(
+      '{"id":"z1","name":"Ikeja","fee":1500,"eta":"Same day"}',
+    );
   });
 });

@@ -95,7 +95,10 @@ function bannerId(): string {
 }
 
 const STORE_BANNER = table('StoreBanner', {
-  id: f.of(() => bannerId(), (r, k) => r.sn(k)),
+  id: f.of(
+    () => bannerId(),
+    (r, k) => r.sn(k),
+  ),
   image: f.s(),
   title: f.s(),
   text: f.s(),

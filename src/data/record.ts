@@ -31,25 +31,90 @@ function field<T>(def: (rec: any) => T, read: (r: RecordReader, key: string) => 
 
 /** The field kinds. Where a reader's fallback differs from the constructor's default, both are given. */
 export const f = {
-  s: (def = '', fallback = def) => field<string>(() => def, (r, k) => r.s(k, fallback)),
-  sn: () => field<string | null>(() => null, (r, k) => r.sn(k)),
-  b: (def: boolean, fallback = def) => field<boolean>(() => def, (r, k) => r.b(k, fallback)),
-  n: (def = 0) => field<number>(() => def, (r, k) => r.n(k)),
-  nn: () => field<number | null>(() => null, (r, k) => r.nn(k)),
+  s: (def = '', fallback = def) =>
+    field<string>(
+      () => def,
+      (r, k) => r.s(k, fallback),
+    ),
+  sn: () =>
+    field<string | null>(
+      () => null,
+      (r, k) => r.sn(k),
+    ),
+  b: (def: boolean, fallback = def) =>
+    field<boolean>(
+      () => def,
+      (r, k) => r.b(k, fallback),
+    ),
+  n: (def = 0) =>
+    field<number>(
+      () => def,
+      (r, k) => r.n(k),
+    ),
+  nn: () =>
+    field<number | null>(
+      () => null,
+      (r, k) => r.nn(k),
+    ),
   /** A number whose default also stands for a missing or null one in a document. */
-  nDefault: (def: number) => field<number>(() => def, (r, k) => r.nn(k)),
-  i: (def = 0) => field<number>(() => def, (r, k) => r.i(k)),
-  in: () => field<number | null>(() => null, (r, k) => r.in(k)),
+  nDefault: (def: number) =>
+    field<number>(
+      () => def,
+      (r, k) => r.nn(k),
+    ),
+  i: (def = 0) =>
+    field<number>(
+      () => def,
+      (r, k) => r.i(k),
+    ),
+  in: () =>
+    field<number | null>(
+      () => null,
+      (r, k) => r.in(k),
+    ),
   /** A whole number whose default also stands for a missing or null one in a document. */
-  iDefault: (def: number) => field<number>(() => def, (r, k) => r.in(k)),
+  iDefault: (def: number) =>
+    field<number>(
+      () => def,
+      (r, k) => r.in(k),
+    ),
   /** Whole numbers written truncated, for fields that count. */
-  whole: (def = 0) => field<number>(() => def, (r, k) => r.i(k), Math.trunc),
-  wholeDefault: (def: number) => field<number>(() => def, (r, k) => r.in(k), Math.trunc),
+  whole: (def = 0) =>
+    field<number>(
+      () => def,
+      (r, k) => r.i(k),
+      Math.trunc,
+    ),
+  wholeDefault: (def: number) =>
+    field<number>(
+      () => def,
+      (r, k) => r.in(k),
+      Math.trunc,
+    ),
   /** A value kept in its own form in memory and another in the document. */
-  coded: <T>(def: T, parse: (v: unknown) => T, api: (v: T) => unknown) => field<T>(() => def, (r, k) => parse(r.raw(k)), api),
-  d: () => field<DateTime>(() => DateTime.now(), (r, k) => r.d(k), iso),
-  dn: () => field<DateTime | null>(() => null, (r, k) => r.dn(k), isoOrNull),
-  e: <T extends string>(values: readonly T[], def: T, fallback = def) => field<T>(() => def, (r, k) => r.e(k, values, fallback)),
+  coded: <T>(def: T, parse: (v: unknown) => T, api: (v: T) => unknown) =>
+    field<T>(
+      () => def,
+      (r, k) => parse(r.raw(k)),
+      api,
+    ),
+  d: () =>
+    field<DateTime>(
+      () => DateTime.now(),
+      (r, k) => r.d(k),
+      iso,
+    ),
+  dn: () =>
+    field<DateTime | null>(
+      () => null,
+      (r, k) => r.dn(k),
+      isoOrNull,
+    ),
+  e: <T extends string>(values: readonly T[], def: T, fallback = def) =>
+    field<T>(
+      () => def,
+      (r, k) => r.e(k, values, fallback),
+    ),
   /** An enum that may be null: a missing value stays null, an unknown one takes the fallback. */
   en: <T extends string>(values: readonly T[], fallback: T) =>
     field<T | null>(
@@ -70,8 +135,18 @@ export const f = {
       (r, k) => readNumberMap(r.record, k, r.raw(k), convert),
       (v) => new Map(v),
     ),
-  set: () => field<Set<string>>(() => new Set(), (r, k) => r.set(k), copyOut),
-  strs: () => field<string[]>(() => [], (r, k) => r.strs(k), copyOut),
+  set: () =>
+    field<Set<string>>(
+      () => new Set(),
+      (r, k) => r.set(k),
+      copyOut,
+    ),
+  strs: () =>
+    field<string[]>(
+      () => [],
+      (r, k) => r.strs(k),
+      copyOut,
+    ),
   list: <R extends { toJson(): JsonMap }>(record: { fromJson(j: JsonMap): R }) =>
     field<R[]>(
       () => [],

@@ -48,7 +48,13 @@ const CUSTOMERS = [
   ['Uche Obi', '08176543210', 'Wholesale'],
 ] as const;
 
-const STREETS = ['Allen Avenue, Ikeja', 'Admiralty Way, Lekki', 'Herbert Macaulay Way, Yaba', 'Ogunlana Drive, Surulere', 'Awolowo Road, Ikoyi'];
+const STREETS = [
+  'Allen Avenue, Ikeja',
+  'Admiralty Way, Lekki',
+  'Herbert Macaulay Way, Yaba',
+  'Ogunlana Drive, Surulere',
+  'Awolowo Road, Ikoyi',
+];
 
 const MAIL_DOMAIN = 'example.com';
 

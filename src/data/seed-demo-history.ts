@@ -141,13 +141,30 @@ export class DemoContext {
     return this.suppliers.find((s) => s.id === id)?.name ?? '';
   }
 
-  row(account: CashAccount, type: LedgerType, method: PayMethod | null, amount: number, note: string, locationId: string, date: DateTime, ref: string | null = null): LedgerEntry {
+  row(
+    account: CashAccount,
+    type: LedgerType,
+    method: PayMethod | null,
+    amount: number,
+    note: string,
+    locationId: string,
+    date: DateTime,
+    ref: string | null = null,
+  ): LedgerEntry {
     const e = new LedgerEntry({ id: this.nid('l'), account, method, amount, type, note, locationId, ref, date });
     this.ledger.push(e);
     return e;
   }
 
-  expense(category: string, amount: number, method: PayMethod, note: string, locationId: string, date: DateTime, recurring = false): Expense {
+  expense(
+    category: string,
+    amount: number,
+    method: PayMethod,
+    note: string,
+    locationId: string,
+    date: DateTime,
+    recurring = false,
+  ): Expense {
     const e = new Expense({ id: this.nid('e'), category, amount, method, note, locationId, staffId: 'staff_owner', recurring, date });
     this.expenses.push(e);
     const account = method === 'cash' ? 'hand' : 'system';
@@ -312,8 +329,28 @@ export function addDemoMovements(c: DemoContext): void {
     const s = p.stockAt('loc_main');
     const base = { productId: p.id, productName: p.name, locationId: 'loc_main' };
     c.movements.push(
-      new StockMovement({ ...base, id: c.nid('m'), change: s + 20, balanceAfter: s + 20, reason: 'Restock', note: 'Received from supplier', staffId: 'staff_owner', date: c.daysAgo(10) }),
+      new StockMovement({
+        ...base,
+        id: c.nid('m'),
+        change: s + 20,
+        balanceAfter: s + 20,
+        reason: 'Restock',
+        note: 'Received from supplier',
+        staffId: 'staff_owner',
+        date: c.daysAgo(10),
+      }),
     );
-    c.movements.push(new StockMovement({ ...base, id: c.nid('m'), change: -20, balanceAfter: s, reason: 'Sales', note: 'Sold via POS', staffId: 'staff_cash', date: c.daysAgo(1) }));
+    c.movements.push(
+      new StockMovement({
+        ...base,
+        id: c.nid('m'),
+        change: -20,
+        balanceAfter: s,
+        reason: 'Sales',
+        note: 'Sold via POS',
+        staffId: 'staff_cash',
+        date: c.daysAgo(1),
+      }),
+    );
   }
 }

@@ -2,7 +2,19 @@
 // campaigns, payment links, day closes, medicine batches and open restaurant bills.
 import { shortCode } from '../core/utils';
 import type { ItemStatus, OrderStatus, PayMethod } from './enums';
-import { Batch, Campaign, DayClose, Discount, Invoice, Order, PaymentLink, PurchaseOrder, Ticket, TicketItem, TimelineEntry } from './models';
+import {
+  Batch,
+  Campaign,
+  DayClose,
+  Discount,
+  Invoice,
+  Order,
+  PaymentLink,
+  PurchaseOrder,
+  Ticket,
+  TicketItem,
+  TimelineEntry,
+} from './models';
 import { addDebtRepayments, addDemoMovements, addFixedExpenses, addOpenings, addSalesHistory, type DemoContext } from './seed-demo-history';
 
 type Lines = readonly (readonly [index: number, qty: number])[];
@@ -26,77 +38,136 @@ const ORDERS: readonly OrderRow[] = [
   {
     number: 10024,
     customer: 0,
-    lines: [[0, 10], [2, 5]],
+    lines: [
+      [0, 10],
+      [2, 5],
+    ],
     channel: 'Online Store',
     shippingFee: 2000,
     status: 'processing',
     paidBy: 'transfer',
-    timeline: [['Order placed', 0, 10, 24], ['Payment confirmed', 0, 10, 26], ['Processing', 0, 10, 40]],
+    timeline: [
+      ['Order placed', 0, 10, 24],
+      ['Payment confirmed', 0, 10, 26],
+      ['Processing', 0, 10, 40],
+    ],
   },
-  { number: 10023, customer: 1, lines: [[5, 4], [1, 2]], channel: 'Instagram', shippingFee: 1000, status: 'pending', timeline: [['Order placed', 0, 9, 17]] },
+  {
+    number: 10023,
+    customer: 1,
+    lines: [
+      [5, 4],
+      [1, 2],
+    ],
+    channel: 'Instagram',
+    shippingFee: 1000,
+    status: 'pending',
+    timeline: [['Order placed', 0, 9, 17]],
+  },
   {
     number: 10022,
     customer: 2,
-    lines: [[15, 3], [14, 2]],
+    lines: [
+      [15, 3],
+      [14, 2],
+    ],
     channel: 'Online Store',
     shippingFee: 2400,
     status: 'delivered',
     paidBy: 'pos',
     courier: 'Own riders',
     tracking: () => `RD-${shortCode(5)}`,
-    timeline: [['Order placed', 1, 17, 32], ['Processing', 1, 17, 50], ['Shipped', 1, 18, 20], ['Delivered', 1, 19, 45]],
+    timeline: [
+      ['Order placed', 1, 17, 32],
+      ['Processing', 1, 17, 50],
+      ['Shipped', 1, 18, 20],
+      ['Delivered', 1, 19, 45],
+    ],
   },
   {
     number: 10021,
     customer: 3,
-    lines: [[24, 2], [4, 4]],
+    lines: [
+      [24, 2],
+      [4, 4],
+    ],
     channel: 'WhatsApp',
     delivery: 'Pickup',
     status: 'processing',
     paidBy: 'transfer',
-    timeline: [['Order placed', 1, 14, 11], ['Processing', 1, 14, 30]],
+    timeline: [
+      ['Order placed', 1, 14, 11],
+      ['Processing', 1, 14, 30],
+    ],
   },
   {
     number: 10020,
     customer: 4,
-    lines: [[6, 3], [3, 2], [8, 5]],
+    lines: [
+      [6, 3],
+      [3, 2],
+      [8, 5],
+    ],
     channel: 'Online Store',
     shippingFee: 500,
     status: 'delivered',
     paidBy: 'cash',
     courier: 'Own riders',
-    timeline: [['Order placed', 1, 11, 3], ['Shipped', 1, 12, 0], ['Delivered', 1, 13, 10]],
+    timeline: [
+      ['Order placed', 1, 11, 3],
+      ['Shipped', 1, 12, 0],
+      ['Delivered', 1, 13, 10],
+    ],
   },
   {
     number: 10019,
     customer: 5,
-    lines: [[26, 1], [5, 2]],
+    lines: [
+      [26, 1],
+      [5, 2],
+    ],
     channel: 'Online Store',
     shippingFee: 1800,
     status: 'cancelled',
-    timeline: [['Order placed', 4, 16, 0], ['Cancelled by customer', 4, 18, 0]],
+    timeline: [
+      ['Order placed', 4, 16, 0],
+      ['Cancelled by customer', 4, 18, 0],
+    ],
   },
   {
     number: 10018,
     customer: 10,
-    lines: [[29, 2], [27, 3]],
+    lines: [
+      [29, 2],
+      [27, 3],
+    ],
     channel: 'Instagram',
     shippingFee: 4500,
     status: 'shipped',
     paidBy: 'wallet',
     courier: 'GIG Logistics',
     tracking: () => `GIG${shortCode(7)}`,
-    timeline: [['Order placed', 2, 12, 40], ['Processing', 2, 13, 0], ['Shipped', 2, 16, 15]],
+    timeline: [
+      ['Order placed', 2, 12, 40],
+      ['Processing', 2, 13, 0],
+      ['Shipped', 2, 16, 15],
+    ],
   },
   {
     number: 10017,
     customer: 8,
-    lines: [[13, 4], [17, 10]],
+    lines: [
+      [13, 4],
+      [17, 10],
+    ],
     channel: 'WhatsApp',
     shippingFee: 1000,
     status: 'delivered',
     paidBy: 'transfer',
-    timeline: [['Order placed', 3, 10, 5], ['Delivered', 3, 15, 0]],
+    timeline: [
+      ['Order placed', 3, 10, 5],
+      ['Delivered', 3, 15, 0],
+    ],
   },
 ];
 
@@ -132,7 +203,16 @@ export function addDemoOrders(c: DemoContext): void {
 
 /** Three purchase orders, two of them (part) paid from the bank. */
 export function addDemoPurchaseOrders(c: DemoContext): void {
-  const po = (number: number, supplierId: string, locationId: string, lines: Lines, days: number, receivedDays: number | null, status: 'received' | 'ordered', note = '') => {
+  const po = (
+    number: number,
+    supplierId: string,
+    locationId: string,
+    lines: Lines,
+    days: number,
+    receivedDays: number | null,
+    status: 'received' | 'ordered',
+    note = '',
+  ) => {
     const p = new PurchaseOrder({
       id: `po_${number}`,
       number,
@@ -148,10 +228,47 @@ export function addDemoPurchaseOrders(c: DemoContext): void {
     c.purchaseOrders.push(p);
     return p;
   };
-  const first = po(1, 'sup_prime', 'loc_wh', [[0, 200], [2, 60], [5, 40]], 11, 10, 'received');
+  const first = po(
+    1,
+    'sup_prime',
+    'loc_wh',
+    [
+      [0, 200],
+      [2, 60],
+      [5, 40],
+    ],
+    11,
+    10,
+    'received',
+  );
   first.paid = first.total;
-  po(2, 'sup_royal', 'loc_main', [[1, 120], [9, 96], [10, 72]], 1, null, 'ordered', 'Deliver before Friday');
-  const third = po(3, 'sup_unity', 'loc_main', [[7, 50], [15, 24], [24, 20]], 6, 5, 'received');
+  po(
+    2,
+    'sup_royal',
+    'loc_main',
+    [
+      [1, 120],
+      [9, 96],
+      [10, 72],
+    ],
+    1,
+    null,
+    'ordered',
+    'Deliver before Friday',
+  );
+  const third = po(
+    3,
+    'sup_unity',
+    'loc_main',
+    [
+      [7, 50],
+      [15, 24],
+      [24, 20],
+    ],
+    6,
+    5,
+    'received',
+  );
   third.paid = 100000;
 
   c.row('system', 'supplierPayment', 'transfer', -first.paid, `Paid ${first.supplierName}`, 'loc_main', c.daysAgo(10), first.id);
@@ -160,7 +277,16 @@ export function addDemoPurchaseOrders(c: DemoContext): void {
 
 /** A paid invoice, one still open and one overdue to a business outside the customer list. */
 export function addDemoInvoices(c: DemoContext): void {
-  const inv = (number: number, to: { id: string | null; name: string; phone: string }, lines: Lines, issued: number, due: number, notes: string, status: 'paid' | 'sent', shipping: number) => {
+  const inv = (
+    number: number,
+    to: { id: string | null; name: string; phone: string },
+    lines: Lines,
+    issued: number,
+    due: number,
+    notes: string,
+    status: 'paid' | 'sent',
+    shipping: number,
+  ) => {
     c.invoices.push(
       new Invoice({
         id: `inv_${number}`,
@@ -177,15 +303,61 @@ export function addDemoInvoices(c: DemoContext): void {
       }),
     );
   };
-  inv(1, c.cu(6), [[0, 40], [1, 24]], 8, 1, 'Bulk order for event', 'paid', 0);
-  inv(2, c.cu(7), [[15, 6], [7, 10], [13, 12]], 2, -5, 'Wholesale supply — pay by transfer', 'sent', 2000);
-  inv(3, { id: null, name: 'Unity Hotel & Suites', phone: '08091122334' }, [[12, 48], [21, 50]], 16, 2, 'Monthly supply', 'sent', 0);
+  inv(
+    1,
+    c.cu(6),
+    [
+      [0, 40],
+      [1, 24],
+    ],
+    8,
+    1,
+    'Bulk order for event',
+    'paid',
+    0,
+  );
+  inv(
+    2,
+    c.cu(7),
+    [
+      [15, 6],
+      [7, 10],
+      [13, 12],
+    ],
+    2,
+    -5,
+    'Wholesale supply — pay by transfer',
+    'sent',
+    2000,
+  );
+  inv(
+    3,
+    { id: null, name: 'Unity Hotel & Suites', phone: '08091122334' },
+    [
+      [12, 48],
+      [21, 50],
+    ],
+    16,
+    2,
+    'Monthly supply',
+    'sent',
+    0,
+  );
 }
 
 export function addDemoMarketing(c: DemoContext): void {
   c.discounts.push(
     new Discount({ id: 'd1', code: 'FVGNEAX23', title: 'New customers', type: 'percent', value: 10, minOrder: 5000, used: 14 }),
-    new Discount({ id: 'd2', code: 'SAVE500', title: 'Weekend promo', type: 'amount', value: 500, minOrder: 3000, expires: c.daysAgo(-9), used: 31 }),
+    new Discount({
+      id: 'd2',
+      code: 'SAVE500',
+      title: 'Weekend promo',
+      type: 'amount',
+      value: 500,
+      minOrder: 3000,
+      expires: c.daysAgo(-9),
+      used: 31,
+    }),
     new Discount({ id: 'd3', code: 'VIP15', title: 'VIP customers', type: 'percent', value: 15, minOrder: 20000, used: 5 }),
   );
   c.campaigns.push(
@@ -255,8 +427,24 @@ export function addDemoBatches(c: DemoContext): void {
     const batchSku = p.sku.replaceAll('-', '');
     const base = { productId: p.id, locationId: 'loc_main', cost: p.cost, supplierId: p.supplierId };
     c.batches.push(
-      new Batch({ ...base, id: `bt_${p.id}_a`, batchNo: `B${batchSku}A`, expiry: p.expiry, received: older + 10, remaining: older, receivedAt: c.daysAgo(60) }),
-      new Batch({ ...base, id: `bt_${p.id}_b`, batchNo: `B${batchSku}B`, expiry: p.expiry.addDays(240), received: s - older, remaining: s - older, receivedAt: c.daysAgo(12) }),
+      new Batch({
+        ...base,
+        id: `bt_${p.id}_a`,
+        batchNo: `B${batchSku}A`,
+        expiry: p.expiry,
+        received: older + 10,
+        remaining: older,
+        receivedAt: c.daysAgo(60),
+      }),
+      new Batch({
+        ...base,
+        id: `bt_${p.id}_b`,
+        batchNo: `B${batchSku}B`,
+        expiry: p.expiry.addDays(240),
+        received: s - older,
+        remaining: s - older,
+        receivedAt: c.daysAgo(12),
+      }),
     );
   }
 }

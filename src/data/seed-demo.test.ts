@@ -59,7 +59,20 @@ describe('demo master data', () => {
     expect(c.products.map((p) => p.id)).toEqual(Array.from({ length: n }, (_, i) => `p_${i + 1}`));
     expect(c.products[0].name).toBe(firstProduct);
     expect(c.customers.map((x) => x.id)).toEqual(Array.from({ length: 12 }, (_, i) => `c_${i + 1}`));
-    expect(c.customers.map((x) => x.group)).toEqual(['VIP', 'Regular', 'Wholesale', 'Regular', 'VIP', 'Regular', 'VIP', 'Wholesale', 'Regular', 'Regular', 'Regular', 'Wholesale']);
+    expect(c.customers.map((x) => x.group)).toEqual([
+      'VIP',
+      'Regular',
+      'Wholesale',
+      'Regular',
+      'VIP',
+      'Regular',
+      'VIP',
+      'Wholesale',
+      'Regular',
+      'Regular',
+      'Regular',
+      'Wholesale',
+    ]);
   });
 
   it('treats any kind but pharmacy and restaurant as a shop', () => {
@@ -94,7 +107,17 @@ describe('demo master data', () => {
 
   it.each([
     // The usual supplier follows the goods: drinks from the drinks depot, bread from the bakery, and so on.
-    ['retail', (i: number) => ([0, 2, 5, 6, 13, 14, 18, 19, 27, 29].includes(i) ? 'sup_prime' : [1, 9, 10, 11, 12].includes(i) ? 'sup_royal' : [3, 28].includes(i) ? 'sup_bake' : 'sup_unity')],
+    [
+      'retail',
+      (i: number) =>
+        [0, 2, 5, 6, 13, 14, 18, 19, 27, 29].includes(i)
+          ? 'sup_prime'
+          : [1, 9, 10, 11, 12].includes(i)
+            ? 'sup_royal'
+            : [3, 28].includes(i)
+              ? 'sup_bake'
+              : 'sup_unity',
+    ],
     [
       'pharmacy',
       (i: number, p: Product) =>
@@ -108,7 +131,11 @@ describe('demo master data', () => {
           'Blood pressure & diabetes': 'sup_royal',
         })[p.category],
     ],
-    ['restaurant', (i: number, p: Product) => (p.category === 'Drinks' ? 'sup_royal' : [3, 11].includes(i) ? 'sup_unity' : [15, 19].includes(i) ? 'sup_bake' : 'sup_prime')],
+    [
+      'restaurant',
+      (i: number, p: Product) =>
+        p.category === 'Drinks' ? 'sup_royal' : [3, 11].includes(i) ? 'sup_unity' : [15, 19].includes(i) ? 'sup_bake' : 'sup_prime',
+    ],
   ] as const)('%s: each product names its usual supplier', (kind, rule) => {
     const { products } = demo(kind);
     for (const [i, p] of products.entries()) expect(p.supplierId, p.name).toBe(rule(i, p));
@@ -124,7 +151,17 @@ describe('demo master data', () => {
     expect(r('Always Ultra Pads').online).toBe(false);
     expect(r('Always Ultra Pads').totalStock).toBe(0);
     expect(r('Dettol Soap').image).toBe('assets/products/dettol.png');
-    expect(retail.products.filter((p) => p.image !== null).map((p) => p.id)).toEqual(['p_1', 'p_2', 'p_3', 'p_4', 'p_5', 'p_6', 'p_7', 'p_8', 'p_9']);
+    expect(retail.products.filter((p) => p.image !== null).map((p) => p.id)).toEqual([
+      'p_1',
+      'p_2',
+      'p_3',
+      'p_4',
+      'p_5',
+      'p_6',
+      'p_7',
+      'p_8',
+      'p_9',
+    ]);
     expect(retail.products.map((p) => p.wholesale).slice(0, 3)).toEqual([414, 552, 1104]);
     expect(retail.products.filter((p) => p.featured).map((p) => p.id)).toEqual(['p_1', 'p_2', 'p_3', 'p_4']);
     expect(r('Sugar 1kg').description).toBe('Sugar 1kg — genuine product, sold at the best price.');
@@ -162,17 +199,33 @@ describe('demo master data', () => {
     const { products } = demo('restaurant');
     const m = (name: string) => byId(products, name);
     const jollof = m('Jollof rice & chicken');
-    expect([jollof.unit, jollof.trackStock, jollof.stock.size, jollof.barcode, jollof.wholesale, jollof.lowStockAt]).toEqual(['plate', false, 0, '', null, 0]);
+    expect([jollof.unit, jollof.trackStock, jollof.stock.size, jollof.barcode, jollof.wholesale, jollof.lowStockAt]).toEqual([
+      'plate',
+      false,
+      0,
+      '',
+      null,
+      0,
+    ]);
     expect(jollof.options.map((o) => [o.name, o.price])).toEqual([
       ['Extra plantain', 500],
       ['Extra chicken', 1500],
       ['Swap to turkey', 1000],
     ]);
     expect(jollof.options[0].toJson()).toEqual({ name: 'Extra plantain', price: 500 });
-    expect([jollof.tags, jollof.featured, jollof.description]).toEqual([['Popular'], true, 'Smoky party jollof with a quarter chicken, plantain and coleslaw.']);
+    expect([jollof.tags, jollof.featured, jollof.description]).toEqual([
+      ['Popular'],
+      true,
+      'Smoky party jollof with a quarter chicken, plantain and coleslaw.',
+    ]);
     expect(m('Asun').tags).toEqual(['Spicy']);
     expect(m('Coleslaw').description).toBe('');
-    expect(products.filter((p) => p.featured).map((p) => p.name)).toEqual(['Jollof rice & chicken', 'Goat meat pepper soup', 'Suya (beef)', 'Chapman']);
+    expect(products.filter((p) => p.featured).map((p) => p.name)).toEqual([
+      'Jollof rice & chicken',
+      'Goat meat pepper soup',
+      'Suya (beef)',
+      'Chapman',
+    ]);
     expect(products.every((p) => p.wholesale === null)).toBe(true);
     for (const name of ['Chapman', 'Zobo', 'Fresh orange juice']) {
       const d = m(name);
@@ -240,7 +293,9 @@ describe('demo sales history', () => {
       expect(new Set(s.items.map((l) => l.productId)).size).toBe(s.items.length);
       expect(s.staffId).toEqual(s.locationId === 'loc_branch' ? 'staff_agent' : expect.stringMatching(/^staff_(owner|mgr|cash)$/));
     }
-    expect(c.ledger.filter((e) => e.type === 'sale' && e.ref?.startsWith('s_')).length).toBe(c.sales.reduce((n, s) => n + s.payments.filter((p) => p.method !== 'credit').length, 0));
+    expect(c.ledger.filter((e) => e.type === 'sale' && e.ref?.startsWith('s_')).length).toBe(
+      c.sales.reduce((n, s) => n + s.payments.filter((p) => p.method !== 'credit').length, 0),
+    );
     const noted = c.ledger.find((e) => e.type === 'sale')!;
     expect(noted.note).toBe(`Sale S-${noted.ref!.slice(2)}`);
   });
@@ -250,10 +305,28 @@ describe('demo sales history', () => {
   });
 
   it.each([
-    { total: 1100, lines: [['cash', 400], ['credit', 700]] },
+    {
+      total: 1100,
+      lines: [
+        ['cash', 400],
+        ['credit', 700],
+      ],
+    },
     { total: 120, lines: [['credit', 120]] },
-    { total: 125, lines: [['cash', 100], ['credit', 25]] },
-    { total: 150, lines: [['cash', 100], ['credit', 50]] },
+    {
+      total: 125,
+      lines: [
+        ['cash', 100],
+        ['credit', 25],
+      ],
+    },
+    {
+      total: 150,
+      lines: [
+        ['cash', 100],
+        ['credit', 50],
+      ],
+    },
   ])('a credit sale of $total pays two fifths now, to the nearest 100', ({ total, lines }) => {
     expect(creditSplit(total).map((p) => [p.method, p.amount])).toEqual(lines);
   });
@@ -304,7 +377,13 @@ describe('demo sales history', () => {
       const owed = s.total - s.paidUpfront;
       expect(s.repaid).toBe(Math.round(owed / 200) * 100);
       const row = c.ledger.find((e) => e.type === 'debtPayment' && e.ref === s.id)!;
-      expect([row.account, row.method, row.amount, row.locationId, row.note]).toEqual(['system', 'transfer', s.repaid, s.locationId, `Debt payment — ${s.customerName}`]);
+      expect([row.account, row.method, row.amount, row.locationId, row.note]).toEqual([
+        'system',
+        'transfer',
+        s.repaid,
+        s.locationId,
+        `Debt payment — ${s.customerName}`,
+      ]);
       expect(row.date.diff(s.date)).toBe(3 * US_PER_DAY);
     }
     expect(c.sales.filter((s) => s.repaid > 0 && !s.date.isBefore(cutoff))).toEqual([]);
@@ -326,15 +405,25 @@ describe('demo sales history', () => {
     for (const e of c.expenses) {
       const row = c.ledger.find((l) => l.ref === e.id)!;
       expect(num(row.id)).toBe(num(e.id) + 1);
-      expect([row.amount, row.account, row.method, row.note, row.date.toIso()]).toEqual([-e.amount, e.method === 'cash' ? 'hand' : 'system', e.method, e.category, e.date.toIso()]);
+      expect([row.amount, row.account, row.method, row.note, row.date.toIso()]).toEqual([
+        -e.amount,
+        e.method === 'cash' ? 'hand' : 'system',
+        e.method,
+        e.category,
+        e.date.toIso(),
+      ]);
     }
-    expect(c.expenses.filter((e) => e.method === 'transfer').map((e) => [e.category, e.amount, days(e.date, c.today) * 24, e.recurring])).toEqual([
+    expect(
+      c.expenses.filter((e) => e.method === 'transfer').map((e) => [e.category, e.amount, days(e.date, c.today) * 24, e.recurring]),
+    ).toEqual([
       ['Electricity', 25000, -9 * 24 + 11, false],
       ['Marketing', 15000, -6 * 24 + 11, false],
       ['Internet & data', 8000, -4 * 24 + 11, true],
       ['Repairs', 18000, -2 * 24 + 11, false],
     ]);
-    expect(c.expenses.filter((e) => e.category === 'Fuel / Generator').map((e) => -days(e.date.startOfDay(), c.today))).toEqual([13, 10, 7, 4, 1]);
+    expect(c.expenses.filter((e) => e.category === 'Fuel / Generator').map((e) => -days(e.date.startOfDay(), c.today))).toEqual([
+      13, 10, 7, 4, 1,
+    ]);
     expect(c.ledger.at(-1)!.note).toBe('Cash count shortage');
   });
 
@@ -348,7 +437,11 @@ describe('demo sales history', () => {
       expect(into.amount).toBe(-out.amount);
       expect([out.method, into.method, out.ref, out.date.hour, out.date.minute]).toEqual(['cash', 'transfer', null, 20, 30]);
       // The day's fuel is taken from the tally only after the bank run, although it is dated in the morning.
-      const fuel = c.expenses.some((x) => x.category === 'Fuel / Generator' && x.date.startOfDay().us === out.date.startOfDay().us && out.locationId === 'loc_main') ? 12000 : 0;
+      const fuel = c.expenses.some(
+        (x) => x.category === 'Fuel / Generator' && x.date.startOfDay().us === out.date.startOfDay().us && out.locationId === 'loc_main',
+      )
+        ? 12000
+        : 0;
       const left = c.cashAtHand(out.locationId, out.date) + fuel;
       expect(left).toBeGreaterThanOrEqual(40000);
       expect(left).toBeLessThan(41000);
@@ -376,14 +469,17 @@ describe('demo dates', () => {
     ...c.suppliers.map((x) => x.createdAt),
   ];
 
-  it.each(['2026-03-11T00:05:00', '2026-03-11T07:30:00', '2026-03-11T12:59:00', '2026-03-11T13:00:00', '2026-03-14T23:59:59'])('nothing recorded at %s lies after now', (iso) => {
-    for (const kind of KINDS) {
-      const c = demo(kind, iso);
-      for (const d of everyDate(c)) expect(d.isAfter(c.now), d.toIso()).toBe(false);
-    }
-  });
+  it.each(['2026-03-11T00:05:00', '2026-03-11T07:30:00', '2026-03-11T12:59:00', '2026-03-11T13:00:00', '2026-03-14T23:59:59'])(
+    'nothing recorded at %s lies after now',
+    (iso) => {
+      for (const kind of KINDS) {
+        const c = demo(kind, iso);
+        for (const d of everyDate(c)) expect(d.isAfter(c.now), d.toIso()).toBe(false);
+      }
+    },
+  );
 
-  it('at 07:30 today has no sales or transport yet, and today\'s orders are pulled back to just before now', () => {
+  it("at 07:30 today has no sales or transport yet, and today's orders are pulled back to just before now", () => {
     const c = demo('retail', '2026-03-11T07:30:00');
     expect(c.sales.filter((s) => !s.date.isBefore(c.today))).toEqual([]);
     expect(c.expenses.filter((e) => !e.date.isBefore(c.today))).toEqual([]);
@@ -399,7 +495,14 @@ describe('demo dates', () => {
   ])('at %s today has %d transport expenses', (iso, n) => {
     const c = demo('retail', iso);
     const today = c.expenses.filter((e) => e.category === 'Transport' && !e.date.isBefore(c.today));
-    expect(today.map((e) => [e.locationId, e.amount])).toEqual(n ? [['loc_main', 2000], ['loc_branch', 1000]] : []);
+    expect(today.map((e) => [e.locationId, e.amount])).toEqual(
+      n
+        ? [
+            ['loc_main', 2000],
+            ['loc_branch', 1000],
+          ]
+        : [],
+    );
   });
 });
 
@@ -470,7 +573,12 @@ describe('demo documents', () => {
       ['o_10017', 'delivered', true, 'transfer'],
     ]);
     const [o24, , o22, o21, o20, , o18] = c.orders;
-    expect([o24.customerId, o24.customerName, o24.phone, o24.address]).toEqual([c.customers[0].id, c.customers[0].name, c.customers[0].phone, c.customers[0].address]);
+    expect([o24.customerId, o24.customerName, o24.phone, o24.address]).toEqual([
+      c.customers[0].id,
+      c.customers[0].name,
+      c.customers[0].phone,
+      c.customers[0].address,
+    ]);
     expect([o24.subtotal, o24.total]).toEqual([10 * 450 + 5 * 1200, 10 * 450 + 5 * 1200 + 2000]);
     expect([o21.delivery, o21.shippingFee, o20.courier, o20.tracking]).toEqual(['Pickup', 0, 'Own riders', null]);
     expect(o22.tracking).toMatch(/^RD-[A-HJ-NP-Z2-9]{5}$/);
@@ -529,7 +637,8 @@ describe('demo documents', () => {
     for (const d of c.dayCloses) expect(d.expected).toBeGreaterThan(0);
     // The count is what the book expected at that moment; after the shortage row the book holds what was counted.
     const before = c.ledger.filter((e) => e.ref !== dc2.id);
-    const hand = (rows: readonly LedgerEntry[], t: DateTime) => rows.filter((e) => e.account === 'hand' && e.locationId === 'loc_main' && !e.date.isAfter(t)).reduce((s, e) => s + e.amount, 0);
+    const hand = (rows: readonly LedgerEntry[], t: DateTime) =>
+      rows.filter((e) => e.account === 'hand' && e.locationId === 'loc_main' && !e.date.isAfter(t)).reduce((s, e) => s + e.amount, 0);
     expect(hand(before, dc1.date)).toBe(dc1.expected);
     expect(hand(before, dc2.date)).toBe(dc2.expected);
     expect(hand(c.ledger, dc2.date)).toBe(dc2.counted);
@@ -545,7 +654,9 @@ describe('demo documents', () => {
       ['tk_3', 103, 'tbl_7', 'Table 7', 1, 2800, 'qr', 'open', 'dineIn'],
     ]);
     const ago = (d: DateTime | null) => (d === null ? null : c.now.diff(d) / US_PER_MINUTE);
-    expect(c.ticketItems.map((i) => [i.ticketId, i.name, i.status, ago(i.createdAt), ago(i.sentAt), ago(i.readyAt), i.awaitingConfirm])).toEqual([
+    expect(
+      c.ticketItems.map((i) => [i.ticketId, i.name, i.status, ago(i.createdAt), ago(i.sentAt), ago(i.readyAt), i.awaitingConfirm]),
+    ).toEqual([
       ['tk_1', 'Jollof rice & chicken', 'preparing', 20, 19, null, false],
       ['tk_1', 'Goat meat pepper soup', 'sent', 6, 5, null, false],
       ['tk_1', 'Chapman', 'served', 22, 21, 2, false],
@@ -568,17 +679,38 @@ describe('buildSeed in sample mode', () => {
   ] as const)('%s: fills every demo list and moves the counters past the demo numbers', (kind, batches, tickets, lines, hours) => {
     at(WEDNESDAY);
     const s = buildSeed({ kind, businessName: 'Chop & Go' });
-    const counts = [s.suppliers, s.products, s.customers, s.orders, s.invoices, s.purchaseOrders, s.discounts, s.campaigns, s.paymentLinks, s.dayCloses, s.movements, s.batches, s.tickets, s.ticketItems].map((l) => l.length);
+    const counts = [
+      s.suppliers,
+      s.products,
+      s.customers,
+      s.orders,
+      s.invoices,
+      s.purchaseOrders,
+      s.discounts,
+      s.campaigns,
+      s.paymentLinks,
+      s.dayCloses,
+      s.movements,
+      s.batches,
+      s.tickets,
+      s.ticketItems,
+    ].map((l) => l.length);
     expect(counts).toEqual([4, 30, 12, 8, 3, 3, 3, 2, 2, 2, 24, batches, tickets, lines]);
     expect(s.sales.length).toBeGreaterThan(250);
     expect(s.ledger.length).toBeGreaterThan(s.sales.length);
     expect(s.expenses.length).toBe(2 * 14 + 5 + 4);
-    expect([s.settings.nextSale, s.settings.nextOrder, s.settings.nextInvoice, s.settings.nextPo, s.settings.nextTicket]).toEqual([1001 + s.sales.length, 10025, 4, 4, 1]);
+    expect([s.settings.nextSale, s.settings.nextOrder, s.settings.nextInvoice, s.settings.nextPo, s.settings.nextTicket]).toEqual([
+      1001 + s.sales.length,
+      10025,
+      4,
+      4,
+      1,
+    ]);
     expect(s.settings.storeHours).toBe(hours);
     expect(s.campaigns[0].message).toContain('at Chop & Go!');
   });
 
-  it('gives an unknown kind the shop\'s suppliers and products, and the same sales as a shop', () => {
+  it("gives an unknown kind the shop's suppliers and products, and the same sales as a shop", () => {
     at(WEDNESDAY);
     const bakery = buildSeed({ kind: 'bakery' });
     const shop = buildSeed({ kind: 'retail' });

@@ -13,7 +13,25 @@ holdClock();
 
 const CODE = `[${CODE_ALPHABET}]{4}`;
 const TODAY = DateTime.local(2026, 3, 14);
-const OTHER_LISTS = ['products', 'customers', 'suppliers', 'sales', 'orders', 'expenses', 'ledger', 'movements', 'invoices', 'purchaseOrders', 'discounts', 'campaigns', 'paymentLinks', 'dayCloses', 'batches', 'tickets', 'ticketItems'] as const;
+const OTHER_LISTS = [
+  'products',
+  'customers',
+  'suppliers',
+  'sales',
+  'orders',
+  'expenses',
+  'ledger',
+  'movements',
+  'invoices',
+  'purchaseOrders',
+  'discounts',
+  'campaigns',
+  'paymentLinks',
+  'dayCloses',
+  'batches',
+  'tickets',
+  'ticketItems',
+] as const;
 
 function ids(list: readonly { id: string }[]): string[] {
   return list.map((x) => x.id);
@@ -22,7 +40,13 @@ function ids(list: readonly { id: string }[]): string[] {
 describe('buildSeed', () => {
   it('gives a retail demo business in sample mode by default, every demo PIN checking', () => {
     const s = buildSeed();
-    expect(s.settings).toMatchObject({ businessName: 'Qorvane Store', storeSlug: 'qorvanestore', businessKind: 'retail', businessType: 'Supermarket / Provisions', sampleMode: true });
+    expect(s.settings).toMatchObject({
+      businessName: 'Qorvane Store',
+      storeSlug: 'qorvanestore',
+      businessKind: 'retail',
+      businessType: 'Supermarket / Provisions',
+      sampleMode: true,
+    });
     expect(ids(s.locations)).toEqual(['loc_main', 'loc_branch', 'loc_wh']);
     expect(s.locations.map((l) => [l.name, l.warehouse, l.phone])).toEqual([
       ['Main Store', false, ''],
@@ -64,7 +88,26 @@ describe('buildSeed', () => {
     // Everything else keeps the defaults of a new Settings.
     const keep = new Settings().toJson();
     const out = st.toJson();
-    const set = ['businessName', 'ownerName', 'phone', 'email', 'address', 'businessType', 'storeSlug', 'storeAbout', 'storeWhatsapp', 'categories', 'businessKind', 'sampleMode', 'zones', 'couriers', 'channels', 'extensions', 'referralCode', 'lastSync'];
+    const set = [
+      'businessName',
+      'ownerName',
+      'phone',
+      'email',
+      'address',
+      'businessType',
+      'storeSlug',
+      'storeAbout',
+      'storeWhatsapp',
+      'categories',
+      'businessKind',
+      'sampleMode',
+      'zones',
+      'couriers',
+      'channels',
+      'extensions',
+      'referralCode',
+      'lastSync',
+    ];
     for (const key of Object.keys(keep)) if (!set.includes(key)) expect(encodeJson(out[key]), key).toBe(encodeJson(keep[key]));
   });
 

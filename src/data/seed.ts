@@ -46,7 +46,21 @@ const ABOUT: Record<DemoKind, string> = {
 const CATEGORIES: Record<DemoKind, readonly string[]> = {
   restaurant: ['Rice', 'Soups & swallow', 'Pepper soup & grills', 'Sides', 'Breakfast', 'Drinks'],
   pharmacy: ['Pain relief', 'Antibiotics', 'Malaria', 'Vitamins', 'Cough & cold', 'First aid', 'Blood pressure & diabetes'],
-  retail: ['Beverages', 'Groceries', 'Snacks', 'Dairy', 'Bakery', 'Household', 'Personal Care', 'Baby', 'Frozen', 'Stationery', 'Airtime', 'Accessories', 'General'],
+  retail: [
+    'Beverages',
+    'Groceries',
+    'Snacks',
+    'Dairy',
+    'Bakery',
+    'Household',
+    'Personal Care',
+    'Baby',
+    'Frozen',
+    'Stationery',
+    'Airtime',
+    'Accessories',
+    'General',
+  ],
 };
 
 const ZONES = [
@@ -58,8 +72,24 @@ const ZONES = [
 
 const DEMO_STAFF = [
   { id: 'staff_mgr', name: 'Grace Akpan', role: 'manager', pin: demoPins.manager, phone: '08035551201', locationId: 'loc_main', days: 220 },
-  { id: 'staff_cash', name: 'Daniel Okoro', role: 'cashier', pin: demoPins.cashier, phone: '08125551302', locationId: 'loc_main', days: 120 },
-  { id: 'staff_agent', name: 'Zainab Lawal', role: 'salesAgent', pin: demoPins.agent, phone: '07035551403', locationId: 'loc_branch', days: 60 },
+  {
+    id: 'staff_cash',
+    name: 'Daniel Okoro',
+    role: 'cashier',
+    pin: demoPins.cashier,
+    phone: '08125551302',
+    locationId: 'loc_main',
+    days: 120,
+  },
+  {
+    id: 'staff_agent',
+    name: 'Zainab Lawal',
+    role: 'salesAgent',
+    pin: demoPins.agent,
+    phone: '07035551403',
+    locationId: 'loc_branch',
+    days: 60,
+  },
 ] as const;
 
 /** The business name's letters a–z and digits, lower-cased; "mystore" when none are left. */
@@ -100,14 +130,34 @@ export function buildSeed(o: SeedOptions = {}): SeedData {
   });
 
   const locations = [new Location({ id: 'loc_main', name: 'Main Store', address: SHOP_ADDRESS })];
-  const staff = [new Staff({ id: 'staff_owner', name: ownerName, role: 'owner', pin: ownerPin, phone, locationId: 'loc_main', joined: today.addDays(-400) })];
+  const staff = [
+    new Staff({
+      id: 'staff_owner',
+      name: ownerName,
+      role: 'owner',
+      pin: ownerPin,
+      phone,
+      locationId: 'loc_main',
+      joined: today.addDays(-400),
+    }),
+  ];
   if (sample) {
     locations.push(
       new Location({ id: 'loc_branch', name: 'Branch 2', address: BRANCH_ADDRESS }),
       new Location({ id: 'loc_wh', name: 'Warehouse', address: WAREHOUSE_ADDRESS, warehouse: true }),
     );
     for (const s of DEMO_STAFF) {
-      staff.push(new Staff({ id: s.id, name: s.name, role: s.role, pin: s.pin, phone: s.phone, locationId: s.locationId, joined: today.addDays(-s.days) }));
+      staff.push(
+        new Staff({
+          id: s.id,
+          name: s.name,
+          role: s.role,
+          pin: s.pin,
+          phone: s.phone,
+          locationId: s.locationId,
+          joined: today.addDays(-s.days),
+        }),
+      );
     }
   }
 
@@ -115,7 +165,16 @@ export function buildSeed(o: SeedOptions = {}): SeedData {
   if (k === 'restaurant') {
     for (let i = 1; i <= 8; i++) {
       const inside = i <= 6;
-      tables.push(new RestaurantTable({ id: `tbl_${i}`, name: `Table ${i}`, locationId: 'loc_main', area: inside ? 'Main hall' : 'Outside', seats: inside ? 4 : 6, active: true }));
+      tables.push(
+        new RestaurantTable({
+          id: `tbl_${i}`,
+          name: `Table ${i}`,
+          locationId: 'loc_main',
+          area: inside ? 'Main hall' : 'Outside',
+          seats: inside ? 4 : 6,
+          active: true,
+        }),
+      );
     }
   }
 

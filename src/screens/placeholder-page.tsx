@@ -25,7 +25,14 @@ export function EmptyPage({ title, icon, message, subtitle }: { title: string; i
 }
 
 export function PlaceholderPage({ title }: { title: string } & ScreenProps) {
-  return <EmptyPage title={title} icon={constructOutline} message={`${title} is coming soon`} subtitle="This part of the app is still being built." />;
+  return (
+    <EmptyPage
+      title={title}
+      icon={constructOutline}
+      message={`${title} is coming soon`}
+      subtitle="This part of the app is still being built."
+    />
+  );
 }
 
 export function PlaceholderSheet({ title }: { title: string } & ScreenProps) {

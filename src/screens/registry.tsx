@@ -70,7 +70,9 @@ export const screens = {
   orders: screen('Orders', () => import('./orders/orders-screen').then((m) => m.OrdersScreen)),
   'order-detail': screen('Order', () => import('./orders/order-detail-screen').then((m) => m.OrderDetailScreen)),
   'order-form': screen('New order', () => import('./orders/order-form-screen').then((m) => m.OrderFormScreen)),
-  'refund-order': screen('Refund to customer', () => import('./wallet/refund-order-sheet').then((m) => m.RefundOrderSheet), { sheet: true }),
+  'refund-order': screen('Refund to customer', () => import('./wallet/refund-order-sheet').then((m) => m.RefundOrderSheet), {
+    sheet: true,
+  }),
   customers: screen('Customers', () => import('./customers/customers-screen').then((m) => m.CustomersScreen)),
   'customer-detail': screen('Customer', () => import('./customers/customer-detail-screen').then((m) => m.CustomerDetailScreen)),
   'customer-form': screen('New customer', () => import('./customers/customer-form').then((m) => m.CustomerFormSheet), { sheet: true }),

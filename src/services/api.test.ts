@@ -29,7 +29,9 @@ function client(opts: { token?: string; deviceId?: string } = {}): ApiClient {
 function ourHeaders(path: string, deviceId?: string) {
   const names = ['accept', 'content-type', 'authorization', 'x-device-id', 'x-platform', 'x-app-version'];
   const e = fake.requests({ path, deviceId }).at(-1)!;
-  return e.headers.filter(([k]) => names.includes(k.toLowerCase()) && !(k.toLowerCase() === 'content-type' && e.method === 'POST' && e.path === 'media'));
+  return e.headers.filter(
+    ([k]) => names.includes(k.toLowerCase()) && !(k.toLowerCase() === 'content-type' && e.method === 'POST' && e.path === 'media'),
+  );
 }
 
 describe('addresses', () => {
@@ -51,14 +53,29 @@ describe('addresses', () => {
     await c.get('/wallet');
     await c.get('wallet', { query: { after: 5, limit: 50 } });
     const [a, b] = fake.requests({ path: 'wallet' }).slice(-2);
-    expect([a.path, a.query, b.path, b.query]).toEqual(['wallet', [], 'wallet', [['after', '5'], ['limit', '50']]]);
+    expect([a.path, a.query, b.path, b.query]).toEqual([
+      'wallet',
+      [],
+      'wallet',
+      [
+        ['after', '5'],
+        ['limit', '50'],
+      ],
+    ]);
   });
 
   it('answers offline at once, with no request, when the build names no service', async () => {
     const send = vi.fn<HttpClient['send']>();
     const c = new ApiClient(null, { send });
-    const results = [await c.get('config'), await c.post('auth/login', {}), await c.delete('devices/1'), await c.upload(new Uint8Array([1]), 'a.jpg', { kind: 'logo' })];
-    expect(results.map((r) => [r.ok, r.offline, r.error])).toEqual(Array(4).fill([false, true, 'No internet connection. Check your data or Wi-Fi and try again.']));
+    const results = [
+      await c.get('config'),
+      await c.post('auth/login', {}),
+      await c.delete('devices/1'),
+      await c.upload(new Uint8Array([1]), 'a.jpg', { kind: 'logo' }),
+    ];
+    expect(results.map((r) => [r.ok, r.offline, r.error])).toEqual(
+      Array(4).fill([false, true, 'No internet connection. Check your data or Wi-Fi and try again.']),
+    );
     expect(await c.bytes('enquiries/e1/attachment')).toBeNull();
     expect(send).not.toHaveBeenCalled();
   });
@@ -90,7 +107,11 @@ describe('reading replies', () => {
   const PROBLEM = 'The server had a problem. Try again shortly.';
   const WRONG = 'Something went wrong. Please try again.';
   it.each<[string, Fault, { ok: boolean; map?: object; data?: unknown; message?: string; code?: string | null; error?: string }]>([
-    ['200, success false', { kind: 'status', status: 200, body: { success: false, message: 'Not allowed today' } }, { ok: false, error: 'Not allowed today' }],
+    [
+      '200, success false',
+      { kind: 'status', status: 200, body: { success: false, message: 'Not allowed today' } },
+      { ok: false, error: 'Not allowed today' },
+    ],
     ['200 with data', { kind: 'status', status: 200, body: { success: true, data: { url: 'u' } } }, { ok: true, map: { url: 'u' } }],
     ['200 without data', { kind: 'status', status: 200, body: { url: 'u' } }, { ok: true, map: { url: 'u' }, data: { url: 'u' } }],
     ['200, data null', { kind: 'status', status: 200, body: { success: true, data: null } }, { ok: true, map: {}, data: null }],
@@ -99,14 +120,34 @@ describe('reading replies', () => {
     ['200, success null', { kind: 'status', status: 200, body: { success: null } }, { ok: true }],
     ['204, empty', { kind: 'status', status: 204 }, { ok: true, map: {}, data: {}, message: '' }],
     ['200, a list', { kind: 'status', status: 200, body: [1, 2] }, { ok: true, data: {} }],
-    ['422, two texts for phone', { kind: 'status', status: 422, body: { message: 'Invalid data', errors: { phone: ['Taken', 'Sign in instead'] } } }, { ok: false, error: 'Taken' }],
-    ['422, empty list for phone', { kind: 'status', status: 422, body: { message: 'Invalid data', errors: { phone: [] } } }, { ok: false, error: 'Invalid data' }],
+    [
+      '422, two texts for phone',
+      { kind: 'status', status: 422, body: { message: 'Invalid data', errors: { phone: ['Taken', 'Sign in instead'] } } },
+      { ok: false, error: 'Taken' },
+    ],
+    [
+      '422, empty list for phone',
+      { kind: 'status', status: 422, body: { message: 'Invalid data', errors: { phone: [] } } },
+      { ok: false, error: 'Invalid data' },
+    ],
     ['429, empty', { kind: 'status', status: 429 }, { ok: false, message: TOO_MANY, error: TOO_MANY }],
     ['503, empty', { kind: 'status', status: 503 }, { ok: false, message: PROBLEM, error: PROBLEM }],
-    ['500 with its own text', { kind: 'status', status: 500, body: { message: 'Down for upkeep' } }, { ok: false, error: 'Down for upkeep' }],
+    [
+      '500 with its own text',
+      { kind: 'status', status: 500, body: { message: 'Down for upkeep' } },
+      { ok: false, error: 'Down for upkeep' },
+    ],
     ['404, empty', { kind: 'status', status: 404 }, { ok: false, message: '', error: WRONG }],
-    ['code inside data', { kind: 'status', status: 403, body: { success: false, data: { code: 'code_required' } } }, { ok: false, code: 'code_required' }],
-    ['top code wins', { kind: 'status', status: 403, body: { code: 'limit', data: { code: 'code_required' } } }, { ok: false, code: 'limit' }],
+    [
+      'code inside data',
+      { kind: 'status', status: 403, body: { success: false, data: { code: 'code_required' } } },
+      { ok: false, code: 'code_required' },
+    ],
+    [
+      'top code wins',
+      { kind: 'status', status: 403, body: { code: 'limit', data: { code: 'code_required' } } },
+      { ok: false, code: 'limit' },
+    ],
     ['top code not text', { kind: 'status', status: 403, body: { code: 7, data: { code: 'code_required' } } }, { ok: false, code: null }],
     ['invalid UTF-8', { kind: 'bad-body', body: 'not-utf8' }, { ok: true, data: {}, map: {} }],
     ['not JSON, 502', { kind: 'bad-body', status: 502, body: 'not-json' }, { ok: false, data: {}, error: PROBLEM }],
@@ -158,7 +199,15 @@ describe('no reply', () => {
     expect(settled).toBe(false);
     manual.advance(1);
     const r = await pending;
-    expect([r.ok, r.offline, r.data, r.code, r.errors, r.message, r.error]).toEqual([false, true, null, null, null, 'The server took too long to answer.', 'No internet connection. Check your data or Wi-Fi and try again.']);
+    expect([r.ok, r.offline, r.data, r.code, r.errors, r.message, r.error]).toEqual([
+      false,
+      true,
+      null,
+      null,
+      null,
+      'The server took too long to answer.',
+      'No internet connection. Check your data or Wi-Fi and try again.',
+    ]);
 
     fake.fault({ kind: 'drop', when: 'before' }, { path: 'dropped' });
     const d = await c.get('dropped');

@@ -159,7 +159,8 @@ export class ApiClient {
     const ok = status >= 200 && status <= 299 && success === true;
     if (status === 401 && hadToken) this.onUnauthorized?.();
     const data: Json = 'data' in reply ? reply.data : reply;
-    const code = typeof reply.code === 'string' ? reply.code : !('code' in reply) && isMap(data) && typeof data.code === 'string' ? data.code : null;
+    const code =
+      typeof reply.code === 'string' ? reply.code : !('code' in reply) && isMap(data) && typeof data.code === 'string' ? data.code : null;
     const message = typeof reply.message === 'string' ? reply.message : status === 429 ? TOO_MANY : status >= 500 ? SERVER_PROBLEM : '';
     const errors = isMap(reply.errors) ? { ...reply.errors } : null;
     return new ApiResult(ok, data, message, code, false, errors);

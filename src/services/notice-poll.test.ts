@@ -56,13 +56,21 @@ describe('the background poll', () => {
   });
 
   it('sends only its two headers and the three body keys, and posts what is above the stored number', async () => {
-    fake.services.injectNotices(phone, [{ seq: 40, title: 'Old' }, { seq: 41, body: 'No title', sound: 'silent' }, { seq: 42, title: 'Sale', data: { screen: 'order', id: 'ord_1' } }, { seq: 43, sound: 'money', title: 7 }]);
+    fake.services.injectNotices(phone, [
+      { seq: 40, title: 'Old' },
+      { seq: 41, body: 'No title', sound: 'silent' },
+      { seq: 42, title: 'Sale', data: { screen: 'order', id: 'ord_1' } },
+      { seq: 43, sound: 'money', title: 7 },
+    ]);
     const { run, tray, store } = setup({ [NOTIFY_SEQ_KEY]: 40 });
     await run();
     const e = fake.requests({ path: 'notifications/poll' }).at(-1)!;
     const names = e.headers.map(([k]) => k.toLowerCase());
     expect(names.filter((k) => k === 'authorization' || k.startsWith('x-'))).toEqual([]);
-    expect(e.headers.filter(([k]) => ['accept', 'content-type'].includes(k.toLowerCase())).map(([, v]) => v)).toEqual(['application/json', 'application/json']);
+    expect(e.headers.filter(([k]) => ['accept', 'content-type'].includes(k.toLowerCase())).map(([, v]) => v)).toEqual([
+      'application/json',
+      'application/json',
+    ]);
     expect(e.body).toEqual({ device_id: deviceId, poll_token: pollToken, after: 40 });
     expect(tray.posted.map((n) => [n.id, n.title, n.body, n.channel.id, n.channel.sound, n.payload])).toEqual([
       [41, 'qorvane', 'No title', 'quiet', false, '{}'],
@@ -104,7 +112,9 @@ describe('the background poll', () => {
     fake.fault(fault, { path: 'notifications/poll', times: 1 });
     // A short limit stands in for the 25 s one.
     const http = fetchHttpClient();
-    const quick = { send: (r: Parameters<typeof http.send>[0]) => http.send({ ...r, timeoutMs: name === 'a time-out' ? 200 : r.timeoutMs }) };
+    const quick = {
+      send: (r: Parameters<typeof http.send>[0]) => http.send({ ...r, timeoutMs: name === 'a time-out' ? 200 : r.timeoutMs }),
+    };
     const notify = new Notify(tray, new MemoryBackgroundTasks());
     expect(await pollInBackground({ store, http: quick, apiBase: fake.apiUrl, show: (...a) => notify.show(...a) })).toBe(true);
     expect(store.values.get(NOTIFY_SEQ_KEY)).toBe(0);
@@ -114,7 +124,10 @@ describe('the background poll', () => {
   it('passes over malformed items and posts the rest', async () => {
     fake.services.injectNotices(phone, [{ seq: 1, title: 'Good' }]);
     const items = [{ seq: 'x' }, 5, { seq: 2, data: [1] }, { seq: 3, title: null, data: null }];
-    fake.fault({ kind: 'status', status: 200, body: { success: true, data: { items: [...items, { seq: 1, title: 'Good' }] } } }, { path: 'notifications/poll', times: 1 });
+    fake.fault(
+      { kind: 'status', status: 200, body: { success: true, data: { items: [...items, { seq: 1, title: 'Good' }] } } },
+      { path: 'notifications/poll', times: 1 },
+    );
     const { run, tray, store } = setup();
     await run();
     expect(tray.posted.map((n) => [n.id, n.title])).toEqual([

@@ -22,12 +22,26 @@ interface Details {
 }
 
 const ORDERS: Details = {
-  channel: { id: 'orders', name: 'New orders', description: 'Online orders, table orders and enquiries', importance: 5, sound: true, vibration: true },
+  channel: {
+    id: 'orders',
+    name: 'New orders',
+    description: 'Online orders, table orders and enquiries',
+    importance: 5,
+    sound: true,
+    vibration: true,
+  },
   priority: 'high',
   category: 'message',
 };
 const MONEY: Details = {
-  channel: { id: 'money', name: 'Payments', description: 'Payments received and money alerts', importance: 4, sound: true, vibration: true },
+  channel: {
+    id: 'money',
+    name: 'Payments',
+    description: 'Payments received and money alerts',
+    importance: 4,
+    sound: true,
+    vibration: true,
+  },
   priority: 'high',
   category: null,
 };

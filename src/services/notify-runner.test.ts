@@ -16,14 +16,19 @@ const saved = { addEventListener: g.addEventListener, CapacitorKV: g.CapacitorKV
 
 beforeAll(async () => {
   g.addEventListener = (event: string, h: Handler) => handlers.set(event, h);
-  g.CapacitorKV = { get: (k: string) => ({ value: kv.get(k) ?? null }), set: (k: string, v: string) => kv.set(k, v), remove: (k: string) => kv.delete(k) };
+  g.CapacitorKV = {
+    get: (k: string) => ({ value: kv.get(k) ?? null }),
+    set: (k: string, v: string) => kv.set(k, v),
+    remove: (k: string) => kv.delete(k),
+  };
   g.CapacitorNotifications = { schedule: (notes: Record<string, unknown>[]) => posted.push(...notes) };
   await import('./notify-runner');
 });
 afterAll(() => Object.assign(g, saved));
 
 const fakeNow = fakePerFile();
-const dispatch = (event: string, args?: Record<string, unknown>) => new Promise<unknown>((resolve, reject) => handlers.get(event)!(resolve, reject, args));
+const dispatch = (event: string, args?: Record<string, unknown>) =>
+  new Promise<unknown>((resolve, reject) => handlers.get(event)!(resolve, reject, args));
 
 describe('the background runner', () => {
   it('keeps the values the app hands it, polls only once switched on, and posts to the channel of each notice', async () => {
@@ -44,7 +49,9 @@ describe('the background runner', () => {
 
     await dispatch('enable', { apiBase: fake.apiUrl });
     await dispatch(POLL_EVENT);
-    expect(posted).toEqual([expect.objectContaining({ id: 1, title: 'New order', channelId: 'orders', extra: { payload: '{"screen":"order","id":"o1"}' } })]);
+    expect(posted).toEqual([
+      expect.objectContaining({ id: 1, title: 'New order', channelId: 'orders', extra: { payload: '{"screen":"order","id":"o1"}' } }),
+    ]);
     expect(await dispatch('kvGet', { key: 'qorvane_notify_seq' })).toEqual({ value: 1 });
 
     await dispatch('disable');

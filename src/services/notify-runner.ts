@@ -8,10 +8,16 @@ import { noticeNote, pollInBackground } from './notice-poll';
 type Done = (value?: unknown) => void;
 
 interface RunnerGlobals {
-  addEventListener(event: string, handler: (resolve: Done, reject: (e: unknown) => void, args: Record<string, unknown> | undefined) => void): void;
+  addEventListener(
+    event: string,
+    handler: (resolve: Done, reject: (e: unknown) => void, args: Record<string, unknown> | undefined) => void,
+  ): void;
   CapacitorKV: { get(key: string): { value?: string | null } | null; set(key: string, value: string): void; remove(key: string): void };
   CapacitorNotifications: { schedule(notes: Record<string, unknown>[]): void };
-  fetch(url: string, init: { method: string; headers: Record<string, string>; body?: string }): Promise<{ status: number; text(): Promise<string> }>;
+  fetch(
+    url: string,
+    init: { method: string; headers: Record<string, string>; body?: string },
+  ): Promise<{ status: number; text(): Promise<string> }>;
   setTimeout(fn: () => void, ms: number): unknown;
 }
 
@@ -56,7 +62,9 @@ const http: HttpClient = {
 
 async function show(seq: number, title: string, body: string, data: Map<string, unknown>, sound: string): Promise<void> {
   const n = noticeNote(seq, title, body, data, sound);
-  g.CapacitorNotifications.schedule([{ id: n.id, title: n.title, body: n.body, channelId: n.channel.id, autoCancel: true, extra: { payload: n.payload } }]);
+  g.CapacitorNotifications.schedule([
+    { id: n.id, title: n.title, body: n.body, channelId: n.channel.id, autoCancel: true, extra: { payload: n.payload } },
+  ]);
 }
 
 g.addEventListener(POLL_EVENT, (resolve) => {
@@ -76,7 +84,10 @@ g.addEventListener('enable', (resolve, _reject, args) => {
   })();
 });
 g.addEventListener('disable', (resolve) => void store.set(RUNNER_ON_KEY, false).then(() => resolve()));
-g.addEventListener('kvGet', (resolve, _reject, args) => void store.get(String(args?.key)).then((value) => resolve({ value: value ?? null })));
+g.addEventListener(
+  'kvGet',
+  (resolve, _reject, args) => void store.get(String(args?.key)).then((value) => resolve({ value: value ?? null })),
+);
 g.addEventListener('kvSet', (resolve, _reject, args) => {
   const v = args?.value;
   if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') void store.set(String(args?.key), v).then(() => resolve());

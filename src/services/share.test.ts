@@ -36,18 +36,27 @@ describe('intlPhone', () => {
 
 describe('built links', () => {
   it.each([
-    ['WhatsApp with lines, & and ?', () => openWhatsApp('0803 000 0001', 'Total: ₦5,000\nPay? Yes & thanks'),
-      'https://wa.me/2348030000001?text=Total%3A%20%E2%82%A65%2C000%0APay%3F%20Yes%20%26%20thanks'],
+    [
+      'WhatsApp with lines, & and ?',
+      () => openWhatsApp('0803 000 0001', 'Total: ₦5,000\nPay? Yes & thanks'),
+      'https://wa.me/2348030000001?text=Total%3A%20%E2%82%A65%2C000%0APay%3F%20Yes%20%26%20thanks',
+    ],
     ['WhatsApp with no number', () => openWhatsApp('', 'Hi'), 'https://wa.me/?text=Hi'],
     ['WhatsApp keeps an inner + encoded', () => openWhatsApp('0803+1', 'Hi'), 'https://wa.me/234803%2B1?text=Hi'],
     ['SMS', () => sendSms('0803 000 0001', 'Hi there'), 'sms:08030000001?body=Hi%20there'],
     ['SMS number cannot add link parts', () => sendSms('0803?body=x&a', 'Hi'), 'sms:0803?body=Hi'],
     ['call keeps a leading +', () => callPhone('+234 (803) 000-0001'), 'tel:+2348030000001'],
     ['call drops dashes and inner +', () => callPhone('0803-000 0001+9'), 'tel:080300000019'],
-    ['e-mail encodes every part', () => sendEmail('ada@shop.ng', 'Invoice INV-0001', 'Hello,\nDue: 5/1'),
-      'mailto:ada%40shop.ng?subject=Invoice%20INV-0001&body=Hello%2C%0ADue%3A%205%2F1'],
-    ['e-mail address cannot add headers', () => sendEmail('a@b.ng?cc=x@y.ng&', 'S', ''),
-      'mailto:a%40b.ng%3Fcc%3Dx%40y.ng%26?subject=S&body='],
+    [
+      'e-mail encodes every part',
+      () => sendEmail('ada@shop.ng', 'Invoice INV-0001', 'Hello,\nDue: 5/1'),
+      'mailto:ada%40shop.ng?subject=Invoice%20INV-0001&body=Hello%2C%0ADue%3A%205%2F1',
+    ],
+    [
+      'e-mail address cannot add headers',
+      () => sendEmail('a@b.ng?cc=x@y.ng&', 'S', ''),
+      'mailto:a%40b.ng%3Fcc%3Dx%40y.ng%26?subject=S&body=',
+    ],
     ['a cut emoji still encodes', () => sendSms('0803', 'ok \uD83D'), 'sms:0803?body=ok%20%EF%BF%BD'],
   ])('%s', async (_name, send, url) => {
     await expect(send()).resolves.toBe(true);

@@ -37,7 +37,9 @@ interface Rig {
   cloud: StubCloud;
 }
 
-async function start(o: { stored?: [string, PrefValue][]; kinds?: string[] | null; session?: Session; prefs?: MemoryPreferences } = {}): Promise<Rig> {
+async function start(
+  o: { stored?: [string, PrefValue][]; kinds?: string[] | null; session?: Session; prefs?: MemoryPreferences } = {},
+): Promise<Rig> {
   const prefs = o.prefs ?? new MemoryPreferences([[ONBOARDED_KEY, true], ...(o.stored ?? [])]);
   const bio = new MemoryBiometrics(o.kinds ?? []);
   const cloud = new StubCloud();
@@ -97,9 +99,22 @@ describe('whom the lock offers', () => {
     { what: 'a deleted last member', last: 'staff_gone', session: null, user: 'staff_owner', canSwitch: true },
     { what: 'an inactive last member', last: 'staff_mgr', inactive: 'staff_mgr', session: null, user: 'staff_owner', canSwitch: true },
     { what: "a staff login's member", last: 'staff_mgr', session: staffLogin('staff_cash'), user: 'staff_cash', canSwitch: false },
-    { what: "a staff login's inactive member", last: '', inactive: 'staff_cash', session: staffLogin('staff_cash'), user: 'staff_cash', canSwitch: false },
-    { what: "a staff login whose record has not arrived", last: '', session: staffLogin('staff_new'), user: null, canSwitch: false },
-    { what: "the owner's own login", last: 'staff_cash', session: new Session({ role: 'owner', staffId: 'staff_owner' }), user: 'staff_cash', canSwitch: true },
+    {
+      what: "a staff login's inactive member",
+      last: '',
+      inactive: 'staff_cash',
+      session: staffLogin('staff_cash'),
+      user: 'staff_cash',
+      canSwitch: false,
+    },
+    { what: 'a staff login whose record has not arrived', last: '', session: staffLogin('staff_new'), user: null, canSwitch: false },
+    {
+      what: "the owner's own login",
+      last: 'staff_cash',
+      session: new Session({ role: 'owner', staffId: 'staff_owner' }),
+      user: 'staff_cash',
+      canSwitch: true,
+    },
   ])('$what', async ({ last, inactive, session, user, canSwitch }) => {
     if (inactive) app.staffById(inactive)!.active = false;
     const { auth } = await start({ stored: [[LAST_STAFF_KEY, last]], session: session ?? undefined });
@@ -189,7 +204,12 @@ describe('PIN unlock', () => {
 
   it.each([
     { what: 'an inactive member', id: 'staff_cash', pin: demoPins.cashier, arrange: () => (app.staffById('staff_cash')!.active = false) },
-    { what: 'a member without a PIN', id: 'staff_x', pin: '', arrange: () => app.staff.push(new Staff({ id: 'staff_x', name: 'No Pin', role: 'cashier' })) },
+    {
+      what: 'a member without a PIN',
+      id: 'staff_x',
+      pin: '',
+      arrange: () => app.staff.push(new Staff({ id: 'staff_x', name: 'No Pin', role: 'cashier' })),
+    },
     { what: 'an unknown id', id: 'staff_gone', pin: demoPins.owner, arrange: () => undefined },
   ])('refuses and counts $what', async ({ id, pin, arrange }) => {
     arrange();
@@ -204,15 +224,45 @@ describe('PIN unlock', () => {
     const was = app.activities.length;
     expect(auth.unlockWithPin('staff_agent', demoPins.agent)).toBe(true);
     await Promise.resolve();
-    expect([app.meId, app.locationId, auth.lastStaffId, prefs.get(LAST_STAFF_KEY)]).toEqual(['staff_agent', 'loc_branch', 'staff_agent', 'staff_agent']);
+    expect([app.meId, app.locationId, auth.lastStaffId, prefs.get(LAST_STAFF_KEY)]).toEqual([
+      'staff_agent',
+      'loc_branch',
+      'staff_agent',
+      'staff_agent',
+    ]);
     expect(app.activities.length).toBe(was + 1);
-    expect([app.activities[0].action, app.activities[0].detail, app.activities[0].staffId]).toEqual(['login', 'Zainab Lawal signed in', 'staff_agent']);
+    expect([app.activities[0].action, app.activities[0].detail, app.activities[0].staffId]).toEqual([
+      'login',
+      'Zainab Lawal signed in',
+      'staff_agent',
+    ]);
   });
 
   it.each([
-    { what: 'a manager whose branch is gone keeps the location', id: 'staff_mgr', pin: demoPins.manager, branch: 'loc_gone', pinned: null, loc: 'loc_main' },
-    { what: 'an owner never moves to a branch', id: 'staff_owner', pin: demoPins.owner, branch: 'loc_branch', pinned: null, loc: 'loc_main' },
-    { what: 'a pinned phone goes to its branch', id: 'staff_cash', pin: demoPins.cashier, branch: 'loc_main', pinned: 'loc_branch', loc: 'loc_branch' },
+    {
+      what: 'a manager whose branch is gone keeps the location',
+      id: 'staff_mgr',
+      pin: demoPins.manager,
+      branch: 'loc_gone',
+      pinned: null,
+      loc: 'loc_main',
+    },
+    {
+      what: 'an owner never moves to a branch',
+      id: 'staff_owner',
+      pin: demoPins.owner,
+      branch: 'loc_branch',
+      pinned: null,
+      loc: 'loc_main',
+    },
+    {
+      what: 'a pinned phone goes to its branch',
+      id: 'staff_cash',
+      pin: demoPins.cashier,
+      branch: 'loc_main',
+      pinned: 'loc_branch',
+      loc: 'loc_branch',
+    },
   ])('$what', async ({ id, pin, branch, pinned, loc }) => {
     const staff = app.staffById(id)!;
     const had = staff.locationId;
@@ -243,7 +293,12 @@ describe('biometric unlock', () => {
     bio.answers = [false, true];
     expect(await auth.unlockWithBiometric()).toBe(false);
     expect(await auth.unlockWithBiometric()).toBe(true);
-    expect([auth.locked, app.meId, auth.failedTries, bio.reasons[0]]).toEqual([false, 'staff_owner', 3, `Unlock ${app.settings.businessName}`]);
+    expect([auth.locked, app.meId, auth.failedTries, bio.reasons[0]]).toEqual([
+      false,
+      'staff_owner',
+      3,
+      `Unlock ${app.settings.businessName}`,
+    ]);
     auth.lock();
     auth.unlockWithPin('staff_owner', '0000');
     auth.unlockWithPin('staff_owner', '0000');
@@ -253,7 +308,12 @@ describe('biometric unlock', () => {
   it.each([
     { what: 'switched off', stored: [] as [string, PrefValue][], last: 'staff_owner', session: undefined },
     { what: 'a cashier offered', stored: [[BIOMETRIC_KEY, true]] as [string, PrefValue][], last: 'staff_cash', session: undefined },
-    { what: "a staff login's phone", stored: [[BIOMETRIC_KEY, true]] as [string, PrefValue][], last: 'staff_owner', session: staffLogin('staff_owner') },
+    {
+      what: "a staff login's phone",
+      stored: [[BIOMETRIC_KEY, true]] as [string, PrefValue][],
+      last: 'staff_owner',
+      session: staffLogin('staff_owner'),
+    },
   ])('never prompts when $what', async ({ stored, last, session }) => {
     const { auth, bio } = await start({ kinds: ['fingerprint'], stored: [...stored, [LAST_STAFF_KEY, last]], session });
     bio.answers = [true];
@@ -267,7 +327,11 @@ describe('biometric unlock', () => {
     expect(await auth.setBiometric(true)).toBe(false);
     expect([auth.biometricOn, prefs.get(BIOMETRIC_KEY)]).toEqual([false, undefined]);
     expect(await auth.setBiometric(true)).toBe(true);
-    expect([auth.biometricOn, prefs.get(BIOMETRIC_KEY), bio.reasons]).toEqual([true, true, ['Confirm to enable Face unlock', 'Confirm to enable Face unlock']]);
+    expect([auth.biometricOn, prefs.get(BIOMETRIC_KEY), bio.reasons]).toEqual([
+      true,
+      true,
+      ['Confirm to enable Face unlock', 'Confirm to enable Face unlock'],
+    ]);
     expect(await auth.setBiometric(false)).toBe(true);
     expect([auth.biometricOn, prefs.get(BIOMETRIC_KEY), bio.reasons.length]).toEqual([false, false, 2]);
     const without = (await start({ kinds: null })).auth;
@@ -320,7 +384,14 @@ describe('onboarding and reset', () => {
     const { auth, prefs } = await start({ prefs: new MemoryPreferences(), kinds: null });
     app.meId = 'nobody';
     await auth.finishOnboarding(true);
-    expect([auth.onboarded, auth.locked, auth.biometricOn, prefs.get(ONBOARDED_KEY), prefs.get(BIOMETRIC_KEY), app.meId]).toEqual([true, false, false, true, false, 'staff_owner']);
+    expect([auth.onboarded, auth.locked, auth.biometricOn, prefs.get(ONBOARDED_KEY), prefs.get(BIOMETRIC_KEY), app.meId]).toEqual([
+      true,
+      false,
+      false,
+      true,
+      false,
+      'staff_owner',
+    ]);
   });
 
   it('signOutAndReset logs out, keeps only the device id and installs the demo business afresh', async () => {

@@ -253,7 +253,12 @@ export class AuthController extends Observable {
     await this.app.flush().catch(() => undefined);
     const p = this.prefs();
     const deviceId = p.getString(DEVICE_ID_KEY);
-    await p.setMany(p.keys().filter((k) => k.startsWith('qorvane_') && k !== DEVICE_ID_KEY).map((k) => [k, null]));
+    await p.setMany(
+      p
+        .keys()
+        .filter((k) => k.startsWith('qorvane_') && k !== DEVICE_ID_KEY)
+        .map((k) => [k, null]),
+    );
     if (deviceId !== undefined && p.getString(DEVICE_ID_KEY) !== deviceId) await p.set(DEVICE_ID_KEY, deviceId);
     this.onboarded = false;
     this.biometricOn = false;

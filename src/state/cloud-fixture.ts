@@ -49,10 +49,24 @@ export async function signedUpPhone(fake: FakeService, o: { prefs?: MemoryPrefer
   const sent: HttpRequest[] = [];
   const http = fetchHttpClient();
   const client: HttpClient = { send: (r) => (sent.push(r), http.send(r)) };
-  const cloud = new CloudController(st, { api: new ApiClient(fake.apiUrl, client), storage: new MemorySecureStore(), prefs, lifecycle: new MemoryLifecycle() });
+  const cloud = new CloudController(st, {
+    api: new ApiClient(fake.apiUrl, client),
+    storage: new MemorySecureStore(),
+    prefs,
+    lifecycle: new MemoryLifecycle(),
+  });
   await cloud.init();
   const phone = freshPhone('0811');
-  const r = await cloud.register('Mama Nkechi Provisions', 'Supermarket / Provisions', '', 'retail', 'Nkechi Obi', 'long enough', phone, 'mystore');
+  const r = await cloud.register(
+    'Mama Nkechi Provisions',
+    'Supermarket / Provisions',
+    '',
+    'retail',
+    'Nkechi Obi',
+    'long enough',
+    phone,
+    'mystore',
+  );
   expect(r.ok, r.error).toBe(true);
   await settled(cloud);
   return { st, prefs, cloud, tray, background, sent, phone };

@@ -34,9 +34,30 @@ describe('polling notices', () => {
     ['a phone at 0 fills the inbox silently', 0, []],
   ])('41 to 43 on %s', async (_, at, announced) => {
     const p = await phoneAt(at);
-    fake.services.injectNotices(p.phone, [{ seq: 41, title: 'Paid' }, { seq: 42, title: 'Order', sound: 'order' }, { seq: 43, title: 'Low stock' }]);
+    fake.services.injectNotices(p.phone, [
+      { seq: 41, title: 'Paid' },
+      { seq: 42, title: 'Order', sound: 'order' },
+      { seq: 43, title: 'Low stock' },
+    ]);
     // 41 was read on another phone.
-    fake.fault({ kind: 'status', status: 200, body: { success: true, data: { items: [{ seq: 41, title: 'Paid', read: true }, { seq: 42, title: 'Order', sound: 'order' }, { seq: 43, title: 'Low stock' }], lastSeq: 43 } } }, { path: 'notifications', times: 1 });
+    fake.fault(
+      {
+        kind: 'status',
+        status: 200,
+        body: {
+          success: true,
+          data: {
+            items: [
+              { seq: 41, title: 'Paid', read: true },
+              { seq: 42, title: 'Order', sound: 'order' },
+              { seq: 43, title: 'Low stock' },
+            ],
+            lastSeq: 43,
+          },
+        },
+      },
+      { path: 'notifications', times: 1 },
+    );
     await p.cloud.pollNotifications();
     expect(seqs(p)).toEqual([43, 42, 41]);
     expect(p.tray.posted.map((n) => n.id).sort()).toEqual([...announced].sort());
@@ -49,7 +70,10 @@ describe('polling notices', () => {
 
   it('asks after the last number, 50 at a time, and leaves a lower reply number alone', async () => {
     const p = await phoneAt(40);
-    fake.fault({ kind: 'status', status: 200, body: { success: true, data: { items: [], lastSeq: 12 } } }, { path: 'notifications', times: 1 });
+    fake.fault(
+      { kind: 'status', status: 200, body: { success: true, data: { items: [], lastSeq: 12 } } },
+      { path: 'notifications', times: 1 },
+    );
     await p.cloud.pollNotifications();
     expect(asked(p, 'notifications').at(-1)!.query).toEqual([
       ['after', '40'],
@@ -78,7 +102,10 @@ describe('polling notices', () => {
     const p = await phoneAt(1);
     p.cloud.notices = Array.from({ length: 250 }, (_, i) => new ServerNotice({ seq: 250 - i, read: i % 2 === 0 }));
     const items = Array.from({ length: 10 }, (_, i) => ({ seq: 1000 + i }));
-    fake.fault({ kind: 'status', status: 200, body: { success: true, data: { items, lastSeq: 1009 } } }, { path: 'notifications', times: 1 });
+    fake.fault(
+      { kind: 'status', status: 200, body: { success: true, data: { items, lastSeq: 1009 } } },
+      { path: 'notifications', times: 1 },
+    );
     await p.cloud.pollNotifications();
     expect(p.cloud.notices.length).toBe(200);
     expect(seqs(p).slice(0, 3)).toEqual([1009, 1008, 1007]);
@@ -116,8 +143,23 @@ describe('polling notices', () => {
   it('never throws on fuzzed replies, and never loses the inbox', async () => {
     const p = await phoneAt(10);
     p.cloud.notices = [new ServerNotice({ seq: 10, title: 'Kept' })];
-    const item = fc.oneof(fc.anything(), fc.record({ seq: fc.oneof(fc.integer({ min: -5, max: 2 ** 33 }), fc.anything()), title: fc.anything(), read: fc.anything(), data: fc.anything(), type: fc.constantFrom('order', 'general', 7) }, { requiredKeys: [] }));
-    const reply = fc.record({ items: fc.oneof(fc.array(item, { maxLength: 6 }), fc.anything()), lastSeq: fc.anything(), unread: fc.anything() }, { requiredKeys: [] });
+    const item = fc.oneof(
+      fc.anything(),
+      fc.record(
+        {
+          seq: fc.oneof(fc.integer({ min: -5, max: 2 ** 33 }), fc.anything()),
+          title: fc.anything(),
+          read: fc.anything(),
+          data: fc.anything(),
+          type: fc.constantFrom('order', 'general', 7),
+        },
+        { requiredKeys: [] },
+      ),
+    );
+    const reply = fc.record(
+      { items: fc.oneof(fc.array(item, { maxLength: 6 }), fc.anything()), lastSeq: fc.anything(), unread: fc.anything() },
+      { requiredKeys: [] },
+    );
     await fc.assert(
       fc.asyncProperty(reply, async (data) => {
         fake.fault({ kind: 'status', status: 200, body: { success: true, data } }, { path: 'notifications', times: 1 });
@@ -160,7 +202,11 @@ describe('popups', () => {
     const p = await signedUpPhone(fake);
     const at = asked(p, 'popups').length;
     expect(at).toBe(1);
-    fake.services.injectPopups(p.phone, [{ id: 7, title: 'Hello', body: 'Try the store' }, { id: 'bad', title: 1 }, { id: 8, title: 'Tip' }]);
+    fake.services.injectPopups(p.phone, [
+      { id: 7, title: 'Hello', body: 'Try the store' },
+      { id: 'bad', title: 1 },
+      { id: 8, title: 'Tip' },
+    ]);
     await p.cloud.fetchPopups();
     expect(asked(p, 'popups').length).toBe(1);
     manual.advance(15 * 60_000);
@@ -178,7 +224,18 @@ describe('popups', () => {
 
   it('never throws on fuzzed replies and never queues an id twice', async () => {
     const p = await signedUpPhone(fake);
-    const popup = fc.oneof(fc.anything(), fc.record({ id: fc.oneof(fc.integer({ min: 0, max: 5 }), fc.anything()), title: fc.anything(), dismissible: fc.anything(), ctaAction: fc.anything() }, { requiredKeys: [] }));
+    const popup = fc.oneof(
+      fc.anything(),
+      fc.record(
+        {
+          id: fc.oneof(fc.integer({ min: 0, max: 5 }), fc.anything()),
+          title: fc.anything(),
+          dismissible: fc.anything(),
+          ctaAction: fc.anything(),
+        },
+        { requiredKeys: [] },
+      ),
+    );
     const reply = fc.record({ items: fc.oneof(fc.array(popup, { maxLength: 6 }), fc.anything()) }, { requiredKeys: [] });
     await fc.assert(
       fc.asyncProperty(reply, async (data) => {

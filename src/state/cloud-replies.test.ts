@@ -30,9 +30,31 @@ const validReply = () => ({
   business: { id: 1007, name: 'Ada Stores', kind: 'retail', slug: 'adastores', storeUrl: 'https://adastores.qorvane.shop' },
 });
 
-const wrong = fc.oneof(fc.integer(), fc.double(), fc.string(), fc.boolean(), fc.constant(null), fc.array(fc.anything(), { maxLength: 3 }), fc.dictionary(fc.string(), fc.anything(), { maxKeys: 3 }));
+const wrong = fc.oneof(
+  fc.integer(),
+  fc.double(),
+  fc.string(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.array(fc.anything(), { maxLength: 3 }),
+  fc.dictionary(fc.string(), fc.anything(), { maxKeys: 3 }),
+);
 
-const PATHS = [['token'], ['account'], ['business'], ['hasData'], ['lastNotificationSeq'], ['deviceNo'], ['account', 'role'], ['account', 'perms'], ['account', 'locationId'], ['account', 'id'], ['business', 'id'], ['business', 'name'], ['business', 'slug']];
+const PATHS = [
+  ['token'],
+  ['account'],
+  ['business'],
+  ['hasData'],
+  ['lastNotificationSeq'],
+  ['deviceNo'],
+  ['account', 'role'],
+  ['account', 'perms'],
+  ['account', 'locationId'],
+  ['account', 'id'],
+  ['business', 'id'],
+  ['business', 'name'],
+  ['business', 'slug'],
+];
 
 /** A valid reply with one value changed to another type, or removed. */
 const mutated = fc.tuple(fc.constantFrom(...PATHS), fc.option(wrong, { nil: undefined })).map(([path, value]) => {
@@ -58,48 +80,68 @@ async function phone(http: HttpClient) {
   const cloud = new CloudController(st, { api: new ApiClient('http://127.0.0.1:9/api/v1', http), storage, prefs, lifecycle: null });
   await cloud.init();
   await st.flush();
-  const snapshot = () => JSON.stringify([st.settings.toJson(), st.customers.length, st.products.length, st.locations.length, prefs.keys().sort().map((k) => [k, prefs.get(k)]), [...storage.values]]);
+  const snapshot = () =>
+    JSON.stringify([
+      st.settings.toJson(),
+      st.customers.length,
+      st.products.length,
+      st.locations.length,
+      prefs
+        .keys()
+        .sort()
+        .map((k) => [k, prefs.get(k)]),
+      [...storage.values],
+    ]);
   return { cloud, storage, before: snapshot(), snapshot };
 }
 
 describe('replies the controller cannot use', () => {
   it('a sign-in reply of the wrong shape fails and changes nothing; the token, account and business must be right', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(mutated, wrong.map((v) => ({ reply: v, path: 'data', value: v }))), async ({ reply, path, value: given }) => {
-        const p = await phone(answering('auth/login', () => reply));
-        // What the phone reads is the value as JSON carries it: an infinity or NaN arrives as null.
-        const value: unknown = given === undefined ? undefined : (JSON.parse(JSON.stringify({ v: given })) as { v?: unknown }).v;
-        const r = await p.cloud.login('08030000000', 'long enough', true, { replaceWithAccount: async () => true });
-        const isMap = typeof value === 'object' && value !== null && !Array.isArray(value);
-        const vital =
-          path === 'data' ||
-          (path === 'token' && !(typeof value === 'string' && value !== '')) ||
-          ((path === 'account' || path === 'business') && !isMap) ||
-          ((path === 'account.role' || path === 'business.name') && value != null && typeof value !== 'string') ||
-          (path === 'account.perms' && value != null && !Array.isArray(value));
-        if (vital) expect(r).toMatchObject({ ok: false, error: 'Something went wrong. Please try again.' });
-        if (!r.ok) {
-          expect(r.error).not.toBe('');
-          expect(p.cloud.session).toBeNull();
-          expect(p.snapshot()).toBe(p.before);
-        }
-        await p.cloud.firstRun;
-      }),
+      fc.asyncProperty(
+        fc.oneof(
+          mutated,
+          wrong.map((v) => ({ reply: v, path: 'data', value: v })),
+        ),
+        async ({ reply, path, value: given }) => {
+          const p = await phone(answering('auth/login', () => reply));
+          // What the phone reads is the value as JSON carries it: an infinity or NaN arrives as null.
+          const value: unknown = given === undefined ? undefined : (JSON.parse(JSON.stringify({ v: given })) as { v?: unknown }).v;
+          const r = await p.cloud.login('08030000000', 'long enough', true, { replaceWithAccount: async () => true });
+          const isMap = typeof value === 'object' && value !== null && !Array.isArray(value);
+          const vital =
+            path === 'data' ||
+            (path === 'token' && !(typeof value === 'string' && value !== '')) ||
+            ((path === 'account' || path === 'business') && !isMap) ||
+            ((path === 'account.role' || path === 'business.name') && value != null && typeof value !== 'string') ||
+            (path === 'account.perms' && value != null && !Array.isArray(value));
+          if (vital) expect(r).toMatchObject({ ok: false, error: 'Something went wrong. Please try again.' });
+          if (!r.ok) {
+            expect(r.error).not.toBe('');
+            expect(p.cloud.session).toBeNull();
+            expect(p.snapshot()).toBe(p.before);
+          }
+          await p.cloud.firstRun;
+        },
+      ),
       { numRuns: 150 },
     );
   });
 
   it('a configuration reply of any shape never throws and its getters stay in range', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(wrong, fc.record({ pollInterval: wrong, support: wrong, storeDomain: wrong }, { requiredKeys: [] })), async (data) => {
-        const p = await phone(answering('config', () => data));
-        await p.cloud.loadConfig();
-        const s = p.cloud.pollSeconds;
-        expect(Number.isInteger(s) && s >= 10 && s <= 300).toBe(true);
-        expect(typeof p.cloud.supportWhatsapp).toBe('string');
-        expect(typeof p.cloud.supportEmail).toBe('string');
-        if (typeof data !== 'object' || data === null || Array.isArray(data)) expect(p.snapshot()).toBe(p.before);
-      }),
+      fc.asyncProperty(
+        fc.oneof(wrong, fc.record({ pollInterval: wrong, support: wrong, storeDomain: wrong }, { requiredKeys: [] })),
+        async (data) => {
+          const p = await phone(answering('config', () => data));
+          await p.cloud.loadConfig();
+          const s = p.cloud.pollSeconds;
+          expect(Number.isInteger(s) && s >= 10 && s <= 300).toBe(true);
+          expect(typeof p.cloud.supportWhatsapp).toBe('string');
+          expect(typeof p.cloud.supportEmail).toBe('string');
+          if (typeof data !== 'object' || data === null || Array.isArray(data)) expect(p.snapshot()).toBe(p.before);
+        },
+      ),
       { numRuns: 150 },
     );
   });

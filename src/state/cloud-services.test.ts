@@ -24,32 +24,105 @@ const calls: [string, Call, string, string, unknown, number][] = [
   ['devices', (c) => c.devices(), 'GET', 'devices', null, 25_000],
   ['removeDevice', (c) => c.removeDevice('dev/a b'), 'DELETE', 'devices/dev%2Fa%20b', null, 25_000],
   ['logins', (c) => c.logins(), 'GET', 'team/logins', null, 25_000],
-  ['grantLogin, no e-mail or password', (c) => c.grantLogin('st/1', { phone: '08030000001', email: '', password: '' }), 'POST', 'team/st%2F1/login', { phone: '08030000001' }, 40_000],
-  ['grantLogin, all', (c) => c.grantLogin('st1', { phone: '08030000001', email: 'a@b.ng', password: 'long enough' }), 'POST', 'team/st1/login', { phone: '08030000001', email: 'a@b.ng', password: 'long enough' }, 40_000],
+  [
+    'grantLogin, no e-mail or password',
+    (c) => c.grantLogin('st/1', { phone: '08030000001', email: '', password: '' }),
+    'POST',
+    'team/st%2F1/login',
+    { phone: '08030000001' },
+    40_000,
+  ],
+  [
+    'grantLogin, all',
+    (c) => c.grantLogin('st1', { phone: '08030000001', email: 'a@b.ng', password: 'long enough' }),
+    'POST',
+    'team/st1/login',
+    { phone: '08030000001', email: 'a@b.ng', password: 'long enough' },
+    40_000,
+  ],
   ['revokeLogin', (c) => c.revokeLogin('st 1'), 'DELETE', 'team/st%201/login', null, 25_000],
   ['wallet', (c) => c.wallet(), 'GET', 'wallet', null, 25_000],
   ['walletBanks', (c) => c.walletBanks(), 'GET', 'wallet/banks', null, 25_000],
-  ['walletCode with an amount', (c) => c.walletCode('withdraw', 5000), 'POST', 'wallet/code', { purpose: 'withdraw', amount: 5000 }, 40_000],
+  [
+    'walletCode with an amount',
+    (c) => c.walletCode('withdraw', 5000),
+    'POST',
+    'wallet/code',
+    { purpose: 'withdraw', amount: 5000 },
+    40_000,
+  ],
   ['walletCode without', (c) => c.walletCode('account'), 'POST', 'wallet/code', { purpose: 'account' }, 40_000],
   ['withdraw', (c) => c.withdraw(5000), 'POST', 'wallet/withdrawals', { amount: 5000 }, 40_000],
-  ['withdraw with a code', (c) => c.withdraw(5000.5, { code: '123456' }), 'POST', 'wallet/withdrawals', { amount: 5000.5, code: '123456' }, 40_000],
-  ['saveWalletAccount unconfirmed', (c) => c.saveWalletAccount('044', 'Access Bank', '0123456789', false), 'POST', 'wallet/account', { bank_code: '044', bank_name: 'Access Bank', account_number: '0123456789' }, 40_000],
-  ['saveWalletAccount confirmed', (c) => c.saveWalletAccount('044', 'Access Bank', '0123456789', true, { code: '1' }), 'POST', 'wallet/account', { bank_code: '044', bank_name: 'Access Bank', account_number: '0123456789', confirm: true, code: '1' }, 40_000],
+  [
+    'withdraw with a code',
+    (c) => c.withdraw(5000.5, { code: '123456' }),
+    'POST',
+    'wallet/withdrawals',
+    { amount: 5000.5, code: '123456' },
+    40_000,
+  ],
+  [
+    'saveWalletAccount unconfirmed',
+    (c) => c.saveWalletAccount('044', 'Access Bank', '0123456789', false),
+    'POST',
+    'wallet/account',
+    { bank_code: '044', bank_name: 'Access Bank', account_number: '0123456789' },
+    40_000,
+  ],
+  [
+    'saveWalletAccount confirmed',
+    (c) => c.saveWalletAccount('044', 'Access Bank', '0123456789', true, { code: '1' }),
+    'POST',
+    'wallet/account',
+    { bank_code: '044', bank_name: 'Access Bank', account_number: '0123456789', confirm: true, code: '1' },
+    40_000,
+  ],
   ['cancelWithdrawal', (c) => c.cancelWithdrawal('wd/9'), 'POST', 'wallet/withdrawals/wd%2F9/cancel', {}, 40_000],
   ['quorbStatus', (c) => c.quorbStatus(), 'GET', 'payments/quorb', null, 25_000],
   ['insights', (c) => c.insights(), 'GET', 'insights/actions', null, 25_000],
   ['analytics', (c) => c.analytics('dashboard', { from: '2026-06-01', to: '2026-06-30' }), 'GET', 'analytics/dashboard', null, 25_000],
   ['refundOrder in full', (c) => c.refundOrder('ord/1', null, ''), 'POST', 'orders/ord%2F1/refund', {}, 40_000],
-  ['refundOrder in part', (c) => c.refundOrder('ord1', 1500, 'Broken'), 'POST', 'orders/ord1/refund', { amount: 1500, reason: 'Broken' }, 40_000],
+  [
+    'refundOrder in part',
+    (c) => c.refundOrder('ord1', 1500, 'Broken'),
+    'POST',
+    'orders/ord1/refund',
+    { amount: 1500, reason: 'Broken' },
+    40_000,
+  ],
   ['forgot', (c) => c.forgot('08030000001'), 'POST', 'auth/forgot', { login: '08030000001' }, 40_000],
-  ['reset', (c) => c.reset('08030000001', '123456', 'long enough'), 'POST', 'auth/reset', { login: '08030000001', code: '123456', password: 'long enough' }, 40_000],
-  ['changePassword', (c) => c.changePassword('long enough', 'longer still'), 'POST', 'auth/password', { current_password: 'long enough', password: 'longer still' }, 40_000],
+  [
+    'reset',
+    (c) => c.reset('08030000001', '123456', 'long enough'),
+    'POST',
+    'auth/reset',
+    { login: '08030000001', code: '123456', password: 'long enough' },
+    40_000,
+  ],
+  [
+    'changePassword',
+    (c) => c.changePassword('long enough', 'longer still'),
+    'POST',
+    'auth/password',
+    { current_password: 'long enough', password: 'longer still' },
+    40_000,
+  ],
   ['requestDeletion', (c) => c.requestDeletion(), 'POST', 'auth/delete-request', { reason: 'Requested from the app' }, 40_000],
   ['setNotificationsEnabled', (c) => c.setNotificationsEnabled(true), 'POST', 'auth/device', { notify_enabled: true }, 40_000],
   ['markAllRead', (c) => c.markAllRead(), 'POST', 'notifications/read', { all: true }, 40_000],
   ['popupEvent', (c) => c.popupEvent(new PopupMsg({ id: 7 }), 'dismissed'), 'POST', 'popups/7/event', { event: 'dismissed' }, 40_000],
   ['liveStock', (c) => c.liveStock(['p1', 'p2']), 'POST', 'sync/stock', { products: ['p1', 'p2'], location_id: 'loc_main' }, 6_000],
-  ['uploadImage', (c) => c.uploadImage(PNG, 'shelf.jpg', 'product'), 'POST', 'media', [{ name: 'kind', value: 'product' }, { name: 'file', filename: 'shelf.jpg', type: 'application/octet-stream', size: 7 }], 90_000],
+  [
+    'uploadImage',
+    (c) => c.uploadImage(PNG, 'shelf.jpg', 'product'),
+    'POST',
+    'media',
+    [
+      { name: 'kind', value: 'product' },
+      { name: 'file', filename: 'shelf.jpg', type: 'application/octet-stream', size: 7 },
+    ],
+    90_000,
+  ],
   ['enquiryPhoto', (c) => c.enquiryPhoto('enq 1'), 'GET', 'enquiries/enq%201/attachment', null, 40_000],
 ];
 
@@ -69,7 +142,11 @@ describe('each call as the server receives it', () => {
     if (body && !Array.isArray(body)) expect(Object.keys(got[0].body as object)).toEqual(Object.keys(body));
     expect(p.sent.slice(sentFrom).find((r) => r.url.includes(`/api/v1/${path}`))?.timeoutMs).toBe(limit);
     if (path === 'insights/actions') expect(got[0].query).toEqual([['location', 'loc_main']]);
-    if (path === 'analytics/dashboard') expect(got[0].query).toEqual([['from', '2026-06-01'], ['to', '2026-06-30']]);
+    if (path === 'analytics/dashboard')
+      expect(got[0].query).toEqual([
+        ['from', '2026-06-01'],
+        ['to', '2026-06-30'],
+      ]);
   });
 });
 
@@ -88,7 +165,15 @@ describe('the live stock check', () => {
   it.each([
     ['a reply without "stock"', { success: true, data: {} }, null],
     ['"stock" that is a list', { success: true, data: { stock: [] } }, null],
-    ['an entry without "stock"', { success: true, data: { stock: { p1: {}, p2: { stock: 4.7 }, p3: 'x' } } }, [['p1', 0], ['p2', 4], ['p3', 0]]],
+    [
+      'an entry without "stock"',
+      { success: true, data: { stock: { p1: {}, p2: { stock: 4.7 }, p3: 'x' } } },
+      [
+        ['p1', 0],
+        ['p2', 4],
+        ['p3', 0],
+      ],
+    ],
     ['a refusal', { success: false, message: 'No' }, null],
   ])('reads %s', async (_, reply, want) => {
     const p = await signedUpPhone(fake);
@@ -142,7 +227,9 @@ describe("the server's rules", () => {
   it('keeps a login password unless a new one is sent, and revoking signs that login out', async () => {
     const p = await signedUpPhone(fake);
     const staffPhone = '08039990001';
-    expect((await p.cloud.grantLogin('staff_1', { phone: staffPhone, email: '', password: '' })).error).toBe('Set a password for the new login.');
+    expect((await p.cloud.grantLogin('staff_1', { phone: staffPhone, email: '', password: '' })).error).toBe(
+      'Set a password for the new login.',
+    );
     expect((await p.cloud.grantLogin('staff_1', { phone: staffPhone, email: '', password: 'staff pass 1' })).ok).toBe(true);
     expect((await p.cloud.grantLogin('staff_1', { phone: staffPhone, email: 'ada@shop.ng', password: '' })).ok).toBe(true);
     const api = new ApiClient(fake.apiUrl, fetchHttpClient());
@@ -151,12 +238,21 @@ describe("the server's rules", () => {
     const signIn = await api.post('auth/login', { login: staffPhone, password: 'staff pass 1', device_id: api.deviceId, ...info });
     expect(signIn.ok, signIn.error).toBe(true);
     api.token = String(signIn.map.token);
-    expect((await p.cloud.logins()).list('logins')).toEqual([expect.objectContaining({ staffId: 'staff_1', active: true, phone: staffPhone })]);
+    expect((await p.cloud.logins()).list('logins')).toEqual([
+      expect.objectContaining({ staffId: 'staff_1', active: true, phone: staffPhone }),
+    ]);
     // A staff login may not do the owner's things.
-    for (const r of [await api.delete(`devices/${p.cloud.deviceId}`), await api.post('auth/delete-request', { reason: 'x' }), await api.post('team/staff_2/login', { phone: '08039990002', password: 'long enough' })]) expect(r.ok).toBe(false);
+    for (const r of [
+      await api.delete(`devices/${p.cloud.deviceId}`),
+      await api.post('auth/delete-request', { reason: 'x' }),
+      await api.post('team/staff_2/login', { phone: '08039990002', password: 'long enough' }),
+    ])
+      expect(r.ok).toBe(false);
     expect((await p.cloud.revokeLogin('staff_1')).ok).toBe(true);
     expect((await api.get('sync/status')).ok).toBe(false);
-    expect((await api.post('auth/login', { login: staffPhone, password: 'staff pass 1', device_id: api.deviceId, ...info })).ok).toBe(false);
+    expect((await api.post('auth/login', { login: staffPhone, password: 'staff pass 1', device_id: api.deviceId, ...info })).ok).toBe(
+      false,
+    );
   });
 
   it('asks for a wallet code, then for the holder name, before it saves the account and pays out', async () => {
@@ -168,7 +264,9 @@ describe("the server's rules", () => {
     const ask = await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', false, { code });
     expect(ask.map).toEqual({ needsConfirm: true, name: 'NKECHI OBI', account: { name: 'NKECHI OBI' } });
     await p.cloud.walletCode('account');
-    expect((await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', true, { code: fake.codesFor(p.phone).at(-1)! })).ok).toBe(true);
+    expect((await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', true, { code: fake.codesFor(p.phone).at(-1)! })).ok).toBe(
+      true,
+    );
     await p.cloud.walletCode('withdraw', 5000);
     const out = await p.cloud.withdraw(5000, { code: fake.codesFor(p.phone).at(-1)! });
     expect(out.ok, out.error).toBe(true);

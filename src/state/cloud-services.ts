@@ -61,7 +61,13 @@ export const serviceOps = cloudOps({
   },
 
   /** Without `confirm` the server answers "needsConfirm" with the holder's name to show first. */
-  saveWalletAccount(bankCode: string, bankName: string, accountNumber: string, confirm: boolean, { code = '' }: { code?: string } = {}): Promise<ApiResult> {
+  saveWalletAccount(
+    bankCode: string,
+    bankName: string,
+    accountNumber: string,
+    confirm: boolean,
+    { code = '' }: { code?: string } = {},
+  ): Promise<ApiResult> {
     const body: JsonMap = { bank_code: bankCode, bank_name: bankName, account_number: accountNumber };
     if (confirm) body.confirm = true;
     if (code !== '') body.code = code;

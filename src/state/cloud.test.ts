@@ -41,12 +41,20 @@ interface Phone {
   cloud: CloudController;
 }
 
-async function newPhone(o: { real?: boolean; prefs?: MemoryPreferences; storage?: MemorySecureStore; parts?: CloudParts } = {}): Promise<Phone> {
+async function newPhone(
+  o: { real?: boolean; prefs?: MemoryPreferences; storage?: MemorySecureStore; parts?: CloudParts } = {},
+): Promise<Phone> {
   const { st, prefs } = await openStore(o.prefs ?? new MemoryPreferences());
   if (o.real) st.updateSettings((s) => (s.sampleMode = false));
   const storage = o.storage ?? new MemorySecureStore();
   const life = new MemoryLifecycle();
-  const cloud = new CloudController(st, { api: new ApiClient(fake.apiUrl, fetchHttpClient()), storage, prefs, lifecycle: life, ...o.parts });
+  const cloud = new CloudController(st, {
+    api: new ApiClient(fake.apiUrl, fetchHttpClient()),
+    storage,
+    prefs,
+    lifecycle: life,
+    ...o.parts,
+  });
   await cloud.init();
   await settled(cloud);
   return { st, prefs, storage, life, cloud };
@@ -65,7 +73,16 @@ async function settled(c: CloudController): Promise<void> {
 async function registered(o: { real?: boolean; slug?: string } = {}): Promise<Phone & { phone: string }> {
   const p = await newPhone({ real: o.real ?? true });
   const phone = freshPhone('0809');
-  const r = await p.cloud.register('Mama Nkechi Provisions', 'Supermarket / Provisions', '', 'retail', 'Nkechi Obi', PASSWORD, phone, o.slug ?? 'mystore');
+  const r = await p.cloud.register(
+    'Mama Nkechi Provisions',
+    'Supermarket / Provisions',
+    '',
+    'retail',
+    'Nkechi Obi',
+    PASSWORD,
+    phone,
+    o.slug ?? 'mystore',
+  );
   expect(r.ok, r.error).toBe(true);
   await settled(p.cloud);
   expect(p.cloud.state).toBe('idle');
@@ -252,7 +269,9 @@ describe('signing in', () => {
     const b = await newPhone({ real: false });
     b.st.addCustomer(new Customer({ id: 'c_phone', name: 'Only on this phone' }));
     const seen: string[][] = [];
-    const pullOnce = fake.waitForRequest({ path: 'sync/pull', deviceId: b.cloud.deviceId }).then(() => seen.push(b.st.customers.map((c) => c.id)));
+    const pullOnce = fake
+      .waitForRequest({ path: 'sync/pull', deviceId: b.cloud.deviceId })
+      .then(() => seen.push(b.st.customers.map((c) => c.id)));
     const r = await b.cloud.login(owner.phone, PASSWORD);
     expect(r.ok).toBe(true);
     await pullOnce;
@@ -356,7 +375,11 @@ describe('signing in', () => {
 
   it('an owner login pins nothing, and a fresh phone gets the account’s business set up', async () => {
     const p = await newPhone();
-    const phone = await emptyAccount({ business_name: 'Iya Basira Foods', business_kind: 'restaurant', business_type: 'Restaurant / Food' });
+    const phone = await emptyAccount({
+      business_name: 'Iya Basira Foods',
+      business_kind: 'restaurant',
+      business_type: 'Restaurant / Food',
+    });
     expect((await p.cloud.login(phone, PASSWORD)).ok).toBe(true);
     await settled(p.cloud);
     expect(p.st.pinnedLocationId).toBeNull();
@@ -374,7 +397,16 @@ describe('signing in', () => {
     p.st.updateSettings((s) => (s.storeSlug = slug));
     const chosen = slug === 'iya-basira' ? `iya-basira-${Date.now() % 100000}` : slug;
     if (slug === 'iya-basira') p.st.updateSettings((s) => (s.storeSlug = chosen));
-    const r = await p.cloud.register('Iya Basira Foods', 'Restaurant / Food', '', 'restaurant', 'Basira', PASSWORD, freshPhone('0813'), chosen);
+    const r = await p.cloud.register(
+      'Iya Basira Foods',
+      'Restaurant / Food',
+      '',
+      'restaurant',
+      'Basira',
+      PASSWORD,
+      freshPhone('0813'),
+      chosen,
+    );
     expect(r.ok, r.error).toBe(true);
     await settled(p.cloud);
     const server = p.cloud.session!.slug;

@@ -181,7 +181,10 @@ export class CloudController extends Observable {
     this._attach();
     const lc = this._lifecycle;
     if (lc && !this._stopLifecycle) {
-      const stops = [lc.onResumed(() => this.didChangeAppLifecycleState('resumed')), lc.onHidden(() => this.didChangeAppLifecycleState('paused'))];
+      const stops = [
+        lc.onResumed(() => this.didChangeAppLifecycleState('resumed')),
+        lc.onHidden(() => this.didChangeAppLifecycleState('paused')),
+      ];
       this._stopLifecycle = () => stops.forEach((f) => f());
     }
     void this.loadConfig();
@@ -337,7 +340,16 @@ export class CloudController extends Observable {
     return { device_id: this.deviceId, platform, app_version: appVersion, device_name: `qorvane ${platform}` };
   }
 
-  async register(businessName: string, businessType: string, email: string, kind: string, ownerName: string, password: string, phone: string, storeSlug: string): Promise<ApiResult> {
+  async register(
+    businessName: string,
+    businessType: string,
+    email: string,
+    kind: string,
+    ownerName: string,
+    password: string,
+    phone: string,
+    storeSlug: string,
+  ): Promise<ApiResult> {
     const body: JsonMap = { business_name: businessName, owner_name: ownerName, phone };
     if (email !== '') body.email = email;
     Object.assign(body, { password, business_kind: kind, business_type: businessType, store_slug: storeSlug }, this._deviceInfo());

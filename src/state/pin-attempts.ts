@@ -40,7 +40,8 @@ export class PinAttempts {
     try {
       const j = JSON.parse(text) as { failed?: unknown; until?: unknown };
       if (typeof j.failed === 'number' && Number.isSafeInteger(j.failed) && j.failed > 0) a.failed = j.failed;
-      if (typeof j.until === 'number' && Number.isFinite(j.until)) a.lockedUntilMs = Math.min(j.until, nowMs + Math.max(0, a.failed - FREE_TRIES) * WAIT_STEP_MS);
+      if (typeof j.until === 'number' && Number.isFinite(j.until))
+        a.lockedUntilMs = Math.min(j.until, nowMs + Math.max(0, a.failed - FREE_TRIES) * WAIT_STEP_MS);
     } catch {
       // An unreadable count starts again from none.
     }

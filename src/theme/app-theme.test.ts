@@ -25,7 +25,12 @@ describe('theme', () => {
   it('derives shade and tint as Ionic does', () => {
     expect(mix('#FFFFFF', '#000000', 0.12)).toBe('#E0E0E0');
     expect(mix('#000000', '#FFFFFF', 0.1)).toBe('#1A1A1A');
-    expect(AppTheme.light().ionColors.primary).toEqual({ base: '#0C221E', contrast: '#FFFFFF', shade: mix('#0C221E', '#000000', 0.12), tint: mix('#0C221E', '#FFFFFF', 0.1) });
+    expect(AppTheme.light().ionColors.primary).toEqual({
+      base: '#0C221E',
+      contrast: '#FFFFFF',
+      shade: mix('#0C221E', '#000000', 0.12),
+      tint: mix('#0C221E', '#FFFFFF', 0.1),
+    });
   });
 });
 

@@ -123,7 +123,16 @@ export type PaletteName = keyof typeof palette;
 export interface ThemeData {
   fontFamily: string;
   /** Colour roles of the scheme; the roles not set here come from Ionic's own generator. */
-  scheme: { primary: string; onPrimary: string; secondary: string; onSecondary: string; surface: string; onSurface: string; error: string; background: string };
+  scheme: {
+    primary: string;
+    onPrimary: string;
+    secondary: string;
+    onSecondary: string;
+    surface: string;
+    onSurface: string;
+    error: string;
+    background: string;
+  };
   ionColors: Record<'primary' | 'secondary' | 'tertiary' | 'success' | 'warning' | 'danger' | 'light' | 'medium' | 'dark', IonColor>;
   radii: typeof radii;
   /** Every custom property theme.css sets on :root, by name. */
@@ -175,7 +184,16 @@ function light(): ThemeData {
   }
   return {
     fontFamily: FONT_FAMILY,
-    scheme: { primary: ink, onPrimary: white, secondary: gold, onSecondary: ink, surface: white, onSurface: textDark, error: palette.red, background: canvas },
+    scheme: {
+      primary: ink,
+      onPrimary: white,
+      secondary: gold,
+      onSecondary: ink,
+      surface: white,
+      onSurface: textDark,
+      error: palette.red,
+      background: canvas,
+    },
     ionColors,
     radii,
     cssVariables: vars,

@@ -40,7 +40,15 @@ export function BrandLogo({ height, light = false, markOnly = false }: BrandLogo
   return (
     <svg className="q-brand" viewBox="0 0 236 64" height={height} width={(height * 236) / 64} role="img" aria-label="Qorvane">
       <Mark light={light} />
-      <text x={78} y={44} fontFamily={`${FONT_FAMILY}, sans-serif`} fontSize={34} fontWeight={800} letterSpacing={-0.5} fill={light ? '#FFFFFF' : AppTheme.textDark}>
+      <text
+        x={78}
+        y={44}
+        fontFamily={`${FONT_FAMILY}, sans-serif`}
+        fontSize={34}
+        fontWeight={800}
+        letterSpacing={-0.5}
+        fill={light ? '#FFFFFF' : AppTheme.textDark}
+      >
         Qorvane
       </text>
     </svg>

@@ -59,9 +59,15 @@ export function cardSurface(color?: string, gradient?: string): CSSProperties {
 
 export function AppCard({ children, padding = 16, onClick, color, gradient, className, style, actionLabel }: AppCardProps) {
   const stretched = onClick !== undefined && actionLabel !== undefined;
-  const cls = ['q-card', onClick ? 'ion-activatable q-tappable' : '', stretched ? 'q-stretch-host' : '', className ?? ''].filter(Boolean).join(' ');
+  const cls = ['q-card', onClick ? 'ion-activatable q-tappable' : '', stretched ? 'q-stretch-host' : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
   return (
-    <div className={cls} style={{ ...cardSurface(color, gradient), padding: insets(padding), ...style }} {...(stretched ? {} : tapProps(onClick))}>
+    <div
+      className={cls}
+      style={{ ...cardSurface(color, gradient), padding: insets(padding), ...style }}
+      {...(stretched ? {} : tapProps(onClick))}
+    >
       {stretched && <StretchedAction label={actionLabel} onClick={onClick} />}
       {children}
       {onClick && <IonRippleEffect />}
@@ -179,7 +185,16 @@ export interface MenuTileProps {
   badge?: string;
 }
 
-export function MenuTile({ icon, title, subtitle, onClick, trailing, iconColor = AppTheme.ink, iconBackground = AppTheme.mint, badge }: MenuTileProps) {
+export function MenuTile({
+  icon,
+  title,
+  subtitle,
+  onClick,
+  trailing,
+  iconColor = AppTheme.ink,
+  iconBackground = AppTheme.mint,
+  badge,
+}: MenuTileProps) {
   return (
     <div className={onClick ? 'q-menu-tile ion-activatable q-tappable' : 'q-menu-tile'} {...tapProps(onClick)}>
       <IconBadge icon={icon} color={iconColor} background={iconBackground} size={38} radius={11} />
@@ -248,7 +263,17 @@ export function SwitchRow({ title, subtitle, value, onChange, icon, disabled = f
 }
 
 /** A switch that shows exactly what it is given. */
-export function AppSwitch({ value, onChange, label, disabled = false }: { value: boolean; onChange: (v: boolean) => void; label?: string; disabled?: boolean }) {
+export function AppSwitch({
+  value,
+  onChange,
+  label,
+  disabled = false,
+}: {
+  value: boolean;
+  onChange: (v: boolean) => void;
+  label?: string;
+  disabled?: boolean;
+}) {
   return (
     <button
       type="button"

@@ -29,8 +29,16 @@ describe('niceMax and maxOf', () => {
 describe('bar chart', () => {
   it('draws a stub, a half bar and a full bar for 0, 500 and 1000', () => {
     const { tracks, bars } = barLayout([0, 500, 1000], -1, 300, 110);
-    expect(tracks.map((t) => [t.y, t.height])).toEqual([[0, 110], [0, 110], [0, 110]]);
-    expect(bars.map((b) => [b.y, b.height])).toEqual([[106, 4], [55, 55], [0, 110]]);
+    expect(tracks.map((t) => [t.y, t.height])).toEqual([
+      [0, 110],
+      [0, 110],
+      [0, 110],
+    ]);
+    expect(bars.map((b) => [b.y, b.height])).toEqual([
+      [106, 4],
+      [55, 55],
+      [0, 110],
+    ]);
   });
 
   it('gives negative values a stub and shrinks the corners of short bars', () => {
@@ -94,11 +102,25 @@ describe('line chart', () => {
     const l = lineLayout([[-50, 50, 100, 250]], [false], W, H);
     expect(l.top).toBe(250);
     expect(l.grid[4].label).toBe('0');
-    expect(l.series[0].points).toEqual([{ x: 94, y: 228 }, { x: 194, y: 184 }, { x: 294, y: 140 }, { x: 394, y: 8 }]);
+    expect(l.series[0].points).toEqual([
+      { x: 94, y: 228 },
+      { x: 194, y: 184 },
+      { x: 294, y: 140 },
+      { x: 394, y: 8 },
+    ]);
   });
 
   it('draws the last series first, dashes series 1 only, and fills and marks series 0 only', () => {
-    const l = lineLayout([[1, 2], [2, 1], [1, 1]], [false, true], W, H);
+    const l = lineLayout(
+      [
+        [1, 2],
+        [2, 1],
+        [1, 1],
+      ],
+      [false, true],
+      W,
+      H,
+    );
     expect(l.series.map((s) => [s.index, s.width, s.dashed, s.markers, s.area !== ''])).toEqual([
       [2, 2, false, false, false],
       [1, 2, true, false, false],
@@ -117,7 +139,11 @@ describe('line chart', () => {
   });
 
   it('smooths through midpoints and closes the fill along the bottom', () => {
-    const pts = [{ x: 0, y: 10 }, { x: 100, y: 50 }, { x: 150, y: 20 }];
+    const pts = [
+      { x: 0, y: 10 },
+      { x: 100, y: 50 },
+      { x: 150, y: 20 },
+    ];
     expect(smoothPath(pts)).toBe('M0 10 C50 10 50 50 100 50 C125 50 125 20 150 20');
     const [main] = lineLayout([[0, 1]], [false], W, H).series;
     expect(main.area).toBe(`${main.line} L344 228 L144 228 Z`);

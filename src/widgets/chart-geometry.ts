@@ -66,7 +66,7 @@ export function barLayout(values: readonly number[], highlight: number, w: numbe
     tracks.push(box(left, 0, b, h));
     if (max <= 0) return;
     // Zero and negative days still show a stub, so the week reads as seven days.
-    const bh = Math.max(BAR_STUB, (Number.isFinite(v) ? v : 0) / max * h);
+    const bh = Math.max(BAR_STUB, ((Number.isFinite(v) ? v : 0) / max) * h);
     bars.push({ ...box(left, h - bh, b, bh), highlight: i === highlight });
   });
   return { tracks, bars };

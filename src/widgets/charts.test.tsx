@@ -30,7 +30,11 @@ describe('BarChart', () => {
     const bars = rects.slice(7);
     expect(bars.map((r) => r.getAttribute('height'))).toEqual(['4', '55', '110', '4', '4', '4', '4']);
     expect(bars.map((r) => r.getAttribute('width'))).toEqual(Array(7).fill('26'));
-    expect(bars.map((r) => r.getAttribute('fill'))).toEqual([...Array(2).fill(AppTheme.ink), AppTheme.gold, ...Array(4).fill(AppTheme.ink)]);
+    expect(bars.map((r) => r.getAttribute('fill'))).toEqual([
+      ...Array(2).fill(AppTheme.ink),
+      AppTheme.gold,
+      ...Array(4).fill(AppTheme.ink),
+    ]);
     const cells = [...el.querySelectorAll<HTMLElement>('[data-highlight]')].filter((n) => n.tagName === 'DIV');
     expect(cells.map((c) => [c.textContent, c.style.fontWeight, c.style.color])).toEqual([['Wed', '800', rgb(AppTheme.ink)]]);
   });
@@ -44,7 +48,15 @@ describe('BarChart', () => {
 
 describe('LineChart', () => {
   it('labels the axis, fills and marks series 0, dashes series 1 and highlights no label', () => {
-    const el = render(<LineChart series={[[18_000, 9000, 12_000], [5000, 7000, 1000]]} labels={['Jan', 'Feb', 'Mar']} />);
+    const el = render(
+      <LineChart
+        series={[
+          [18_000, 9000, 12_000],
+          [5000, 7000, 1000],
+        ]}
+        labels={['Jan', 'Feb', 'Mar']}
+      />,
+    );
     expect([...el.querySelectorAll('text')].map((t) => t.textContent)).toEqual(['20K', '15K', '10K', '5K', '0']);
     const main = el.querySelector('[data-series="0"]')!;
     const comparison = el.querySelector('[data-series="1"]')!;

@@ -26,7 +26,13 @@ function Plot({ height, children }: { height: number; children: (width: number) 
   return (
     <div ref={ref} style={{ width: '100%', height }}>
       {width > 0 && (
-        <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ display: 'block', overflow: 'visible' }} aria-hidden="true">
+        <svg
+          width={width}
+          height={height}
+          viewBox={`0 0 ${width} ${height}`}
+          style={{ display: 'block', overflow: 'visible' }}
+          aria-hidden="true"
+        >
           {children(width)}
         </svg>
       )}
@@ -115,12 +121,26 @@ const MemoBars = memo(
     a.highlightColor === b.highlightColor,
 );
 
-export function BarChart({ values, labels, highlight, height = 110, barColor = AppTheme.ink, highlightColor = AppTheme.gold }: BarChartProps) {
+export function BarChart({
+  values,
+  labels,
+  highlight,
+  height = 110,
+  barColor = AppTheme.ink,
+  highlightColor = AppTheme.gold,
+}: BarChartProps) {
   return (
     <div className="bar-chart">
       <Plot height={height}>
         {(width) => (
-          <MemoBars values={values} highlight={highlight} width={width} height={height} barColor={barColor} highlightColor={highlightColor} />
+          <MemoBars
+            values={values}
+            highlight={highlight}
+            width={width}
+            height={height}
+            barColor={barColor}
+            highlightColor={highlightColor}
+          />
         )}
       </Plot>
       <AxisLabels labels={labels} inset={0} highlight={highlight} />

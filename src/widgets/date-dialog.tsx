@@ -41,4 +41,3 @@ export function DateDialog({ initial, min, max, close }: { initial: string; min:
     </div>
   );
 }
-

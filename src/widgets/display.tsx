@@ -46,7 +46,11 @@ StatusChip.gold = toneChip('gold');
 export function Avatar({ name, size }: { name: string; size: number }) {
   const c = nameColors(name);
   return (
-    <span className="q-avatar" style={{ width: size, height: size, background: c.background, color: c.color, fontSize: size * 0.36 }} aria-hidden="true">
+    <span
+      className="q-avatar"
+      style={{ width: size, height: size, background: c.background, color: c.color, fontSize: size * 0.36 }}
+      aria-hidden="true"
+    >
       {initials(name)}
     </span>
   );
@@ -124,7 +128,17 @@ export function ProductThumb({ name, image, size, radius = 12, onMissing }: Prod
   );
 }
 
-ProductThumb.of = function ProductThumbOf({ product, size, radius = 12, onMissing }: { product: { name: string; image?: string | null }; size: number; radius?: number; onMissing?: () => void }) {
+ProductThumb.of = function ProductThumbOf({
+  product,
+  size,
+  radius = 12,
+  onMissing,
+}: {
+  product: { name: string; image?: string | null };
+  size: number;
+  radius?: number;
+  onMissing?: () => void;
+}) {
   return <ProductThumb name={product.name} image={product.image} size={size} radius={radius} {...(onMissing ? { onMissing } : {})} />;
 };
 
@@ -210,7 +224,17 @@ export interface KpiCardProps {
   footnote?: string;
 }
 
-export function KpiCard({ label, value, icon, change, changeCaption = 'vs last period', iconColor = AppTheme.ink, iconBackground = AppTheme.mint, onClick, footnote }: KpiCardProps) {
+export function KpiCard({
+  label,
+  value,
+  icon,
+  change,
+  changeCaption = 'vs last period',
+  iconColor = AppTheme.ink,
+  iconBackground = AppTheme.mint,
+  onClick,
+  footnote,
+}: KpiCardProps) {
   return (
     <AppCard padding={14} onClick={onClick} className="q-kpi">
       <div className="q-kpi-top">

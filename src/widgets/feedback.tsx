@@ -114,7 +114,9 @@ const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loadi
 function syncLayers() {
   const app = document.querySelector('ion-app');
   if (!app) return;
-  const open = [...app.querySelectorAll<HTMLElement>(`:scope > :is(${OVERLAYS})`)].filter((o) => !o.classList.contains('overlay-hidden') && o.dataset.qClosing === undefined);
+  const open = [...app.querySelectorAll<HTMLElement>(`:scope > :is(${OVERLAYS})`)].filter(
+    (o) => !o.classList.contains('overlay-hidden') && o.dataset.qClosing === undefined,
+  );
   const top = open.at(-1);
   for (const child of app.children) {
     if (!(child instanceof HTMLElement) || child.tagName === 'ION-TOAST' || child.tagName === 'TEMPLATE') continue;
@@ -403,7 +405,13 @@ function openModal<T>(kind: ModalKind, render: (close: Close<T>) => ReactNode, o
   });
 }
 
-function ModalOverlay<T>(p: { kind: ModalKind; render: (close: Close<T>) => ReactNode; opts: SheetOptions; settle: (v: T | undefined) => void; gone: () => void }) {
+function ModalOverlay<T>(p: {
+  kind: ModalKind;
+  render: (close: Close<T>) => ReactNode;
+  opts: SheetOptions;
+  settle: (v: T | undefined) => void;
+  gone: () => void;
+}) {
   const [open, setOpen] = useState(true);
   const closing = useRef<(() => void) | null>(null);
   const { settle } = p;
@@ -440,7 +448,11 @@ function ModalOverlay<T>(p: { kind: ModalKind; render: (close: Close<T>) => Reac
       isOpen={open}
       className={`q-${p.kind}`}
       {...(p.opts.title ? { 'data-q-title': p.opts.title } : {})}
-      {...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: dismissible, backdropBreakpoint: 0 } : p.kind === 'page' ? { showBackdrop: false } : {})}
+      {...(sheet
+        ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: dismissible, backdropBreakpoint: 0 }
+        : p.kind === 'page'
+          ? { showBackdrop: false }
+          : {})}
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_d?: unknown, role?: string) => role !== 'backdrop' && role !== 'gesture'}
       onWillDismiss={() => answer(undefined)}
@@ -514,7 +526,10 @@ export function pickDate(o: PickDateOptions): Promise<DateTime | undefined> {
   if (initial.isAfter(last)) initial = last;
   // The calendar is loaded on first use, keeping it out of the first load.
   return import('./date-dialog').then(
-    ({ DateDialog, isoDay }) => openModal<DateTime>('dialog', (close) => <DateDialog initial={isoDay(initial)} min={isoDay(first)} max={isoDay(last)} close={close} />),
+    ({ DateDialog, isoDay }) =>
+      openModal<DateTime>('dialog', (close) => (
+        <DateDialog initial={isoDay(initial)} min={isoDay(first)} max={isoDay(last)} close={close} />
+      )),
     () => undefined,
   );
 }

@@ -4,14 +4,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { pictureStore, type PictureStore } from '../platform/pictures';
 
-export type PictureSource = { kind: 'asset'; url: string } | { kind: 'web'; url: string } | { kind: 'local'; key: string } | { kind: 'none' };
+export type PictureSource =
+  { kind: 'asset'; url: string } | { kind: 'web'; url: string } | { kind: 'local'; key: string } | { kind: 'none' };
 
 // Pictures shipped with the app, by their "assets/…" path.
 const SHIPPED: Record<string, string> = Object.fromEntries(
-  Object.entries(import.meta.glob<string>('../theme/assets/**/*.{png,jpg,jpeg,webp}', { eager: true, query: '?url', import: 'default' })).map(([file, url]) => [
-    file.replace('../theme/', ''),
-    url,
-  ]),
+  Object.entries(
+    import.meta.glob<string>('../theme/assets/**/*.{png,jpg,jpeg,webp}', { eager: true, query: '?url', import: 'default' }),
+  ).map(([file, url]) => [file.replace('../theme/', ''), url]),
 );
 
 /** The rules, in order: a shipped asset, an http(s) address (lower-case scheme), a picture-store key, nothing. */

@@ -23,7 +23,8 @@ export function filterEdit(previous: string, raw: string, caret: number, filters
   let text = run(raw);
   let at = run(raw.slice(0, Math.max(0, Math.min(caret, raw.length)))).length;
   if (maxLength !== undefined && maxLength >= 0 && text.length > maxLength) {
-    if (previous.length >= maxLength) return { text: previous, caret: Math.min(Math.max(0, at - (text.length - previous.length)), previous.length) };
+    if (previous.length >= maxLength)
+      return { text: previous, caret: Math.min(Math.max(0, at - (text.length - previous.length)), previous.length) };
     text = text.slice(0, maxLength);
     at = Math.min(at, maxLength);
   }

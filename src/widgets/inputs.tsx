@@ -1,7 +1,29 @@
 // Choice chips, fields, search, buttons, stepper, period and payment pickers of the kit.
-import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ChangeEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
-import { add, businessOutline, cardOutline, caretDown, cashOutline, checkmark, remove, search, shieldCheckmarkOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import {
+  add,
+  businessOutline,
+  cardOutline,
+  caretDown,
+  cashOutline,
+  checkmark,
+  remove,
+  search,
+  shieldCheckmarkOutline,
+  timeOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { PeriodPickOrder, PeriodX, type Period } from '../core/period';
 import { PayMethodX, type PayMethod } from '../data/enums';
 import { AppTheme } from '../theme/app-theme';
@@ -27,8 +49,25 @@ export interface AppButtonProps {
 }
 
 /** The theme's filled, outlined and text buttons. */
-export function AppButton({ children, onClick, variant = 'filled', icon, danger, expand, disabled, type = 'button', className, style }: AppButtonProps) {
-  const cls = ['q-btn ion-activatable', variant === 'outlined' ? 'q-btn-outline' : variant === 'text' ? 'q-btn-text' : '', danger ? 'q-btn-danger' : '', expand ? 'q-btn-expand' : '', className ?? '']
+export function AppButton({
+  children,
+  onClick,
+  variant = 'filled',
+  icon,
+  danger,
+  expand,
+  disabled,
+  type = 'button',
+  className,
+  style,
+}: AppButtonProps) {
+  const cls = [
+    'q-btn ion-activatable',
+    variant === 'outlined' ? 'q-btn-outline' : variant === 'text' ? 'q-btn-text' : '',
+    danger ? 'q-btn-danger' : '',
+    expand ? 'q-btn-expand' : '',
+    className ?? '',
+  ]
     .filter(Boolean)
     .join(' ');
   return (
@@ -63,7 +102,10 @@ function scrollRowStyle(padding: Insets): CSSProperties {
 
 export function ChoiceRow<T>({ options, selected, label, onSelected, scroll, padding = 0, equals = Object.is }: ChoiceRowProps<T>) {
   return (
-    <div className={scroll ? 'q-choice-row q-scroll' : 'q-choice-row'} style={scroll ? scrollRowStyle(padding) : { padding: typeof padding === 'number' ? `${padding}px` : padding }}>
+    <div
+      className={scroll ? 'q-choice-row q-scroll' : 'q-choice-row'}
+      style={scroll ? scrollRowStyle(padding) : { padding: typeof padding === 'number' ? `${padding}px` : padding }}
+    >
       {options.map((o, i) => {
         const on = selected != null && equals(o, selected);
         return (
@@ -196,7 +238,14 @@ export function AppField(p: AppFieldProps) {
     readOnly,
     autoFocus: p.autofocus,
     'data-autofocus': p.autofocus ? '' : undefined,
-    autoCapitalize: capitalization === 'sentences' ? 'sentences' : capitalization === 'words' ? 'words' : capitalization === 'characters' ? 'characters' : 'none',
+    autoCapitalize:
+      capitalization === 'sentences'
+        ? 'sentences'
+        : capitalization === 'words'
+          ? 'words'
+          : capitalization === 'characters'
+            ? 'characters'
+            : 'none',
     maxLength: cap,
     inputMode: readOnly && p.onClick ? ('none' as const) : kb.inputMode,
     onChange: onInput,
@@ -220,7 +269,11 @@ export function AppField(p: AppFieldProps) {
       </label>
       <div className={['q-field-box', error ? 'q-invalid' : '', multiline ? 'q-multiline' : ''].filter(Boolean).join(' ')}>
         {p.prefix && <span className="q-field-prefix">{p.prefix}</span>}
-        {multiline ? <textarea {...common} rows={maxLines} /> : <input {...common} type={obscure ? 'password' : kb.type} autoComplete={obscure ? 'off' : undefined} />}
+        {multiline ? (
+          <textarea {...common} rows={maxLines} />
+        ) : (
+          <input {...common} type={obscure ? 'password' : kb.type} autoComplete={obscure ? 'off' : undefined} />
+        )}
         {p.suffix && <span className="q-field-suffix">{p.suffix}</span>}
       </div>
       {error && (
@@ -246,12 +299,43 @@ const MONEY: readonly InputFilter[] = [moneyChars];
 
 /** Whole numbers: a number keyboard and only digits kept. */
 AppField.number = function AppFieldNumber({ controller, label, autofocus = false, hint = '0', onChange }: NumberFieldProps) {
-  return <AppField controller={controller} label={label} autofocus={autofocus} hint={hint} onChange={onChange} keyboard="number" inputFilters={WHOLE} />;
+  return (
+    <AppField
+      controller={controller}
+      label={label}
+      autofocus={autofocus}
+      hint={hint}
+      onChange={onChange}
+      keyboard="number"
+      inputFilters={WHOLE}
+    />
+  );
 };
 
 /** Naira amounts: "₦ " before the text, and only digits and points kept. */
-AppField.money = function AppFieldMoney({ controller, label, autofocus = false, hint = '0', onChange, onEnter, validator }: NumberFieldProps & { validator?: AppFieldProps['validator'] }) {
-  return <AppField controller={controller} label={label} autofocus={autofocus} hint={hint} onChange={onChange} onEnter={onEnter} validator={validator} keyboard="decimal" prefix="₦ " inputFilters={MONEY} />;
+AppField.money = function AppFieldMoney({
+  controller,
+  label,
+  autofocus = false,
+  hint = '0',
+  onChange,
+  onEnter,
+  validator,
+}: NumberFieldProps & { validator?: AppFieldProps['validator'] }) {
+  return (
+    <AppField
+      controller={controller}
+      label={label}
+      autofocus={autofocus}
+      hint={hint}
+      onChange={onChange}
+      onEnter={onEnter}
+      validator={validator}
+      keyboard="decimal"
+      prefix="₦ "
+      inputFilters={MONEY}
+    />
+  );
 };
 
 // ---- search ----
@@ -321,7 +405,14 @@ export function SquareIconButton({ icon, onClick, filled = false, tooltip }: Squ
     : {};
   return (
     <span className="q-square-wrap">
-      <button type="button" className={filled ? 'q-square-btn ion-activatable q-filled' : 'q-square-btn ion-activatable'} onClick={onClick} aria-label={tooltip} title={tooltip} {...press}>
+      <button
+        type="button"
+        className={filled ? 'q-square-btn ion-activatable q-filled' : 'q-square-btn ion-activatable'}
+        onClick={onClick}
+        aria-label={tooltip}
+        title={tooltip}
+        {...press}
+      >
         <IonIcon icon={icon} aria-hidden="true" />
         <IonRippleEffect />
       </button>
@@ -384,7 +475,13 @@ export function PeriodButton({ period, onChange }: PeriodButtonProps) {
           <IonRippleEffect />
         </span>
       </button>
-      <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={() => setEvent(null)} className="q-menu-popover" alignment="end">
+      <IonPopover
+        isOpen={event !== null}
+        event={event ?? undefined}
+        onDidDismiss={() => setEvent(null)}
+        className="q-menu-popover"
+        alignment="end"
+      >
         <div role="menu" className="q-menu-list">
           {PeriodPickOrder.map((p) => (
             <button
@@ -433,7 +530,13 @@ export function PayMethodPicker({ selected, onChange, methods = COUNTER_METHODS 
       {methods.map((m) => {
         const on = m === selected;
         return (
-          <button key={m} type="button" className={on ? 'q-chip q-pay-chip q-selected' : 'q-chip q-pay-chip'} aria-pressed={on} onClick={() => onChange(m)}>
+          <button
+            key={m}
+            type="button"
+            className={on ? 'q-chip q-pay-chip q-selected' : 'q-chip q-pay-chip'}
+            aria-pressed={on}
+            onClick={() => onChange(m)}
+          >
             <IonIcon icon={PAY_METHOD_ICONS[m]} style={{ color: on ? AppTheme.gold : AppTheme.ink }} aria-hidden="true" />
             {PayMethodX.label(m)}
           </button>

@@ -6,7 +6,23 @@ import { installPictureStore } from '../platform/pictures';
 import { MemoryPictureStore } from '../platform/pictures/testing';
 import { AppTheme } from '../theme/app-theme';
 import { rootPerTest } from './testing/render';
-import { AppCard, cardSurface, ChoiceRow, EmptyState, KpiCard, MenuGroup, MenuTile, PayMethodPicker, PinDots, PinPad, ProductThumb, setSelectionClick, SwitchRow, AppField, TextController } from './common';
+import {
+  AppCard,
+  cardSurface,
+  ChoiceRow,
+  EmptyState,
+  KpiCard,
+  MenuGroup,
+  MenuTile,
+  PayMethodPicker,
+  PinDots,
+  PinPad,
+  ProductThumb,
+  setSelectionClick,
+  SwitchRow,
+  AppField,
+  TextController,
+} from './common';
 
 const view = rootPerTest();
 const render = view.render;
@@ -60,7 +76,11 @@ describe('cards and menus', () => {
     render(
       <MenuGroup
         title="Business"
-        tiles={[<MenuTile key="1" icon={cubeOutline} title="Products" badge="3" />, <MenuTile key="2" icon={cubeOutline} title="Stock" trailing={<b>x</b>} />, <MenuTile key="3" icon={cubeOutline} title="Counts" />]}
+        tiles={[
+          <MenuTile key="1" icon={cubeOutline} title="Products" badge="3" />,
+          <MenuTile key="2" icon={cubeOutline} title="Stock" trailing={<b>x</b>} />,
+          <MenuTile key="3" icon={cubeOutline} title="Counts" />,
+        ]}
       />,
     );
     expect(all('.q-menu-divider')).toHaveLength(2);

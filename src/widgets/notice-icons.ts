@@ -1,5 +1,16 @@
 // The icons of the alerts the phone works out from its own records.
-import { bagHandleOutline, calendarOutline, cartOutline, cubeOutline, giftOutline, helpCircleOutline, peopleOutline, qrCodeOutline, receiptOutline, timeOutline } from 'ionicons/icons';
+import {
+  bagHandleOutline,
+  calendarOutline,
+  cartOutline,
+  cubeOutline,
+  giftOutline,
+  helpCircleOutline,
+  peopleOutline,
+  qrCodeOutline,
+  receiptOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import type { NoticeIcon } from '../data/models';
 
 export const NOTICE_ICONS: Record<NoticeIcon, string> = {

@@ -4,7 +4,16 @@ import { matchCustomers, matchProducts, offeredLocations, wholeNumber } from './
 
 const products = [
   new Product({ id: 'p1', name: 'ABC Biscuits', sku: 'x1', barcode: '111', stock: new Map([['loc_main', 4]]) }),
-  new Product({ id: 'p2', name: 'Milk', sku: 'ZABCQ', barcode: '222', stock: new Map([['loc_main', 0], ['loc_b', 9]]) }),
+  new Product({
+    id: 'p2',
+    name: 'Milk',
+    sku: 'ZABCQ',
+    barcode: '222',
+    stock: new Map([
+      ['loc_main', 0],
+      ['loc_b', 9],
+    ]),
+  }),
   new Product({ id: 'p3', name: 'Tea', sku: 't', barcode: '9abc9', stock: new Map() }),
   new Product({ id: 'p4', name: 'Soap', sku: 's', barcode: '77ABC', stock: new Map([['loc_main', 2]]) }),
 ];

@@ -35,7 +35,11 @@ export interface PickProductOptions {
 }
 
 /** The products a search keeps, in the store's order. The search is not trimmed. */
-export function matchProducts(products: readonly Product[], search: string, o: { inStockOnly: boolean; locationId: string; untracked?: boolean }): Product[] {
+export function matchProducts(
+  products: readonly Product[],
+  search: string,
+  o: { inStockOnly: boolean; locationId: string; untracked?: boolean },
+): Product[] {
   const q = search.toLowerCase();
   return products.filter((p) => {
     if (o.inStockOnly && !(o.untracked === true && !p.trackStock) && p.stockAt(o.locationId) < 1) return false;
@@ -66,7 +70,13 @@ function ProductPicker({ app, o, close }: { app: AppState; o: PickProductOptions
   return (
     <PickerFrame
       title={o.title}
-      search={<SearchBox hint="Search name, SKU or barcode" onChange={setSearch} trailing={<SquareIconButton icon={barcodeOutline} onClick={() => void scan()} tooltip="Scan barcode" />} />}
+      search={
+        <SearchBox
+          hint="Search name, SKU or barcode"
+          onChange={setSearch}
+          trailing={<SquareIconButton icon={barcodeOutline} onClick={() => void scan()} tooltip="Scan barcode" />}
+        />
+      }
     >
       <VirtualList
         items={list}
@@ -163,7 +173,13 @@ function CustomerPicker({ app, o, close }: { app: AppState; o: PickCustomerOptio
   return (
     <PickerFrame
       title="Select customer"
-      search={<SearchBox hint="Search name or phone" onChange={setSearch} trailing={<SquareIconButton icon={personAddOutline} filled onClick={() => void add()} tooltip="Add customer" />} />}
+      search={
+        <SearchBox
+          hint="Search name or phone"
+          onChange={setSearch}
+          trailing={<SquareIconButton icon={personAddOutline} filled onClick={() => void add()} tooltip="Add customer" />}
+        />
+      }
     >
       <VirtualList
         items={list}

@@ -11,7 +11,12 @@ export const PIN_LENGTH = 4;
 
 function PadKey({ children, onClick, bordered, label }: { children: ReactNode; onClick: () => void; bordered: boolean; label?: string }) {
   return (
-    <button type="button" className={bordered ? 'q-pad-key ion-activatable q-bordered' : 'q-pad-key ion-activatable'} onClick={onClick} aria-label={label}>
+    <button
+      type="button"
+      className={bordered ? 'q-pad-key ion-activatable q-bordered' : 'q-pad-key ion-activatable'}
+      onClick={onClick}
+      aria-label={label}
+    >
       {children}
       <IonRippleEffect />
     </button>
@@ -85,7 +90,11 @@ export interface PinDotsProps {
 /** Always four dots: the first `filled` are full; all red after a failed attempt. */
 export function PinDots({ filled, error }: PinDotsProps) {
   return (
-    <div className={error ? 'q-pin-dots q-error' : 'q-pin-dots'} role="img" aria-label={`${Math.min(Math.max(filled, 0), PIN_LENGTH)} of ${PIN_LENGTH} digits`}>
+    <div
+      className={error ? 'q-pin-dots q-error' : 'q-pin-dots'}
+      role="img"
+      aria-label={`${Math.min(Math.max(filled, 0), PIN_LENGTH)} of ${PIN_LENGTH} digits`}
+    >
       {Array.from({ length: PIN_LENGTH }, (_, i) => (
         <span key={i} className={i < filled ? 'q-pin-dot q-filled' : 'q-pin-dot'} />
       ))}

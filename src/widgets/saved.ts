@@ -7,7 +7,11 @@ import { toast } from './feedback';
  * Writes the store at once; then shows `done` (when the view is still there). A failed write
  * is shown instead, and false returned.
  */
-export async function savedThen(store: Pick<AppState, 'saveNow'>, done: string | null, alive: () => boolean = () => true): Promise<boolean> {
+export async function savedThen(
+  store: Pick<AppState, 'saveNow'>,
+  done: string | null,
+  alive: () => boolean = () => true,
+): Promise<boolean> {
   try {
     await store.saveNow();
   } catch (e) {

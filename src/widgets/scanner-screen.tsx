@@ -138,7 +138,16 @@ export function ScannerScreen({ title, close, scanner: given }: ScannerScreenPro
         >
           <label className="q-scanner-field">
             <IonIcon icon={keypadOutline} aria-hidden="true" />
-            <input value={typed} onChange={(e) => setTyped(e.currentTarget.value)} placeholder="Or type barcode / SKU" aria-label="Or type barcode / SKU" enterKeyHint="done" autoComplete="off" autoCapitalize="none" spellCheck={false} />
+            <input
+              value={typed}
+              onChange={(e) => setTyped(e.currentTarget.value)}
+              placeholder="Or type barcode / SKU"
+              aria-label="Or type barcode / SKU"
+              enterKeyHint="done"
+              autoComplete="off"
+              autoCapitalize="none"
+              spellCheck={false}
+            />
           </label>
           <button type="submit" className="q-btn q-scanner-use">
             Use

@@ -23,7 +23,14 @@ export function Segmented<T>({ segments, selected, onChange, label }: SegmentedP
       {segments.map((s) => {
         const on = Object.is(s.value, selected);
         return (
-          <button key={s.label} type="button" role="radio" aria-checked={on} className={on ? 'q-segment q-selected' : 'q-segment'} onClick={() => onChange(s.value)}>
+          <button
+            key={s.label}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            className={on ? 'q-segment q-selected' : 'q-segment'}
+            onClick={() => onChange(s.value)}
+          >
             {s.icon && <IonIcon icon={s.icon} aria-hidden="true" />}
             <span>{s.label}</span>
           </button>

@@ -125,14 +125,23 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
   for (let i = first; i < end; i++) {
     const item = items[i];
     built.push(
-      <div key={p.rowKey ? p.rowKey(item, i) : i} className="q-vrow" role="listitem" style={{ position: 'absolute', left: 0, right: 0, top: offsets.start(i), height: offsets.heightOf(i) }}>
+      <div
+        key={p.rowKey ? p.rowKey(item, i) : i}
+        className="q-vrow"
+        role="listitem"
+        style={{ position: 'absolute', left: 0, right: 0, top: offsets.start(i), height: offsets.heightOf(i) }}
+      >
         {p.renderRow(item, i)}
       </div>,
     );
   }
 
   return (
-    <div ref={box} className={['q-vlist', p.className ?? ''].join(' ')} style={{ overflowY: 'auto', minHeight: 0, flex: '1 1 auto', overscrollBehavior: 'contain', ...p.style }}>
+    <div
+      ref={box}
+      className={['q-vlist', p.className ?? ''].join(' ')}
+      style={{ overflowY: 'auto', minHeight: 0, flex: '1 1 auto', overscrollBehavior: 'contain', ...p.style }}
+    >
       {p.header}
       {items.length === 0 && p.empty !== undefined ? (
         p.empty

@@ -116,7 +116,8 @@ export class Accounts {
     const wanted = (b.store_slug ?? '').trim().toLowerCase();
     let slug = wanted;
     if (wanted === '' || wanted === 'mystore') slug = this.freeSlug(b.business_name ?? '');
-    else if (!SLUG.test(wanted) || RESERVED.has(wanted)) errors.store_slug = ['This store link cannot be used. Use 3 to 40 letters, digits or dashes.'];
+    else if (!SLUG.test(wanted) || RESERVED.has(wanted))
+      errors.store_slug = ['This store link cannot be used. Use 3 to 40 letters, digits or dashes.'];
     else if (this.slugTaken(wanted)) errors.store_slug = ['This store link is taken. Choose another.'];
     if (Object.keys(errors).length > 0) return errors;
     const salt = token();
@@ -143,7 +144,10 @@ export class Accounts {
   }
 
   /** A staff member's own login to the owner's business. */
-  addStaffLogin(ownerPhone: string, o: { phone: string; password: string; role?: string; perms?: string[]; staffId?: string; locationId?: string; name?: string }): Account {
+  addStaffLogin(
+    ownerPhone: string,
+    o: { phone: string; password: string; role?: string; perms?: string[]; staffId?: string; locationId?: string; name?: string },
+  ): Account {
     const owner = this.byPhone(ownerPhone);
     if (!owner) throw new Error('no such owner');
     const salt = token();
@@ -175,7 +179,13 @@ export class Accounts {
   sendCode(phone: string): SentCode | Fields {
     const a = this.byPhone(phone);
     if (!a) return { phone: ['No qorvane account uses this phone number.'] };
-    const sent: SentCode = { phone: a.phone, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), via: 'whatsapp', at: this.now(), used: false };
+    const sent: SentCode = {
+      phone: a.phone,
+      code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+      via: 'whatsapp',
+      at: this.now(),
+      used: false,
+    };
     this.outbox.push(sent);
     return sent;
   }
@@ -290,8 +300,23 @@ export class Accounts {
       deviceNo: d.deviceNo,
       ...(withHasData ? { hasData: a.data.hasData } : {}),
       lastNotificationSeq: a.lastNotificationSeq,
-      account: { id: a.id, name: a.name, phone: a.phone, email: a.email, role: a.role, staffId: a.staffId, locationId: a.locationId, perms: a.perms },
-      business: { id: a.business.id, name: a.business.name, kind: a.business.kind, slug: a.business.slug, storeUrl: `https://${a.business.slug}.qorvane.shop` },
+      account: {
+        id: a.id,
+        name: a.name,
+        phone: a.phone,
+        email: a.email,
+        role: a.role,
+        staffId: a.staffId,
+        locationId: a.locationId,
+        perms: a.perms,
+      },
+      business: {
+        id: a.business.id,
+        name: a.business.name,
+        kind: a.business.kind,
+        slug: a.business.slug,
+        storeUrl: `https://${a.business.slug}.qorvane.shop`,
+      },
     };
   }
 }

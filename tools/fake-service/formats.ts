@@ -32,7 +32,10 @@ export const bodies: Record<string, KeySpec[]> = {
   'auth/code': [{ key: 'phone', kind: 'nonempty' }],
   'auth/code-login': [{ key: 'phone', kind: 'nonempty' }, { key: 'code', kind: 'nonempty' }, ...deviceInfo],
   'auth/logout': [],
-  'auth/password': [{ key: 'current_password', kind: 'text' }, { key: 'password', kind: 'text' }],
+  'auth/password': [
+    { key: 'current_password', kind: 'text' },
+    { key: 'password', kind: 'text' },
+  ],
 };
 
 function typeFault(kind: Kind, v: unknown): string | null {
@@ -76,8 +79,31 @@ export function bodyFault(body: Record<string, unknown>, spec: KeySpec[]): [stri
 
 /** The synced tables, and "settings" for the settings record. */
 export const TABLES = new Set([
-  'settings', 'locations', 'roles', 'staff', 'suppliers', 'customers', 'products', 'batches', 'tables', 'purchase_orders', 'stock_movements', 'sales',
-  'orders', 'tickets', 'ticket_items', 'invoices', 'expenses', 'cash_entries', 'payment_links', 'day_closes', 'shifts', 'discounts', 'campaigns', 'activities', 'enquiries',
+  'settings',
+  'locations',
+  'roles',
+  'staff',
+  'suppliers',
+  'customers',
+  'products',
+  'batches',
+  'tables',
+  'purchase_orders',
+  'stock_movements',
+  'sales',
+  'orders',
+  'tickets',
+  'ticket_items',
+  'invoices',
+  'expenses',
+  'cash_entries',
+  'payment_links',
+  'day_closes',
+  'shifts',
+  'discounts',
+  'campaigns',
+  'activities',
+  'enquiries',
 ]);
 export const PUSH_BATCH = 400;
 
@@ -101,14 +127,18 @@ export function pushFault(body: Record<string, unknown>): [string, string] | nul
   const ups = body.upserts as unknown[];
   const dels = body.deletes as unknown[];
   if (ups.length + dels.length > PUSH_BATCH) return ['upserts', `at most ${PUSH_BATCH} operations a request`];
-  for (const [key, list, spec] of [['upserts', ups, upsertSpec], ['deletes', dels, deleteSpec]] as const) {
+  for (const [key, list, spec] of [
+    ['upserts', ups, upsertSpec],
+    ['deletes', dels, deleteSpec],
+  ] as const) {
     for (const [i, op] of list.entries()) {
       if (typeof op !== 'object' || op === null || Array.isArray(op)) return [key, `${key}[${i}] must be an object`];
       const bad = bodyFault(op as Record<string, unknown>, spec);
       if (bad) return [key, `${key}[${i}]: ${bad[1]}`];
       const c = (op as { c: string }).c;
       if (!TABLES.has(c)) return [key, `${key}[${i}]: unknown table ${c}`];
-      if (c === 'settings' && (op as { id: string }).id !== 'settings') return [key, `${key}[${i}]: the settings record has the id settings`];
+      if (c === 'settings' && (op as { id: string }).id !== 'settings')
+        return [key, `${key}[${i}]: the settings record has the id settings`];
     }
   }
   return null;

@@ -64,7 +64,10 @@ export interface Reply {
 }
 
 const ok = (data: unknown, message?: string): Reply => ({ status: 200, body: { success: true, ...(message ? { message } : {}), data } });
-const fail = (status: number, message: string, errors?: Fields): Reply => ({ status, body: { success: false, message, ...(errors ? { errors } : {}) } });
+const fail = (status: number, message: string, errors?: Fields): Reply => ({
+  status,
+  body: { success: false, message, ...(errors ? { errors } : {}) },
+});
 const invalid = (errors: Fields): Reply => fail(422, Object.values(errors)[0]?.[0] ?? 'The given data was invalid.', errors);
 
 const isLoopback = (addr: string | undefined) => addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
@@ -100,7 +103,11 @@ export class FakeService {
   readonly log: LogEntry[] = [];
   /** Notices, popups, staff logins, the wallet and the other account services. */
   readonly services = new FakeServices(this.accounts, () => this.clock.now());
-  config: Record<string, unknown> = { storeDomain: 'qorvane.shop', pollInterval: 20, support: { whatsapp: '2348000000000', email: 'help@qorvane.shop' } };
+  config: Record<string, unknown> = {
+    storeDomain: 'qorvane.shop',
+    pollInterval: 20,
+    support: { whatsapp: '2348000000000', email: 'help@qorvane.shop' },
+  };
   private attachments = new Map<string, Buffer>();
   /** Pull switches: a smaller page than asked, and replies without a cursor. */
   sync = { pageSize: 500, noCursor: false };
@@ -182,12 +189,17 @@ export class FakeService {
   }
 
   requests(filter: { path?: string; deviceId?: string } = {}): LogEntry[] {
-    return this.log.filter((e) => (filter.path === undefined || e.path === filter.path) && (filter.deviceId === undefined || e.deviceId === filter.deviceId));
+    return this.log.filter(
+      (e) => (filter.path === undefined || e.path === filter.path) && (filter.deviceId === undefined || e.deviceId === filter.deviceId),
+    );
   }
 
   /** Resolves with the first logged request (past or coming) that matches. */
   waitForRequest(filter: { path?: string; deviceId?: string; after?: number } = {}): Promise<LogEntry> {
-    const match = (e: LogEntry) => e.seq > (filter.after ?? 0) && (filter.path === undefined || e.path === filter.path) && (filter.deviceId === undefined || e.deviceId === filter.deviceId);
+    const match = (e: LogEntry) =>
+      e.seq > (filter.after ?? 0) &&
+      (filter.path === undefined || e.path === filter.path) &&
+      (filter.deviceId === undefined || e.deviceId === filter.deviceId);
     const seen = this.log.find(match);
     if (seen) return Promise.resolve(seen);
     return new Promise((done) => this.waiters.push({ match, done }));
@@ -271,7 +283,10 @@ export class FakeService {
     if (fault?.kind === 'drop' && fault.when === 'before') return void res.socket?.destroy();
     if (fault?.kind === 'status') return this.finish(res, entry, { status: fault.status, body: fault.body });
     if (fault?.kind === 'bad-body') {
-      const bytes = fault.body === 'not-utf8' ? Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]) : Buffer.from('<html>Bad gateway</html>');
+      const bytes =
+        fault.body === 'not-utf8'
+          ? Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d])
+          : Buffer.from('<html>Bad gateway</html>');
       return this.finish(res, entry, { status: fault.status ?? 200, raw: { type: 'application/json', bytes } });
     }
     let reply: Reply;
@@ -332,7 +347,11 @@ export class FakeService {
     const boundary = boundaryOf(header(req, 'content-type') ?? '');
     if (boundary) {
       const parts = parseMultipart(raw, boundary);
-      return parts?.map((p) => (p.filename === null ? { name: p.name, value: p.data.toString('utf8') } : { name: p.name, filename: p.filename, type: p.type, size: p.data.length }));
+      return parts?.map((p) =>
+        p.filename === null
+          ? { name: p.name, value: p.data.toString('utf8') }
+          : { name: p.name, filename: p.filename, type: p.type, size: p.data.length },
+      );
     }
     try {
       return JSON.parse(raw.toString('utf8'));
@@ -380,7 +399,8 @@ export class FakeService {
     }
     if (method !== 'GET' && method !== 'POST' && method !== 'DELETE') return fail(405, 'Method not allowed.');
     const b = body as Record<string, string>;
-    const deviceMatch = (): Reply | null => (header(req, 'x-device-id') === b.device_id ? null : invalid({ device_id: ['device_id must match X-Device-Id'] }));
+    const deviceMatch = (): Reply | null =>
+      header(req, 'x-device-id') === b.device_id ? null : invalid({ device_id: ['device_id must match X-Device-Id'] });
 
     switch (`${method} ${path}`) {
       case 'GET config':
@@ -471,8 +491,10 @@ export class FakeService {
     const refusal = (c: string, id: string) => {
       const chosen = this.refusals.get(`${c}/${id}`);
       if (chosen) return chosen;
-      if (!owner && (c === 'staff' || c === 'roles') && !perms.has('staff')) return { code: 'forbidden', message: 'Only staff managers can change staff.' };
-      if (!owner && c === 'settings' && !perms.has('settings')) return { code: 'forbidden', message: 'Only the owner can change the settings.' };
+      if (!owner && (c === 'staff' || c === 'roles') && !perms.has('staff'))
+        return { code: 'forbidden', message: 'Only staff managers can change staff.' };
+      if (!owner && c === 'settings' && !perms.has('settings'))
+        return { code: 'forbidden', message: 'Only the owner can change the settings.' };
       return null;
     };
     const data = s.account.data;
@@ -492,7 +514,8 @@ export class FakeService {
   private pull(s: Session, q: URLSearchParams): Reply {
     const since = Number(q.get('since') ?? 0);
     const limit = Number(q.get('limit') ?? 500);
-    if (!Number.isInteger(since) || since < 0 || !Number.isInteger(limit) || limit < 1) return invalid({ since: ['since and limit must be whole numbers'] });
+    if (!Number.isInteger(since) || since < 0 || !Number.isInteger(limit) || limit < 1)
+      return invalid({ since: ['since and limit must be whole numbers'] });
     const data = s.account.data;
     const initial = q.get('initial') === '1';
     const days = Number(q.get('window_days') ?? 90);
@@ -538,7 +561,8 @@ export class FakeService {
 
   /** An uploaded picture at the address the upload answered. */
   private served(req: IncomingMessage, url: URL): Reply {
-    const up = req.method === 'GET' && url.pathname.startsWith('/media/') ? this.uploads.get(url.pathname.slice('/media/'.length)) : undefined;
+    const up =
+      req.method === 'GET' && url.pathname.startsWith('/media/') ? this.uploads.get(url.pathname.slice('/media/'.length)) : undefined;
     return up ? { status: 200, raw: { type: up.type, bytes: up.bytes } } : fail(404, 'Not found.');
   }
 
@@ -557,7 +581,10 @@ export class FakeService {
         this.clearFaults(typeof body.id === 'number' ? body.id : undefined);
         return send(200, {});
       case 'GET log':
-        return send(200, this.requests({ path: url.searchParams.get('path') ?? undefined, deviceId: url.searchParams.get('deviceId') ?? undefined }));
+        return send(
+          200,
+          this.requests({ path: url.searchParams.get('path') ?? undefined, deviceId: url.searchParams.get('deviceId') ?? undefined }),
+        );
       case 'GET codes':
         return send(200, this.codesFor(url.searchParams.get('phone') ?? ''));
       case 'POST clock':
@@ -587,7 +614,8 @@ export class FakeService {
 }
 
 function pollHeaderFault(req: IncomingMessage): string | null {
-  if (header(req, 'accept') !== 'application/json' || header(req, 'content-type') !== 'application/json') return 'Accept and Content-Type must be application/json';
+  if (header(req, 'accept') !== 'application/json' || header(req, 'content-type') !== 'application/json')
+    return 'Accept and Content-Type must be application/json';
   return null;
 }
 

@@ -10,7 +10,10 @@ export interface Reply {
 }
 
 const ok = (data: unknown, message?: string): Reply => ({ status: 200, body: { success: true, ...(message ? { message } : {}), data } });
-const fail = (status: number, message: string, extra: Record<string, unknown> = {}): Reply => ({ status, body: { success: false, message, ...extra } });
+const fail = (status: number, message: string, extra: Record<string, unknown> = {}): Reply => ({
+  status,
+  body: { success: false, message, ...extra },
+});
 const invalid = (errors: Fields): Reply => fail(422, Object.values(errors)[0]?.[0] ?? 'The given data was invalid.', { errors });
 const forbidden = (what: string): Reply => fail(403, `Only the owner can ${what}.`, { code: 'forbidden' });
 
@@ -144,7 +147,16 @@ export class FakeServices {
         read: new Set(),
         popups: [],
         popupEvents: [],
-        wallet: { available: 0, minimum: 1000, feePercent: 1.5, holdDays: 2, codeRequired: true, account: null, withdrawals: [], entries: [] },
+        wallet: {
+          available: 0,
+          minimum: 1000,
+          feePercent: 1.5,
+          holdDays: 2,
+          codeRequired: true,
+          account: null,
+          withdrawals: [],
+          entries: [],
+        },
         quorb: { connected: false, mode: 'test', feePercent: 1.5 },
         cards: [],
         analytics: {},
@@ -204,7 +216,10 @@ export class FakeServices {
   }
 
   private after(x: BusinessExtras, after: number, limit: number): FakeNotice[] {
-    return x.notices.filter((n) => n.seq > after).slice(0, limit).map((n) => ({ ...n, read: x.read.has(n.seq) || n.read === true }));
+    return x.notices
+      .filter((n) => n.seq > after)
+      .slice(0, limit)
+      .map((n) => ({ ...n, read: x.read.has(n.seq) || n.read === true }));
   }
 
   private forgot(login: string): Reply {
@@ -233,7 +248,8 @@ export class FakeServices {
       case 'GET notifications': {
         const after = Number(query.get('after') ?? 0);
         const limit = Number(query.get('limit') ?? 50);
-        if (!Number.isInteger(after) || !Number.isInteger(limit) || limit < 1) return invalid({ after: ['after and limit must be whole numbers'] });
+        if (!Number.isInteger(after) || !Number.isInteger(limit) || limit < 1)
+          return invalid({ after: ['after and limit must be whole numbers'] });
         const items = this.after(x, after, Math.min(limit, 100));
         const unread = x.notices.filter((n) => !x.read.has(n.seq) && n.read !== true).length;
         return ok({ items, lastSeq: items.at(-1)?.seq ?? after, unread });
@@ -258,7 +274,14 @@ export class FakeServices {
         return ok(null, 'We received your request. We will contact you within 7 days.');
       case 'GET team/logins':
         if (!staffManager) return forbidden('manage staff logins');
-        return ok({ logins: [...x.logins.entries()].map(([staffId, l]) => ({ staffId, active: l.active, phone: l.account.phone, lastLoginAt: this.lastLogin(l.account) })) });
+        return ok({
+          logins: [...x.logins.entries()].map(([staffId, l]) => ({
+            staffId,
+            active: l.active,
+            phone: l.account.phone,
+            lastLoginAt: this.lastLogin(l.account),
+          })),
+        });
       case 'GET wallet':
         return ok(this.walletReply(x.wallet));
       case 'GET wallet/banks':
@@ -308,14 +331,22 @@ export class FakeServices {
       if (bad) return bad;
       const order = s.account.data.records.get(`orders/${refund}`);
       if (!order || order.deleted) return fail(404, 'No such order.');
-      x.refunds.push({ orderId: refund, amount: typeof body.amount === 'number' ? body.amount : null, reason: typeof body.reason === 'string' ? body.reason : null });
+      x.refunds.push({
+        orderId: refund,
+        amount: typeof body.amount === 'number' ? body.amount : null,
+        reason: typeof body.reason === 'string' ? body.reason : null,
+      });
       return ok({ refunded: body.amount ?? 'full' }, 'Refund started. The customer gets the money in 1 to 3 days.');
     }
     const kind = seg(/^analytics\/([^/]+)$/, path);
     if (kind !== null && method === 'GET') {
       const known = x.analytics[kind];
       if (known === undefined && kind !== 'dashboard' && kind !== 'store') return fail(404, 'Not found.');
-      return ok({ query: Object.fromEntries(query.entries()), ...(known ?? (kind === 'dashboard' ? { overview: { revenue: 0, orders: 0, grossProfit: 0, expenses: 0, netProfit: 0 } } : { store: {} })) });
+      return ok({
+        query: Object.fromEntries(query.entries()),
+        ...(known ??
+          (kind === 'dashboard' ? { overview: { revenue: 0, orders: 0, grossProfit: 0, expenses: 0, netProfit: 0 } } : { store: {} })),
+      });
     }
     return null;
   }
@@ -376,7 +407,9 @@ export class FakeServices {
       test: false,
       feePercent: w.feePercent,
       holdDays: w.holdDays,
-      account: w.account ? { bankName: w.account.bankName, number: w.account.number, name: w.account.name, bankCode: w.account.bankCode } : null,
+      account: w.account
+        ? { bankName: w.account.bankName, number: w.account.number, name: w.account.name, bankCode: w.account.bankCode }
+        : null,
       withdrawals: w.withdrawals.map((d) => ({ ...d, statusLabel: d.status[0].toUpperCase() + d.status.slice(1) })),
       entries: w.entries,
     };

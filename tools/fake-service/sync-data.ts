@@ -32,7 +32,8 @@ export interface PullPage {
 const DAY_MS = 86_400_000;
 
 const key = (c: string, id: string) => `${c}/${id}`;
-const obj = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const obj = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -140,7 +141,8 @@ export class BusinessData {
   /** Stock of each product at one location, as the server counts it. */
   stockAt(productIds: readonly string[], locationId: string): Record<string, { stock: number }> {
     const out: Record<string, { stock: number }> = {};
-    for (const id of productIds) if (this.records.get(key('products', id))?.deleted === false) out[id] = { stock: this.stock.get(id)?.get(locationId) ?? 0 };
+    for (const id of productIds)
+      if (this.records.get(key('products', id))?.deleted === false) out[id] = { stock: this.stock.get(id)?.get(locationId) ?? 0 };
     return out;
   }
 

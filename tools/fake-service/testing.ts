@@ -29,7 +29,12 @@ export function freshPhone(prefix = '0803'): string {
   return `${prefix}${String(process.pid % 1000).padStart(3, '0')}${String(++phones).padStart(4, '0')}`;
 }
 
-export const deviceInfo = (deviceId: string) => ({ device_id: deviceId, platform: 'android', app_version: '1.1.0', device_name: 'qorvane android' });
+export const deviceInfo = (deviceId: string) => ({
+  device_id: deviceId,
+  platform: 'android',
+  app_version: '1.1.0',
+  device_name: 'qorvane android',
+});
 
 export function registerBody(phone: string, deviceId: string, over: Record<string, unknown> = {}) {
   return {

@@ -214,7 +214,16 @@ export class Soak {
     }
     for (let i = 0; i < 3; i++) this.addCustomer(first);
     this.phones.push(first);
-    const r = await first.cloud.register('Soak Stores', 'Supermarket / Provisions', '', 'retail', 'Owner', PASSWORD, this.account, 'mystore');
+    const r = await first.cloud.register(
+      'Soak Stores',
+      'Supermarket / Provisions',
+      '',
+      'retail',
+      'Owner',
+      PASSWORD,
+      this.account,
+      'mystore',
+    );
     if (!r.ok) throw new Error(`register: ${r.error}`);
     await first.cloud.firstRun;
     for (let i = 1; i < phones; i++) {
@@ -236,7 +245,11 @@ export class Soak {
   }
 
   private addCustomer(p: Phone): void {
-    const c = new Customer({ id: `c_soak_${this.seed}_${++this.made}`, name: `Customer ${this.made}`, phone: `0802${String(this.made).padStart(7, '0')}` });
+    const c = new Customer({
+      id: `c_soak_${this.seed}_${++this.made}`,
+      name: `Customer ${this.made}`,
+      phone: `0802${String(this.made).padStart(7, '0')}`,
+    });
     p.st.addCustomer(c);
     this.created.add(`customers/${c.id}`);
   }
@@ -337,7 +350,13 @@ export class Soak {
         return;
       }
       case 'expense': {
-        const e = new Expense({ id: `e_soak_${this.seed}_${++this.made}`, category: 'Transport', amount: 100 + (n % 900), method: n % 2 ? 'cash' : 'transfer', locationId: st.locationId });
+        const e = new Expense({
+          id: `e_soak_${this.seed}_${++this.made}`,
+          category: 'Transport',
+          amount: 100 + (n % 900),
+          method: n % 2 ? 'cash' : 'transfer',
+          locationId: st.locationId,
+        });
         st.addExpense(e);
         this.created.add(`expenses/${e.id}`);
         return;
@@ -445,7 +464,8 @@ export class Soak {
         const r = await this.drive(p.cloud.syncNow());
         if (!r.ok) failed++;
       }
-      const quiet = failed === 0 && seq() === start && this.phones.every((p) => p.cloud.engine.pendingCount() === 0 && p.cloud.engine.cursor === start);
+      const quiet =
+        failed === 0 && seq() === start && this.phones.every((p) => p.cloud.engine.pendingCount() === 0 && p.cloud.engine.cursor === start);
       if (quiet) return problems;
     }
     problems.push(`still pending after 8 rounds: ${this.phones.map((p) => p.cloud.engine.pendingCount()).join(', ')}`);
@@ -465,11 +485,17 @@ export class Soak {
         const sums = new Map<string, number>();
         for (const m of p.st.movements) if (m.productId === product.id) sums.set(m.locationId, (sums.get(m.locationId) ?? 0) + m.change);
         for (const loc of new Set([...sums.keys(), ...product.stock.keys()])) {
-          if ((sums.get(loc) ?? 0) !== product.stockAt(loc)) problems.push(`phone ${i}: ${product.id} at ${loc} is ${product.stockAt(loc)}, its movements ${sums.get(loc) ?? 0}`);
+          if ((sums.get(loc) ?? 0) !== product.stockAt(loc))
+            problems.push(`phone ${i}: ${product.id} at ${loc} is ${product.stockAt(loc)}, its movements ${sums.get(loc) ?? 0}`);
         }
       }
 
-      const lists: Record<string, readonly { id: string }[]> = { customers: p.st.customers, sales: p.st.sales, expenses: p.st.expenses, products: p.st.products };
+      const lists: Record<string, readonly { id: string }[]> = {
+        customers: p.st.customers,
+        sales: p.st.sales,
+        expenses: p.st.expenses,
+        products: p.st.products,
+      };
       for (const key of new Set([...this.created, ...this.maybe])) {
         if (this.deleted.has(key)) continue;
         const [table, id] = [key.slice(0, key.indexOf('/')), key.slice(key.indexOf('/') + 1)];
@@ -478,11 +504,13 @@ export class Soak {
       }
 
       const cash = new Map<string, number>();
-      for (const e of p.st.ledger) cash.set(`${e.locationId}|${e.account}|${e.method}`, (cash.get(`${e.locationId}|${e.account}|${e.method}`) ?? 0) + e.amount);
+      for (const e of p.st.ledger)
+        cash.set(`${e.locationId}|${e.account}|${e.method}`, (cash.get(`${e.locationId}|${e.account}|${e.method}`) ?? 0) + e.amount);
       const totals = this.fake.accounts.byPhone(this.account)!.data.cashTotals();
       for (const t of totals) {
         const k = `${t.locationId}|${t.account}|${t.method ?? ''}`;
-        if (Math.abs((cash.get(k) ?? 0) - t.amount) > 0.001) problems.push(`phone ${i}: cash ${k} is ${cash.get(k) ?? 0}, the server's ${t.amount}`);
+        if (Math.abs((cash.get(k) ?? 0) - t.amount) > 0.001)
+          problems.push(`phone ${i}: cash ${k} is ${cash.get(k) ?? 0}, the server's ${t.amount}`);
       }
     });
 
@@ -495,15 +523,20 @@ export class Soak {
       for (const d of body.deletes ?? []) last.set(`${d.c}/${d.id}`, 'delete');
     }
     const held = new Set(this.phones.flatMap((p) => [...phoneForms(p.st).keys()]));
-    for (const [k, op] of last) if (op === 'delete' && held.has(k)) problems.push(`the server was told to delete ${k}, which a phone holds`);
+    for (const [k, op] of last)
+      if (op === 'delete' && held.has(k)) problems.push(`the server was told to delete ${k}, which a phone holds`);
     return problems;
   }
 
   /** How many records of each table the server holds: ids are random, counts are not. */
   fingerprint(): string {
     const n = new Map<string, number>();
-    for (const k of serverForms(this.fake, this.account).keys()) n.set(k.slice(0, k.indexOf('/')), (n.get(k.slice(0, k.indexOf('/'))) ?? 0) + 1);
-    return [...n].sort().map(([t, c]) => `${t}:${c}`).join(' ');
+    for (const k of serverForms(this.fake, this.account).keys())
+      n.set(k.slice(0, k.indexOf('/')), (n.get(k.slice(0, k.indexOf('/'))) ?? 0) + 1);
+    return [...n]
+      .sort()
+      .map(([t, c]) => `${t}:${c}`)
+      .join(' ');
   }
 }
 

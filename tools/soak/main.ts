@@ -22,7 +22,9 @@ async function main(): Promise<number> {
       const out = await runSeed(fake, seed, steps);
       for (const k of Object.keys(totals) as (keyof typeof totals)[]) totals[k] += out.counts[k];
       if (out.problems.length) {
-        console.log(`seed ${seed} failed (${out.phones} phones, ${steps} steps):\n${out.problems.join('\n')}\n\nsteps:\n${describeSteps(out.steps)}`);
+        console.log(
+          `seed ${seed} failed (${out.phones} phones, ${steps} steps):\n${out.problems.join('\n')}\n\nsteps:\n${describeSteps(out.steps)}`,
+        );
         return 1;
       }
       console.log(`seed ${seed}: ${out.phones} phones, ${Date.now() - t} ms, ${out.fingerprint}`);

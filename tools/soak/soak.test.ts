@@ -14,7 +14,12 @@ describe('the sync under faults and kills', () => {
   });
 
   it('replays a seed to the same steps, counts and outcome', { timeout: 120_000 }, async () => {
-    const strip = (o: Awaited<ReturnType<typeof runSeed>>) => ({ steps: o.steps, counts: o.counts, problems: o.problems, fingerprint: o.fingerprint });
+    const strip = (o: Awaited<ReturnType<typeof runSeed>>) => ({
+      steps: o.steps,
+      counts: o.counts,
+      problems: o.problems,
+      fingerprint: o.fingerprint,
+    });
     const first = await runSeed(fakeNow(), 3, 40);
     expect(strip(await runSeed(fakeNow(), 3, 40))).toEqual(strip(first));
   });
@@ -25,7 +30,8 @@ describe('the sync under faults and kills', () => {
     for (let seed = 1; seed <= SEEDS; seed++) {
       const out = await runSeed(fakeNow(), seed, STEPS);
       for (const k of Object.keys(totals) as (keyof typeof totals)[]) totals[k] += out.counts[k];
-      if (out.problems.length) failed.push(`seed ${seed} (${out.phones} phones):\n${out.problems.slice(0, 8).join('\n')}\nsteps:\n${describeSteps(out.steps)}`);
+      if (out.problems.length)
+        failed.push(`seed ${seed} (${out.phones} phones):\n${out.problems.slice(0, 8).join('\n')}\nsteps:\n${describeSteps(out.steps)}`);
     }
     console.log(`soak: ${SEEDS} seeds`, totals);
     expect(failed.slice(0, 2).join('\n\n')).toBe('');

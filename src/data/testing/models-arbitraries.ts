@@ -7,7 +7,9 @@ import { amount, canonical, count, isoText, nonEmptyText, oneOf, text, textSet, 
 const nullable = <T>(a: fc.Arbitrary<T>) => fc.option(a, { nil: null });
 const list = (spec: KeySpec) => fc.array(canonical(spec), { maxLength: 3 });
 /** Keys in generated order, integer-like ones among them (a plain object would move those first). */
-const orderedKeys = fc.uniqueArray(fc.oneof(fc.stringMatching(/^loc_[a-z0-9]{1,6}$/), fc.integer({ min: 0, max: 999 }).map(String)), { maxLength: 4 });
+const orderedKeys = fc.uniqueArray(fc.oneof(fc.stringMatching(/^loc_[a-z0-9]{1,6}$/), fc.integer({ min: 0, max: 999 }).map(String)), {
+  maxLength: 4,
+});
 const orderedMap = <T>(value: fc.Arbitrary<T>) =>
   orderedKeys.chain((keys) => fc.tuple(...keys.map(() => value)).map((vs) => new Map(keys.map((k, i) => [k, vs[i]]))));
 /** Values that are not readable as the key's type but that the reader must still accept. */
@@ -94,7 +96,11 @@ export const settings: KeySpec = {
   customDomainError: text,
   sampleMode: fc.boolean(),
 };
-export const settingsOdd: KeySpec = { alerts: fc.oneof(fc.constant([]), text), storeLook: fc.oneof(fc.constant([1]), text), categories: fc.array(fc.oneof(fc.integer(), fc.boolean(), fc.constant(null))) };
+export const settingsOdd: KeySpec = {
+  alerts: fc.oneof(fc.constant([]), text),
+  storeLook: fc.oneof(fc.constant([1]), text),
+  categories: fc.array(fc.oneof(fc.integer(), fc.boolean(), fc.constant(null))),
+};
 
 export const productOption: KeySpec = { name: text, price: amount, group: nonEmptyText, color: nonEmptyText };
 
@@ -277,9 +283,20 @@ export const customer: KeySpec = {
   blacklisted: fc.boolean(),
   marketing: fc.boolean(),
 };
-export const customerOdd: KeySpec = { tags: fc.array(fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constant(null))) };
+export const customerOdd: KeySpec = {
+  tags: fc.array(fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constant(null))),
+};
 
-export const supplier: KeySpec = { id: text, name: text, contact: text, phone: text, email: text, address: text, notes: text, createdAt: isoText };
+export const supplier: KeySpec = {
+  id: text,
+  name: text,
+  contact: text,
+  phone: text,
+  email: text,
+  address: text,
+  notes: text,
+  createdAt: isoText,
+};
 
 export const discount: KeySpec = {
   id: text,

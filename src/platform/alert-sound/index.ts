@@ -8,7 +8,6 @@ export interface AlertSound {
   play(): void;
 }
 
-
 let current: AlertSound | null = null;
 
 export function alertSound(): AlertSound {

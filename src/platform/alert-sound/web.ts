@@ -7,7 +7,9 @@ export function webAlertSound(): AlertSound {
   let ctx: AudioContext | null = null;
   const context = (): AudioContext | null => {
     if (ctx) return ctx;
-    const Ctor = (globalThis as { AudioContext?: AudioCtor; webkitAudioContext?: AudioCtor }).AudioContext ?? (globalThis as { webkitAudioContext?: AudioCtor }).webkitAudioContext;
+    const Ctor =
+      (globalThis as { AudioContext?: AudioCtor; webkitAudioContext?: AudioCtor }).AudioContext ??
+      (globalThis as { webkitAudioContext?: AudioCtor }).webkitAudioContext;
     if (!Ctor) return null;
     try {
       ctx = new Ctor();

@@ -9,7 +9,6 @@ export interface HardwareBack {
   leave(): Promise<void>;
 }
 
-
 const none: HardwareBack = {
   onUnhandled: () => () => undefined,
   leave: async () => undefined,

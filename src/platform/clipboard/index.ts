@@ -7,7 +7,6 @@ export interface Clipboard {
   writeText(text: string): Promise<boolean>;
 }
 
-
 let current: Promise<Clipboard> | null = null;
 
 /** The clipboard chosen for this platform (decided on first use, once). */

@@ -19,7 +19,6 @@ export interface FileSharer {
   share(file: SharedFile): Promise<FileOutcome>;
 }
 
-
 let current: Promise<FileSharer> | null = null;
 
 /** The file sharer chosen for this platform (decided on first use, once). */

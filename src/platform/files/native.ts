@@ -12,7 +12,12 @@ export function cacheName(name: string): string {
 export const nativeFileSharer: FileSharer = {
   async share({ name, bytes, title }) {
     // The cache folder: the system may clear it, and the file is only needed while sharing.
-    const { uri } = await Filesystem.writeFile({ path: `shared/${cacheName(name)}`, data: bytesToBase64(bytes), directory: Directory.Cache, recursive: true });
+    const { uri } = await Filesystem.writeFile({
+      path: `shared/${cacheName(name)}`,
+      data: bytesToBase64(bytes),
+      directory: Directory.Cache,
+      recursive: true,
+    });
     try {
       await Share.share({ files: [uri], ...(title ? { title, dialogTitle: title } : {}) });
     } catch (e) {

@@ -37,17 +37,20 @@ export function nativeHttpClient(): HttpClient {
       const limit = r.timeoutMs + (r.bodyTimeoutMs ?? 0);
       try {
         // The plugin cannot be cancelled: past the limit its late answer is dropped.
-        const out = await withDeadline(limit, () => undefined, () =>
-          CapacitorHttp.request({
-            url: r.url,
-            method: r.method,
-            headers,
-            ...nativeData(r.body),
-            connectTimeout: r.timeoutMs,
-            readTimeout: limit,
-            responseType: 'arraybuffer',
-            disableRedirects: true,
-          }),
+        const out = await withDeadline(
+          limit,
+          () => undefined,
+          () =>
+            CapacitorHttp.request({
+              url: r.url,
+              method: r.method,
+              headers,
+              ...nativeData(r.body),
+              connectTimeout: r.timeoutMs,
+              readTimeout: limit,
+              responseType: 'arraybuffer',
+              disableRedirects: true,
+            }),
         );
         if (out === 'timeout') return { kind: 'timeout' };
         return { kind: 'reply', status: out.status, body: replyBytes(out) };

@@ -18,7 +18,8 @@ export function fetchHttpClient(): HttpClient {
       const abort = new AbortController();
       const stop = () => abort.abort();
       try {
-        const read = async (res: Response) => ({ kind: 'reply', status: res.status, body: new Uint8Array(await res.arrayBuffer()) }) as const;
+        const read = async (res: Response) =>
+          ({ kind: 'reply', status: res.status, body: new Uint8Array(await res.arrayBuffer()) }) as const;
         const out = await withDeadline(r.timeoutMs, stop, async () => {
           const res = await fetch(r.url, {
             method: r.method,

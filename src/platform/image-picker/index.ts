@@ -24,7 +24,6 @@ export interface ImagePicker {
   pick(o: PickOptions): Promise<PickedImage | null>;
 }
 
-
 let current: Promise<ImagePicker> | null = null;
 
 /** The picker for this platform, chosen on first use. */

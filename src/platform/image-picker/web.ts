@@ -34,7 +34,9 @@ async function encode(file: Blob, o: PickOptions): Promise<Blob> {
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('No canvas to draw the picture');
     ctx.drawImage(bitmap, 0, 0, size.width, size.height);
-    return await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('The picture could not be encoded'))), 'image/jpeg', o.quality / 100));
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('The picture could not be encoded'))), 'image/jpeg', o.quality / 100),
+    );
   } finally {
     bitmap.close();
   }

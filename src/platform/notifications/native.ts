@@ -15,7 +15,14 @@ export function nativeNotifications(): LocalNotifications {
     async createChannel(c) {
       const { channels } = await Plugin.listChannels();
       if (channels.some((x) => x.id === c.id)) return;
-      await Plugin.createChannel({ id: c.id, name: c.name, description: c.description, importance: c.importance, vibration: c.vibration, visibility: 1 });
+      await Plugin.createChannel({
+        id: c.id,
+        name: c.name,
+        description: c.description,
+        importance: c.importance,
+        vibration: c.vibration,
+        visibility: 1,
+      });
     },
     async post(n) {
       await Plugin.schedule({

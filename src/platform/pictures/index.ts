@@ -14,8 +14,13 @@ export interface PictureStore {
   subscribe(listener: (key: string) => void): () => void;
 }
 
-
-const EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif', 'image/heic': 'heic' };
+const EXT: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/heic': 'heic',
+};
 
 /** A fresh key for a picture of that type. */
 export function newPictureKey(type: string): string {

@@ -28,7 +28,6 @@ export interface ColdStore {
   set(key: string, value: PrefValue): Promise<void>;
 }
 
-
 /** Asks the browser not to clear the stored data under storage pressure (once, at start-up). */
 export function keepStoredData(): void {
   if (typeof navigator === 'undefined') return;

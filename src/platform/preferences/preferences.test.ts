@@ -33,7 +33,13 @@ describe('preferences', () => {
     const a = await openIndexedDbPreferences('t', idb);
     await a.set('k', 'old');
     // A value the store cannot clone makes the second put throw after the first was queued.
-    await expect(a.setMany([['k', 'new'], ['bad', Symbol('x') as unknown as string], ['j', 'x']])).rejects.toThrow();
+    await expect(
+      a.setMany([
+        ['k', 'new'],
+        ['bad', Symbol('x') as unknown as string],
+        ['j', 'x'],
+      ]),
+    ).rejects.toThrow();
     expect(a.get('k')).toBe('old');
     const b = await openIndexedDbPreferences('t', idb);
     expect([b.get('k'), b.get('j'), b.get('bad')]).toEqual(['old', undefined, undefined]);
@@ -42,7 +48,12 @@ describe('preferences', () => {
   it('memory: a failed batch changes nothing, in memory or in storage', async () => {
     const p = new MemoryPreferences([['k', 'old']]);
     p.failWrites = 1;
-    await expect(p.setMany([['k', 'new'], ['j', 1]])).rejects.toThrow();
+    await expect(
+      p.setMany([
+        ['k', 'new'],
+        ['j', 1],
+      ]),
+    ).rejects.toThrow();
     expect(p.get('k')).toBe('old');
     expect(p.get('j')).toBeUndefined();
     expect(p.reopen().get('k')).toBe('old');

@@ -14,7 +14,6 @@ export interface Printer {
   print(job: PrintJob): Promise<void>;
 }
 
-
 let current: Promise<Printer> | null = null;
 
 /** The printer chosen for this platform (decided on first use, once). */

@@ -32,7 +32,13 @@ function page(frames: string[][] = [], o: { torch?: boolean; userMedia?: () => P
     setTimeout: (fn) => timers.push(fn),
     clearTimeout: () => timers.splice(0),
   };
-  const video = { readyState: 4, srcObject: null as unknown, muted: false, playsInline: false, play: async () => undefined } as unknown as HTMLVideoElement;
+  const video = {
+    readyState: 4,
+    srcObject: null as unknown,
+    muted: false,
+    playsInline: false,
+    play: async () => undefined,
+  } as unknown as HTMLVideoElement;
   /** Runs the pending frame timers, as time passing would. */
   const tick = async (n = 1) => {
     for (let i = 0; i < n; i++) {

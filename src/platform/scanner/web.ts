@@ -75,7 +75,10 @@ export function webScanner(host: WebScanHost = globalThis as unknown as WebScanH
       }
       let stream: Stream;
       try {
-        stream = await media.getUserMedia.call(media, { audio: false, video: { facingMode: { ideal: facing === 'back' ? 'environment' : 'user' } } });
+        stream = await media.getUserMedia.call(media, {
+          audio: false,
+          video: { facingMode: { ideal: facing === 'back' ? 'environment' : 'user' } },
+        });
       } catch (e) {
         throw failureOf(e);
       }

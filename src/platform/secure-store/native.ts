@@ -27,8 +27,20 @@ export function nativeSecureStore(): SecureStore {
     }
   };
   return {
-    get: (key) => run(async () => (await Keystore.get({ key })).value ?? null, () => web.get(key)),
-    set: (key, value) => run(() => Keystore.set({ key, value }), () => web.set(key, value)),
-    remove: (key) => run(() => Keystore.remove({ key }), () => web.remove(key)),
+    get: (key) =>
+      run(
+        async () => (await Keystore.get({ key })).value ?? null,
+        () => web.get(key),
+      ),
+    set: (key, value) =>
+      run(
+        () => Keystore.set({ key, value }),
+        () => web.set(key, value),
+      ),
+    remove: (key) =>
+      run(
+        () => Keystore.remove({ key }),
+        () => web.remove(key),
+      ),
   };
 }

@@ -29,7 +29,9 @@ describe('web secure store', () => {
     const key = stored.find((v) => v instanceof CryptoKey) as CryptoKey;
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
-    const bytes = stored.filter((v) => !(v instanceof CryptoKey)).map((v) => Buffer.from((v as { data: ArrayBuffer }).data).toString('latin1'));
+    const bytes = stored
+      .filter((v) => !(v instanceof CryptoKey))
+      .map((v) => Buffer.from((v as { data: ArrayBuffer }).data).toString('latin1'));
     expect(bytes).toHaveLength(1);
     expect(bytes[0]).not.toContain(token);
 

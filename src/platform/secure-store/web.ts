@@ -33,7 +33,10 @@ function write(db: IDBDatabase, fn: (s: IDBObjectStore) => void): Promise<void> 
  * Values sealed with AES-GCM under a key the page can use but never read out: the database
  * holds the key object and the ciphertexts, and no script can export the key's bytes.
  */
-export function webSecureStore(idb: IDBFactory | undefined = globalThis.indexedDB, subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): SecureStore {
+export function webSecureStore(
+  idb: IDBFactory | undefined = globalThis.indexedDB,
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): SecureStore {
   if (!idb || !subtle) {
     const none = () => Promise.reject(new Error('no secure storage on this platform'));
     return { get: none, set: none, remove: none };

@@ -15,7 +15,6 @@ export interface ShareSheet {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
-
 let current: Promise<ShareSheet> | null = null;
 
 /** The share sheet chosen for this platform (decided on first use, once). */

@@ -7,7 +7,6 @@ export interface StatusBar {
   lightStyle(): Promise<void>;
 }
 
-
 const none: StatusBar = { lightStyle: async () => undefined };
 
 let current: Promise<StatusBar> | null = null;

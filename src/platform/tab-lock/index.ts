@@ -16,7 +16,6 @@ export interface TabLock {
   takeOver(holder: TabLockHolder): Promise<void>;
 }
 
-
 let current: TabLock | null = null;
 
 /** The lock of this platform (chosen once); a web view without locks has a lock always held. */

@@ -10,7 +10,6 @@ export interface UrlOpener {
   launch(url: string): Promise<boolean>;
 }
 
-
 let current: Promise<UrlOpener> | null = null;
 
 /** The opener chosen for this platform (decided on first use, once). */

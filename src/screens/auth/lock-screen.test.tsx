@@ -49,7 +49,11 @@ describe('who may be offered', () => {
   it('lists active staff with a PIN in store order, the owner only with one', () => {
     const owner = new Staff({ id: 'o', name: 'Owner', role: 'owner' });
     const withPin = (id: string, active = true) => new Staff({ id, name: id, role: 'cashier', pin: '1234', active });
-    expect(switchableStaff([owner, withPin('a'), new Staff({ id: 'b', name: 'b', role: 'cashier' }), withPin('c', false), withPin('d')]).map((s) => s.id)).toEqual(['a', 'd']);
+    expect(
+      switchableStaff([owner, withPin('a'), new Staff({ id: 'b', name: 'b', role: 'cashier' }), withPin('c', false), withPin('d')]).map(
+        (s) => s.id,
+      ),
+    ).toEqual(['a', 'd']);
     owner.setPin('1111');
     expect(switchableStaff([withPin('a'), owner]).map((s) => s.id)).toEqual(['a', 'o']);
   });
@@ -61,7 +65,11 @@ describe('who may be offered', () => {
     click(view.host.querySelector('button.q-lock-user'));
     await wait(50);
     const sheet = document.querySelector('.q-lock-people')!;
-    expect([...sheet.querySelectorAll('.q-lock-person-name')].map((n) => n.textContent)).toEqual([app.owner.name, 'Daniel Okoro', 'Zainab Lawal']);
+    expect([...sheet.querySelectorAll('.q-lock-person-name')].map((n) => n.textContent)).toEqual([
+      app.owner.name,
+      'Daniel Okoro',
+      'Zainab Lawal',
+    ]);
     click(sheet.querySelectorAll('.q-card')[1]);
     await wait(50);
     expect(auth.lockUser?.id).toBe('staff_cash');
@@ -70,7 +78,7 @@ describe('who may be offered', () => {
 });
 
 describe('a staff login on the phone', () => {
-  it("offers only that member: no switch, no arrow, and the row is not a button", async () => {
+  it('offers only that member: no switch, no arrow, and the row is not a button', async () => {
     cloud.session = new Session({ role: 'cashier', staffId: 'staff_cash' });
     await mount();
     expect(text()).toContain('Welcome back, Daniel');

@@ -6,7 +6,21 @@ import { chevronDown, fingerPrint, happyOutline } from 'ionicons/icons';
 import type { Staff } from '../../data/models';
 import type { AuthController } from '../../state/auth-controller';
 import { useAuth, useCloud, useStore, useWatch } from '../../widgets/app-context';
-import { AppCard, Avatar, BrandLogo, PadActionKey, PinDots, PinPad, SheetBody, StatusChip, confirmDialog, heavyImpact, showSheet, toast, useAlive } from '../../widgets/common';
+import {
+  AppCard,
+  Avatar,
+  BrandLogo,
+  PadActionKey,
+  PinDots,
+  PinPad,
+  SheetBody,
+  StatusChip,
+  confirmDialog,
+  heavyImpact,
+  showSheet,
+  toast,
+  useAlive,
+} from '../../widgets/common';
 import { useWidth } from '../../widgets/use-width';
 import './auth.css';
 
@@ -133,7 +147,12 @@ export function LockScreen() {
 
   const forgot = async () => {
     const signedIn = cloud.session !== null;
-    const ok = await confirmDialog({ title: 'Forgot PIN?', message: signedIn ? FORGOT_CLOUD : FORGOT_LOCAL, action: signedIn ? 'Sign out this phone' : 'Reset this phone', danger: true });
+    const ok = await confirmDialog({
+      title: 'Forgot PIN?',
+      message: signedIn ? FORGOT_CLOUD : FORGOT_LOCAL,
+      action: signedIn ? 'Sign out this phone' : 'Reset this phone',
+      danger: true,
+    });
     if (!ok || !alive()) return;
     setBusy(true);
     // What has not reached the server yet gets one chance to, when it can.
@@ -192,7 +211,15 @@ export function LockScreen() {
         <PinPad
           onDigit={digit}
           onBackspace={backspace}
-          action={showBio ? <PadActionKey icon={auth.biometricIsFace ? happyOutline : fingerPrint} label={`Unlock with ${auth.biometricLabel}`} onClick={() => void tryBio()} /> : undefined}
+          action={
+            showBio ? (
+              <PadActionKey
+                icon={auth.biometricIsFace ? happyOutline : fingerPrint}
+                label={`Unlock with ${auth.biometricLabel}`}
+                onClick={() => void tryBio()}
+              />
+            ) : undefined
+          }
         />
         <button type="button" className="q-lock-forgot q-hit" disabled={busy} onClick={() => void forgot()}>
           {busy ? 'Signing out…' : 'Forgot PIN?'}

@@ -2,7 +2,17 @@
 // sign-in. It reads no data and changes none.
 import { useRef, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { analyticsOutline, bagHandleOutline, businessOutline, calculatorOutline, cashOutline, cubeOutline, handLeftOutline, peopleOutline, trendingUpOutline } from 'ionicons/icons';
+import {
+  analyticsOutline,
+  bagHandleOutline,
+  businessOutline,
+  calculatorOutline,
+  cashOutline,
+  cubeOutline,
+  handLeftOutline,
+  peopleOutline,
+  trendingUpOutline,
+} from 'ionicons/icons';
 import { AppButton, AppCard, AppIconTile, BrandLogo, Constrained, FitText, IconBadge, KpiCard, push } from '../../widgets/common';
 import { openScreen } from '../registry';
 import { SetupScreen } from './setup-screen';
@@ -31,7 +41,8 @@ function IntroPage() {
       </div>
       <h2 className="q-onb-headline">Everything you need to run and grow your business.</h2>
       <p className="q-onb-body">
-        Shops, pharmacies and restaurants use qorvane to sell, keep stock right and always know where the money is — on every phone, even without network.
+        Shops, pharmacies and restaurants use qorvane to sell, keep stock right and always know where the money is — on every phone, even
+        without network.
       </p>
       <div className="q-onb-tags">
         <Tag label="Inventory" />
@@ -46,8 +57,16 @@ function IntroPage() {
 
 const FEATURES = [
   { icon: cubeOutline, title: 'Track inventory & stock levels', subtitle: 'Low-stock & expiry alerts, barcode scanning, stock transfers' },
-  { icon: calculatorOutline, title: 'Process sales with POS', subtitle: 'Cash, transfer, POS, split & pay-later. Print or WhatsApp receipts' },
-  { icon: bagHandleOutline, title: 'Manage online & offline orders', subtitle: 'Your own online store, Instagram & WhatsApp orders, delivery' },
+  {
+    icon: calculatorOutline,
+    title: 'Process sales with POS',
+    subtitle: 'Cash, transfer, POS, split & pay-later. Print or WhatsApp receipts',
+  },
+  {
+    icon: bagHandleOutline,
+    title: 'Manage online & offline orders',
+    subtitle: 'Your own online store, Instagram & WhatsApp orders, delivery',
+  },
   { icon: peopleOutline, title: 'Handle customers & suppliers', subtitle: 'Debt book, reminders, purchase orders and restocking' },
   { icon: analyticsOutline, title: 'Get real-time business reports', subtitle: 'Sales, profit & loss, staff performance and more' },
 ] as const;
@@ -151,7 +170,15 @@ export function OnboardingScreen() {
               Sign in
             </AppButton>
           </div>
-          <div ref={pager} className="q-onb-pager" onScroll={onScroll} onScrollEnd={() => (aimed.current = null)} tabIndex={0} role="region" aria-label="About qorvane">
+          <div
+            ref={pager}
+            className="q-onb-pager"
+            onScroll={onScroll}
+            onScrollEnd={() => (aimed.current = null)}
+            tabIndex={0}
+            role="region"
+            aria-label="About qorvane"
+          >
             {PAGE_VIEWS.map((View, i) => (
               <section key={i} className="q-onb-page" tabIndex={0} aria-label={`Page ${i + 1} of ${PAGES}`}>
                 <View />

@@ -23,7 +23,11 @@ describe('set-up rules', () => {
   });
 
   it('passwords of fewer than 8 characters are refused, spaces counted', () => {
-    expect([passwordError('1234567'), passwordError('       1'), passwordError(undefined)]).toEqual(['Use at least 8 characters', undefined, 'Use at least 8 characters']);
+    expect([passwordError('1234567'), passwordError('       1'), passwordError(undefined)]).toEqual([
+      'Use at least 8 characters',
+      undefined,
+      'Use at least 8 characters',
+    ]);
   });
 
   it.each([
@@ -35,6 +39,10 @@ describe('set-up rules', () => {
   });
 
   it('an unknown kind takes the shop row', () => {
-    expect([kindRow('pharmacy').type, kindRow('bakery').type, kindRow('restaurant').demo]).toEqual(['Pharmacy / Chemist', 'Supermarket / Provisions', 'Menu']);
+    expect([kindRow('pharmacy').type, kindRow('bakery').type, kindRow('restaurant').demo]).toEqual([
+      'Pharmacy / Chemist',
+      'Supermarket / Provisions',
+      'Menu',
+    ]);
   });
 });

@@ -3,7 +3,20 @@
 // the phone first, then creates the account (unless it is sample data), then marks the phone set up.
 import { useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { alertCircle, arrowBack, eyeOffOutline, eyeOutline, fingerPrint, happyOutline, medkitOutline, radioButtonOff, radioButtonOn, restaurantOutline, sparklesOutline, storefrontOutline } from 'ionicons/icons';
+import {
+  alertCircle,
+  arrowBack,
+  eyeOffOutline,
+  eyeOutline,
+  fingerPrint,
+  happyOutline,
+  medkitOutline,
+  radioButtonOff,
+  radioButtonOn,
+  restaurantOutline,
+  sparklesOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
 import { storeDomain } from '../../core/config';
 import { saveFailure } from '../../state/save-failure';
 import { useAuth, useCloud, useStore, useWatch } from '../../widgets/app-context';
@@ -41,9 +54,30 @@ interface KindRow {
 }
 
 export const KINDS: Record<BusinessKind, KindRow> = {
-  retail: { title: 'Shop or supermarket', subtitle: 'Products, stock, counter sales', icon: storefrontOutline, type: 'Supermarket / Provisions', demo: 'Products', example: 'e.g. Blessing Supermarket' },
-  pharmacy: { title: 'Pharmacy', subtitle: 'Medicines, batches & expiry dates, prescriptions', icon: medkitOutline, type: 'Pharmacy / Chemist', demo: 'Medicines', example: 'e.g. Hope Pharmacy' },
-  restaurant: { title: 'Restaurant or café', subtitle: 'Menu, tables, kitchen orders', icon: restaurantOutline, type: 'Restaurant / Food', demo: 'Menu', example: "e.g. Mama's Kitchen" },
+  retail: {
+    title: 'Shop or supermarket',
+    subtitle: 'Products, stock, counter sales',
+    icon: storefrontOutline,
+    type: 'Supermarket / Provisions',
+    demo: 'Products',
+    example: 'e.g. Blessing Supermarket',
+  },
+  pharmacy: {
+    title: 'Pharmacy',
+    subtitle: 'Medicines, batches & expiry dates, prescriptions',
+    icon: medkitOutline,
+    type: 'Pharmacy / Chemist',
+    demo: 'Medicines',
+    example: 'e.g. Hope Pharmacy',
+  },
+  restaurant: {
+    title: 'Restaurant or café',
+    subtitle: 'Menu, tables, kitchen orders',
+    icon: restaurantOutline,
+    type: 'Restaurant / Food',
+    demo: 'Menu',
+    example: "e.g. Mama's Kitchen",
+  },
 };
 
 const KIND_ORDER: readonly BusinessKind[] = ['retail', 'pharmacy', 'restaurant'];
@@ -177,7 +211,8 @@ export function SetupScreen() {
       if (r.offline) {
         const go = await confirmDialog({
           title: 'No internet right now',
-          message: 'You can start selling now and create your qorvane account later (More › Settings › Account). Until then, everything stays on this phone only.',
+          message:
+            'You can start selling now and create your qorvane account later (More › Settings › Account). Until then, everything stays on this phone only.',
           action: 'Continue offline',
         });
         if (!go || !alive()) {
@@ -214,7 +249,14 @@ export function SetupScreen() {
           const r = KINDS[k];
           const on = k === kind;
           return (
-            <button key={k} type="button" role="radio" aria-checked={on} className={on ? 'q-setup-kind q-on' : 'q-setup-kind'} onClick={() => setKind(k)}>
+            <button
+              key={k}
+              type="button"
+              role="radio"
+              aria-checked={on}
+              className={on ? 'q-setup-kind q-on' : 'q-setup-kind'}
+              onClick={() => setKind(k)}
+            >
               <IconBadge icon={r.icon} size={52} radius={14} color={on ? '#D1A350' : '#0C221E'} background={on ? '#0C221E' : '#E7EFEC'} />
               <span className="q-setup-kind-text">
                 <span className="q-setup-kind-title">{r.title}</span>
@@ -236,13 +278,26 @@ export function SetupScreen() {
       <h1 className="q-setup-title">Tell us about your business</h1>
       <p className="q-setup-sub">This shows on your receipts, invoices and online store.</p>
       {error !== null && step === 1 && <ErrorBox message={error} />}
-      <AppField label="Business name" controller={businessName} hint={row.example} capitalization="words" validator={requiredField} onChange={setNameText} />
+      <AppField
+        label="Business name"
+        controller={businessName}
+        hint={row.example}
+        capitalization="words"
+        validator={requiredField}
+        onChange={setNameText}
+      />
       <p className="q-setup-slug">
         Your online store: {slug}.{storeDomain()}
       </p>
       <AppField label="Your name" controller={ownerName} hint="e.g. Chidi" capitalization="words" validator={requiredField} />
       <AppField label="Phone number" controller={phone} hint="0803 000 0000" keyboard="phone" validator={phoneError} />
-      <AppField label="Email (for password resets and order emails)" controller={email} hint="e.g. you@example.com" keyboard="email" capitalization="none" />
+      <AppField
+        label="Email (for password resets and order emails)"
+        controller={email}
+        hint="e.g. you@example.com"
+        keyboard="email"
+        capitalization="none"
+      />
       <AppCard padding={4}>
         <SwitchRow
           icon={sparklesOutline}
@@ -260,16 +315,31 @@ export function SetupScreen() {
 
   const contact = phone.text.trim() + (email.text.trim() !== '' ? ` or ${email.text.trim()}` : '');
   const eye = (
-    <button type="button" className="q-setup-eye q-hit" aria-label={showPassword ? 'Hide passwords' : 'Show passwords'} onClick={() => setShowPassword(!showPassword)}>
+    <button
+      type="button"
+      className="q-setup-eye q-hit"
+      aria-label={showPassword ? 'Hide passwords' : 'Show passwords'}
+      onClick={() => setShowPassword(!showPassword)}
+    >
       <IonIcon icon={showPassword ? eyeOffOutline : eyeOutline} aria-hidden="true" />
     </button>
   );
   const accountStep = (
     <AppForm form={accountForm} onSubmit={() => accountForm.validate() && setStep(3)}>
       <h1 className="q-setup-title">Create your qorvane account</h1>
-      <p className="q-setup-sub">Sign in with {contact} on any phone. Your sales and stock are backed up and stay in step on every device.</p>
+      <p className="q-setup-sub">
+        Sign in with {contact} on any phone. Your sales and stock are backed up and stay in step on every device.
+      </p>
       {error !== null && step === 2 && <ErrorBox message={error} />}
-      <AppField label="Password" controller={password} hint="At least 8 characters" obscure={!showPassword} suffix={eye} validator={passwordError} capitalization="none" />
+      <AppField
+        label="Password"
+        controller={password}
+        hint="At least 8 characters"
+        obscure={!showPassword}
+        suffix={eye}
+        validator={passwordError}
+        capitalization="none"
+      />
       <AppField
         label="Type it again"
         controller={confirm}
@@ -342,7 +412,14 @@ export function SetupScreen() {
             Step {step + 1} of {STEPS}
           </IonTitle>
         </IonToolbar>
-        <div className="q-setup-progress" role="progressbar" aria-label="Set-up progress" aria-valuemin={1} aria-valuemax={STEPS} aria-valuenow={step + 1}>
+        <div
+          className="q-setup-progress"
+          role="progressbar"
+          aria-label="Set-up progress"
+          aria-valuemin={1}
+          aria-valuemax={STEPS}
+          aria-valuenow={step + 1}
+        >
           <div style={{ width: `${((step + 1) / STEPS) * 100}%` }} />
         </div>
       </IonHeader>

@@ -49,10 +49,16 @@ describe('clearing the sample data', () => {
     expect([app.settings.sampleMode, runs, engine.reset.mock.calls.length]).toEqual([false, [true], 0]);
   });
 
-  it("with an account this phone synced before downloads that business instead of overwriting it", async () => {
+  it('with an account this phone synced before downloads that business instead of overwriting it', async () => {
     const { cloud, runs, engine } = cloudOf(new Session({ token: 't', businessName: 'Ada Stores' }), true);
     await clearSample(app, cloud, () => true);
-    expect([app.settings.sampleMode, app.settings.businessName, app.products.length, runs, engine.reset.mock.calls.length]).toEqual([false, 'Ada Stores', 0, [false], 1]);
+    expect([app.settings.sampleMode, app.settings.businessName, app.products.length, runs, engine.reset.mock.calls.length]).toEqual([
+      false,
+      'Ada Stores',
+      0,
+      [false],
+      1,
+    ]);
   });
 
   it('does nothing when declined or when the screen has gone', async () => {

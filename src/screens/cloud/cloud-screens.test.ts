@@ -22,7 +22,16 @@ describe('the sync status', () => {
 
   it('lists the 20 newest refusals with their collection spaced', () => {
     const now = DateTime.now();
-    const issues = Array.from({ length: 25 }, (_, i) => new SyncIssue({ c: i === 24 ? 'purchase_orders' : 'sales', id: `x${i}`, message: `Refused ${i}`, at: now.addMinutes(-(24 - i) * 10) }));
+    const issues = Array.from(
+      { length: 25 },
+      (_, i) =>
+        new SyncIssue({
+          c: i === 24 ? 'purchase_orders' : 'sales',
+          id: `x${i}`,
+          message: `Refused ${i}`,
+          at: now.addMinutes(-(24 - i) * 10),
+        }),
+    );
     const rows = issueRows(issues);
     expect(rows).toHaveLength(20);
     expect(rows[0]).toEqual({ message: 'Refused 24', where: expect.stringMatching(/^purchase orders · /) as string });

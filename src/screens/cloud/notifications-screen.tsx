@@ -1,6 +1,16 @@
 // One list of what needs the owner: the alerts this phone works out from its records, and the
 // notices the server sent to the account. Each row leads to the screen it concerns.
-import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import {
   bagHandleOutline,
   bulbOutline,
@@ -49,7 +59,10 @@ export function _icon(type: string): string {
 }
 
 /** Where a local alert leads, looked up at the tap; null when its record is gone. */
-export function _noticeTarget(app: Pick<AppState, 'productById' | 'customerById' | 'invoices'>, n: Pick<AppNotice, 'kind' | 'refId'>): { name: ScreenName; props?: Record<string, unknown> } | null {
+export function _noticeTarget(
+  app: Pick<AppState, 'productById' | 'customerById' | 'invoices'>,
+  n: Pick<AppNotice, 'kind' | 'refId'>,
+): { name: ScreenName; props?: Record<string, unknown> } | null {
   switch (n.kind) {
     case 'low':
     case 'out':
@@ -130,7 +143,12 @@ export function NotificationsScreen() {
                     {local.map((n, i) => (
                       <AppCard key={`${n.kind}-${n.refId ?? i}`} padding={12} className="q-note-card" onClick={() => _openNotice(store, n)}>
                         <div className="q-note-row">
-                          <IconBadge icon={NOTICE_ICONS[n.icon] ?? bulbOutline} color={cssColor(n.color)} background={cssColor(n.background)} size={40} />
+                          <IconBadge
+                            icon={NOTICE_ICONS[n.icon] ?? bulbOutline}
+                            color={cssColor(n.color)}
+                            background={cssColor(n.background)}
+                            size={40}
+                          />
                           <div className="q-note-texts">
                             <div className="q-note-title">
                               <bdi>{n.title}</bdi>
@@ -149,7 +167,13 @@ export function NotificationsScreen() {
                   <>
                     <SectionHeader title="Updates" padding={local.length > 0 ? '20px 0 10px' : '4px 0 10px'} />
                     {inbox.map((n) => (
-                      <AppCard key={n.seq} padding={12} color={n.read ? undefined : 'rgb(231, 239, 236)'} className={n.read ? 'q-note-card q-note-read' : 'q-note-card q-note-unread'} onClick={() => tap(n)}>
+                      <AppCard
+                        key={n.seq}
+                        padding={12}
+                        color={n.read ? undefined : 'rgb(231, 239, 236)'}
+                        className={n.read ? 'q-note-card q-note-read' : 'q-note-card q-note-unread'}
+                        onClick={() => tap(n)}
+                      >
                         <div className="q-note-row">
                           <IconBadge icon={_icon(n.type)} size={36} />
                           <div className="q-note-texts">

@@ -7,7 +7,19 @@ import type { SyncIssue } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import type { CloudController, SyncState } from '../../state/cloud';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppTheme, Constrained, IconBadge, MenuGroup, PageBackButton, SectionHeader, confirmDialog, toast, useAlive } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  AppTheme,
+  Constrained,
+  IconBadge,
+  MenuGroup,
+  PageBackButton,
+  SectionHeader,
+  confirmDialog,
+  toast,
+  useAlive,
+} from '../../widgets/common';
 import { openScreen } from '../registry';
 import './cloud.css';
 
@@ -116,7 +128,10 @@ export function SyncScreen() {
                   <IconBadge icon={sparklesOutline} color={AppTheme.goldText} background="#fff" size={40} />
                   <h2 className="q-sync-heading">You&apos;re using sample data</h2>
                 </div>
-                <p className="q-sync-text">Sample sales and products never go to the server. Clear them to start your real business — your name, PIN and settings stay.</p>
+                <p className="q-sync-text">
+                  Sample sales and products never go to the server. Clear them to start your real business — your name, PIN and settings
+                  stay.
+                </p>
                 <AppButton onClick={() => void clearSample(store, cloud, alive)}>Clear sample data and start</AppButton>
               </AppCard>
             )}
@@ -126,7 +141,10 @@ export function SyncScreen() {
                   <IconBadge icon={cloudOfflineOutline} color={AppTheme.redText} background={AppTheme.redSoft} size={40} />
                   <h2 className="q-sync-heading">Not backed up</h2>
                 </div>
-                <p className="q-sync-text">Everything is only on this phone. Create a free qorvane account to back it up, use it on other phones and open your online store.</p>
+                <p className="q-sync-text">
+                  Everything is only on this phone. Create a free qorvane account to back it up, use it on other phones and open your online
+                  store.
+                </p>
                 <AppButton onClick={() => void openScreen({ name: 'account' })}>Create account or sign in</AppButton>
               </AppCard>
             ) : (

@@ -3,7 +3,18 @@
 // editing and deleting. The customer is the stored record with the id it was opened for.
 import { useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { callOutline, chatbubbleEllipsesOutline, createOutline, ellipsisVertical, giftOutline, handLeftOutline, logoWhatsapp, notificationsOutline, personRemoveOutline, terminalOutline } from 'ionicons/icons';
+import {
+  callOutline,
+  chatbubbleEllipsesOutline,
+  createOutline,
+  ellipsisVertical,
+  giftOutline,
+  handLeftOutline,
+  logoWhatsapp,
+  notificationsOutline,
+  personRemoveOutline,
+  terminalOutline,
+} from 'ionicons/icons';
 import { fmtDate, money, parseMoney } from '../../core/utils';
 import type { Customer, PayMethod } from '../../data/models';
 import type { AppState } from '../../state/app-state';
@@ -138,7 +149,12 @@ export function CustomerDetailScreen({ customer: given }: { customer: Customer }
   const edit = () => void showCustomerForm(store, customer);
 
   const remove = async () => {
-    const ok = await confirmDialog({ title: `Delete ${customer.name}?`, action: 'Delete', message: 'Their past sales stay in your records.', danger: true });
+    const ok = await confirmDialog({
+      title: `Delete ${customer.name}?`,
+      action: 'Delete',
+      message: 'Their past sales stay in your records.',
+      danger: true,
+    });
     if (!ok || !alive()) return;
     store.deleteCustomer(customer);
     closePage?.(undefined);
@@ -204,7 +220,13 @@ export function CustomerDetailScreen({ customer: given }: { customer: Customer }
                     <Round icon={callOutline} label="Call" onClick={() => void callPhone(phone)} />
                     <Round icon={logoWhatsapp} label="WhatsApp" onClick={() => void openWhatsApp(phone, greetingText(customer))} />
                     <Round icon={chatbubbleEllipsesOutline} label="SMS" onClick={() => void sendSms(phone, greetingText(customer))} />
-                    {customer.birthdayThisWeek && <Round icon={giftOutline} label="Wish" onClick={() => void openWhatsApp(phone, birthdayText(store.settings, customer, codeValid))} />}
+                    {customer.birthdayThisWeek && (
+                      <Round
+                        icon={giftOutline}
+                        label="Wish"
+                        onClick={() => void openWhatsApp(phone, birthdayText(store.settings, customer, codeValid))}
+                      />
+                    )}
                   </div>
                 )}
               </div>
@@ -223,7 +245,12 @@ export function CustomerDetailScreen({ customer: given }: { customer: Customer }
                   <div className="q-debt-amount">{money(debt)}</div>
                 </div>
                 {phone !== '' && (
-                  <AppButton variant="text" danger icon={notificationsOutline} onClick={() => void openWhatsApp(phone, reminderText(store.settings, customer, debt))}>
+                  <AppButton
+                    variant="text"
+                    danger
+                    icon={notificationsOutline}
+                    onClick={() => void openWhatsApp(phone, reminderText(store.settings, customer, debt))}
+                  >
                     Remind
                   </AppButton>
                 )}

@@ -88,11 +88,18 @@ describe('customer detail', () => {
   });
 
   it('lists the first 5 of 7 orders and the 20 newest of 25 sales, counting all 25', async () => {
-    for (let i = 0; i < 7; i++) st.orders.push(new Order({ id: `o${i}`, number: 20000 + i, customerId: 'c_tunde', customerName: 'Tunde Bello' }));
+    for (let i = 0; i < 7; i++)
+      st.orders.push(new Order({ id: `o${i}`, number: 20000 + i, customerId: 'c_tunde', customerName: 'Tunde Bello' }));
     for (let i = 0; i < 25; i++) owing('c_tunde', 100, i);
     await render(st.customerById('c_tunde')!);
     expect(view.host.querySelectorAll('.q-order-card')).toHaveLength(5);
-    expect([...view.host.querySelectorAll('.q-order-no')].map((e) => e.textContent)).toEqual(['#ORD-20000', '#ORD-20001', '#ORD-20002', '#ORD-20003', '#ORD-20004']);
+    expect([...view.host.querySelectorAll('.q-order-no')].map((e) => e.textContent)).toEqual([
+      '#ORD-20000',
+      '#ORD-20001',
+      '#ORD-20002',
+      '#ORD-20003',
+      '#ORD-20004',
+    ]);
     expect(view.host.querySelectorAll('.q-customer-sale')).toHaveLength(20);
     const purchases = [...view.host.querySelectorAll('.q-kpi')].find((k) => k.textContent?.includes('Purchases'));
     expect(purchases?.textContent).toContain('25');

@@ -6,7 +6,21 @@ import { uid } from '../../core/utils';
 import { Customer } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore } from '../../widgets/app-context';
-import { AppButton, AppField, AppForm, ChoiceRow, SheetBody, pickDate, requiredField, showSheet, useAlive, useFormController, useOverlayClose, useTextController, type Close } from '../../widgets/common';
+import {
+  AppButton,
+  AppField,
+  AppForm,
+  ChoiceRow,
+  SheetBody,
+  pickDate,
+  requiredField,
+  showSheet,
+  useAlive,
+  useFormController,
+  useOverlayClose,
+  useTextController,
+  type Close,
+} from '../../widgets/common';
 import { birthdayLabel } from './customer-view';
 import '../orders/orders.css';
 import { TEXT_CAP } from '../../widgets/text-caps';
@@ -44,7 +58,15 @@ function CustomerFormBody({ store, existing, close }: { store: AppState; existin
 
   const save = () => {
     if (saved.current || !form.validate()) return;
-    const fields = { name: name.text.trim(), phone: phone.text.trim(), email: email.text.trim(), address: address.text.trim(), notes: notes.text.trim(), group, birthday };
+    const fields = {
+      name: name.text.trim(),
+      phone: phone.text.trim(),
+      email: email.text.trim(),
+      address: address.text.trim(),
+      notes: notes.text.trim(),
+      group,
+      birthday,
+    };
     let customer: Customer | null;
     if (existing) {
       customer = store.updateCustomer(existing.id, fields);
@@ -67,7 +89,14 @@ function CustomerFormBody({ store, existing, close }: { store: AppState; existin
     >
       <AppForm form={form} onSubmit={save}>
         <div className="q-sheet-fields">
-          <AppField label="Full name" controller={name} capitalization="words" validator={requiredField} autofocus={!existing} maxLength={TEXT_CAP.name} />
+          <AppField
+            label="Full name"
+            controller={name}
+            capitalization="words"
+            validator={requiredField}
+            autofocus={!existing}
+            maxLength={TEXT_CAP.name}
+          />
           <AppField label="Phone number" controller={phone} keyboard="phone" hint="0803 000 0000" />
           <AppField label="Email (optional)" controller={email} keyboard="email" capitalization="none" />
           <AppField label="Address (optional)" controller={address} maxLength={TEXT_CAP.address} />
@@ -76,7 +105,14 @@ function CustomerFormBody({ store, existing, close }: { store: AppState; existin
         <div className="q-caption">Group</div>
         <ChoiceRow options={GROUPS} selected={group as (typeof GROUPS)[number]} label={(g) => g} onSelected={setGroup} scroll={false} />
         <div className="q-sheet-fields">
-          <AppField label="Notes (optional)" controller={notes} maxLines={2} keyboard="multiline" hint="Preferences, sizes, favourite products…" maxLength={TEXT_CAP.longNote} />
+          <AppField
+            label="Notes (optional)"
+            controller={notes}
+            maxLines={2}
+            keyboard="multiline"
+            hint="Preferences, sizes, favourite products…"
+            maxLength={TEXT_CAP.longNote}
+          />
         </div>
       </AppForm>
     </SheetBody>

@@ -52,7 +52,9 @@ describe('texts to the customer', () => {
   ])('%s is called %s', (name, first) => {
     const c = new Customer({ name });
     expect(greetingText(c)).toBe(`Hello ${first}, `);
-    expect(reminderText(settings, c, 12499.6)).toBe(`Hello ${first}, this is a friendly reminder from Ada Stores that your balance of ₦12,500 is due. Pay to GTBank 0123456789. Thank you!`);
+    expect(reminderText(settings, c, 12499.6)).toBe(
+      `Hello ${first}, this is a friendly reminder from Ada Stores that your balance of ₦12,500 is due. Pay to GTBank 0123456789. Thank you!`,
+    );
     expect(birthdayText(settings, c, true)).toBe(`Happy birthday ${first}! 🎉 Enjoy 10% off at Ada Stores this week with code FVGNEAX23.`);
     expect(birthdayText(settings, c, false)).toBe(`Happy birthday ${first}! 🎉`);
   });

@@ -36,7 +36,12 @@ function byName(a: Customer, b: Customer): number {
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
 }
 
-export function visibleCustomers(customers: readonly Customer[], filter: CustomerFilter, query: string, debtOf: (id: string) => number): Customer[] {
+export function visibleCustomers(
+  customers: readonly Customer[],
+  filter: CustomerFilter,
+  query: string,
+  debtOf: (id: string) => number,
+): Customer[] {
   const found = matchCustomers(customers, query);
   return found.filter((c) => passes(c, filter, debtOf)).sort(byName);
 }

@@ -33,7 +33,11 @@ function CustomerCard({ store, customer }: { store: AppState; customer: Customer
           <span className="q-customer-name q-ellipsis">
             <bdi>{customer.name}</bdi>
           </span>
-          {customer.group === 'VIP' ? <StatusChip.gold label="VIP" /> : customer.group !== 'Regular' && <StatusChip.info label={customer.group} />}
+          {customer.group === 'VIP' ? (
+            <StatusChip.gold label="VIP" />
+          ) : (
+            customer.group !== 'Regular' && <StatusChip.info label={customer.group} />
+          )}
           {customer.birthdayThisWeek && <span aria-label="Birthday this week">{'  🎂'}</span>}
         </div>
         <div className="q-customer-phone">{customer.phone !== '' ? customer.phone : 'No phone'}</div>
@@ -66,8 +70,20 @@ export function CustomersScreen() {
   const header = (
     <div className="q-list-head">
       <div className="q-figures-two">
-        <KpiCard label="Customers" value={String(customers.length)} icon={peopleOutline} iconColor={AppTheme.ink} iconBackground={AppTheme.mint} />
-        <KpiCard label="Owe you" value={money(store.receivables)} icon={handLeftOutline} iconColor={AppTheme.red} iconBackground={AppTheme.redSoft} />
+        <KpiCard
+          label="Customers"
+          value={String(customers.length)}
+          icon={peopleOutline}
+          iconColor={AppTheme.ink}
+          iconBackground={AppTheme.mint}
+        />
+        <KpiCard
+          label="Owe you"
+          value={money(store.receivables)}
+          icon={handLeftOutline}
+          iconColor={AppTheme.red}
+          iconBackground={AppTheme.redSoft}
+        />
       </div>
       <SearchBox hint="Search name or phone" onChange={setQuery} />
       <ChoiceRow options={CUSTOMER_FILTERS} selected={filter} label={filterLabel} onSelected={setFilter} scroll padding="10px 0 12px" />

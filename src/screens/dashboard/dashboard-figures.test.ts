@@ -3,7 +3,18 @@ import { DateTime } from '../../core/datetime';
 import { Expense, Order, Sale, SaleItem, type Product } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { item, openShop, pay, type Shop } from '../../state/app-state/shop-fixture';
-import { expiringAlerts, expiryText, enquiriesText, firstName, newest, newOrdersText, orderWhen, outOfStockText, phoneFigures, wideFigures } from './dashboard-figures';
+import {
+  expiringAlerts,
+  expiryText,
+  enquiriesText,
+  firstName,
+  newest,
+  newOrdersText,
+  orderWhen,
+  outOfStockText,
+  phoneFigures,
+  wideFigures,
+} from './dashboard-figures';
 import { saleRowView } from './sale-row-view';
 
 let shop: Shop | undefined;
@@ -42,7 +53,8 @@ async function twoWeeks(): Promise<void> {
   st.returnItems(wrap, new Map([[0, 1]]), 'cash', false);
   st.addExpense(new Expense({ id: 'e_1', category: 'Transport', amount: 200, locationId: 'loc_main', date: DateTime.now() }));
   st.addExpense(new Expense({ id: 'e_2', category: 'Rent', amount: 999, locationId: 'loc_b', date: DateTime.now() }));
-  const order = (id: string, date: DateTime, o: Partial<Order> = {}) => new Order({ id, number: 10 + st.orders.length, date, items: [item(rice, 1)], ...o });
+  const order = (id: string, date: DateTime, o: Partial<Order> = {}) =>
+    new Order({ id, number: 10 + st.orders.length, date, items: [item(rice, 1)], ...o });
   st.orders.unshift(
     order('o_today', DateTime.now(), { status: 'pending' }),
     order('o_sold', DateTime.now(), { status: 'delivered', saleId: wrap.id }),
@@ -77,7 +89,7 @@ describe('phone figures on a worked fortnight', () => {
     expect(f.weekChange).toBeCloseTo(155, 9);
   });
 
-  it('counts today\'s sales here and the orders of today that are not yet sales, wherever they are', () => {
+  it("counts today's sales here and the orders of today that are not yet sales, wherever they are", () => {
     expect(phoneFigures(st).ordersToday).toBe(3 + 1);
   });
 
@@ -216,16 +228,37 @@ describe('newest sales', () => {
 
 describe('sale row', () => {
   const line = (qty: number, price: number, returned = 0) => new SaleItem({ productId: 'p', name: 'Rice', qty, price, cost: 0, returned });
-  const row = (o: Partial<Sale>) => saleRowView(new Sale({ number: 7, customerName: 'Ngozi Eze', channel: 'POS', date: DateTime.now(), ...o }));
+  const row = (o: Partial<Sale>) =>
+    saleRowView(new Sale({ number: 7, customerName: 'Ngozi Eze', channel: 'POS', date: DateTime.now(), ...o }));
 
   it.each([
-    ['one unit', { items: [line(1, 1000)], payments: [pay('cash', 1000)] }, { subtitle: / · 1 item$/, chip: null, payment: 'Cash', amount: '₦1,000' }],
+    [
+      'one unit',
+      { items: [line(1, 1000)], payments: [pay('cash', 1000)] },
+      { subtitle: / · 1 item$/, chip: null, payment: 'Cash', amount: '₦1,000' },
+    ],
     ['no units', { items: [line(0, 1000)], payments: [] }, { subtitle: / · 0 items$/ }],
     ['a balance of 0.40 is no debt', { items: [line(1, 1000)], payments: [pay('cash', 999.6)] }, { chip: null, payment: 'Cash' }],
-    ['owing', { items: [line(2, 1000)], payments: [pay('cash', 500), pay('credit', 1500)] }, { chip: { label: 'Owes ₦1,500', tone: 'bad' } }],
-    ['part return', { items: [line(2, 1000, 1)], payments: [pay('cash', 2000)], returnedValue: 1000, refunded: 1000 }, { chip: { label: 'Part return', tone: 'warn' }, amount: '₦1,000' }],
-    ['refunded', { items: [line(2, 1000, 2)], payments: [pay('cash', 2000)], returnedValue: 2000, refunded: 2000 }, { chip: { label: 'Refunded', tone: 'warn' }, amount: '₦0' }],
-    ['online', { channel: 'Online Store', items: [line(1, 1000)], payments: [pay('online', 1000)] }, { counter: false, title: 'S-7 · Ngozi Eze' }],
+    [
+      'owing',
+      { items: [line(2, 1000)], payments: [pay('cash', 500), pay('credit', 1500)] },
+      { chip: { label: 'Owes ₦1,500', tone: 'bad' } },
+    ],
+    [
+      'part return',
+      { items: [line(2, 1000, 1)], payments: [pay('cash', 2000)], returnedValue: 1000, refunded: 1000 },
+      { chip: { label: 'Part return', tone: 'warn' }, amount: '₦1,000' },
+    ],
+    [
+      'refunded',
+      { items: [line(2, 1000, 2)], payments: [pay('cash', 2000)], returnedValue: 2000, refunded: 2000 },
+      { chip: { label: 'Refunded', tone: 'warn' }, amount: '₦0' },
+    ],
+    [
+      'online',
+      { channel: 'Online Store', items: [line(1, 1000)], payments: [pay('online', 1000)] },
+      { counter: false, title: 'S-7 · Ngozi Eze' },
+    ],
   ])('%s', (_name, sale, want) => {
     expect(row(sale)).toMatchObject(want);
   });

@@ -149,7 +149,9 @@ export function phoneFigures(app: AppState): PhoneFigures {
       hasShift: app.myShift !== null,
       restaurant: kind === 'restaurant' ? restaurantFigures(app) : null,
       pharmacy:
-        kind === 'pharmacy' ? { within30: app.valueExpiringWithin(30, loc), within90: app.valueExpiringWithin(90, loc), enquiries: app.newEnquiries } : null,
+        kind === 'pharmacy'
+          ? { within30: app.valueExpiringWithin(30, loc), within90: app.valueExpiringWithin(90, loc), enquiries: app.newEnquiries }
+          : null,
     };
   });
 }

@@ -9,7 +9,6 @@ export function go(name: string, props?: ScreenProps): void {
   else toast('This screen is coming soon');
 }
 
-
 /** The ways to add a product (or, for a restaurant, the form), loaded on first use. */
 export function addProduct(app: AppState): void {
   void import('../products/add-product').then((m) => m.showAddProductOptions(app));

@@ -33,11 +33,35 @@ import type { AppState } from '../../state/app-state';
 import type { CloudController } from '../../state/cloud';
 import { useControllers, useWatch } from '../../widgets/app-context';
 import { BarChart } from '../../widgets/charts';
-import { AppCard, AppTheme, BrandLogo, DeltaText, EmptyState, FitText, IconBadge, ProductThumb, SectionHeader, StretchedAction, tapProps, useAlive, type Icon } from '../../widgets/common';
+import {
+  AppCard,
+  AppTheme,
+  BrandLogo,
+  DeltaText,
+  EmptyState,
+  FitText,
+  IconBadge,
+  ProductThumb,
+  SectionHeader,
+  StretchedAction,
+  tapProps,
+  useAlive,
+  type Icon,
+} from '../../widgets/common';
 import type { ScreenProps } from '../registry';
 import { SyncIndicator } from '../shell/cloud-hooks';
 import { kindOf, type Kind } from '../shell/sections';
-import { enquiriesText, expiringAlerts, expiryText, firstName, newOrdersText, outOfStockText, phoneFigures, type PhoneFigures, type StockAlert } from './dashboard-figures';
+import {
+  enquiriesText,
+  expiringAlerts,
+  expiryText,
+  firstName,
+  newOrdersText,
+  outOfStockText,
+  phoneFigures,
+  type PhoneFigures,
+  type StockAlert,
+} from './dashboard-figures';
 import { addProduct, go } from './dashboard-nav';
 import { guarded, showQuickActions } from './quick-actions';
 import { showStoreSwitcher } from './store-switcher';
@@ -134,14 +158,23 @@ const Body = memo(function Body(p: BodyProps) {
         <BrandLogo height={28} />
         <span className="q-grow" />
         {p.session && <SyncIndicator cloud={p.cloud} onDark={false} />}
-        <button type="button" className="q-dash-icon q-hit" aria-label={p.badge >= 1 ? `Notifications, ${p.badge}` : 'Notifications'} onClick={() => go('notifications')}>
+        <button
+          type="button"
+          className="q-dash-icon q-hit"
+          aria-label={p.badge >= 1 ? `Notifications, ${p.badge}` : 'Notifications'}
+          onClick={() => go('notifications')}
+        >
           <IonIcon icon={notificationsOutline} aria-hidden="true" />
           {p.badge >= 1 && <span className="q-dash-badge">{p.badge}</span>}
         </button>
       </div>
 
       <div className="q-dash-place ion-activatable q-tappable" {...tapProps(() => void showStoreSwitcher(app, p.alive))}>
-        <IonIcon className="q-dash-place-icon" icon={p.kind === 'pharmacy' ? medkitOutline : p.kind === 'restaurant' ? restaurantOutline : storefrontOutline} aria-hidden="true" />
+        <IonIcon
+          className="q-dash-place-icon"
+          icon={p.kind === 'pharmacy' ? medkitOutline : p.kind === 'restaurant' ? restaurantOutline : storefrontOutline}
+          aria-hidden="true"
+        />
         <span className="q-dash-place-name q-ellipsis">{p.place}</span>
         {p.arrow && <IonIcon className="q-dash-place-arrow" icon={chevronDown} aria-label="Change location" />}
         <span className="q-grow" />
@@ -159,8 +192,16 @@ const Body = memo(function Body(p: BodyProps) {
         <div className="q-dash-divider" />
         <div className="q-dash-minis">
           <MiniStat icon={receiptOutline} label="Orders" value={String(f.ordersToday)} color={INK_SOFT} onClick={() => p.onTab(3)} />
-          {p.canProfit && <MiniStat icon={triangleOutline} label="Gross Profit" value={show(f.todayProfit)} color={INK_SOFT} onClick={() => go('pnl')} />}
-          <MiniStat icon={warningOutline} label="Low Stock" value={String(f.lowStockCount)} color={AppTheme.red} onClick={() => go('inventory')} />
+          {p.canProfit && (
+            <MiniStat icon={triangleOutline} label="Gross Profit" value={show(f.todayProfit)} color={INK_SOFT} onClick={() => go('pnl')} />
+          )}
+          <MiniStat
+            icon={warningOutline}
+            label="Low Stock"
+            value={String(f.lowStockCount)}
+            color={AppTheme.red}
+            onClick={() => go('inventory')}
+          />
         </div>
       </AppCard>
 
@@ -179,27 +220,44 @@ const Body = memo(function Body(p: BodyProps) {
           onClick={() => go('insights')}
         />
       )}
-      {f.pendingOrders > 0 && <PromptCard icon={bagHandleOutline} tone="blue" title={newOrdersText(f.pendingOrders)} onClick={() => p.onTab(3)} />}
+      {f.pendingOrders > 0 && (
+        <PromptCard icon={bagHandleOutline} tone="blue" title={newOrdersText(f.pendingOrders)} onClick={() => p.onTab(3)} />
+      )}
 
       <AppCard className="q-dash-week">
         <SectionHeader title="Weekly Sales" actionLabel="View report" onAction={() => go('reports')} padding="0 0 6px" />
         <FitText text={show(f.weekTotal)} className="q-dash-mid" />
         <DeltaText percent={f.weekChange} caption="vs last week" />
         <div className="q-dash-chart">
-          <BarChart values={f.thisWeek} labels={WEEKDAY_NAMES} highlight={f.todayIndex} height={110} barColor={AppTheme.ink} highlightColor={AppTheme.gold} />
+          <BarChart
+            values={f.thisWeek}
+            labels={WEEKDAY_NAMES}
+            highlight={f.todayIndex}
+            height={110}
+            barColor={AppTheme.ink}
+            highlightColor={AppTheme.gold}
+          />
         </div>
       </AppCard>
 
       <SectionHeader title="Quick Actions" />
       <AppCard padding="14px 6px" className="q-dash-actions">
-        <QuickAction icon={calculatorOutline} label={p.kind === 'restaurant' ? 'Counter sale' : 'New Sale'} onClick={guarded(app, 'sell', () => go('pos', { embedded: false }))} />
+        <QuickAction
+          icon={calculatorOutline}
+          label={p.kind === 'restaurant' ? 'Counter sale' : 'New Sale'}
+          onClick={guarded(app, 'sell', () => go('pos', { embedded: false }))}
+        />
         <QuickAction icon={addCircleOutline} label={`Add ${p.itemWord}`} onClick={guarded(app, 'products', () => addProduct(app))} />
         {p.kind === 'restaurant' ? (
           <QuickAction icon={restaurantOutline} label="Tables" onClick={guarded(app, 'tables', () => go('tables', { embedded: false }))} />
         ) : p.kind === 'pharmacy' ? (
           <QuickAction icon={calendarOutline} label="Expiry" onClick={() => go('batches')} />
         ) : (
-          <QuickAction icon={swapHorizontalOutline} label="Stock Transfer" onClick={guarded(app, 'inventory', () => go('stock-transfer'))} />
+          <QuickAction
+            icon={swapHorizontalOutline}
+            label="Stock Transfer"
+            onClick={guarded(app, 'inventory', () => go('stock-transfer'))}
+          />
         )}
         <QuickAction icon={ellipsisHorizontal} label="More" onClick={() => void showQuickActions(app, p.alive)} />
       </AppCard>
@@ -209,7 +267,14 @@ const Body = memo(function Body(p: BodyProps) {
           <SectionHeader title="Needs attention" actionLabel="View all" onAction={() => go('notifications')} />
           <AppCard padding="4px 0" className="q-dash-alerts">
             {f.lowStock.map((a) => (
-              <AlertRow key={`low-${a.product.id}`} alert={a} message={`Only ${a.n} left`} color={AppTheme.amber} action="Restock" onAction={guarded(app, 'suppliers', () => go('po-form', { product: a.product }))} />
+              <AlertRow
+                key={`low-${a.product.id}`}
+                alert={a}
+                message={`Only ${a.n} left`}
+                color={AppTheme.amber}
+                action="Restock"
+                onAction={guarded(app, 'suppliers', () => go('po-form', { product: a.product }))}
+              />
             ))}
             {p.expiring.map((a) => (
               <AlertRow
@@ -277,7 +342,19 @@ function innerButton(fn: () => void) {
   };
 }
 
-function MiniStat({ icon, label, value, color, onClick }: { icon: Icon; label: string; value: string; color: string; onClick: () => void }) {
+function MiniStat({
+  icon,
+  label,
+  value,
+  color,
+  onClick,
+}: {
+  icon: Icon;
+  label: string;
+  value: string;
+  color: string;
+  onClick: () => void;
+}) {
   return (
     <div className="q-dash-mini ion-activatable q-tappable" {...innerTap(onClick)}>
       <div className="q-dash-mini-label">
@@ -298,7 +375,19 @@ const PROMPT_TONES = {
   amber: { color: AppTheme.amber, background: AppTheme.amberSoft },
 } as const;
 
-function PromptCard({ icon, title, subtitle, tone = 'ink', onClick }: { icon: Icon; title: string; subtitle?: string; tone?: keyof typeof PROMPT_TONES; onClick: () => void }) {
+function PromptCard({
+  icon,
+  title,
+  subtitle,
+  tone = 'ink',
+  onClick,
+}: {
+  icon: Icon;
+  title: string;
+  subtitle?: string;
+  tone?: keyof typeof PROMPT_TONES;
+  onClick: () => void;
+}) {
   const t = PROMPT_TONES[tone];
   // New work waiting is the one prompt drawn on its tone's colour.
   const blue = tone === 'blue';
@@ -327,7 +416,19 @@ function QuickAction({ icon, label, onClick }: { icon: Icon; label: string; onCl
   );
 }
 
-function AlertRow({ alert, message, color, action, onAction }: { alert: StockAlert; message: string; color: string; action: string; onAction: () => void }) {
+function AlertRow({
+  alert,
+  message,
+  color,
+  action,
+  onAction,
+}: {
+  alert: StockAlert;
+  message: string;
+  color: string;
+  action: string;
+  onAction: () => void;
+}) {
   const product = alert.product;
   return (
     <div className="q-dash-alert ion-activatable q-tappable q-stretch-host">
@@ -351,7 +452,19 @@ function AlertRow({ alert, message, color, action, onAction }: { alert: StockAle
 
 // ---- the money card ----
 
-function MoneyTile({ icon, label, value, small = false, color }: { icon: Icon; label: string; value: string; small?: boolean; color?: string }) {
+function MoneyTile({
+  icon,
+  label,
+  value,
+  small = false,
+  color,
+}: {
+  icon: Icon;
+  label: string;
+  value: string;
+  small?: boolean;
+  color?: string;
+}) {
   return (
     <div className={small ? 'q-money-tile q-small' : 'q-money-tile'}>
       <div className="q-money-tile-label">
@@ -428,7 +541,15 @@ function KindCard({ app, f, kind, onTab }: { app: AppState; f: PhoneFigures; kin
     const r = f.restaurant;
     const title = `${r.inUse} of ${r.tables} tables in use` + (r.qr >= 1 ? ` · ${r.qr} QR to confirm` : '');
     // Plain money: the bills are the floor's work, not a balance to hide.
-    return <PromptCard icon={restaurantOutline} tone="gold" title={title} subtitle={`${money(r.onBills)} on open bills · ${r.cooking} cooking`} onClick={() => onTab(2)} />;
+    return (
+      <PromptCard
+        icon={restaurantOutline}
+        tone="gold"
+        title={title}
+        subtitle={`${money(r.onBills)} on open bills · ${r.cooking} cooking`}
+        onClick={() => onTab(2)}
+      />
+    );
   }
   if (kind === 'pharmacy' && f.pharmacy) {
     const ph = f.pharmacy;
@@ -440,11 +561,17 @@ function KindCard({ app, f, kind, onTab }: { app: AppState; f: PhoneFigures; kin
             icon={calendarOutline}
             tone={ph.within30 > 0 ? 'red' : 'amber'}
             title={`${app.show(ph.within90)} of stock expires within 90 days`}
-            subtitle={ph.within30 > 0 ? `${app.show(ph.within30)} of it within 30 days (incl. expired) — sell or return it first` : 'Plan ahead: sell older batches first'}
+            subtitle={
+              ph.within30 > 0
+                ? `${app.show(ph.within30)} of it within 30 days (incl. expired) — sell or return it first`
+                : 'Plan ahead: sell older batches first'
+            }
             onClick={() => go('batches')}
           />
         )}
-        {ph.enquiries > 0 && <PromptCard icon={medkitOutline} tone="blue" title={enquiriesText(ph.enquiries)} onClick={() => go('enquiries')} />}
+        {ph.enquiries > 0 && (
+          <PromptCard icon={medkitOutline} tone="blue" title={enquiriesText(ph.enquiries)} onClick={() => go('enquiries')} />
+        )}
       </>
     );
   }

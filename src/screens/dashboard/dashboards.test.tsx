@@ -100,7 +100,8 @@ describe('phone dashboard', () => {
     expect(view.host.querySelector('.q-dash-today .q-dash-big')?.textContent).toBe(HIDDEN);
     expect(valueOf('.q-dash-mini', 'Gross Profit')).toBe(HIDDEN);
     expect(view.host.querySelector('.q-dash-week .q-fit span')?.textContent).toBe(HIDDEN);
-    for (const label of ['Cash at hand', 'Cash in system', 'Owed to you', "Today's profit"]) expect(valueOf('.q-money-tile', label)).toBe(HIDDEN);
+    for (const label of ['Cash at hand', 'Cash in system', 'Owed to you', "Today's profit"])
+      expect(valueOf('.q-money-tile', label)).toBe(HIDDEN);
     expect([...view.host.querySelectorAll('.q-sale-row-amount')].map((e) => e.textContent)).toEqual(['₦2,500', '₦2,000', '₦1,000']);
     expect(view.host.querySelector('.q-sale-row .q-status-chip')?.textContent).toBe('Owes ₦2,000');
   });
@@ -128,7 +129,9 @@ describe('phone dashboard', () => {
     const onTab = vi.fn();
     st.meId = 'staff_c';
     await render(<DashboardScreen onTab={onTab} />);
-    await act(async () => [...view.host.querySelectorAll<HTMLElement>('.q-dash-mini')].find((e) => e.textContent?.includes('Orders'))!.click());
+    await act(async () =>
+      [...view.host.querySelectorAll<HTMLElement>('.q-dash-mini')].find((e) => e.textContent?.includes('Orders'))!.click(),
+    );
     expect(onTab).toHaveBeenCalledWith(3);
     expect(onTab).toHaveBeenCalledTimes(1);
     await act(async () => byText('.q-dash-quick', 'Add product')!.click());
@@ -166,6 +169,8 @@ describe('wide dashboard', () => {
     // May so far: sales of 5500 at a cost of 4100 leave 1400; the rent makes a loss of 12,000.
     expect(titles('Money')[3]).toBe('Net loss (this month)');
     expect(valueOf('.q-kpi', 'Net loss')).toBe('₦12,000');
-    expect(view.host.querySelector('[aria-label="Money"] .q-kpi:last-child .q-icon-badge')?.getAttribute('style')).toContain('color: rgb(209, 67, 67)');
+    expect(view.host.querySelector('[aria-label="Money"] .q-kpi:last-child .q-icon-badge')?.getAttribute('style')).toContain(
+      'color: rgb(209, 67, 67)',
+    );
   });
 });

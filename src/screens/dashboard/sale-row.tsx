@@ -20,7 +20,15 @@ export function SaleRow({ sale }: { sale: Sale }) {
       </div>
       <div className="q-sale-row-end">
         <div className="q-sale-row-amount">{v.amount}</div>
-        {chip ? (chip.tone === 'bad' ? <StatusChip.bad label={chip.label} /> : <StatusChip.warn label={chip.label} />) : <div className="q-sale-row-pay">{v.payment}</div>}
+        {chip ? (
+          chip.tone === 'bad' ? (
+            <StatusChip.bad label={chip.label} />
+          ) : (
+            <StatusChip.warn label={chip.label} />
+          )
+        ) : (
+          <div className="q-sale-row-pay">{v.payment}</div>
+        )}
       </div>
       <IonRippleEffect />
     </div>

@@ -137,7 +137,12 @@ const Body = memo(function Body(p: BodyProps) {
           <IonIcon icon={chevronDown} aria-hidden="true" />
         </button>
         <SyncIndicator cloud={p.cloud} onDark={false} />
-        <button type="button" className="q-dash-icon q-hit" aria-label={p.notices > 0 || p.unread >= 1 ? `Notifications, ${badge}` : 'Notifications'} onClick={() => go('notifications')}>
+        <button
+          type="button"
+          className="q-dash-icon q-hit"
+          aria-label={p.notices > 0 || p.unread >= 1 ? `Notifications, ${badge}` : 'Notifications'}
+          onClick={() => go('notifications')}
+        >
           <IonIcon icon={notificationsOutline} aria-hidden="true" />
           {(p.notices > 0 || p.unread >= 1) && <span className="q-dash-badge">{badge}</span>}
         </button>
@@ -145,16 +150,60 @@ const Body = memo(function Body(p: BodyProps) {
       </div>
 
       <Kpis wide={wide} label="This week">
-        <KpiCard label="Total Sales" value={money(f.sales7)} icon={cashOutline} {...MINT} change={changePct(f.sales7, f.salesPrev)} changeCaption={vs} onClick={() => onSection('reports')} />
-        <KpiCard label="Total Orders" value={String(f.orders7)} icon={receiptOutline} {...MINT} change={changePct(f.orders7, f.ordersPrev)} changeCaption={vs} onClick={() => onSection('orders')} />
-        {p.canProfit && <KpiCard label="Gross Profit" value={money(f.profit7)} icon={trendingUpOutline} {...GREEN} change={changePct(f.profit7, f.profitPrev)} changeCaption={vs} />}
-        <KpiCard label="Low Stock" value={String(f.lowStockCount)} icon={warningOutline} {...RED} footnote="Needs attention" onClick={() => onSection('inventory')} />
+        <KpiCard
+          label="Total Sales"
+          value={money(f.sales7)}
+          icon={cashOutline}
+          {...MINT}
+          change={changePct(f.sales7, f.salesPrev)}
+          changeCaption={vs}
+          onClick={() => onSection('reports')}
+        />
+        <KpiCard
+          label="Total Orders"
+          value={String(f.orders7)}
+          icon={receiptOutline}
+          {...MINT}
+          change={changePct(f.orders7, f.ordersPrev)}
+          changeCaption={vs}
+          onClick={() => onSection('orders')}
+        />
+        {p.canProfit && (
+          <KpiCard
+            label="Gross Profit"
+            value={money(f.profit7)}
+            icon={trendingUpOutline}
+            {...GREEN}
+            change={changePct(f.profit7, f.profitPrev)}
+            changeCaption={vs}
+          />
+        )}
+        <KpiCard
+          label="Low Stock"
+          value={String(f.lowStockCount)}
+          icon={warningOutline}
+          {...RED}
+          footnote="Needs attention"
+          onClick={() => onSection('inventory')}
+        />
       </Kpis>
       {p.canMoney && (
         <Kpis wide={wide} label="Money">
           <KpiCard label="Cash at hand" value={show(f.cashAtHand)} icon={cashOutline} {...GOLD} onClick={() => onSection('money')} />
-          <KpiCard label="Cash in system" value={show(f.cashInSystem)} icon={businessOutline} {...GOLD} onClick={() => onSection('money')} />
-          <KpiCard label="Owed to you" value={show(f.owed)} icon={handLeftOutline} {...MINT} onClick={() => go('debt-book', { initialTab: 0 })} />
+          <KpiCard
+            label="Cash in system"
+            value={show(f.cashInSystem)}
+            icon={businessOutline}
+            {...GOLD}
+            onClick={() => onSection('money')}
+          />
+          <KpiCard
+            label="Owed to you"
+            value={show(f.owed)}
+            icon={handLeftOutline}
+            {...MINT}
+            onClick={() => go('debt-book', { initialTab: 0 })}
+          />
           {p.canProfit && (
             <KpiCard
               label={net >= 0 ? 'Net profit (this month)' : 'Net loss (this month)'}
@@ -174,7 +223,13 @@ const Body = memo(function Body(p: BodyProps) {
             <Legend color={AppTheme.inkSoft} label="This week" />
             <Legend color={AppTheme.gold} label="Last week" />
           </div>
-          <LineChart series={[f.thisWeek, f.lastWeek]} labels={WEEKDAY_NAMES} colors={[AppTheme.inkSoft, AppTheme.gold]} height={230} dashed={[false, true]} />
+          <LineChart
+            series={[f.thisWeek, f.lastWeek]}
+            labels={WEEKDAY_NAMES}
+            colors={[AppTheme.inkSoft, AppTheme.gold]}
+            height={230}
+            dashed={[false, true]}
+          />
         </AppCard>
         <AppCard padding={18}>
           <div className="q-web-card-head">
@@ -202,7 +257,9 @@ const Body = memo(function Body(p: BodyProps) {
               <WebAction icon={flameOutline} label="Kitchen screen" onClick={() => go('kitchen')} />
             </>
           )}
-          {p.kind === 'pharmacy' && <WebAction icon={medkitOutline} label="Receive batch" onClick={guarded(app, 'inventory', () => go('receive-batch'))} />}
+          {p.kind === 'pharmacy' && (
+            <WebAction icon={medkitOutline} label="Receive batch" onClick={guarded(app, 'inventory', () => go('receive-batch'))} />
+          )}
           <WebAction icon={checkboxOutline} label="Today's actions" onClick={() => go('insights')} />
           <WebAction icon={receiptOutline} label="Purchase Order" onClick={guarded(app, 'suppliers', () => go('po-form'))} />
           <WebAction icon={swapHorizontalOutline} label="Stock Transfer" onClick={guarded(app, 'inventory', () => go('stock-transfer'))} />
@@ -221,7 +278,9 @@ const Body = memo(function Body(p: BodyProps) {
           {f.top.map((t, i) => (
             <div key={t.productId} className="q-web-top">
               <span className="q-web-top-pos">{`${i + 1}.`}</span>
-              <span className="q-web-top-name q-ellipsis"><bdi>{t.name}</bdi> ({t.units})</span>
+              <span className="q-web-top-name q-ellipsis">
+                <bdi>{t.name}</bdi> ({t.units})
+              </span>
               <span className="q-web-top-value">{money(t.revenue)}</span>
             </div>
           ))}
@@ -230,7 +289,13 @@ const Body = memo(function Body(p: BodyProps) {
           <div className="q-web-card-head">
             <span className="q-web-card-title">How customers paid (7 days)</span>
           </div>
-          <BreakdownBars rows={f.payments.map(([m, v], i) => ({ label: PayMethodX.label(m), value: v, color: PAYMENT_COLORS[i % PAYMENT_COLORS.length] }))} />
+          <BreakdownBars
+            rows={f.payments.map(([m, v], i) => ({
+              label: PayMethodX.label(m),
+              value: v,
+              color: PAYMENT_COLORS[i % PAYMENT_COLORS.length],
+            }))}
+          />
         </AppCard>
       </Block>
     </div>

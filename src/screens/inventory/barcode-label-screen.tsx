@@ -7,7 +7,21 @@ import { money } from '../../core/utils';
 import type { Product } from '../../data/models';
 import { LABEL_SIZES, labelCode, printLabels, type LabelSize } from '../../services/pdf-docs';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, BottomBar, ChoiceRow, Constrained, IconBadge, PageBackButton, ProductThumb, QtyStepper, SectionHeader, SwitchRow, toast, useAlive } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  BottomBar,
+  ChoiceRow,
+  Constrained,
+  IconBadge,
+  PageBackButton,
+  ProductThumb,
+  QtyStepper,
+  SectionHeader,
+  SwitchRow,
+  toast,
+  useAlive,
+} from '../../widgets/common';
 import { pickProduct } from '../../widgets/pickers';
 import './labels.css';
 
@@ -48,7 +62,11 @@ export function BarcodeLabelScreen({ product: given }: { product?: Product }) {
       <IonContent>
         <Constrained>
           <div className="q-labels">
-            <AppCard padding={12} onClick={() => void choose()} actionLabel={product ? `Product: ${product.name}. Choose another` : 'Choose a product'}>
+            <AppCard
+              padding={12}
+              onClick={() => void choose()}
+              actionLabel={product ? `Product: ${product.name}. Choose another` : 'Choose a product'}
+            >
               <div className="q-labels-product">
                 {product ? <ProductThumb.of product={product} size={44} radius={12} /> : <IconBadge icon={pricetagOutline} size={44} />}
                 <bdi className="q-labels-product-name">{product ? product.name : 'Choose a product'}</bdi>
@@ -71,7 +89,11 @@ export function BarcodeLabelScreen({ product: given }: { product?: Product }) {
                   <ChoiceRow options={LABEL_SIZES} selected={size} label={(s) => s} onSelected={setSize} scroll={false} />
                   <div className="q-labels-copies">
                     <span className="q-labels-option-title">Copies</span>
-                    <QtyStepper quantity={copies} onMinus={() => setCopies((c) => Math.max(1, c - 1))} onPlus={() => setCopies((c) => c + 1)} />
+                    <QtyStepper
+                      quantity={copies}
+                      onMinus={() => setCopies((c) => Math.max(1, c - 1))}
+                      onPlus={() => setCopies((c) => c + 1)}
+                    />
                   </div>
                   <SwitchRow title="Show price on label" value={showPrice} onChange={setShowPrice} />
                 </AppCard>
@@ -96,7 +118,14 @@ export function BarcodeLabelScreen({ product: given }: { product?: Product }) {
 export function Ean13Bars({ code, width, height }: { code: string; width: number; height: number }) {
   const rects = new Ean13Painter(code).rects(width, height);
   return (
-    <svg className="q-label-bars" viewBox={`0 0 ${width} ${height}`} preserveAspectRatio="none" width={width} height={height} aria-hidden="true">
+    <svg
+      className="q-label-bars"
+      viewBox={`0 0 ${width} ${height}`}
+      preserveAspectRatio="none"
+      width={width}
+      height={height}
+      aria-hidden="true"
+    >
       {rects.map((r, i) => (
         <rect key={i} x={r.x} y={0} width={r.width} height={r.height} fill="#000" />
       ))}

@@ -6,7 +6,19 @@ import { fmtDate, money } from '../../core/utils';
 import type { Product } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppCard, AppTheme, confirmDialog, Constrained, EmptyState, PageBackButton, ProductThumb, StatusChip, StretchedAction, Tones, useAlive } from '../../widgets/common';
+import {
+  AppCard,
+  AppTheme,
+  confirmDialog,
+  Constrained,
+  EmptyState,
+  PageBackButton,
+  ProductThumb,
+  StatusChip,
+  StretchedAction,
+  Tones,
+  useAlive,
+} from '../../widgets/common';
 import { savedThen } from '../../widgets/saved';
 import { Segmented } from '../../widgets/segmented';
 import { openScreen } from '../registry';
@@ -50,7 +62,17 @@ export function ExpiryScreen() {
   );
 }
 
-function ExpiryRow({ product: p, store, mayWriteOff, alive }: { product: Product; store: AppState; mayWriteOff: boolean; alive: () => boolean }) {
+function ExpiryRow({
+  product: p,
+  store,
+  mayWriteOff,
+  alive,
+}: {
+  product: Product;
+  store: AppState;
+  mayWriteOff: boolean;
+  alive: () => boolean;
+}) {
   const d = p.daysToExpiry ?? 0;
   const chip = expiryChip(d);
   const total = p.totalStock;
@@ -65,7 +87,12 @@ function ExpiryRow({ product: p, store, mayWriteOff, alive }: { product: Product
         <StatusChip label={chip.label} {...Tones[chip.tone]} />
       </div>
       {mayWriteOff && d <= 30 && (
-        <button type="button" className="q-expiry-writeoff" style={{ color: AppTheme.redText }} onClick={() => void confirmWriteOff(store, p, alive)}>
+        <button
+          type="button"
+          className="q-expiry-writeoff"
+          style={{ color: AppTheme.redText }}
+          onClick={() => void confirmWriteOff(store, p, alive)}
+        >
           Write off
         </button>
       )}
@@ -74,7 +101,12 @@ function ExpiryRow({ product: p, store, mayWriteOff, alive }: { product: Product
 }
 
 async function confirmWriteOff(store: AppState, p: Product, alive: () => boolean): Promise<void> {
-  const yes = await confirmDialog({ title: `Write off ${p.name}?`, message: `Removes all ${p.totalStock} units from every location as "Expired".`, action: 'Write off', danger: true });
+  const yes = await confirmDialog({
+    title: `Write off ${p.name}?`,
+    message: `Removes all ${p.totalStock} units from every location as "Expired".`,
+    action: 'Write off',
+    danger: true,
+  });
   if (!yes) return;
   const current = store.productById(p.id);
   if (!current) return;

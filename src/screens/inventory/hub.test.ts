@@ -16,10 +16,34 @@ describe('the hub tools', () => {
     can,
   });
   it.each([
-    ['a shop with two locations', 'retail', 2, OWNER, ['Stock transfer', 'Stock count', 'Expiry tracker', 'Stock history', 'Barcode labels', 'Categories', 'Product library', 'Restock']],
-    ['one location has no transfer', 'retail', 1, OWNER, ['Stock count', 'Expiry tracker', 'Stock history', 'Barcode labels', 'Categories', 'Product library', 'Restock']],
-    ['a pharmacy has batches in place of the tracker', 'pharmacy', 2, OWNER, ['Stock transfer', 'Stock count', 'Batches & expiry', 'Stock history', 'Barcode labels', 'Categories', 'Product library', 'Restock']],
-    ['a restaurant has no expiry, labels or library', 'restaurant', 2, OWNER, ['Stock transfer', 'Stock count', 'Stock history', 'Categories', 'Restock']],
+    [
+      'a shop with two locations',
+      'retail',
+      2,
+      OWNER,
+      ['Stock transfer', 'Stock count', 'Expiry tracker', 'Stock history', 'Barcode labels', 'Categories', 'Product library', 'Restock'],
+    ],
+    [
+      'one location has no transfer',
+      'retail',
+      1,
+      OWNER,
+      ['Stock count', 'Expiry tracker', 'Stock history', 'Barcode labels', 'Categories', 'Product library', 'Restock'],
+    ],
+    [
+      'a pharmacy has batches in place of the tracker',
+      'pharmacy',
+      2,
+      OWNER,
+      ['Stock transfer', 'Stock count', 'Batches & expiry', 'Stock history', 'Barcode labels', 'Categories', 'Product library', 'Restock'],
+    ],
+    [
+      'a restaurant has no expiry, labels or library',
+      'restaurant',
+      2,
+      OWNER,
+      ['Stock transfer', 'Stock count', 'Stock history', 'Categories', 'Restock'],
+    ],
     ['a cashier misses the four guarded tools', 'retail', 2, CASHIER, ['Expiry tracker', 'Stock history', 'Barcode labels', 'Categories']],
   ])('%s', (_, kind, n, can, labels) => {
     expect(hubTools(facts(kind, n, can)).map((t) => t.label)).toEqual(labels);
@@ -28,7 +52,18 @@ describe('the hub tools', () => {
 
 describe('value by category', () => {
   const p = (id: string, category: string, stock: number, o: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
-    new Product({ id, name: id, category, cost: 100, price: 150, stock: new Map([['here', stock], ['there', 50]]), ...o });
+    new Product({
+      id,
+      name: id,
+      category,
+      cost: 100,
+      price: 150,
+      stock: new Map([
+        ['here', stock],
+        ['there', 50],
+      ]),
+      ...o,
+    });
   const products = [
     p('a', 'Drinks', 2),
     p('b', 'Snacks', 5),
@@ -65,8 +100,12 @@ describe('expiry', () => {
     expect(expiryChip(d)).toEqual({ label, tone });
   });
 
-  const at = (id: string, expiry: DateTime | null, stock: Record<string, number>, o: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
-    new Product({ id, name: id, cost: 100, expiry, stock: new Map(Object.entries(stock)), ...o });
+  const at = (
+    id: string,
+    expiry: DateTime | null,
+    stock: Record<string, number>,
+    o: Partial<ConstructorParameters<typeof Product>[0]> = {},
+  ) => new Product({ id, name: id, cost: 100, expiry, stock: new Map(Object.entries(stock)), ...o });
 
   it('sorts into the tabs: last evening is both expired and today; later ones need stock and may be untracked', async () => {
     const { st } = await shop({
@@ -96,8 +135,19 @@ describe('expiry', () => {
     expect(writeOff(st, p)).toBe(12);
     const back = await saveAndReopen(st, prefs);
     const moves = back.movements.filter((m) => m.productId === 'yog').map((m) => [m.locationId, m.change, m.reason, m.note]);
-    expect(moves).toEqual(expect.arrayContaining([['loc_main', -8, 'Expired', 'Write-off'], ['loc_ikeja', -4, 'Expired', 'Write-off']]));
+    expect(moves).toEqual(
+      expect.arrayContaining([
+        ['loc_main', -8, 'Expired', 'Write-off'],
+        ['loc_ikeja', -4, 'Expired', 'Write-off'],
+      ]),
+    );
     expect(moves).toHaveLength(2);
-    expect([...back.productById('yog')!.stock]).toEqual(expect.arrayContaining([['loc_main', 0], ['loc_ikeja', 0], ['loc_gone', 3]]));
+    expect([...back.productById('yog')!.stock]).toEqual(
+      expect.arrayContaining([
+        ['loc_main', 0],
+        ['loc_ikeja', 0],
+        ['loc_gone', 3],
+      ]),
+    );
   });
 });

@@ -32,7 +32,9 @@ export function hubTools(store: HubFacts): HubTool[] {
   return all.filter(([t, shown]) => shown && mayOpen(t.screen, can)).map(([t]) => t);
 }
 
-export const CATEGORY_COLORS: readonly string[] = [0xff0c221e, 0xffd1a350, 0xff3e8e72, 0xff2e6bd9, 0xff7a4cd9, 0xffc5530f, 0xff9aa19e].map(cssColor);
+export const CATEGORY_COLORS: readonly string[] = [0xff0c221e, 0xffd1a350, 0xff3e8e72, 0xff2e6bd9, 0xff7a4cd9, 0xffc5530f, 0xff9aa19e].map(
+  cssColor,
+);
 
 export interface CategoryBar {
   label: string;

@@ -1,11 +1,31 @@
 // The stock overview: value, alerts, the stock tools, and the value by category and location.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import {
-  barcodeOutline, calendarOutline, cartOutline, clipboardOutline, cubeOutline, folderOutline, libraryOutline, medkitOutline, storefrontOutline, swapHorizontalOutline, timeOutline,
+  barcodeOutline,
+  calendarOutline,
+  cartOutline,
+  clipboardOutline,
+  cubeOutline,
+  folderOutline,
+  libraryOutline,
+  medkitOutline,
+  storefrontOutline,
+  swapHorizontalOutline,
+  timeOutline,
 } from 'ionicons/icons';
 import { compactMoney, money, numFmt } from '../../core/utils';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppCard, AppTheme, BreakdownBars, Constrained, IconBadge, KpiCard, PageBackButton, SectionHeader, useAlive } from '../../widgets/common';
+import {
+  AppCard,
+  AppTheme,
+  BreakdownBars,
+  Constrained,
+  IconBadge,
+  KpiCard,
+  PageBackButton,
+  SectionHeader,
+  useAlive,
+} from '../../widgets/common';
 import { showStoreSwitcher } from '../dashboard/store-switcher';
 import { openScreen, type ScreenName } from '../registry';
 import { categoryBars, hubTools } from './hub';
@@ -60,8 +80,16 @@ export function InventoryScreen() {
               </div>
             </AppCard>
             <div className="q-hub-counters">
-              <KpiCard label="Low stock" value={numFmt(store.lowStock.length)} onClick={() => void openScreen({ name: 'stock-list', props: { title: 'Low stock', kind: 'low' } })} />
-              <KpiCard label="Out of stock" value={numFmt(store.outOfStock.length)} onClick={() => void openScreen({ name: 'stock-list', props: { title: 'Out of stock', kind: 'out' } })} />
+              <KpiCard
+                label="Low stock"
+                value={numFmt(store.lowStock.length)}
+                onClick={() => void openScreen({ name: 'stock-list', props: { title: 'Low stock', kind: 'low' } })}
+              />
+              <KpiCard
+                label="Out of stock"
+                value={numFmt(store.outOfStock.length)}
+                onClick={() => void openScreen({ name: 'stock-list', props: { title: 'Out of stock', kind: 'out' } })}
+              />
               <KpiCard label="Expiring" value={numFmt(expiring)} onClick={() => void openScreen({ name: 'expiry' })} />
             </div>
             <SectionHeader title="Tools" />
@@ -107,4 +135,3 @@ function Figure({ caption, value }: { caption: string; value: string }) {
     </div>
   );
 }
-

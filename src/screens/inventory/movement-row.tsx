@@ -10,7 +10,15 @@ export function movementLine(m: StockMovement, locationName: string): string {
   return [m.note, locationName, relDateTime(m.date)].filter((x) => x !== '').join(' · ');
 }
 
-export function MovementRow({ movement: m, showProduct, store }: { movement: StockMovement; showProduct: boolean; store: Pick<AppState, 'locationName'> }) {
+export function MovementRow({
+  movement: m,
+  showProduct,
+  store,
+}: {
+  movement: StockMovement;
+  showProduct: boolean;
+  store: Pick<AppState, 'locationName'>;
+}) {
   const incoming = m.change >= 0;
   return (
     <div className="q-move-row">

@@ -8,7 +8,17 @@ export type MovementFilter = (typeof MOVEMENT_FILTERS)[number];
 const SALES = new Set(['Sale', 'Sales', 'Order']);
 const RESTOCK = new Set(['Restock', 'Opening stock']);
 const RETURNS = new Set(['Return', 'Order cancelled', 'Returned']);
-const NOT_ADJUSTMENTS = new Set(['Sale', 'Sales', 'Order', 'Restock', 'Opening stock', 'Return', 'Order cancelled', 'Transfer in', 'Transfer out']);
+const NOT_ADJUSTMENTS = new Set([
+  'Sale',
+  'Sales',
+  'Order',
+  'Restock',
+  'Opening stock',
+  'Return',
+  'Order cancelled',
+  'Transfer in',
+  'Transfer out',
+]);
 
 /** Reasons compare exactly; "Returned" counts as a return and as an adjustment. */
 export function matchMovement(reason: string, filter: MovementFilter): boolean {
@@ -46,5 +56,7 @@ export function productMovements(store: AppState, productId: string): readonly S
 }
 
 export function shownMovements(store: AppState, productId: string | null, filter: MovementFilter): readonly StockMovement[] {
-  return store.memo('movements.shown', [productId, filter], () => firstMatches(productId === null ? store.movements : productMovements(store, productId), filter));
+  return store.memo('movements.shown', [productId, filter], () =>
+    firstMatches(productId === null ? store.movements : productMovements(store, productId), filter),
+  );
 }

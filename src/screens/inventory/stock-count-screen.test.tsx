@@ -36,14 +36,24 @@ it('keeps what sold while counting sold, and saves the difference once', async (
   await type(field, '12');
   expect(text()).toContain('Difference +2');
   await act(async () => {
-    st.completeSale(null, [new SaleItem({ productId: rice.id, name: rice.name, qty: 3, price: 1000, cost: 700 })], [new PaymentLine({ method: 'cash', amount: 3000 })], 0);
+    st.completeSale(
+      null,
+      [new SaleItem({ productId: rice.id, name: rice.name, qty: 3, price: 1000, cost: 700 })],
+      [new PaymentLine({ method: 'cash', amount: 3000 })],
+      0,
+    );
   });
   expect(text()).toContain('Difference +2 · 3 sold since you counted');
   const save = button('Save count (1 of 3)');
   await tap(save);
   await tap(save);
   expect(rice.stockAt('loc_main')).toBe(9);
-  expect(st.movementsFor(rice.id).filter((m) => m.reason === 'Stock count').map((m) => [m.change, m.note])).toEqual([[2, 'Counted 12 (system said 10)']]);
+  expect(
+    st
+      .movementsFor(rice.id)
+      .filter((m) => m.reason === 'Stock count')
+      .map((m) => [m.change, m.note]),
+  ).toEqual([[2, 'Counted 12 (system said 10)']]);
   expect(feedback.dialogs).toBe(1);
   expect(feedback.toasts).toEqual([]);
 });

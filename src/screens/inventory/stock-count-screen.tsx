@@ -134,7 +134,14 @@ function Progress({ sheet, shown }: { sheet: CountSheet; shown: number }) {
   const entered = useSyncExternalStore(sheet.subscribe, sheet.entered, sheet.entered);
   const share = shown > 0 ? Math.min(1, entered / shown) : 0;
   return (
-    <div className="q-count-progress" role="progressbar" aria-label="Counted" aria-valuemin={0} aria-valuemax={shown} aria-valuenow={Math.min(entered, shown)}>
+    <div
+      className="q-count-progress"
+      role="progressbar"
+      aria-label="Counted"
+      aria-valuemin={0}
+      aria-valuemax={shown}
+      aria-valuenow={Math.min(entered, shown)}
+    >
       <div style={{ width: `${share * 100}%` }} />
     </div>
   );
@@ -148,7 +155,14 @@ function SavedDialog({ plan, profit, close }: { plan: CountPlan; profit: boolean
       </h2>
       <InfoRow label="Products counted" value={String(plan.counted)} />
       <InfoRow label="Adjusted" value={String(plan.adjusted)} />
-      {profit && <InfoRow label="Value difference" value={money(plan.value, { showPlus: true })} bold valueColor={plan.value < 0 ? 'var(--q-red-text)' : 'var(--q-green-text)'} />}
+      {profit && (
+        <InfoRow
+          label="Value difference"
+          value={money(plan.value, { showPlus: true })}
+          bold
+          valueColor={plan.value < 0 ? 'var(--q-red-text)' : 'var(--q-green-text)'}
+        />
+      )}
       <AppButton expand onClick={() => close()}>
         Done
       </AppButton>
@@ -210,7 +224,11 @@ export function StockCountScreen() {
             renderRow={(p) => <CountRow product={p} sheet={sheet} stock={store.stockOf(p)} />}
             header={
               <div className="q-count-head">
-                <SearchBox hint="Find product" onChange={setQuery} trailing={<SquareIconButton icon={barcodeOutline} tooltip="Scan" onClick={() => void scan()} />} />
+                <SearchBox
+                  hint="Find product"
+                  onChange={setQuery}
+                  trailing={<SquareIconButton icon={barcodeOutline} tooltip="Scan" onClick={() => void scan()} />}
+                />
                 <Progress sheet={sheet} shown={shown.length} />
               </div>
             }

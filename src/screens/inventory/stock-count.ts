@@ -28,7 +28,9 @@ export function rowStatus(c: number | null, e: number | undefined, s: number): R
 /** Tracked products, by name in plain code-unit order, matching the search as typed. */
 export function countedProducts(products: readonly Product[], query: string): Product[] {
   const q = query.toLowerCase();
-  return products.filter((p) => p.trackStock && (q === '' || p.name.toLowerCase().includes(q))).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  return products
+    .filter((p) => p.trackStock && (q === '' || p.name.toLowerCase().includes(q)))
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
 export interface CountPlan {
@@ -39,7 +41,12 @@ export interface CountPlan {
 }
 
 /** Every product with a count, in store order, against its snapshot or else its stock now. */
-export function planCount(products: readonly Product[], counts: ReadonlyMap<string, string>, expected: ReadonlyMap<string, number>, stockOf: (p: Product) => number): CountPlan {
+export function planCount(
+  products: readonly Product[],
+  counts: ReadonlyMap<string, string>,
+  expected: ReadonlyMap<string, number>,
+  stockOf: (p: Product) => number,
+): CountPlan {
   const plan: CountPlan = { changes: [], counted: 0, adjusted: 0, value: 0 };
   for (const p of products) {
     const c = parseCount(counts.get(p.id) ?? '');

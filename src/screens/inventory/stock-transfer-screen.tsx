@@ -5,7 +5,22 @@ import { IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { addCircleOutline, arrowForward, swapHorizontalOutline } from 'ionicons/icons';
 import type { Product } from '../../data/models';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppField, BottomBar, Constrained, PageBackButton, ProductThumb, QtyStepper, SectionHeader, tapProps, toast, useAlive, useOverlayClose, useTextController } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  AppField,
+  BottomBar,
+  Constrained,
+  PageBackButton,
+  ProductThumb,
+  QtyStepper,
+  SectionHeader,
+  tapProps,
+  toast,
+  useAlive,
+  useOverlayClose,
+  useTextController,
+} from '../../widgets/common';
 import { pickLocation, pickProduct } from '../../widgets/pickers';
 import { savedNow } from '../../widgets/saved';
 import { minusQty, plusQty, unitsLabel } from './stock-count';
@@ -52,9 +67,12 @@ export function StockTransferScreen({ product }: { product?: Product }) {
   const add = async () => {
     const p = await pickProduct(store, { title: 'Add to transfer', inStockOnly: true, locationId: from });
     if (!p || !alive()) return;
-    setLines((ls) => (ls.some((l) => l.product === p) ? ls.map((l) => (l.product === p ? { ...l, qty: l.qty + 1 } : l)) : [...ls, { product: p, qty: 1 }]));
+    setLines((ls) =>
+      ls.some((l) => l.product === p) ? ls.map((l) => (l.product === p ? { ...l, qty: l.qty + 1 } : l)) : [...ls, { product: p, qty: 1 }],
+    );
   };
-  const setQty = (p: Product, qty: number | null) => setLines((ls) => (qty === null ? ls.filter((l) => l.product !== p) : ls.map((l) => (l.product === p ? { ...l, qty } : l))));
+  const setQty = (p: Product, qty: number | null) =>
+    setLines((ls) => (qty === null ? ls.filter((l) => l.product !== p) : ls.map((l) => (l.product === p ? { ...l, qty } : l))));
 
   const transfer = async () => {
     if (busy || lines.length === 0 || to === null) return;
@@ -108,7 +126,11 @@ export function StockTransferScreen({ product }: { product?: Product }) {
                           {`${available} available`}
                         </div>
                       </div>
-                      <QtyStepper quantity={l.qty} onMinus={() => setQty(l.product, minusQty(l.qty))} onPlus={() => setQty(l.product, plusQty(l.qty, available))} />
+                      <QtyStepper
+                        quantity={l.qty}
+                        onMinus={() => setQty(l.product, minusQty(l.qty))}
+                        onPlus={() => setQty(l.product, plusQty(l.qty, available))}
+                      />
                     </AppCard>
                   );
                 })}
@@ -124,7 +146,12 @@ export function StockTransferScreen({ product }: { product?: Product }) {
       <IonFooter className="ion-no-border">
         <BottomBar>
           <div className="q-count-actions">
-            <AppButton expand icon={swapHorizontalOutline} disabled={lines.length === 0 || to === null || busy} onClick={() => void transfer()}>
+            <AppButton
+              expand
+              icon={swapHorizontalOutline}
+              disabled={lines.length === 0 || to === null || busy}
+              onClick={() => void transfer()}
+            >
               {unitsLabel(total)}
             </AppButton>
           </div>

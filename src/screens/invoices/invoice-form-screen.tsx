@@ -70,7 +70,10 @@ export function InvoiceFormScreen({ customer: start = null }: { customer?: Custo
     });
   };
 
-  const setQty = (index: number, qty: number) => setItems((list) => (qty <= 0 ? list.filter((_, i) => i !== index) : list.map((x, i) => (i === index ? new SaleItem({ ...x, qty }) : x))));
+  const setQty = (index: number, qty: number) =>
+    setItems((list) =>
+      qty <= 0 ? list.filter((_, i) => i !== index) : list.map((x, i) => (i === index ? new SaleItem({ ...x, qty }) : x)),
+    );
 
   const chooseDue = async () => {
     const d = await pickDate({ initial: due, first: DateTime.now().addHours(-24) });
@@ -81,7 +84,19 @@ export function InvoiceFormScreen({ customer: start = null }: { customer?: Custo
     if (saving.current) return;
     if (name.text.trim() === '' || items.length === 0) return void toast('Add a customer and at least one item', { error: true });
     saving.current = true;
-    const inv = store.createInvoice(customer?.id ?? null, name.text.trim(), phone.text.trim(), email.text.trim(), draft, due, t.discount, t.delivery, addVat ? rate : 0, items, notes.text.trim());
+    const inv = store.createInvoice(
+      customer?.id ?? null,
+      name.text.trim(),
+      phone.text.trim(),
+      email.text.trim(),
+      draft,
+      due,
+      t.discount,
+      t.delivery,
+      addVat ? rate : 0,
+      items,
+      notes.text.trim(),
+    );
     closeForm?.(undefined);
     void openScreen({ name: 'invoice-view', props: { invoice: inv } });
   };
@@ -164,5 +179,13 @@ export function InvoiceFormScreen({ customer: start = null }: { customer?: Custo
 function DueField({ due, onClick }: { due: DateTime; onClick: () => void }) {
   const shown = useTextController(fmtDate(due));
   useEffect(() => shown.setText(fmtDate(due)), [due, shown]);
-  return <AppField label="Due date" controller={shown} readOnly onClick={onClick} suffix={<IonIcon icon={calendarOutline} aria-hidden="true" />} />;
+  return (
+    <AppField
+      label="Due date"
+      controller={shown}
+      readOnly
+      onClick={onClick}
+      suffix={<IonIcon icon={calendarOutline} aria-hidden="true" />}
+    />
+  );
 }

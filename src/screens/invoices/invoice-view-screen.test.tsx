@@ -19,7 +19,19 @@ let inv: Invoice;
 beforeEach(async () => {
   shop = await openShop(DateTime.local(2025, 5, 14, 12));
   st = shop.st;
-  inv = st.createInvoice('c_bola', 'Bola Ade', '', '', false, DateTime.local(2025, 5, 21), 0, 0, 0, [new SaleItem({ productId: 'p_rice', name: 'Rice 5kg', qty: 2, price: 1000 })], '');
+  inv = st.createInvoice(
+    'c_bola',
+    'Bola Ade',
+    '',
+    '',
+    false,
+    DateTime.local(2025, 5, 21),
+    0,
+    0,
+    0,
+    [new SaleItem({ productId: 'p_rice', name: 'Rice 5kg', qty: 2, price: 1000 })],
+    '',
+  );
 });
 afterEach(() => shop.restore());
 

@@ -2,13 +2,37 @@
 // marks a draft sent), recording its payment (which books one sale) and deleting it. The
 // invoice is the stored record with the id it was opened for.
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { checkmarkOutline, documentOutline, documentTextOutline, printOutline, sendOutline, trashOutline, chatbubbleEllipsesOutline } from 'ionicons/icons';
+import {
+  checkmarkOutline,
+  documentOutline,
+  documentTextOutline,
+  printOutline,
+  sendOutline,
+  trashOutline,
+  chatbubbleEllipsesOutline,
+} from 'ionicons/icons';
 import { fmtDate, money } from '../../core/utils';
 import type { Invoice, PayMethod } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { openWhatsApp, sendEmail, shareText } from '../../services/share';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, BottomBar, Constrained, EmptyState, InfoRow, MenuTile, PageBackButton, PayMethodPicker, ProductThumb, SheetBody, confirmDialog, showSheet, toast, useAlive, useOverlayClose } from '../../widgets/common';
+import {
+  AppButton,
+  BottomBar,
+  Constrained,
+  EmptyState,
+  InfoRow,
+  MenuTile,
+  PageBackButton,
+  PayMethodPicker,
+  ProductThumb,
+  SheetBody,
+  confirmDialog,
+  showSheet,
+  toast,
+  useAlive,
+  useOverlayClose,
+} from '../../widgets/common';
 import { savedNow } from '../../widgets/saved';
 import { BankDetailsCard } from '../pos/bank-details-card';
 import { InvoiceChip } from './invoices-screen';
@@ -28,7 +52,12 @@ async function send(store: AppState, id: string, alive: () => boolean) {
   const how = await showSheet<'pdf' | 'text'>((close) => (
     <SheetBody title={`Send ${inv.no}`}>
       <MenuTile icon={documentOutline} title="As a PDF" subtitle="WhatsApp, email or any app" onClick={() => close('pdf')} />
-      <MenuTile icon={chatbubbleEllipsesOutline} title="As a message" subtitle="Text summary with your bank details" onClick={() => close('text')} />
+      <MenuTile
+        icon={chatbubbleEllipsesOutline}
+        title="As a message"
+        subtitle="Text summary with your bank details"
+        onClick={() => close('text')}
+      />
     </SheetBody>
   ));
   const fresh = store.invoiceById(id);
@@ -36,7 +65,8 @@ async function send(store: AppState, id: string, alive: () => boolean) {
   if (how === 'pdf') return runPdf(store, fresh, 'share', alive);
   const text = invoiceText(store.settings, fresh);
   if (fresh.customerPhone !== '' && (await openWhatsApp(fresh.customerPhone, text))) return;
-  if (fresh.customerEmail !== '' && (await sendEmail(fresh.customerEmail, `Invoice ${fresh.no} from ${store.settings.businessName}`, text))) return;
+  if (fresh.customerEmail !== '' && (await sendEmail(fresh.customerEmail, `Invoice ${fresh.no} from ${store.settings.businessName}`, text)))
+    return;
   const r = await shareText(text, { subject: `Invoice ${fresh.no}` });
   if (!alive()) return;
   if (r === 'copied') toast('Invoice copied — paste it into a message');

@@ -16,7 +16,15 @@ afterEach(() => {
 
 const line = (name: string, qty: number, price: number) => new SaleItem({ productId: name, name, qty, price });
 const invoice = (o: Partial<Invoice> = {}) =>
-  new Invoice({ id: 'i', number: 4, customerName: 'Bola Ade', items: [line('Cement', 2, 45000)], issued: DateTime.local(2026, 1, 5, 9), due: DateTime.local(2026, 1, 12, 9), ...o });
+  new Invoice({
+    id: 'i',
+    number: 4,
+    customerName: 'Bola Ade',
+    items: [line('Cement', 2, 45000)],
+    issued: DateTime.local(2026, 1, 5, 9),
+    due: DateTime.local(2026, 1, 12, 9),
+    ...o,
+  });
 
 describe('invoice message', () => {
   const settings = { businessName: 'Ada Stores', address: '12 Broad St, Lagos', payTo: 'GTBank 0123456789 · Ada Stores' };
@@ -41,7 +49,13 @@ describe('invoice message', () => {
   });
 
   it('with discount, VAT, delivery and notes; an empty address leaves its line empty', () => {
-    const inv = invoice({ items: [line('Rice', 3, 1000), line('Oil', 1, 2000)], discount: 1000, taxRate: 7.5, shipping: 1500, notes: 'Pay within 7 days.' });
+    const inv = invoice({
+      items: [line('Rice', 3, 1000), line('Oil', 1, 2000)],
+      discount: 1000,
+      taxRate: 7.5,
+      shipping: 1500,
+      notes: 'Pay within 7 days.',
+    });
     expect(invoiceText({ ...settings, address: '' }, inv).split('\n')).toEqual([
       'INVOICE INV-0004',
       'Ada Stores',

@@ -46,7 +46,12 @@ export interface InvoiceTotals {
 }
 
 /** As the stored invoice works them out; the discount stops at the subtotal, as it is stored. */
-export function invoiceFormTotals(lines: readonly { qty: number; price: number }[], discount: string, delivery: string, vatRate: number | null): InvoiceTotals {
+export function invoiceFormTotals(
+  lines: readonly { qty: number; price: number }[],
+  discount: string,
+  delivery: string,
+  vatRate: number | null,
+): InvoiceTotals {
   let subtotal = 0;
   for (const x of lines) subtotal += x.qty * x.price;
   const d = Math.min(parseMoney(discount), subtotal);
@@ -62,7 +67,15 @@ export function rateText(rate: number): string {
 
 /** The invoice as a text message; every line ends with a line break. */
 export function invoiceText(settings: Pick<Settings, 'businessName' | 'address' | 'payTo'>, inv: Invoice): string {
-  const lines = [`INVOICE ${inv.no}`, settings.businessName, settings.address, '', `Bill to: ${isolated(inv.customerName)}`, `Issued: ${fmtDate(inv.issued)} · Due: ${fmtDate(inv.due)}`, ''];
+  const lines = [
+    `INVOICE ${inv.no}`,
+    settings.businessName,
+    settings.address,
+    '',
+    `Bill to: ${isolated(inv.customerName)}`,
+    `Issued: ${fmtDate(inv.issued)} · Due: ${fmtDate(inv.due)}`,
+    '',
+  ];
   for (const x of inv.items) lines.push(`${Math.round(x.qty)} × ${isolated(x.name)} @ ${money(x.price)} = ${money(x.qty * x.price)}`);
   lines.push('', `Subtotal: ${money(inv.subtotal)}`);
   if (inv.discount > 0) lines.push(`Discount: -${money(inv.discount)}`);

@@ -53,8 +53,20 @@ export function InvoicesScreen() {
   const header = (
     <div className="q-list-head">
       <div className="q-figures-two">
-        <KpiCard label="Unpaid" value={money(figures.unpaid)} icon={hourglassOutline} iconColor={AppTheme.amber} iconBackground={AppTheme.amberSoft} />
-        <KpiCard label="Overdue" value={money(figures.overdue)} icon={warningOutline} iconColor={AppTheme.red} iconBackground={AppTheme.redSoft} />
+        <KpiCard
+          label="Unpaid"
+          value={money(figures.unpaid)}
+          icon={hourglassOutline}
+          iconColor={AppTheme.amber}
+          iconBackground={AppTheme.amberSoft}
+        />
+        <KpiCard
+          label="Overdue"
+          value={money(figures.overdue)}
+          icon={warningOutline}
+          iconColor={AppTheme.red}
+          iconBackground={AppTheme.redSoft}
+        />
       </div>
       <ChoiceRow options={INVOICE_FILTERS} selected={filter} label={(f) => f} onSelected={setFilter} scroll padding="0 0 12px" />
     </div>
@@ -77,7 +89,15 @@ export function InvoicesScreen() {
             rowKey={(i) => i.id}
             renderRow={(i) => <InvoiceCard invoice={i} />}
             header={header}
-            empty={<EmptyState icon={documentTextOutline} title="No invoices" subtitle="Create professional invoices and send them on WhatsApp or email." actionLabel="New invoice" onAction={newInvoice} />}
+            empty={
+              <EmptyState
+                icon={documentTextOutline}
+                title="No invoices"
+                subtitle="Create professional invoices and send them on WhatsApp or email."
+                actionLabel="New invoice"
+                onAction={newInvoice}
+              />
+            }
             className="q-list-column"
             padding="0 16px 96px"
             ariaLabel="Invoices"

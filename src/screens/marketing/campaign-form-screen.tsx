@@ -7,7 +7,17 @@ import { DateTime } from '../../core/datetime';
 import { fmtDateShort, uid } from '../../core/utils';
 import { Campaign } from '../../data/models';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppField, BottomBar, ChoiceRow, Constrained, PageBackButton, SectionHeader, toast, useTextController } from '../../widgets/common';
+import {
+  AppButton,
+  AppField,
+  BottomBar,
+  ChoiceRow,
+  Constrained,
+  PageBackButton,
+  SectionHeader,
+  toast,
+  useTextController,
+} from '../../widgets/common';
 import { Segmented } from '../../widgets/segmented';
 import { AUDIENCES, CHANNELS, firstName, insertAt, personal, plural, reachOf, smsPages, type Channel } from './campaign';
 import { SendScreen } from './send-screen';
@@ -52,10 +62,20 @@ export function CampaignFormScreen({ audience: first = 'All customers' }: { audi
 
   const proceed = () => {
     const body = message.text.trim();
-    if (r === 0) return toast(`Nobody in this audience has ${channel === 'Email' ? 'an email address' : 'a phone number'}`, { error: true });
+    if (r === 0)
+      return toast(`Nobody in this audience has ${channel === 'Email' ? 'an email address' : 'a phone number'}`, { error: true });
     if (body === '') return toast('Write a message', { error: true });
     const title = name.text.trim() || `Campaign ${fmtDateShort(DateTime.now())}`;
-    const campaign = new Campaign({ id: uid('cm'), channel, title, message: body, audience, recipients: 0, status: 'Sending', date: DateTime.now() });
+    const campaign = new Campaign({
+      id: uid('cm'),
+      channel,
+      title,
+      message: body,
+      audience,
+      recipients: 0,
+      status: 'Sending',
+      date: DateTime.now(),
+    });
     setSending({ campaign, customers: reach.reachable });
   };
 
@@ -71,15 +91,36 @@ export function CampaignFormScreen({ audience: first = 'All customers' }: { audi
       <IonContent>
         <Constrained>
           <div className="q-mk-page q-mk-form">
-            <Segmented label="Channel" segments={CHANNELS.map((c) => ({ value: c, label: c, icon: CHANNEL_ICONS[c] }))} selected={channel} onChange={setChannel} />
+            <Segmented
+              label="Channel"
+              segments={CHANNELS.map((c) => ({ value: c, label: c, icon: CHANNEL_ICONS[c] }))}
+              selected={channel}
+              onChange={setChannel}
+            />
             <div className="q-mk-muted">{HELP[channel]}</div>
             <div className="q-mk-bold">Send to</div>
-            <ChoiceRow options={AUDIENCES} selected={audience as (typeof AUDIENCES)[number]} label={(a) => `${a} (${store.audienceCount(a)})`} onSelected={setAudience} scroll />
-            {reach.noContact > 0 && <div className="q-mk-warn">{`${reach.noContact} without ${channel === 'Email' ? 'an email' : 'a phone number'} will be skipped.`}</div>}
+            <ChoiceRow
+              options={AUDIENCES}
+              selected={audience as (typeof AUDIENCES)[number]}
+              label={(a) => `${a} (${store.audienceCount(a)})`}
+              onSelected={setAudience}
+              scroll
+            />
+            {reach.noContact > 0 && (
+              <div className="q-mk-warn">{`${reach.noContact} without ${channel === 'Email' ? 'an email' : 'a phone number'} will be skipped.`}</div>
+            )}
             {reach.optedOut > 0 && <div className="q-mk-warn">{`${reach.optedOut} opted out or blocked will be skipped.`}</div>}
             <AppField label="Campaign name (only you see this)" controller={name} hint="e.g. Weekend promo" maxLength={80} />
             <div onFocus={() => (placed.current = true)}>
-              <AppField id={messageId} label="Message" controller={message} keyboard="multiline" maxLines={5} hint="Hi {name}, fresh stock just arrived…" maxLength={2000} />
+              <AppField
+                id={messageId}
+                label="Message"
+                controller={message}
+                keyboard="multiline"
+                maxLines={5}
+                hint="Hi {name}, fresh stock just arrived…"
+                maxLength={2000}
+              />
             </div>
             <div className="q-mk-chips">
               <button type="button" className="q-chip" onClick={() => insert('{name}')}>
@@ -94,7 +135,9 @@ export function CampaignFormScreen({ audience: first = 'All customers' }: { audi
                 </button>
               ))}
             </div>
-            {channel === 'SMS' && <div className="q-mk-muted">{`${text.length} characters · ${plural(pages, 'SMS page')} per customer`}</div>}
+            {channel === 'SMS' && (
+              <div className="q-mk-muted">{`${text.length} characters · ${plural(pages, 'SMS page')} per customer`}</div>
+            )}
             {text !== '' && (
               <>
                 <SectionHeader title="Preview" />

@@ -54,7 +54,9 @@ describe('birthdays', () => {
     const when = DateTime.now().addDays(days);
     const c = new Customer({ name: 'X', birthday: DateTime.local(1990, when.month, when.day) });
     expect(c.birthdayThisWeek).toBe(true);
-    expect(birthdayLine(c)).toBe(line ?? `${when.day} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][when.month - 1]}`);
+    expect(birthdayLine(c)).toBe(
+      line ?? `${when.day} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][when.month - 1]}`,
+    );
   });
   it('is not this week in 7 days', () => {
     const when = DateTime.now().addDays(7);
@@ -65,7 +67,9 @@ describe('birthdays', () => {
 describe('the e-mail to everyone', () => {
   it('puts every address in blind copy, each encoded, and the link may open', () => {
     const link = bccMailtoLink(['ada+shop@x.ng', 'o,brien@y.ng', 'kemi&co@z.ng'], 'Weekend promo', 'Hi there,\nnew stock');
-    expect(link).toBe('mailto:?bcc=ada%2Bshop%40x.ng,o%2Cbrien%40y.ng,kemi%26co%40z.ng&subject=Weekend%20promo&body=Hi%20there%2C%0Anew%20stock');
+    expect(link).toBe(
+      'mailto:?bcc=ada%2Bshop%40x.ng,o%2Cbrien%40y.ng,kemi%26co%40z.ng&subject=Weekend%20promo&body=Hi%20there%2C%0Anew%20stock',
+    );
     expect(openableUrl(link)).toBe(link);
     expect(openableUrl('mailto:?bcc=a%40b.ng&cc=x&subject=s&body=b')).toBeNull();
   });

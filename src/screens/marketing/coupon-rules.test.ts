@@ -70,7 +70,15 @@ describe('a coupon card', () => {
   });
 
   it('joins the parts that apply', () => {
-    const d = new Discount({ title: 'Weekend promo', minOrder: 5000, maxOff: 1000, used: 3, usageLimit: 10, expires: DateTime.local(2026, 1, 5, 23, 59), online: false });
+    const d = new Discount({
+      title: 'Weekend promo',
+      minOrder: 5000,
+      maxOff: 1000,
+      used: 3,
+      usageLimit: 10,
+      expires: DateTime.local(2026, 1, 5, 23, 59),
+      online: false,
+    });
     expect(couponLine(d)).toBe('Weekend promo · min ₦5,000 · max ₦1,000 · 3/10 used · ends 5 Jan · counter only');
     expect(couponLine(new Discount({ used: 3 }))).toBe('3 used');
   });

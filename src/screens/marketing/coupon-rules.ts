@@ -46,7 +46,19 @@ export function amountText(v: number): string {
 
 export function draftOf(d?: Discount): CouponDraft {
   if (!d) {
-    return { code: shortCode(6), title: '', type: 'percent', value: '', minOrder: '', maxOff: '', usageLimit: '', starts: null, expires: null, online: true, showOnStore: false };
+    return {
+      code: shortCode(6),
+      title: '',
+      type: 'percent',
+      value: '',
+      minOrder: '',
+      maxOff: '',
+      usageLimit: '',
+      starts: null,
+      expires: null,
+      online: true,
+      showOnStore: false,
+    };
   }
   return {
     code: d.code,
@@ -64,7 +76,10 @@ export function draftOf(d?: Discount): CouponDraft {
 }
 
 export function cleanCode(text: string): string {
-  return text.trim().toUpperCase().replace(/[^A-Z0-9_-]/g, '');
+  return text
+    .trim()
+    .toUpperCase()
+    .replace(/[^A-Z0-9_-]/g, '');
 }
 
 /** Blank is fine; anything else must read as an amount. */
@@ -83,7 +98,8 @@ export function checkCoupon(draft: CouponDraft, editing: Discount | null, all: r
     return { ok: false, error: 'Enter a code and a value (percent up to 100)' };
   }
   if (all.some((d) => d.code === code && d.id !== editing?.id)) return { ok: false, error: `You already have a coupon called ${code}` };
-  if (!readsAsAmount(draft.minOrder) || (draft.type === 'percent' && !readsAsAmount(draft.maxOff))) return { ok: false, error: 'Enter a valid amount' };
+  if (!readsAsAmount(draft.minOrder) || (draft.type === 'percent' && !readsAsAmount(draft.maxOff)))
+    return { ok: false, error: 'Enter a valid amount' };
   const limitText = draft.usageLimit.trim();
   const limit = /^\d+$/.test(limitText) ? Number(limitText) : 0;
   const cap = draft.type === 'percent' ? parseMoney(draft.maxOff) : 0;

@@ -100,7 +100,12 @@ function CouponSheet({ discount, close }: { discount?: Discount; close: Close<Co
           <DateField label="Ends" value={expires} hint="Never" onClick={() => void chooseEnd()} />
         </div>
         <SwitchRow title="Works on the online store" value={online} onChange={setOnline} />
-        <SwitchRow title="Show it on the store's front page" subtitle="Customers see the offer and the code" value={showOnStore && online} onChange={setShowOnStore} />
+        <SwitchRow
+          title="Show it on the store's front page"
+          subtitle="Customers see the offer and the code"
+          value={showOnStore && online}
+          onChange={setShowOnStore}
+        />
       </div>
     </SheetBody>
   );
@@ -158,7 +163,14 @@ function CouponCard({ d, store, alive }: { d: Discount; store: AppState; alive: 
       </AppCard>
       <div className="q-mk-coupon-actions">
         <AppSwitch value={d.active} label={`${d.code} on`} onChange={(v) => store.setDiscountActive(d, v)} />
-        <IonButton fill="clear" color="medium" className="q-mk-icon-btn" aria-label={`Delete ${d.code}`} title="Delete" onClick={() => void remove()}>
+        <IonButton
+          fill="clear"
+          color="medium"
+          className="q-mk-icon-btn"
+          aria-label={`Delete ${d.code}`}
+          title="Delete"
+          onClick={() => void remove()}
+        >
           <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonButton>
       </div>
@@ -182,7 +194,11 @@ export function DiscountsScreen() {
         <Constrained>
           <div className="q-mk-page">
             {list.length === 0 ? (
-              <EmptyState icon={pricetagOutline} title="No coupons yet" subtitle="Create codes customers can use at the counter and on your online store." />
+              <EmptyState
+                icon={pricetagOutline}
+                title="No coupons yet"
+                subtitle="Create codes customers can use at the counter and on your online store."
+              />
             ) : (
               <div className="q-mk-list" role="list" aria-label="Coupons">
                 {list.map((d) => (

@@ -2,12 +2,31 @@
 // store-link tools, and every campaign sent.
 import { useMemo, useState } from 'react';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chatbubbleOutline, chatboxEllipsesOutline, mailOutline, megaphoneOutline, peopleOutline, pricetagOutline, storefrontOutline } from 'ionicons/icons';
+import {
+  chatbubbleOutline,
+  chatboxEllipsesOutline,
+  mailOutline,
+  megaphoneOutline,
+  peopleOutline,
+  pricetagOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
 import { relDateTime } from '../../core/utils';
 import type { Campaign } from '../../data/models';
 import { openWhatsApp } from '../../services/share';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, Avatar, IconBadge, MenuGroup, MenuTile, PageBackButton, SectionHeader, StatusChip, useAlive } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  Avatar,
+  IconBadge,
+  MenuGroup,
+  MenuTile,
+  PageBackButton,
+  SectionHeader,
+  StatusChip,
+  useAlive,
+} from '../../widgets/common';
 import { remPx } from '../../widgets/text-scale';
 import { VirtualList } from '../../widgets/virtual-list';
 import { guarded } from '../dashboard/quick-actions';
@@ -65,7 +84,9 @@ export function MarketingScreen() {
     <div className="q-mk-head">
       <AppCard gradient="linear-gradient(135deg, #0C221E 0%, #1C4239 100%)" padding={16} className="q-mk-intro">
         <IonIcon icon={megaphoneOutline} className="q-mk-intro-icon" aria-hidden="true" />
-        <div className="q-mk-intro-text">Send offers, restock news and reminders to your customers by SMS, WhatsApp or email — straight from your phone.</div>
+        <div className="q-mk-intro-text">
+          Send offers, restock news and reminders to your customers by SMS, WhatsApp or email — straight from your phone.
+        </div>
       </AppCard>
       <SectionHeader title="Audiences" />
       <div className="q-mk-chips">
@@ -90,7 +111,11 @@ export function MarketingScreen() {
                     </div>
                     <div className="q-mk-muted">{birthdayLine(c)}</div>
                   </div>
-                  <AppButton variant="text" disabled={c.phone.trim() === ''} onClick={() => void openWhatsApp(c.phone, birthdayWish(c, store.settings.businessName))}>
+                  <AppButton
+                    variant="text"
+                    disabled={c.phone.trim() === ''}
+                    onClick={() => void openWhatsApp(c.phone, birthdayWish(c, store.settings.businessName))}
+                  >
                     Send wish
                   </AppButton>
                 </li>
@@ -109,7 +134,13 @@ export function MarketingScreen() {
             subtitle="Codes for the counter and your online store"
             onClick={guarded(store, 'discounts', () => void openScreen({ name: 'discounts' }))}
           />,
-          <MenuTile key="s" icon={storefrontOutline} title="Share your store" subtitle={store.storeBase.replace('https://', '')} onClick={() => void shareStore(store, alive)} />,
+          <MenuTile
+            key="s"
+            icon={storefrontOutline}
+            title="Share your store"
+            subtitle={store.storeBase.replace('https://', '')}
+            onClick={() => void shareStore(store, alive)}
+          />,
         ]}
       />
       <SectionHeader title="Campaigns" />

@@ -30,7 +30,18 @@ export function SendScreen({ campaign, customers }: { campaign: Campaign; custom
     if (recorded.current || n === 0) return;
     recorded.current = true;
     const c = campaign;
-    store.sendCampaign(new Campaign({ id: c.id, channel: c.channel, title: c.title, message: c.message, audience: c.audience, status: 'Sent', recipients: n, date: c.date }));
+    store.sendCampaign(
+      new Campaign({
+        id: c.id,
+        channel: c.channel,
+        title: c.title,
+        message: c.message,
+        audience: c.audience,
+        status: 'Sent',
+        recipients: n,
+        date: c.date,
+      }),
+    );
     toast(`Sent to ${plural(n, 'customer')}`);
   };
   useOnClose(finish);
@@ -64,7 +75,11 @@ export function SendScreen({ campaign, customers }: { campaign: Campaign; custom
         </AppButton>
       );
   } else {
-    action = next ? <AppButton onClick={() => void send(next)}>{`Send to ${firstName(next.name)} (next)`}</AppButton> : <AppButton onClick={done}>Done</AppButton>;
+    action = next ? (
+      <AppButton onClick={() => void send(next)}>{`Send to ${firstName(next.name)} (next)`}</AppButton>
+    ) : (
+      <AppButton onClick={done}>Done</AppButton>
+    );
   }
 
   return (

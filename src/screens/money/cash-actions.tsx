@@ -1,12 +1,32 @@
 // Hand-made cash-book moves: money put in or taken out, and cash moved between the drawer and
 // the bank. The chooser gives way to the entry sheet of the kind picked.
 import { useRef, useState } from 'react';
-import { addCircleOutline, businessOutline, cashOutline, removeCircleOutline, returnDownForwardOutline, returnUpBackOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  businessOutline,
+  cashOutline,
+  removeCircleOutline,
+  returnDownForwardOutline,
+  returnUpBackOutline,
+} from 'ionicons/icons';
 import { money, parseMoney, roundHalfAway } from '../../core/utils';
 import { LedgerTypeX, type CashAccount } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore } from '../../widgets/app-context';
-import { AppButton, AppCard, AppField, AppTheme, ChoiceRow, MenuTile, SheetBody, showSheet, toast, useOverlayClose, useTextController, type Close } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  AppField,
+  AppTheme,
+  ChoiceRow,
+  MenuTile,
+  SheetBody,
+  showSheet,
+  toast,
+  useOverlayClose,
+  useTextController,
+  type Close,
+} from '../../widgets/common';
 import { LockedSheet, savedNow } from './saved';
 import { Segments, useText } from './segments';
 import './money.css';
@@ -22,10 +42,38 @@ export const CASH_REASONS: Record<CashMoveType, readonly string[]> = {
 };
 
 const CHOICES: readonly { type: CashMoveType; title: string; subtitle: string; icon: string; color: string; background: string }[] = [
-  { type: 'cashIn', title: 'Cash in', subtitle: 'Owner adds money, change float, other income', icon: addCircleOutline, color: AppTheme.green, background: AppTheme.greenSoft },
-  { type: 'cashOut', title: 'Cash out', subtitle: 'Owner withdrawal, petty cash, other', icon: removeCircleOutline, color: AppTheme.red, background: AppTheme.redSoft },
-  { type: 'deposit', title: 'Deposit to bank', subtitle: 'Move cash at hand → cash in system', icon: returnDownForwardOutline, color: AppTheme.ink, background: AppTheme.mint },
-  { type: 'withdrawal', title: 'Withdraw cash', subtitle: 'Move cash in system → cash at hand', icon: returnUpBackOutline, color: AppTheme.ink, background: AppTheme.mint },
+  {
+    type: 'cashIn',
+    title: 'Cash in',
+    subtitle: 'Owner adds money, change float, other income',
+    icon: addCircleOutline,
+    color: AppTheme.green,
+    background: AppTheme.greenSoft,
+  },
+  {
+    type: 'cashOut',
+    title: 'Cash out',
+    subtitle: 'Owner withdrawal, petty cash, other',
+    icon: removeCircleOutline,
+    color: AppTheme.red,
+    background: AppTheme.redSoft,
+  },
+  {
+    type: 'deposit',
+    title: 'Deposit to bank',
+    subtitle: 'Move cash at hand → cash in system',
+    icon: returnDownForwardOutline,
+    color: AppTheme.ink,
+    background: AppTheme.mint,
+  },
+  {
+    type: 'withdrawal',
+    title: 'Withdraw cash',
+    subtitle: 'Move cash in system → cash at hand',
+    icon: returnUpBackOutline,
+    color: AppTheme.ink,
+    background: AppTheme.mint,
+  },
 ];
 
 /** The chooser; a picked kind closes it and opens that kind's entry sheet in its place. */
@@ -61,7 +109,14 @@ export function CashActionsSheet({ close }: { close: Close<CashMoveType> }) {
         {CHOICES.map((c, i) => (
           <div key={c.type}>
             {i > 0 && <div className="q-divider q-menu-divider" />}
-            <MenuTile icon={c.icon} title={c.title} subtitle={c.subtitle} iconColor={c.color} iconBackground={c.background} onClick={() => close(c.type)} />
+            <MenuTile
+              icon={c.icon}
+              title={c.title}
+              subtitle={c.subtitle}
+              iconColor={c.color}
+              iconBackground={c.background}
+              onClick={() => close(c.type)}
+            />
           </div>
         ))}
       </AppCard>
@@ -135,7 +190,13 @@ export function CashEntrySheet({ store, type }: { store: AppState; type: CashMov
         )}
         <div>
           <div className="q-caption">Reason</div>
-          <ChoiceRow options={reasons} selected={reasons.find((r) => r === note) ?? null} label={(r) => r} onSelected={(r) => noteText.setText(r)} scroll={false} />
+          <ChoiceRow
+            options={reasons}
+            selected={reasons.find((r) => r === note) ?? null}
+            label={(r) => r}
+            onSelected={(r) => noteText.setText(r)}
+            scroll={false}
+          />
         </div>
         <AppField controller={noteText} label="Note" hint="Optional" capitalization="sentences" maxLength={TEXT_CAP.note} />
       </div>

@@ -2,7 +2,15 @@
 // orders the business still has to pay.
 import { useState } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowDownOutline, arrowUpOutline, busOutline, cashOutline, checkmarkCircleOutline, handLeftOutline, notificationsOutline } from 'ionicons/icons';
+import {
+  arrowDownOutline,
+  arrowUpOutline,
+  busOutline,
+  cashOutline,
+  checkmarkCircleOutline,
+  handLeftOutline,
+  notificationsOutline,
+} from 'ionicons/icons';
 import { DateTime } from '../../core/datetime';
 import { fmtDate, money } from '../../core/utils';
 import type { Customer, PurchaseOrder } from '../../data/models';
@@ -34,7 +42,12 @@ export async function receiveDebt(store: AppState, customer: Customer, alive: ()
 
 /** Pays on the order only while it is still ordered or received with a balance. */
 export async function payOrder(store: AppState, order: PurchaseOrder, alive: () => boolean): Promise<void> {
-  const answer = await askPayment({ title: `Pay ${order.supplierName}`, subtitle: `Balance ${money(order.balance)}`, amount: order.balance, methods: ['transfer', 'cash', 'pos'] });
+  const answer = await askPayment({
+    title: `Pay ${order.supplierName}`,
+    subtitle: `Balance ${money(order.balance)}`,
+    amount: order.balance,
+    methods: ['transfer', 'cash', 'pos'],
+  });
   if (!answer || !store.can('money')) return;
   const stored = store.poById(order.id);
   const applied = stored && isPayable(stored) ? store.paySupplier(stored, answer.amount, answer.method) : 0;
@@ -47,7 +60,13 @@ function Summary({ label, amount, owed }: { label: string; amount: number; owed:
   const tone = owed ? AppTheme.greenText : AppTheme.redText;
   return (
     <AppCard color={owed ? AppTheme.greenSoft : AppTheme.redSoft} className="q-debt-summary">
-      <IconBadge icon={owed ? arrowDownOutline : arrowUpOutline} color="#fff" background={owed ? AppTheme.green : AppTheme.red} size={36} radius={10} />
+      <IconBadge
+        icon={owed ? arrowDownOutline : arrowUpOutline}
+        color="#fff"
+        background={owed ? AppTheme.green : AppTheme.red}
+        size={36}
+        radius={10}
+      />
       <span className="q-cb-grow q-debt-summary-label" style={{ color: tone }}>
         {label}
       </span>
@@ -63,10 +82,31 @@ const CARD = 128;
 const CARD_BARE = 72;
 const GAP = 10;
 
-function DebtorCard({ store, customer: c, oldest, now, mayMoney, once, alive }: { store: AppState; customer: Customer; oldest: DateTime | undefined; now: DateTime; mayMoney: boolean; once: (run: () => Promise<void>) => void; alive: () => boolean }) {
+function DebtorCard({
+  store,
+  customer: c,
+  oldest,
+  now,
+  mayMoney,
+  once,
+  alive,
+}: {
+  store: AppState;
+  customer: Customer;
+  oldest: DateTime | undefined;
+  now: DateTime;
+  mayMoney: boolean;
+  once: (run: () => Promise<void>) => void;
+  alive: () => boolean;
+}) {
   const debt = store.customerDebt(c.id);
   return (
-    <AppCard padding={14} className="q-debt-card" actionLabel={c.name || 'Customer'} onClick={() => void openScreen({ name: 'customer-detail', props: { customer: c } })}>
+    <AppCard
+      padding={14}
+      className="q-debt-card"
+      actionLabel={c.name || 'Customer'}
+      onClick={() => void openScreen({ name: 'customer-detail', props: { customer: c } })}
+    >
       <div className="q-debt-row">
         <Avatar name={c.name} size={40} />
         <div className="q-tile-texts">
@@ -82,7 +122,11 @@ function DebtorCard({ store, customer: c, oldest, now, mayMoney, once, alive }: 
       {hasButtons(c, mayMoney) && (
         <div className="q-debt-actions">
           {c.phone !== '' && (
-            <AppButton variant="outlined" icon={notificationsOutline} onClick={() => void openWhatsApp(c.phone, reminderText(store, c, debt))}>
+            <AppButton
+              variant="outlined"
+              icon={notificationsOutline}
+              onClick={() => void openWhatsApp(c.phone, reminderText(store, c, debt))}
+            >
               Remind
             </AppButton>
           )}
@@ -141,7 +185,9 @@ export function DebtBookScreen({ initialTab = 0 }: { initialTab?: number }) {
               rowHeight={(i) => Math.ceil((hasButtons(debtors[i], mayMoney) ? CARD : CARD_BARE) * scale)}
               gap={GAP}
               rowKey={(c) => c.id}
-              renderRow={(c) => <DebtorCard store={store} customer={c} oldest={oldest.get(c.id)} now={now} mayMoney={mayMoney} once={once} alive={alive} />}
+              renderRow={(c) => (
+                <DebtorCard store={store} customer={c} oldest={oldest.get(c.id)} now={now} mayMoney={mayMoney} once={once} alive={alive} />
+              )}
               header={
                 <div className="q-debt-head">
                   <Summary label="Customers owe you" amount={store.receivables} owed />
@@ -159,7 +205,12 @@ export function DebtBookScreen({ initialTab = 0 }: { initialTab?: number }) {
             <Summary label="You owe suppliers" amount={owedToSuppliers} owed={false} />
             {orders.length === 0 && <EmptyState icon={checkmarkCircleOutline} title="You don't owe anyone" />}
             {orders.map((o) => (
-              <AppCard key={o.id} padding={14} actionLabel={`${o.supplierName} ${o.no}`} onClick={() => void openScreen({ name: 'po-detail', props: { order: o } })}>
+              <AppCard
+                key={o.id}
+                padding={14}
+                actionLabel={`${o.supplierName} ${o.no}`}
+                onClick={() => void openScreen({ name: 'po-detail', props: { order: o } })}
+              >
                 <div className="q-debt-row">
                   <IconBadge icon={busOutline} size={40} />
                   <div className="q-tile-texts">

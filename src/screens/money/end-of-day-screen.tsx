@@ -41,7 +41,14 @@ function NoteLine({ value, text, onChanged }: { value: number; text: string; onC
     <div className="q-note-line">
       <label htmlFor={id} className="q-note-value">{`₦${value}`}</label>
       <span aria-hidden="true">×</span>
-      <input id={id} className="q-note-input" inputMode="numeric" placeholder="0" value={text} onChange={(e) => onChanged(e.currentTarget.value.replace(/[^0-9]/g, ''))} />
+      <input
+        id={id}
+        className="q-note-input"
+        inputMode="numeric"
+        placeholder="0"
+        value={text}
+        onChange={(e) => onChanged(e.currentTarget.value.replace(/[^0-9]/g, ''))}
+      />
       <span className="q-note-sum">{money(value * noteCount(text))}</span>
     </div>
   );
@@ -57,7 +64,12 @@ function DayClosedDialog({ close, dc }: { close: Close<void>; dc: DayClose }) {
       </h2>
       <InfoRow label="Expected" value={money(dc.expected)} />
       <InfoRow label="Counted" value={money(dc.counted)} />
-      <InfoRow label="Difference" value={money(diff, { showPlus: true })} bold valueColor={off ? 'var(--q-red-text)' : 'var(--q-green-text)'} />
+      <InfoRow
+        label="Difference"
+        value={money(diff, { showPlus: true })}
+        bold
+        valueColor={off ? 'var(--q-red-text)' : 'var(--q-green-text)'}
+      />
       <p className="q-dialog-text">{off ? 'Cash at hand has been corrected to what you counted.' : 'Perfect — your drawer balances. 🎉'}</p>
       <AppButton expand onClick={() => close()}>
         Done
@@ -145,7 +157,12 @@ export function EndOfDayScreen() {
             <AppCard>
               <InfoRow label="Opening cash" value={money(opening)} />
               {[...movements].map(([type, sum]) => (
-                <InfoRow key={type} label={LedgerTypeX.label(type)} value={money(sum, { showPlus: true })} valueColor={sum >= 0 ? 'var(--q-green-text)' : 'var(--q-red-text)'} />
+                <InfoRow
+                  key={type}
+                  label={LedgerTypeX.label(type)}
+                  value={money(sum, { showPlus: true })}
+                  valueColor={sum >= 0 ? 'var(--q-green-text)' : 'var(--q-red-text)'}
+                />
               ))}
               <div className="q-divider" />
               <InfoRow label="Expected cash at hand" value={money(expected)} bold />
@@ -156,7 +173,9 @@ export function EndOfDayScreen() {
               {shownPayments.length === 0 ? (
                 <div className="q-muted-text">No sales today yet</div>
               ) : (
-                shownPayments.map((m) => <InfoRow key={m} label={m === 'credit' ? 'Sold on credit' : PayMethodX.label(m)} value={money(payments.get(m) ?? 0)} />)
+                shownPayments.map((m) => (
+                  <InfoRow key={m} label={m === 'credit' ? 'Sold on credit' : PayMethodX.label(m)} value={money(payments.get(m) ?? 0)} />
+                ))
               )}
               <div className="q-divider" />
               <InfoRow label="Total sales" value={money(store.salesValue(today, { loc }))} bold />
@@ -181,7 +200,13 @@ export function EndOfDayScreen() {
                   {gapText(gap)}
                 </div>
               )}
-              <AppField controller={noteText} label="Note (optional)" hint="e.g. Gave ₦500 change from personal money" capitalization="sentences" maxLength={TEXT_CAP.note} />
+              <AppField
+                controller={noteText}
+                label="Note (optional)"
+                hint="e.g. Gave ₦500 change from personal money"
+                capitalization="sentences"
+                maxLength={TEXT_CAP.note}
+              />
             </AppCard>
 
             {recent.length > 0 && (
@@ -205,7 +230,11 @@ export function EndOfDayScreen() {
                             )}
                           </div>
                         </div>
-                        <StatusChip label={closeChip(g)} color={balanced(g) ? 'var(--q-green-text)' : 'var(--q-red-text)'} background={tone.background} />
+                        <StatusChip
+                          label={closeChip(g)}
+                          color={balanced(g) ? 'var(--q-green-text)' : 'var(--q-red-text)'}
+                          background={tone.background}
+                        />
                       </div>
                     );
                   })}

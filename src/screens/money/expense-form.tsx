@@ -7,12 +7,38 @@ import { fmtDate, money, parseMoney, uid } from '../../core/utils';
 import { Expense, type PayMethod } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore } from '../../widgets/app-context';
-import { AppButton, AppField, ChoiceRow, PayMethodPicker, pickDate, SheetBody, showSheet, SwitchRow, toast, useAlive, useOverlayClose, useTextController } from '../../widgets/common';
+import {
+  AppButton,
+  AppField,
+  ChoiceRow,
+  PayMethodPicker,
+  pickDate,
+  SheetBody,
+  showSheet,
+  SwitchRow,
+  toast,
+  useAlive,
+  useOverlayClose,
+  useTextController,
+} from '../../widgets/common';
 import { LockedSheet, MONEY_LOCK, savedNow } from './saved';
 import './money.css';
 import { TEXT_CAP } from '../../widgets/text-caps';
 
-export const EXPENSE_CATEGORIES = ['Rent', 'Salaries', 'Transport', 'Electricity', 'Fuel / Generator', 'Supplies', 'Marketing', 'Repairs', 'Taxes & levies', 'Bank charges', 'Internet & data', 'Other'] as const;
+export const EXPENSE_CATEGORIES = [
+  'Rent',
+  'Salaries',
+  'Transport',
+  'Electricity',
+  'Fuel / Generator',
+  'Supplies',
+  'Marketing',
+  'Repairs',
+  'Taxes & levies',
+  'Bank charges',
+  'Internet & data',
+  'Other',
+] as const;
 const METHODS: readonly PayMethod[] = ['cash', 'transfer', 'pos', 'wallet'];
 
 export function showExpenseForm(store: AppState): Promise<void> {
@@ -53,7 +79,17 @@ export function ExpenseForm({ store }: { store: AppState }) {
     if (!(amount > 0)) return toast('Enter an amount', { error: true });
     booked.current = true;
     store.addExpense(
-      new Expense({ id: uid('e'), category, amount, method, note: noteText.text.trim(), locationId: store.locationId, staffId: store.meId, recurring, date }),
+      new Expense({
+        id: uid('e'),
+        category,
+        amount,
+        method,
+        note: noteText.text.trim(),
+        locationId: store.locationId,
+        staffId: store.meId,
+        recurring,
+        date,
+      }),
     );
     const ok = await savedNow(store);
     close?.(ok);
@@ -87,7 +123,13 @@ export function ExpenseForm({ store }: { store: AppState }) {
             <IonIcon icon={calendarOutline} aria-hidden="true" />
           </span>
         </button>
-        <AppField controller={noteText} label="Note (optional)" hint="e.g. Diesel 20 litres" capitalization="sentences" maxLength={TEXT_CAP.note} />
+        <AppField
+          controller={noteText}
+          label="Note (optional)"
+          hint="e.g. Diesel 20 litres"
+          capitalization="sentences"
+          maxLength={TEXT_CAP.note}
+        />
         <SwitchRow title="Repeats monthly" subtitle="We'll remind you each month" value={recurring} onChange={setRecurring} />
       </div>
     </SheetBody>

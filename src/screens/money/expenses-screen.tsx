@@ -8,7 +8,21 @@ import { changePct, money, relDateTime } from '../../core/utils';
 import { PayMethodX, type Expense } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppCard, BreakdownBars, confirmDialog, Constrained, DeltaText, EmptyState, FitText, IconBadge, AppTheme, PageBackButton, PeriodButton, SectionHeader, useAlive } from '../../widgets/common';
+import {
+  AppCard,
+  BreakdownBars,
+  confirmDialog,
+  Constrained,
+  DeltaText,
+  EmptyState,
+  FitText,
+  IconBadge,
+  AppTheme,
+  PageBackButton,
+  PeriodButton,
+  SectionHeader,
+  useAlive,
+} from '../../widgets/common';
 import { showExpenseForm } from './expense-form';
 import { byCategory } from './expense-figures';
 import { savedNow } from './saved';
@@ -21,7 +35,12 @@ export function expenseSubtitle(x: Expense): string {
 /** Asks, then removes the expense and its cash-book row, if the store still holds it. */
 export async function deleteExpense(store: AppState, expense: Expense): Promise<void> {
   const back = expense.method === 'cash' ? 'cash at hand' : 'cash in system';
-  const yes = await confirmDialog({ title: 'Delete this expense?', message: `The money goes back to ${back}.`, action: 'Delete', danger: true });
+  const yes = await confirmDialog({
+    title: 'Delete this expense?',
+    message: `The money goes back to ${back}.`,
+    action: 'Delete',
+    danger: true,
+  });
   if (!yes || !store.can('money')) return;
   // Deleted meanwhile (a second tap, a sync): there is nothing left to put back.
   const stored = store.expenses.find((x) => x.id === expense.id);
@@ -72,7 +91,11 @@ export function ExpensesScreen() {
             <SectionHeader title="All expenses" />
             {list.length === 0 ? (
               <AppCard>
-                <EmptyState icon={receiptOutline} title="No expenses recorded" {...(mayMoney ? { actionLabel: 'Record expense', onAction: record } : {})} />
+                <EmptyState
+                  icon={receiptOutline}
+                  title="No expenses recorded"
+                  {...(mayMoney ? { actionLabel: 'Record expense', onAction: record } : {})}
+                />
               </AppCard>
             ) : (
               <AppCard padding={0}>
@@ -89,7 +112,12 @@ export function ExpensesScreen() {
                     </div>
                     <span className="q-expense-amount">{`-${money(x.amount)}`}</span>
                     {mayMoney && (
-                      <IonButton fill="clear" className="q-icon-btn" aria-label={`Delete ${x.category} expense`} onClick={() => void (alive() && deleteExpense(store, x))}>
+                      <IonButton
+                        fill="clear"
+                        className="q-icon-btn"
+                        aria-label={`Delete ${x.category} expense`}
+                        onClick={() => void (alive() && deleteExpense(store, x))}
+                      >
                         <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                       </IonButton>
                     )}

@@ -20,7 +20,9 @@ export function onlineTile(connected: boolean | undefined, payOnline: boolean): 
 }
 
 export function balanceSubtitle(available: number | undefined): string {
-  return available === undefined ? 'Online payments collected for you · withdraw to your bank' : `${money(available)} available to withdraw`;
+  return available === undefined
+    ? 'Online payments collected for you · withdraw to your bank'
+    : `${money(available)} available to withdraw`;
 }
 
 export function linksSubtitle(unpaid: number): string {

@@ -39,7 +39,8 @@ export function GetPaidScreen() {
         <Constrained>
           <div className="q-money q-get-paid">
             <p className="q-get-paid-intro">
-              Bank transfers go straight into your own account. Card and transfer payments online are collected by qorvane into your qorvane balance, which you withdraw to your bank.
+              Bank transfers go straight into your own account. Card and transfer payments online are collected by qorvane into your qorvane
+              balance, which you withdraw to your bank.
             </p>
             <SectionHeader title="Bank transfer" />
             <BankDetailsCard />
@@ -55,12 +56,32 @@ export function GetPaidScreen() {
                   iconBackground={tile.on ? AppTheme.greenSoft : AppTheme.mint}
                   onClick={() => void openScreen({ name: 'online-payments' })}
                 />,
-                <MenuTile key="wallet" icon={walletOutline} title="qorvane balance" subtitle={balanceSubtitle(online.available)} iconColor={AppTheme.goldText} iconBackground={AppTheme.goldSoft} onClick={() => void openScreen({ name: 'wallet' })} />,
-                <MenuTile key="links" icon={linkOutline} title="Payment links" subtitle={linksSubtitle(unpaid)} onClick={() => void openScreen({ name: 'payment-links' })} />,
+                <MenuTile
+                  key="wallet"
+                  icon={walletOutline}
+                  title="qorvane balance"
+                  subtitle={balanceSubtitle(online.available)}
+                  iconColor={AppTheme.goldText}
+                  iconBackground={AppTheme.goldSoft}
+                  onClick={() => void openScreen({ name: 'wallet' })}
+                />,
+                <MenuTile
+                  key="links"
+                  icon={linkOutline}
+                  title="Payment links"
+                  subtitle={linksSubtitle(unpaid)}
+                  onClick={() => void openScreen({ name: 'payment-links' })}
+                />,
               ]}
             />
             <SectionHeader title="Recent money in (bank, POS & online)" />
-            <AppCard padding={rows.length ? 0 : 16}>{rows.length ? rows.map((e) => <LedgerRow key={e.id} entry={e} hidden={false} />) : <span className="q-muted-text">Nothing yet</span>}</AppCard>
+            <AppCard padding={rows.length ? 0 : 16}>
+              {rows.length ? (
+                rows.map((e) => <LedgerRow key={e.id} entry={e} hidden={false} />)
+              ) : (
+                <span className="q-muted-text">Nothing yet</span>
+              )}
+            </AppCard>
           </div>
         </Constrained>
       </IonContent>

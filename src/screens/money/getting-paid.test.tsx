@@ -21,7 +21,12 @@ import { linkAddress, markPaid, PaymentLinksScreen } from './payment-links-scree
 import { _statement, monthBars, pct1 } from './pnl-figures';
 import { PNL_LOCK, PnlScreen } from './pnl-screen';
 
-const fx = vi.hoisted(() => ({ toasts: [] as string[], confirm: true, answer: undefined as { amount: number; method: string } | undefined, shared: [] as string[] }));
+const fx = vi.hoisted(() => ({
+  toasts: [] as string[],
+  confirm: true,
+  answer: undefined as { amount: number; method: string } | undefined,
+  shared: [] as string[],
+}));
 vi.mock('../../widgets/feedback', async (orig) => ({
   ...(await orig<typeof import('../../widgets/feedback')>()),
   toast: (m: string) => fx.toasts.push(m),
@@ -88,7 +93,15 @@ function creditSale(customerId: string | null, total: number, date: DateTime): S
 }
 
 function order(status: PurchaseOrder['status'], paid = 0): PurchaseOrder {
-  const po = new PurchaseOrder({ id: `po_${status}`, number: 7, supplierName: 'Dangote Depot', status, paid, items: [new POItem({ qty: 10, cost: 500 })], date: DateTime.local(2025, 6, 1) });
+  const po = new PurchaseOrder({
+    id: `po_${status}`,
+    number: 7,
+    supplierName: 'Dangote Depot',
+    status,
+    paid,
+    items: [new POItem({ qty: 10, cost: 500 })],
+    date: DateTime.local(2025, 6, 1),
+  });
   st.purchaseOrders.push(po);
   st._changed(po);
   return po;
@@ -110,7 +123,9 @@ describe('the statement', () => {
 
   it('lists a loss with its sign: the largest category first on screen, the first met first in the text', async () => {
     creditSale(null, 100000, DateTime.local(2025, 6, 3, 10));
-    st.addExpense(new Expense({ id: 'e_fuel', category: 'Fuel / Generator', amount: 80000, locationId: 'loc_main', date: DateTime.local(2025, 6, 4) }));
+    st.addExpense(
+      new Expense({ id: 'e_fuel', category: 'Fuel / Generator', amount: 80000, locationId: 'loc_main', date: DateTime.local(2025, 6, 4) }),
+    );
     st.addExpense(new Expense({ id: 'e_rent', category: 'Rent', amount: 50000, locationId: 'loc_main', date: DateTime.local(2025, 6, 8) }));
     await render(<PnlScreen />);
     const t = text();
@@ -169,7 +184,9 @@ describe('the debt book', () => {
     ['Ngozi Eze', 'Hello Ngozi, a friendly reminder from '],
     [' Ngozi', 'Hello , a friendly reminder from '],
   ])('greets %j by the first piece of the name', (name, start) => {
-    expect(reminderText(st, new Customer({ name }), 6000)).toMatch(new RegExp(`^${start}.*: your balance is ₦6,000\\. Pay to .+\\. Thank you!$`));
+    expect(reminderText(st, new Customer({ name }), 6000)).toMatch(
+      new RegExp(`^${start}.*: your balance is ₦6,000\\. Pay to .+\\. Thank you!$`),
+    );
   });
 
   it('receives 10,000 on a 6,000 debt over two sales: the older first, one entry, the toast and the counts', async () => {

@@ -56,7 +56,9 @@ export function LedgerRow({ entry, hidden }: { entry: LedgerEntry; hidden: boole
         </div>
         <div className="q-tile-subtitle">{ledgerSubtitle(entry)}</div>
       </div>
-      <span className={up ? 'q-ledger-amount q-up' : 'q-ledger-amount q-down'}>{hidden ? HIDDEN_ROW_AMOUNT : money(entry.amount, { showPlus: true })}</span>
+      <span className={up ? 'q-ledger-amount q-up' : 'q-ledger-amount q-down'}>
+        {hidden ? HIDDEN_ROW_AMOUNT : money(entry.amount, { showPlus: true })}
+      </span>
     </div>
   );
 }

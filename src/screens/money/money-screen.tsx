@@ -24,7 +24,18 @@ import { PeriodX } from '../../core/period';
 import { type CashAccount, type LedgerEntry } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppCard, AppTheme, ChoiceRow, Constrained, FitText, InfoRow, KpiCard, PageBackButton, SectionHeader, tapProps } from '../../widgets/common';
+import {
+  AppCard,
+  AppTheme,
+  ChoiceRow,
+  Constrained,
+  FitText,
+  InfoRow,
+  KpiCard,
+  PageBackButton,
+  SectionHeader,
+  tapProps,
+} from '../../widgets/common';
 import { openScreen, type ScreenName } from '../registry';
 import { showCashEntry, type CashMoveType } from './cash-actions';
 import { LedgerRow } from './ledger-row';
@@ -39,9 +50,27 @@ export function moneyRows(store: AppState, account: CashAccount | null, loc: str
   return store.memo('moneyRows', [account, loc], () => store.ledgerList(account, loc).slice(0, LEDGER_SHOWN));
 }
 
-function BalanceTile({ icon, title, subtitle, value, onTap, selected }: { icon: string; title: string; subtitle: string; value: string; onTap: () => void; selected: boolean }) {
+function BalanceTile({
+  icon,
+  title,
+  subtitle,
+  value,
+  onTap,
+  selected,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  value: string;
+  onTap: () => void;
+  selected: boolean;
+}) {
   return (
-    <div className={selected ? 'q-balance-tile q-tappable q-selected' : 'q-balance-tile q-tappable'} {...tapProps(onTap)} aria-pressed={selected}>
+    <div
+      className={selected ? 'q-balance-tile q-tappable q-selected' : 'q-balance-tile q-tappable'}
+      {...tapProps(onTap)}
+      aria-pressed={selected}
+    >
       <IonIcon icon={icon} className="q-balance-icon" aria-hidden="true" />
       <div className="q-balance-title">{title}</div>
       <div className="q-balance-sub">{subtitle}</div>
@@ -143,13 +172,41 @@ export function MoneyScreen() {
               <div className="q-money-hero-label">Total money</div>
               <FitText text={show(hand + system)} className="q-money-hero-value" />
               <div className="q-balance-tiles">
-                <BalanceTile icon={cashOutline} title="Cash at hand" subtitle="In the drawer" value={show(hand)} selected={accountFilter === 'hand'} onTap={() => setAccountFilter('hand')} />
-                <BalanceTile icon={businessOutline} title="Cash in system" subtitle="Bank · POS · Wallet" value={show(system)} selected={accountFilter === 'system'} onTap={() => setAccountFilter('system')} />
+                <BalanceTile
+                  icon={cashOutline}
+                  title="Cash at hand"
+                  subtitle="In the drawer"
+                  value={show(hand)}
+                  selected={accountFilter === 'hand'}
+                  onTap={() => setAccountFilter('hand')}
+                />
+                <BalanceTile
+                  icon={businessOutline}
+                  title="Cash in system"
+                  subtitle="Bank · POS · Wallet"
+                  value={show(system)}
+                  selected={accountFilter === 'system'}
+                  onTap={() => setAccountFilter('system')}
+                />
               </div>
             </AppCard>
             <div className="q-money-kpis">
-              <KpiCard label="Owed to you" value={show(owed)} icon={arrowDownOutline} iconColor={AppTheme.green} iconBackground={AppTheme.greenSoft} onClick={() => open('debt-book', { initialTab: 0 })} />
-              <KpiCard label="You owe suppliers" value={show(store.payables)} icon={arrowUpOutline} iconColor={AppTheme.red} iconBackground={AppTheme.redSoft} onClick={() => open('debt-book', { initialTab: 1 })} />
+              <KpiCard
+                label="Owed to you"
+                value={show(owed)}
+                icon={arrowDownOutline}
+                iconColor={AppTheme.green}
+                iconBackground={AppTheme.greenSoft}
+                onClick={() => open('debt-book', { initialTab: 0 })}
+              />
+              <KpiCard
+                label="You owe suppliers"
+                value={show(store.payables)}
+                icon={arrowUpOutline}
+                iconColor={AppTheme.red}
+                iconBackground={AppTheme.redSoft}
+                onClick={() => open('debt-book', { initialTab: 1 })}
+              />
             </div>
 
             <SectionHeader title="Cash in system" />
@@ -198,9 +255,20 @@ export function MoneyScreen() {
             </div>
 
             <SectionHeader title="Transactions" />
-            <ChoiceRow options={FILTERS} selected={accountFilter ?? 'all'} label={filterLabel} onSelected={(f) => setAccountFilter(f === 'all' ? null : f)} scroll padding="0 0 10px" />
+            <ChoiceRow
+              options={FILTERS}
+              selected={accountFilter ?? 'all'}
+              label={filterLabel}
+              onSelected={(f) => setAccountFilter(f === 'all' ? null : f)}
+              scroll
+              padding="0 0 10px"
+            />
             <AppCard padding={0} className="q-ledger">
-              {rows.length === 0 ? <div className="q-ledger-empty">No transactions yet</div> : rows.map((e) => <LedgerRow key={e.id} entry={e} hidden={store.hideBalances} />)}
+              {rows.length === 0 ? (
+                <div className="q-ledger-empty">No transactions yet</div>
+              ) : (
+                rows.map((e) => <LedgerRow key={e.id} entry={e} hidden={store.hideBalances} />)
+              )}
             </AppCard>
           </div>
         </Constrained>

@@ -95,7 +95,15 @@ describe('who may handle money', () => {
     st.staffById('staff_c')!.roleId = 'role_m';
     cashier();
     await render(<MoneyScreen />);
-    expect([...view.host.querySelectorAll('.q-money-action')].map((b) => b.textContent)).toEqual(['Cash in', 'Cash out', 'Deposit', 'Withdraw', 'End of day', 'Expenses', 'Get paid']);
+    expect([...view.host.querySelectorAll('.q-money-action')].map((b) => b.textContent)).toEqual([
+      'Cash in',
+      'Cash out',
+      'Deposit',
+      'Withdraw',
+      'End of day',
+      'Expenses',
+      'Get paid',
+    ]);
     expect(view.host.querySelector('.q-worth')).toBeNull();
     expect(text()).not.toContain('Business worth');
   });
@@ -172,7 +180,8 @@ describe('expenses', () => {
     [20000, '50%', 'up'],
     [0, '100%', 'up'],
   ])('₦30,000 this month against %d before reads %s', async (before, pct, dir) => {
-    const add = (id: string, amount: number, date: DateTime) => st.addExpense(new Expense({ id, category: 'Rent', amount, locationId: 'loc_main', date }));
+    const add = (id: string, amount: number, date: DateTime) =>
+      st.addExpense(new Expense({ id, category: 'Rent', amount, locationId: 'loc_main', date }));
     add('e_now', 30000, DateTime.local(2025, 6, 5, 10));
     // "This month" on the 10th is compared with the ten days before the 1st.
     if (before) add('e_before', before, DateTime.local(2025, 5, 25, 10));

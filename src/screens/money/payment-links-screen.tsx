@@ -8,7 +8,20 @@ import { clipboard } from '../../platform/clipboard';
 import { shareText } from '../../services/share';
 import type { AppState } from '../../state/app-state';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppField, confirmDialog, EmptyState, PageBackButton, SheetBody, showSheet, StatusChip, toast, useAlive, useTextController } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  AppField,
+  confirmDialog,
+  EmptyState,
+  PageBackButton,
+  SheetBody,
+  showSheet,
+  StatusChip,
+  toast,
+  useAlive,
+  useTextController,
+} from '../../widgets/common';
 import { openScreen } from '../registry';
 import { savedNow, useOneAtATime } from './saved';
 import './money.css';

@@ -7,7 +7,19 @@ import { PeriodX, type Period } from '../../core/period';
 import { changePct, compactMoney, money } from '../../core/utils';
 import { shareText } from '../../services/share';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppTheme, Constrained, DeltaText, EmptyState, InfoRow, PageBackButton, PeriodButton, SectionHeader, toast } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  AppTheme,
+  Constrained,
+  DeltaText,
+  EmptyState,
+  InfoRow,
+  PageBackButton,
+  PeriodButton,
+  SectionHeader,
+  toast,
+} from '../../widgets/common';
 import { openScreen } from '../registry';
 import { _statement, categoriesBySize, monthBars, pct1 } from './pnl-figures';
 import './money.css';
@@ -66,7 +78,12 @@ export function PnlScreen() {
             <div className="q-pnl-filters">
               <PeriodButton period={period} onChange={setPeriod} />
               {store.stores.length >= 2 && (
-                <button type="button" className={allStores ? 'q-chip' : 'q-chip q-selected'} aria-pressed={!allStores} onClick={() => setAllStores(!allStores)}>
+                <button
+                  type="button"
+                  className={allStores ? 'q-chip' : 'q-chip q-selected'}
+                  aria-pressed={!allStores}
+                  onClick={() => setAllStores(!allStores)}
+                >
                   <bdi>{allStores ? 'All stores' : store.location.name}</bdi>
                 </button>
               )}
@@ -93,16 +110,27 @@ export function PnlScreen() {
               <InfoRow label="Net sales" value={money(current.netSales)} bold />
               <div className="q-divider" />
               <InfoRow label="Cost of goods sold" value={`-${money(current.cost)}`} valueColor={AppTheme.redText} />
-              <InfoRow label={`Gross profit (${pct1(current.grossMargin)}%)`} value={money(current.grossProfit)} bold valueColor={current.grossProfit >= 0 ? AppTheme.greenText : AppTheme.redText} />
+              <InfoRow
+                label={`Gross profit (${pct1(current.grossMargin)}%)`}
+                value={money(current.grossProfit)}
+                bold
+                valueColor={current.grossProfit >= 0 ? AppTheme.greenText : AppTheme.redText}
+              />
               <div className="q-divider" />
               {categoriesBySize(current).map(([cat, total]) => (
                 <InfoRow key={cat} label={cat} value={`-${money(total)}`} valueColor={AppTheme.redText} />
               ))}
               <InfoRow label="Total expenses" value={`-${money(current.totalExpenses)}`} bold valueColor={AppTheme.redText} />
-              <InfoRow label="Other income (delivery fees, payment links)" value={money(current.otherIncome)} valueColor={AppTheme.greenText} />
+              <InfoRow
+                label="Other income (delivery fees, payment links)"
+                value={money(current.otherIncome)}
+                valueColor={AppTheme.greenText}
+              />
               <div className="q-divider" />
               <InfoRow label={gain ? 'NET PROFIT' : 'NET LOSS'} value={money(net)} bold fontSize={17} valueColor={tone} />
-              {current.vat > 0 && <div className="q-pnl-vat">{`VAT collected (${money(current.vat)}) is not income — it is owed to the tax authority.`}</div>}
+              {current.vat > 0 && (
+                <div className="q-pnl-vat">{`VAT collected (${money(current.vat)}) is not income — it is owed to the tax authority.`}</div>
+              )}
             </AppCard>
 
             <SectionHeader title="Last 6 months" />

@@ -9,13 +9,29 @@ export interface Segment<T> {
   icon?: string;
 }
 
-export function Segments<T>({ segments, selected, onSelected, label }: { segments: readonly Segment<T>[]; selected: T; onSelected: (v: T) => void; label: string }) {
+export function Segments<T>({
+  segments,
+  selected,
+  onSelected,
+  label,
+}: {
+  segments: readonly Segment<T>[];
+  selected: T;
+  onSelected: (v: T) => void;
+  label: string;
+}) {
   return (
     <div className="q-cb-segs" role="group" aria-label={label}>
       {segments.map((s, i) => {
         const on = Object.is(s.value, selected);
         return (
-          <button key={i} type="button" className={on ? 'q-cb-seg q-selected' : 'q-cb-seg'} aria-pressed={on} onClick={() => onSelected(s.value)}>
+          <button
+            key={i}
+            type="button"
+            className={on ? 'q-cb-seg q-selected' : 'q-cb-seg'}
+            aria-pressed={on}
+            onClick={() => onSelected(s.value)}
+          >
             {s.icon && <IonIcon icon={s.icon} aria-hidden="true" />}
             <bdi>{s.label}</bdi>
           </button>

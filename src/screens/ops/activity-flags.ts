@@ -5,7 +5,12 @@ import type { Activity } from '../../data/models';
 export const ALERT_KEYS = ['discountPct', 'refundAmount', 'cashVariance', 'writeOffValue'] as const;
 export type AlertKey = (typeof ALERT_KEYS)[number];
 
-export const ALERT_DEFAULTS: Readonly<Record<AlertKey, number>> = { discountPct: 20, refundAmount: 20000, cashVariance: 1000, writeOffValue: 20000 };
+export const ALERT_DEFAULTS: Readonly<Record<AlertKey, number>> = {
+  discountPct: 20,
+  refundAmount: 20000,
+  cashVariance: 1000,
+  writeOffValue: 20000,
+};
 
 export const ALERT_LABELS: Readonly<Record<AlertKey, string>> = {
   discountPct: 'Discount bigger than (%)',

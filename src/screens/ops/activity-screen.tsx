@@ -24,7 +24,21 @@ import { fmtTime, relDay, sameDay } from '../../core/utils';
 import { Activity } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppField, ChoiceRow, EmptyState, IconBadge, PageBackButton, SheetBody, showSheet, tapProps, useAlive, useTextController, AppTheme, type TextController } from '../../widgets/common';
+import {
+  AppButton,
+  AppField,
+  ChoiceRow,
+  EmptyState,
+  IconBadge,
+  PageBackButton,
+  SheetBody,
+  showSheet,
+  tapProps,
+  useAlive,
+  useTextController,
+  AppTheme,
+  type TextController,
+} from '../../widgets/common';
 import { VirtualList } from '../../widgets/virtual-list';
 import { EmptyPage } from '../placeholder-page';
 import { savedNow } from '../money/saved';
@@ -98,7 +112,13 @@ function Row({ store, row, manyPlaces }: { store: AppState; row: LogRow; manyPla
   const sub = `${store.staffName(a.staffId)} · ${fmtTime(a.date)}${manyPlaces ? ` · ${store.locationName(a.locationId)}` : ''}`;
   return (
     <div className={flagged ? 'q-log-row q-flagged' : 'q-log-row'}>
-      <IconBadge icon={activityIcon(a.action)} size={34} radius={10} color={flagged ? 'var(--q-amber-text)' : AppTheme.ink} background={flagged ? '#fff' : AppTheme.mint} />
+      <IconBadge
+        icon={activityIcon(a.action)}
+        size={34}
+        radius={10}
+        color={flagged ? 'var(--q-amber-text)' : AppTheme.ink}
+        background={flagged ? '#fff' : AppTheme.mint}
+      />
       <div className="q-tile-texts">
         <div className="q-log-title q-ellipsis">
           <bdi>{a.detail || Activity.label(a.action)}</bdi>
@@ -138,7 +158,11 @@ export function LimitsSheet({ store, close }: { store: AppState; close: (v?: boo
     >
       <div className="q-money-form">
         {ALERT_KEYS.map((k) =>
-          k === 'discountPct' ? <AppField.number key={k} controller={fields[k]} label={ALERT_LABELS[k]} /> : <AppField.money key={k} controller={fields[k]} label={ALERT_LABELS[k]} />,
+          k === 'discountPct' ? (
+            <AppField.number key={k} controller={fields[k]} label={ALERT_LABELS[k]} />
+          ) : (
+            <AppField.money key={k} controller={fields[k]} label={ALERT_LABELS[k]} />
+          ),
         )}
       </div>
     </SheetBody>
@@ -183,8 +207,23 @@ export function ActivityScreen() {
           <span className="q-log-flagged-action">{flaggedOnly ? 'Show all' : 'Show'}</span>
         </div>
       )}
-      <ChoiceRow options={view.kinds} selected={action} label={(k) => (k === 'all' ? 'Everything' : Activity.label(k))} onSelected={setAction} scroll padding="4px 0 8px" />
-      <ChoiceRow options={people} selected={staffId ?? ''} equals={(a, b) => (a ?? '') === (b ?? '')} label={(id) => (id === null ? 'All staff' : store.staffName(id))} onSelected={setStaffId} scroll padding="4px 0 8px" />
+      <ChoiceRow
+        options={view.kinds}
+        selected={action}
+        label={(k) => (k === 'all' ? 'Everything' : Activity.label(k))}
+        onSelected={setAction}
+        scroll
+        padding="4px 0 8px"
+      />
+      <ChoiceRow
+        options={people}
+        selected={staffId ?? ''}
+        equals={(a, b) => (a ?? '') === (b ?? '')}
+        label={(id) => (id === null ? 'All staff' : store.staffName(id))}
+        onSelected={setStaffId}
+        scroll
+        padding="4px 0 8px"
+      />
     </div>
   );
 
@@ -209,7 +248,13 @@ export function ActivityScreen() {
             rowKey={(r, i) => (r.kind === 'day' ? `d${i}` : r.a.id)}
             renderRow={(r) => <Row store={store} row={r} manyPlaces={manyPlaces} />}
             header={header}
-            empty={<EmptyState icon={timerOutline} title="Nothing recorded yet" subtitle="Refunds, discounts, deletions, price and stock changes, voids and cash moves appear here." />}
+            empty={
+              <EmptyState
+                icon={timerOutline}
+                title="Nothing recorded yet"
+                subtitle="Refunds, discounts, deletions, price and stock changes, voids and cash moves appear here."
+              />
+            }
             className="q-log-list"
             padding="0 16px 24px"
             ariaLabel="Staff activity"

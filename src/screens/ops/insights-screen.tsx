@@ -1,15 +1,18 @@
 // Today's actions: what needs the owner at this location, as the server works it out, or the
 // phone's own alerts when there is no account or the server cannot be reached.
 import { useEffect, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import {
-  alertCircleOutline,
-  bulbOutline,
-  checkmarkCircleOutline,
-  chevronForward,
-  lockClosedOutline,
-  removeOutline,
-} from 'ionicons/icons';
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { alertCircleOutline, bulbOutline, checkmarkCircleOutline, chevronForward, lockClosedOutline, removeOutline } from 'ionicons/icons';
 import { greeting } from '../../core/utils';
 import type { AppNotice } from '../../data/models';
 import { cssColor } from '../../theme/app-theme';
@@ -24,7 +27,6 @@ import { NOTICE_ICONS } from '../../widgets/notice-icons';
 import './ops.css';
 
 export const INSIGHTS_LOCK = "You don't have access to reports";
-
 
 function severityLook(severity: unknown) {
   if (severity === 'high') return { icon: alertCircleOutline, ...Tones.bad };
@@ -188,11 +190,22 @@ export function InsightsScreen() {
                 <LocalList notices={store.notices} />
               </>
             )}
-            {!loading && cards !== null && cards.length === 0 && <EmptyState icon={checkmarkCircleOutline} title="Nothing urgent today" subtitle="Stock, expiry, debts and cash all look fine." />}
+            {!loading && cards !== null && cards.length === 0 && (
+              <EmptyState
+                icon={checkmarkCircleOutline}
+                title="Nothing urgent today"
+                subtitle="Stock, expiry, debts and cash all look fine."
+              />
+            )}
             {cards !== null && cards.length > 0 && (
               <div className="q-ins-list">
                 {cards.map((c, i) => (
-                  <ActionCard key={i} card={c} onRow={(r) => open(_openRow(r, store))} onAct={() => open(_act(textOf(field(c, 'key')), rowsOf(c), store))} />
+                  <ActionCard
+                    key={i}
+                    card={c}
+                    onRow={(r) => open(_openRow(r, store))}
+                    onAct={() => open(_act(textOf(field(c, 'key')), rowsOf(c), store))}
+                  />
                 ))}
               </div>
             )}

@@ -21,7 +21,11 @@ describe("a row's second line", () => {
     ['text order left out', { suggestOrder: '12' }, ''],
     ['a margin needs both keys', { marginBefore: 30.4 }, ''],
     ['both margins', { marginBefore: 30.4, marginNow: 12.6 }, 'margin 30% → 13%'],
-    ['dates as sent', { expiry: '2026-01-05', lastSold: '3d ago', since: 'Jan 2', due: 'Jan 9', date: 'today' }, 'exp 2026-01-05 · last sold 3d ago · since Jan 2 · due Jan 9 · today'],
+    [
+      'dates as sent',
+      { expiry: '2026-01-05', lastSold: '3d ago', since: 'Jan 2', due: 'Jan 9', date: 'today' },
+      'exp 2026-01-05 · last sold 3d ago · since Jan 2 · due Jan 9 · today',
+    ],
     ['money only for numbers', { value: 12500 }, '₦12,500'],
     ['amount when there is no value', { amount: 800 }, '₦800'],
     ['a value that is text', { value: 'lots' }, ''],
@@ -33,7 +37,12 @@ describe("a row's second line", () => {
 
 describe('what a card and a row open', () => {
   it.each<[string, string, Record<string, unknown>[], unknown]>([
-    ['running low with one product deleted here', 'running_low', [{ productId: 'p1' }, { productId: 'gone' }, { productId: 'p2' }], { name: 'po-form', props: { products: [rice, oil] } }],
+    [
+      'running low with one product deleted here',
+      'running_low',
+      [{ productId: 'p1' }, { productId: 'gone' }, { productId: 'p2' }],
+      { name: 'po-form', props: { products: [rice, oil] } },
+    ],
     ['out of stock naming nothing known', 'out_of_stock', [{ productId: 'gone' }], { name: 'po-form' }],
     ['old debts', 'old_debts', [], { name: 'debt-book', props: { initialTab: 0 } }],
     ['supplier balances', 'supplier_balances', [], { name: 'purchase-orders' }],

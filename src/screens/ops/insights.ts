@@ -16,7 +16,13 @@ function present(row: Row, key: string): boolean {
 }
 
 function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : v === null || v === undefined ? '' : JSON.stringify(v);
+  return typeof v === 'string'
+    ? v
+    : typeof v === 'number' || typeof v === 'boolean'
+      ? String(v)
+      : v === null || v === undefined
+        ? ''
+        : JSON.stringify(v);
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -63,7 +69,9 @@ export interface Lookups {
 /** What "Act on this" opens for a card, or null. */
 export function _act(key: string, rows: readonly Row[], store: Pick<Lookups, 'productById'>): Opening | null {
   if (key === 'out_of_stock' || key === 'running_low') {
-    const products = rows.map((r) => (present(r, 'productId') ? store.productById(text(get(r, 'productId'))) : null)).filter((p): p is Product => p !== null);
+    const products = rows
+      .map((r) => (present(r, 'productId') ? store.productById(text(get(r, 'productId'))) : null))
+      .filter((p): p is Product => p !== null);
     return products.length > 0 ? { name: 'po-form', props: { products } } : { name: 'po-form' };
   }
   if (key === 'old_debts') return { name: 'debt-book', props: { initialTab: 0 } };
@@ -93,7 +101,8 @@ export function _openRow(row: Row, store: Lookups): Opening | null {
 
 /** The reply's cards; anything not a list of maps counts as none. */
 export function cardsOf(data: unknown): Row[] {
-  const cards = data instanceof Map ? data.get('cards') : data && typeof data === 'object' ? (data as Record<string, unknown>).cards : undefined;
+  const cards =
+    data instanceof Map ? data.get('cards') : data && typeof data === 'object' ? (data as Record<string, unknown>).cards : undefined;
   return Array.isArray(cards) ? cards.filter((c): c is Row => c instanceof Map || (c !== null && typeof c === 'object')) : [];
 }
 

@@ -1,14 +1,34 @@
 // Whether card and transfer checkout runs for the business, live or in test mode; the owner's
 // "Pay now" switch; the way to the online balance and how it all works.
 import { useCallback, useEffect, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { cardOutline, cartOutline, chatbubbleEllipsesOutline, shieldCheckmark, walletOutline } from 'ionicons/icons';
 import type { JsonMap } from '../../data/json';
 import type { ApiResult } from '../../services/api';
 import { openWhatsApp } from '../../services/share';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
 import { savedNow } from '../../widgets/saved';
-import { AppButton, AppCard, Constrained, MenuGroup, MenuTile, PageBackButton, SectionHeader, SwitchRow, useAlive } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  Constrained,
+  MenuGroup,
+  MenuTile,
+  PageBackButton,
+  SectionHeader,
+  SwitchRow,
+  useAlive,
+} from '../../widgets/common';
 import { openScreen } from '../registry';
 import { isWalletOwner } from '../wallet/wallet-screen';
 import '../wallet/wallet.css';
@@ -56,7 +76,11 @@ export function OnlinePaymentsScreen() {
       </AppCard>
     );
   } else if (!status) {
-    body = <div className="q-wallet-center">{error === null ? <IonSpinner name="crescent" aria-label="Loading" /> : <p className="q-wallet-error">{error}</p>}</div>;
+    body = (
+      <div className="q-wallet-center">
+        {error === null ? <IonSpinner name="crescent" aria-label="Loading" /> : <p className="q-wallet-error">{error}</p>}
+      </div>
+    );
   } else {
     const connected = status.connected === true;
     const live = status.mode === 'live';
@@ -73,7 +97,9 @@ export function OnlinePaymentsScreen() {
             <IonIcon icon={shieldCheckmark} className="q-op-ready-icon" aria-hidden="true" />
             <div>
               <div className="q-op-ready-title">Card &amp; transfer checkout is ready</div>
-              <div className="q-op-ready-line">{live ? 'Customers pay by card or bank transfer' : 'Test mode: no real money is taken yet'}</div>
+              <div className="q-op-ready-line">
+                {live ? 'Customers pay by card or bank transfer' : 'Test mode: no real money is taken yet'}
+              </div>
             </div>
           </AppCard>
         ) : (
@@ -81,7 +107,9 @@ export function OnlinePaymentsScreen() {
             <IonIcon icon={cardOutline} className="q-op-off-icon" aria-hidden="true" />
             <div>
               <div className="q-op-title">Not available yet</div>
-              <div className="q-muted-text">qorvane has not switched on online payments yet. Customers can pay by transfer to your bank or on delivery.</div>
+              <div className="q-muted-text">
+                qorvane has not switched on online payments yet. Customers can pay by transfer to your bank or on delivery.
+              </div>
             </div>
           </AppCard>
         )}
@@ -119,7 +147,12 @@ export function OnlinePaymentsScreen() {
         </AppCard>
         {!owner && <p className="q-muted-text">Only the owner can turn this on or off and withdraw.</p>}
         {cloud.supportWhatsapp !== '' && (
-          <AppButton variant="outlined" icon={chatbubbleEllipsesOutline} expand onClick={() => void openWhatsApp(cloud.supportWhatsapp, 'Hello qorvane, I have a question about online payments.')}>
+          <AppButton
+            variant="outlined"
+            icon={chatbubbleEllipsesOutline}
+            expand
+            onClick={() => void openWhatsApp(cloud.supportWhatsapp, 'Hello qorvane, I have a question about online payments.')}
+          >
             Get help
           </AppButton>
         )}

@@ -46,7 +46,8 @@ const view = rootPerTest();
 
 const { text, button, input, type, tap, render: renderIn } = screenDriver(view);
 const render = (node: unknown) => renderIn(st, node as ReactNode);
-const act1 = (action: string, amount: number | null, detail = '') => new Activity({ id: `a${Math.random()}`, action, amount, detail, staffId: 'staff_owner', locationId: 'loc_main', date: DateTime.now() });
+const act1 = (action: string, amount: number | null, detail = '') =>
+  new Activity({ id: `a${Math.random()}`, action, amount, detail, staffId: 'staff_owner', locationId: 'loc_main', date: DateTime.now() });
 
 describe('flags', () => {
   const defaults = new Map(Object.entries(ALERT_DEFAULTS));
@@ -74,7 +75,11 @@ describe('flags', () => {
   });
 
   it('reads the discount from its detail, 0 when there is none or no subtotal', () => {
-    expect([discountPct(act1('discount', 0, 'S-1: ₦500 off ₦2,000 (SAVE)')), discountPct(act1('discount', 0, 'S-1: ₦5 off ₦0')), discountPct(act1('discount', 0, 'odd'))]).toEqual([25, 0, 0]);
+    expect([
+      discountPct(act1('discount', 0, 'S-1: ₦500 off ₦2,000 (SAVE)')),
+      discountPct(act1('discount', 0, 'S-1: ₦5 off ₦0')),
+      discountPct(act1('discount', 0, 'odd')),
+    ]).toEqual([25, 0, 0]);
   });
 
   it('a map lacking a key flags against its default and pre-fills it, so saving untouched keeps it', async () => {
@@ -101,14 +106,30 @@ describe('flags', () => {
 
 describe('the activity log', () => {
   it('locks for staff without "staff", and counts a week of flags while listing flagged rows of any age', async () => {
-    st.activities = [act1('login', null, 'Signed in'), act1('cash', 25000, 'Cash out: ₦25,000'), new Activity({ id: 'old', action: 'delete', detail: 'Old delete', staffId: 'staff_owner', locationId: 'loc_main', date: DateTime.now().addDays(-9) })];
+    st.activities = [
+      act1('login', null, 'Signed in'),
+      act1('cash', 25000, 'Cash out: ₦25,000'),
+      new Activity({
+        id: 'old',
+        action: 'delete',
+        detail: 'Old delete',
+        staffId: 'staff_owner',
+        locationId: 'loc_main',
+        date: DateTime.now().addDays(-9),
+      }),
+    ];
     st.meId = 'staff_c';
     await render(<ActivityScreen />);
     expect(text()).toContain(ACTIVITY_LOCK);
     st.meId = 'staff_owner';
     view.remount();
     await render(<ActivityScreen />);
-    expect([...view.host.querySelectorAll('.q-choice-row')[0].querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Everything', 'Signed in', 'Cash moved', 'Deleted']);
+    expect([...view.host.querySelectorAll('.q-choice-row')[0].querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      'Everything',
+      'Signed in',
+      'Cash moved',
+      'Deleted',
+    ]);
     expect(text()).toContain('1 flagged in the last 7 days');
     await tap(view.host.querySelector('.q-log-flagged'));
     expect([...view.host.querySelectorAll('.q-log-title')].map((t) => t.textContent)).toEqual(['Cash out: ₦25,000', 'Old delete']);
@@ -150,7 +171,11 @@ describe('shifts', () => {
   });
 
   it('hands over to a colleague placed here or anywhere; shows others only with "money"', async () => {
-    st.staff.push(new Staff({ id: 'staff_far', name: 'Far', role: 'cashier', locationId: 'loc_b' }), new Staff({ id: 'staff_any', name: 'Any', role: 'manager', locationId: '' }), new Staff({ id: 'staff_gone', name: 'Gone', role: 'manager', active: false }));
+    st.staff.push(
+      new Staff({ id: 'staff_far', name: 'Far', role: 'cashier', locationId: 'loc_b' }),
+      new Staff({ id: 'staff_any', name: 'Any', role: 'manager', locationId: '' }),
+      new Staff({ id: 'staff_gone', name: 'Gone', role: 'manager', active: false }),
+    );
     const sh = st.openShift(0);
     expect(handoverCandidates(st, sh).map((s) => s.id)).toEqual(['staff_c', 'staff_any']);
     st.closeShift(sh, 'staff_c', '', 0);
@@ -174,7 +199,9 @@ describe('roles', () => {
     await type(input('Role name'), '  Supervisor ');
     await tap(button('Save role'));
     await p;
-    expect(st.roles.map((r) => [r.name, [...r.perms].sort()])).toEqual([['Supervisor', ['customers', 'orders', 'refunds', 'sell', 'tables']]]);
+    expect(st.roles.map((r) => [r.name, [...r.perms].sort()])).toEqual([
+      ['Supervisor', ['customers', 'orders', 'refunds', 'sell', 'tables']],
+    ]);
 
     p = editRole(st, st.roles[0]);
     view.remount();

@@ -7,7 +7,21 @@ import { uid } from '../../core/utils';
 import { Perm, RoleX, StaffRole } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppField, confirmDialog, Constrained, EmptyState, IconBadge, PageBackButton, SheetBody, showSheet, tapProps, useOverlayClose, useTextController } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  AppField,
+  confirmDialog,
+  Constrained,
+  EmptyState,
+  IconBadge,
+  PageBackButton,
+  SheetBody,
+  showSheet,
+  tapProps,
+  useOverlayClose,
+  useTextController,
+} from '../../widgets/common';
 import { EmptyPage } from '../placeholder-page';
 import { LockedSheet, savedNow, useOneAtATime } from '../money/saved';
 import '../money/money.css';
@@ -48,7 +62,13 @@ function RoleSheet({ store, role }: { store: AppState; role?: StaffRole }) {
       }
     >
       <div className="q-money-form">
-        <AppField controller={name} label="Role name" hint="e.g. Supervisor, Pharmacist, Waiter" capitalization="words" maxLength={TEXT_CAP.name} />
+        <AppField
+          controller={name}
+          label="Role name"
+          hint="e.g. Supervisor, Pharmacist, Waiter"
+          capitalization="words"
+          maxLength={TEXT_CAP.name}
+        />
         <div className="q-perm-list">
           {shown.map((k) => (
             <label key={k} className="q-perm-row">
@@ -75,7 +95,12 @@ export async function editRole(store: AppState, role?: StaffRole): Promise<void>
 }
 
 export async function removeRole(store: AppState, role: StaffRole): Promise<void> {
-  const yes = await confirmDialog({ title: `Delete ${role.name}?`, action: 'Delete', message: 'People with this role go back to their basic role.', danger: true });
+  const yes = await confirmDialog({
+    title: `Delete ${role.name}?`,
+    action: 'Delete',
+    message: 'People with this role go back to their basic role.',
+    danger: true,
+  });
   const stored = store.roleById(role.id);
   if (!yes || !stored || !isOwner(store)) return;
   store.deleteRole(stored);
@@ -112,7 +137,13 @@ export function RolesScreen() {
                       <div className="q-tile-subtitle">{`${r.perms.size} permissions · ${people} people`}</div>
                     </div>
                   </div>
-                  <IonButton fill="clear" className="q-role-delete" aria-label={`Delete ${r.name}`} title="Delete" onClick={() => oneAtATime(() => removeRole(store, r))}>
+                  <IonButton
+                    fill="clear"
+                    className="q-role-delete"
+                    aria-label={`Delete ${r.name}`}
+                    title="Delete"
+                    onClick={() => oneAtATime(() => removeRole(store, r))}
+                  >
                     <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                   </IonButton>
                 </AppCard>

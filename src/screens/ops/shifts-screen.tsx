@@ -131,7 +131,11 @@ function EndSheet({ store, shift }: { store: AppState; shift: Shift }) {
       title="End shift"
       subtitle={`${store.staffName(shift.staffId)} · started ${fmtTime(shift.openedAt)}`}
       action={
-        <AppButton expand disabled={!has} onClick={() => close?.({ handTo, note: noteText.text.trim(), counted: parseMoney(countedText.text) })}>
+        <AppButton
+          expand
+          disabled={!has}
+          onClick={() => close?.({ handTo, note: noteText.text.trim(), counted: parseMoney(countedText.text) })}
+        >
           End shift
         </AppButton>
       }
@@ -161,7 +165,13 @@ function EndSheet({ store, shift }: { store: AppState; shift: Shift }) {
             />
           </div>
         )}
-        <AppField controller={noteText} label="Note (optional)" hint="e.g. ₦2,000 paid to the cleaner" capitalization="sentences" maxLength={TEXT_CAP.note} />
+        <AppField
+          controller={noteText}
+          label="Note (optional)"
+          hint="e.g. ₦2,000 paid to the cleaner"
+          capitalization="sentences"
+          maxLength={TEXT_CAP.note}
+        />
       </div>
     </SheetBody>
   );
@@ -194,7 +204,12 @@ function RecentRow({ store, s }: { store: AppState; s: Shift }) {
   const line =
     `${s.openedAt.day} ${MONTH_NAMES[s.openedAt.month - 1]} · ${fmtTime(s.openedAt)}–${s.closedAt ? fmtTime(s.closedAt) : ''} · ${s.salesCount} sales` +
     (s.handedTo !== null ? ` · to ${store.staffName(s.handedTo)}` : '');
-  const tone = gap.tone === 'good' ? { color: 'var(--q-green-text)', background: Tones.good.background } : gap.tone === 'bad' ? { color: 'var(--q-red-text)', background: Tones.bad.background } : { color: 'var(--q-amber-text)', background: Tones.warn.background };
+  const tone =
+    gap.tone === 'good'
+      ? { color: 'var(--q-green-text)', background: Tones.good.background }
+      : gap.tone === 'bad'
+        ? { color: 'var(--q-red-text)', background: Tones.bad.background }
+        : { color: 'var(--q-amber-text)', background: Tones.warn.background };
   return (
     <AppCard className="q-recent-shift" padding="10px 14px">
       <Avatar name={store.staffName(s.staffId)} size={38} />
@@ -243,7 +258,9 @@ export function ShiftsScreen() {
             ) : (
               <AppCard className="q-shift-start">
                 <div className="q-shift-title">You haven&apos;t started a shift</div>
-                <p className="q-ops-muted">Count the drawer, start your shift, and at the end qorvane shows exactly what should be there.</p>
+                <p className="q-ops-muted">
+                  Count the drawer, start your shift, and at the end qorvane shows exactly what should be there.
+                </p>
                 <AppButton icon={playOutline} onClick={() => oneAtATime(() => startShift(store, alive))}>
                   Start my shift
                 </AppButton>

@@ -5,7 +5,17 @@ import { money, parseMoney, roundHalfAway } from '../../core/utils';
 import type { Order, ShippingZone } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { openWhatsApp } from '../../services/share';
-import { AppButton, AppField, ChoiceRow, SheetBody, SwitchRow, showSheet, toast, useTextController, type Close } from '../../widgets/common';
+import {
+  AppButton,
+  AppField,
+  ChoiceRow,
+  SheetBody,
+  SwitchRow,
+  showSheet,
+  toast,
+  useTextController,
+  type Close,
+} from '../../widgets/common';
 import { courierChoices, initialCourier, OTHER, statusLine, trackingLinkInput } from './order-view';
 import './orders.css';
 import { TEXT_CAP } from '../../widgets/text-caps';
@@ -19,7 +29,9 @@ export function told(store: AppState, order: Order, message: string): void {
   const phone = order.phone;
   toast(text, {
     duration: STATUS_TOAST_MS,
-    ...(phone !== '' ? { action: { label: 'WhatsApp them', onClick: () => void openWhatsApp(phone, statusLine(store, store.freshOrder(order))) } } : {}),
+    ...(phone !== ''
+      ? { action: { label: 'WhatsApp them', onClick: () => void openWhatsApp(phone, statusLine(store, store.freshOrder(order))) } }
+      : {}),
   });
 }
 
@@ -42,7 +54,17 @@ export async function deliverySheet(store: AppState, order: Order, alive: () => 
   const fresh = store.freshOrder(order);
   const values = await showSheet<DeliveryValues>((close) => <DeliverySheet store={store} order={fresh} ship={ship} close={close} />);
   if (!values || !alive()) return false;
-  store.setDelivery(fresh, values.courier, values.eta, values.fee, values.onTheWay, values.riderName, values.riderPhone, values.tracking, values.trackingUrl);
+  store.setDelivery(
+    fresh,
+    values.courier,
+    values.eta,
+    values.fee,
+    values.onTheWay,
+    values.riderName,
+    values.riderPhone,
+    values.tracking,
+    values.trackingUrl,
+  );
   if (!alive()) return true;
   told(store, store.freshOrder(fresh), values.onTheWay ? 'Marked on the way' : 'Delivery details saved');
   return true;
@@ -106,8 +128,20 @@ function DeliverySheet({ store, order, ship, close }: { store: AppState; order: 
           </>
         ) : (
           <>
-            <AppField label="Tracking number" controller={tracking} hint="From the courier" capitalization="characters" maxLength={TEXT_CAP.code} />
-            <AppField label="Courier tracking link (optional)" controller={trackingUrl} hint="https://…" keyboard="url" capitalization="none" />
+            <AppField
+              label="Tracking number"
+              controller={tracking}
+              hint="From the courier"
+              capitalization="characters"
+              maxLength={TEXT_CAP.code}
+            />
+            <AppField
+              label="Courier tracking link (optional)"
+              controller={trackingUrl}
+              hint="https://…"
+              keyboard="url"
+              capitalization="none"
+            />
           </>
         )}
         <AppField label="Expected" controller={eta} hint="e.g. Today by 5pm · Tomorrow · 2–3 days" maxLength={TEXT_CAP.code} />

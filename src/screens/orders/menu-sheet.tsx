@@ -13,7 +13,13 @@ export function menuSheet<T extends string>(title: string, entries: readonly Men
     <SheetBody title={title}>
       <div className="q-menu-entries" role="menu" aria-label={title}>
         {entries.map((e) => (
-          <button key={e.value} type="button" role="menuitem" className={e.danger ? 'q-menu-entry q-danger' : 'q-menu-entry'} onClick={() => close(e.value)}>
+          <button
+            key={e.value}
+            type="button"
+            role="menuitem"
+            className={e.danger ? 'q-menu-entry q-danger' : 'q-menu-entry'}
+            onClick={() => close(e.value)}
+          >
             {e.text}
           </button>
         ))}

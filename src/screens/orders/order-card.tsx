@@ -13,7 +13,9 @@ export function OrderStatusChip({ status }: { status: OrderStatus }) {
 }
 
 export function UnpaidChip({ order }: { order: Order }) {
-  return <StatusChip label={order.amountPaid > 0 ? 'Part paid' : 'Unpaid'} color={UNPAID_COLORS.color} background={UNPAID_COLORS.background} />;
+  return (
+    <StatusChip label={order.amountPaid > 0 ? 'Part paid' : 'Unpaid'} color={UNPAID_COLORS.color} background={UNPAID_COLORS.background} />
+  );
 }
 
 function showsUnpaid(o: Order): boolean {

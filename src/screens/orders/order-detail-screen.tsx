@@ -2,7 +2,19 @@
 // delivery, items, note and timeline; "Mark paid" and the next step below; a menu for the
 // summary, the link, delivery, the slip, the receipt, a refund and cancelling.
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { businessOutline, calendarOutline, callOutline, cardOutline, cashOutline, checkmark, copyOutline, ellipsisVertical, globeOutline, logoWhatsapp, walletOutline } from 'ionicons/icons';
+import {
+  businessOutline,
+  calendarOutline,
+  callOutline,
+  cardOutline,
+  cashOutline,
+  checkmark,
+  copyOutline,
+  ellipsisVertical,
+  globeOutline,
+  logoWhatsapp,
+  walletOutline,
+} from 'ionicons/icons';
 import { fmtDateTime, money, relDateTime } from '../../core/utils';
 import { PayMethodX, type Order, type PayMethod } from '../../data/models';
 import type { AppState } from '../../state/app-state';
@@ -36,7 +48,19 @@ import { ReceiptScreen } from '../pos/receipt-screen';
 import { OrderStatusChip, UnpaidChip } from './order-card';
 import { deliverySheet, told } from './delivery-sheet';
 import { menuSheet, type MenuEntry } from './menu-sheet';
-import { cancelMessage, channelIcon, currentStep, firstName, isPickup, isRefundable, nextStep, orderSummary, shownLink, statusLine, stepLabels } from './order-view';
+import {
+  cancelMessage,
+  channelIcon,
+  currentStep,
+  firstName,
+  isPickup,
+  isRefundable,
+  nextStep,
+  orderSummary,
+  shownLink,
+  statusLine,
+  stepLabels,
+} from './order-view';
 import './orders.css';
 
 const PAID_CHOICES: readonly { method: PayMethod; icon: string }[] = [
@@ -80,7 +104,12 @@ export async function cancelOrder(store: AppState, order: Order, alive: () => bo
   if (first.paid && store.settings.pinForRefunds && role !== 'owner' && role !== 'manager') {
     if (!(await askManagerPin(store, alive)) || !alive()) return;
   }
-  const ok = await confirmDialog({ title: `Cancel ${first.no}?`, action: 'Cancel order', message: cancelMessage(first, isRefundable(first)), danger: true });
+  const ok = await confirmDialog({
+    title: `Cancel ${first.no}?`,
+    action: 'Cancel order',
+    message: cancelMessage(first, isRefundable(first)),
+    danger: true,
+  });
   if (!ok || !alive()) return;
   const fresh = store.freshOrder(order);
   if (fresh.status === 'cancelled') return void toast('This order was cancelled', { error: true });
@@ -279,7 +308,11 @@ export function OrderDetailScreen({ order: given }: { order: Order }) {
                   <AppButton variant="outlined" icon={callOutline} onClick={() => void callPhone(order.phone)}>
                     Call
                   </AppButton>
-                  <AppButton variant="outlined" icon={logoWhatsapp} onClick={() => void openWhatsApp(order.phone, statusLine(store, order))}>
+                  <AppButton
+                    variant="outlined"
+                    icon={logoWhatsapp}
+                    onClick={() => void openWhatsApp(order.phone, statusLine(store, order))}
+                  >
                     WhatsApp
                   </AppButton>
                 </div>
@@ -292,7 +325,9 @@ export function OrderDetailScreen({ order: given }: { order: Order }) {
               {!pickup && <InfoRow label="Address" value={order.address !== '' ? order.address : '—'} />}
               {!pickup && <InfoRow label="Delivery by" value={order.courier ?? 'Not set yet'} />}
               {order.tracking && <InfoRow label="Tracking no." value={order.tracking} />}
-              {(order.riderName !== '' || order.riderPhone !== '') && <InfoRow label="Rider" value={[order.riderName, order.riderPhone].filter((x) => x !== '').join(' · ')} />}
+              {(order.riderName !== '' || order.riderPhone !== '') && (
+                <InfoRow label="Rider" value={[order.riderName, order.riderPhone].filter((x) => x !== '').join(' · ')} />
+              )}
               {order.eta !== '' && <InfoRow label="Expected" value={order.eta} />}
               <InfoRow label="Delivery fee" value={money(order.shippingFee)} />
               {order.trackingUrl !== '' && (
@@ -301,7 +336,11 @@ export function OrderDetailScreen({ order: given }: { order: Order }) {
                 </AppButton>
               )}
               {!pickup && live && mayEdit && (
-                <AppButton variant="outlined" expand onClick={() => void deliverySheet(store, order, alive, { ship: order.status === 'processing' })}>
+                <AppButton
+                  variant="outlined"
+                  expand
+                  onClick={() => void deliverySheet(store, order, alive, { ship: order.status === 'processing' })}
+                >
                   {order.courier ? 'Edit delivery details' : 'Add delivery details'}
                 </AppButton>
               )}
@@ -326,7 +365,11 @@ export function OrderDetailScreen({ order: given }: { order: Order }) {
               <div className="q-divider" />
               <InfoRow label="Subtotal" value={money(order.subtotal)} />
               {order.discount > 0 && (
-                <InfoRow label={order.discountCode !== '' ? `Discount (${order.discountCode})` : 'Discount'} value={`-${money(order.discount)}`} valueColor={AppTheme.greenText} />
+                <InfoRow
+                  label={order.discountCode !== '' ? `Discount (${order.discountCode})` : 'Discount'}
+                  value={`-${money(order.discount)}`}
+                  valueColor={AppTheme.greenText}
+                />
               )}
               <InfoRow label="Delivery" value={money(order.shippingFee)} />
               <InfoRow label="Total" value={money(order.total)} bold fontSize={16} />

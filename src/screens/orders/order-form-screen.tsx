@@ -95,7 +95,9 @@ function OrderForm({ store, customer: start = null, channel: startChannel = 'Wha
   };
 
   const setQty = (index: number, qty: number) => {
-    setItems((list) => (qty <= 0 ? list.filter((_, i) => i !== index) : list.map((x, i) => (i === index ? new SaleItem({ ...x, qty }) : x))));
+    setItems((list) =>
+      qty <= 0 ? list.filter((_, i) => i !== index) : list.map((x, i) => (i === index ? new SaleItem({ ...x, qty }) : x)),
+    );
   };
 
   const addItem = async () => {
@@ -103,7 +105,11 @@ function OrderForm({ store, customer: start = null, channel: startChannel = 'Wha
     if (!product || !alive()) return;
     setItems((list) => {
       const at = list.findIndex((x) => x.productId === product.id);
-      if (at < 0) return [...list, new SaleItem({ productId: product.id, name: product.name, qty: 1, price: product.price, cost: product.cost, returned: 0 })];
+      if (at < 0)
+        return [
+          ...list,
+          new SaleItem({ productId: product.id, name: product.name, qty: 1, price: product.price, cost: product.cost, returned: 0 }),
+        ];
       const line = list[at];
       if (!mayAddOne(line.qty, product, store.stockOf(product))) return list;
       return list.map((x, i) => (i === at ? new SaleItem({ ...x, qty: x.qty + 1 }) : x));
@@ -164,7 +170,13 @@ function OrderForm({ store, customer: start = null, channel: startChannel = 'Wha
               <AppField label="Phone" controller={phone} keyboard="phone" />
             </div>
             <div className="q-caption">Order came from</div>
-            <ChoiceRow options={CHANNELS} selected={channel as (typeof CHANNELS)[number]} label={(c) => c} onSelected={setChannel} scroll={false} />
+            <ChoiceRow
+              options={CHANNELS}
+              selected={channel as (typeof CHANNELS)[number]}
+              label={(c) => c}
+              onSelected={setChannel}
+              scroll={false}
+            />
 
             <SectionHeader title="Items" actionLabel="Add item" onAction={() => void addItem()} />
             {items.length === 0 ? (
@@ -194,7 +206,13 @@ function OrderForm({ store, customer: start = null, channel: startChannel = 'Wha
             <SectionHeader title="Delivery" />
             <div className="q-seg" role="group" aria-label="Delivery or pickup">
               {(['Delivery', 'Pickup'] as const).map((d) => (
-                <button key={d} type="button" className={delivery === d ? 'q-selected' : undefined} aria-pressed={delivery === d} onClick={() => setDelivery(d)}>
+                <button
+                  key={d}
+                  type="button"
+                  className={delivery === d ? 'q-selected' : undefined}
+                  aria-pressed={delivery === d}
+                  onClick={() => setDelivery(d)}
+                >
                   <IonIcon icon={d === 'Delivery' ? bicycleOutline : storefrontOutline} aria-hidden="true" />
                   {d}
                 </button>
@@ -207,7 +225,13 @@ function OrderForm({ store, customer: start = null, channel: startChannel = 'Wha
                   {zones.length > 0 && (
                     <div>
                       <div className="q-caption">Zone</div>
-                      <ChoiceRow options={zones} selected={zone} label={(z) => `${z.name} · ${money(z.fee)}`} onSelected={pickZone} scroll={false} />
+                      <ChoiceRow
+                        options={zones}
+                        selected={zone}
+                        label={(z) => `${z.name} · ${money(z.fee)}`}
+                        onSelected={pickZone}
+                        scroll={false}
+                      />
                     </div>
                   )}
                   <AppField.money label="Delivery fee" controller={fee} onChange={() => setTyped((n) => n + 1)} />

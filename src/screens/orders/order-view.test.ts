@@ -21,29 +21,73 @@ import {
 } from './order-view';
 
 const BASE = 'https://ada.example.shop';
-const shop = (kind = 'retail', payTo = 'GTBank 0123456789 · Ada Stores'): MessageStore => ({ settings: { businessName: 'Ada Stores', businessKind: kind, payTo }, storeBase: BASE });
+const shop = (kind = 'retail', payTo = 'GTBank 0123456789 · Ada Stores'): MessageStore => ({
+  settings: { businessName: 'Ada Stores', businessKind: kind, payTo },
+  storeBase: BASE,
+});
 
 const item = (name: string, qty: number, price: number) => new SaleItem({ productId: name, name, qty, price });
-const order = (o: Partial<Order> = {}) => new Order({ id: 'o1', number: 10001, customerName: 'Chioma Okafor', items: [item('Rice', 2, 3000)], ...o });
+const order = (o: Partial<Order> = {}) =>
+  new Order({ id: 'o1', number: 10001, customerName: 'Chioma Okafor', items: [item('Rice', 2, 3000)], ...o });
 const LINK = `${BASE}/order/o1`;
 
 describe('status messages', () => {
   it.each<[string, Partial<Order>, string, string]>([
     ['pending', { status: 'pending' }, 'retail', `Hello Chioma, we received your order #ORD-10001. Follow it here: ${LINK}`],
-    ['accepted', { status: 'processing' }, 'retail', `Hello Chioma, Ada Stores has accepted your order #ORD-10001. We're getting it ready. Follow it here: ${LINK}`],
-    ['accepted at a restaurant', { status: 'processing' }, 'restaurant', `Hello Chioma, Ada Stores has accepted your order #ORD-10001. We're preparing it now. Follow it here: ${LINK}`],
-    ['ready for pickup', { status: 'shipped', delivery: 'Pickup', courier: 'GIG Logistics' }, 'retail', `Hello Chioma, your order #ORD-10001 is ready for pickup at Ada Stores. ${LINK}`],
-    ['on the way with nothing known', { status: 'shipped' }, 'retail', `Hello Chioma, your order #ORD-10001 is on the way. Follow it here: ${LINK}`],
+    [
+      'accepted',
+      { status: 'processing' },
+      'retail',
+      `Hello Chioma, Ada Stores has accepted your order #ORD-10001. We're getting it ready. Follow it here: ${LINK}`,
+    ],
+    [
+      'accepted at a restaurant',
+      { status: 'processing' },
+      'restaurant',
+      `Hello Chioma, Ada Stores has accepted your order #ORD-10001. We're preparing it now. Follow it here: ${LINK}`,
+    ],
+    [
+      'ready for pickup',
+      { status: 'shipped', delivery: 'Pickup', courier: 'GIG Logistics' },
+      'retail',
+      `Hello Chioma, your order #ORD-10001 is ready for pickup at Ada Stores. ${LINK}`,
+    ],
+    [
+      'on the way with nothing known',
+      { status: 'shipped' },
+      'retail',
+      `Hello Chioma, your order #ORD-10001 is on the way. Follow it here: ${LINK}`,
+    ],
     [
       'on the way with courier, tracking and time',
       { status: 'shipped', courier: 'GIG Logistics', tracking: 'GX12', eta: 'Tomorrow' },
       'retail',
       `Hello Chioma, your order #ORD-10001 is on the way with GIG Logistics (tracking GX12), expected Tomorrow. Follow it here: ${LINK}`,
     ],
-    ['an empty tracking number says nothing', { status: 'shipped', tracking: '' }, 'retail', `Hello Chioma, your order #ORD-10001 is on the way. Follow it here: ${LINK}`],
-    ['delivered carries no link', { status: 'delivered' }, 'retail', 'Hello Chioma, your order #ORD-10001 has been delivered. Thank you for shopping with Ada Stores!'],
-    ['cancelled', { status: 'cancelled' }, 'retail', 'Hello Chioma, your order #ORD-10001 has been cancelled. Please reply if you have any questions.'],
-    ['a one-word name is greeted whole', { status: 'pending', customerName: 'Tunde' }, 'retail', `Hello Tunde, we received your order #ORD-10001. Follow it here: ${LINK}`],
+    [
+      'an empty tracking number says nothing',
+      { status: 'shipped', tracking: '' },
+      'retail',
+      `Hello Chioma, your order #ORD-10001 is on the way. Follow it here: ${LINK}`,
+    ],
+    [
+      'delivered carries no link',
+      { status: 'delivered' },
+      'retail',
+      'Hello Chioma, your order #ORD-10001 has been delivered. Thank you for shopping with Ada Stores!',
+    ],
+    [
+      'cancelled',
+      { status: 'cancelled' },
+      'retail',
+      'Hello Chioma, your order #ORD-10001 has been cancelled. Please reply if you have any questions.',
+    ],
+    [
+      'a one-word name is greeted whole',
+      { status: 'pending', customerName: 'Tunde' },
+      'retail',
+      `Hello Tunde, we received your order #ORD-10001. Follow it here: ${LINK}`,
+    ],
   ])('%s', (_name, o, kind, text) => {
     expect(statusLine(shop(kind), order(o))).toBe(text);
   });
@@ -53,12 +97,25 @@ describe('order summary', () => {
   const date = DateTime.local(2026, 1, 5, 10);
   it('an unpaid order without discount or fee goes from the total to the payment line', () => {
     expect(orderSummary(shop(), order({ date }))).toBe(
-      ['Ada Stores', 'Order #ORD-10001 · Jan 5, 2026', '', '2 × Rice — ₦6,000', 'Total: ₦6,000', '', 'Pay to: GTBank 0123456789 · Ada Stores', `Track your order: ${LINK}`, ''].join('\n'),
+      [
+        'Ada Stores',
+        'Order #ORD-10001 · Jan 5, 2026',
+        '',
+        '2 × Rice — ₦6,000',
+        'Total: ₦6,000',
+        '',
+        'Pay to: GTBank 0123456789 · Ada Stores',
+        `Track your order: ${LINK}`,
+        '',
+      ].join('\n'),
     );
   });
 
   it('a paid order with discount and fee lists both and thanks the customer', () => {
-    const text = orderSummary(shop(), order({ date, paid: true, discount: 500, shippingFee: 2000, items: [item('Rice', 2, 3000), item('Oil', 1, 2500)] }));
+    const text = orderSummary(
+      shop(),
+      order({ date, paid: true, discount: 500, shippingFee: 2000, items: [item('Rice', 2, 3000), item('Oil', 1, 2500)] }),
+    );
     expect(text.split('\n')).toEqual([
       'Ada Stores',
       'Order #ORD-10001 · Jan 5, 2026',
@@ -117,7 +174,15 @@ describe('orders list', () => {
   const list = [
     order({ id: 'a', number: 10001, customerName: 'chioma okafor', phone: '08031245678', date: now.addHours(-30) }),
     order({ id: 'b', number: 10002, customerName: 'Tunde', status: 'cancelled', date: now.addHours(-1) }),
-    order({ id: 'c', number: 10010, customerName: 'Aisha', status: 'processing', date: now.addHours(-2), amountPaid: 4000, items: [item('Set', 1, 10000)] }),
+    order({
+      id: 'c',
+      number: 10010,
+      customerName: 'Aisha',
+      status: 'processing',
+      date: now.addHours(-2),
+      amountPaid: 4000,
+      items: [item('Set', 1, 10000)],
+    }),
   ];
 
   it.each<[string, OrderStatus | null, string, string[]]>([
@@ -141,13 +206,11 @@ describe('orders list', () => {
 
   it('labels chips with counts from one, never on All', () => {
     const counts = statusCounts(list);
-    expect([null, 'pending', 'processing', 'shipped', 'cancelled'].map((s) => chipLabel(s as OrderStatus | null, s === null ? 3 : (counts.get(s as OrderStatus) ?? 0)))).toEqual([
-      'All',
-      'Pending 1',
-      'Processing 1',
-      'Shipped',
-      'Cancelled 1',
-    ]);
+    expect(
+      [null, 'pending', 'processing', 'shipped', 'cancelled'].map((s) =>
+        chipLabel(s as OrderStatus | null, s === null ? 3 : (counts.get(s as OrderStatus) ?? 0)),
+      ),
+    ).toEqual(['All', 'Pending 1', 'Processing 1', 'Shipped', 'Cancelled 1']);
   });
 
   it.each([
@@ -164,9 +227,27 @@ describe('steps', () => {
   it.each<[string, Partial<Order>, string, string[], string | null]>([
     ['a pending delivery order', { status: 'pending' }, 'retail', ['Received', 'Accepted', 'On the way', 'Delivered'], 'Accept order'],
     ['a restaurant cooks', { status: 'pending' }, 'restaurant', ['Received', 'Cooking', 'On the way', 'Delivered'], 'Accept order'],
-    ['a processing delivery order is sent out', { status: 'processing' }, 'retail', ['Received', 'Accepted', 'On the way', 'Delivered'], 'Send out'],
-    ['a processing pickup order gets ready', { status: 'processing', delivery: 'Pickup' }, 'retail', ['Received', 'Accepted', 'Ready', 'Collected'], 'Ready for pickup'],
-    ['a shipped pickup order is collected', { status: 'shipped', delivery: 'Pickup' }, 'retail', ['Received', 'Accepted', 'Ready', 'Collected'], 'Collected'],
+    [
+      'a processing delivery order is sent out',
+      { status: 'processing' },
+      'retail',
+      ['Received', 'Accepted', 'On the way', 'Delivered'],
+      'Send out',
+    ],
+    [
+      'a processing pickup order gets ready',
+      { status: 'processing', delivery: 'Pickup' },
+      'retail',
+      ['Received', 'Accepted', 'Ready', 'Collected'],
+      'Ready for pickup',
+    ],
+    [
+      'a shipped pickup order is collected',
+      { status: 'shipped', delivery: 'Pickup' },
+      'retail',
+      ['Received', 'Accepted', 'Ready', 'Collected'],
+      'Collected',
+    ],
     ['a delivered order has no next step', { status: 'delivered' }, 'retail', ['Received', 'Accepted', 'On the way', 'Delivered'], null],
   ])('%s', (_name, o, kind, labels, next) => {
     const ord = order(o);

@@ -1,6 +1,15 @@
 // What the order screens show and send, worked out from the store without React: the list's
 // figures, chips and search, the step bar, the customer messages and the courier choices.
-import { cameraOutline, chatbubbleOutline, documentTextOutline, globeOutline, logoFacebook, callOutline, storefrontOutline, terminalOutline } from 'ionicons/icons';
+import {
+  cameraOutline,
+  chatbubbleOutline,
+  documentTextOutline,
+  globeOutline,
+  logoFacebook,
+  callOutline,
+  storefrontOutline,
+  terminalOutline,
+} from 'ionicons/icons';
 import { OrderStatuses, OrderStatusX, type Order, type OrderStatus, type Settings } from '../../data/models';
 import { fmtDate, money, parseMoney, sameDay } from '../../core/utils';
 import { DateTime } from '../../core/datetime';
@@ -102,7 +111,12 @@ export const STEP_STATUSES: readonly OrderStatus[] = ['pending', 'processing', '
 
 export function stepLabels(o: Order, businessKind: string): string[] {
   const pickup = isPickup(o);
-  return ['Received', businessKind === 'restaurant' ? 'Cooking' : 'Accepted', pickup ? 'Ready' : 'On the way', pickup ? 'Collected' : 'Delivered'];
+  return [
+    'Received',
+    businessKind === 'restaurant' ? 'Cooking' : 'Accepted',
+    pickup ? 'Ready' : 'On the way',
+    pickup ? 'Collected' : 'Delivered',
+  ];
 }
 
 /** -1 for a cancelled order. */
@@ -138,7 +152,8 @@ export function nextStep(o: Order): NextStep | null {
 
 export function cancelMessage(o: Order, refundable: boolean): string {
   if (!o.paid) return 'Items go back to stock.';
-  if (refundable) return 'Items go back to stock and the payment is recorded as refunded. Use "Refund to customer" to send the money back from your qorvane balance.';
+  if (refundable)
+    return 'Items go back to stock and the payment is recorded as refunded. Use "Refund to customer" to send the money back from your qorvane balance.';
   return 'Items go back to stock and the payment is recorded as refunded. Refund the customer yourself.';
 }
 
@@ -198,7 +213,16 @@ export function orderSummary(store: MessageStore, o: Order): string {
 
 // ---- delivery ----
 
-export const BUILT_IN_COURIERS = ['Own riders', 'GIG Logistics', 'Kwik Delivery', 'Sendbox', 'DHL Express', 'Topship', 'Chowdeck', 'Glovo'] as const;
+export const BUILT_IN_COURIERS = [
+  'Own riders',
+  'GIG Logistics',
+  'Kwik Delivery',
+  'Sendbox',
+  'DHL Express',
+  'Topship',
+  'Chowdeck',
+  'Glovo',
+] as const;
 export const OTHER = 'Other';
 
 export function courierChoices(couriers: ReadonlySet<string>): string[] {
@@ -209,7 +233,11 @@ export function courierChoices(couriers: ReadonlySet<string>): string[] {
 }
 
 /** The chip chosen first and the "Delivery company" text it starts with. */
-export function initialCourier(courier: string | null, choices: readonly string[], couriers: ReadonlySet<string>): { chosen: string | null; company: string } {
+export function initialCourier(
+  courier: string | null,
+  choices: readonly string[],
+  couriers: ReadonlySet<string>,
+): { chosen: string | null; company: string } {
   if (courier) return choices.includes(courier) ? { chosen: courier, company: '' } : { chosen: OTHER, company: courier };
   const first = couriers.values().next();
   return { chosen: first.done ? null : first.value, company: '' };
@@ -231,7 +259,12 @@ export interface FormTotals {
 }
 
 /** Pickup counts no fee; the discount stops at the items, as the stored order does. */
-export function orderFormTotals(lines: readonly { qty: number; price: number }[], delivery: string, fee: string, discount: string): FormTotals {
+export function orderFormTotals(
+  lines: readonly { qty: number; price: number }[],
+  delivery: string,
+  fee: string,
+  discount: string,
+): FormTotals {
   let items = 0;
   for (const x of lines) items += x.qty * x.price;
   const f = delivery === 'Delivery' ? parseMoney(fee) : 0;

@@ -39,14 +39,26 @@ export function OrdersScreen() {
     <div className="q-list-head">
       <div className="q-figures-two">
         <KpiCard label="Orders today" value={String(figures.today)} icon={bagHandleOutline} />
-        <KpiCard label="Awaiting payment" value={money(figures.awaiting)} icon={hourglassOutline} iconColor={AppTheme.amber} iconBackground={AppTheme.amberSoft} />
+        <KpiCard
+          label="Awaiting payment"
+          value={money(figures.awaiting)}
+          icon={hourglassOutline}
+          iconColor={AppTheme.amber}
+          iconBackground={AppTheme.amberSoft}
+        />
       </div>
       <SearchBox hint="Search order no., customer or phone" onChange={setQuery} />
       <div className="q-choice-row q-scroll q-orders-chips">
         {CHIPS.map((s) => {
           const on = s === statusFilter;
           return (
-            <button key={s ?? 'all'} type="button" className={on ? 'q-chip q-selected' : 'q-chip'} aria-pressed={on} onClick={() => setStatusFilter(s)}>
+            <button
+              key={s ?? 'all'}
+              type="button"
+              className={on ? 'q-chip q-selected' : 'q-chip'}
+              aria-pressed={on}
+              onClick={() => setStatusFilter(s)}
+            >
               {chipLabel(s, s === null ? 0 : (counts.get(s) ?? 0))}
             </button>
           );
@@ -70,24 +82,24 @@ export function OrdersScreen() {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="q-list-frame">
-              <VirtualList
-                items={list}
-                rowHeight={rowHeight}
-                gap={GAP}
-                rowKey={(o) => o.id}
-                renderRow={(o) => <OrderCard order={o} />}
-                header={header}
-                empty={
-                  <EmptyState
-                    icon={bagHandleOutline}
-                    title="No orders here"
-                    subtitle="Orders from your online store show up here with a notification. Add WhatsApp or phone orders with New order."
-                  />
-                }
-                className="q-list-column"
-                padding="0 16px 96px"
-                ariaLabel="Orders"
+          <VirtualList
+            items={list}
+            rowHeight={rowHeight}
+            gap={GAP}
+            rowKey={(o) => o.id}
+            renderRow={(o) => <OrderCard order={o} />}
+            header={header}
+            empty={
+              <EmptyState
+                icon={bagHandleOutline}
+                title="No orders here"
+                subtitle="Orders from your online store show up here with a notification. Add WhatsApp or phone orders with New order."
               />
+            }
+            className="q-list-column"
+            padding="0 16px 96px"
+            ariaLabel="Orders"
+          />
         </div>
         {mayAdd && (
           <button type="button" className="q-fab-extended" onClick={() => openGuarded(store, 'order-form', { channel: 'WhatsApp' })}>

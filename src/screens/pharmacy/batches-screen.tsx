@@ -7,7 +7,21 @@ import { compactMoney, fmtDate } from '../../core/utils';
 import type { Batch } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppCard, AppTheme, ChoiceRow, Constrained, EmptyState, IconBadge, PageBackButton, SheetBody, showSheet, StatusChip, toast, Tones, useAlive } from '../../widgets/common';
+import {
+  AppCard,
+  AppTheme,
+  ChoiceRow,
+  Constrained,
+  EmptyState,
+  IconBadge,
+  PageBackButton,
+  SheetBody,
+  showSheet,
+  StatusChip,
+  toast,
+  Tones,
+  useAlive,
+} from '../../widgets/common';
 import { savedNow } from '../../widgets/saved';
 import { openScreen } from '../registry';
 import { moneyAtRisk, riskOf, windowBatches, WINDOWS } from './batches';
@@ -67,7 +81,12 @@ function BatchRow({ store, batch, canRemove, onRemove }: { store: AppState; batc
   // A batch whose product is gone stays listed and counted, but the store would ignore its write-off.
   const removable = canRemove && product !== null;
   return (
-    <AppCard padding={12} className="q-batch-row" onClick={open} actionLabel={open && removable ? (product?.name ?? 'Medicine') : undefined}>
+    <AppCard
+      padding={12}
+      className="q-batch-row"
+      onClick={open}
+      actionLabel={open && removable ? (product?.name ?? 'Medicine') : undefined}
+    >
       <IconBadge icon={medkitOutline} color={tone.color} background={tone.background} size={40} />
       <div className="q-batch-texts">
         <div className="q-batch-name">
@@ -112,7 +131,15 @@ export function BatchesScreen() {
       <IonContent>
         <Constrained>
           <div className="q-batches-page">
-            {multi && <ChoiceRow options={[false, true]} selected={allBranches} label={(all) => (all ? 'All branches' : store.locationName(store.locationId))} onSelected={setAllBranches} scroll />}
+            {multi && (
+              <ChoiceRow
+                options={[false, true]}
+                selected={allBranches}
+                label={(all) => (all ? 'All branches' : store.locationName(store.locationId))}
+                onSelected={setAllBranches}
+                scroll
+              />
+            )}
             <AppCard gradient={AppTheme.heroGradient} className="q-risk-card">
               <div className="q-risk-title">Money at risk (at cost)</div>
               <div className="q-risk-total">{store.show(risk.total)}</div>
@@ -124,7 +151,10 @@ export function BatchesScreen() {
                 <RiskFigure label="90 days" value={risk.d90} color="rgba(255, 255, 255, 0.8)" />
               </div>
             </AppCard>
-            <div className="q-batches-hint">Sell these first, return them to the supplier, or run a discount before they expire. Sales always take from the batch that expires first.</div>
+            <div className="q-batches-hint">
+              Sell these first, return them to the supplier, or run a discount before they expire. Sales always take from the batch that
+              expires first.
+            </div>
             <ChoiceRow options={[...WINDOWS]} selected={windowDays} label={(n) => `Next ${n} days`} onSelected={setWindowDays} scroll />
             {rows.length === 0 ? (
               <EmptyState icon={checkmarkCircleOutline} title="Nothing expiring in this window" />

@@ -4,7 +4,17 @@ import { Batch, PaymentLine, Product, SaleItem } from '../../data/models';
 import { buildSeed } from '../../data/seed';
 import { AppState } from '../../state/app-state';
 import { NOW, shop, withManualClock } from '../../state/app-state/stock-fixture';
-import { cardBatches, costText, expiresSoon, moneyAtRisk, receivedText, replyText, riskOf, sniffAttachment, windowBatches } from './batches';
+import {
+  cardBatches,
+  costText,
+  expiresSoon,
+  moneyAtRisk,
+  receivedText,
+  replyText,
+  riskOf,
+  sniffAttachment,
+  windowBatches,
+} from './batches';
 
 withManualClock();
 const today = () => NOW.startOfDay();
@@ -22,7 +32,18 @@ describe('risk chips', () => {
 });
 
 function batch(id: string, days: number | null, remaining: number, o: Partial<ConstructorParameters<typeof Batch>[0]> = {}): Batch {
-  return new Batch({ id, productId: 'p1', locationId: 'loc_main', batchNo: id.toUpperCase(), expiry: days === null ? null : today().addDays(days), cost: 100, received: Math.max(remaining, 20), remaining, receivedAt: NOW.addDays(-200), ...o });
+  return new Batch({
+    id,
+    productId: 'p1',
+    locationId: 'loc_main',
+    batchNo: id.toUpperCase(),
+    expiry: days === null ? null : today().addDays(days),
+    cost: 100,
+    received: Math.max(remaining, 20),
+    remaining,
+    receivedAt: NOW.addDays(-200),
+    ...o,
+  });
 }
 
 async function pharmacy(batches: Batch[]) {
@@ -74,7 +95,12 @@ describe('receiving a batch', () => {
 
   it('notes an expiry within 90 days, not one after', () => {
     const now = DateTime.now();
-    expect([expiresSoon(now.addDays(89), now), expiresSoon(now.addDays(91), now), expiresSoon(now.addDays(-5), now), expiresSoon(null, now)]).toEqual([true, false, true, false]);
+    expect([
+      expiresSoon(now.addDays(89), now),
+      expiresSoon(now.addDays(91), now),
+      expiresSoon(now.addDays(-5), now),
+      expiresSoon(null, now),
+    ]).toEqual([true, false, true, false]);
   });
 
   it('books a prefilled cost and a blank batch number as the store stores them', async () => {
@@ -97,7 +123,8 @@ describe('the reply text', () => {
 });
 
 describe('attachments by their bytes', () => {
-  const bytes = (...parts: (string | number[])[]) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+  const bytes = (...parts: (string | number[])[]) =>
+    new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
   it.each([
     ['png', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0]), { kind: 'image', mime: 'image/png' }],
     ['jpeg', bytes([0xff, 0xd8, 0xff, 0xe0]), { kind: 'image', mime: 'image/jpeg' }],
@@ -123,7 +150,12 @@ describe('the demo pharmacy at the till', () => {
       ['BAB01B', expect.any(Number)],
     ]);
     const b = before[1][1] as number;
-    st.completeSale(null, [new SaleItem({ productId: amoxil.id, name: amoxil.name, qty: 12, price: amoxil.price, cost: amoxil.cost })], [new PaymentLine({ method: 'cash', amount: 12 * amoxil.price })], 0);
+    st.completeSale(
+      null,
+      [new SaleItem({ productId: amoxil.id, name: amoxil.name, qty: 12, price: amoxil.price, cost: amoxil.cost })],
+      [new PaymentLine({ method: 'cash', amount: 12 * amoxil.price })],
+      0,
+    );
     expect(st.batchesFor(amoxil.id, { loc: 'loc_main', withStock: false }).map((x) => [x.batchNo, x.remaining])).toEqual([
       ['BAB01A', 0],
       ['BAB01B', b - 2],

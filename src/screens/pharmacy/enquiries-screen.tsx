@@ -108,7 +108,8 @@ export function EnquiriesScreen() {
   const cloud = useCloud();
   const [filter, setFilter] = useState<EnquiryFilter>('new');
   const list = shownEnquiries(store.enquiries, filter);
-  const label = (f: EnquiryFilter) => (f === 'new' ? `New (${store.newEnquiries})` : f === 'contacted' ? 'Contacted' : f === 'done' ? 'Done' : 'All');
+  const label = (f: EnquiryFilter) =>
+    f === 'new' ? `New (${store.newEnquiries})` : f === 'contacted' ? 'Contacted' : f === 'done' ? 'Done' : 'All';
 
   return (
     <>
@@ -123,7 +124,11 @@ export function EnquiriesScreen() {
           <div className="q-enquiries-page">
             <ChoiceRow options={FILTERS} selected={filter} label={label} onSelected={setFilter} scroll />
             {list.length === 0 ? (
-              <EmptyState icon={helpBuoyOutline} title="No enquiries here" subtitle="Questions from your online store show up here, with a notification." />
+              <EmptyState
+                icon={helpBuoyOutline}
+                title="No enquiries here"
+                subtitle="Questions from your online store show up here, with a notification."
+              />
             ) : (
               <div className="q-enquiry-list">
                 {list.map((e) => (

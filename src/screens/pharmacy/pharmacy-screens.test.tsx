@@ -22,11 +22,37 @@ async function pharmacy(): Promise<AppState> {
   const today = NOW.startOfDay();
   const products = [new Product({ id: 'p1', name: 'Amoxil 500mg', cost: 100, stock: new Map([['loc_main', 16]]) })];
   const batches = [
-    new Batch({ id: 'b1', productId: 'p1', locationId: 'loc_main', batchNo: 'BAB01A', expiry: today.addDays(-2), cost: 100, received: 20, remaining: 16 }),
+    new Batch({
+      id: 'b1',
+      productId: 'p1',
+      locationId: 'loc_main',
+      batchNo: 'BAB01A',
+      expiry: today.addDays(-2),
+      cost: 100,
+      received: 20,
+      remaining: 16,
+    }),
     // Its product was deleted: still listed and counted, never offered for removal.
-    new Batch({ id: 'b2', productId: 'p_gone', locationId: 'loc_main', batchNo: 'X1', expiry: today.addDays(10), cost: 50, received: 4, remaining: 4 }),
+    new Batch({
+      id: 'b2',
+      productId: 'p_gone',
+      locationId: 'loc_main',
+      batchNo: 'X1',
+      expiry: today.addDays(10),
+      cost: 50,
+      received: 4,
+      remaining: 4,
+    }),
   ];
-  const { st } = await shop({ kind: 'pharmacy', products, batches, staff: [{ id: 'staff_o', name: 'Ada', role: 'owner', locationId: 'loc_main' }, { id: 'staff_c', name: 'Chidi', role: 'cashier', locationId: 'loc_main' }] });
+  const { st } = await shop({
+    kind: 'pharmacy',
+    products,
+    batches,
+    staff: [
+      { id: 'staff_o', name: 'Ada', role: 'owner', locationId: 'loc_main' },
+      { id: 'staff_c', name: 'Chidi', role: 'cashier', locationId: 'loc_main' },
+    ],
+  });
   return st;
 }
 

@@ -48,7 +48,15 @@ function useZoom() {
   return { view, handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp } };
 }
 
-export function PhotoDialog({ cloud, enquiry, close }: { cloud: Pick<CloudController, 'enquiryPhoto'>; enquiry: Enquiry; close: Close<void> }) {
+export function PhotoDialog({
+  cloud,
+  enquiry,
+  close,
+}: {
+  cloud: Pick<CloudController, 'enquiryPhoto'>;
+  enquiry: Enquiry;
+  close: Close<void>;
+}) {
   const alive = useAlive();
   const [shown, setShown] = useState<Shown>({ state: 'loading' });
   const { view, handlers } = useZoom();
@@ -92,7 +100,12 @@ export function PhotoDialog({ cloud, enquiry, close }: { cloud: Pick<CloudContro
       {shown.state === 'failed' && <div className="q-photo-failed">{PHOTO_FAILED}</div>}
       {shown.state === 'image' && (
         <div className="q-photo-frame" {...handlers}>
-          <img src={shown.url} alt="Attached by the customer" draggable={false} style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }} />
+          <img
+            src={shown.url}
+            alt="Attached by the customer"
+            draggable={false}
+            style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
+          />
         </div>
       )}
     </div>

@@ -6,7 +6,23 @@ import { DateTime } from '../../core/datetime';
 import { fmtDate, parseMoney } from '../../core/utils';
 import type { Product, Supplier } from '../../data/models';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppField, BottomBar, Constrained, IconBadge, PageBackButton, pickDate, ProductThumb, SheetBody, showSheet, toast, useAlive, useOverlayClose, useTextController } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  AppField,
+  BottomBar,
+  Constrained,
+  IconBadge,
+  PageBackButton,
+  pickDate,
+  ProductThumb,
+  SheetBody,
+  showSheet,
+  toast,
+  useAlive,
+  useOverlayClose,
+  useTextController,
+} from '../../widgets/common';
 import { pickProduct, wholeNumber } from '../../widgets/pickers';
 import { savedNow } from '../../widgets/saved';
 import { costText, expiresSoon, receivedText } from './batches';
@@ -139,5 +155,14 @@ function ExpiryField({ expiry, onPick }: { expiry: DateTime | null; onPick: () =
   const text = useTextController('');
   const shown = expiry ? fmtDate(expiry) : '';
   useEffect(() => text.setText(shown), [text, shown]);
-  return <AppField controller={text} label="Expiry date" hint="Tap to choose" readOnly onClick={onPick} suffix={<IonIcon icon={calendarOutline} aria-hidden="true" />} />;
+  return (
+    <AppField
+      controller={text}
+      label="Expiry date"
+      hint="Tap to choose"
+      readOnly
+      onClick={onPick}
+      suffix={<IonIcon icon={calendarOutline} aria-hidden="true" />}
+    />
+  );
 }

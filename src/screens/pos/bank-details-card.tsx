@@ -26,7 +26,9 @@ export function BankDetailsCard() {
     return (
       <AppCard onClick={mayEdit ? () => void openScreen({ name: 'bank-details' }) : undefined} className="q-bank-prompt">
         <IconBadge icon={businessOutline} />
-        <span className="q-bank-prompt-text">{mayEdit ? 'Add your bank account so customers know where to transfer' : 'No bank account saved yet — ask the owner to add one'}</span>
+        <span className="q-bank-prompt-text">
+          {mayEdit ? 'Add your bank account so customers know where to transfer' : 'No bank account saved yet — ask the owner to add one'}
+        </span>
         {mayEdit && <IonIcon icon={chevronForward} className="q-chevron" aria-hidden="true" />}
       </AppCard>
     );
@@ -39,7 +41,13 @@ export function BankDetailsCard() {
         <div className="q-bank-holder">{s.bankAccountName || s.businessName}</div>
       </div>
       <div className="q-bank-actions">
-        <button type="button" className="q-bank-btn" aria-label="Copy number" title="Copy number" onClick={() => void copyNumber(s.bankAccountNumber)}>
+        <button
+          type="button"
+          className="q-bank-btn"
+          aria-label="Copy number"
+          title="Copy number"
+          onClick={() => void copyNumber(s.bankAccountNumber)}
+        >
           <IonIcon icon={copyOutline} aria-hidden="true" />
         </button>
         <button type="button" className="q-bank-btn" aria-label="Share" title="Share" onClick={() => void shareBank(s.bankLine)}>

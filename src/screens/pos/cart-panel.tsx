@@ -6,7 +6,24 @@ import { cartOutline, chevronDown, pause, pauseOutline, person, personOutline, t
 import { money, parseMoney, roundHalfAway, timeAgo } from '../../core/utils';
 import type { AppState, CartLine, HeldSale } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppField, AppTheme, EmptyState, IconBadge, ProductThumb, QtyStepper, SheetBody, showSheet, StatusChip, toast, useAlive, useOverlayClose, useTextController, type Close } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  AppField,
+  AppTheme,
+  EmptyState,
+  IconBadge,
+  ProductThumb,
+  QtyStepper,
+  SheetBody,
+  showSheet,
+  StatusChip,
+  toast,
+  useAlive,
+  useOverlayClose,
+  useTextController,
+  type Close,
+} from '../../widgets/common';
 import { chooseCartCustomer } from './cart-customer';
 import { openCheckout } from './checkout-screen';
 import { isolated } from '../../core/bidi';
@@ -54,7 +71,11 @@ export function CartPanel({ inSheet }: { inSheet: boolean }) {
       </AppCard>
       <div className="q-cart-lines">
         {empty ? (
-          <EmptyState icon={cartOutline} title="Cart is empty" subtitle={`Tap ${words} to add them${store.isRestaurant ? '' : ', or scan a barcode'}.`} />
+          <EmptyState
+            icon={cartOutline}
+            title="Cart is empty"
+            subtitle={`Tap ${words} to add them${store.isRestaurant ? '' : ', or scan a barcode'}.`}
+          />
         ) : (
           store.cart.map((l) => <LineRow key={l.product.id} store={store} line={l} />)
         )}
@@ -65,7 +86,14 @@ export function CartPanel({ inSheet }: { inSheet: boolean }) {
           <span>{money(store.cartSubtotal)}</span>
         </div>
         <div className="q-cart-actions">
-          <button type="button" className="q-btn q-btn-outline q-cart-hold" disabled={empty} onClick={() => void hold()} aria-label="Hold sale" title="Hold sale">
+          <button
+            type="button"
+            className="q-btn q-btn-outline q-cart-hold"
+            disabled={empty}
+            onClick={() => void hold()}
+            aria-label="Hold sale"
+            title="Hold sale"
+          >
             <IonIcon icon={pauseOutline} aria-hidden="true" />
           </button>
           <AppButton expand disabled={empty} onClick={checkout}>
@@ -107,7 +135,12 @@ function LineRow({ store, line }: { store: AppState; line: CartLine }) {
         <div className="q-cart-line-name q-ellipsis">
           <bdi>{p.name}</bdi>
         </div>
-        <button type="button" className="q-cart-line-price q-hit" style={{ color: edited ? AppTheme.goldText : AppTheme.muted }} onClick={() => void editPrice(store, line)}>
+        <button
+          type="button"
+          className="q-cart-line-price q-hit"
+          style={{ color: edited ? AppTheme.goldText : AppTheme.muted }}
+          onClick={() => void editPrice(store, line)}
+        >
           {money(line.price)}
           {edited ? ' (edited)' : ''}
         </button>
@@ -141,7 +174,15 @@ function PriceSheet({ line, close }: { line: CartLine; close: Close<number> }) {
   const wholesale = p.wholesale;
   const subtitle = `Normal price ${money(p.price)}` + (wholesale != null ? ` · Wholesale ${money(wholesale)}` : '');
   return (
-    <SheetBody title={`Price for ${isolated(p.name)}`} subtitle={subtitle} action={<AppButton expand onClick={() => close(parseMoney(field.text))}>Set price</AppButton>}>
+    <SheetBody
+      title={`Price for ${isolated(p.name)}`}
+      subtitle={subtitle}
+      action={
+        <AppButton expand onClick={() => close(parseMoney(field.text))}>
+          Set price
+        </AppButton>
+      }
+    >
       <form
         onSubmit={(e) => {
           e.preventDefault();

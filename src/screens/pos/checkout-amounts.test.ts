@@ -91,10 +91,34 @@ describe('payment lines', () => {
     ['exact after VAT', { total: 1322.25, cashText: quickCashText(1322.25, 1322.25) }, [['cash', 1322.25]], 0],
     ['a total of 0', { total: 0 }, [['cash', 0]], 0],
     ['transfer', { mode: 'transfer' as const, cashText: '100' }, [['transfer', 2350]], 0],
-    ['split skips empty rows, keeps amounts as typed', { mode: 'split' as const, splits: rows(['cash', '1000'], ['transfer', '1349.6'], ['pos', '']) }, [['cash', 1000], ['transfer', 1349.6]], 0],
-    ['later, part paid by transfer', { mode: 'later' as const, total: 5000, hasCustomer: true, paidNowText: '2000', paidVia: 'transfer' as const }, [['transfer', 2000], ['credit', 3000]], 0],
+    [
+      'split skips empty rows, keeps amounts as typed',
+      { mode: 'split' as const, splits: rows(['cash', '1000'], ['transfer', '1349.6'], ['pos', '']) },
+      [
+        ['cash', 1000],
+        ['transfer', 1349.6],
+      ],
+      0,
+    ],
+    [
+      'later, part paid by transfer',
+      { mode: 'later' as const, total: 5000, hasCustomer: true, paidNowText: '2000', paidVia: 'transfer' as const },
+      [
+        ['transfer', 2000],
+        ['credit', 3000],
+      ],
+      0,
+    ],
     ['later, nothing now', { mode: 'later' as const, total: 5000, hasCustomer: true }, [['credit', 5000]], 0],
-    ['later, more than the total typed', { mode: 'later' as const, total: 5000, hasCustomer: true, paidNowText: '6000' }, [['cash', 5000], ['credit', 0]], 0],
+    [
+      'later, more than the total typed',
+      { mode: 'later' as const, total: 5000, hasCustomer: true, paidNowText: '6000' },
+      [
+        ['cash', 5000],
+        ['credit', 0],
+      ],
+      0,
+    ],
   ])('%s', (_, o: Partial<PaymentInput>, want, change) => {
     const p = plan(o);
     expect(lines(o)).toEqual(want);
@@ -103,7 +127,11 @@ describe('payment lines', () => {
 
   it.each([
     ['cash short', { cashText: '2000' }, SHORT_CASH],
-    ['split short', { mode: 'split' as const, splits: rows(['cash', '1000'], ['transfer', '1300']) }, 'Split amounts must add up to ₦2,350'],
+    [
+      'split short',
+      { mode: 'split' as const, splits: rows(['cash', '1000'], ['transfer', '1300']) },
+      'Split amounts must add up to ₦2,350',
+    ],
     ['split over', { mode: 'split' as const, splits: rows(['cash', '1000'], ['transfer', '1400']) }, 'Split amounts must add up to ₦2,350'],
     ['later without a customer', { mode: 'later' as const }, NO_CREDIT_CUSTOMER],
   ])('stops: %s', (_, o: Partial<PaymentInput>, error) => {

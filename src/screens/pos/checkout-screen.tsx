@@ -108,7 +108,9 @@ export async function openCheckout(): Promise<void> {
     'ionModalDidDismiss',
     () =>
       setTimeout(() => {
-        const search = [...document.querySelectorAll<HTMLInputElement>('.q-pos-search input')].find((el) => el.checkVisibility() && !el.closest('[inert]'));
+        const search = [...document.querySelectorAll<HTMLInputElement>('.q-pos-search input')].find(
+          (el) => el.checkVisibility() && !el.closest('[inert]'),
+        );
         search?.focus();
       }, 0),
     { once: true },
@@ -158,7 +160,11 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
   const canDiscount = store.can('discounts');
   const vatRate = store.settings.vatRate;
   const amountsNow = (): Amounts =>
-    checkoutAmounts(store.cartSubtotal, { text: canDiscount ? discountText.text : '', percentOff, coupon: canDiscount ? coupon : null }, { add: addVat, rate: vatRate });
+    checkoutAmounts(
+      store.cartSubtotal,
+      { text: canDiscount ? discountText.text : '', percentOff, coupon: canDiscount ? coupon : null },
+      { add: addVat, rate: vatRate },
+    );
 
   const a = amountsNow();
   const T = a.total;
@@ -218,7 +224,9 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
       running.current = false;
       return;
     }
-    const items = store.cart.map((l) => new SaleItem({ productId: l.product.id, name: l.product.name, qty: l.qty, price: l.price, cost: l.product.cost }));
+    const items = store.cart.map(
+      (l) => new SaleItem({ productId: l.product.id, name: l.product.name, qty: l.qty, price: l.price, cost: l.product.cost }),
+    );
     const sale = store.completeSale(store.cartCustomerId, items, plan.lines, now.discount, {
       // An applied coupon is named on the sale (and counted as used) even when it gave nothing.
       discountCode: coupon ? coupon.code : null,
@@ -238,7 +246,13 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
   };
 
   const later = mode === 'later';
-  const label = saving ? 'Saving…' : busy ? 'Checking stock…' : later ? `Complete · ${money(T - paidNow)} on credit` : `Complete sale · ${money(T)}`;
+  const label = saving
+    ? 'Saving…'
+    : busy
+      ? 'Checking stock…'
+      : later
+        ? `Complete · ${money(T - paidNow)} on credit`
+        : `Complete sale · ${money(T)}`;
 
   return (
     <>
@@ -284,10 +298,20 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
                       {...(percentOff ? { suffix: '%' } : { prefix: '₦ ' })}
                     />
                     <div className="q-segments" role="group" aria-label="Discount kind">
-                      <button type="button" className={percentOff ? 'q-segment' : 'q-segment q-on'} aria-pressed={!percentOff} onClick={() => setPercentOff(false)}>
+                      <button
+                        type="button"
+                        className={percentOff ? 'q-segment' : 'q-segment q-on'}
+                        aria-pressed={!percentOff}
+                        onClick={() => setPercentOff(false)}
+                      >
                         ₦
                       </button>
-                      <button type="button" className={percentOff ? 'q-segment q-on' : 'q-segment'} aria-pressed={percentOff} onClick={() => setPercentOff(true)}>
+                      <button
+                        type="button"
+                        className={percentOff ? 'q-segment q-on' : 'q-segment'}
+                        aria-pressed={percentOff}
+                        onClick={() => setPercentOff(true)}
+                      >
                         %
                       </button>
                     </div>
@@ -299,7 +323,9 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
                       leading={pricetagOutline}
                       filters={UPPER}
                       capitals
-                      trailing={coupon ? <IonIcon icon={checkmarkCircle} style={{ color: AppTheme.green }} aria-label="Coupon applied" /> : null}
+                      trailing={
+                        coupon ? <IonIcon icon={checkmarkCircle} style={{ color: AppTheme.green }} aria-label="Coupon applied" /> : null
+                      }
                     />
                     <AppButton variant="outlined" onClick={applyCoupon}>
                       Apply
@@ -316,7 +342,13 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
             <SectionHeader title="Payment method" padding="14px 0 8px" />
             <div className="q-mode-grid">
               {MODE_TILES.map((t) => (
-                <button key={t.mode} type="button" className={t.mode === mode ? 'q-mode-tile q-on' : 'q-mode-tile'} aria-pressed={t.mode === mode} onClick={() => setMode(t.mode)}>
+                <button
+                  key={t.mode}
+                  type="button"
+                  className={t.mode === mode ? 'q-mode-tile q-on' : 'q-mode-tile'}
+                  aria-pressed={t.mode === mode}
+                  onClick={() => setMode(t.mode)}
+                >
                   <IonIcon icon={t.icon} aria-hidden="true" />
                   <span>{t.label}</span>
                 </button>
@@ -324,7 +356,9 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
             </div>
 
             <AppCard className="q-mode-body">
-              {mode === 'cash' && <CashBody cash={cash} total={T} change={change} onEnter={() => void (change >= 0 && !isBlank(cash.text) && complete())} />}
+              {mode === 'cash' && (
+                <CashBody cash={cash} total={T} change={change} onEnter={() => void (change >= 0 && !isBlank(cash.text) && complete())} />
+              )}
               {mode === 'transfer' && (
                 <>
                   <p className="q-muted q-checkout-text">Ask the customer to transfer to your account:</p>
@@ -332,8 +366,12 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
                   <p className="q-body-s q-checkout-text">Confirm you have received the alert before completing.</p>
                 </>
               )}
-              {mode === 'pos' && <Explain icon={cardOutline} text="Charge the card on your POS terminal, then complete the sale once it is approved." />}
-              {mode === 'wallet' && <Explain icon={walletOutline} text="Payment received into your qorvane wallet (scan-to-pay / payment link)." />}
+              {mode === 'pos' && (
+                <Explain icon={cardOutline} text="Charge the card on your POS terminal, then complete the sale once it is approved." />
+              )}
+              {mode === 'wallet' && (
+                <Explain icon={walletOutline} text="Payment received into your qorvane wallet (scan-to-pay / payment link)." />
+              )}
               {mode === 'split' && (
                 <SplitBody
                   rows={splits}
@@ -344,7 +382,9 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
               )}
               {later && (
                 <>
-                  {!customer && <div className="q-notice q-notice-warn">Select a customer above — the balance is recorded in their debt book.</div>}
+                  {!customer && (
+                    <div className="q-notice q-notice-warn">Select a customer above — the balance is recorded in their debt book.</div>
+                  )}
                   <AppField.money controller={paidNowText} label="Amount paid now (optional)" />
                   {parseMoney(paidNowText.text) > 0 && (
                     <>
@@ -357,7 +397,13 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
               )}
             </AppCard>
 
-            <AppField controller={note} label="Note (optional)" hint="Shows on the receipt" capitalization="sentences" maxLength={TEXT_CAP.note} />
+            <AppField
+              controller={note}
+              label="Note (optional)"
+              hint="Shows on the receipt"
+              capitalization="sentences"
+              maxLength={TEXT_CAP.note}
+            />
           </div>
         </Constrained>
       </IonContent>
@@ -418,7 +464,18 @@ interface BareFieldProps {
 }
 
 /** A field whose hint is its only label, for the compact rows of this page. */
-function BareField({ controller, hint, label, filters = [], inputMode = 'text', prefix, suffix, leading, trailing, capitals }: BareFieldProps) {
+function BareField({
+  controller,
+  hint,
+  label,
+  filters = [],
+  inputMode = 'text',
+  prefix,
+  suffix,
+  leading,
+  trailing,
+  capitals,
+}: BareFieldProps) {
   const [text, setText] = useState(controller.text);
   useEffect(() => controller.subscribe(() => setText(controller.text)), [controller]);
   return (
@@ -452,7 +509,11 @@ function CashBody({ cash, total, change, onEnter }: { cash: TextController; tota
         ))}
       </div>
       {!isBlank(cash.text) &&
-        (change >= 0 ? <div className="q-notice q-notice-good">Give change: {money(change)}</div> : <div className="q-notice q-notice-bad">Short by {money(-change)}</div>)}
+        (change >= 0 ? (
+          <div className="q-notice q-notice-good">Give change: {money(change)}</div>
+        ) : (
+          <div className="q-notice q-notice-bad">Short by {money(-change)}</div>
+        ))}
     </>
   );
 }
@@ -466,7 +527,17 @@ function Explain({ icon, text }: { icon: Icon; text: string }) {
   );
 }
 
-function SplitBody({ rows, total, onChange, onAdd }: { rows: SplitRow[]; total: number; onChange: (rows: SplitRow[]) => void; onAdd: () => void }) {
+function SplitBody({
+  rows,
+  total,
+  onChange,
+  onAdd,
+}: {
+  rows: SplitRow[];
+  total: number;
+  onChange: (rows: SplitRow[]) => void;
+  onAdd: () => void;
+}) {
   const state = splitState(splitSum(rows.map((r) => ({ method: r.method, text: r.amount.text }))), total);
   return (
     <>
@@ -486,7 +557,12 @@ function SplitBody({ rows, total, onChange, onAdd }: { rows: SplitRow[]; total: 
           </select>
           <BareField controller={r.amount} hint="0" label={`Amount ${i + 1}`} prefix="₦ " filters={MONEY} inputMode="decimal" />
           {rows.length > 2 && (
-            <button type="button" className="q-split-remove" aria-label={`Remove method ${i + 1}`} onClick={() => onChange(rows.filter((x) => x !== r))}>
+            <button
+              type="button"
+              className="q-split-remove"
+              aria-label={`Remove method ${i + 1}`}
+              onClick={() => onChange(rows.filter((x) => x !== r))}
+            >
               <IonIcon icon={closeIcon} aria-hidden="true" />
             </button>
           )}

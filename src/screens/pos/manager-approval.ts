@@ -23,4 +23,3 @@ export function tryApproval(attempts: PinAttempts, staff: readonly Staff[], pin:
   attempts.failure(nowMs);
   return 'refused';
 }
-

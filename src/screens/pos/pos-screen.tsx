@@ -7,7 +7,17 @@ import { money } from '../../core/utils';
 import type { Product } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { ChoiceRow, EmptyState, PageBackButton, pictureSource, ProductThumb, StretchedAction, showSheet, toast, useAlive } from '../../widgets/common';
+import {
+  ChoiceRow,
+  EmptyState,
+  PageBackButton,
+  pictureSource,
+  ProductThumb,
+  StretchedAction,
+  showSheet,
+  toast,
+  useAlive,
+} from '../../widgets/common';
 import { scanProduct } from '../../widgets/scanner-screen';
 import { VirtualList } from '../../widgets/virtual-list';
 import { openScreen } from '../registry';
@@ -50,7 +60,12 @@ function PosBar({ embedded, store, actions }: { embedded: boolean; store: AppSta
         <IonTitle>New Sale</IonTitle>
         {actions && (
           <IonButtons slot="end">
-            <IonButton onClick={() => void showHeldSales()} aria-label={held > 0 ? `Held sales, ${held}` : 'Held sales'} title="Held sales" className="q-pos-held-btn">
+            <IonButton
+              onClick={() => void showHeldSales()}
+              aria-label={held > 0 ? `Held sales, ${held}` : 'Held sales'}
+              title="Held sales"
+              className="q-pos-held-btn"
+            >
               <IonIcon aria-hidden="true" slot="icon-only" icon={pauseOutline} />
               {held > 0 && <span className="q-pos-badge">{held}</span>}
             </IonButton>
@@ -112,7 +127,13 @@ function Selling({ store, embedded }: { store: AppState; embedded: boolean }) {
                     if (e.key === 'Enter') submit(e.currentTarget.value);
                   }}
                 />
-                <button type="button" className="q-pos-scan q-hit" onClick={() => void scan()} aria-label="Scan barcode" title="Scan barcode">
+                <button
+                  type="button"
+                  className="q-pos-scan q-hit"
+                  onClick={() => void scan()}
+                  aria-label="Scan barcode"
+                  title="Scan barcode"
+                >
                   <IonIcon icon={barcodeOutline} aria-hidden="true" />
                 </button>
               </div>
@@ -225,17 +246,16 @@ function CartBar({ store }: { store: AppState }) {
     );
   return (
     <div className="q-pos-cartbar q-stretch-host" data-toast-anchor>
-      <StretchedAction label={`View cart, ${store.cartUnits} ${store.cartUnits === 1 ? 'item' : 'items'}, ${money(store.cartSubtotal)}`} onClick={openCart} />
+      <StretchedAction
+        label={`View cart, ${store.cartUnits} ${store.cartUnits === 1 ? 'item' : 'items'}, ${money(store.cartSubtotal)}`}
+        onClick={openCart}
+      />
       <span className="q-pos-cartbar-units">{store.cartUnits}</span>
       <span className="q-pos-cartbar-texts">
         <span className="q-pos-cartbar-caption">View cart</span>
         <span className="q-pos-cartbar-total">{money(store.cartSubtotal)}</span>
       </span>
-      <button
-        type="button"
-        className="q-pos-cartbar-checkout"
-        onClick={() => void openCheckout()}
-      >
+      <button type="button" className="q-pos-cartbar-checkout" onClick={() => void openCheckout()}>
         Checkout
       </button>
     </div>

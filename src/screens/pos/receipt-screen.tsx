@@ -9,7 +9,17 @@ import { openWhatsApp, shareText } from '../../services/share';
 import type { AppState } from '../../state/app-state';
 import type { CloudController } from '../../state/cloud';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppTheme, BottomBar, PageBackButton, ProductThumb, StatusChip, toast, useAlive, useOverlayClose } from '../../widgets/common';
+import {
+  AppButton,
+  AppTheme,
+  BottomBar,
+  PageBackButton,
+  ProductThumb,
+  StatusChip,
+  toast,
+  useAlive,
+  useOverlayClose,
+} from '../../widgets/common';
 import { POWERED_BY, receiptSubject, receiptText, sharedReceiptText } from './receipt-text';
 import './pos.css';
 
@@ -175,7 +185,9 @@ export function ReceiptView({ sale }: { sale: Sale }) {
       {sale.repaid > 0 && <Row label="Later payments" value={money(sale.repaid)} />}
       {sale.returnedValue > 0 && <Row label="Returned goods" value={`-${money(sale.returnedValue)}`} color={AppTheme.amberText} />}
       {sale.refunded > 0 && <Row label="Refunded" value={money(sale.refunded)} />}
-      {sale.balance > SETTLED_BELOW && <Row label="Balance due" value={money(sale.balance)} className="q-receipt-due" color={AppTheme.redText} />}
+      {sale.balance > SETTLED_BELOW && (
+        <Row label="Balance due" value={money(sale.balance)} className="q-receipt-due" color={AppTheme.redText} />
+      )}
       {sale.note !== '' && (
         <>
           <Rule />

@@ -3,7 +3,12 @@ import { DateTime } from '../../core/datetime';
 import { PaymentLine, Sale, SaleItem, type PayMethod } from '../../data/models';
 import { receiptText, sharedReceiptText, type ReceiptSource } from './receipt-text';
 
-const corner = { businessName: 'Corner Store', address: '12 Market Road', phone: '0800 000 0000', receiptFooter: 'Thank you for your patronage!' };
+const corner = {
+  businessName: 'Corner Store',
+  address: '12 Market Road',
+  phone: '0800 000 0000',
+  receiptFooter: 'Thank you for your patronage!',
+};
 
 function source(settings: Partial<ReceiptSource['settings']> = {}): ReceiptSource {
   const names: Record<string, string> = { staff_owner: 'Owner' };
@@ -13,7 +18,8 @@ function source(settings: Partial<ReceiptSource['settings']> = {}): ReceiptSourc
   };
 }
 
-const item = (name: string, qty: number, price: number, returned = 0) => new SaleItem({ productId: 'p', name, qty, price, cost: 0, returned });
+const item = (name: string, qty: number, price: number, returned = 0) =>
+  new SaleItem({ productId: 'p', name, qty, price, cost: 0, returned });
 const pay = (method: PayMethod, amount: number) => new PaymentLine({ method, amount });
 
 function sale(o: Partial<Sale> = {}): Sale {
@@ -144,7 +150,10 @@ describe('sharedReceiptText', () => {
 
 describe('receiptText with right-to-left text', () => {
   it('isolates a customer and an item that carry direction controls, so the amounts after them stay in order', () => {
-    const t = receiptText(source(), sale({ customerName: 'Ada \u202Eevil', items: [item('شاي', 1, 500)], payments: [pay('cash', 500)], returnedValue: 0, refunded: 0 }));
+    const t = receiptText(
+      source(),
+      sale({ customerName: 'Ada \u202Eevil', items: [item('شاي', 1, 500)], payments: [pay('cash', 500)], returnedValue: 0, refunded: 0 }),
+    );
     expect(t).toContain('Customer: \u2068Ada evil\u2069\n');
     expect(t).toContain('\u2068شاي\u2069\n  1 x ₦500 = ₦500\n');
     expect(t).not.toContain('\u202E');

@@ -17,7 +17,14 @@ export function receiptText(store: ReceiptSource, sale: Sale): string {
   const out: string[] = [s.businessName.toUpperCase()];
   if (s.address !== '') out.push(s.address);
   if (s.phone !== '') out.push(`Tel: ${s.phone}`);
-  out.push(RULE, `Receipt: ${sale.no}`, `Date: ${fmtDateTime(sale.date)}`, `Served by: ${isolated(store.staffName(sale.staffId))}`, `Customer: ${isolated(sale.customerName)}`, RULE);
+  out.push(
+    RULE,
+    `Receipt: ${sale.no}`,
+    `Date: ${fmtDateTime(sale.date)}`,
+    `Served by: ${isolated(store.staffName(sale.staffId))}`,
+    `Customer: ${isolated(sale.customerName)}`,
+    RULE,
+  );
   for (const it of sale.items) {
     out.push(isolated(it.name));
     // The line amount counts returned units too; returns show once, on their own line.

@@ -4,7 +4,17 @@ import { useRef, useState } from 'react';
 import { money } from '../../core/utils';
 import { PayMethodX, type PayMethod, type Sale } from '../../data/models';
 import type { AppState } from '../../state/app-state';
-import { AppButton, AppTheme, InfoRow, PayMethodPicker, QtyStepper, SheetBody, SwitchRow, showSheet, type Close } from '../../widgets/common';
+import {
+  AppButton,
+  AppTheme,
+  InfoRow,
+  PayMethodPicker,
+  QtyStepper,
+  SheetBody,
+  SwitchRow,
+  showSheet,
+  type Close,
+} from '../../widgets/common';
 import { savedThen } from '../../widgets/saved';
 import { askManagerPin } from './manager-pin';
 import { returnable, returnFigures } from './return-figures';
@@ -19,7 +29,12 @@ export async function showReturnSheet(store: AppState, sale: Sale, alive: () => 
   }
   const done = await showSheet<ReturnDone>((close) => <ReturnSheet store={store} sale={sale} close={close} />);
   // Said once the sheet is going and the return is on disk, from the screen that opened it.
-  if (done) await savedThen(store, done.refunded > 0 ? `Refunded ${money(done.refunded)} via ${PayMethodX.label(done.method)}` : 'Return recorded — debt reduced', alive);
+  if (done)
+    await savedThen(
+      store,
+      done.refunded > 0 ? `Refunded ${money(done.refunded)} via ${PayMethodX.label(done.method)}` : 'Return recorded — debt reduced',
+      alive,
+    );
 }
 
 interface ReturnDone {

@@ -1,7 +1,16 @@
 // One completed sale: its state at a glance, its profit for those who may see it, the receipt,
 // reprinting and sharing, a later payment of what is owed, and returns.
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { cashOutline, documentOutline, globeOutline, logoWhatsapp, printOutline, storefrontOutline, terminalOutline, arrowUndoOutline } from 'ionicons/icons';
+import {
+  cashOutline,
+  documentOutline,
+  globeOutline,
+  logoWhatsapp,
+  printOutline,
+  storefrontOutline,
+  terminalOutline,
+  arrowUndoOutline,
+} from 'ionicons/icons';
 import { money } from '../../core/utils';
 import { SETTLED_BELOW, type Sale } from '../../data/models';
 import type { AppState } from '../../state/app-state';
@@ -16,7 +25,11 @@ import './history.css';
 
 /** Applies at most the balance; the toast names what was applied. */
 export async function recordPayment(store: AppState, sale: Sale, alive: () => boolean): Promise<void> {
-  const answer = await askPayment({ title: 'Record payment', subtitle: `${isolated(sale.customerName)} owes ${money(sale.balance)}`, amount: sale.balance });
+  const answer = await askPayment({
+    title: 'Record payment',
+    subtitle: `${isolated(sale.customerName)} owes ${money(sale.balance)}`,
+    amount: sale.balance,
+  });
   if (!answer) return;
   const applied = store.recordSalePayment(sale, answer.amount, answer.method);
   if (applied > 0) await savedThen(store, `Recorded ${money(applied)} payment`, alive);
@@ -53,8 +66,18 @@ export function SaleDetailScreen({ sale }: { sale: Sale }) {
         <Constrained maxWidth={560}>
           <div className="q-sale-detail">
             <div className="q-sale-chips">
-              <StatusChip label={sale.channel} icon={sale.channel === 'POS' ? terminalOutline : globeOutline} color={AppTheme.ink} background={AppTheme.mint} />
-              <StatusChip label={store.locationName(sale.locationId)} icon={storefrontOutline} color={AppTheme.ink} background={AppTheme.mint} />
+              <StatusChip
+                label={sale.channel}
+                icon={sale.channel === 'POS' ? terminalOutline : globeOutline}
+                color={AppTheme.ink}
+                background={AppTheme.mint}
+              />
+              <StatusChip
+                label={store.locationName(sale.locationId)}
+                icon={storefrontOutline}
+                color={AppTheme.ink}
+                background={AppTheme.mint}
+              />
               {owing ? <StatusChip.bad label={`Owing ${money(sale.balance)}`} /> : <StatusChip.good label="Paid" />}
               {sale.returnedValue > 0 && <StatusChip.warn label={sale.fullyReturned ? 'Fully returned' : 'Partly returned'} />}
             </div>

@@ -6,7 +6,15 @@ import { money } from '../../core/utils';
 import { Location, PaymentLine, Sale, SaleItem, type PayMethod } from '../../data/models';
 import { ManualClock } from '../../platform/clock/testing';
 import { AppState } from '../../state/app-state';
-import { groupCaption, historyRows, matchSale, salesExport, salesHistory, type HistoryFilter, type HistoryQuery } from './sales-history-list';
+import {
+  groupCaption,
+  historyRows,
+  matchSale,
+  salesExport,
+  salesHistory,
+  type HistoryFilter,
+  type HistoryQuery,
+} from './sales-history-list';
 
 /** Monday 5 January 2026, 18:00. */
 const NOW = DateTime.local(2026, 1, 5, 18);
@@ -65,7 +73,11 @@ describe('filters', () => {
     ['pay later, still owing', { payments: [pay('credit', 1000)] }, ['All', 'Owing']],
     ['owing half a naira', { payments: [pay('cash', 999.5)] }, ['All', 'Cash']],
     ['split card and wallet', { payments: [pay('pos', 400), pay('wallet', 600)] }, ['All', 'POS / Card', 'Wallet']],
-    ['part returned', { items: [new SaleItem({ name: 'Rice', qty: 2, price: 500, returned: 1 })], returnedValue: 500, refunded: 500 }, ['All', 'Cash', 'Returns']],
+    [
+      'part returned',
+      { items: [new SaleItem({ name: 'Rice', qty: 2, price: 500, returned: 1 })], returnedValue: 500, refunded: 500 },
+      ['All', 'Cash', 'Returns'],
+    ],
     ['online store', { channel: 'Online', payments: [pay('online', 1000)] }, ['All', 'Online']],
     ['an order', { channel: 'Order', payments: [pay('transfer', 1000)] }, ['All', 'Transfer', 'Online']],
   ];
@@ -125,7 +137,11 @@ describe('the list', () => {
     const { summary } = salesHistory(store(returned, plain), q());
     expect(summary).toEqual({ sales: 175 + 1000, count: 2, profit: -100 + 400, avg: 587.5 });
     // Without discount, VAT or delivery a fully returned sale adds nothing.
-    const bare = sale({ items: [new SaleItem({ name: 'Rice', qty: 2, price: 500, cost: 300, returned: 2 })], returnedValue: 1000, refunded: 1000 });
+    const bare = sale({
+      items: [new SaleItem({ name: 'Rice', qty: 2, price: 500, cost: 300, returned: 2 })],
+      returnedValue: 1000,
+      refunded: 1000,
+    });
     expect(salesHistory(store(bare), q()).summary).toMatchObject({ sales: 0, count: 1, profit: 0 });
   });
 
@@ -138,7 +154,11 @@ describe('the list', () => {
   });
 
   it('the export covers the period at every location whatever is filtered or searched', () => {
-    const st = store(sale({ locationId: 'loc_main' }), sale({ locationId: 'loc_b', payments: [pay('credit', 1000)] }), sale({ at: NOW.addDays(-2) }));
+    const st = store(
+      sale({ locationId: 'loc_main' }),
+      sale({ locationId: 'loc_b', payments: [pay('credit', 1000)] }),
+      sale({ at: NOW.addDays(-2) }),
+    );
     const { text, subject } = salesExport(st, 'today');
     expect(subject).toBe('Sales Today');
     expect(text).toBe(st.salesCsv(PeriodX.range('today')));

@@ -8,10 +8,29 @@ import { money } from '../../core/utils';
 import type { AppState } from '../../state/app-state';
 import { shareText } from '../../services/share';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppCard, AppTheme, ChoiceRow, EmptyState, FitText, PageBackButton, PeriodButton, SearchBox, toast, useAlive } from '../../widgets/common';
+import {
+  AppCard,
+  AppTheme,
+  ChoiceRow,
+  EmptyState,
+  FitText,
+  PageBackButton,
+  PeriodButton,
+  SearchBox,
+  toast,
+  useAlive,
+} from '../../widgets/common';
 import { VirtualList } from '../../widgets/virtual-list';
 import { SaleRow } from '../dashboard/sale-row';
-import { HISTORY_FILTERS, groupCaption, historyRows, salesExport, salesHistory, type HistoryFilter, type HistoryRow } from './sales-history-list';
+import {
+  HISTORY_FILTERS,
+  groupCaption,
+  historyRows,
+  salesExport,
+  salesHistory,
+  type HistoryFilter,
+  type HistoryRow,
+} from './sales-history-list';
 import './history.css';
 
 export const DAY_ROW = 46;
@@ -76,7 +95,12 @@ export function SalesHistoryScreen() {
       <div className="q-history-controls">
         <PeriodButton period={period} onChange={setPeriod} />
         {manyShops && (
-          <button type="button" className={allStores ? 'q-chip q-selected' : 'q-chip'} aria-pressed={allStores} onClick={() => setAllStores(!allStores)}>
+          <button
+            type="button"
+            className={allStores ? 'q-chip q-selected' : 'q-chip'}
+            aria-pressed={allStores}
+            onClick={() => setAllStores(!allStores)}
+          >
             {allStores ? 'All stores' : store.location.name}
           </button>
         )}

@@ -47,8 +47,20 @@ export async function showAddProductOptions(store: AppState, alive: () => boolea
     <SheetBody title={`Add ${store.itemWord}`} subtitle="Choose the fastest way to add stock">
       <MenuGroup
         tiles={[
-          <MenuTile key="m" icon={createOutline} title="Add manually" subtitle={pharmacy ? 'Name, prices, batch & expiry, photo' : 'Name, prices, stock, expiry, photo'} onClick={() => close('manual')} />,
-          <MenuTile key="s" icon={barcodeOutline} title="Scan barcode" subtitle="We'll fill in details we recognise" onClick={() => close('scan')} />,
+          <MenuTile
+            key="m"
+            icon={createOutline}
+            title="Add manually"
+            subtitle={pharmacy ? 'Name, prices, batch & expiry, photo' : 'Name, prices, stock, expiry, photo'}
+            onClick={() => close('manual')}
+          />,
+          <MenuTile
+            key="s"
+            icon={barcodeOutline}
+            title="Scan barcode"
+            subtitle="We'll fill in details we recognise"
+            onClick={() => close('scan')}
+          />,
           <MenuTile
             key="l"
             icon={sparklesOutline}
@@ -67,4 +79,3 @@ export async function showAddProductOptions(store: AppState, alive: () => boolea
   else if (way === 'scan') await scanNew(store, alive);
   else await openScreen({ name: 'product-library' });
 }
-

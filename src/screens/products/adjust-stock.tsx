@@ -61,7 +61,13 @@ function AdjustSheet({ store, product, close }: { store: AppState; product: Prod
       <div className="q-form-fields">
         <div className="q-adjust-seg" role="group" aria-label="Direction">
           {[true, false].map((a) => (
-            <button key={String(a)} type="button" className={a === adding ? 'q-chip q-selected' : 'q-chip'} aria-pressed={a === adding} onClick={() => direction(a)}>
+            <button
+              key={String(a)}
+              type="button"
+              className={a === adding ? 'q-chip q-selected' : 'q-chip'}
+              aria-pressed={a === adding}
+              onClick={() => direction(a)}
+            >
               <IonIcon icon={a ? add : remove} aria-hidden="true" />
               {a ? 'Add stock' : 'Remove stock'}
             </button>
@@ -71,7 +77,13 @@ function AdjustSheet({ store, product, close }: { store: AppState; product: Prod
         <div>
           <div className="q-products-sheet-label">Reason</div>
           <div className="q-wrap-chips">
-            <ChoiceRow options={adding ? ADD_REASONS : REMOVE_REASONS} selected={reason} label={(r) => r} onSelected={setReason} scroll={false} />
+            <ChoiceRow
+              options={adding ? ADD_REASONS : REMOVE_REASONS}
+              selected={reason}
+              label={(r) => r}
+              onSelected={setReason}
+              scroll={false}
+            />
           </div>
         </div>
         <AppField controller={note} label="Note (optional)" hint="e.g. 2 bottles broke in transit" maxLength={TEXT_CAP.note} />

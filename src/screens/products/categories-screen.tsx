@@ -4,7 +4,18 @@ import { IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonTool
 import { add, chevronForward, createOutline, folderOutline, trashOutline } from 'ionicons/icons';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppCard, AppTheme, Constrained, IconBadge, MenuGroup, MenuTile, PageBackButton, SheetBody, showSheet, useAlive } from '../../widgets/common';
+import {
+  AppCard,
+  AppTheme,
+  Constrained,
+  IconBadge,
+  MenuGroup,
+  MenuTile,
+  PageBackButton,
+  SheetBody,
+  showSheet,
+  useAlive,
+} from '../../widgets/common';
 import { askText } from './ask-text';
 import { savedThen } from '../../widgets/saved';
 import './products.css';
@@ -34,7 +45,15 @@ async function openCategory(store: AppState, name: string, count: number, alive:
       <MenuGroup
         tiles={[
           <MenuTile key="r" icon={createOutline} title="Rename" onClick={() => close('rename')} />,
-          <MenuTile key="d" icon={trashOutline} title="Delete" subtitle={'Products move to "General"'} iconColor={AppTheme.redText} iconBackground={AppTheme.redSoft} onClick={() => close('delete')} />,
+          <MenuTile
+            key="d"
+            icon={trashOutline}
+            title="Delete"
+            subtitle={'Products move to "General"'}
+            iconColor={AppTheme.redText}
+            iconBackground={AppTheme.redSoft}
+            onClick={() => close('delete')}
+          />,
         ]}
       />
     </SheetBody>

@@ -11,7 +11,21 @@ const indomie = kCatalog.find((c) => c.name === 'Indomie Instant Noodles 70g')!;
 
 describe('library rows', () => {
   it('categories come in the order the catalogue first uses them', () => {
-    expect(libraryCategories(kCatalog)).toEqual(['All', 'Groceries', 'Beverages', 'Dairy', 'Bakery', 'Personal Care', 'Snacks', 'Household', 'Baby', 'Frozen', 'Stationery', 'Airtime', 'Accessories']);
+    expect(libraryCategories(kCatalog)).toEqual([
+      'All',
+      'Groceries',
+      'Beverages',
+      'Dairy',
+      'Bakery',
+      'Personal Care',
+      'Snacks',
+      'Household',
+      'Baby',
+      'Frozen',
+      'Stationery',
+      'Airtime',
+      'Accessories',
+    ]);
   });
 
   it('the search covers names only, in any case, within the chosen category', () => {
@@ -26,7 +40,12 @@ describe('library rows', () => {
   });
 
   it('"Added" follows the name (ignoring case) or the barcode; renaming and clearing the barcode brings "Add" back', async () => {
-    const { st } = await shop({ products: [new Product({ id: 'p1', name: 'INDOMIE instant noodles 70G' }), new Product({ id: 'p2', name: 'Other', barcode: kCatalog[5].barcode })] });
+    const { st } = await shop({
+      products: [
+        new Product({ id: 'p1', name: 'INDOMIE instant noodles 70G' }),
+        new Product({ id: 'p2', name: 'Other', barcode: kCatalog[5].barcode }),
+      ],
+    });
     expect(isAdded(indomie, heldKeys(st))).toBe(true);
     expect(isAdded(kCatalog[5], heldKeys(st))).toBe(true);
     expect(isAdded(kCatalog[6], heldKeys(st))).toBe(false);
@@ -50,9 +69,23 @@ describe('quick add', () => {
   it('prefills 82 % cost and the price, and builds 86 % wholesale from the catalogue price', () => {
     expect(quickAddDefaults(indomie)).toEqual({ cost: '369', price: '450', qty: '10' });
     const { product, qty } = libraryProduct(indomie, { cost: '369', price: '500', qty: '10' });
-    expect([product.price, product.cost, product.wholesale, product.barcode, product.category, product.unit, qty]).toEqual([500, 369, 387, indomie.barcode, 'Groceries', 'pcs', 10]);
+    expect([product.price, product.cost, product.wholesale, product.barcode, product.category, product.unit, qty]).toEqual([
+      500,
+      369,
+      387,
+      indomie.barcode,
+      'Groceries',
+      'pcs',
+      10,
+    ]);
     expect(product.sku).toMatch(/^GR-[1-9]\d\d$/);
-    expect([product.lowStockAt, product.online, product.trackStock, product.expiry, product.supplierId]).toEqual([5, true, true, null, null]);
+    expect([product.lowStockAt, product.online, product.trackStock, product.expiry, product.supplierId]).toEqual([
+      5,
+      true,
+      true,
+      null,
+      null,
+    ]);
     // Halves go away from zero: 25 × 0.82 = 20.5.
     expect(quickAddDefaults({ ...indomie, price: 25 }).cost).toBe('21');
   });
@@ -61,7 +94,9 @@ describe('quick add', () => {
     const { st } = await shop({ products: [] });
     const { product, qty } = libraryProduct(indomie, quickAddDefaults(indomie));
     st.addProduct(product, qty);
-    expect(st.movements.map((m) => [m.productId, m.change, m.reason, m.locationId])).toEqual([[product.id, 10, 'Opening stock', 'loc_main']]);
+    expect(st.movements.map((m) => [m.productId, m.change, m.reason, m.locationId])).toEqual([
+      [product.id, 10, 'Opening stock', 'loc_main'],
+    ]);
     expect(isAdded(indomie, heldKeys(st))).toBe(true);
     const none = libraryProduct(kCatalog[1], { ...quickAddDefaults(kCatalog[1]), qty: '0' });
     st.addProduct(none.product, none.qty);

@@ -28,5 +28,9 @@ export class FilterState {
 }
 
 export function useFilter(f: FilterState): FilterValues {
-  return useSyncExternalStore(f.subscribe, () => f.values, () => f.values);
+  return useSyncExternalStore(
+    f.subscribe,
+    () => f.values,
+    () => f.values,
+  );
 }

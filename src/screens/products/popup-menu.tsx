@@ -8,7 +8,19 @@ export interface MenuEntry<K extends string> {
   danger?: boolean;
 }
 
-export function PopupMenu<K extends string>({ event, label, entries, onPick, onClose }: { event: MouseEvent; label: string; entries: readonly MenuEntry<K>[]; onPick: (key: K) => void; onClose: () => void }) {
+export function PopupMenu<K extends string>({
+  event,
+  label,
+  entries,
+  onPick,
+  onClose,
+}: {
+  event: MouseEvent;
+  label: string;
+  entries: readonly MenuEntry<K>[];
+  onPick: (key: K) => void;
+  onClose: () => void;
+}) {
   return (
     <IonPopover isOpen event={event} onDidDismiss={onClose} className="q-menu-popover" alignment="end">
       <div role="menu" className="q-menu-list" aria-label={label}>

@@ -28,10 +28,21 @@ export function cardActions(store: Pick<AppState, 'can' | 'locations'>, p: Produ
   return out;
 }
 
-const LABELS: Record<CardAction, string> = { sell: 'Sell', edit: 'Edit', adjust: 'Adjust stock', transfer: 'Transfer stock', delete: 'Delete' };
+const LABELS: Record<CardAction, string> = {
+  sell: 'Sell',
+  edit: 'Edit',
+  adjust: 'Adjust stock',
+  transfer: 'Transfer stock',
+  delete: 'Delete',
+};
 
 export async function deleteProduct(store: AppState, product: Product): Promise<void> {
-  const yes = await confirmDialog({ title: `Delete ${product.name}?`, action: 'Delete', danger: true, message: 'This removes the product. Past sales keep their records.' });
+  const yes = await confirmDialog({
+    title: `Delete ${product.name}?`,
+    action: 'Delete',
+    danger: true,
+    message: 'This removes the product. Past sales keep their records.',
+  });
   if (!yes) return;
   const current = store.productById(product.id);
   if (!current) return;
@@ -93,11 +104,25 @@ export function ProductCard({ product: p, store }: ProductCardProps) {
         </div>
         <IonRippleEffect />
       </div>
-      <button type="button" className="q-pcard-more ion-activatable" aria-label={`More for ${p.name}`} aria-haspopup="menu" onClick={(e) => setMenu(e.nativeEvent)}>
+      <button
+        type="button"
+        className="q-pcard-more ion-activatable"
+        aria-label={`More for ${p.name}`}
+        aria-haspopup="menu"
+        onClick={(e) => setMenu(e.nativeEvent)}
+      >
         <IonIcon icon={ellipsisVertical} aria-hidden="true" />
         <IonRippleEffect />
       </button>
-      {menu && <PopupMenu event={menu} label={p.name} entries={actions.map((a) => ({ key: a, label: LABELS[a], danger: a === 'delete' }))} onPick={(a) => runCardAction(store, p, a)} onClose={() => setMenu(null)} />}
+      {menu && (
+        <PopupMenu
+          event={menu}
+          label={p.name}
+          entries={actions.map((a) => ({ key: a, label: LABELS[a], danger: a === 'delete' }))}
+          onPick={(a) => runCardAction(store, p, a)}
+          onClose={() => setMenu(null)}
+        />
+      )}
     </div>
   );
 }

@@ -2,7 +2,16 @@
 // looked up again by id at every draw, so edits anywhere show at once and a deletion is seen.
 import { useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { businessOutline, cartOutline, cashOutline, ellipsisVertical, optionsOutline, pencil, storefrontOutline, trashOutline } from 'ionicons/icons';
+import {
+  businessOutline,
+  cartOutline,
+  cashOutline,
+  ellipsisVertical,
+  optionsOutline,
+  pencil,
+  storefrontOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { fmtDate, money, pct } from '../../core/utils';
 import type { Product } from '../../data/models';
 import type { AppState } from '../../state/app-state';
@@ -65,7 +74,11 @@ function Header({ p, restaurant }: { p: Product; restaurant: boolean }) {
       {p.genericName !== '' && <div className="q-detail-generic">{p.genericName}</div>}
       <div className="q-detail-chips">
         {headerChips(p).map((c, i) =>
-          c.tone === 'plain' ? <StatusChip key={i} label={c.label} color={AppTheme.textDark} background={AppTheme.mint} /> : <StatusChip key={i} label={c.label} color={Tones[c.tone].color} background={Tones[c.tone].background} />,
+          c.tone === 'plain' ? (
+            <StatusChip key={i} label={c.label} color={AppTheme.textDark} background={AppTheme.mint} />
+          ) : (
+            <StatusChip key={i} label={c.label} color={Tones[c.tone].color} background={Tones[c.tone].background} />
+          ),
         )}
       </div>
       <div className="q-detail-price">{money(p.price)}</div>
@@ -164,7 +177,11 @@ export function ProductDetailScreen({ product }: { product: Product }) {
               {canProfit && (
                 <>
                   <InfoRow label="Cost price" value={money(p.cost)} />
-                  <InfoRow label={`Profit per ${p.unit}`} value={money(p.unitProfit)} valueColor={p.unitProfit >= 0 ? AppTheme.greenText : AppTheme.redText} />
+                  <InfoRow
+                    label={`Profit per ${p.unit}`}
+                    value={money(p.unitProfit)}
+                    valueColor={p.unitProfit >= 0 ? AppTheme.greenText : AppTheme.redText}
+                  />
                   <InfoRow label="Margin" value={pct(p.margin)} />
                 </>
               )}
@@ -175,7 +192,11 @@ export function ProductDetailScreen({ product }: { product: Product }) {
                 <SectionHeader title="Extras & sizes" />
                 <AppCard padding="6px 16px">
                   {p.options.map((o, i) => (
-                    <InfoRow key={i} label={o.group !== '' ? `${o.group}: ${o.name}` : o.name} value={o.price !== 0 ? `+${money(o.price)}` : 'Free'} />
+                    <InfoRow
+                      key={i}
+                      label={o.group !== '' ? `${o.group}: ${o.name}` : o.name}
+                      value={o.price !== 0 ? `+${money(o.price)}` : 'Free'}
+                    />
                   ))}
                 </AppCard>
               </>
@@ -185,7 +206,9 @@ export function ProductDetailScreen({ product }: { product: Product }) {
               <>
                 <SectionHeader
                   title="Stock"
-                  {...(canStock && store.locations.length > 1 ? { actionLabel: 'Transfer', onAction: () => void openScreen({ name: 'stock-transfer', props: { product: p } }) } : {})}
+                  {...(canStock && store.locations.length > 1
+                    ? { actionLabel: 'Transfer', onAction: () => void openScreen({ name: 'stock-transfer', props: { product: p } }) }
+                    : {})}
                 />
                 <AppCard padding="6px 16px">
                   {store.locations.map((l) => (
@@ -250,13 +273,22 @@ export function ProductDetailScreen({ product }: { product: Product }) {
 
             {canEdit && (
               <AppCard padding={0} style={{ marginTop: 16 }}>
-                <SwitchRow title="Show on online store" subtitle={store.storeBase.replace(/^https:\/\//, '')} value={p.online} onChange={setOnline} />
+                <SwitchRow
+                  title="Show on online store"
+                  subtitle={store.storeBase.replace(/^https:\/\//, '')}
+                  value={p.online}
+                  onChange={setOnline}
+                />
               </AppCard>
             )}
 
             {p.trackStock && (
               <>
-                <SectionHeader title="Stock history" actionLabel="All" onAction={() => void openScreen({ name: 'movements', props: { productId: p.id } })} />
+                <SectionHeader
+                  title="Stock history"
+                  actionLabel="All"
+                  onAction={() => void openScreen({ name: 'movements', props: { productId: p.id } })}
+                />
                 <AppCard padding={0}>
                   {moves.length === 0 ? (
                     <div className="q-detail-nomoves">No stock movements yet</div>
@@ -283,7 +315,15 @@ export function ProductDetailScreen({ product }: { product: Product }) {
           </div>
         </Constrained>
       </BottomBar>
-      {menu && <PopupMenu event={menu} label="Product menu" entries={detailMenu(store).map((m) => ({ ...m, danger: m.key === 'delete' }))} onPick={(k) => void runMenu(k)} onClose={() => setMenu(null)} />}
+      {menu && (
+        <PopupMenu
+          event={menu}
+          label="Product menu"
+          entries={detailMenu(store).map((m) => ({ ...m, danger: m.key === 'delete' }))}
+          onPick={(k) => void runMenu(k)}
+          onClose={() => setMenu(null)}
+        />
+      )}
     </>
   );
 }

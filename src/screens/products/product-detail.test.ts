@@ -45,7 +45,8 @@ describe('movement filters', () => {
 });
 
 describe('header chips', () => {
-  const labels = (o: ConstructorParameters<typeof Product>[0]) => headerChips(new Product({ category: 'Drinks', online: false, ...o })).map((c) => c.label);
+  const labels = (o: ConstructorParameters<typeof Product>[0]) =>
+    headerChips(new Product({ category: 'Drinks', online: false, ...o })).map((c) => c.label);
   it.each([
     ['price at the "was" price', { price: 1000, comparePrice: 1000 }, ['Drinks']],
     ['price above it', { price: 1200, comparePrice: 1000 }, ['Drinks']],
@@ -55,7 +56,11 @@ describe('header chips', () => {
     ['a full day after', { expiry: NOW.addDays(-1) }, ['Drinks', 'Expired']],
     ['tomorrow', { expiry: NOW.addDays(1) }, ['Drinks', 'Expires in 1 day']],
     ['in 31 days', { expiry: NOW.addDays(31) }, ['Drinks']],
-    ['all the flags', { online: true, featured: true, rxOnly: true, tags: ['New'] }, ['Drinks', 'On online store', 'Top pick', 'Prescription only', 'New']],
+    [
+      'all the flags',
+      { online: true, featured: true, rxOnly: true, tags: ['New'] },
+      ['Drinks', 'On online store', 'Top pick', 'Prescription only', 'New'],
+    ],
   ])('%s', (_what, o, chips) => expect(labels(o)).toEqual(chips));
 
   it('margin and profit of a free and a loss-making product', () => {
@@ -68,7 +73,12 @@ describe('last 30 days', () => {
   it('every location counts, returns come off, older sales do not', async () => {
     const line = (qty: number, returned = 0) => new SaleItem({ productId: 'p1', qty, price: 500, returned });
     const sales = [
-      new Sale({ id: 's1', locationId: 'loc_main', date: NOW.addDays(-2), items: [line(3, 1), new SaleItem({ productId: 'p2', qty: 9, price: 1 })] }),
+      new Sale({
+        id: 's1',
+        locationId: 'loc_main',
+        date: NOW.addDays(-2),
+        items: [line(3, 1), new SaleItem({ productId: 'p2', qty: 9, price: 1 })],
+      }),
       new Sale({ id: 's2', locationId: 'loc_ikeja', date: NOW.addDays(-5), items: [line(2)] }),
       new Sale({ id: 's3', locationId: 'loc_main', date: NOW.addDays(-3), items: [line(4, 4)] }),
       new Sale({ id: 's4', locationId: 'loc_main', date: NOW.addDays(-40), items: [line(7)] }),
@@ -101,13 +111,18 @@ describe('stock adjustment and sharing', () => {
 
   it('the share link encodes the id; normal ids come out unchanged', () => {
     const store = { storeBase: 'https://shop.example.ng' };
-    expect(shareProductText(store, new Product({ id: 'p1abc', name: 'Rice', price: 1500 }))).toBe('Rice\n₦1,500\nOrder here: https://shop.example.ng/p/p1abc');
+    expect(shareProductText(store, new Product({ id: 'p1abc', name: 'Rice', price: 1500 }))).toBe(
+      'Rice\n₦1,500\nOrder here: https://shop.example.ng/p/p1abc',
+    );
     expect(shareProductText(store, new Product({ id: '../x?y', name: 'R' }))).toContain('/p/..%2Fx%3Fy');
   });
 
   it('the menu follows the kind and the permissions', () => {
-    expect(detailMenu({ can: () => true, isRestaurant: false }).map((m) => m.label)).toEqual(['Print barcode label', 'Share product', 'Delete']);
+    expect(detailMenu({ can: () => true, isRestaurant: false }).map((m) => m.label)).toEqual([
+      'Print barcode label',
+      'Share product',
+      'Delete',
+    ]);
     expect(detailMenu({ can: () => false, isRestaurant: true }).map((m) => m.label)).toEqual(['Share product']);
   });
 });
-

@@ -2,7 +2,20 @@
 // until "Add …" or "Save changes"; only a category added with "+" reaches the store earlier.
 import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { add, calendarOutline, cameraOutline, closeCircle, imageOutline, imagesOutline, pencil, refreshOutline, scanOutline, trashOutline, trendingDown, trendingUp } from 'ionicons/icons';
+import {
+  add,
+  calendarOutline,
+  cameraOutline,
+  closeCircle,
+  imageOutline,
+  imagesOutline,
+  pencil,
+  refreshOutline,
+  scanOutline,
+  trashOutline,
+  trendingDown,
+  trendingUp,
+} from 'ionicons/icons';
 import { DateTime } from '../../core/datetime';
 import { fmtDate, money } from '../../core/utils';
 import type { CatalogItem } from '../../data/catalog';
@@ -42,7 +55,20 @@ import { AppSelect } from '../../widgets/select';
 import { TextController as Controller } from '../../widgets/text-controller';
 import { amountError } from './amounts';
 import { askText } from './ask-text';
-import { autoSku, buildProduct, editedFields, expiryPickRange, prefill, profitLine, readAmounts, showsExpiry, tagChoices, toggleTag, withOption, type FormTexts } from './product-form';
+import {
+  autoSku,
+  buildProduct,
+  editedFields,
+  expiryPickRange,
+  prefill,
+  profitLine,
+  readAmounts,
+  showsExpiry,
+  tagChoices,
+  toggleTag,
+  withOption,
+  type FormTexts,
+} from './product-form';
 import { savedThen } from '../../widgets/saved';
 import './products.css';
 import { TEXT_CAP } from '../../widgets/text-caps';
@@ -90,7 +116,12 @@ export interface PhotoResult {
 }
 
 /** Picks, stores and (with a session) uploads a picture; undefined when nothing changed. */
-export async function pickPhoto(source: ImageSource, cloud: Pick<CloudController, 'session' | 'uploadImage' | 'message'>, alive: () => boolean, onUploading: (on: boolean) => void): Promise<PhotoResult | undefined> {
+export async function pickPhoto(
+  source: ImageSource,
+  cloud: Pick<CloudController, 'session' | 'uploadImage' | 'message'>,
+  alive: () => boolean,
+  onUploading: (on: boolean) => void,
+): Promise<PhotoResult | undefined> {
   try {
     const picked = await (await imagePicker()).pick({ source, ...PICK_LIMITS });
     if (!picked || !alive()) return undefined;
@@ -122,7 +153,14 @@ function PhotoTile({ name, image, uploading, onClick }: { name: string; image: s
   else inner = <ProductThumb name={name || '?'} image={image} size={120} radius={22} />;
   return (
     <div className="q-form-photo">
-      <div className="q-form-photo-tile" aria-label={image === null ? 'Add photo' : 'Change photo'} aria-busy={uploading} {...tapProps(uploading ? undefined : onClick)} role="button" tabIndex={0}>
+      <div
+        className="q-form-photo-tile"
+        aria-label={image === null ? 'Add photo' : 'Change photo'}
+        aria-busy={uploading}
+        {...tapProps(uploading ? undefined : onClick)}
+        role="button"
+        tabIndex={0}
+      >
         {inner}
         <span className="q-form-photo-badge" aria-hidden="true">
           <IonIcon aria-hidden="true" icon={pencil} />
@@ -177,7 +215,9 @@ export function ProductFormScreen(props: ProductFormProps) {
   const pharmacy = kind === 'pharmacy';
   const restaurant = kind === 'restaurant';
   const editing = props.product != null;
-  const [initial] = useState(() => prefill({ kind, product: props.product, template: props.template, barcode: props.barcode, categories: store.categories }));
+  const [initial] = useState(() =>
+    prefill({ kind, product: props.product, template: props.template, barcode: props.barcode, categories: store.categories }),
+  );
   const [c] = useState(() => controllers(initial.texts));
   const form = useFormController();
   const [category, setCategory] = useState(initial.category);
@@ -217,7 +257,18 @@ export function ProductFormScreen(props: ProductFormProps) {
           tiles={[
             <MenuTile key="c" icon={cameraOutline} title="Take photo" onClick={() => done('camera')} />,
             <MenuTile key="g" icon={imagesOutline} title="Choose from gallery" onClick={() => done('gallery')} />,
-            ...(image !== null ? [<MenuTile key="r" icon={trashOutline} title="Remove photo" iconColor={AppTheme.redText} iconBackground={AppTheme.redSoft} onClick={() => done('remove')} />] : []),
+            ...(image !== null
+              ? [
+                  <MenuTile
+                    key="r"
+                    icon={trashOutline}
+                    title="Remove photo"
+                    iconColor={AppTheme.redText}
+                    iconBackground={AppTheme.redSoft}
+                    onClick={() => done('remove')}
+                  />,
+                ]
+              : []),
           ]}
         />
       </SheetBody>
@@ -321,9 +372,22 @@ export function ProductFormScreen(props: ProductFormProps) {
                 validator={requiredField}
                 maxLength={TEXT_CAP.productName}
               />
-              {pharmacy && <AppField controller={c.generic} label="Generic name (optional)" hint="e.g. Paracetamol" capitalization="words" maxLength={TEXT_CAP.productName} />}
+              {pharmacy && (
+                <AppField
+                  controller={c.generic}
+                  label="Generic name (optional)"
+                  hint="e.g. Paracetamol"
+                  capitalization="words"
+                  maxLength={TEXT_CAP.productName}
+                />
+              )}
               <div className="q-form-row q-form-category">
-                <AppSelect label="Category" value={category} options={categories.map((x) => ({ value: x, label: x }))} onChange={setCategory} />
+                <AppSelect
+                  label="Category"
+                  value={category}
+                  options={categories.map((x) => ({ value: x, label: x }))}
+                  onChange={setCategory}
+                />
                 <SquareIconButton icon={add} onClick={() => void newCategory()} tooltip="New category" />
               </div>
               <div className="q-form-row">
@@ -339,19 +403,35 @@ export function ProductFormScreen(props: ProductFormProps) {
               {!restaurant && (
                 <div className="q-form-row">
                   <AppField.money controller={c.wholesale} label="Wholesale price (optional)" validator={amountError} />
-                  <AppField controller={c.unit} label="Unit" hint={pharmacy ? 'pack, sachet, bottle' : 'pcs, carton, kg'} maxLength={TEXT_CAP.code} />
+                  <AppField
+                    controller={c.unit}
+                    label="Unit"
+                    hint={pharmacy ? 'pack, sachet, bottle' : 'pcs, carton, kg'}
+                    maxLength={TEXT_CAP.code}
+                  />
                 </div>
               )}
               <AppCard padding={0}>
                 <SwitchRow
                   title={`Count stock for this ${word}`}
-                  subtitle={trackStock ? 'Sales take it out of stock; you get low-stock alerts' : 'Never "out of stock" — for dishes made to order and services'}
+                  subtitle={
+                    trackStock
+                      ? 'Sales take it out of stock; you get low-stock alerts'
+                      : 'Never "out of stock" — for dishes made to order and services'
+                  }
                   value={trackStock}
                   onChange={setTrackStock}
                 />
               </AppCard>
               {trackStock && !editing && <AppField.number controller={c.qty} label={`Opening stock at ${store.location.name}`} />}
-              {trackStock && !editing && pharmacy && <AppField controller={c.batchNo} label="Batch / lot number of this stock (optional)" capitalization="characters" maxLength={TEXT_CAP.code} />}
+              {trackStock && !editing && pharmacy && (
+                <AppField
+                  controller={c.batchNo}
+                  label="Batch / lot number of this stock (optional)"
+                  capitalization="characters"
+                  maxLength={TEXT_CAP.code}
+                />
+              )}
               {trackStock && <AppField.number controller={c.low} label="Alert me when stock is at or below" />}
               {!restaurant && (
                 <>
@@ -361,7 +441,13 @@ export function ProductFormScreen(props: ProductFormProps) {
                     hint="Auto-generated if empty"
                     capitalization="characters"
                     suffix={
-                      <button type="button" className="q-form-suffix-btn" aria-label="New SKU" title="New SKU" onClick={() => c.sku.setText(autoSku(c.name.text))}>
+                      <button
+                        type="button"
+                        className="q-form-suffix-btn"
+                        aria-label="New SKU"
+                        title="New SKU"
+                        onClick={() => c.sku.setText(autoSku(c.name.text))}
+                      >
                         <IonIcon icon={refreshOutline} aria-hidden="true" />
                       </button>
                     }
@@ -372,7 +458,13 @@ export function ProductFormScreen(props: ProductFormProps) {
                     hint="Scan or type — auto if empty"
                     keyboard="number"
                     suffix={
-                      <button type="button" className="q-form-suffix-btn" aria-label="Scan barcode" title="Scan barcode" onClick={() => void scanBarcode()}>
+                      <button
+                        type="button"
+                        className="q-form-suffix-btn"
+                        aria-label="Scan barcode"
+                        title="Scan barcode"
+                        onClick={() => void scanBarcode()}
+                      >
                         <IonIcon icon={scanOutline} aria-hidden="true" />
                       </button>
                     }
@@ -390,7 +482,12 @@ export function ProductFormScreen(props: ProductFormProps) {
               {stockedBatches && <div className="q-form-note">Expiry dates come from the batches you receive (Batches &amp; expiry).</div>}
               {pharmacy && (
                 <AppCard padding={0}>
-                  <SwitchRow title="Prescription only" subtitle="Online, customers send an enquiry instead of buying" value={rxOnly} onChange={setRxOnly} />
+                  <SwitchRow
+                    title="Prescription only"
+                    subtitle="Online, customers send an enquiry instead of buying"
+                    value={rxOnly}
+                    onChange={setRxOnly}
+                  />
                 </AppCard>
               )}
               <AppSelect
@@ -401,7 +498,12 @@ export function ProductFormScreen(props: ProductFormProps) {
               />
               {!pharmacy && (
                 <div>
-                  <SectionHeader title={restaurant ? 'Extras & sizes' : 'Options'} actionLabel="Add" onAction={() => void editOption(null)} padding="8px 0 8px" />
+                  <SectionHeader
+                    title={restaurant ? 'Extras & sizes' : 'Options'}
+                    actionLabel="Add"
+                    onAction={() => void editOption(null)}
+                    padding="8px 0 8px"
+                  />
                   {options.length > 0 ? (
                     <div className="q-form-options">
                       {options.map((o, i) => (
@@ -420,13 +522,26 @@ export function ProductFormScreen(props: ProductFormProps) {
                 </div>
               )}
               <SectionHeader title="Online store" padding="8px 0 0" />
-              <AppField controller={c.desc} label="Description" hint={restaurant ? "What's in it, portion size" : 'Short description'} maxLines={3} keyboard="multiline" maxLength={TEXT_CAP.longNote} />
+              <AppField
+                controller={c.desc}
+                label="Description"
+                hint={restaurant ? "What's in it, portion size" : 'Short description'}
+                maxLines={3}
+                keyboard="multiline"
+                maxLength={TEXT_CAP.longNote}
+              />
               <AppField.money controller={c.was} label={'"Was" price (optional — shows it on sale)'} validator={amountError} />
               <div className="q-choice-row q-tag-chips" role="group" aria-label="Tags">
                 {tagChoices(kind, tags).map((t) => {
                   const on = tags.includes(t);
                   return (
-                    <button key={t} type="button" className={on ? 'q-chip q-selected' : 'q-chip'} aria-pressed={on} onClick={() => setTags((list) => toggleTag(list, t))}>
+                    <button
+                      key={t}
+                      type="button"
+                      className={on ? 'q-chip q-selected' : 'q-chip'}
+                      aria-pressed={on}
+                      onClick={() => setTags((list) => toggleTag(list, t))}
+                    >
                       {t}
                     </button>
                   );
@@ -452,7 +567,17 @@ export function ProductFormScreen(props: ProductFormProps) {
   );
 }
 
-function ExpiryField({ label, expiry, onPick, onClear }: { label: string; expiry: DateTime | null; onPick: () => void; onClear: () => void }) {
+function ExpiryField({
+  label,
+  expiry,
+  onPick,
+  onClear,
+}: {
+  label: string;
+  expiry: DateTime | null;
+  onPick: () => void;
+  onClear: () => void;
+}) {
   const text = useMemo(() => new Controller(expiry ? fmtDate(expiry) : ''), [expiry]);
   return (
     <AppField
@@ -484,4 +609,3 @@ export function mediaLine(images: number, videos: number): string | null {
   if (parts.length === 0) return null;
   return `${parts.join(' · ')} · change them in the web manager`;
 }
-

@@ -8,7 +8,21 @@ import { installPictureStore } from '../../platform/pictures';
 import { MemoryPictureStore } from '../../platform/pictures/testing';
 import { shop } from '../../state/app-state/stock-fixture';
 import { categoryCounts, countText } from './categories-screen';
-import { autoSku, buildProduct, editedFields, n, prefill, profitLine, readAmounts, showsExpiry, tagChoices, toggleTag, WAS_ERROR, withOption, type FormValues } from './product-form';
+import {
+  autoSku,
+  buildProduct,
+  editedFields,
+  n,
+  prefill,
+  profitLine,
+  readAmounts,
+  showsExpiry,
+  tagChoices,
+  toggleTag,
+  WAS_ERROR,
+  withOption,
+  type FormValues,
+} from './product-form';
 import { mediaLine, pickPhoto, PICK_LIMITS } from './product-form-screen';
 
 const indomie = kCatalog.find((c) => c.name === 'Indomie Instant Noodles 70g')!;
@@ -72,18 +86,49 @@ describe('field texts and codes', () => {
 describe('prefill', () => {
   it('creating: empty by kind, from a template, and with a scanned code', () => {
     const retail = prefill({ kind: 'retail', categories: ['Drinks', 'General'] });
-    expect([retail.texts.unit, retail.texts.low, retail.category, retail.trackStock, retail.online]).toEqual(['pcs', '5', 'Drinks', true, true]);
+    expect([retail.texts.unit, retail.texts.low, retail.category, retail.trackStock, retail.online]).toEqual([
+      'pcs',
+      '5',
+      'Drinks',
+      true,
+      true,
+    ]);
     const food = prefill({ kind: 'restaurant', categories: [] });
     expect([food.texts.unit, food.category, food.trackStock]).toEqual(['plate', 'General', false]);
     const t = prefill({ kind: 'retail', template: indomie, barcode: '123', categories: ['Drinks'] });
-    expect([t.texts.name, t.texts.price, t.texts.cost, t.texts.wholesale, t.texts.barcode, t.category, t.image]).toEqual(['Indomie Instant Noodles 70g', '450', '369', '387', '123', 'Groceries', indomie.image]);
+    expect([t.texts.name, t.texts.price, t.texts.cost, t.texts.wholesale, t.texts.barcode, t.category, t.image]).toEqual([
+      'Indomie Instant Noodles 70g',
+      '450',
+      '369',
+      '387',
+      '123',
+      'Groceries',
+      indomie.image,
+    ]);
     expect(prefill({ kind: 'retail', template: indomie, categories: [] }).texts.barcode).toBe(indomie.barcode);
   });
 
   it('editing: the product as it is, with copies of its lists', () => {
-    const p = new Product({ id: 'p1', name: 'Rice', cost: 900.5, price: 1100, wholesale: null, comparePrice: 1500, lowStockAt: 3, tags: ['New'], options: [new ProductOption({ name: 'Big' })] });
+    const p = new Product({
+      id: 'p1',
+      name: 'Rice',
+      cost: 900.5,
+      price: 1100,
+      wholesale: null,
+      comparePrice: 1500,
+      lowStockAt: 3,
+      tags: ['New'],
+      options: [new ProductOption({ name: 'Big' })],
+    });
     const v = prefill({ kind: 'retail', product: p, categories: [] });
-    expect([v.texts.cost, v.texts.price, v.texts.wholesale, v.texts.was, v.texts.low, v.texts.qty]).toEqual(['900.50', '1100', '', '1500', '3', '']);
+    expect([v.texts.cost, v.texts.price, v.texts.wholesale, v.texts.was, v.texts.low, v.texts.qty]).toEqual([
+      '900.50',
+      '1100',
+      '',
+      '1500',
+      '3',
+      '',
+    ]);
     v.tags.push('x');
     v.options[0].name = 'changed';
     expect([p.tags, p.options[0].name]).toEqual([['New'], 'Big']);
@@ -115,7 +160,13 @@ describe('saving', () => {
   it('a restaurant item keeps empty codes; a pharmacy batch number is trimmed', () => {
     const food = typed(prefill({ kind: 'restaurant', categories: [] }), { name: 'Jollof', price: '3000' });
     const made = buildProduct(food, amounts(food), 'restaurant');
-    expect([made.product.sku, made.product.barcode, made.product.unit, made.product.trackStock, made.qty]).toEqual(['', '', 'plate', false, 0]);
+    expect([made.product.sku, made.product.barcode, made.product.unit, made.product.trackStock, made.qty]).toEqual([
+      '',
+      '',
+      'plate',
+      false,
+      0,
+    ]);
     const med = typed(prefill({ kind: 'pharmacy', categories: [] }), { name: 'Panadol', price: '800', qty: '12', batchNo: ' B7 ' });
     expect(buildProduct(med, amounts(med), 'pharmacy')).toMatchObject({ qty: 12, batchNo: 'B7' });
   });
@@ -161,7 +212,14 @@ describe('picking a photo', () => {
     ['a failure', new Error('no camera'), { error: 'Could not open the camera' }],
   ])('%s leaves the picture as it is', async (_what, answer, result) => {
     installImagePicker(new MemoryImagePicker().answer(answer));
-    expect(await pickPhoto('camera', noSession, () => true, () => undefined)).toEqual(result);
+    expect(
+      await pickPhoto(
+        'camera',
+        noSession,
+        () => true,
+        () => undefined,
+      ),
+    ).toEqual(result);
   });
 
   it('a picture goes into the picture store under a key, with the limits asked of the picker', async () => {
@@ -169,7 +227,12 @@ describe('picking a photo', () => {
     installPictureStore(pictures);
     const picker = new MemoryImagePicker().answer(picture);
     installImagePicker(picker);
-    const r = await pickPhoto('gallery', noSession, () => true, () => undefined);
+    const r = await pickPhoto(
+      'gallery',
+      noSession,
+      () => true,
+      () => undefined,
+    );
     expect(r?.image).toMatch(/^pictures\/.+\.jpg$/);
     expect((await pictures.get(r!.image!))?.size).toBe(3);
     expect(picker.asked).toEqual([{ source: 'gallery', ...PICK_LIMITS }]);
@@ -180,7 +243,12 @@ describe('picking a photo', () => {
     installImagePicker(new MemoryImagePicker().answer(picture));
     const spinner: boolean[] = [];
     const cloud = { session: {} as never, message: 'Server busy', uploadImage: async () => null };
-    const r = await pickPhoto('camera', cloud, () => true, (on) => spinner.push(on));
+    const r = await pickPhoto(
+      'camera',
+      cloud,
+      () => true,
+      (on) => spinner.push(on),
+    );
     expect(r?.error).toBe('Server busy — the photo is saved on this phone only');
     expect(r?.image).toMatch(/^pictures\//);
     expect(spinner).toEqual([true, false]);
@@ -189,7 +257,10 @@ describe('picking a photo', () => {
 
 describe('categories', () => {
   it('counts, and the "1 product" text', async () => {
-    const { st } = await shop({ settings: { categories: ['Snacks', 'Beverages'] }, products: [new Product({ id: 'a', category: 'Snacks' }), new Product({ id: 'b', category: 'Extra' })] });
+    const { st } = await shop({
+      settings: { categories: ['Snacks', 'Beverages'] },
+      products: [new Product({ id: 'a', category: 'Snacks' }), new Product({ id: 'b', category: 'Extra' })],
+    });
     expect(categoryCounts(st)).toEqual([
       ['Snacks', 1],
       ['Beverages', 0],
@@ -199,7 +270,10 @@ describe('categories', () => {
   });
 
   it('a rename onto a listed name merges without listing it twice; deleting it then removes it', async () => {
-    const products = [...[1, 2, 3].map((i) => new Product({ id: `s${i}`, category: 'Snacks' })), new Product({ id: 'b1', category: 'Beverages' })];
+    const products = [
+      ...[1, 2, 3].map((i) => new Product({ id: `s${i}`, category: 'Snacks' })),
+      new Product({ id: 'b1', category: 'Beverages' }),
+    ];
     const { st } = await shop({ settings: { categories: ['Beverages', 'Snacks', 'General'] }, products });
     st.renameCategory('Snacks', 'Beverages');
     expect(st.settings.categories).toEqual(['Beverages', 'General']);
@@ -224,4 +298,3 @@ describe('categories', () => {
     expect(st.products[0].category).toBe('Snacks');
   });
 });
-

@@ -44,8 +44,17 @@ export function n(amount: number | null | undefined): string {
 
 /** The first two letters of the first two words (or "PRD"), "-", and 100..999. */
 export function autoSku(name: string): string {
-  const words = name.trim().split(/\s+/).filter((w) => w !== '');
-  const prefix = words.length === 0 ? 'PRD' : words.slice(0, 2).map((w) => w.slice(0, 2).toUpperCase()).join('');
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  const prefix =
+    words.length === 0
+      ? 'PRD'
+      : words
+          .slice(0, 2)
+          .map((w) => w.slice(0, 2).toUpperCase())
+          .join('');
   return `${prefix}-${skuNumber()}`;
 }
 
@@ -166,7 +175,12 @@ export function readAmounts(t: FormTexts): Amounts | { error: string } {
   const price = parseMoney(t.price);
   const was = parseMoney(t.was);
   if (was > 0 && price >= was) return { error: WAS_ERROR };
-  return { price, cost: parseMoney(t.cost), wholesale: t.wholesale.trim() !== '' ? parseMoney(t.wholesale) : null, comparePrice: was > price ? was : null };
+  return {
+    price,
+    cost: parseMoney(t.cost),
+    wholesale: t.wholesale.trim() !== '' ? parseMoney(t.wholesale) : null,
+    comparePrice: was > price ? was : null,
+  };
 }
 
 export interface NewProduct {
@@ -237,7 +251,11 @@ export function editedFields(v: FormValues, a: Amounts): Partial<Product> {
 }
 
 /** The option sheet's answer applied to a copy of the list. */
-export function withOption(options: readonly ProductOption[], index: number | null, answer: { remove: true } | { name: string; price: string }): ProductOption[] {
+export function withOption(
+  options: readonly ProductOption[],
+  index: number | null,
+  answer: { remove: true } | { name: string; price: string },
+): ProductOption[] {
   const out = [...options];
   if ('remove' in answer) {
     if (index !== null) out.splice(index, 1);

@@ -3,7 +3,18 @@ import { DateTime } from '../../core/datetime';
 import { Product, ProductOption } from '../../data/models';
 import { shop } from '../../state/app-state/stock-fixture';
 import { cardActions } from './product-card';
-import { detailLine, emptyTexts, inTab, searchHint, shownProducts, sortProducts, tabCounts, visibleProducts, listWork, type StockTab } from './product-list';
+import {
+  detailLine,
+  emptyTexts,
+  inTab,
+  searchHint,
+  shownProducts,
+  sortProducts,
+  tabCounts,
+  visibleProducts,
+  listWork,
+  type StockTab,
+} from './product-list';
 import { menuEntries } from './products-screen';
 
 const p = (o: ConstructorParameters<typeof Product>[0]) => new Product({ id: o?.name ?? 'x', ...o });
@@ -31,7 +42,13 @@ describe('stock tabs', () => {
       p({ name: 'A', stock: new Map([['loc_main', 0]]) }),
       p({ name: 'B', stock: new Map([['loc_main', 3]]) }),
       p({ name: 'C', trackStock: false }),
-      p({ name: 'D', stock: new Map([['loc_main', 9], ['loc_ikeja', -2]]) }),
+      p({
+        name: 'D',
+        stock: new Map([
+          ['loc_main', 9],
+          ['loc_ikeja', -2],
+        ]),
+      }),
     ];
     const { st } = await shop({ products });
     expect(tabCounts(st)).toEqual({ All: 4, 'In Stock': 3, 'Low Stock': 1, 'Out of Stock': 1 });
@@ -50,7 +67,8 @@ describe('search and category', () => {
     p({ name: 'Peak Milk', category: 'Dairy' }),
   ];
   const store = { products: list, locationId: 'loc_main' };
-  const names = (query: string, category: string | null = null) => visibleProducts(store, { query, tab: 'All', category, sort: 'Name A–Z' }).map((x) => x.name);
+  const names = (query: string, category: string | null = null) =>
+    visibleProducts(store, { query, tab: 'All', category, sort: 'Name A–Z' }).map((x) => x.name);
   it.each([
     ['ind-0', ['Indomie Noodles']],
     ['PARACET', ['Panadol']],
@@ -99,9 +117,17 @@ describe('words and lines by business kind', () => {
     const retail = (await shop({ products: [p({ name: 'A' })] })).st;
     const pharmacy = (await shop({ kind: 'pharmacy' })).st;
     const restaurant = (await shop({ kind: 'restaurant' })).st;
-    expect([searchHint(retail), searchHint(pharmacy), searchHint(restaurant)]).toEqual(['Search products, SKU or barcode', 'Search by brand or generic name', 'Search menu']);
+    expect([searchHint(retail), searchHint(pharmacy), searchHint(restaurant)]).toEqual([
+      'Search products, SKU or barcode',
+      'Search by brand or generic name',
+      'Search menu',
+    ]);
     expect(emptyTexts(retail)).toEqual({ title: 'Nothing matches', body: 'Try a different search or filter.', action: null });
-    expect(emptyTexts(restaurant)).toEqual({ title: 'No menu yet', body: 'Add your dishes and drinks with their prices.', action: 'Add menu item' });
+    expect(emptyTexts(restaurant)).toEqual({
+      title: 'No menu yet',
+      body: 'Add your dishes and drinks with their prices.',
+      action: 'Add menu item',
+    });
     expect(emptyTexts(pharmacy).body).toBe('Add your first medicine or pick from the product library.');
     expect(menuEntries(restaurant).map((m) => m.label)).toEqual(['Categories', 'Inventory overview', 'Export to CSV']);
     expect(menuEntries(retail).map((m) => m.key)).toEqual(['lib', 'cat', 'inv', 'label', 'csv']);
@@ -112,7 +138,17 @@ describe('words and lines by business kind', () => {
     const cashier = { can: (k: string) => k === 'sell', locations: retail.locations, isRestaurant: false };
     expect(cardActions(cashier, prod)).toEqual(['sell']);
     expect(menuEntries(cashier).map((m) => m.key)).toEqual(['cat', 'inv', 'label', 'csv']);
-    expect(emptyTexts({ ...restaurant, products: [], itemsWord: 'Menu', itemWord: 'menu item', isRestaurant: true, settings: restaurant.settings, can: () => false }).action).toBeNull();
+    expect(
+      emptyTexts({
+        ...restaurant,
+        products: [],
+        itemsWord: 'Menu',
+        itemWord: 'menu item',
+        isRestaurant: true,
+        settings: restaurant.settings,
+        can: () => false,
+      }).action,
+    ).toBeNull();
   });
 });
 

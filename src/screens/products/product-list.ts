@@ -33,7 +33,13 @@ export function inTab(p: Product, s: number, tab: StockTab): boolean {
 /** `q` is already lower-cased; the barcode is compared as stored. */
 export function matchesQuery(p: Product, q: string): boolean {
   if (q === '') return true;
-  return p.name.toLowerCase().includes(q) || p.genericName.toLowerCase().includes(q) || p.sku.toLowerCase().includes(q) || p.barcode.includes(q) || p.category.toLowerCase().includes(q);
+  return (
+    p.name.toLowerCase().includes(q) ||
+    p.genericName.toLowerCase().includes(q) ||
+    p.sku.toLowerCase().includes(q) ||
+    p.barcode.includes(q) ||
+    p.category.toLowerCase().includes(q)
+  );
 }
 
 // Plain code-unit order, the same on every phone whatever its language.
@@ -65,7 +71,9 @@ type Store = Pick<AppState, 'products' | 'locationId'>;
 export function visibleProducts(store: Store, q: ListQuery): Product[] {
   const loc = store.locationId;
   const query = q.query.toLowerCase();
-  const kept = store.products.filter((p) => (q.category === null || p.category === q.category) && inTab(p, p.stockAt(loc), q.tab) && matchesQuery(p, query));
+  const kept = store.products.filter(
+    (p) => (q.category === null || p.category === q.category) && inTab(p, p.stockAt(loc), q.tab) && matchesQuery(p, query),
+  );
   return sortProducts(kept, q.sort, (p) => p.stockAt(loc));
 }
 
@@ -110,7 +118,9 @@ export function emptyTexts(store: Words & Pick<AppState, 'products' | 'can'>): E
   if (store.products.length > 0) return { title: 'Nothing matches', body: 'Try a different search or filter.', action: null };
   return {
     title: `No ${store.itemsWord.toLowerCase()} yet`,
-    body: store.isRestaurant ? 'Add your dishes and drinks with their prices.' : `Add your first ${store.itemWord} or pick from the product library.`,
+    body: store.isRestaurant
+      ? 'Add your dishes and drinks with their prices.'
+      : `Add your first ${store.itemWord} or pick from the product library.`,
     action: store.can('products') ? `Add ${store.itemWord}` : null,
   };
 }

@@ -6,7 +6,18 @@ import { add, closeCircle, ellipsisVertical, optionsOutline, pricetagsOutline, s
 import type { AppState } from '../../state/app-state';
 import { shareText } from '../../services/share';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, ChoiceRow, EmptyState, PageBackButton, SearchBox, SheetBody, showSheet, SquareIconButton, toast, useAlive } from '../../widgets/common';
+import {
+  AppButton,
+  ChoiceRow,
+  EmptyState,
+  PageBackButton,
+  SearchBox,
+  SheetBody,
+  showSheet,
+  SquareIconButton,
+  toast,
+  useAlive,
+} from '../../widgets/common';
 import { scanProduct } from '../../widgets/scanner-screen';
 import { VirtualList } from '../../widgets/virtual-list';
 import { openScreen } from '../registry';
@@ -70,16 +81,23 @@ function FilterSheet({ store, filter, close }: { store: AppState; filter: Filter
   const v = useFilter(filter);
   const ALL = 'All categories';
   return (
-    <SheetBody title="Filter & sort" action={<AppButton expand onClick={close}>Apply</AppButton>}>
+    <SheetBody
+      title="Filter & sort"
+      action={
+        <AppButton expand onClick={close}>
+          Apply
+        </AppButton>
+      }
+    >
       <div className="q-products-sheet-label">Category</div>
       <div className="q-wrap-chips">
         <ChoiceRow
-        options={[ALL, ...store.categories]}
-        selected={v.category ?? ALL}
-        label={(c) => c}
-        onSelected={(c) => filter.set({ category: c === ALL ? null : c })}
-        scroll={false}
-        padding="0 0 16px"
+          options={[ALL, ...store.categories]}
+          selected={v.category ?? ALL}
+          label={(c) => c}
+          onSelected={(c) => filter.set({ category: c === ALL ? null : c })}
+          scroll={false}
+          padding="0 0 16px"
         />
       </div>
       <div className="q-products-sheet-label">Sort by</div>
@@ -131,12 +149,21 @@ export function ProductsScreen({ embedded = false }: { embedded?: boolean }) {
 
   const header = (
     <div className="q-products-head">
-      <SearchBox hint={searchHint(store)} onChange={setQuery} trailing={<SquareIconButton icon={optionsOutline} onClick={openFilter} tooltip="Filter & sort" />} />
+      <SearchBox
+        hint={searchHint(store)}
+        onChange={setQuery}
+        trailing={<SquareIconButton icon={optionsOutline} onClick={openFilter} tooltip="Filter & sort" />}
+      />
       {category !== null && (
         <div className="q-products-filter">
           <span className="q-chip q-selected q-products-cat">
             <bdi>{category}</bdi>
-            <button type="button" className="q-products-cat-clear" aria-label={`Clear category ${category}`} onClick={() => filter.set({ category: null })}>
+            <button
+              type="button"
+              className="q-products-cat-clear"
+              aria-label={`Clear category ${category}`}
+              onClick={() => filter.set({ category: null })}
+            >
               <IonIcon icon={closeCircle} aria-hidden="true" />
             </button>
           </span>
@@ -192,7 +219,15 @@ export function ProductsScreen({ embedded = false }: { embedded?: boolean }) {
           </IonFab>
         )}
       </IonContent>
-      {menu && <PopupMenu event={menu} label={`${store.itemsWord} menu`} entries={menuEntries(store)} onPick={(k) => runMenu(store, k, alive)} onClose={() => setMenu(null)} />}
+      {menu && (
+        <PopupMenu
+          event={menu}
+          label={`${store.itemsWord} menu`}
+          entries={menuEntries(store)}
+          onPick={(k) => runMenu(store, k, alive)}
+          onClose={() => setMenu(null)}
+        />
+      )}
     </>
   );
 }

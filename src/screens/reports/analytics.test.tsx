@@ -30,7 +30,14 @@ const view = rootPerTest();
 const { text, render: renderIn } = screenDriver(view);
 
 function sale(price: number, date: DateTime) {
-  const s = new Sale({ id: `s${st.sales.length + 1}`, number: 5000 + st.sales.length, items: [new SaleItem({ productId: 'p_rice', name: 'Rice', qty: 1, price, cost: 100 })], payments: [new PaymentLine({ method: 'cash', amount: price })], locationId: 'loc_main', date });
+  const s = new Sale({
+    id: `s${st.sales.length + 1}`,
+    number: 5000 + st.sales.length,
+    items: [new SaleItem({ productId: 'p_rice', name: 'Rice', qty: 1, price, cost: 100 })],
+    payments: [new PaymentLine({ method: 'cash', amount: price })],
+    locationId: 'loc_main',
+    date,
+  });
   st.sales.push(s);
   st._changed(s);
 }
@@ -76,7 +83,11 @@ describe('the account overview', () => {
     const cloud = new ScriptedCloud(st);
     cloud.session = new Session({ token: 't', role: 'owner' });
     let rebuilt = 0;
-    const l = new OverviewLoader(() => true, () => rebuilt++, (run) => run());
+    const l = new OverviewLoader(
+      () => true,
+      () => rebuilt++,
+      (run) => run(),
+    );
     const year = PeriodX.range('year');
     const month30 = PeriodX.range('last30');
     l._maybeLoadServer(st, cloud, year);
@@ -98,7 +109,11 @@ describe('the account overview', () => {
   it('asks nothing without the profit right or a session', () => {
     st.cloudLinked = true;
     const cloud = new ScriptedCloud(st);
-    const l = new OverviewLoader(() => true, () => undefined, (run) => run());
+    const l = new OverviewLoader(
+      () => true,
+      () => undefined,
+      (run) => run(),
+    );
     l._maybeLoadServer(st, cloud, PeriodX.range('year'));
     cloud.session = new Session({ token: 't', role: 'owner' });
     st.meId = 'staff_c';

@@ -38,7 +38,11 @@ export function CustomerReportScreen({ period }: { period: Period }) {
             ) : (
               <AppCard padding={0}>
                 {top.map(({ customer, amount }) => (
-                  <div key={customer.id} className="q-report-row q-tappable" {...tapProps(() => void openScreen({ name: 'customer-detail', props: { customer } }))}>
+                  <div
+                    key={customer.id}
+                    className="q-report-row q-tappable"
+                    {...tapProps(() => void openScreen({ name: 'customer-detail', props: { customer } }))}
+                  >
                     <Avatar name={customer.name} size={38} />
                     <div className="q-tile-texts">
                       <div className="q-tile-title">

@@ -10,7 +10,24 @@ import { PayMethodX, type PayMethod } from '../../data/models';
 import { shareText } from '../../services/share';
 import type { AppState } from '../../state/app-state';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
-import { AppCard, BreakdownBars, Constrained, DeltaText, EmptyState, InfoRow, KpiCard, MenuGroup, MenuTile, PageBackButton, PeriodButton, ProductThumb, SectionHeader, toast, useAlive, AppTheme } from '../../widgets/common';
+import {
+  AppCard,
+  BreakdownBars,
+  Constrained,
+  DeltaText,
+  EmptyState,
+  InfoRow,
+  KpiCard,
+  MenuGroup,
+  MenuTile,
+  PageBackButton,
+  PeriodButton,
+  ProductThumb,
+  SectionHeader,
+  toast,
+  useAlive,
+  AppTheme,
+} from '../../widgets/common';
 import { LineChart } from '../../widgets/charts';
 import { openScreen, type ScreenName } from '../registry';
 import { OverviewLoader } from './overview-loader';
@@ -23,9 +40,7 @@ const BAR_COLORS = ['#0C221E', '#D1A350', '#3E8E72', '#2E6BD9', '#7A4CD9', '#C55
 
 /** Largest first, coloured in turn. */
 export function bars(m: ReadonlyMap<string, number>, label: (key: string) => string) {
-  return [...m]
-    .sort((a, b) => b[1] - a[1])
-    .map(([k, v], i) => ({ label: label(k), value: v, color: BAR_COLORS[i % BAR_COLORS.length] }));
+  return [...m].sort((a, b) => b[1] - a[1]).map(([k, v], i) => ({ label: label(k), value: v, color: BAR_COLORS[i % BAR_COLORS.length] }));
 }
 
 const payLabel = (m: string) => (m === 'credit' ? 'On credit' : PayMethodX.label(m as PayMethod));
@@ -85,7 +100,8 @@ export function ReportsScreen() {
   if (beyond) l._maybeLoadServer(store, cloud, range);
   const open = (name: ScreenName, props?: Record<string, unknown>) => () => void openScreen({ name, props });
   const exportCsv = async () => {
-    if ((await shareText(store.salesCsv(range), { subject: `Sales ${PeriodX.label(period)}` })) === 'copied') toast('Sales copied — paste them where you need them');
+    if ((await shareText(store.salesCsv(range), { subject: `Sales ${PeriodX.label(period)}` })) === 'copied')
+      toast('Sales copied — paste them where you need them');
   };
   const ov = l.overview;
   const num = (k: string) => (typeof ov?.[k] === 'number' ? ov[k] : 0);
@@ -99,13 +115,18 @@ export function ReportsScreen() {
             {beyond && (
               <AppCard color={AppTheme.blueSoft} className="q-report-server">
                 <div className="q-report-server-title">Full history from your account</div>
-                <div className="q-report-server-text">This phone keeps the last 90 days of closed sales. The figures below the line are from this phone only.</div>
+                <div className="q-report-server-text">
+                  This phone keeps the last 90 days of closed sales. The figures below the line are from this phone only.
+                </div>
                 {l.loading ? (
                   <IonProgressBar type="indeterminate" />
                 ) : ov ? (
                   <>
                     <InfoRow label="Sales" value={money(num('revenue'))} />
-                    <InfoRow label="Orders" value={typeof ov.orders === 'number' || typeof ov.orders === 'string' ? String(ov.orders) : '0'} />
+                    <InfoRow
+                      label="Orders"
+                      value={typeof ov.orders === 'number' || typeof ov.orders === 'string' ? String(ov.orders) : '0'}
+                    />
                     {mayProfit && (
                       <>
                         <InfoRow label="Gross profit" value={money(num('grossProfit'))} />
@@ -139,11 +160,24 @@ export function ReportsScreen() {
                   onClick={open('pnl')}
                 />
               )}
-              <KpiCard label="Total Orders" value={String(count)} icon={receiptOutline} change={changePct(count, store.countIn(previous))} onClick={open('sales-history')} />
+              <KpiCard
+                label="Total Orders"
+                value={String(count)}
+                icon={receiptOutline}
+                change={changePct(count, store.countIn(previous))}
+                onClick={open('sales-history')}
+              />
             </div>
             <div className="q-report-kpis">
               <KpiCard label="Average sale" value={count > 0 ? money(value / count) : '₦0'} icon={basketOutline} />
-              <KpiCard label="Expenses" value={money(store.expenseTotal(range))} icon={receiptOutline} iconColor={AppTheme.red} iconBackground={AppTheme.redSoft} onClick={open('expenses')} />
+              <KpiCard
+                label="Expenses"
+                value={money(store.expenseTotal(range))}
+                icon={receiptOutline}
+                iconColor={AppTheme.red}
+                iconBackground={AppTheme.redSoft}
+                onClick={open('expenses')}
+              />
             </div>
 
             <SectionHeader title="Top Products" actionLabel="Inventory" onAction={open('inventory')} />
@@ -189,15 +223,59 @@ export function ReportsScreen() {
             <SectionHeader title="Reports" />
             <MenuGroup
               tiles={[
-                ...(mayProfit ? [<MenuTile key="pnl" icon={trendingUpOutline} title="Profit & loss" subtitle="Revenue, cost, expenses, net profit" onClick={open('pnl')} />] : []),
-                ...(store.can('money') ? [<MenuTile key="money" icon={trendingUpOutline} title="Cash position" subtitle="Cash at hand, in system, debts" onClick={open('money')} />] : []),
-                <MenuTile key="sales" icon={receiptOutline} title="Sales report" subtitle="Every sale with receipts" onClick={open('sales-history')} />,
-                <MenuTile key="inv" icon={basketOutline} title="Inventory report" subtitle="Stock value, low stock, expiry" onClick={open('inventory')} />,
+                ...(mayProfit
+                  ? [
+                      <MenuTile
+                        key="pnl"
+                        icon={trendingUpOutline}
+                        title="Profit & loss"
+                        subtitle="Revenue, cost, expenses, net profit"
+                        onClick={open('pnl')}
+                      />,
+                    ]
+                  : []),
+                ...(store.can('money')
+                  ? [
+                      <MenuTile
+                        key="money"
+                        icon={trendingUpOutline}
+                        title="Cash position"
+                        subtitle="Cash at hand, in system, debts"
+                        onClick={open('money')}
+                      />,
+                    ]
+                  : []),
+                <MenuTile
+                  key="sales"
+                  icon={receiptOutline}
+                  title="Sales report"
+                  subtitle="Every sale with receipts"
+                  onClick={open('sales-history')}
+                />,
+                <MenuTile
+                  key="inv"
+                  icon={basketOutline}
+                  title="Inventory report"
+                  subtitle="Stock value, low stock, expiry"
+                  onClick={open('inventory')}
+                />,
                 <MenuTile key="exp" icon={receiptOutline} title="Expense report" onClick={open('expenses')} />,
-                <MenuTile key="cust" icon={basketOutline} title="Customer report" subtitle="Top & repeat customers" onClick={open('customer-report', { period })} />,
+                <MenuTile
+                  key="cust"
+                  icon={basketOutline}
+                  title="Customer report"
+                  subtitle="Top & repeat customers"
+                  onClick={open('customer-report', { period })}
+                />,
                 <MenuTile key="staff" icon={basketOutline} title="Staff performance" onClick={open('staff')} />,
                 <MenuTile key="tax" icon={receiptOutline} title="Tax / VAT report" onClick={open('tax-report', { period })} />,
-                <MenuTile key="csv" icon={receiptOutline} title="Export sales (CSV)" subtitle="Open in Excel or Google Sheets" onClick={() => void exportCsv()} />,
+                <MenuTile
+                  key="csv"
+                  icon={receiptOutline}
+                  title="Export sales (CSV)"
+                  subtitle="Open in Excel or Google Sheets"
+                  onClick={() => void exportCsv()}
+                />,
               ]}
             />
           </div>
@@ -206,4 +284,3 @@ export function ReportsScreen() {
     </>
   );
 }
-

@@ -25,7 +25,11 @@ const view = rootPerTest();
 const { text, render: renderIn } = screenDriver(view);
 const render = (node: ReactNode) => renderIn(st, node);
 
-function sale(customerId: string | null, price: number, o: { tax?: number; discount?: number; shipping?: number; day?: number } = {}): Sale {
+function sale(
+  customerId: string | null,
+  price: number,
+  o: { tax?: number; discount?: number; shipping?: number; day?: number } = {},
+): Sale {
   const s = new Sale({
     id: `s${st.sales.length + 1}`,
     number: 4000 + st.sales.length,
@@ -56,11 +60,15 @@ describe('the tax report', () => {
     await render(<TaxReportScreen period="last7" />);
     expect(text()).toContain('VAT enabled at checkoutNo (toggle per sale)');
     expect(text()).toContain('Taxable sales₦13,000');
-    expect(taxText(st, 'last7', f)).toBe(`${st.settings.businessName} VAT report (Last 7 days)\nTaxable sales: ₦13,000\nVAT collected: ₦975`);
+    expect(taxText(st, 'last7', f)).toBe(
+      `${st.settings.businessName} VAT report (Last 7 days)\nTaxable sales: ₦13,000\nVAT collected: ₦975`,
+    );
   });
 
   it('shares zeros with the period when nothing was taxed', () => {
-    expect(taxText(st, 'today', taxFigures(st, 'today'))).toBe(`${st.settings.businessName} VAT report (Today)\nTaxable sales: ₦0\nVAT collected: ₦0`);
+    expect(taxText(st, 'today', taxFigures(st, 'today'))).toBe(
+      `${st.settings.businessName} VAT report (Today)\nTaxable sales: ₦0\nVAT collected: ₦0`,
+    );
   });
 });
 
@@ -72,7 +80,10 @@ describe('the customer report', () => {
     sale(null, 900);
     sale(null, 100);
     const before = customerFigures(st, 'last7').fresh;
-    for (const c of [new Customer({ id: 'c_new', name: 'Fresh Face', createdAt: DateTime.local(2025, 6, 8) }), new Customer({ id: 'c_old', name: 'Old Friend', createdAt: DateTime.local(2025, 5, 1) })]) {
+    for (const c of [
+      new Customer({ id: 'c_new', name: 'Fresh Face', createdAt: DateTime.local(2025, 6, 8) }),
+      new Customer({ id: 'c_old', name: 'Old Friend', createdAt: DateTime.local(2025, 5, 1) }),
+    ]) {
       st.customers.push(c);
       st._changed(c);
     }

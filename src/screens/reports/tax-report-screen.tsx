@@ -36,7 +36,9 @@ export function TaxReportScreen({ period }: { period: Period }) {
               <InfoRow label="Taxable sales" value={money(f.taxable)} />
               <InfoRow label="VAT collected" value={money(f.vat)} bold fontSize={17} />
             </AppCard>
-            <p className="q-report-note">VAT collected is owed to the tax authority and is excluded from your profit. Keep this report with your monthly filings.</p>
+            <p className="q-report-note">
+              VAT collected is owed to the tax authority and is excluded from your profit. Keep this report with your monthly filings.
+            </p>
             <AppButton variant="outlined" icon={shareSocialOutline} onClick={() => void share()}>
               Share report
             </AppButton>

@@ -9,14 +9,28 @@ export interface BarMenuEntry<T extends string> {
   danger?: boolean;
 }
 
-export function BarMenu<T extends string>({ label, entries, onPick }: { label: string; entries: readonly BarMenuEntry<T>[]; onPick: (value: T) => void }) {
+export function BarMenu<T extends string>({
+  label,
+  entries,
+  onPick,
+}: {
+  label: string;
+  entries: readonly BarMenuEntry<T>[];
+  onPick: (value: T) => void;
+}) {
   const [event, setEvent] = useState<MouseEvent | null>(null);
   return (
     <>
       <IonButton aria-label={label} title={label} aria-haspopup="menu" onClick={(e) => setEvent(e.nativeEvent)}>
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
-      <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={() => setEvent(null)} className="q-menu-popover q-rest-menu" alignment="end">
+      <IonPopover
+        isOpen={event !== null}
+        event={event ?? undefined}
+        onDidDismiss={() => setEvent(null)}
+        className="q-menu-popover q-rest-menu"
+        alignment="end"
+      >
         <div role="menu" aria-label={label} className="q-menu-list">
           {entries.map((e) => (
             <button

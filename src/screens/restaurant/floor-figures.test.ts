@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { Product, RestaurantTable, Ticket, TicketItem, type ItemStatus } from '../../data/models';
-import { _since, dishBadges, floorGrid, groupTables, guestStart, menuChips, menuDishes, pickerColumns, qrAlertText, readyAlertText, tileCounts } from './floor-figures';
+import {
+  _since,
+  dishBadges,
+  floorGrid,
+  groupTables,
+  guestStart,
+  menuChips,
+  menuDishes,
+  pickerColumns,
+  qrAlertText,
+  readyAlertText,
+  tileCounts,
+} from './floor-figures';
 
 const NOW = DateTime.local(2025, 5, 10, 12);
 
@@ -55,11 +67,20 @@ describe('groups of tables', () => {
   });
 });
 
-const line = (productId: string, qty: number, status: ItemStatus, source = 'app') => new TicketItem({ id: `${productId}${qty}${status}`, ticketId: 'k', productId, qty, status, source, price: 100 });
+const line = (productId: string, qty: number, status: ItemStatus, source = 'app') =>
+  new TicketItem({ id: `${productId}${qty}${status}`, ticketId: 'k', productId, qty, status, source, price: 100 });
 
 describe('lines of a bill', () => {
   it('counts QR, ready and not-sent lines apart', () => {
-    expect(tileCounts([line('a', 1, 'pending', 'qr'), line('a', 1, 'pending'), line('a', 2, 'pending'), line('b', 1, 'ready'), line('b', 1, 'sent')])).toEqual({ qr: 1, ready: 1, notSent: 2 });
+    expect(
+      tileCounts([
+        line('a', 1, 'pending', 'qr'),
+        line('a', 1, 'pending'),
+        line('a', 2, 'pending'),
+        line('b', 1, 'ready'),
+        line('b', 1, 'sent'),
+      ]),
+    ).toEqual({ qr: 1, ready: 1, notSent: 2 });
   });
 
   it('badges a dish with its portions in any status but voided', () => {
@@ -104,7 +125,15 @@ describe('loose bills', () => {
       st.addTable(t2);
       const a = st.openTicket({ table: t1 });
       // A second phone opened the same table while offline; its bill came in by sync.
-      const twin = new Ticket({ id: 'k_twin', number: 900, tableId: 'tb1', tableName: 'Table 1', locationId: 'loc_main', status: 'open', openedAt: DateTime.now() });
+      const twin = new Ticket({
+        id: 'k_twin',
+        number: 900,
+        tableId: 'tb1',
+        tableName: 'Table 1',
+        locationId: 'loc_main',
+        status: 'open',
+        openedAt: DateTime.now(),
+      });
       st.tickets.push(twin);
       const b = st.openTicket({ table: t2 });
       // Removed on another phone while its bill stayed open here.

@@ -164,7 +164,11 @@ export function menuChips(products: readonly Product[]): string[] {
 /** Featured dishes first, each half in catalogue order. */
 export function menuDishes(products: readonly Product[], category: string, query: string): Product[] {
   const q = query.trim().toLowerCase();
-  const kept = products.filter((p) => (category === 'All' || p.category === category) && (q === '' || p.name.toLowerCase().includes(q) || p.category.toLowerCase().includes(q)));
+  const kept = products.filter(
+    (p) =>
+      (category === 'All' || p.category === category) &&
+      (q === '' || p.name.toLowerCase().includes(q) || p.category.toLowerCase().includes(q)),
+  );
   return [...kept.filter((p) => p.featured), ...kept.filter((p) => !p.featured)];
 }
 

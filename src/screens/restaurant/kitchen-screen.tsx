@@ -98,7 +98,17 @@ function age(o: KitchenOrder, now: DateTime): { since: string; late: boolean } {
   return { since: _since(oldest, now), late: isLate(oldest, now) };
 }
 
-const KitchenCard = memo(function KitchenCard({ store, order, since, late }: { store: AppState; order: KitchenOrder; since: string; late: boolean }) {
+const KitchenCard = memo(function KitchenCard({
+  store,
+  order,
+  since,
+  late,
+}: {
+  store: AppState;
+  order: KitchenOrder;
+  since: string;
+  late: boolean;
+}) {
   const { ticket, items } = order;
   const allReady = items.every((x) => x.status === 'ready');
   return (

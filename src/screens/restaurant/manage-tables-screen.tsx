@@ -6,7 +6,20 @@ import { uid } from '../../core/utils';
 import { RestaurantTable } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppField, confirmDialog, Constrained, EmptyState, IconBadge, PageBackButton, SheetBody, showSheet, useTextController, type Close } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  AppField,
+  confirmDialog,
+  Constrained,
+  EmptyState,
+  IconBadge,
+  PageBackButton,
+  SheetBody,
+  showSheet,
+  useTextController,
+  type Close,
+} from '../../widgets/common';
 import { askQuantity, wholeNumber } from '../../widgets/pickers';
 import './restaurant.css';
 import { TEXT_CAP } from '../../widgets/text-caps';
@@ -64,7 +77,14 @@ function Manage({ store, title }: { store: AppState; title: string }) {
                       <div className="q-tile-subtitle">{[...(t.area !== '' ? [t.area] : []), `${t.seats} seats`].join(' · ')}</div>
                     </div>
                   </AppCard>
-                  <button type="button" className="q-rest-remove q-rest-delete" title="Remove" aria-label={`Remove ${t.name}`} disabled={store.tableInUse(t)} onClick={() => void remove(t)}>
+                  <button
+                    type="button"
+                    className="q-rest-remove q-rest-delete"
+                    title="Remove"
+                    aria-label={`Remove ${t.name}`}
+                    disabled={store.tableInUse(t)}
+                    onClick={() => void remove(t)}
+                  >
                     <IonIcon icon={trashOutline} aria-hidden="true" />
                   </button>
                 </div>
@@ -93,7 +113,9 @@ export async function _edit(store: AppState, table?: RestaurantTable): Promise<v
   const start: TableAnswer = table
     ? { name: table.name, area: table.area, seats: String(table.seats) }
     : { name: `Table ${store.myTables.length + 1}`, area: '', seats: '4' };
-  const a = await showSheet<TableAnswer>((close) => <TableSheet title={table ? `Edit ${table.name}` : 'Add table'} start={start} close={close} />);
+  const a = await showSheet<TableAnswer>((close) => (
+    <TableSheet title={table ? `Edit ${table.name}` : 'Add table'} start={start} close={close} />
+  ));
   if (!a) return;
   const name = a.name.trim();
   if (name === '') return;
@@ -101,7 +123,10 @@ export async function _edit(store: AppState, table?: RestaurantTable): Promise<v
   // Too long for a number reads as none.
   const whole = seats !== null && Number.isSafeInteger(Number(a.seats.trim())) ? seats : null;
   if (table) store.updateTable(table, { name, area: a.area.trim(), seats: whole });
-  else store.addTable(new RestaurantTable({ id: uid('tb'), name, area: a.area.trim(), seats: whole ?? 4, locationId: store.locationId, active: true }));
+  else
+    store.addTable(
+      new RestaurantTable({ id: uid('tb'), name, area: a.area.trim(), seats: whole ?? 4, locationId: store.locationId, active: true }),
+    );
 }
 
 export async function _addMany(store: AppState): Promise<void> {
@@ -125,7 +150,13 @@ function TableSheet({ title, start, close }: { title: string; start: TableAnswer
     >
       <div className="q-rest-sheet-fields">
         <AppField label="Name" controller={name} capitalization="words" maxLength={TEXT_CAP.name} />
-        <AppField label="Area (optional)" controller={area} capitalization="words" hint="e.g. Garden, VIP, Upstairs" maxLength={TEXT_CAP.name} />
+        <AppField
+          label="Area (optional)"
+          controller={area}
+          capitalization="words"
+          hint="e.g. Garden, VIP, Upstairs"
+          maxLength={TEXT_CAP.name}
+        />
         <AppField.number label="Seats" controller={seats} />
       </div>
     </SheetBody>

@@ -97,7 +97,15 @@ export function MenuPickerScreen({ ticket }: { ticket: Ticket }) {
           ) : (
             <div className="q-rest-dishes" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
               {dishes.map((p) => (
-                <DishCard key={p.id} product={p} thumb={thumb} count={badges.get(p.id) ?? 0} finished={isFinished(store, p)} onTap={() => tap(p)} onLongPress={() => void withOptions(p)} />
+                <DishCard
+                  key={p.id}
+                  product={p}
+                  thumb={thumb}
+                  count={badges.get(p.id) ?? 0}
+                  finished={isFinished(store, p)}
+                  onTap={() => tap(p)}
+                  onLongPress={() => void withOptions(p)}
+                />
               ))}
             </div>
           )}
@@ -208,7 +216,13 @@ export function OptionsSheet({ product, close }: { product: Product; close: Clos
         </>
       )}
       <div style={{ marginTop: 12 }}>
-        <AppField label="Note for the kitchen" hint="e.g. no pepper, well done" controller={note} capitalization="sentences" maxLength={TEXT_CAP.note} />
+        <AppField
+          label="Note for the kitchen"
+          hint="e.g. no pepper, well done"
+          controller={note}
+          capitalization="sentences"
+          maxLength={TEXT_CAP.note}
+        />
       </div>
       <div className="q-rest-center">
         <QtyStepper quantity={qty} size={44} onMinus={() => setQty(Math.max(1, qty - 1))} onPlus={() => setQty(qty + 1)} />

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { money } from '../../core/utils';
 import { chipText, payFigures, perGuest, type PayInput } from './pay-figures';
 
-const base: PayInput = { total: 0, canDiscount: true, discountText: '', method: 'cash', split: false, restMethod: 'transfer', cashText: '', firstText: '' };
+const base: PayInput = {
+  total: 0,
+  canDiscount: true,
+  discountText: '',
+  method: 'cash',
+  split: false,
+  restMethod: 'transfer',
+  cashText: '',
+  firstText: '',
+};
 const f = (o: Partial<PayInput>) => payFigures({ ...base, ...o });
 
 describe('paying a bill', () => {
@@ -25,7 +34,11 @@ describe('paying a bill', () => {
   it('books cash at what is to pay, whatever was handed over, with the change', () => {
     const a = f({ total: 12500, cashText: '20000' });
     expect([a.payments, a.change, a.takeable]).toEqual([[{ method: 'cash', amount: 12500 }], 7500, true]);
-    expect(f({ total: 12500, cashText: '100' })).toMatchObject({ change: 0, takeable: true, payments: [{ method: 'cash', amount: 12500 }] });
+    expect(f({ total: 12500, cashText: '100' })).toMatchObject({
+      change: 0,
+      takeable: true,
+      payments: [{ method: 'cash', amount: 12500 }],
+    });
     expect(f({ total: 12500, cashText: '20000', method: 'transfer' }).change).toBe(0);
   });
 

@@ -6,7 +6,19 @@ import { PaymentLine, PayMethodX, type PayMethod, type Sale, type Ticket } from 
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
 import { savedNow } from '../../widgets/saved';
-import { AppButton, AppField, InfoRow, moneyChars, PayMethodPicker, SheetBody, showSheet, SwitchRow, toast, useTextController, type Close } from '../../widgets/common';
+import {
+  AppButton,
+  AppField,
+  InfoRow,
+  moneyChars,
+  PayMethodPicker,
+  SheetBody,
+  showSheet,
+  SwitchRow,
+  toast,
+  useTextController,
+  type Close,
+} from '../../widgets/common';
 import { BILL_METHODS, chipText, payFigures, perGuest } from './pay-figures';
 import { R } from './palette';
 import { CLOSED_BILL } from './ticket-actions';
@@ -65,7 +77,16 @@ export function PaySheet({ ticket, close }: { ticket: Ticket; close: Close<PayAn
   const typed = () => setTyped((n) => n + 1);
   const taken = useRef(false);
   const canDiscount = store.can('discounts');
-  const f = payFigures({ total: store.ticketTotal(t), canDiscount, discountText: disc.text, method, split, restMethod, cashText: cash.text, firstText: first.text });
+  const f = payFigures({
+    total: store.ticketTotal(t),
+    canDiscount,
+    discountText: disc.text,
+    method,
+    split,
+    restMethod,
+    cashText: cash.text,
+    firstText: first.text,
+  });
   const each = perGuest(f.toPay, t.guests);
   const take = () => {
     if (taken.current || !f.takeable) return;
@@ -96,17 +117,35 @@ export function PaySheet({ ticket, close }: { ticket: Ticket; close: Close<PayAn
       {split ? (
         <>
           <div className="q-rest-payfield">
-            <AppField label={`${PayMethodX.label(method)} amount`} controller={first} keyboard="decimal" prefix="₦" inputFilters={[moneyChars]} onChange={typed} />
+            <AppField
+              label={`${PayMethodX.label(method)} amount`}
+              controller={first}
+              keyboard="decimal"
+              prefix="₦"
+              inputFilters={[moneyChars]}
+              onChange={typed}
+            />
           </div>
           <h3 className="q-rest-extras">Rest by</h3>
-          <PayMethodPicker methods={BILL_METHODS.filter((m) => m !== method)} selected={restMethod === method ? null : restMethod} onChange={setRestMethod} />
+          <PayMethodPicker
+            methods={BILL_METHODS.filter((m) => m !== method)}
+            selected={restMethod === method ? null : restMethod}
+            onChange={setRestMethod}
+          />
           <InfoRow label={PayMethodX.label(restMethod)} value={money(f.restAmount)} />
         </>
       ) : (
         method === 'cash' && (
           <>
             <div className="q-rest-payfield">
-              <AppField label="Cash received" controller={cash} keyboard="decimal" prefix="₦" inputFilters={[moneyChars]} onChange={typed} />
+              <AppField
+                label="Cash received"
+                controller={cash}
+                keyboard="decimal"
+                prefix="₦"
+                inputFilters={[moneyChars]}
+                onChange={typed}
+              />
             </div>
             <div className="q-choice-row">
               {f.chips.map((v) => (

@@ -88,7 +88,10 @@ describe('the kitchen screen', () => {
     tick(19 * MINUTE_MS);
     expect(cards()[0].classList.contains('q-kitchen-late')).toBe(false);
     tick(MINUTE_MS);
-    expect([cards()[0].classList.contains('q-kitchen-late'), cards()[0].querySelector('.q-kitchen-age')?.textContent]).toEqual([true, '20 min']);
+    expect([cards()[0].classList.contains('q-kitchen-late'), cards()[0].querySelector('.q-kitchen-age')?.textContent]).toEqual([
+      true,
+      '20 min',
+    ]);
     expect(sync).toHaveBeenCalledWith({ quiet: true });
     expect(sync.mock.calls.length).toBe(120);
     const timers = shop.clock.pending;
@@ -120,12 +123,20 @@ describe('the kitchen screen', () => {
     gone.staffId = 'staff_left';
     st._changed(guest, gone);
     await render();
-    expect([...view.host.querySelectorAll('.q-kitchen-meta')].map((e) => e.textContent)).toEqual([`Takeaway · #${guest.number} · Online`, `Dine-in · #${gone.number} · —`]);
+    expect([...view.host.querySelectorAll('.q-kitchen-meta')].map((e) => e.textContent)).toEqual([
+      `Takeaway · #${guest.number} · Online`,
+      `Dine-in · #${gone.number} · —`,
+    ]);
   });
 
   it.each([
     ['the kitchen without "kitchen" or "tables"', <KitchenScreen key="k" />, 'Ask the owner for access to the kitchen screen', ['sell']],
-    ['table settings without "settings"', <ManageTablesScreen key="m" />, 'Ask the owner for access to table settings', ['tables', 'kitchen']],
+    [
+      'table settings without "settings"',
+      <ManageTablesScreen key="m" />,
+      'Ask the owner for access to table settings',
+      ['tables', 'kitchen'],
+    ],
   ])('locks %s', async (_, node, lock, perms) => {
     const cook = st.staff.find((s: Staff) => s.role === 'cashier')!;
     cook.perms = new Set(perms);
@@ -210,7 +221,11 @@ describe('booking a paid bill', () => {
     const again = (await openStore(shop.prefs.reopen())).st;
     expect([again.ticketById(bill.id)?.status, again.sales.length]).toEqual(['paid', 1]);
     // A second take of the same bill books nothing.
-    expect([await bookBill(st, bill, answer(3000)), st.sales.length, vi.mocked(toast).mock.lastCall]).toEqual([null, 1, ['This bill is already closed', { error: true }]]);
+    expect([await bookBill(st, bill, answer(3000)), st.sales.length, vi.mocked(toast).mock.lastCall]).toEqual([
+      null,
+      1,
+      ['This bill is already closed', { error: true }],
+    ]);
 
     const next = st.openTicket({ kind: 'takeaway' });
     st.addTicketItem(next, dish);

@@ -83,7 +83,13 @@ function QrCard({ table, link, size }: { table: RestaurantTable; link: string; s
       </div>
       <QrCode text={link} size={size} label={`QR code for ${table.name}`} />
       <div className="q-rest-qr-btns">
-        <button type="button" className="q-rest-remove" title="Copy link" aria-label={`Copy link of ${table.name}`} onClick={() => void copy()}>
+        <button
+          type="button"
+          className="q-rest-remove"
+          title="Copy link"
+          aria-label={`Copy link of ${table.name}`}
+          onClick={() => void copy()}
+        >
           <IonIcon icon={copyOutline} aria-hidden="true" />
         </button>
         <button type="button" className="q-rest-remove" title="Share" aria-label={`Share ${table.name}`} onClick={() => void share()}>

@@ -1,8 +1,29 @@
 // The restaurant floor: tables by area with their bills, the takeaway and delivery bills, and
 // alerts for guests' QR orders and dishes ready to serve.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { addOutline, bagHandleOutline, bicycleOutline, chevronForward, flameOutline, gridOutline, lockClosedOutline, notificationsOutline, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  addOutline,
+  bagHandleOutline,
+  bicycleOutline,
+  chevronForward,
+  flameOutline,
+  gridOutline,
+  lockClosedOutline,
+  notificationsOutline,
+  qrCodeOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
 import { money } from '../../core/utils';
 import { TicketKindX, type RestaurantTable, type Ticket, type TicketKind } from '../../data/models';
 import type { AppState } from '../../state/app-state';
@@ -135,7 +156,13 @@ function Floor({ store, embedded }: { store: AppState; embedded: boolean }) {
     <>
       <Bar embedded={embedded} subtitle={`${store.location.name} · ${f.inUse} of ${f.tables.length} in use`}>
         <SyncIndicator cloud={cloud} onDark={false} />
-        <button type="button" className="q-shell-icon q-rest-kitchen-btn" title="Kitchen" aria-label={f.kitchen > 0 ? `Kitchen, ${f.kitchen} waiting` : 'Kitchen'} onClick={() => openGuarded(store, 'kitchen')}>
+        <button
+          type="button"
+          className="q-shell-icon q-rest-kitchen-btn"
+          title="Kitchen"
+          aria-label={f.kitchen > 0 ? `Kitchen, ${f.kitchen} waiting` : 'Kitchen'}
+          onClick={() => openGuarded(store, 'kitchen')}
+        >
           <IonIcon icon={flameOutline} aria-hidden="true" />
           {f.kitchen > 0 && (
             <span className="q-rest-badge" aria-hidden="true">
@@ -168,7 +195,15 @@ function Floor({ store, embedded }: { store: AppState; embedded: boolean }) {
                 }}
               />
             )}
-            {f.ready > 0 && <Alert icon={notificationsOutline} color={R.green} background={R.greenBg} text={readyAlertText(f.ready)} onTap={() => openGuarded(store, 'kitchen')} />}
+            {f.ready > 0 && (
+              <Alert
+                icon={notificationsOutline}
+                color={R.green}
+                background={R.greenBg}
+                text={readyAlertText(f.ready)}
+                onTap={() => openGuarded(store, 'kitchen')}
+              />
+            )}
             <ChoiceRow options={FILTERS} selected={filter} label={(x) => x} onSelected={setFilter} scroll padding="4px 0 4px" />
             {f.tables.length === 0 && (
               <EmptyState
@@ -210,7 +245,19 @@ function ActionButton({ icon, label, onTap }: { icon: string; label: string; onT
   );
 }
 
-function Alert({ icon, color, background, text, onTap }: { icon: string; color: string; background: string; text: string; onTap: () => void }) {
+function Alert({
+  icon,
+  color,
+  background,
+  text,
+  onTap,
+}: {
+  icon: string;
+  color: string;
+  background: string;
+  text: string;
+  onTap: () => void;
+}) {
   return (
     <AppCard padding="12px 14px" color={background} onClick={onTap} className="q-rest-alert">
       <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
@@ -222,10 +269,24 @@ function Alert({ icon, color, background, text, onTap }: { icon: string; color: 
   );
 }
 
-function TileGrid({ store, ix, tables, onTap }: { store: AppState; ix: FloorIndex; tables: readonly RestaurantTable[]; onTap: (t: RestaurantTable) => void }) {
+function TileGrid({
+  store,
+  ix,
+  tables,
+  onTap,
+}: {
+  store: AppState;
+  ix: FloorIndex;
+  tables: readonly RestaurantTable[];
+  onTap: (t: RestaurantTable) => void;
+}) {
   const [ref, width] = useWidth<HTMLDivElement>();
   const g = floorGrid(width);
-  const style: CSSProperties = { gridTemplateColumns: `repeat(${g.columns}, minmax(0, 1fr))`, gap: TILE_GAP, ['--q-tile-h' as string]: `${TILE_HEIGHT / 16}rem` };
+  const style: CSSProperties = {
+    gridTemplateColumns: `repeat(${g.columns}, minmax(0, 1fr))`,
+    gap: TILE_GAP,
+    ['--q-tile-h' as string]: `${TILE_HEIGHT / 16}rem`,
+  };
   return (
     <div ref={ref} className="q-rest-grid" style={style}>
       {tables.map((t) => (
@@ -235,7 +296,19 @@ function TileGrid({ store, ix, tables, onTap }: { store: AppState; ix: FloorInde
   );
 }
 
-function TableTile({ store, table, ticket, ix, onTap }: { store: AppState; table: RestaurantTable; ticket: Ticket | null; ix: FloorIndex; onTap: () => void }) {
+function TableTile({
+  store,
+  table,
+  ticket,
+  ix,
+  onTap,
+}: {
+  store: AppState;
+  table: RestaurantTable;
+  ticket: Ticket | null;
+  ix: FloorIndex;
+  onTap: () => void;
+}) {
   const lines = linesOf(ix, ticket);
   const c = tileCounts(lines);
   const state = ticket === null ? 'free' : ticket.status === 'billed' ? 'billed' : 'open';

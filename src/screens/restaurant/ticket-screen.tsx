@@ -2,12 +2,35 @@
 // total, sending to the kitchen and payment; a paid or cancelled bill shows only its outcome.
 import { useEffect, useRef, useState } from 'react';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { addOutline, banOutline, checkmarkCircleOutline, closeCircleOutline, closeOutline, createOutline, flameOutline, qrCodeOutline, restaurantOutline, walletOutline } from 'ionicons/icons';
+import {
+  addOutline,
+  banOutline,
+  checkmarkCircleOutline,
+  closeCircleOutline,
+  closeOutline,
+  createOutline,
+  flameOutline,
+  qrCodeOutline,
+  restaurantOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { money } from '../../core/utils';
 import type { ItemStatus, Sale, Ticket, TicketItem } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, BottomBar, Constrained, EmptyState, PageBackButton, push, QtyStepper, StatusChip, toast, useAlive, useOverlayClose } from '../../widgets/common';
+import {
+  AppButton,
+  BottomBar,
+  Constrained,
+  EmptyState,
+  PageBackButton,
+  push,
+  QtyStepper,
+  StatusChip,
+  toast,
+  useAlive,
+  useOverlayClose,
+} from '../../widgets/common';
 import { ReceiptScreen } from '../pos/receipt-screen';
 import { BarMenu } from './bar-menu';
 import { _since, floorIndex, linesOf, linesTotal, plural } from './floor-figures';
@@ -124,7 +147,9 @@ export function TicketScreen({ ticket, addItemsNow = false }: { ticket: Ticket; 
                 {g.qr.length > 0 && (
                   <section>
                     <GroupTitle title="Ordered from the table QR menu" icon={qrCodeOutline} color={R.blue} />
-                    <div className="q-rest-hint">Check with the guest, then send to the kitchen. Remove anything they didn&apos;t mean to order.</div>
+                    <div className="q-rest-hint">
+                      Check with the guest, then send to the kitchen. Remove anything they didn&apos;t mean to order.
+                    </div>
                     {g.qr.map(row)}
                   </section>
                 )}
@@ -203,17 +228,31 @@ function ItemRow({ store, item, scope }: { store: AppState; item: TicketItem; sc
         <div className="q-rest-item-meta">
           <b>{money(item.qty * item.price)}</b>
           {chip && <StatusChip {...chip} />}
-          {item.sentAt && (item.status === 'sent' || item.status === 'preparing') && <span className="q-rest-since">{_since(item.sentAt)}</span>}
+          {item.sentAt && (item.status === 'sent' || item.status === 'preparing') && (
+            <span className="q-rest-since">{_since(item.sentAt)}</span>
+          )}
         </div>
       </div>
-      {editable && <QtyStepper quantity={item.qty} onMinus={() => store.setTicketItemQty(item, item.qty - 1)} onPlus={() => store.setTicketItemQty(item, item.qty + 1)} />}
+      {editable && (
+        <QtyStepper
+          quantity={item.qty}
+          onMinus={() => store.setTicketItemQty(item, item.qty - 1)}
+          onPlus={() => store.setTicketItemQty(item, item.qty + 1)}
+        />
+      )}
       {item.status === 'ready' && (
         <AppButton variant="text" onClick={() => store.setItemStatus(item, 'served')}>
           Served
         </AppButton>
       )}
       {removable && (
-        <button type="button" className="q-rest-remove" title="Remove" aria-label={`Remove ${item.name}`} onClick={() => void _void(scope, item)}>
+        <button
+          type="button"
+          className="q-rest-remove"
+          title="Remove"
+          aria-label={`Remove ${item.name}`}
+          onClick={() => void _void(scope, item)}
+        >
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       )}
@@ -237,7 +276,9 @@ function ClosedBill({ store, b }: { store: AppState; b: Ticket }) {
         <EmptyState
           icon={b.status === 'paid' ? checkmarkCircleOutline : closeCircleOutline}
           title={b.status === 'paid' ? `Paid · ${money(b.total)}` : 'This ticket was cancelled'}
-          {...(sale ? { actionLabel: 'View receipt', onAction: () => void push(<ReceiptScreen sale={sale} fresh={false} change={0} />) } : {})}
+          {...(sale
+            ? { actionLabel: 'View receipt', onAction: () => void push(<ReceiptScreen sale={sale} fresh={false} change={0} />) }
+            : {})}
         />
       </IonContent>
     </>

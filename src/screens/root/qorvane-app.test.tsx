@@ -31,7 +31,11 @@ beforeEach(async () => {
   await app.prefs!.set(ONBOARDED_KEY, true);
   await auth.init(app.prefs!);
   auth.locked = false;
-  await view.renderAsync(<ControllersProvider value={{ app, cloud, auth }}><QorvaneApp /></ControllersProvider>);
+  await view.renderAsync(
+    <ControllersProvider value={{ app, cloud, auth }}>
+      <QorvaneApp />
+    </ControllersProvider>,
+  );
 });
 
 async function set(o: Partial<Pick<AuthController, 'onboarded' | 'locked'>>) {

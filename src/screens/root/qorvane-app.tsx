@@ -15,7 +15,12 @@ export function QorvaneApp() {
   const nav = navKeyFor(onboarded);
   return (
     <IonApp>
-      <AppFrame key={`app-${onboarded}`} nav={nav} home={onboarded ? rootScreens.home : rootScreens.onboarding} locked={onboarded && auth.locked} />
+      <AppFrame
+        key={`app-${onboarded}`}
+        nav={nav}
+        home={onboarded ? rootScreens.home : rootScreens.onboarding}
+        locked={onboarded && auth.locked}
+      />
     </IonApp>
   );
 }
@@ -44,7 +49,15 @@ function AppFrame({ nav, home, locked }: { nav: NavKey; home: LazyScreen; locked
 function LockLayer() {
   const Lock = rootScreens.lock.Component;
   return (
-    <IonModal isOpen aria-label="Lock screen" className="q-page q-lock-layer" backdropDismiss={false} canDismiss={false} animated={false} showBackdrop={false}>
+    <IonModal
+      isOpen
+      aria-label="Lock screen"
+      className="q-page q-lock-layer"
+      backdropDismiss={false}
+      canDismiss={false}
+      animated={false}
+      showBackdrop={false}
+    >
       <Suspense fallback={<ScreenLoading />}>
         <Lock />
       </Suspense>

@@ -2,7 +2,17 @@
 // and the store; everyone who reaches it sees it, only settings holders change it.
 import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppField, BottomBar, Constrained, PageBackButton, digitsOnly, toast, useOverlayClose, useTextController } from '../../widgets/common';
+import {
+  AppButton,
+  AppField,
+  BottomBar,
+  Constrained,
+  PageBackButton,
+  digitsOnly,
+  toast,
+  useOverlayClose,
+  useTextController,
+} from '../../widgets/common';
 import './settings.css';
 
 export const BANKS = [
@@ -71,7 +81,10 @@ export function BankDetailsScreen() {
       <IonContent>
         <Constrained>
           <div className="q-set-page q-set-form">
-            <p className="q-set-muted">Customers see this account on invoices, payment links, debt reminders and your online store. Double-check it: qorvane doesn&apos;t verify it with your bank.</p>
+            <p className="q-set-muted">
+              Customers see this account on invoices, payment links, debt reminders and your online store. Double-check it: qorvane
+              doesn&apos;t verify it with your bank.
+            </p>
             <AppField label="Bank" controller={bank} capitalization="words" readOnly={!canEdit} maxLength={80} />
             <div className="q-set-chips" role="group" aria-label="Banks">
               {BANKS.map((b) => (

@@ -7,7 +7,22 @@ import { imagePicker } from '../../platform/image-picker';
 import type { CloudController } from '../../state/cloud';
 import type { AppState } from '../../state/app-state';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppField, BottomBar, ChoiceRow, Constrained, IconBadge, PageBackButton, ProductThumb, SectionHeader, toast, useAlive, useOverlayClose, useTextController } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  AppField,
+  BottomBar,
+  ChoiceRow,
+  Constrained,
+  IconBadge,
+  PageBackButton,
+  ProductThumb,
+  SectionHeader,
+  toast,
+  useAlive,
+  useOverlayClose,
+  useTextController,
+} from '../../widgets/common';
 import { TEXT_CAP } from '../../widgets/text-caps';
 import { savedThen } from '../../widgets/saved';
 import './settings.css';
@@ -36,7 +51,12 @@ export const LOGO_PICK = { source: 'gallery', maxWidth: 800, quality: 85 } as co
  * Picks and uploads a logo, then stores its address. Nothing is written or shown once the
  * screen has gone; a picker or file failure ends quietly.
  */
-export async function uploadLogo(store: AppState, cloud: Pick<CloudController, 'session' | 'uploadImage' | 'message'>, alive: () => boolean, setUploading: (on: boolean) => void): Promise<void> {
+export async function uploadLogo(
+  store: AppState,
+  cloud: Pick<CloudController, 'session' | 'uploadImage' | 'message'>,
+  alive: () => boolean,
+  setUploading: (on: boolean) => void,
+): Promise<void> {
   if (!cloud.session) {
     toast('Create your qorvane account first to upload a logo', { error: true });
     return;
@@ -84,7 +104,14 @@ export function BusinessProfileScreen() {
 
   const save = async () => {
     if (saving.current) return;
-    const changed = store.updateProfile({ businessName: name.text, ownerName: owner.text, phone: phone.text, email: email.text, address: address.text, businessType: type });
+    const changed = store.updateProfile({
+      businessName: name.text,
+      ownerName: owner.text,
+      phone: phone.text,
+      email: email.text,
+      address: address.text,
+      businessType: type,
+    });
     if (!changed) return;
     // Held after a good save too: the screen is closing, and a second tap must not save again.
     saving.current = true;
@@ -126,7 +153,13 @@ export function BusinessProfileScreen() {
             <AppField label="Email" controller={email} keyboard="email" capitalization="none" />
             <AppField label="Address (on receipts)" controller={address} capitalization="sentences" />
             <SectionHeader title="Business type" padding="8px 0 0" />
-            <ChoiceRow options={BUSINESS_TYPES} selected={BUSINESS_TYPES.find((t) => t === type) ?? null} label={(t) => t} scroll={false} onSelected={setType} />
+            <ChoiceRow
+              options={BUSINESS_TYPES}
+              selected={BUSINESS_TYPES.find((t) => t === type) ?? null}
+              label={(t) => t}
+              scroll={false}
+              onSelected={setType}
+            />
           </div>
         </Constrained>
       </IonContent>

@@ -50,10 +50,38 @@ function cloud(url: string | null, message: string | null = null) {
 
 describe('the logo upload', () => {
   it.each([
-    { what: 'an upload that succeeds stores the address at once', url: 'https://media/1-shop.jpg', message: null, alive: true, logo: 'https://media/1-shop.jpg', toasts: [] },
-    { what: 'a refused upload shows the controller message', url: null, message: 'File too large', alive: true, logo: null, toasts: ['File too large'] },
-    { what: 'a refusal without a message says the upload failed', url: null, message: null, alive: true, logo: null, toasts: ['Upload failed'] },
-    { what: 'an upload that ends after the screen closed writes and shows nothing', url: 'https://media/2.jpg', message: null, alive: false, logo: null, toasts: [] },
+    {
+      what: 'an upload that succeeds stores the address at once',
+      url: 'https://media/1-shop.jpg',
+      message: null,
+      alive: true,
+      logo: 'https://media/1-shop.jpg',
+      toasts: [],
+    },
+    {
+      what: 'a refused upload shows the controller message',
+      url: null,
+      message: 'File too large',
+      alive: true,
+      logo: null,
+      toasts: ['File too large'],
+    },
+    {
+      what: 'a refusal without a message says the upload failed',
+      url: null,
+      message: null,
+      alive: true,
+      logo: null,
+      toasts: ['Upload failed'],
+    },
+    {
+      what: 'an upload that ends after the screen closed writes and shows nothing',
+      url: 'https://media/2.jpg',
+      message: null,
+      alive: false,
+      logo: null,
+      toasts: [],
+    },
   ])('$what', async ({ url, message, alive, logo, toasts }) => {
     const picker = new MemoryImagePicker().answer(picture);
     installImagePicker(picker);
@@ -61,7 +89,12 @@ describe('the logo upload', () => {
     const { c, sent, release } = cloud(url, message);
     let shown = true;
     const busy: boolean[] = [];
-    const run = uploadLogo(st, c, () => shown, (on) => busy.push(on));
+    const run = uploadLogo(
+      st,
+      c,
+      () => shown,
+      (on) => busy.push(on),
+    );
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     shown = alive;
     release();
@@ -76,12 +109,22 @@ describe('the logo upload', () => {
     installImagePicker(picker);
     const { c, sent } = cloud('x');
     c.session = null;
-    await uploadLogo(st, c, () => true, () => undefined);
+    await uploadLogo(
+      st,
+      c,
+      () => true,
+      () => undefined,
+    );
     expect([feedback.toasts, picker.asked.length]).toEqual([['Create your qorvane account first to upload a logo'], 0]);
     c.session = new Session({ token: 't', role: 'owner' });
     feedback.toasts = [];
     const busy: boolean[] = [];
-    await uploadLogo(st, c, () => true, (on) => busy.push(on));
+    await uploadLogo(
+      st,
+      c,
+      () => true,
+      (on) => busy.push(on),
+    );
     expect([feedback.toasts, sent, busy]).toEqual([[], [], [false]]);
   });
 });
@@ -91,13 +134,21 @@ const { text, button, render, tap } = screenDriver(view);
 
 describe('the locations screen on a phone tied to a branch', () => {
   it('shows every location with "Current" and the figures, but no switching, adding or editing', async () => {
-    st.locations = [new Location({ id: 'loc_main', name: 'Main' }), new Location({ id: 'loc_b', name: 'Ikeja' }), new Location({ id: 'loc_c', name: 'Lekki' })];
+    st.locations = [
+      new Location({ id: 'loc_main', name: 'Main' }),
+      new Location({ id: 'loc_b', name: 'Ikeja' }),
+      new Location({ id: 'loc_c', name: 'Lekki' }),
+    ];
     st.locationId = 'loc_b';
     st.pinnedLocationId = 'loc_b';
     await render(st, <LocationsScreen />);
     expect(text()).toContain('IkejaStoreCurrent');
     expect(text().match(/Units in stock/g)).toHaveLength(3);
-    expect([button('Switch to this store'), view.host.querySelector('.q-loc-edit'), view.host.querySelector('ion-fab')]).toEqual([undefined, null, null]);
+    expect([button('Switch to this store'), view.host.querySelector('.q-loc-edit'), view.host.querySelector('ion-fab')]).toEqual([
+      undefined,
+      null,
+      null,
+    ]);
 
     view.remount();
     st.pinnedLocationId = null;

@@ -1,15 +1,33 @@
 // The help screen's questions, the Academy's guides and the invitation to another business.
 export const FAQ: readonly [string, string][] = [
-  ['How do I record a sale?', 'Tap Sell, tap products (or scan barcodes), then Checkout. Choose cash, transfer, POS, wallet, split or pay later and complete. Print or WhatsApp the receipt.'],
-  ['How is "cash at hand" calculated?', 'Every cash sale, cash expense, refund, deposit and withdrawal updates your drawer automatically. At the end of the day, count the cash and qorvane shows any shortage or surplus.'],
-  ['What is "cash in system"?', 'Money paid by transfer, POS card or into your wallet, plus deposits you make to the bank — the money that is not physically in your drawer.'],
-  ['How do I sell on credit?', 'At checkout choose "Pay later", select the customer and enter any part payment. The balance goes into the Debt book where you can send reminders and record payments.'],
+  [
+    'How do I record a sale?',
+    'Tap Sell, tap products (or scan barcodes), then Checkout. Choose cash, transfer, POS, wallet, split or pay later and complete. Print or WhatsApp the receipt.',
+  ],
+  [
+    'How is "cash at hand" calculated?',
+    'Every cash sale, cash expense, refund, deposit and withdrawal updates your drawer automatically. At the end of the day, count the cash and qorvane shows any shortage or surplus.',
+  ],
+  [
+    'What is "cash in system"?',
+    'Money paid by transfer, POS card or into your wallet, plus deposits you make to the bank — the money that is not physically in your drawer.',
+  ],
+  [
+    'How do I sell on credit?',
+    'At checkout choose "Pay later", select the customer and enter any part payment. The balance goes into the Debt book where you can send reminders and record payments.',
+  ],
   [
     'How do staff sign in?',
     'Add staff with a 4-digit PIN in Staff & permissions. On a shared phone they tap the name on the lock screen and enter their PIN. A manager can also get their own login to use qorvane on their own phone, limited to their branch.',
   ],
-  ['Does qorvane work without internet?', "Yes. Everything is saved on the phone first and syncs to your account when you are back online. Before the last unit of an item is sold, qorvane checks the server so two tills don't sell it twice."],
-  ['How do I add many products quickly?', 'Use the Product library to add common products with one tap, or scan barcodes from the Add product menu.'],
+  [
+    'Does qorvane work without internet?',
+    "Yes. Everything is saved on the phone first and syncs to your account when you are back online. Before the last unit of an item is sold, qorvane checks the server so two tills don't sell it twice.",
+  ],
+  [
+    'How do I add many products quickly?',
+    'Use the Product library to add common products with one tap, or scan barcodes from the Add product menu.',
+  ],
 ];
 
 export type GuideIcon = 'pos' | 'wallet' | 'handshake' | 'shop' | 'badge';
@@ -46,19 +64,31 @@ export const GUIDES: readonly Guide[] = [
     icon: 'handshake',
     title: 'Sell on credit without losing money',
     minutes: 3,
-    steps: ['Choose Pay later at checkout and select the customer.', 'Open the Debt book to see everyone who owes you, oldest first.', 'Tap Remind to send a polite WhatsApp reminder with your account details, and Receive when they pay.'],
+    steps: [
+      'Choose Pay later at checkout and select the customer.',
+      'Open the Debt book to see everyone who owes you, oldest first.',
+      'Tap Remind to send a polite WhatsApp reminder with your account details, and Receive when they pay.',
+    ],
   },
   {
     icon: 'shop',
     title: 'Set up your online store',
     minutes: 4,
-    steps: ['Go to Online store, choose a theme and write a short tagline.', 'Turn on the products you want to sell online and set delivery zones.', 'Share your store link on WhatsApp status and Instagram bio — orders land in Orders.'],
+    steps: [
+      'Go to Online store, choose a theme and write a short tagline.',
+      'Turn on the products you want to sell online and set delivery zones.',
+      'Share your store link on WhatsApp status and Instagram bio — orders land in Orders.',
+    ],
   },
   {
     icon: 'badge',
     title: 'Add sales agents & track them remotely',
     minutes: 2,
-    steps: ['In Staff & permissions, add each staff member with a role and a 4-digit PIN.', 'Turn off "See cost price & profit" for cashiers so they only see selling prices.', "Check each person's sales from your phone anytime."],
+    steps: [
+      'In Staff & permissions, add each staff member with a role and a 4-digit PIN.',
+      'Turn off "See cost price & profit" for cashiers so they only see selling prices.',
+      "Check each person's sales from your phone anytime.",
+    ],
   },
 ];
 

@@ -1,16 +1,47 @@
 // Help and support, the Academy's short guides, and the invitation to another business.
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { calculatorOutline, chatbubbleEllipsesOutline, chevronForward, globeOutline, handLeftOutline, idCardOutline, logoWhatsapp, mailOutline, schoolOutline, shareSocialOutline, storefrontOutline, walletOutline } from 'ionicons/icons';
+import {
+  calculatorOutline,
+  chatbubbleEllipsesOutline,
+  chevronForward,
+  globeOutline,
+  handLeftOutline,
+  idCardOutline,
+  logoWhatsapp,
+  mailOutline,
+  schoolOutline,
+  shareSocialOutline,
+  storefrontOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { webManagerBase } from '../../core/config';
 import { openUrl, openWhatsApp, sendEmail, shareText } from '../../services/share';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, Constrained, IconBadge, MenuGroup, MenuTile, PageBackButton, SectionHeader, push, toast, useAlive } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  Constrained,
+  IconBadge,
+  MenuGroup,
+  MenuTile,
+  PageBackButton,
+  SectionHeader,
+  push,
+  toast,
+  useAlive,
+} from '../../widgets/common';
 import { ExpandTile } from '../../widgets/expand-tile';
 import { openScreen } from '../registry';
 import { FAQ, GUIDES, invitation, supportGreeting, type Guide, type GuideIcon } from './help-content';
 import './settings.css';
 
-const GUIDE_ICONS: Record<GuideIcon, string> = { pos: calculatorOutline, wallet: walletOutline, handshake: handLeftOutline, shop: storefrontOutline, badge: idCardOutline };
+const GUIDE_ICONS: Record<GuideIcon, string> = {
+  pos: calculatorOutline,
+  wallet: walletOutline,
+  handshake: handLeftOutline,
+  shop: storefrontOutline,
+  badge: idCardOutline,
+};
 
 export function HelpScreen() {
   const store = useStore();
@@ -18,12 +49,44 @@ export function HelpScreen() {
   const name = store.settings.businessName;
   const tiles = [];
   if (cloud.supportWhatsapp !== '')
-    tiles.push(<MenuTile key="wa" icon={logoWhatsapp} title="WhatsApp support" subtitle="Chat with the qorvane team" onClick={() => void openWhatsApp(cloud.supportWhatsapp, supportGreeting(name))} />);
+    tiles.push(
+      <MenuTile
+        key="wa"
+        icon={logoWhatsapp}
+        title="WhatsApp support"
+        subtitle="Chat with the qorvane team"
+        onClick={() => void openWhatsApp(cloud.supportWhatsapp, supportGreeting(name))}
+      />,
+    );
   if (cloud.supportEmail !== '')
-    tiles.push(<MenuTile key="mail" icon={mailOutline} title="Email support" subtitle={cloud.supportEmail} onClick={() => void sendEmail(cloud.supportEmail, `Help with qorvane — ${name}`, '')} />);
+    tiles.push(
+      <MenuTile
+        key="mail"
+        icon={mailOutline}
+        title="Email support"
+        subtitle={cloud.supportEmail}
+        onClick={() => void sendEmail(cloud.supportEmail, `Help with qorvane — ${name}`, '')}
+      />,
+    );
   if (webManagerBase !== null)
-    tiles.push(<MenuTile key="web" icon={globeOutline} title="Contact us on the website" subtitle={webManagerBase.replace(/^https:\/\//, '')} onClick={() => void openUrl(`${webManagerBase}/contact`)} />);
-  tiles.push(<MenuTile key="academy" icon={schoolOutline} title="qorvane Academy" subtitle="Short guides to grow your business" onClick={() => void openScreen({ name: 'academy' })} />);
+    tiles.push(
+      <MenuTile
+        key="web"
+        icon={globeOutline}
+        title="Contact us on the website"
+        subtitle={webManagerBase.replace(/^https:\/\//, '')}
+        onClick={() => void openUrl(`${webManagerBase}/contact`)}
+      />,
+    );
+  tiles.push(
+    <MenuTile
+      key="academy"
+      icon={schoolOutline}
+      title="qorvane Academy"
+      subtitle="Short guides to grow your business"
+      onClick={() => void openScreen({ name: 'academy' })}
+    />,
+  );
   return (
     <>
       <IonHeader>

@@ -8,7 +8,22 @@ import { money, numFmt, uid } from '../../core/utils';
 import { Location } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppField, AppTheme, Constrained, IconBadge, PageBackButton, SheetBody, StatusChip, SwitchRow, showSheet, useAlive, useTextController, type Close } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  AppField,
+  AppTheme,
+  Constrained,
+  IconBadge,
+  PageBackButton,
+  SheetBody,
+  StatusChip,
+  SwitchRow,
+  showSheet,
+  useAlive,
+  useTextController,
+  type Close,
+} from '../../widgets/common';
 import { TEXT_CAP } from '../../widgets/text-caps';
 import { savedNow, savedThen } from '../../widgets/saved';
 import { useOneAtATime } from '../money/saved';
@@ -29,7 +44,8 @@ export function locationAnswer(f: LocationForm): LocationForm | null {
 }
 
 /** Switching, adding and editing need the right and a phone free to choose its branch. */
-export const canManageLocations = (store: Pick<AppState, 'can' | 'pinnedLocationId'>) => store.pinnedLocationId === null && store.can('settings');
+export const canManageLocations = (store: Pick<AppState, 'can' | 'pinnedLocationId'>) =>
+  store.pinnedLocationId === null && store.can('settings');
 
 function LocationSheet({ location, close }: { location: Location | null; close: Close<LocationForm> }) {
   const name = useTextController(location?.name ?? '');
@@ -46,7 +62,14 @@ function LocationSheet({ location, close }: { location: Location | null; close: 
       }
     >
       <div className="q-set-form q-set-sheet">
-        <AppField label="Name" hint="e.g. Branch 3" controller={name} capitalization="words" autofocus={location === null} maxLength={TEXT_CAP.name} />
+        <AppField
+          label="Name"
+          hint="e.g. Branch 3"
+          controller={name}
+          capitalization="words"
+          autofocus={location === null}
+          maxLength={TEXT_CAP.name}
+        />
         <AppField label="Address" controller={address} />
         <AppField label="Phone" controller={phone} keyboard="phone" />
         <SwitchRow title="This is a warehouse" subtitle="Holds stock but doesn't sell" value={warehouse} onChange={setWarehouse} />
@@ -103,7 +126,11 @@ export function LocationsScreen() {
               return (
                 <AppCard key={l.id} padding={14} className="q-loc-card">
                   <div className="q-loc-head">
-                    <IconBadge icon={l.warehouse ? businessOutline : storefrontOutline} color={current ? AppTheme.gold : AppTheme.ink} background={current ? AppTheme.ink : AppTheme.mint} />
+                    <IconBadge
+                      icon={l.warehouse ? businessOutline : storefrontOutline}
+                      color={current ? AppTheme.gold : AppTheme.ink}
+                      background={current ? AppTheme.ink : AppTheme.mint}
+                    />
                     <div className="q-tile-texts">
                       <div className="q-loc-name">
                         <bdi>{l.name}</bdi>
@@ -112,7 +139,12 @@ export function LocationsScreen() {
                     </div>
                     {current && <StatusChip.good label="Current" />}
                     {manage && (
-                      <IonButton fill="clear" className="q-loc-edit" aria-label={`Edit ${l.name}`} onClick={() => oneAtATime(() => editLocation(store, l))}>
+                      <IonButton
+                        fill="clear"
+                        className="q-loc-edit"
+                        aria-label={`Edit ${l.name}`}
+                        onClick={() => oneAtATime(() => editLocation(store, l))}
+                      >
                         <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
                       </IonButton>
                     )}

@@ -6,7 +6,19 @@ import { DateTime } from '../../core/datetime';
 import { PaymentLine, Sale, SaleItem } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppField, Constrained, IconBadge, PageBackButton, SectionHeader, SwitchRow, toast, useAlive, useTextController } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  AppField,
+  Constrained,
+  IconBadge,
+  PageBackButton,
+  SectionHeader,
+  SwitchRow,
+  toast,
+  useAlive,
+  useTextController,
+} from '../../widgets/common';
 import { Segmented } from '../../widgets/segmented';
 import './settings.css';
 
@@ -57,8 +69,9 @@ export function PrinterScreen() {
               <IconBadge icon={printOutline} size={44} />
               <div className="q-set-strong">Printing uses your phone&apos;s print service</div>
               <div className="q-set-muted">
-                Receipts are made as a PDF in the right width and sent to the printer you pick: any Wi-Fi or AirPrint printer, or a Bluetooth / USB receipt printer through its print-service app (most 58mm and 80mm thermal
-                printers come with one, such as RawBT on Android). You can also share the PDF on WhatsApp.
+                Receipts are made as a PDF in the right width and sent to the printer you pick: any Wi-Fi or AirPrint printer, or a
+                Bluetooth / USB receipt printer through its print-service app (most 58mm and 80mm thermal printers come with one, such as
+                RawBT on Android). You can also share the PDF on WhatsApp.
               </div>
               <AppButton variant="outlined" icon={receiptOutline} onClick={() => void printTest(store, alive)}>
                 Print a test receipt
@@ -67,17 +80,32 @@ export function PrinterScreen() {
             <SectionHeader title="Receipt" />
             <AppCard padding={16} className="q-set-card">
               <div className="q-set-strong">Paper width</div>
-              <Segmented label="Paper width" segments={WIDTHS} selected={s.paperWidth < 80 ? 58 : 80} onChange={(w) => store.updateSettings((x) => (x.paperWidth = w))} />
+              <Segmented
+                label="Paper width"
+                segments={WIDTHS}
+                selected={s.paperWidth < 80 ? 58 : 80}
+                onChange={(w) => store.updateSettings((x) => (x.paperWidth = w))}
+              />
               <SwitchRow
                 title="Print my logo on receipts"
                 {...(s.logo ? {} : { subtitle: 'Add a logo in Business profile' })}
                 value={s.receiptLogo}
                 onChange={(v) => store.updateSettings((x) => (x.receiptLogo = v))}
               />
-              <SwitchRow title="Open printing after every sale" value={s.autoPrint} onChange={(v) => store.updateSettings((x) => (x.autoPrint = v))} />
+              <SwitchRow
+                title="Open printing after every sale"
+                value={s.autoPrint}
+                onChange={(v) => store.updateSettings((x) => (x.autoPrint = v))}
+              />
             </AppCard>
             <div className="q-set-field">
-              <AppField label="Receipt footer message" controller={footer} capitalization="sentences" maxLength={200} onChange={(t) => store.updateSettings((x) => (x.receiptFooter = t))} />
+              <AppField
+                label="Receipt footer message"
+                controller={footer}
+                capitalization="sentences"
+                maxLength={200}
+                onChange={(t) => store.updateSettings((x) => (x.receiptFooter = t))}
+              />
             </div>
           </div>
         </Constrained>

@@ -43,8 +43,12 @@ export const AUTO_LOCK: readonly { minutes: number; label: string }[] = [
 const PIN_FILTERS = [digitsOnly];
 
 /** The card's texts for what the lock controller knows of the phone's biometrics. */
-export function biometricTexts(auth: Pick<AuthController, 'biometricAvailable' | 'biometricOn' | 'biometricLabel'>): { title: string; line: string } {
-  if (!auth.biometricAvailable) return { title: 'Biometrics unavailable', line: 'Set up fingerprint / Face ID in your phone settings first' };
+export function biometricTexts(auth: Pick<AuthController, 'biometricAvailable' | 'biometricOn' | 'biometricLabel'>): {
+  title: string;
+  line: string;
+} {
+  if (!auth.biometricAvailable)
+    return { title: 'Biometrics unavailable', line: 'Set up fingerprint / Face ID in your phone settings first' };
   return { title: auth.biometricLabel, line: auth.biometricOn ? 'Unlock is on for the owner account' : 'Turn on to unlock in a second' };
 }
 
@@ -91,7 +95,9 @@ function ChangePinSheet({ name, close }: { name: string; close: Close<PinForm> }
   const current = useTextController();
   const next = useTextController();
   const confirm = useTextController();
-  const field = (label: string, c: typeof current) => <AppField label={label} controller={c} keyboard="number" inputFilters={PIN_FILTERS} maxLength={4} obscure />;
+  const field = (label: string, c: typeof current) => (
+    <AppField label={label} controller={c} keyboard="number" inputFilters={PIN_FILTERS} maxLength={4} obscure />
+  );
   return (
     <SheetBody
       title="Change PIN"
@@ -156,9 +162,19 @@ export function SecurityScreen() {
   const oneAtATime = useOneAtATime();
   const isOwner = store.me.role === 'owner';
   const s = store.settings;
-  const tiles = [<MenuTile key="pin" icon={keyOutline} title="Change my PIN" onClick={() => oneAtATime(() => changePin(store, auth, alive))} />];
+  const tiles = [
+    <MenuTile key="pin" icon={keyOutline} title="Change my PIN" onClick={() => oneAtATime(() => changePin(store, auth, alive))} />,
+  ];
   if (isOwner)
-    tiles.push(<SwitchRow key="refunds" title="Manager PIN for refunds" subtitle="Cashiers need approval to refund" value={s.pinForRefunds} onChange={(v) => store.updateSettings((x) => (x.pinForRefunds = v))} />);
+    tiles.push(
+      <SwitchRow
+        key="refunds"
+        title="Manager PIN for refunds"
+        subtitle="Cashiers need approval to refund"
+        value={s.pinForRefunds}
+        onChange={(v) => store.updateSettings((x) => (x.pinForRefunds = v))}
+      />,
+    );
   return (
     <>
       <IonHeader>

@@ -36,12 +36,12 @@ describe('the test receipt', () => {
     installPrinter(printerPort);
     st.sales = [];
     const sample = testSale(st);
-    expect([sample.number, sample.customerName, sample.items.map((i) => [i.name, i.qty, i.price]), sample.payments.map((p) => [p.method, p.amount])]).toEqual([
-      0,
-      'Test print',
-      [['Test item', 1, 1000]],
-      [['cash', 1000]],
-    ]);
+    expect([
+      sample.number,
+      sample.customerName,
+      sample.items.map((i) => [i.name, i.qty, i.price]),
+      sample.payments.map((p) => [p.method, p.amount]),
+    ]).toEqual([0, 'Test print', [['Test item', 1, 1000]], [['cash', 1000]]]);
     await printTest(st, () => true);
     expect(printerPort.jobs.map((j) => j.name)).toEqual(['Receipt S-0']);
     expect(st.sales).toEqual([]);

@@ -19,16 +19,36 @@ const rows = (f: HubFacts) => new Map(hubGroups(f).flatMap((g) => g.rows.map((r)
 describe('the settings hub', () => {
   it.each<[string, HubFacts, Record<string, string | undefined>]>([
     ['signed out', facts(), { account: 'Not backed up — create an account', sync: 'Only on this phone', devices: undefined }],
-    ['never synced', facts({ session: { name: 'Ada Obi', phone: '2348030000000' } }), { account: 'Ada Obi · 2348030000000', sync: 'Not synced yet', devices: '' }],
-    ['synced 5 minutes ago', facts({ session: { name: 'A', phone: 'P' }, lastSync: DateTime.now().addMinutes(-5) }), { sync: 'Last synced 5m ago' }],
+    [
+      'never synced',
+      facts({ session: { name: 'Ada Obi', phone: '2348030000000' } }),
+      { account: 'Ada Obi · 2348030000000', sync: 'Not synced yet', devices: '' },
+    ],
+    [
+      'synced 5 minutes ago',
+      facts({ session: { name: 'A', phone: 'P' }, lastSync: DateTime.now().addMinutes(-5) }),
+      { sync: 'Last synced 5m ago' },
+    ],
     ['in sample mode', facts({}, { sampleMode: true }), { reset: 'Reload the demo products, sales & orders' }],
     ['not in sample mode', facts(), { reset: undefined }],
     ['for the owner', facts({ roles: 2 }), { roles: '2 custom roles' }],
     ['for a manager', facts({ isOwner: false }), { roles: undefined }],
     ['with one location and no staff', facts({ locations: 1, staff: 0 }), { locations: '1 locations', staff: '0 people' }],
-    ['with a bank number of spaces', facts({}, { bankName: 'GTBank', bankAccountNumber: '   ' }), { bank: 'Shown on invoices, payment links and your store' }],
-    ['with a bank account', facts({}, { bankName: 'GTBank', bankAccountNumber: '0123456789', bankAccountName: 'Ada Stores' }), { bank: 'GTBank · 0123456789 · Ada Stores' }],
-    ['at 80 mm with auto-print', facts({}, { paperWidth: 80, autoPrint: true }), { printer: '80mm receipts · auto-print on', vat: 'Rate 7.5% · can be changed per sale' }],
+    [
+      'with a bank number of spaces',
+      facts({}, { bankName: 'GTBank', bankAccountNumber: '   ' }),
+      { bank: 'Shown on invoices, payment links and your store' },
+    ],
+    [
+      'with a bank account',
+      facts({}, { bankName: 'GTBank', bankAccountNumber: '0123456789', bankAccountName: 'Ada Stores' }),
+      { bank: 'GTBank · 0123456789 · Ada Stores' },
+    ],
+    [
+      'at 80 mm with auto-print',
+      facts({}, { paperWidth: 80, autoPrint: true }),
+      { printer: '80mm receipts · auto-print on', vat: 'Rate 7.5% · can be changed per sale' },
+    ],
   ])('%s', (_, f, want) => {
     const got = rows(f);
     for (const [key, subtitle] of Object.entries(want)) expect(got.get(key), key).toBe(subtitle);

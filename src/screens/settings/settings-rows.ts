@@ -6,7 +6,8 @@ import { appVersion } from '../../core/config';
 import type { Settings } from '../../data/models';
 import type { ScreenName } from '../registry';
 
-export type RowAction = { open: ScreenName } | { run: 'vat-rate' | 'export-all' | 'export-csv' | 'reset-demo' | 'privacy' } | { switch: 'vat' } | null;
+export type RowAction =
+  { open: ScreenName } | { run: 'vat-rate' | 'export-all' | 'export-csv' | 'reset-demo' | 'privacy' } | { switch: 'vat' } | null;
 export type RowTone = 'default' | 'warn' | 'good';
 
 export interface HubRow {
@@ -57,22 +58,53 @@ export function hubGroups(f: HubFacts): HubGroup[] {
   const signedIn = f.session !== null;
   const rate = rateText(s.vatRate);
   const business: HubRow[] = [
-    { key: 'profile', title: 'Business profile', subtitle: `${s.businessName} · ${kindLabel(s.businessKind)}`, action: { open: 'business-profile' } },
-    { key: 'bank', title: 'Bank details', subtitle: s.hasBank ? s.bankLine : 'Shown on invoices, payment links and your store', action: { open: 'bank-details' } },
+    {
+      key: 'profile',
+      title: 'Business profile',
+      subtitle: `${s.businessName} · ${kindLabel(s.businessKind)}`,
+      action: { open: 'business-profile' },
+    },
+    {
+      key: 'bank',
+      title: 'Bank details',
+      subtitle: s.hasBank ? s.bankLine : 'Shown on invoices, payment links and your store',
+      action: { open: 'bank-details' },
+    },
     { key: 'locations', title: 'Locations & branches', subtitle: `${f.locations} locations`, action: { open: 'locations' } },
     { key: 'staff', title: 'Staff & permissions', subtitle: `${f.staff} people`, action: { open: 'staff' } },
   ];
-  if (f.isOwner) business.push({ key: 'roles', title: 'Roles', subtitle: f.roles > 0 ? `${f.roles} custom roles` : 'Make your own roles', action: { open: 'roles' } });
+  if (f.isOwner)
+    business.push({
+      key: 'roles',
+      title: 'Roles',
+      subtitle: f.roles > 0 ? `${f.roles} custom roles` : 'Make your own roles',
+      action: { open: 'roles' },
+    });
   const selling: HubRow[] = [
-    { key: 'printer', title: 'Printer & receipts', subtitle: `${s.paperWidth}mm receipts${s.autoPrint ? ' · auto-print on' : ''}`, action: { open: 'printer' } },
-    { key: 'payments', title: 'Online payments', subtitle: 'Card & transfer checkout · your qorvane balance', action: { open: 'online-payments' } },
+    {
+      key: 'printer',
+      title: 'Printer & receipts',
+      subtitle: `${s.paperWidth}mm receipts${s.autoPrint ? ' · auto-print on' : ''}`,
+      action: { open: 'printer' },
+    },
+    {
+      key: 'payments',
+      title: 'Online payments',
+      subtitle: 'Card & transfer checkout · your qorvane balance',
+      action: { open: 'online-payments' },
+    },
     { key: 'vat', title: 'Add VAT by default', subtitle: `Rate ${rate}% · can be changed per sale`, action: { switch: 'vat' } },
     { key: 'vat-rate', title: 'VAT rate', subtitle: `${rate}%`, action: { run: 'vat-rate' } },
     { key: 'categories', title: 'Categories', action: { open: 'categories' } },
   ];
   const sync = !signedIn ? 'Only on this phone' : f.lastSync === null ? 'Not synced yet' : `Last synced ${timeAgo(f.lastSync)}`;
   const account: HubRow[] = [
-    { key: 'account', title: 'qorvane account', subtitle: signedIn ? `${f.session!.name} · ${f.session!.phone}` : 'Not backed up — create an account', action: { open: 'account' } },
+    {
+      key: 'account',
+      title: 'qorvane account',
+      subtitle: signedIn ? `${f.session!.name} · ${f.session!.phone}` : 'Not backed up — create an account',
+      action: { open: 'account' },
+    },
     { key: 'sync', title: 'Backup & sync', subtitle: sync, action: { open: 'sync' }, tone: signedIn ? 'good' : 'warn' },
   ];
   if (signedIn) account.push({ key: 'devices', title: 'Signed-in devices', action: { open: 'devices' } });
@@ -81,7 +113,14 @@ export function hubGroups(f: HubFacts): HubGroup[] {
     { key: 'export', title: 'Export all data', subtitle: 'JSON copy of everything on this phone', action: { run: 'export-all' } },
     { key: 'csv', title: 'Export inventory (CSV)', action: { run: 'export-csv' } },
   ];
-  if (s.sampleMode) data.push({ key: 'reset', title: 'Reset sample data', subtitle: 'Reload the demo products, sales & orders', action: { run: 'reset-demo' }, tone: 'warn' });
+  if (s.sampleMode)
+    data.push({
+      key: 'reset',
+      title: 'Reset sample data',
+      subtitle: 'Reload the demo products, sales & orders',
+      action: { run: 'reset-demo' },
+      tone: 'warn',
+    });
   const about: HubRow[] = [
     { key: 'help', title: 'Help & support', action: { open: 'help' } },
     { key: 'academy', title: 'qorvane Academy', action: { open: 'academy' } },

@@ -28,7 +28,23 @@ import { webManagerBase } from '../../core/config';
 import type { AppState } from '../../state/app-state';
 import { openUrl, shareText } from '../../services/share';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppField, Constrained, MenuGroup, MenuTile, PageBackButton, SheetBody, SwitchRow, Tones, confirmDialog, showSheet, toast, useAlive, useTextController, type Close } from '../../widgets/common';
+import {
+  AppButton,
+  AppField,
+  Constrained,
+  MenuGroup,
+  MenuTile,
+  PageBackButton,
+  SheetBody,
+  SwitchRow,
+  Tones,
+  confirmDialog,
+  showSheet,
+  toast,
+  useAlive,
+  useTextController,
+  type Close,
+} from '../../widgets/common';
 import { openScreen } from '../registry';
 import { hubGroups, readVatRate, type HubRow } from './settings-rows';
 import './settings.css';
@@ -98,7 +114,12 @@ async function runRow(store: AppState, row: HubRow, alive: () => boolean): Promi
     case 'export-csv':
       return share(store.inventoryCsv(), 'Inventory', 'Inventory', alive);
     case 'reset-demo': {
-      const ok = await confirmDialog({ title: 'Reset sample data?', message: 'This replaces the sample data on this phone.', action: 'Reset', danger: true });
+      const ok = await confirmDialog({
+        title: 'Reset sample data?',
+        message: 'This replaces the sample data on this phone.',
+        action: 'Reset',
+        danger: true,
+      });
       if (!ok) return;
       store.resetDemo();
       if (alive()) toast('Sample data restored');
@@ -126,7 +147,16 @@ export function SettingsScreen() {
   });
   const tile = (row: HubRow) => {
     if (row.action !== null && 'switch' in row.action) {
-      return <SwitchRow key={row.key} icon={ICONS[row.key]} title={row.title} subtitle={row.subtitle} value={store.settings.vatEnabled} onChange={(v) => store.updateSettings((s) => (s.vatEnabled = v))} />;
+      return (
+        <SwitchRow
+          key={row.key}
+          icon={ICONS[row.key]}
+          title={row.title}
+          subtitle={row.subtitle}
+          value={store.settings.vatEnabled}
+          onChange={(v) => store.updateSettings((s) => (s.vatEnabled = v))}
+        />
+      );
     }
     const tone = row.tone === 'warn' ? Tones.warn : row.tone === 'good' ? Tones.good : null;
     const icon = row.key === 'sync' ? (row.tone === 'good' ? cloudDoneOutline : cloudOfflineOutline) : ICONS[row.key];
@@ -161,4 +191,3 @@ export function SettingsScreen() {
     </>
   );
 }
-

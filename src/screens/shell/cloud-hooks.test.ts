@@ -38,7 +38,10 @@ describe('the cloud banner', () => {
 
   it('taps the update banner only with a store address that is a web link', () => {
     const app = { settings: { sampleMode: false } } as unknown as AppState;
-    const withLink = bannerSpec(app, { config: { minVersion: '2.0', links: { playStore: 'https://example.test/app' } }, signedOut: false })!;
+    const withLink = bannerSpec(app, {
+      config: { minVersion: '2.0', links: { playStore: 'https://example.test/app' } },
+      signedOut: false,
+    })!;
     const withoutLink = bannerSpec(app, { config: { minVersion: '2.0', links: { playStore: 'market://app' } }, signedOut: false })!;
     expect([withLink.action, withLink.tap !== null]).toEqual(['Update', true]);
     expect([withoutLink.action, withoutLink.tap]).toEqual(['Update', null]);
@@ -75,7 +78,15 @@ describe('notice targets', () => {
     const product = app.products[0];
     expect(noticeTarget(app, { screen: 'order', id: order.id })).toEqual({ name: 'order-detail', props: { order } });
     expect(noticeTarget(app, { screen: 'order', id: 'gone' })).toEqual({ name: 'orders' });
-    expect(noticeTarget(app, new Map([['screen', 'product'], ['id', product.id]]))).toEqual({ name: 'product-detail', props: { product } });
+    expect(
+      noticeTarget(
+        app,
+        new Map([
+          ['screen', 'product'],
+          ['id', product.id],
+        ]),
+      ),
+    ).toEqual({ name: 'product-detail', props: { product } });
     expect(noticeTarget(app, { screen: 'product', id: 'gone' })).toBeNull();
     expect(noticeTarget(app, { screen: 'ticket', id: 'gone' })).toEqual({ name: 'tables', props: { embedded: false } });
     expect(noticeTarget(app, {})).toEqual({ name: 'notifications' });

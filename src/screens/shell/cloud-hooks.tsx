@@ -63,7 +63,15 @@ export interface BannerSpec {
 export function bannerSpec(app: Pick<AppState, 'settings'>, cloud: Pick<CloudController, 'config' | 'signedOut'>): BannerSpec | null {
   const maintenance = text(read(cloud.config, 'maintenance')).trim();
   if (maintenance !== '' && maintenance !== 'null') {
-    return { kind: 'maintenance', icon: constructOutline, message: maintenance, action: null, color: AppTheme.amberText, background: AppTheme.amberSoft, tap: null };
+    return {
+      kind: 'maintenance',
+      icon: constructOutline,
+      message: maintenance,
+      action: null,
+      color: AppTheme.amberText,
+      background: AppTheme.amberSoft,
+      tap: null,
+    };
   }
   const min = text(read(cloud.config, 'minVersion'));
   if (min !== '' && versionOlder(min)) {
@@ -141,7 +149,13 @@ function PopupPicture({ src }: { src: string }) {
   const [loaded, setLoaded] = useState(false);
   return (
     <div className="q-popup-picture" style={{ background: loaded ? undefined : 'rgb(231, 239, 236)' }}>
-      <img src={src} alt="" onLoad={() => setLoaded(true)} onError={() => setLoaded(false)} style={{ visibility: loaded ? 'visible' : 'hidden' }} />
+      <img
+        src={src}
+        alt=""
+        onLoad={() => setLoaded(true)}
+        onError={() => setLoaded(false)}
+        style={{ visibility: loaded ? 'visible' : 'hidden' }}
+      />
     </div>
   );
 }
@@ -167,9 +181,7 @@ export async function maybeShowPopup(app: AppState, cloud: CloudController, aliv
                 Close
               </AppButton>
             )}
-            {label !== '' && (
-              <AppButton onClick={() => close(true)}>{label}</AppButton>
-            )}
+            {label !== '' && <AppButton onClick={() => close(true)}>{label}</AppButton>}
           </div>
         )}
       </div>
@@ -196,7 +208,10 @@ const NOTICE_SCREENS: Readonly<Record<string, ScreenName>> = {
 };
 
 /** What a notice's data opens, before the access check; null opens nothing. */
-export function noticeTarget(app: Pick<AppState, 'orderById' | 'productById' | 'ticketById'>, data: JsonMap): { name: ScreenName; props?: Record<string, unknown> } | null {
+export function noticeTarget(
+  app: Pick<AppState, 'orderById' | 'productById' | 'ticketById'>,
+  data: JsonMap,
+): { name: ScreenName; props?: Record<string, unknown> } | null {
   const screen = text(read(data, 'screen'));
   const id = text(read(data, 'id'));
   switch (screen) {
@@ -246,7 +261,14 @@ export function indicatorLook(state: SyncState, onDark: boolean): { icon: string
 export function SyncIndicator({ cloud, onDark = false }: { cloud: CloudController; onDark?: boolean }) {
   const look = indicatorLook(useWatch(cloud).state, onDark);
   return (
-    <button type="button" className="q-shell-icon q-hit" title="Sync" aria-label="Sync" onClick={() => void openScreen({ name: 'sync' })} style={{ color: look.color }}>
+    <button
+      type="button"
+      className="q-shell-icon q-hit"
+      title="Sync"
+      aria-label="Sync"
+      onClick={() => void openScreen({ name: 'sync' })}
+      style={{ color: look.color }}
+    >
       <IonIcon icon={look.icon} aria-hidden="true" />
     </button>
   );

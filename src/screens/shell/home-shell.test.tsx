@@ -49,7 +49,11 @@ const view = rootPerTest();
 
 async function mount(w = 390) {
   width = w;
-  await view.renderAsync(<ControllersProvider value={{ app, cloud, auth }}><HomeShell /></ControllersProvider>);
+  await view.renderAsync(
+    <ControllersProvider value={{ app, cloud, auth }}>
+      <HomeShell />
+    </ControllersProvider>,
+  );
   await frames();
 }
 

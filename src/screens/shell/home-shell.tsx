@@ -75,7 +75,10 @@ export function HomeShell() {
 }
 
 /** Asked once per installation, and only once a cloud account exists. */
-export async function askNotificationsOnce(app: Pick<AppState, 'prefs'>, notify: Pick<Notify, 'requestPermission'> = Notify.instance): Promise<void> {
+export async function askNotificationsOnce(
+  app: Pick<AppState, 'prefs'>,
+  notify: Pick<Notify, 'requestPermission'> = Notify.instance,
+): Promise<void> {
   const prefs = app.prefs;
   if (!prefs || prefs.getBool(NOTIFY_ASKED_KEY) === true) return;
   await prefs.set(NOTIFY_ASKED_KEY, true);
@@ -155,7 +158,11 @@ function PhoneShell({ app, cloud, auth, tab, onTab }: LayoutProps & { tab: numbe
   const homeProps = useMemo(() => ({ onTab: select }), [select]);
   const pages = tabs.map((t, i) => (
     <div key={i === 2 ? `centre-${t.open.name}` : i} className="ion-page q-shell-tab" hidden={i !== tab} data-tab={i}>
-      {i === 2 && !centreAllowed ? <NoAccess /> : seen.includes(i) && <TabPage name={t.open.name} props={i === 0 ? homeProps : t.open.props} shown={i === tab} />}
+      {i === 2 && !centreAllowed ? (
+        <NoAccess />
+      ) : (
+        seen.includes(i) && <TabPage name={t.open.name} props={i === 0 ? homeProps : t.open.props} shown={i === tab} />
+      )}
     </div>
   ));
 
@@ -202,7 +209,13 @@ function BottomNav({ tabs, index, onSelect, badges }: { tabs: Tab[]; index: numb
         const count = badges[i];
         if (i === 2) {
           return (
-            <button key={i} type="button" className={on ? 'q-nav-item q-nav-centre q-on' : 'q-nav-item q-nav-centre'} aria-current={on ? 'page' : undefined} onClick={() => onSelect(i)}>
+            <button
+              key={i}
+              type="button"
+              className={on ? 'q-nav-item q-nav-centre q-on' : 'q-nav-item q-nav-centre'}
+              aria-current={on ? 'page' : undefined}
+              onClick={() => onSelect(i)}
+            >
               <span className="q-nav-centre-box">
                 <IonIcon icon={t.selectedIcon} aria-hidden="true" />
                 {count > 0 && <span className="q-nav-badge q-nav-badge-blue">{count}</span>}
@@ -212,7 +225,13 @@ function BottomNav({ tabs, index, onSelect, badges }: { tabs: Tab[]; index: numb
           );
         }
         return (
-          <button key={i} type="button" className={on ? 'q-nav-item q-on' : 'q-nav-item'} aria-current={on ? 'page' : undefined} onClick={() => onSelect(i)}>
+          <button
+            key={i}
+            type="button"
+            className={on ? 'q-nav-item q-on' : 'q-nav-item'}
+            aria-current={on ? 'page' : undefined}
+            onClick={() => onSelect(i)}
+          >
             <span className="q-nav-icon">
               <IonIcon icon={on ? t.selectedIcon : t.icon} aria-hidden="true" />
               {count > 0 && <span className="q-nav-badge">{count}</span>}
@@ -258,7 +277,13 @@ function WideShell({ app, cloud, auth, selected, onSelect }: LayoutProps & { sel
       <aside className="q-rail">
         <div className="q-rail-head">
           <BrandLogo height={30} light />
-          <button type="button" className="q-shell-icon q-hit q-rail-bell" title="Notifications" aria-label={cloud.unread > 0 ? `Notifications, ${cloud.unread}` : 'Notifications'} onClick={() => void openScreen({ name: 'notifications' })}>
+          <button
+            type="button"
+            className="q-shell-icon q-hit q-rail-bell"
+            title="Notifications"
+            aria-label={cloud.unread > 0 ? `Notifications, ${cloud.unread}` : 'Notifications'}
+            onClick={() => void openScreen({ name: 'notifications' })}
+          >
             <IonIcon icon={notificationsOutline} aria-hidden="true" />
             {cloud.unread > 0 && <span className="q-nav-badge">{cloud.unread}</span>}
           </button>
@@ -268,7 +293,13 @@ function WideShell({ app, cloud, auth, selected, onSelect }: LayoutProps & { sel
             const on = s.key === current.key;
             const count = s.key === 'orders' ? pending : s.key === 'tables' ? qr : 0;
             return (
-              <button key={s.key} type="button" className={on ? 'q-rail-item q-on' : 'q-rail-item'} aria-current={on ? 'page' : undefined} onClick={() => onSelect(s.key)}>
+              <button
+                key={s.key}
+                type="button"
+                className={on ? 'q-rail-item q-on' : 'q-rail-item'}
+                aria-current={on ? 'page' : undefined}
+                onClick={() => onSelect(s.key)}
+              >
                 <IonIcon icon={s.icon} aria-hidden="true" />
                 <span className="q-rail-label">{s.label}</span>
                 {count > 0 && <CountPill n={count} />}

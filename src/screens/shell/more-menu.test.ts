@@ -57,7 +57,16 @@ describe('More menu groups', () => {
     const gs = moreGroups(store('retail', 'staff_cash'), OFFLINE);
     expect(titles(gs)).toEqual(['Sell', 'Inventory', 'People', 'Business', 'Account']);
     const all = gs.flatMap((g) => g.tiles.map((t) => t.title));
-    for (const t of ['Staff & permissions', 'Staff activity', 'Reports & analytics', "Today's actions", 'Settings', 'Printer & receipts', 'Discounts & coupons', 'Stock count']) {
+    for (const t of [
+      'Staff & permissions',
+      'Staff activity',
+      'Reports & analytics',
+      "Today's actions",
+      'Settings',
+      'Printer & receipts',
+      'Discounts & coupons',
+      'Stock count',
+    ]) {
       expect(all).not.toContain(t);
     }
     expect(all).toEqual(expect.arrayContaining(['Sales history', 'My shift', 'Customers', 'Locations & branches', 'Lock app']));
@@ -119,7 +128,10 @@ describe('More menu texts and badges', () => {
     const never = moreGroups(st, { signedIn: true, unread: 0, lastSync: null });
     expect(tile(never, 'Backup & sync')?.subtitle).toBe('Not synced yet');
     const web = tile(never, 'Open web manager');
-    expect(web).toMatchObject({ action: { kind: 'url', url: 'https://manager.example.com/app/login' }, subtitle: expect.stringContaining(': manager.example.com/app') });
+    expect(web).toMatchObject({
+      action: { kind: 'url', url: 'https://manager.example.com/app/login' },
+      subtitle: expect.stringContaining(': manager.example.com/app'),
+    });
     site.web = null;
     expect(tile(moreGroups(st, { signedIn: true, unread: 0, lastSync: null }), 'Open web manager')).toBeUndefined();
     site.web = 'https://manager.example.com';
@@ -129,7 +141,10 @@ describe('More menu texts and badges', () => {
 
   it('counts the tables in use and the wallet is the owner’s alone', () => {
     const st = store('restaurant');
-    const gs = moreGroups(withFacts(st, { openTickets: [{ tableId: 'tbl_1' }, { tableId: null }, { tableId: 'tbl_3' }], qrWaiting: 2 }), OFFLINE);
+    const gs = moreGroups(
+      withFacts(st, { openTickets: [{ tableId: 'tbl_1' }, { tableId: null }, { tableId: 'tbl_3' }], qrWaiting: 2 }),
+      OFFLINE,
+    );
     expect(tile(gs, 'Tables')).toMatchObject({ subtitle: '2 of 8 in use', badge: '2' });
     expect(tile(gs, 'qorvane balance')).toBeDefined();
     expect(tile(moreGroups(store('restaurant', 'staff_mgr'), OFFLINE), 'qorvane balance')).toBeUndefined();

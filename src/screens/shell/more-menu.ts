@@ -159,7 +159,14 @@ export function moreGroups(app: Facts, cloud: CloudFacts): MoreGroup[] {
     groups.push({
       title: 'Restaurant',
       rows: [
-        { title: 'Tables', screen: 'tables', props: { embedded: false }, icon: restaurantOutline, subtitle: `${inUse} of ${app.myTables.length} in use`, count: app.qrWaiting },
+        {
+          title: 'Tables',
+          screen: 'tables',
+          props: { embedded: false },
+          icon: restaurantOutline,
+          subtitle: `${inUse} of ${app.myTables.length} in use`,
+          count: app.qrWaiting,
+        },
         { title: 'Kitchen screen', screen: 'kitchen', icon: flameOutline, subtitle: 'What to cook, oldest first' },
         { title: 'Table QR codes', screen: 'table-qr', icon: qrCodeOutline, subtitle: 'Guests scan, browse the menu and order' },
         { title: 'Add or edit tables', screen: 'manage-tables', icon: createOutline },
@@ -172,7 +179,13 @@ export function moreGroups(app: Facts, cloud: CloudFacts): MoreGroup[] {
       rows: [
         { title: 'Batches & expiry', screen: 'batches', icon: hourglassOutline, subtitle: 'Money at risk in the next 30, 60 and 90 days' },
         { title: 'Receive a batch', screen: 'receive-batch', icon: medkitOutline, subtitle: 'Batch number, expiry and cost' },
-        { title: 'Enquiries', screen: 'enquiries', icon: chatbubblesOutline, subtitle: 'Prescription items and questions from your store', count: app.newEnquiries },
+        {
+          title: 'Enquiries',
+          screen: 'enquiries',
+          icon: chatbubblesOutline,
+          subtitle: 'Prescription items and questions from your store',
+          count: app.newEnquiries,
+        },
       ],
     });
   }
@@ -181,24 +194,54 @@ export function moreGroups(app: Facts, cloud: CloudFacts): MoreGroup[] {
     title: 'Sell',
     rows: [
       { title: 'Sales history', screen: 'sales-history', icon: receiptOutline, subtitle: 'Receipts, returns & refunds' },
-      { title: 'Counter sale', screen: 'pos', props: { embedded: false }, icon: calculatorOutline, subtitle: 'Quick sale without a table', when: restaurant },
+      {
+        title: 'Counter sale',
+        screen: 'pos',
+        props: { embedded: false },
+        icon: calculatorOutline,
+        subtitle: 'Quick sale without a table',
+        when: restaurant,
+      },
       { title: 'Invoices', screen: 'invoices', icon: documentOutline, subtitle: 'Create, send & track invoices' },
       { title: 'Payment links', screen: 'payment-links', icon: linkOutline, subtitle: 'Get paid with a link' },
       { title: 'Discounts & coupons', screen: 'discounts', icon: pricetagsOutline },
-      { title: 'My shift', screen: 'shifts', icon: timeOutline, subtitle: shift ? `Started ${fmtTimeShort(shift.openedAt)}` : 'Count the drawer and start' },
+      {
+        title: 'My shift',
+        screen: 'shifts',
+        icon: timeOutline,
+        subtitle: shift ? `Started ${fmtTimeShort(shift.openedAt)}` : 'Count the drawer and start',
+      },
     ],
   });
   groups.push({
     title: 'Money',
     when: rule(may('money')),
     rows: [
-      { title: 'Cash & balances', screen: 'money', icon: walletOutline, subtitle: 'Cash at hand, cash in the bank, debts', iconColor: AppTheme.goldDeep, iconBackground: AppTheme.goldSoft },
+      {
+        title: 'Cash & balances',
+        screen: 'money',
+        icon: walletOutline,
+        subtitle: 'Cash at hand, cash in the bank, debts',
+        iconColor: AppTheme.goldDeep,
+        iconBackground: AppTheme.goldSoft,
+      },
       { title: 'Profit & loss', screen: 'pnl', icon: trendingUpOutline },
       { title: 'Expenses', screen: 'expenses', icon: documentTextOutline },
       { title: 'Debt book', screen: 'debt-book', props: { initialTab: 0 }, icon: bookOutline, subtitle: 'Who owes you & who you owe' },
-      { title: 'End of day', screen: 'end-of-day', icon: moonOutline, subtitle: app.dayClosedToday ? 'Closed for today' : 'Count cash & close the day' },
+      {
+        title: 'End of day',
+        screen: 'end-of-day',
+        icon: moonOutline,
+        subtitle: app.dayClosedToday ? 'Closed for today' : 'Count cash & close the day',
+      },
       { title: 'Get paid', screen: 'get-paid', icon: cardOutline, subtitle: 'Bank details, card & transfer checkout, payment links' },
-      { title: 'qorvane balance', screen: 'wallet', icon: cashOutline, subtitle: 'Online payments collected for you · withdraw', when: app.me.role === 'owner' },
+      {
+        title: 'qorvane balance',
+        screen: 'wallet',
+        icon: cashOutline,
+        subtitle: 'Online payments collected for you · withdraw',
+        when: app.me.role === 'owner',
+      },
     ],
   });
   groups.push({
@@ -208,7 +251,13 @@ export function moreGroups(app: Facts, cloud: CloudFacts): MoreGroup[] {
       { title: 'Stock transfer', screen: 'stock-transfer', icon: swapHorizontalOutline, when: app.locations.length > 1 },
       { title: 'Stock count', screen: 'stock-count', icon: listOutline, subtitle: 'Count while you keep selling' },
       { title: 'Expiry tracker', screen: 'expiry', icon: hourglassOutline, count: app.expired.length, when: !restaurant && !pharmacy },
-      { title: 'Product library', screen: 'product-library', icon: libraryOutline, subtitle: 'Add common products in one tap', when: !restaurant },
+      {
+        title: 'Product library',
+        screen: 'product-library',
+        icon: libraryOutline,
+        subtitle: 'Add common products in one tap',
+        when: !restaurant,
+      },
       { title: 'Categories', screen: 'categories', icon: folderOutline },
       { title: 'Barcode labels', screen: 'barcode-labels', icon: barcodeOutline, when: !restaurant },
     ],
@@ -219,7 +268,12 @@ export function moreGroups(app: Facts, cloud: CloudFacts): MoreGroup[] {
       { title: 'Customers', screen: 'customers', icon: peopleOutline },
       { title: 'Suppliers', screen: 'suppliers', icon: busOutline },
       { title: 'Purchase orders', screen: 'purchase-orders', icon: receiptOutline },
-      { title: 'Staff & permissions', screen: 'staff', icon: idCardOutline, subtitle: restaurant ? 'Managers, cashiers, sales agents, waiters' : 'Managers, cashiers, sales agents' },
+      {
+        title: 'Staff & permissions',
+        screen: 'staff',
+        icon: idCardOutline,
+        subtitle: restaurant ? 'Managers, cashiers, sales agents, waiters' : 'Managers, cashiers, sales agents',
+      },
       { title: 'Staff activity', screen: 'activity', icon: timerOutline, subtitle: 'Refunds, discounts, voids & cash gaps' },
     ],
   });
@@ -228,7 +282,13 @@ export function moreGroups(app: Facts, cloud: CloudFacts): MoreGroup[] {
     when: rule(may('store', 'marketing')),
     rows: [
       { title: 'Online store', screen: 'store', icon: storefrontOutline, subtitle: app.storeBase.replace(/^https:\/\//, '') },
-      { title: 'Enquiries', screen: 'enquiries', icon: chatbubblesOutline, count: app.newEnquiries, when: can('store') && !pharmacy && app.enquiries.length > 0 },
+      {
+        title: 'Enquiries',
+        screen: 'enquiries',
+        icon: chatbubblesOutline,
+        count: app.newEnquiries,
+        when: can('store') && !pharmacy && app.enquiries.length > 0,
+      },
       { title: 'Marketing', screen: 'marketing', icon: megaphoneOutline, subtitle: 'SMS, WhatsApp & email campaigns' },
       { title: restaurant ? 'Delivery & pickup' : 'Shipping & delivery', screen: 'shipping', icon: carOutline },
     ],
@@ -255,7 +315,14 @@ export function moreGroups(app: Facts, cloud: CloudFacts): MoreGroup[] {
             iconColor: AppTheme.green,
             iconBackground: AppTheme.greenSoft,
           }
-        : { title: 'Back up this business', screen: 'account', icon: cloudOfflineOutline, subtitle: 'Create a free qorvane account', iconColor: AppTheme.amber, iconBackground: AppTheme.amberSoft },
+        : {
+            title: 'Back up this business',
+            screen: 'account',
+            icon: cloudOfflineOutline,
+            subtitle: 'Create a free qorvane account',
+            iconColor: AppTheme.amber,
+            iconBackground: AppTheme.amberSoft,
+          },
       { title: 'Settings', screen: 'settings', icon: settingsOutline },
       { title: 'Security & biometrics', screen: 'security', icon: fingerPrintOutline },
       { title: 'Printer & receipts', screen: 'printer', icon: printOutline, subtitle: `${app.settings.paperWidth}mm receipts` },

@@ -31,7 +31,13 @@ export function MoreScreen() {
           <IonTitle>More</IonTitle>
           <IonButtons slot="end" className="q-more-actions">
             {facts.signedIn && <SyncIndicator cloud={cloud} onDark={false} />}
-            <button type="button" className="q-shell-icon q-hit q-on-light" title="Notifications" aria-label={total > 0 ? `Notifications, ${total}` : 'Notifications'} onClick={() => void openScreen({ name: 'notifications' })}>
+            <button
+              type="button"
+              className="q-shell-icon q-hit q-on-light"
+              title="Notifications"
+              aria-label={total > 0 ? `Notifications, ${total}` : 'Notifications'}
+              onClick={() => void openScreen({ name: 'notifications' })}
+            >
               <IonIcon icon={notificationsOutline} aria-hidden="true" />
               {total > 0 && <span className="q-nav-badge q-bell-badge">{total}</span>}
             </button>
@@ -44,9 +50,17 @@ export function MoreScreen() {
       <IonContent>
         <Constrained>
           <div className="q-more">
-            <AppCard gradient={AppTheme.heroGradient} padding={16} onClick={app.can('settings') ? () => void openScreen({ name: 'business-profile' }) : undefined}>
+            <AppCard
+              gradient={AppTheme.heroGradient}
+              padding={16}
+              onClick={app.can('settings') ? () => void openScreen({ name: 'business-profile' }) : undefined}
+            >
               <div className="q-more-head">
-                {s.logo?.startsWith('http') ? <ProductThumb name={s.businessName} image={s.logo} size={52} radius={14} /> : <AppIconTile size={52} />}
+                {s.logo?.startsWith('http') ? (
+                  <ProductThumb name={s.businessName} image={s.logo} size={52} radius={14} />
+                ) : (
+                  <AppIconTile size={52} />
+                )}
                 <div className="q-more-who">
                   <div className="q-more-business">{s.businessName}</div>
                   <div className="q-more-staff">{staffLine(app)}</div>
@@ -58,7 +72,16 @@ export function MoreScreen() {
                 key={g.title}
                 title={g.title}
                 tiles={g.tiles.map((t) => (
-                  <MenuTile key={t.title} icon={t.icon} title={t.title} subtitle={t.subtitle} badge={t.badge} iconColor={t.iconColor} iconBackground={t.iconBackground} onClick={() => act(t.action)} />
+                  <MenuTile
+                    key={t.title}
+                    icon={t.icon}
+                    title={t.title}
+                    subtitle={t.subtitle}
+                    badge={t.badge}
+                    iconColor={t.iconColor}
+                    iconBackground={t.iconBackground}
+                    onClick={() => act(t.action)}
+                  />
                 ))}
               />
             ))}

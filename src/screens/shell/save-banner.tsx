@@ -41,9 +41,13 @@ export function SaveBanner({ app, error }: { app: AppState; error: Error }) {
 /** The notice, at start-up, that the stored data was damaged and what was kept aside. */
 export function damageNotice(n: LoadNotice): string | null {
   if (n.setAside) return 'The stored business could not be read: it was set aside and the demo business opened';
-  if (n.settings) return 'The business settings could not be read: they are back to their defaults, so check them in Settings. Every record that could be read was loaded';
+  if (n.settings)
+    return 'The business settings could not be read: they are back to their defaults, so check them in Settings. Every record that could be read was loaded';
   if (n.parts > 0) return 'Some records could not be read and were kept aside';
-  if (n.keptAside > 0) return n.keptAside === 1 ? '1 record could not be read and was kept aside' : `${n.keptAside} records could not be read and were kept aside`;
+  if (n.keptAside > 0)
+    return n.keptAside === 1
+      ? '1 record could not be read and was kept aside'
+      : `${n.keptAside} records could not be read and were kept aside`;
   return n.damaged ? 'Some stored records were damaged; everything that could be read was loaded' : null;
 }
 
@@ -61,7 +65,11 @@ export function useDamageNotice(app: AppState): void {
     if (!found || !text) return;
     const failed = () => toast('Could not export the records', { error: true });
     const exportIt = found.setAside
-      ? () => void app.setAsideJson().then((t) => exportText('qorvane-set-aside.json', t)).catch(failed)
+      ? () =>
+          void app
+            .setAsideJson()
+            .then((t) => exportText('qorvane-set-aside.json', t))
+            .catch(failed)
       : () => void exportText('qorvane-kept-aside.json', app.keptAsideJson()).catch(failed);
     const exportable = found.setAside || found.keptAside > 0 || found.parts > 0 || found.settings;
     toast(text, { error: true, ...(exportable ? { action: { label: 'Export', onClick: exportIt } } : {}) });

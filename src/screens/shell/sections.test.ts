@@ -14,8 +14,26 @@ function store(kind: string, staffId = 'staff_owner', perms?: string[]): AppStat
 const keys = (st: AppState) => sections(st).map((s) => s.key);
 
 const SHOP_OWNER = [
-  'overview', 'pos', 'products', 'inventory', 'orders', 'customers', 'suppliers', 'purchases', 'money', 'expenses',
-  'shifts', 'reports', 'actions', 'store', 'marketing', 'invoices', 'staff', 'activity', 'locations', 'settings',
+  'overview',
+  'pos',
+  'products',
+  'inventory',
+  'orders',
+  'customers',
+  'suppliers',
+  'purchases',
+  'money',
+  'expenses',
+  'shifts',
+  'reports',
+  'actions',
+  'store',
+  'marketing',
+  'invoices',
+  'staff',
+  'activity',
+  'locations',
+  'settings',
 ];
 
 describe('rail sections', () => {
@@ -24,12 +42,26 @@ describe('rail sections', () => {
     expect(keys(store('pharmacy'))).toEqual([...SHOP_OWNER.slice(0, 4), 'batches', ...SHOP_OWNER.slice(4)]);
     const r = store('restaurant');
     expect(keys(r)).toEqual([...SHOP_OWNER.slice(0, 2), 'tables', 'kitchen', ...SHOP_OWNER.slice(2)]);
-    expect(sections(r).slice(1, 5).map((s) => s.label)).toEqual(['Counter sale', 'Tables', 'Kitchen', 'Menu']);
+    expect(
+      sections(r)
+        .slice(1, 5)
+        .map((s) => s.label),
+    ).toEqual(['Counter sale', 'Tables', 'Kitchen', 'Menu']);
     expect(sections(store('pharmacy'))[2].label).toBe('Medicines');
   });
 
   it('leave out what a cashier may not open', () => {
-    expect(keys(store('retail', 'staff_cash'))).toEqual(['overview', 'pos', 'products', 'inventory', 'orders', 'customers', 'shifts', 'invoices', 'locations']);
+    expect(keys(store('retail', 'staff_cash'))).toEqual([
+      'overview',
+      'pos',
+      'products',
+      'inventory',
+      'orders',
+      'customers',
+      'shifts',
+      'invoices',
+      'locations',
+    ]);
   });
 
   it('fall back to the overview when the selected section is no longer offered', () => {

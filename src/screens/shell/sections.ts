@@ -42,7 +42,6 @@ export function kindOf(app: Pick<AppState, 'settings'>): Kind {
   return k === 'pharmacy' || k === 'restaurant' ? k : 'retail';
 }
 
-
 export interface Section {
   key: string;
   label: string;
@@ -62,7 +61,12 @@ interface SectionRow {
 
 const SECTION_ROWS: readonly SectionRow[] = [
   { key: 'overview', label: 'Overview', icon: gridOutline, open: { name: 'web-dashboard' } },
-  { key: 'pos', label: (a) => (kindOf(a) === 'restaurant' ? 'Counter sale' : 'Sales & POS'), icon: calculator, open: { name: 'pos', props: { embedded: true } } },
+  {
+    key: 'pos',
+    label: (a) => (kindOf(a) === 'restaurant' ? 'Counter sale' : 'Sales & POS'),
+    icon: calculator,
+    open: { name: 'pos', props: { embedded: true } },
+  },
   { key: 'tables', label: 'Tables', icon: restaurantOutline, kinds: ['restaurant'], open: { name: 'tables', props: { embedded: true } } },
   { key: 'kitchen', label: 'Kitchen', icon: flameOutline, kinds: ['restaurant'], open: { name: 'kitchen' } },
   { key: 'products', label: (a) => a.itemsWord, icon: pricetagOutline, open: { name: 'products' } },

@@ -36,7 +36,20 @@ import {
 import { savedNow } from '../../widgets/saved';
 import { SaleRow } from '../dashboard/sale-row';
 import { openScreen } from '../registry';
-import { _randomPin, branchName, firstWord, loginStatus, mayEdit, mayManage, pickLogin, pinDialogText, shownPerms, submitLogin, type LoginAnswer, type StaffLogin } from './staff-view';
+import {
+  _randomPin,
+  branchName,
+  firstWord,
+  loginStatus,
+  mayEdit,
+  mayManage,
+  pickLogin,
+  pinDialogText,
+  shownPerms,
+  submitLogin,
+  type LoginAnswer,
+  type StaffLogin,
+} from './staff-view';
 import '../money/money.css';
 import './staff.css';
 
@@ -70,7 +83,13 @@ function LoginSheet({ app, member, login }: { app: AppState; member: Staff; logi
     >
       <AppField controller={phone} label="Phone number" keyboard="phone" />
       <AppField controller={email} label="Email (optional)" keyboard="email" capitalization="none" />
-      <AppField controller={password} label={login ? 'New password (leave empty to keep)' : 'Password'} hint="At least 6 characters" obscure capitalization="none" />
+      <AppField
+        controller={password}
+        label={login ? 'New password (leave empty to keep)' : 'Password'}
+        hint="At least 6 characters"
+        obscure
+        capitalization="none"
+      />
     </SheetBody>
   );
 }
@@ -192,7 +211,11 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
           </IonTitle>
           {mayEdit(store, member) && (
             <IonButtons slot="end">
-              <IonButton aria-label="Edit staff" title="Edit" onClick={() => void openScreen({ name: 'staff-form', props: { staff: store.staffById(member.id) ?? member } })}>
+              <IonButton
+                aria-label="Edit staff"
+                title="Edit"
+                onClick={() => void openScreen({ name: 'staff-form', props: { staff: store.staffById(member.id) ?? member } })}
+              >
                 <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
               </IonButton>
             </IonButtons>
@@ -214,7 +237,13 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
                 <div className="q-staff-line">{`Joined ${fmtDate(member.joined)}`}</div>
               </div>
               {member.phone !== '' && (
-                <IonButton fill="clear" className="q-staff-chat" aria-label={`Message ${member.name} on WhatsApp`} title="WhatsApp" onClick={() => void openWhatsApp(member.phone, `Hi ${first}, `)}>
+                <IonButton
+                  fill="clear"
+                  className="q-staff-chat"
+                  aria-label={`Message ${member.name} on WhatsApp`}
+                  title="WhatsApp"
+                  onClick={() => void openWhatsApp(member.phone, `Hi ${first}, `)}
+                >
                   <IonIcon slot="icon-only" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
                 </IonButton>
               )}
@@ -248,8 +277,19 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
                 <div className="q-staff-group">
                   <MenuGroup
                     tiles={[
-                      <SwitchRow key="active" title="Account active" subtitle={member.active ? 'Can sign in' : 'Cannot sign in'} value={member.active} onChange={(v) => void setActive(v)} />,
-                      <MenuTile key="pin" icon={keyOutline} title={member.hasPin ? 'Reset PIN' : 'Set a PIN'} onClick={() => void resetPin()} />,
+                      <SwitchRow
+                        key="active"
+                        title="Account active"
+                        subtitle={member.active ? 'Can sign in' : 'Cannot sign in'}
+                        value={member.active}
+                        onChange={(v) => void setActive(v)}
+                      />,
+                      <MenuTile
+                        key="pin"
+                        icon={keyOutline}
+                        title={member.hasPin ? 'Reset PIN' : 'Set a PIN'}
+                        onClick={() => void resetPin()}
+                      />,
                     ]}
                   />
                 </div>
@@ -277,7 +317,11 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
             )}
             <SectionHeader title="Recent sales" />
             <AppCard padding={sales.length ? '4px 12px' : 16}>
-              {sales.length === 0 ? <EmptyState icon={receiptOutline} title="No sales yet" /> : sales.map((s) => <SaleRow key={s.id} sale={s} />)}
+              {sales.length === 0 ? (
+                <EmptyState icon={receiptOutline} title="No sales yet" />
+              ) : (
+                sales.map((s) => <SaleRow key={s.id} sale={s} />)
+              )}
             </AppCard>
           </div>
         </Constrained>

@@ -79,7 +79,21 @@ describe('staff detail', () => {
 
     act(() => view.remount());
     cloud = await render('staff_c', true);
-    cloud.answer = new ApiResult(true, { logins: [7, null, { staffId: 'staff_c', active: false, phone: '0801' }, { staffId: 'staff_c', active: true, phone: '0802', lastLoginAt: '31/12' }] }, '', null, false, null);
+    cloud.answer = new ApiResult(
+      true,
+      {
+        logins: [
+          7,
+          null,
+          { staffId: 'staff_c', active: false, phone: '0801' },
+          { staffId: 'staff_c', active: true, phone: '0802', lastLoginAt: '31/12' },
+        ],
+      },
+      '',
+      null,
+      false,
+      null,
+    );
     await act(async () => cloud.release());
     expect(text()).toContain('Signs in with 0802 · never signed in yet');
     expect(button('Change login')).toBeDefined();

@@ -6,7 +6,21 @@ import { add, diceOutline } from 'ionicons/icons';
 import { Perm, RoleX, type Role, type Staff, type StaffRole } from '../../data/models';
 import { shareText } from '../../services/share';
 import { useAuth, useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppField, BottomBar, ChoiceRow, Constrained, PageBackButton, SectionHeader, digitsOnly, toast, useAlive, useOverlayClose, useTextController } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  AppField,
+  BottomBar,
+  ChoiceRow,
+  Constrained,
+  PageBackButton,
+  SectionHeader,
+  digitsOnly,
+  toast,
+  useAlive,
+  useOverlayClose,
+  useTextController,
+} from '../../widgets/common';
 import { savedNow } from '../../widgets/saved';
 import { TEXT_CAP } from '../../widgets/text-caps';
 import { RolesScreen } from '../ops/roles-screen';
@@ -78,7 +92,8 @@ export function StaffFormScreen({ staff }: { staff?: Staff }) {
       }
       pin.clear();
       const saved = await savedNow(store);
-      if (saved && out.isNew) void shareText(welcomeText(out.member.name, store.settings.businessName, store.roleLabel(out.member), out.pin));
+      if (saved && out.isNew)
+        void shareText(welcomeText(out.member.name, store.settings.businessName, store.roleLabel(out.member), out.pin));
       if (!alive()) return;
       close?.();
       if (saved) toast('Staff saved');
@@ -115,7 +130,13 @@ export function StaffFormScreen({ staff }: { staff?: Staff }) {
               maxLength={4}
               obscure={!isNew}
               suffix={
-                <IonButton fill="clear" className="q-staff-die" aria-label="Make one up" title="Make one up" onClick={() => pin.setText(_randomPin())}>
+                <IonButton
+                  fill="clear"
+                  className="q-staff-die"
+                  aria-label="Make one up"
+                  title="Make one up"
+                  onClick={() => pin.setText(_randomPin())}
+                >
                   <IonIcon slot="icon-only" icon={diceOutline} aria-hidden="true" />
                 </IonButton>
               }
@@ -136,7 +157,14 @@ export function StaffFormScreen({ staff }: { staff?: Staff }) {
                   {BUILT_IN.map((r) => {
                     const on = custom === null && role === r;
                     return (
-                      <button key={r} type="button" className={on ? 'q-chip q-selected' : 'q-chip'} aria-pressed={on} disabled={roleFixed} onClick={() => pickBuiltIn(r)}>
+                      <button
+                        key={r}
+                        type="button"
+                        className={on ? 'q-chip q-selected' : 'q-chip'}
+                        aria-pressed={on}
+                        disabled={roleFixed}
+                        onClick={() => pickBuiltIn(r)}
+                      >
                         {RoleX.label(r)}
                       </button>
                     );
@@ -144,7 +172,14 @@ export function StaffFormScreen({ staff }: { staff?: Staff }) {
                   {store.roles.map((r) => {
                     const on = custom?.id === r.id;
                     return (
-                      <button key={r.id} type="button" className={on ? 'q-chip q-selected' : 'q-chip'} aria-pressed={on} disabled={roleFixed} onClick={() => pickCustom(r)}>
+                      <button
+                        key={r.id}
+                        type="button"
+                        className={on ? 'q-chip q-selected' : 'q-chip'}
+                        aria-pressed={on}
+                        disabled={roleFixed}
+                        onClick={() => pickCustom(r)}
+                      >
                         <bdi>{r.name}</bdi>
                       </button>
                     );
@@ -163,7 +198,12 @@ export function StaffFormScreen({ staff }: { staff?: Staff }) {
                     {shownPerms(store.isRestaurant).map((k) => (
                       <label key={k} className="q-staff-perm">
                         <span>{Perm.label(k)}</span>
-                        <input type="checkbox" checked={shownSet.has(k)} disabled={custom !== null || roleFixed} onChange={() => toggle(k)} />
+                        <input
+                          type="checkbox"
+                          checked={shownSet.has(k)}
+                          disabled={custom !== null || roleFixed}
+                          onChange={() => toggle(k)}
+                        />
                       </label>
                     ))}
                   </div>

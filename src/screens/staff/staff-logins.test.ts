@@ -22,7 +22,12 @@ beforeEach(() => {
 
 async function secondPhone(): Promise<CloudController> {
   const { st, prefs } = await openStore(new MemoryPreferences());
-  const cloud = new CloudController(st, { api: new ApiClient(fake.apiUrl, fetchHttpClient()), storage: new MemorySecureStore(), prefs, lifecycle: new MemoryLifecycle() });
+  const cloud = new CloudController(st, {
+    api: new ApiClient(fake.apiUrl, fetchHttpClient()),
+    storage: new MemorySecureStore(),
+    prefs,
+    lifecycle: new MemoryLifecycle(),
+  });
   await cloud.init();
   return cloud;
 }
@@ -42,20 +47,34 @@ describe('a member’s own login on the stand-in', () => {
       `Hi Zainab, your qorvane login for ${business}:\nPhone: ${staffPhone}\nPassword: agent pass 1\nDownload qorvane, tap "I already have an account" and sign in. Change the password after you sign in.`,
     );
     let listed = await a.cloud.logins();
-    expect(loginStatus(true, pickLogin(listed.list('logins'), agent.id), agent.name)).toBe(`Signs in with ${staffPhone} · never signed in yet`);
+    expect(loginStatus(true, pickLogin(listed.list('logins'), agent.id), agent.name)).toBe(
+      `Signs in with ${staffPhone} · never signed in yet`,
+    );
 
     const changed = await submitLogin(a.cloud, business, agent, { phone: staffPhone, email: 'z@shop.ng', password: '' });
     expect([changed.ok, changed.share]).toEqual([true, null]);
     expect(lastBody('team/staff_agent/login')).toEqual({ phone: staffPhone, email: 'z@shop.ng' });
 
-    const refused = await submitLogin(a.cloud, business, a.st.staffById('staff_cash')!, { phone: staffPhone, email: '', password: 'cash pass 11' });
+    const refused = await submitLogin(a.cloud, business, a.st.staffById('staff_cash')!, {
+      phone: staffPhone,
+      email: '',
+      password: 'cash pass 11',
+    });
     expect(refused).toEqual({ ok: false, say: 'This phone number already has a qorvane login.', share: null });
 
     const b = await secondPhone();
-    const signIn = await b.login(staffPhone, 'agent pass 1', false, { replaceWithAccount: () => Promise.resolve(true), dropWaiting: () => Promise.resolve(true) });
+    const signIn = await b.login(staffPhone, 'agent pass 1', false, {
+      replaceWithAccount: () => Promise.resolve(true),
+      dropWaiting: () => Promise.resolve(true),
+    });
     expect(signIn.ok, signIn.error).toBe(true);
     await settled(b);
-    expect([b.session?.staffId, b.isOwnerLogin, b.app.pinnedLocationId, b.app.locationId]).toEqual(['staff_agent', false, 'loc_branch', 'loc_branch']);
+    expect([b.session?.staffId, b.isOwnerLogin, b.app.pinnedLocationId, b.app.locationId]).toEqual([
+      'staff_agent',
+      false,
+      'loc_branch',
+      'loc_branch',
+    ]);
     listed = await a.cloud.logins();
     expect(pickLogin(listed.list('logins'), agent.id)?.lastLoginAt).not.toBeNull();
 

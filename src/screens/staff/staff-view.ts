@@ -118,7 +118,12 @@ export interface LoginOutcome {
 }
 
 /** Gives or changes the member's login; the password goes as typed, and is shared only when one was typed. */
-export async function submitLogin(cloud: Pick<CloudController, 'grantLogin'>, businessName: string, member: Pick<Staff, 'id' | 'name'>, a: LoginAnswer): Promise<LoginOutcome> {
+export async function submitLogin(
+  cloud: Pick<CloudController, 'grantLogin'>,
+  businessName: string,
+  member: Pick<Staff, 'id' | 'name'>,
+  a: LoginAnswer,
+): Promise<LoginOutcome> {
   const phone = a.phone.trim();
   const r = await cloud.grantLogin(member.id, { phone, email: a.email.trim(), password: a.password });
   if (!r.ok) return { ok: false, say: r.error, share: null };

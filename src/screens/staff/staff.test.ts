@@ -7,7 +7,18 @@ import { openStore, saveAndReopen } from '../../state/app-state/testing';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { PIN_TAKEN, _save, type PinCounter, type StaffDraft } from './staff-save';
 import { ApiResult } from '../../services/api';
-import { BEYOND_ME, OWNER_ONLY, _randomPin, loginStatus, mayEdit, mayManage, pickLogin, staffCardView, submitLogin, welcomeText } from './staff-view';
+import {
+  BEYOND_ME,
+  OWNER_ONLY,
+  _randomPin,
+  loginStatus,
+  mayEdit,
+  mayManage,
+  pickLogin,
+  staffCardView,
+  submitLogin,
+  welcomeText,
+} from './staff-view';
 
 describe('the staff list card', () => {
   const app = {
@@ -16,12 +27,24 @@ describe('the staff list card', () => {
   };
   const pinned = Staff.hashPin('x', '1234', 1);
   const cases: [string, Partial<Staff>, string[], string, boolean][] = [
-    ['a disabled member without a PIN', { role: 'cashier', active: false, pinHash: '', phone: '080' }, ['Cashier', 'Disabled'], 'Main Store · 080', true],
+    [
+      'a disabled member without a PIN',
+      { role: 'cashier', active: false, pinHash: '', phone: '080' },
+      ['Cashier', 'Disabled'],
+      'Main Store · 080',
+      true,
+    ],
     ['an active member without a PIN', { role: 'cashier', pinHash: '', phone: '080' }, ['Cashier', 'No PIN'], 'Main Store · 080', false],
     ['a branch no location has', { role: 'manager', locationId: 'loc_gone', pinHash: pinned, phone: '080' }, ['Manager'], '— · 080', false],
     ['an empty phone', { role: 'salesAgent', pinHash: pinned, phone: '' }, ['Sales agent'], 'Main Store', false],
     ['a custom role', { role: 'manager', roleId: 'role_sup', pinHash: pinned, phone: '' }, ['Supervisor'], 'Main Store', false],
-    ['the owner, even with a custom role id', { role: 'owner', roleId: 'role_sup', locationId: '', pinHash: pinned, phone: '' }, ['Owner'], 'All branches', false],
+    [
+      'the owner, even with a custom role id',
+      { role: 'owner', roleId: 'role_sup', locationId: '', pinHash: pinned, phone: '' },
+      ['Owner'],
+      'All branches',
+      false,
+    ],
   ];
   it.each(cases)('%s', (_what, fields, chips, line, faded) => {
     const s = new Staff({ id: 's1', name: 'Ngozi', locationId: 'loc_main', ...fields });
@@ -52,7 +75,10 @@ describe('texts', () => {
     expect(loginStatus(false, login, 'Ada Obi')).toBe('Checking…');
     expect(loginStatus(true, null, 'Ada Obi')).toBe('No login yet. Ada can only use shared phones with a PIN.');
     expect(loginStatus(true, login, 'Ada Obi')).toBe('Signs in with 0802 · never signed in yet');
-    const seen = pickLogin([{ staffId: 'staff_a', active: true, phone: '0802', lastLoginAt: new Date(Date.now() - 3 * 3600_000).toISOString() }], 'staff_a');
+    const seen = pickLogin(
+      [{ staffId: 'staff_a', active: true, phone: '0802', lastLoginAt: new Date(Date.now() - 3 * 3600_000).toISOString() }],
+      'staff_a',
+    );
     expect(loginStatus(true, seen, 'Ada')).toBe('Signs in with 0802 · last signed in 3h ago');
   });
 });
@@ -72,14 +98,19 @@ describe('giving a member a login', () => {
     expect(out).toEqual({
       ok: true,
       say: 'Login saved.',
-      share: 'Hi Chidi, your qorvane login for Mama Put:\nPhone: 08031234567\nPassword:  pass word \nDownload qorvane, tap "I already have an account" and sign in. Change the password after you sign in.',
+      share:
+        'Hi Chidi, your qorvane login for Mama Put:\nPhone: 08031234567\nPassword:  pass word \nDownload qorvane, tap "I already have an account" and sign in. Change the password after you sign in.',
     });
   });
 
   it('shares nothing when the password is left empty, and says the refusal', async () => {
     expect((await submitLogin(answering(yes).cloud, 'Mama Put', member, { phone: '0803', email: '', password: '' })).share).toBeNull();
     const no = new ApiResult(false, null, 'That phone number already has a login.', null, false, null);
-    expect(await submitLogin(answering(no).cloud, 'Mama Put', member, { phone: '0803', email: '', password: 'secret1' })).toEqual({ ok: false, say: 'That phone number already has a login.', share: null });
+    expect(await submitLogin(answering(no).cloud, 'Mama Put', member, { phone: '0803', email: '', password: 'secret1' })).toEqual({
+      ok: false,
+      say: 'That phone number already has a login.',
+      share: null,
+    });
   });
 });
 
@@ -112,11 +143,30 @@ class Counter implements PinCounter {
 }
 
 function draft(o: Partial<StaffDraft> = {}): StaffDraft {
-  return { name: 'Tunde', phone: '', email: '', pin: '', role: 'cashier', roleId: null, perms: RoleX.defaultPerms('cashier'), locationId: 'loc_main', ...o };
+  return {
+    name: 'Tunde',
+    phone: '',
+    email: '',
+    pin: '',
+    role: 'cashier',
+    roleId: null,
+    perms: RoleX.defaultPerms('cashier'),
+    locationId: 'loc_main',
+    ...o,
+  };
 }
 
 function draftOf(s: Staff, o: Partial<StaffDraft> = {}): StaffDraft {
-  return draft({ name: s.name, phone: s.phone, email: s.email, role: s.role, roleId: s.roleId, perms: new Set(s.perms), locationId: s.locationId, ...o });
+  return draft({
+    name: s.name,
+    phone: s.phone,
+    email: s.email,
+    role: s.role,
+    roleId: s.roleId,
+    perms: new Set(s.perms),
+    locationId: s.locationId,
+    ...o,
+  });
 }
 
 describe('the staff form save', () => {
@@ -156,7 +206,13 @@ describe('the staff form save', () => {
     const out = await _save(app, auth, undefined, draft({ name: ' Amaka  Obi ', pin: demoPins.agent, phone: ' 0803 ' }));
     if ('error' in out) throw new Error(out.error);
     const added = app.staff.at(-1)!;
-    expect([added.id, added.name, added.phone, added.active, added.checkPin(demoPins.agent)]).toEqual([out.member.id, 'Amaka  Obi', '0803', true, true]);
+    expect([added.id, added.name, added.phone, added.active, added.checkPin(demoPins.agent)]).toEqual([
+      out.member.id,
+      'Amaka  Obi',
+      '0803',
+      true,
+      true,
+    ]);
     auth.waitSeconds = 42;
     expect(await errorOf(undefined, draft({ pin: demoPins.manager }))).toBe('Too many tries. Wait 42s');
     expect(auth.wrong).toBe(0);
@@ -184,7 +240,10 @@ describe('who may change whom', () => {
   const SUP = new Set(['sell', 'orders', 'customers', 'refunds', 'staff']);
   beforeEach(async () => {
     ({ st: app } = await openStore());
-    app.roles.push(new StaffRole({ id: 'role_sup', name: 'Supervisor', perms: SUP }), new StaffRole({ id: 'role_rep', name: 'Reporter', perms: new Set(['sell', 'reports']) }));
+    app.roles.push(
+      new StaffRole({ id: 'role_sup', name: 'Supervisor', perms: SUP }),
+      new StaffRole({ id: 'role_rep', name: 'Reporter', perms: new Set(['sell', 'reports']) }),
+    );
     const cash = app.staffById('staff_cash')!;
     cash.role = 'manager';
     cash.roleId = 'role_sup';
@@ -197,9 +256,21 @@ describe('who may change whom', () => {
     ['the owner edits the owner', 'staff_owner', 'staff_owner', () => ({ name: 'Adaeze N' }), 'saved'],
     ['a supervisor edits the owner', 'staff_cash', 'staff_owner', () => ({ name: 'Adaeze N' }), OWNER_ONLY],
     ['a supervisor adds a cashier', 'staff_cash', null, () => ({}), 'saved'],
-    ['a supervisor gives a key they lack', 'staff_cash', null, () => ({ perms: new Set([...RoleX.defaultPerms('cashier'), 'reports']) }), BEYOND_ME],
+    [
+      'a supervisor gives a key they lack',
+      'staff_cash',
+      null,
+      () => ({ perms: new Set([...RoleX.defaultPerms('cashier'), 'reports']) }),
+      BEYOND_ME,
+    ],
     ['a supervisor gives a hidden restaurant key', 'staff_cash', null, () => ({ perms: new Set(['sell', 'kitchen']) }), 'saved'],
-    ['a supervisor picks a role holding more', 'staff_cash', 'staff_agent', () => ({ roleId: 'role_rep', perms: new Set(['sell', 'reports']) }), BEYOND_ME],
+    [
+      'a supervisor picks a role holding more',
+      'staff_cash',
+      'staff_agent',
+      () => ({ roleId: 'role_rep', perms: new Set(['sell', 'reports']) }),
+      BEYOND_ME,
+    ],
     ['a supervisor renames a manager holding more', 'staff_cash', 'staff_mgr', () => ({ name: 'Grace A' }), BEYOND_ME],
     ['a supervisor narrows a sales agent', 'staff_cash', 'staff_agent', () => ({ perms: new Set(['sell']) }), 'saved'],
     ['a supervisor changes their own name and PIN', 'staff_cash', 'staff_cash', () => ({ name: 'Dan', pin: '1357' }), 'saved'],

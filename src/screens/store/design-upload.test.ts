@@ -26,7 +26,14 @@ describe('uploading a store page picture', () => {
     const picker = new MemoryImagePicker().answer(picture);
     installImagePicker(picker);
     const seen: (string | null)[] = [];
-    expect(await uploadPicture('heroImage', cloud({ signedIn: false }).c, () => true, (s) => seen.push(s))).toEqual({ error: NO_ACCOUNT });
+    expect(
+      await uploadPicture(
+        'heroImage',
+        cloud({ signedIn: false }).c,
+        () => true,
+        (s) => seen.push(s),
+      ),
+    ).toEqual({ error: NO_ACCOUNT });
     expect([picker.asked, seen]).toEqual([[], []]);
   });
 
@@ -35,7 +42,14 @@ describe('uploading a store page picture', () => {
     installImagePicker(picker);
     const { c, sent } = cloud();
     const seen: (string | null)[] = [];
-    expect(await uploadPicture('col1', c, () => true, (s) => seen.push(s))).toEqual({ url: 'https://media.example/1.jpg' });
+    expect(
+      await uploadPicture(
+        'col1',
+        c,
+        () => true,
+        (s) => seen.push(s),
+      ),
+    ).toEqual({ url: 'https://media.example/1.jpg' });
     expect(picker.asked).toEqual([DESIGN_PICK]);
     expect(DESIGN_PICK).toEqual({ source: 'gallery', maxWidth: 2000, quality: 85 });
     expect(sent).toEqual([{ name: 'cup.jpg', kind: 'banner', size: 3 }]);
@@ -49,7 +63,14 @@ describe('uploading a store page picture', () => {
   ])('%s', async (_, o, result, seen) => {
     installImagePicker(new MemoryImagePicker().answer(picture));
     const got: (string | null)[] = [];
-    expect(await uploadPicture('post0', cloud(o).c, () => true, (s) => got.push(s))).toEqual(result);
+    expect(
+      await uploadPicture(
+        'post0',
+        cloud(o).c,
+        () => true,
+        (s) => got.push(s),
+      ),
+    ).toEqual(result);
     expect(got).toEqual(seen);
   });
 
@@ -60,7 +81,14 @@ describe('uploading a store page picture', () => {
     installImagePicker(new MemoryImagePicker().answer(answer));
     const { c, sent } = cloud();
     const got: (string | null)[] = [];
-    expect(await uploadPicture('heroImage', c, () => true, (s) => got.push(s))).toBeNull();
+    expect(
+      await uploadPicture(
+        'heroImage',
+        c,
+        () => true,
+        (s) => got.push(s),
+      ),
+    ).toBeNull();
     expect([sent, got]).toEqual([[], []]);
   });
 
@@ -76,7 +104,14 @@ describe('uploading a store page picture', () => {
         return 'https://media.example/2.jpg';
       },
     };
-    expect(await uploadPicture('storyImage', c, () => open, (s) => got.push(s))).toBeNull();
+    expect(
+      await uploadPicture(
+        'storyImage',
+        c,
+        () => open,
+        (s) => got.push(s),
+      ),
+    ).toBeNull();
     expect(got).toEqual(['storyImage']);
   });
 });

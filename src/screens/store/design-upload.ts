@@ -16,7 +16,12 @@ export type UploadResult = { url: string } | { error: string } | null;
  * Picks and uploads one picture for `slot`. `uploading` is told the slot while the upload runs
  * and null after it; once `alive()` is false the answer is dropped and the view left alone.
  */
-export async function uploadPicture(slot: string, cloud: UploadCloud, alive: () => boolean, uploading: (slot: string | null) => void): Promise<UploadResult> {
+export async function uploadPicture(
+  slot: string,
+  cloud: UploadCloud,
+  alive: () => boolean,
+  uploading: (slot: string | null) => void,
+): Promise<UploadResult> {
   if (!cloud.session) return { error: NO_ACCOUNT };
   let started = false;
   try {

@@ -42,7 +42,10 @@ describe('the domain chip and the domain field', () => {
 
   it('points the CNAME at the store domain and leaves the A record out without a server address', () => {
     expect(dnsTargets({}, 'qorvane.shop')).toEqual({ cname: 'stores.qorvane.shop', serverIp: '' });
-    expect(dnsTargets({ cnameTarget: 'edge.example.net', serverIp: '203.0.113.9' }, 'qorvane.shop')).toEqual({ cname: 'edge.example.net', serverIp: '203.0.113.9' });
+    expect(dnsTargets({ cnameTarget: 'edge.example.net', serverIp: '203.0.113.9' }, 'qorvane.shop')).toEqual({
+      cname: 'edge.example.net',
+      serverIp: '203.0.113.9',
+    });
   });
 });
 
@@ -56,7 +59,7 @@ describe('the three figures', () => {
   const products = [new Product({ online: true }), new Product({ online: false }), new Product({ online: true })];
   const records = { orders, products, itemsWord: 'Products' };
 
-  it('counts this phone\'s store orders without statistics', () => {
+  it("counts this phone's store orders without statistics", () => {
     expect(storeFigures(records, null).map((f) => [f.label, f.value, f.footnote])).toEqual([
       ['Waiting to accept', '2', undefined],
       ['Store orders', '3', undefined],
@@ -65,13 +68,20 @@ describe('the three figures', () => {
   });
 
   it.each([
-    ['the server\'s figures, grouped', { visitors: 12345, orders: 40, conversion: 3 }, ['12,345', '40', '3% of visitors']],
+    ["the server's figures, grouped", { visitors: 12345, orders: 40, conversion: 3 }, ['12,345', '40', '3% of visitors']],
     ['a fraction in its shortest form', { visitors: 10, orders: 1, conversion: 12.5 }, ['10', '1', '12.5% of visitors']],
     ['nothing usable reads 0', {}, ['0', '0', '0% of visitors']],
     ['numeric text counts, other values do not', { visitors: '250', orders: 'many', conversion: { x: 1 } }, ['250', '0', '0% of visitors']],
   ])('%s', (_, stats, [visitors, storeOrders, footnote]) => {
     const [a, b, c] = storeFigures(records, stats);
-    expect([a.label, a.value, b.label, b.value, b.footnote, c.value]).toEqual(['Visitors (30d)', visitors, 'Store orders', storeOrders, footnote, '2']);
+    expect([a.label, a.value, b.label, b.value, b.footnote, c.value]).toEqual([
+      'Visitors (30d)',
+      visitors,
+      'Store orders',
+      storeOrders,
+      footnote,
+      '2',
+    ]);
   });
 
   it('takes the "store" map of the answer when there is one, else the whole answer', () => {
@@ -83,11 +93,19 @@ describe('the three figures', () => {
 
 describe('the tile subtitles', () => {
   it('counts products, banners and coupons', () => {
-    expect(productsSubtitle([new Product({ online: true, featured: true }), new Product({ online: false, featured: true }), new Product({ online: true })])).toBe('2 of 3 visible · 2 featured');
+    expect(
+      productsSubtitle([
+        new Product({ online: true, featured: true }),
+        new Product({ online: false, featured: true }),
+        new Product({ online: true }),
+      ]),
+    ).toBe('2 of 3 visible · 2 featured');
     expect(bannersSubtitle([])).toBe("Add a banner to your store's front page");
     expect(bannersSubtitle([new StoreBanner({ active: false })])).toBe('0 showing');
     const expired = new Discount({ active: true, showOnStore: true, expires: DateTime.now().addDays(-1) });
-    expect(couponsSubtitle([new Discount({ showOnStore: true }), new Discount({}), new Discount({ active: false, showOnStore: true }), expired])).toBe('2 active · 1 shown on the store');
+    expect(
+      couponsSubtitle([new Discount({ showOnStore: true }), new Discount({}), new Discount({ active: false, showOnStore: true }), expired]),
+    ).toBe('2 active · 1 shown on the store');
   });
 
   it.each([
@@ -116,7 +134,9 @@ describe('the tile subtitles', () => {
 
   it('heads the hub with the first active banner that has a web picture', () => {
     const b = (active: boolean, image: string) => new StoreBanner({ active, image });
-    expect(heroImage([b(false, 'https://x/1.jpg'), b(true, 'pic_local'), b(true, 'https://x/2.jpg'), b(true, 'https://x/3.jpg')])).toBe('https://x/2.jpg');
+    expect(heroImage([b(false, 'https://x/1.jpg'), b(true, 'pic_local'), b(true, 'https://x/2.jpg'), b(true, 'https://x/3.jpg')])).toBe(
+      'https://x/2.jpg',
+    );
     expect(heroImage([b(true, 'assets/store/store_banner.jpg')])).toBeNull();
   });
 });

@@ -66,7 +66,12 @@ export function storeFigures(r: HubRecords, stats: JsonMap | null): [Figure, Fig
     return [
       { label: 'Visitors (30d)', value: numFmt(statValue(stats, 'visitors')), icon: 'visitors' },
       // Written as received: a whole number without a point, a fraction in its shortest form.
-      { label: 'Store orders', value: numFmt(statValue(stats, 'orders')), footnote: `${String(statValue(stats, 'conversion'))}% of visitors`, icon: 'orders' },
+      {
+        label: 'Store orders',
+        value: numFmt(statValue(stats, 'orders')),
+        footnote: `${String(statValue(stats, 'conversion'))}% of visitors`,
+        icon: 'orders',
+      },
       third,
     ];
   }

@@ -1,7 +1,18 @@
 // The owner's home for the online store: whether it is live and where, its 30-day figures, and
 // the way to every store screen, with the theme and custom-domain sheets.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import {
   brushOutline,
   checkmarkCircle,
@@ -76,10 +87,21 @@ const EXAMPLE_DOMAIN = 'www.myshop.com.ng';
 
 /** `#RRGGBB` plus an alpha channel. */
 function withAlpha(argb: number, opacity: number): string {
-  return cssColor(argb).slice(0, 7) + Math.round(opacity * 255).toString(16).padStart(2, '0').toUpperCase();
+  return (
+    cssColor(argb).slice(0, 7) +
+    Math.round(opacity * 255)
+      .toString(16)
+      .padStart(2, '0')
+      .toUpperCase()
+  );
 }
 
-const FIGURE_ICONS: Record<Figure['icon'], string> = { visitors: eyeOutline, waiting: hourglassOutline, orders: bagCheckOutline, live: pricetagOutline };
+const FIGURE_ICONS: Record<Figure['icon'], string> = {
+  visitors: eyeOutline,
+  waiting: hourglassOutline,
+  orders: bagCheckOutline,
+  live: pricetagOutline,
+};
 
 // White on the Part's green and red is a shade short of AA; the pills darken their ground.
 const LIVE_PILL = readableOn(AppTheme.green, '#FFFFFF');
@@ -94,7 +116,10 @@ function Hero({ store, live }: { store: AppState; live: boolean }) {
   return (
     <button type="button" className="q-st-hero" title="Preview your store" onClick={() => void openScreen({ name: 'store-preview' })}>
       <img className="q-st-hero-img" src={src} alt="" onError={() => setFailed(wanted)} />
-      <span className="q-st-hero-shade" style={{ background: `linear-gradient(to top right, ${withAlpha(primary, 0.92)}, ${withAlpha(primary, 0.25)})` }} />
+      <span
+        className="q-st-hero-shade"
+        style={{ background: `linear-gradient(to top right, ${withAlpha(primary, 0.92)}, ${withAlpha(primary, 0.25)})` }}
+      />
       <span className="q-st-hero-texts">
         <span className="q-st-hero-name">
           <bdi>{s.businessName}</bdi>
@@ -119,10 +144,22 @@ function LinkCard({ store, alive }: { store: AppState; alive: () => boolean }) {
       <div className="q-st-link-row">
         <IonIcon icon={linkOutline} className="q-st-link-icon" aria-hidden="true" />
         <span className="q-st-link">{store.storeBase.replace('https://', '')}</span>
-        <button type="button" className="q-st-icon-btn q-hit" aria-label="Copy" title="Copy" onClick={() => void copyStoreLink(store, alive)}>
+        <button
+          type="button"
+          className="q-st-icon-btn q-hit"
+          aria-label="Copy"
+          title="Copy"
+          onClick={() => void copyStoreLink(store, alive)}
+        >
           <IonIcon icon={copyOutline} aria-hidden="true" />
         </button>
-        <button type="button" className="q-st-icon-btn q-hit" aria-label="Share" title="Share" onClick={() => void shareStore(store, alive)}>
+        <button
+          type="button"
+          className="q-st-icon-btn q-hit"
+          aria-label="Share"
+          title="Share"
+          onClick={() => void shareStore(store, alive)}
+        >
           <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         </button>
       </div>
@@ -159,7 +196,9 @@ function ThemeSheet({ current, close }: { current: string; close: Close<string> 
 }
 
 async function pickTheme(store: AppState): Promise<void> {
-  const name = await showSheet<string>((close) => <ThemeSheet current={store.settings.storeTheme} close={close} />, { title: 'Store theme' });
+  const name = await showSheet<string>((close) => <ThemeSheet current={store.settings.storeTheme} close={close} />, {
+    title: 'Store theme',
+  });
   if (name !== undefined) store.updateSettings((s) => (s.storeTheme = name));
 }
 
@@ -178,7 +217,14 @@ function DomainSheet({ current, config, close }: { current: string; config: Json
       }
     >
       <div className="q-st-form">
-        <AppField label="Domain" controller={field} keyboard="url" capitalization="none" hint={EXAMPLE_DOMAIN} onEnter={() => close(field.text)} />
+        <AppField
+          label="Domain"
+          controller={field}
+          keyboard="url"
+          capitalization="none"
+          hint={EXAMPLE_DOMAIN}
+          onEnter={() => close(field.text)}
+        />
         <AppCard padding={12} color={AppTheme.canvas}>
           <div className="q-st-bold">DNS setup (at your domain company)</div>
           <InfoRow label="Type" value="CNAME" />
@@ -193,7 +239,10 @@ function DomainSheet({ current, config, close }: { current: string; config: Json
 }
 
 async function editDomain(store: AppState, cloud: CloudController, alive: () => boolean): Promise<void> {
-  const text = await showSheet<string>((close) => <DomainSheet current={store.settings.customDomain} config={cloud.config} close={close} />, { title: 'Custom domain' });
+  const text = await showSheet<string>(
+    (close) => <DomainSheet current={store.settings.customDomain} config={cloud.config} close={close} />,
+    { title: 'Custom domain' },
+  );
   if (text === undefined) return;
   const host = normaliseDomain(text);
   store.updateSettings((s) => {
@@ -212,7 +261,11 @@ function DomainTile({ store, cloud, alive }: { store: AppState; cloud: CloudCont
       icon={globeOutline}
       title="Custom domain"
       subtitle={s.customDomain !== '' ? s.customDomain : 'Connect your own domain'}
-      trailing={s.customDomain !== '' ? <StatusChip label={chip.label} color={readableOn(chip.color, chip.background)} background={chip.background} /> : undefined}
+      trailing={
+        s.customDomain !== '' ? (
+          <StatusChip label={chip.label} color={readableOn(chip.color, chip.background)} background={chip.background} />
+        ) : undefined
+      }
       onClick={() => void editDomain(store, cloud, alive)}
     />
   );
@@ -268,9 +321,25 @@ export function OnlineStoreScreen() {
   const sellMore = sellMoreTiles(s.businessKind, store.enquiries.length).map((t) => {
     switch (t) {
       case 'discounts':
-        return <MenuTile key={t} icon={pricetagsOutline} title="Discounts & coupons" subtitle={couponsSubtitle(store.discounts)} onClick={() => openGuarded(store, 'discounts')} />;
+        return (
+          <MenuTile
+            key={t}
+            icon={pricetagsOutline}
+            title="Discounts & coupons"
+            subtitle={couponsSubtitle(store.discounts)}
+            onClick={() => openGuarded(store, 'discounts')}
+          />
+        );
       case 'delivery':
-        return <MenuTile key={t} icon={bicycleOutline} title="Delivery fees & pickup" subtitle={deliverySubtitle(s)} onClick={() => openGuarded(store, 'shipping')} />;
+        return (
+          <MenuTile
+            key={t}
+            icon={bicycleOutline}
+            title="Delivery fees & pickup"
+            subtitle={deliverySubtitle(s)}
+            onClick={() => openGuarded(store, 'shipping')}
+          />
+        );
       case 'payments':
         return (
           <MenuTile
@@ -282,10 +351,26 @@ export function OnlineStoreScreen() {
           />
         );
       case 'table-qr':
-        return <MenuTile key={t} icon={qrCodeOutline} title="Table QR menu" subtitle="Guests scan, browse and order" onClick={() => openGuarded(store, 'table-qr')} />;
+        return (
+          <MenuTile
+            key={t}
+            icon={qrCodeOutline}
+            title="Table QR menu"
+            subtitle="Guests scan, browse and order"
+            onClick={() => openGuarded(store, 'table-qr')}
+          />
+        );
       case 'enquiries': {
         const fresh = store.newEnquiries;
-        return <MenuTile key={t} icon={mailUnreadOutline} title="Enquiries" badge={fresh !== 0 ? String(fresh) : undefined} onClick={() => openGuarded(store, 'enquiries')} />;
+        return (
+          <MenuTile
+            key={t}
+            icon={mailUnreadOutline}
+            title="Enquiries"
+            badge={fresh !== 0 ? String(fresh) : undefined}
+            onClick={() => openGuarded(store, 'enquiries')}
+          />
+        );
       }
     }
   });
@@ -328,11 +413,40 @@ export function OnlineStoreScreen() {
             <MenuGroup
               title="Your store"
               tiles={[
-                <MenuTile key="p" icon={cubeOutline} title={`${store.itemsWord} on store`} subtitle={productsLine} onClick={() => void openScreen({ name: 'store-products' })} />,
-                <MenuTile key="b" icon={imagesOutline} title="Banners & promos" subtitle={bannersSubtitle(s.storeBanners)} onClick={() => void openScreen({ name: 'store-banners' })} />,
-                <MenuTile key="d" icon={brushOutline} title="Store design" subtitle={layoutSubtitle(s.storeLayout)} onClick={() => void openScreen({ name: 'store-design' })} />,
-                <MenuTile key="t" icon={colorPaletteOutline} title="Theme & colours" subtitle={s.storeTheme} onClick={() => void pickTheme(store)} />,
-                <MenuTile key="s" icon={settingsOutline} title="Details, hours, checkout & emails" onClick={() => void openScreen({ name: 'store-settings' })} />,
+                <MenuTile
+                  key="p"
+                  icon={cubeOutline}
+                  title={`${store.itemsWord} on store`}
+                  subtitle={productsLine}
+                  onClick={() => void openScreen({ name: 'store-products' })}
+                />,
+                <MenuTile
+                  key="b"
+                  icon={imagesOutline}
+                  title="Banners & promos"
+                  subtitle={bannersSubtitle(s.storeBanners)}
+                  onClick={() => void openScreen({ name: 'store-banners' })}
+                />,
+                <MenuTile
+                  key="d"
+                  icon={brushOutline}
+                  title="Store design"
+                  subtitle={layoutSubtitle(s.storeLayout)}
+                  onClick={() => void openScreen({ name: 'store-design' })}
+                />,
+                <MenuTile
+                  key="t"
+                  icon={colorPaletteOutline}
+                  title="Theme & colours"
+                  subtitle={s.storeTheme}
+                  onClick={() => void pickTheme(store)}
+                />,
+                <MenuTile
+                  key="s"
+                  icon={settingsOutline}
+                  title="Details, hours, checkout & emails"
+                  onClick={() => void openScreen({ name: 'store-settings' })}
+                />,
                 <DomainTile key="c" store={store} cloud={cloud} alive={alive} />,
                 ...(s.customDomainError !== ''
                   ? [

@@ -3,7 +3,8 @@ import { Product } from '../../data/models';
 import { matchesSearch, productDetailLine } from './store-products-view';
 import { addedQuantity, cartSummary, checkoutLabel, listedProducts, storeCategories } from './preview-view';
 
-const p = (name: string, o: Partial<ConstructorParameters<typeof Product>[0]> = {}) => new Product({ id: name, name, online: true, trackStock: true, stock: new Map([['loc_main', 5]]), ...o });
+const p = (name: string, o: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
+  new Product({ id: name, name, online: true, trackStock: true, stock: new Map([['loc_main', 5]]), ...o });
 
 describe('the preview', () => {
   const shop = [
@@ -12,7 +13,13 @@ describe('the preview', () => {
     p('Sold out', { category: 'Bakery', stock: new Map([['loc_main', 0]]) }),
     p('Untracked', { category: 'Snacks', trackStock: false, stock: new Map() }),
     p('Hidden', { category: 'Hidden only', online: false }),
-    p('Split stock', { category: 'Drinks', stock: new Map([['loc_main', 0], ['loc_b', 1]]) }),
+    p('Split stock', {
+      category: 'Drinks',
+      stock: new Map([
+        ['loc_main', 0],
+        ['loc_b', 1],
+      ]),
+    }),
   ];
 
   it('lists online products with stock, pictures first, and categories in first-seen order whatever the stock', () => {
@@ -23,7 +30,12 @@ describe('the preview', () => {
   });
 
   it('stops "+" at the stock over every location, not for an untracked product', () => {
-    const two = p('Two', { stock: new Map([['a', 1], ['b', 1]]) });
+    const two = p('Two', {
+      stock: new Map([
+        ['a', 1],
+        ['b', 1],
+      ]),
+    });
     let q = 0;
     for (let i = 0; i < 3; i++) q = addedQuantity(two, q);
     expect(q).toBe(2);
@@ -35,7 +47,12 @@ describe('the preview', () => {
     const b = p('B', { price: 250 });
     const one = cartSummary(new Map([[a, 1]]));
     expect(checkoutLabel(one.count, one.total)).toBe('Checkout · 1 item · ₦1,500');
-    const three = cartSummary(new Map([[a, 1], [b, 2]]));
+    const three = cartSummary(
+      new Map([
+        [a, 1],
+        [b, 2],
+      ]),
+    );
     expect(checkoutLabel(three.count, three.total)).toBe('Checkout · 3 items · ₦2,000');
   });
 });

@@ -12,7 +12,6 @@ import {
   AppCard,
   AppField,
   Constrained,
-
   MenuGroup,
   MenuTile,
   PageBackButton,
@@ -74,7 +73,9 @@ function ZoneSheet({ zone, close }: { zone?: ShippingZone; close: Close<ZoneDraf
 }
 
 async function editZone(store: AppState, zone?: ShippingZone): Promise<void> {
-  const draft = await showSheet<ZoneDraft>((close) => <ZoneSheet zone={zone} close={close} />, { title: zone ? 'Edit zone' : 'New delivery zone' });
+  const draft = await showSheet<ZoneDraft>((close) => <ZoneSheet zone={zone} close={close} />, {
+    title: zone ? 'Edit zone' : 'New delivery zone',
+  });
   if (!draft) return;
   const id = zone?.id;
   if (draft.action === 'delete') {
@@ -117,7 +118,9 @@ function ThresholdSheet({ amount, close }: { amount: number; close: Close<string
 }
 
 async function editThreshold(store: AppState): Promise<void> {
-  const text = await showSheet<string>((close) => <ThresholdSheet amount={store.settings.freeShippingAbove} close={close} />, { title: 'Free delivery threshold' });
+  const text = await showSheet<string>((close) => <ThresholdSheet amount={store.settings.freeShippingAbove} close={close} />, {
+    title: 'Free delivery threshold',
+  });
   if (text === undefined) return;
   const amount = typedAmount(text);
   if (amount === null) toast(BAD_AMOUNT, { error: true });
@@ -160,7 +163,14 @@ export function ShippingScreen() {
             ) : (
               <MenuGroup
                 tiles={s.zones.map((z) => (
-                  <MenuTile key={z.id} icon={locationOutline} title={z.name} subtitle={z.eta === '' ? '—' : z.eta} trailing={<span className="q-st-fee">{money(z.fee)}</span>} onClick={() => void editZone(store, z)} />
+                  <MenuTile
+                    key={z.id}
+                    icon={locationOutline}
+                    title={z.name}
+                    subtitle={z.eta === '' ? '—' : z.eta}
+                    trailing={<span className="q-st-fee">{money(z.fee)}</span>}
+                    onClick={() => void editZone(store, z)}
+                  />
                 ))}
               />
             )}
@@ -180,7 +190,13 @@ export function ShippingScreen() {
             <SectionHeader title="Rules" padding="8px 0 0" />
             <MenuGroup
               tiles={[
-                <SwitchRow key="pickup" icon={storefrontOutline} title="Allow store pickup" value={s.pickupEnabled} onChange={(v) => store.updateSettings((x) => (x.pickupEnabled = v))} />,
+                <SwitchRow
+                  key="pickup"
+                  icon={storefrontOutline}
+                  title="Allow store pickup"
+                  value={s.pickupEnabled}
+                  onChange={(v) => store.updateSettings((x) => (x.pickupEnabled = v))}
+                />,
                 <MenuTile
                   key="free"
                   icon={giftOutline}
@@ -208,4 +224,3 @@ export function ShippingScreen() {
     </>
   );
 }
-

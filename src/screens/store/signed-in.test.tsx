@@ -62,7 +62,10 @@ class ScriptedCloud extends CloudController {
 const ok = (data: JsonMap) => new ApiResult(true, data, '', null, false, null);
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const tap = (el: Element) => act(async () => (el as HTMLElement).click());
-const button = (name: string) => [...view.host.querySelectorAll('button, ion-button')].find((b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name)!;
+const button = (name: string) =>
+  [...view.host.querySelectorAll('button, ion-button')].find(
+    (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
+  )!;
 const texts = (sel: string) => [...view.host.querySelectorAll(sel)].map((e) => e.textContent);
 
 async function open(cloud: CloudController, screen: ReactNode) {

@@ -40,7 +40,17 @@ function BannerPicture({ image, height }: { image: string; height: number }) {
   return <img className="q-st-banner-img" src={image} alt="" style={{ height }} onError={() => setFailed(true)} />;
 }
 
-export function BannerForm({ banner, store, cloud, close }: { banner?: StoreBanner; store: AppState; cloud: CloudController; close: Close<StoreBanner> }) {
+export function BannerForm({
+  banner,
+  store,
+  cloud,
+  close,
+}: {
+  banner?: StoreBanner;
+  store: AppState;
+  cloud: CloudController;
+  close: Close<StoreBanner>;
+}) {
   const alive = useAlive();
   const [image, setImage] = useState(banner?.image ?? '');
   const title = useTextController(banner?.title ?? '');
@@ -117,7 +127,13 @@ export function BannerForm({ banner, store, cloud, close }: { banner?: StoreBann
       <IonContent>
         <Constrained>
           <div className="q-st-page">
-            <button type="button" className="q-st-picture-box" disabled={uploading} aria-label={uploading ? 'Uploading the picture' : image.startsWith('http') ? 'Change the picture' : undefined} onClick={() => void pick()}>
+            <button
+              type="button"
+              className="q-st-picture-box"
+              disabled={uploading}
+              aria-label={uploading ? 'Uploading the picture' : image.startsWith('http') ? 'Change the picture' : undefined}
+              onClick={() => void pick()}
+            >
               {uploading ? (
                 <IonSpinner name="crescent" />
               ) : image.startsWith('http') ? (
@@ -139,12 +155,23 @@ export function BannerForm({ banner, store, cloud, close }: { banner?: StoreBann
             <AppField label="Headline" controller={title} hint="e.g. Fresh stock just landed" />
             <AppField label="Short line" controller={text} hint="e.g. Free delivery on orders above ₦20,000" />
             <AppField label="Button text" controller={button} hint="e.g. Shop now" />
-            <AppField label="Button opens" controller={link} hint="A category name, or a link starting with https://" capitalization="none" />
+            <AppField
+              label="Button opens"
+              controller={link}
+              hint="A category name, or a link starting with https://"
+              capitalization="none"
+            />
             <ChoiceRow options={store.categories.slice(0, 10)} label={(c) => c} onSelected={(c) => link.setText(c)} scroll={false} />
             {coupons.length > 0 && (
               <div>
                 <div className="q-st-bold q-st-gap-below">Coupon on the banner (optional)</div>
-                <ChoiceRow options={['', ...coupons]} selected={code} label={(c) => (c === '' ? 'None' : c)} onSelected={setCode} scroll={false} />
+                <ChoiceRow
+                  options={['', ...coupons]}
+                  selected={code}
+                  label={(c) => (c === '' ? 'None' : c)}
+                  onSelected={setCode}
+                  scroll={false}
+                />
               </div>
             )}
             <SwitchRow title="Show on the store" value={active} onChange={setActive} />
@@ -162,7 +189,9 @@ export function BannerForm({ banner, store, cloud, close }: { banner?: StoreBann
 
 /** Opens the form as a page; a banner it returns replaces the one with its id, or is added. */
 async function editBanner(store: AppState, cloud: CloudController, banner?: StoreBanner): Promise<void> {
-  const saved = await push<StoreBanner>((close) => <BannerForm banner={banner} store={store} cloud={cloud} close={close} />, { title: banner ? 'Edit banner' : 'New banner' });
+  const saved = await push<StoreBanner>((close) => <BannerForm banner={banner} store={store} cloud={cloud} close={close} />, {
+    title: banner ? 'Edit banner' : 'New banner',
+  });
   if (saved) store.updateSettings((s) => (s.storeBanners = putBanner(s.storeBanners, saved)));
 }
 

@@ -113,7 +113,13 @@ describe('pictures on the store design screen', () => {
   it('removes a picture from the page at once but from the settings only at Save, and shows only addresses as pictures', async () => {
     const look: [string, unknown][] = [
       ['heroImage', 'https://media.example/hero.jpg'],
-      ['collections', [{ category: 'Snacks', title: 'Crunch', image: 'pictures/on-phone.jpg' }, { category: 'Drinks', title: '', image: 'https://media.example/c.jpg' }]],
+      [
+        'collections',
+        [
+          { category: 'Snacks', title: 'Crunch', image: 'pictures/on-phone.jpg' },
+          { category: 'Drinks', title: '', image: 'https://media.example/c.jpg' },
+        ],
+      ],
     ];
     await open(new CloudController(shop().st), 'atelier', look);
     expect(boxes()[0].querySelector('img')?.getAttribute('src')).toBe('https://media.example/hero.jpg');

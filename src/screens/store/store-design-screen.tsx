@@ -7,10 +7,38 @@ import { browsersOutline, cameraOutline, close as closeIcon, imageOutline, openO
 import { webManagerBase } from '../../core/config';
 import { openUrl } from '../../services/share';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppField, BottomBar, ChoiceRow, Constrained, PageBackButton, SectionHeader, SwitchRow, toast, useAlive, useOverlayClose, type TextController } from '../../widgets/common';
+import {
+  AppButton,
+  AppField,
+  BottomBar,
+  ChoiceRow,
+  Constrained,
+  PageBackButton,
+  SectionHeader,
+  SwitchRow,
+  toast,
+  useAlive,
+  useOverlayClose,
+  type TextController,
+} from '../../widgets/common';
 import { savedThen } from '../../widgets/saved';
 import { uploadPicture } from './design-upload';
-import { _collect, _layouts, isPicture, layoutById, loadContent, newCollection, newPhrase, newPost, newRow, textOf, type Layout, type Row, type RowKind, type StoreContent } from './store-look';
+import {
+  _collect,
+  _layouts,
+  isPicture,
+  layoutById,
+  loadContent,
+  newCollection,
+  newPhrase,
+  newPost,
+  newRow,
+  textOf,
+  type Layout,
+  type Row,
+  type RowKind,
+  type StoreContent,
+} from './store-look';
 import './store-design.css';
 
 const css = (argb: number, alpha = 1) => {
@@ -23,12 +51,21 @@ function _Thumb({ layout }: { layout: Layout }) {
   const { id } = layout;
   const roastery = id === 'roastery';
   const classic = id === 'classic';
-  const tile = id === 'atelier' ? { background: '#E6E6E3', borderRadius: 0 } : roastery ? { background: '#E9D8C6', borderRadius: '50%', aspectRatio: '1' } : { background: '#E7EFEC', borderRadius: 4 };
+  const tile =
+    id === 'atelier'
+      ? { background: '#E6E6E3', borderRadius: 0 }
+      : roastery
+        ? { background: '#E9D8C6', borderRadius: '50%', aspectRatio: '1' }
+        : { background: '#E7EFEC', borderRadius: 4 };
   return (
     <div className="q-sd-thumb" aria-hidden="true" style={{ background: roastery ? '#FBF3EC' : '#fff' }}>
       <div className="q-sd-thumb-head" style={{ background: css(layout.background) }}>
         <span style={{ width: classic ? 34 : 46, height: roastery ? 6 : 4, background: css(layout.ink) }} />
-        <span style={roastery ? { width: 30, height: 2, background: css(layout.accent) } : { width: 24, height: 4, background: css(layout.ink, 0.5) }} />
+        <span
+          style={
+            roastery ? { width: 30, height: 2, background: css(layout.accent) } : { width: 24, height: 4, background: css(layout.ink, 0.5) }
+          }
+        />
         {!classic && <span style={{ width: 16, height: 5, background: css(layout.accent) }} />}
       </div>
       {roastery && <div style={{ height: 8, background: css(layout.accent) }} />}
@@ -164,7 +201,8 @@ export function StoreDesignScreen() {
   const field = (label: string, controller: TextController, o: { hint?: string; lines?: number; plain?: boolean } = {}) => (
     <AppField label={label} controller={controller} hint={o.hint} maxLines={o.lines ?? 1} capitalization={o.plain ? 'none' : 'sentences'} />
   );
-  const text = (label: string, key: keyof StoreContent['texts'], o: { hint?: string; lines?: number; plain?: boolean } = {}) => field(label, c.texts[key], o);
+  const text = (label: string, key: keyof StoreContent['texts'], o: { hint?: string; lines?: number; plain?: boolean } = {}) =>
+    field(label, c.texts[key], o);
 
   const picture = (label: string, key: string, help = '') => {
     const value = textOf(c.look.get(key));
@@ -229,7 +267,11 @@ export function StoreDesignScreen() {
     const rows: Row[] = c[list];
     return (
       <section className="q-sd-section" aria-label={spec.title}>
-        <SectionHeader title={spec.title} actionLabel={rows.length < spec.limit ? 'Add' : undefined} onAction={() => change(() => rows.push(newRow(list)))} />
+        <SectionHeader
+          title={spec.title}
+          actionLabel={rows.length < spec.limit ? 'Add' : undefined}
+          onAction={() => change(() => rows.push(newRow(list)))}
+        />
         {spec.note !== '' && <Note>{spec.note}</Note>}
         {rows.length === 0 && <Note>None yet.</Note>}
         {rows.map((r) => (
@@ -248,7 +290,11 @@ export function StoreDesignScreen() {
 
   const phrases = (title: string, note: string, label: string, hint: string | undefined, limit: number, list: StoreContent['band']) => (
     <section className="q-sd-section" aria-label={title}>
-      <SectionHeader title={title} actionLabel={list.length < limit ? 'Add' : undefined} onAction={() => change(() => list.push(newPhrase()))} />
+      <SectionHeader
+        title={title}
+        actionLabel={list.length < limit ? 'Add' : undefined}
+        onAction={() => change(() => list.push(newPhrase()))}
+      />
       <Note>{note}</Note>
       {list.map((p, i) => (
         <div key={p.id} className="q-sd-line">
@@ -265,7 +311,11 @@ export function StoreDesignScreen() {
     const categories = store.categories;
     return (
       <section className="q-sd-section" aria-label="Collections">
-        <SectionHeader title="Collections" actionLabel={c.collections.length < 4 && categories.length > 0 ? 'Add' : undefined} onAction={() => change(() => c.collections.push(newCollection(store.categories[0] ?? '')))} />
+        <SectionHeader
+          title="Collections"
+          actionLabel={c.collections.length < 4 && categories.length > 0 ? 'Add' : undefined}
+          onAction={() => change(() => c.collections.push(newCollection(store.categories[0] ?? '')))}
+        />
         <Note>Big picture tiles that open a category. Without any, your two biggest categories are shown.</Note>
         {c.collections.map((col, i) => (
           <div key={col.id} className="q-sd-card">
@@ -274,7 +324,13 @@ export function StoreDesignScreen() {
               <RemoveButton onClick={() => change(() => c.collections.splice(c.collections.indexOf(col), 1))} />
             </div>
             <div className="q-sd-chips" role="group" aria-label={`Category of collection ${i + 1}`}>
-              <ChoiceRow options={categories} selected={categories.includes(col.category) ? col.category : null} label={(x) => x} onSelected={(x) => change(() => (col.category = x))} scroll={false} />
+              <ChoiceRow
+                options={categories}
+                selected={categories.includes(col.category) ? col.category : null}
+                label={(x) => x}
+                onSelected={(x) => change(() => (col.category = x))}
+                scroll={false}
+              />
             </div>
             {field('Title on the tile', col.title, { hint: 'e.g. Men Collection' })}
             {pictureButton(`col${i}`, col.image, (url) => (col.image = url))}
@@ -286,7 +342,11 @@ export function StoreDesignScreen() {
 
   const articles = () => (
     <section className="q-sd-section" aria-label="Articles">
-      <SectionHeader title="Articles" actionLabel={c.posts.length < 6 ? 'Add' : undefined} onAction={() => change(() => c.posts.push(newPost()))} />
+      <SectionHeader
+        title="Articles"
+        actionLabel={c.posts.length < 6 ? 'Add' : undefined}
+        onAction={() => change(() => c.posts.push(newPost()))}
+      />
       <Note>Short stories, tips or news. Customers tap one to read it.</Note>
       {c.posts.length > 0 && text('Heading', 'postsTitle', { hint: 'e.g. Little Coffee Insight For You' })}
       {c.posts.map((p, i) => (
@@ -309,12 +369,21 @@ export function StoreDesignScreen() {
     return (
       <div className="q-sd-editor">
         <SectionHeader title="Top of the page" />
-        {picture('Big picture', 'heroImage', a ? 'A wide photo of your products being worn works best.' : 'A photo of your best dish or drink.')}
+        {picture(
+          'Big picture',
+          'heroImage',
+          a ? 'A wide photo of your products being worn works best.' : 'A photo of your best dish or drink.',
+        )}
         {text('Headline', 'heroTitle', { hint: a ? 'e.g. Made here. Worn everywhere.' : 'e.g. The *best coffee* is here in your city' })}
         {!a && <Note>Put *stars* around words to give them the yellow underline.</Note>}
         {!a && (
           <div className="q-sd-group">
-            <SwitchRow title="My picture has no background" subtitle="A cut-out photo (PNG) stands on the half circle, like a cup on a counter" value={c.heroCutout} onChange={(v) => change(() => (c.heroCutout = v))} />
+            <SwitchRow
+              title="My picture has no background"
+              subtitle="A cut-out photo (PNG) stands on the half circle, like a cup on a counter"
+              value={c.heroCutout}
+              onChange={(v) => change(() => (c.heroCutout = v))}
+            />
           </div>
         )}
         {text('Short text', 'heroText', { hint: 'One or two sentences about your store', lines: 2 })}
@@ -332,12 +401,26 @@ export function StoreDesignScreen() {
               {picture('Picture 1', 'storyImage')}
               {picture('Picture 2', 'storyImage2')}
             </section>
-            {phrases('Yellow band', 'Up to four short phrases, shown big with small photos between them.', 'Phrase', 'e.g. Dive into our café', 4, c.band)}
+            {phrases(
+              'Yellow band',
+              'Up to four short phrases, shown big with small photos between them.',
+              'Phrase',
+              'e.g. Dive into our café',
+              4,
+              c.band,
+            )}
             <section className="q-sd-section" aria-label="Band under the top picture">
               <SectionHeader title="Band under the top picture" />
               {text('Words on the left', 'trustTitle', { hint: 'e.g. Trusted by cafés across Awka · or leave empty for your hours' })}
             </section>
-            {phrases('Names rolling past', 'Brands you stock, partners or places you serve. Empty: your categories roll past.', 'Name', undefined, 10, c.trust)}
+            {phrases(
+              'Names rolling past',
+              'Brands you stock, partners or places you serve. Empty: your categories roll past.',
+              'Name',
+              undefined,
+              10,
+              c.trust,
+            )}
             {rowsEditor(kind, 'stats')}
             {rowsEditor(kind, 'quotes')}
             {articles()}
@@ -346,7 +429,12 @@ export function StoreDesignScreen() {
         <section className="q-sd-section" aria-label="Newsletter">
           <SectionHeader title="Newsletter" />
           <div className="q-sd-group">
-            <SwitchRow title="Show the newsletter sign-up" subtitle="E-mails go to your customers list" value={c.newsletter} onChange={(v) => change(() => (c.newsletter = v))} />
+            <SwitchRow
+              title="Show the newsletter sign-up"
+              subtitle="E-mails go to your customers list"
+              value={c.newsletter}
+              onChange={(v) => change(() => (c.newsletter = v))}
+            />
           </div>
           {c.newsletter && (
             <>
@@ -368,12 +456,18 @@ export function StoreDesignScreen() {
   };
 
   const below = () => {
-    if (c.layout === 'classic') return <Note>Classic uses your tagline, banners and products. Pick a designed theme for a full front page you can write yourself.</Note>;
+    if (c.layout === 'classic')
+      return (
+        <Note>Classic uses your tagline, banners and products. Pick a designed theme for a full front page you can write yourself.</Note>
+      );
     if (c.layout === 'atelier' || c.layout === 'roastery') return editor(c.layout);
     return (
       <div className="q-sd-card q-sd-builder">
         <div className="q-sd-bold">Edit this theme in the web manager</div>
-        <p className="q-sd-note">Its sections, words and pictures (with cropping and a live preview) are set in the website builder. Save here to switch to it; your words are kept.</p>
+        <p className="q-sd-note">
+          Its sections, words and pictures (with cropping and a live preview) are set in the website builder. Save here to switch to it;
+          your words are kept.
+        </p>
         <AppButton
           variant="outlined"
           icon={browsersOutline}
@@ -410,7 +504,14 @@ export function StoreDesignScreen() {
               {_layouts.map((l) => {
                 const on = current?.id === l.id;
                 return (
-                  <button key={l.id} type="button" role="radio" aria-checked={on} className={on ? 'q-sd-layout q-sd-on' : 'q-sd-layout'} onClick={() => pickLayout(l)}>
+                  <button
+                    key={l.id}
+                    type="button"
+                    role="radio"
+                    aria-checked={on}
+                    className={on ? 'q-sd-layout q-sd-on' : 'q-sd-layout'}
+                    onClick={() => pickLayout(l)}
+                  >
                     <_Thumb layout={l} />
                     <span className="q-sd-layout-texts">
                       <span className="q-sd-bold">{l.name}</span>

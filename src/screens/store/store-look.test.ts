@@ -19,7 +19,8 @@ function written(c: StoreContent, now = AT_0030): string {
 }
 
 const EMPTY_TEXTS = _textKeys.map((k) => `"${k}":""`).join(',');
-const EMPTY_LISTS = '"highlights":[],"stats":[],"quotes":[],"band":[],"trust":[],"heroCutout":false,"posts":[],"collections":[],"newsletter":true';
+const EMPTY_LISTS =
+  '"highlights":[],"stats":[],"quotes":[],"band":[],"trust":[],"heroCutout":false,"posts":[],"collections":[],"newsletter":true';
 
 /** The written JSON of each of `keys`, by key. */
 function parts(c: StoreContent, ...keys: string[]): Record<string, string> {
@@ -29,7 +30,19 @@ function parts(c: StoreContent, ...keys: string[]): Record<string, string> {
 
 describe('the layout table', () => {
   it('lists eleven layouts in order, classic last and the only one without a theme', () => {
-    expect(_layouts.map((l) => l.id)).toEqual(['atelier', 'roastery', 'fizz', 'blush', 'muse', 'grove', 'meadow', 'haven', 'studio', 'runway', 'classic']);
+    expect(_layouts.map((l) => l.id)).toEqual([
+      'atelier',
+      'roastery',
+      'fizz',
+      'blush',
+      'muse',
+      'grove',
+      'meadow',
+      'haven',
+      'studio',
+      'runway',
+      'classic',
+    ]);
     expect(_layouts.filter((l) => l.theme === '').map((l) => l.id)).toEqual(['classic']);
     const themes = new Set(THEMES.map(([name]) => name));
     expect(_layouts.filter((l) => l.theme !== '' && !themes.has(l.theme))).toEqual([]);
@@ -54,10 +67,34 @@ describe('loading and collecting the store page content', () => {
   });
 
   it.each([
-    ['a number under a text key is written as its text', '{"heroTitle":3}', (c: StoreContent) => c.texts.heroTitle.text, '3', '"heroTitle":"3"'],
-    ['texts are trimmed', '{"storyText":"  Since 2019  "}', (c: StoreContent) => c.texts.storyText.text, '  Since 2019  ', '"storyText":"Since 2019"'],
-    ['a list key holding no list loads as empty', '{"stats":"oops","band":{"a":1}}', (c: StoreContent) => c.stats.length + c.band.length, 0, '"stats":[]'],
-    ['a string inside "highlights" is skipped', '{"highlights":["loose",{"title":"Fresh"}]}', (c: StoreContent) => c.highlights.length, 1, '"highlights":[{"title":"Fresh","text":""}]'],
+    [
+      'a number under a text key is written as its text',
+      '{"heroTitle":3}',
+      (c: StoreContent) => c.texts.heroTitle.text,
+      '3',
+      '"heroTitle":"3"',
+    ],
+    [
+      'texts are trimmed',
+      '{"storyText":"  Since 2019  "}',
+      (c: StoreContent) => c.texts.storyText.text,
+      '  Since 2019  ',
+      '"storyText":"Since 2019"',
+    ],
+    [
+      'a list key holding no list loads as empty',
+      '{"stats":"oops","band":{"a":1}}',
+      (c: StoreContent) => c.stats.length + c.band.length,
+      0,
+      '"stats":[]',
+    ],
+    [
+      'a string inside "highlights" is skipped',
+      '{"highlights":["loose",{"title":"Fresh"}]}',
+      (c: StoreContent) => c.highlights.length,
+      1,
+      '"highlights":[{"title":"Fresh","text":""}]',
+    ],
     ['only a stored true turns the cut-out on', '{"heroCutout":"true"}', (c: StoreContent) => c.heroCutout, false, '"heroCutout":false'],
     ['only a stored false turns the newsletter off', '{"newsletter":0}', (c: StoreContent) => c.newsletter, true, '"newsletter":true'],
   ])('%s', (_, look, read, loaded, part) => {
@@ -104,9 +141,10 @@ describe('loading and collecting the store page content', () => {
     c.posts[1].title.text = 'Opening day';
     c.collections.push(newCollection('Rice'));
     expect(parts(c, 'highlights', 'posts', 'collections')).toEqual({
-        highlights: '[{"icon":"leaf","title":"Fresh","text":"a"},{"icon":"cup","title":"Warmer","text":"b"},{"title":"New","text":""}]',
-        posts: '[{"id":"p9","title":"Roasting at home","tag":"Tips","text":"…","image":"","date":"2026-01-02","views":40},{"title":"Opening day","tag":"","text":"","image":"","date":"2026-03-12"}]',
-        collections: '[{"category":"Snacks","title":"Cold","image":"","span":2},{"category":"Rice","title":"","image":""}]',
+      highlights: '[{"icon":"leaf","title":"Fresh","text":"a"},{"icon":"cup","title":"Warmer","text":"b"},{"title":"New","text":""}]',
+      posts:
+        '[{"id":"p9","title":"Roasting at home","tag":"Tips","text":"…","image":"","date":"2026-01-02","views":40},{"title":"Opening day","tag":"","text":"","image":"","date":"2026-03-12"}]',
+      collections: '[{"category":"Snacks","title":"Cold","image":"","span":2},{"category":"Rice","title":"","image":""}]',
     });
   });
 
@@ -144,7 +182,11 @@ describe('loading and collecting the store page content', () => {
 describe('collecting what was loaded', () => {
   const listKey = fc.constantFrom('highlights', 'stats', 'quotes', 'posts', 'collections', 'band', 'trust');
   const elementKey = fc.constantFrom('title', 'text', 'value', 'label', 'name', 'tag', 'image', 'date', 'category', 'extra', '1', '20');
-  const element = fc.oneof(fc.dictionary(elementKey, fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.boolean())), fc.string(), fc.integer());
+  const element = fc.oneof(
+    fc.dictionary(elementKey, fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.boolean())),
+    fc.string(),
+    fc.integer(),
+  );
   const entry = fc.oneof(
     fc.tuple(listKey, fc.oneof(fc.array(element, { maxLength: 8 }), fc.jsonValue({ maxDepth: 1 }))),
     fc.tuple(fc.constantFrom(..._textKeys, 'heroCutout', 'newsletter', 'heroImage', 'other', '7'), fc.jsonValue({ maxDepth: 2 })),

@@ -18,19 +18,91 @@ export interface Layout {
   accent: number;
 }
 
-const L = (id: string, name: string, description: string, theme: string, background: number, ink: number, accent: number): Layout => ({ id, name, description, theme, background, ink, accent });
+const L = (id: string, name: string, description: string, theme: string, background: number, ink: number, accent: number): Layout => ({
+  id,
+  name,
+  description,
+  theme,
+  background,
+  ink,
+  accent,
+});
 
 export const _layouts: readonly Layout[] = [
   L('atelier', 'Atelier', 'Minimal black and white, made for fashion and lifestyle brands.', 'Atelier', 0xffededea, 0xff111111, 0xff111111),
-  L('roastery', 'Roastery', 'Warm green and yellow, made for cafés, restaurants and food brands.', 'Roastery', 0xff1b5640, 0xfffbf3ec, 0xffffc530),
-  L('fizz', 'Fizz', 'Bold and colourful: chunky letters and every product on its own bright tile.', 'Fizz', 0xffcfe6df, 0xff1f4d3f, 0xff1f4d3f),
-  L('blush', 'Blush', 'Soft lilac and tomato red, with one hero product up front. For beauty and skincare.', 'Blush', 0xffe6d6ee, 0xffd9431e, 0xffd9431e),
-  L('muse', 'Muse', 'Elegant and warm: a fine serif, peach sections and a photo wall of your customers.', 'Muse', 0xfff8e6dd, 0xff7d1d3f, 0xff7d1d3f),
+  L(
+    'roastery',
+    'Roastery',
+    'Warm green and yellow, made for cafés, restaurants and food brands.',
+    'Roastery',
+    0xff1b5640,
+    0xfffbf3ec,
+    0xffffc530,
+  ),
+  L(
+    'fizz',
+    'Fizz',
+    'Bold and colourful: chunky letters and every product on its own bright tile.',
+    'Fizz',
+    0xffcfe6df,
+    0xff1f4d3f,
+    0xff1f4d3f,
+  ),
+  L(
+    'blush',
+    'Blush',
+    'Soft lilac and tomato red, with one hero product up front. For beauty and skincare.',
+    'Blush',
+    0xffe6d6ee,
+    0xffd9431e,
+    0xffd9431e,
+  ),
+  L(
+    'muse',
+    'Muse',
+    'Elegant and warm: a fine serif, peach sections and a photo wall of your customers.',
+    'Muse',
+    0xfff8e6dd,
+    0xff7d1d3f,
+    0xff7d1d3f,
+  ),
   L('grove', 'Grove', 'Calm and premium: warm cream, press quotes and a sunny moving band.', 'Grove', 0xfff6f1e7, 0xff1e1e1c, 0xfff2b705),
-  L('meadow', 'Meadow', 'Fresh and playful: a full-screen photo, round buttons and pastel product cards.', 'Meadow', 0xff1f7a6e, 0xffffffff, 0xffff5a36),
-  L('haven', 'Haven', 'Soft and reassuring: big rounded photos, reviews up front, a pill-shaped menu.', 'Haven', 0xfffbf6ee, 0xff003057, 0xfff7b770),
-  L('studio', 'Studio', 'A fashion house look: a sliding photo banner with one huge word and big category cards.', 'Studio', 0xffeae7e1, 0xff111111, 0xfff3d34a),
-  L('runway', 'Runway', 'Bright and confident: dark capitals on a light photo, wide category cards, a dark footer.', 'Runway', 0xfff3f1ec, 0xff222222, 0xff222222),
+  L(
+    'meadow',
+    'Meadow',
+    'Fresh and playful: a full-screen photo, round buttons and pastel product cards.',
+    'Meadow',
+    0xff1f7a6e,
+    0xffffffff,
+    0xffff5a36,
+  ),
+  L(
+    'haven',
+    'Haven',
+    'Soft and reassuring: big rounded photos, reviews up front, a pill-shaped menu.',
+    'Haven',
+    0xfffbf6ee,
+    0xff003057,
+    0xfff7b770,
+  ),
+  L(
+    'studio',
+    'Studio',
+    'A fashion house look: a sliding photo banner with one huge word and big category cards.',
+    'Studio',
+    0xffeae7e1,
+    0xff111111,
+    0xfff3d34a,
+  ),
+  L(
+    'runway',
+    'Runway',
+    'Bright and confident: dark capitals on a light photo, wide category cards, a dark footer.',
+    'Runway',
+    0xfff3f1ec,
+    0xff222222,
+    0xff222222,
+  ),
   L('classic', 'Classic', 'Clean and simple. Works for every shop, pharmacy and restaurant.', '', 0xff0c221e, 0xffffffff, 0xffd1a350),
 ];
 
@@ -173,11 +245,25 @@ export function newPhrase(text = ''): Phrase {
 
 export function newPost(from: Element | null = null): Post {
   const t = (k: string) => (from ? textOf(get(from, k)) : '');
-  return { id: newId(), title: new TextController(t('title')), tag: new TextController(t('tag')), text: new TextController(t('text')), image: t('image'), date: t('date'), loaded: from };
+  return {
+    id: newId(),
+    title: new TextController(t('title')),
+    tag: new TextController(t('tag')),
+    text: new TextController(t('text')),
+    image: t('image'),
+    date: t('date'),
+    loaded: from,
+  };
 }
 
 export function newCollection(category: string, from: Element | null = null): Collection {
-  return { id: newId(), category, title: new TextController(from ? textOf(get(from, 'title')) : ''), image: from ? textOf(get(from, 'image')) : '', loaded: from };
+  return {
+    id: newId(),
+    category,
+    title: new TextController(from ? textOf(get(from, 'title')) : ''),
+    image: from ? textOf(get(from, 'image')) : '',
+    loaded: from,
+  };
 }
 
 /** The settings' layout and map as editable content; never fails on what is stored. */

@@ -2,7 +2,16 @@
 // try-out cart that never makes an order.
 import { useMemo, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { add, bagHandleOutline, chatbubbleOutline, gridOutline, lockClosedOutline, pricetagOutline, rocketOutline, storefrontOutline } from 'ionicons/icons';
+import {
+  add,
+  bagHandleOutline,
+  chatbubbleOutline,
+  gridOutline,
+  lockClosedOutline,
+  pricetagOutline,
+  rocketOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
 import { money } from '../../core/utils';
 import type { Product } from '../../data/models';
 import { openUrl, openWhatsApp } from '../../services/share';
@@ -12,7 +21,15 @@ import { AppButton, BottomBar, EmptyState, PageBackButton, ProductThumb, confirm
 import { useWidth } from '../../widgets/use-width';
 import { VirtualList } from '../../widgets/virtual-list';
 import { builtInBanner } from './store-shared';
-import { BUILT_IN_CATEGORIES, addedQuantity, cartSummary, checkoutLabel, gridColumns, listedProducts, storeCategories } from './preview-view';
+import {
+  BUILT_IN_CATEGORIES,
+  addedQuantity,
+  cartSummary,
+  checkoutLabel,
+  gridColumns,
+  listedProducts,
+  storeCategories,
+} from './preview-view';
 import { themeColors } from './theme-colors';
 import './store.css';
 
@@ -38,7 +55,11 @@ function CategoryTile({ name, selected, primary, onTap }: { name: string; select
       style={{ border: selected ? `1.6px solid ${primary}` : '1px solid #E0E0E0' }}
       onClick={onTap}
     >
-      {picture?.kind === 'asset' ? <img src={picture.url} alt="" className="q-st-cat-img" /> : <IonIcon icon={gridOutline} className="q-st-cat-icon" style={{ color: primary }} aria-hidden="true" />}
+      {picture?.kind === 'asset' ? (
+        <img src={picture.url} alt="" className="q-st-cat-img" />
+      ) : (
+        <IonIcon icon={gridOutline} className="q-st-cat-icon" style={{ color: primary }} aria-hidden="true" />
+      )}
       <span className="q-st-cat-name">
         <bdi>{name}</bdi>
       </span>
@@ -121,7 +142,9 @@ export function StorePreviewScreen() {
     const signedIn = cloud.session !== null;
     const go = await confirmDialog({
       title: 'This is a preview',
-      message: signedIn ? 'Customers check out on your live store. Open it to try an order yourself.' : 'Your store goes live when you create your qorvane account.',
+      message: signedIn
+        ? 'Customers check out on your live store. Open it to try an order yourself.'
+        : 'Your store goes live when you create your qorvane account.',
       action: signedIn ? 'Open live store' : 'OK',
     });
     if (go && cloud.session !== null) await openUrl(store.storeBase);
@@ -220,7 +243,12 @@ export function StorePreviewScreen() {
         </BottomBar>
       ) : s.storeWhatsapp !== '' ? (
         <BottomBar>
-          <AppButton variant="outlined" expand icon={chatbubbleOutline} onClick={() => void openWhatsApp(s.storeWhatsapp, `Hello ${s.businessName}, I would like to order: `)}>
+          <AppButton
+            variant="outlined"
+            expand
+            icon={chatbubbleOutline}
+            onClick={() => void openWhatsApp(s.storeWhatsapp, `Hello ${s.businessName}, I would like to order: `)}
+          >
             Order on WhatsApp
           </AppButton>
         </BottomBar>

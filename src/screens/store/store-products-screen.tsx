@@ -36,7 +36,11 @@ function ProductRow({ p, store }: { p: Product; store: AppState }) {
         aria-pressed={p.featured}
         onClick={() => store.setProductFeatured(p, !p.featured)}
       >
-        <IonIcon icon={p.featured ? star : starOutline} style={{ color: p.featured ? AppTheme.goldDeep : AppTheme.muted }} aria-hidden="true" />
+        <IonIcon
+          icon={p.featured ? star : starOutline}
+          style={{ color: p.featured ? AppTheme.goldDeep : AppTheme.muted }}
+          aria-hidden="true"
+        />
       </button>
       <AppSwitch value={p.online} label={`${p.name} on store`} onChange={(v) => store.setProductOnline(p, v)} />
     </div>
@@ -60,7 +64,9 @@ export function StoreProductsScreen() {
   const head = (
     <div className="q-st-products-head">
       <SearchBox hint="Search" onChange={(t) => setQuery(t.trim())} />
-      <p className="q-st-muted">★ puts an item in &quot;Top picks&quot; at the top of your store. Add a &quot;was&quot; price on the item to show it on sale.</p>
+      <p className="q-st-muted">
+        ★ puts an item in &quot;Top picks&quot; at the top of your store. Add a &quot;was&quot; price on the item to show it on sale.
+      </p>
     </div>
   );
   return (

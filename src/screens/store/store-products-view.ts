@@ -7,7 +7,10 @@ export function matchesSearch(p: Pick<Product, 'name'>, query: string): boolean 
   return query === '' || p.name.toLowerCase().includes(query.toLowerCase());
 }
 
-export function productDetailLine(p: Pick<Product, 'price' | 'comparePrice' | 'trackStock' | 'rxOnly' | 'totalStock'>): { text: string; onSale: boolean } {
+export function productDetailLine(p: Pick<Product, 'price' | 'comparePrice' | 'trackStock' | 'rxOnly' | 'totalStock'>): {
+  text: string;
+  onSale: boolean;
+} {
   const parts = [money(p.price)];
   const onSale = p.comparePrice !== null && p.price < p.comparePrice;
   if (onSale) parts.push(`was ${money(p.comparePrice as number)}`);

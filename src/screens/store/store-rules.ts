@@ -4,7 +4,10 @@ import type { StoreBanner } from '../../data/models';
 
 /** a–z, 0–9 and "-" only, lower case; a store link needs 3 of them. */
 export function cleanSlug(text: string): string {
-  return text.trim().toLowerCase().replace(/[^a-z0-9-]/g, '');
+  return text
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9-]/g, '');
 }
 
 export const SLUG_MIN = 3;

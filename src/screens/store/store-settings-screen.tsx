@@ -86,7 +86,12 @@ export function StoreSettingsScreen() {
         <Constrained>
           <div className="q-st-page">
             <SectionHeader title="Details" padding="0" />
-            <AppField label="Store link" controller={slug} capitalization="none" suffix={<span className="q-st-suffix">{`.${storeDomain()}`}</span>} />
+            <AppField
+              label="Store link"
+              controller={slug}
+              capitalization="none"
+              suffix={<span className="q-st-suffix">{`.${storeDomain()}`}</span>}
+            />
             <AppField label="Tagline" controller={tagline} />
             <AppField label="About your store" controller={about} maxLines={3} />
             <AppField label="WhatsApp number for questions" controller={whatsapp} keyboard="phone" />
@@ -130,7 +135,13 @@ export function StoreSettingsScreen() {
                   value={s.payOnDelivery}
                   onChange={(v) => store.updateSettings((x) => (x.payOnDelivery = v))}
                 />,
-                <SwitchRow key="pickup" icon={storefrontOutline} title="Allow pickup" value={s.pickupEnabled} onChange={(v) => store.updateSettings((x) => (x.pickupEnabled = v))} />,
+                <SwitchRow
+                  key="pickup"
+                  icon={storefrontOutline}
+                  title="Allow pickup"
+                  value={s.pickupEnabled}
+                  onChange={(v) => store.updateSettings((x) => (x.pickupEnabled = v))}
+                />,
               ]}
             />
             <SectionHeader title="Emails" padding="8px 0 0" />

@@ -9,7 +9,11 @@ import './suppliers.css';
 
 export function POCard({ order, stacked = false }: { order: PurchaseOrder; stacked?: boolean }) {
   return (
-    <AppCard padding={14} className={stacked ? 'q-po-card q-stacked' : 'q-po-card'} onClick={() => void openScreen({ name: 'po-detail', props: { order } })}>
+    <AppCard
+      padding={14}
+      className={stacked ? 'q-po-card q-stacked' : 'q-po-card'}
+      onClick={() => void openScreen({ name: 'po-detail', props: { order } })}
+    >
       <div className="q-po-card-texts">
         <div className="q-po-card-title">
           {order.no} · <bdi>{order.supplierName}</bdi>

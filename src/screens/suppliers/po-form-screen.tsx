@@ -91,7 +91,11 @@ function LineCard({ line, store, onChange, onRemove }: { line: Line; store: AppS
         </IonButton>
       </div>
       <div className="q-po-line-bottom">
-        <QtyStepper quantity={line.qty} onMinus={() => onChange({ ...line, qty: lessQty(line.qty) })} onPlus={() => onChange({ ...line, qty: line.qty + 1 })} />
+        <QtyStepper
+          quantity={line.qty}
+          onMinus={() => onChange({ ...line, qty: lessQty(line.qty) })}
+          onPlus={() => onChange({ ...line, qty: line.qty + 1 })}
+        />
         <div className="q-po-line-cost">
           <AppField.money label="Unit cost" controller={cost} onChange={(t) => onChange({ ...line, cost: parseMoney(t) })} />
         </div>
@@ -185,11 +189,23 @@ export function POFormScreen(props: POFormProps) {
             )}
             <div className="q-po-lines">
               {lines.map((l) => (
-                <LineCard key={l.key} line={l} store={store} onChange={(next) => change(l.key, next)} onRemove={() => setLines((ls) => ls.filter((x) => x.key !== l.key))} />
+                <LineCard
+                  key={l.key}
+                  line={l}
+                  store={store}
+                  onChange={(next) => change(l.key, next)}
+                  onRemove={() => setLines((ls) => ls.filter((x) => x.key !== l.key))}
+                />
               ))}
             </div>
             <div className="q-po-note-field">
-              <AppField label="Note to supplier (optional)" controller={note} hint="e.g. Deliver before Friday" capitalization="sentences" maxLength={500} />
+              <AppField
+                label="Note to supplier (optional)"
+                controller={note}
+                hint="e.g. Deliver before Friday"
+                capitalization="sentences"
+                maxLength={500}
+              />
             </div>
           </div>
         </Constrained>

@@ -29,14 +29,30 @@ describe('the share text', () => {
     const po = st.purchaseOrders.find((p) => p.no === 'PO-0002')!;
     const text = _text(po, { businessName: 'Mama Put Stores', businessAddress: '12 Allen Avenue, Ikeja', locationName: 'Main Store' });
     const lines = text.split('\n');
-    expect(lines.slice(0, 4)).toEqual(['Mama Put Stores', `Purchase order PO-0002 · ${lines[1].split(' · ')[1]}`, 'To: Royal Beverages Depot', '']);
+    expect(lines.slice(0, 4)).toEqual([
+      'Mama Put Stores',
+      `Purchase order PO-0002 · ${lines[1].split(' · ')[1]}`,
+      'To: Royal Beverages Depot',
+      '',
+    ]);
     expect(lines).toContain('120 × Coca Cola 50cl @ ₦480 = ₦57,600');
-    expect(lines.slice(-5)).toEqual(['', 'Total: ₦135,360', 'Note: Deliver before Friday', 'Deliver to: Main Store, 12 Allen Avenue, Ikeja', '']);
+    expect(lines.slice(-5)).toEqual([
+      '',
+      'Total: ₦135,360',
+      'Note: Deliver before Friday',
+      'Deliver to: Main Store, 12 Allen Avenue, Ikeja',
+      '',
+    ]);
   });
 
   it.each([
     ['no note and no address', order(), '4 × Rice @ ₦2,500 = ₦10,000', '₦10,000'],
-    ['whole naira for a cost with kobo', order({ items: [new POItem({ name: 'Salt', qty: 3, cost: 99.5 })] }), '3 × Salt @ ₦100 = ₦299', '₦299'],
+    [
+      'whole naira for a cost with kobo',
+      order({ items: [new POItem({ name: 'Salt', qty: 3, cost: 99.5 })] }),
+      '3 × Salt @ ₦100 = ₦299',
+      '₦299',
+    ],
   ])('%s', (_, po, line, total) => {
     expect(_text(po, { businessName: 'Shop', businessAddress: '', locationName: 'Main Store' })).toBe(
       `Shop\nPurchase order PO-0007 · Mar 9, 2025\nTo: Unity Foods\n\n${line}\n\nTotal: ${total}\nDeliver to: Main Store, \n`,

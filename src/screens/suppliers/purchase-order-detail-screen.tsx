@@ -135,7 +135,12 @@ export function PurchaseOrderDetailScreen({ order: given }: { order: PurchaseOrd
               <div className="q-po-divider" />
               <InfoRow label="Total" value={money(order.total)} bold fontSize={16} />
               <InfoRow label="Paid" value={money(order.paid)} valueColor={Tones.good.color} />
-              <InfoRow label="Balance" value={money(order.balance)} bold valueColor={order.balance > 0 ? Tones.bad.color : Tones.good.color} />
+              <InfoRow
+                label="Balance"
+                value={money(order.balance)}
+                bold
+                valueColor={order.balance > 0 ? Tones.bad.color : Tones.good.color}
+              />
             </AppCard>
             {order.note !== '' && (
               <>

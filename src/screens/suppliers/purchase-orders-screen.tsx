@@ -18,7 +18,9 @@ export function openPoForm(): void {
 
 /** From 1.25× text the total and chip go below the texts, where there is room for them. */
 export function PurchaseOrdersScreen() {
-  const [{ rowHeight, stacked }] = useState(() => (largeText() ? { rowHeight: remPx(6.25), stacked: true } : { rowHeight: remPx(4.75), stacked: false }));
+  const [{ rowHeight, stacked }] = useState(() =>
+    largeText() ? { rowHeight: remPx(6.25), stacked: true } : { rowHeight: remPx(4.75), stacked: false },
+  );
   const store = useWatch(useStore());
   const [filter, setFilter] = useState<PoFilter>('All');
   const revision = store.revision;

@@ -55,7 +55,11 @@ export function SupplierDetailScreen({ supplier: given }: { supplier: Supplier }
           <PageBackButton />
           <IonTitle>Supplier</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Edit supplier" title="Edit supplier" onClick={() => void showSupplierForm(store, { existing: supplier })}>
+            <IonButton
+              aria-label="Edit supplier"
+              title="Edit supplier"
+              onClick={() => void showSupplierForm(store, { existing: supplier })}
+            >
               <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Delete supplier" title="Delete supplier" onClick={() => void remove()}>

@@ -59,7 +59,14 @@ function SupplierForm({ store, existing, close }: { store: AppState; existing?: 
         <AppField label="Phone" controller={phone} keyboard="phone" maxLength={40} />
         <AppField label="Email" controller={email} keyboard="email" maxLength={120} />
         <AppField label="Address" controller={address} maxLength={240} />
-        <AppField label="Notes" controller={notes} keyboard="multiline" maxLines={2} hint="Payment terms, delivery days…" maxLength={1000} />
+        <AppField
+          label="Notes"
+          controller={notes}
+          keyboard="multiline"
+          maxLines={2}
+          hint="Payment terms, delivery days…"
+          maxLength={1000}
+        />
       </div>
     </SheetBody>
   );

@@ -4,11 +4,23 @@ import { POItem, PurchaseOrder, Supplier } from '../../data/models';
 import { greeting, lessQty, matchSuppliers, proposedQty, supplierLine, supplierTotals, totalsOf } from './supplier-view';
 
 const po = (supplierId: string, status: PurchaseOrder['status'], total: number, paid = 0) =>
-  new PurchaseOrder({ id: `${supplierId}-${status}-${total}`, supplierId, status, paid, items: [new POItem({ productId: 'p', qty: 1, cost: total })] });
+  new PurchaseOrder({
+    id: `${supplierId}-${status}-${total}`,
+    supplierId,
+    status,
+    paid,
+    items: [new POItem({ productId: 'p', qty: 1, cost: total })],
+  });
 
 describe('what a supplier is owed and sold', () => {
   it('counts received balances as owed, every order but a cancelled one as bought', () => {
-    const t = supplierTotals([po('a', 'received', 10000, 4000), po('a', 'ordered', 5000, 1000), po('a', 'cancelled', 7000), po('a', 'draft', 300), po('b', 'received', 2000, 2000)]);
+    const t = supplierTotals([
+      po('a', 'received', 10000, 4000),
+      po('a', 'ordered', 5000, 1000),
+      po('a', 'cancelled', 7000),
+      po('a', 'draft', 300),
+      po('b', 'received', 2000, 2000),
+    ]);
     expect(totalsOf(t, 'a')).toEqual({ balance: 6000, purchases: 15300 });
     expect(totalsOf(t, 'b')).toEqual({ balance: 0, purchases: 2000 });
     expect(totalsOf(t, 'nobody')).toEqual({ balance: 0, purchases: 0 });
@@ -46,7 +58,11 @@ describe('supplier texts', () => {
   const full = new Supplier({ name: 'FreshBake Bakery', contact: 'Chukwudi Eze', phone: '08031234567' });
   const bare = new Supplier({ name: 'Unity Wholesale Mart' });
   it('leaves out the empty parts of the card line and greets the contact, else the business', () => {
-    expect([supplierLine(full), supplierLine(bare), supplierLine(new Supplier({ name: 'X', phone: '0803' }))]).toEqual(['Chukwudi Eze · 08031234567', '', '0803']);
+    expect([supplierLine(full), supplierLine(bare), supplierLine(new Supplier({ name: 'X', phone: '0803' }))]).toEqual([
+      'Chukwudi Eze · 08031234567',
+      '',
+      '0803',
+    ]);
     expect([greeting(full), greeting(bare)]).toEqual(['Hello Chukwudi Eze, ', 'Hello Unity Wholesale Mart, ']);
   });
   it('finds suppliers by any part of the name, in any case, in store order', () => {

@@ -26,12 +26,15 @@ function SupplierCard({ supplier, totals }: { supplier: Supplier; totals: Suppli
         </div>
       </div>
       <div className="q-po-card-end">
-        {totals.balance > 0 ? <StatusChip.bad label={`Owe ${money(totals.balance)}`} /> : <div className="q-supplier-bought">{money(totals.purchases)}</div>}
+        {totals.balance > 0 ? (
+          <StatusChip.bad label={`Owe ${money(totals.balance)}`} />
+        ) : (
+          <div className="q-supplier-bought">{money(totals.purchases)}</div>
+        )}
       </div>
     </AppCard>
   );
 }
-
 
 export function SuppliersScreen() {
   const store = useWatch(useStore());

@@ -66,7 +66,14 @@ function BankSheet({ cloud, current, close }: { cloud: CloudController; current:
     void cloud.walletBanks().then((r) => {
       if (!alive()) return;
       setLoading(false);
-      setBanks(r.ok ? r.list('banks').filter(isMap).map((b) => ({ code: text(b.code), name: text(b.name) })) : []);
+      setBanks(
+        r.ok
+          ? r
+              .list('banks')
+              .filter(isMap)
+              .map((b) => ({ code: text(b.code), name: text(b.name) }))
+          : [],
+      );
     });
   }, [cloud, alive]);
 
@@ -112,7 +119,13 @@ function BankSheet({ cloud, current, close }: { cloud: CloudController; current:
     close(true);
   };
 
-  const cardText = loading ? 'Loading banks…' : bank.name !== '' ? bank.name : banks.length === 0 ? 'Banks could not be loaded. Pull to refresh and try again.' : 'Choose your bank';
+  const cardText = loading
+    ? 'Loading banks…'
+    : bank.name !== ''
+      ? bank.name
+      : banks.length === 0
+        ? 'Banks could not be loaded. Pull to refresh and try again.'
+        : 'Choose your bank';
   const label = busy ? 'Checking…' : accountName === null ? 'Check account' : 'Yes, use this account';
   return (
     <SheetBody
@@ -167,6 +180,8 @@ function BankSheet({ cloud, current, close }: { cloud: CloudController; current:
 
 /** True once the server saved an account. */
 export async function bankAccountSheet(cloud: CloudController, current: JsonMap | null): Promise<boolean> {
-  const got = await showSheet<boolean>((close) => <BankSheet cloud={cloud} current={current} close={close} />, { title: 'Your bank account' });
+  const got = await showSheet<boolean>((close) => <BankSheet cloud={cloud} current={current} close={close} />, {
+    title: 'Your bank account',
+  });
   return got === true;
 }

@@ -49,7 +49,13 @@ export function RefundOrderSheet({ order }: { order: Order }) {
     >
       <div className="q-money-form">
         <AppField.money controller={amount} label={`Amount (paid ${money(total)})`} />
-        <AppField controller={reason} label="Reason (optional)" hint="e.g. Out of stock" capitalization="sentences" maxLength={TEXT_CAP.note} />
+        <AppField
+          controller={reason}
+          label="Reason (optional)"
+          hint="e.g. Out of stock"
+          capitalization="sentences"
+          maxLength={TEXT_CAP.note}
+        />
         <div className="q-muted-text">A payment can be refunded once. qorvane&apos;s fee on it is not given back.</div>
       </div>
     </SheetBody>

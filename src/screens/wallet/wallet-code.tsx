@@ -13,7 +13,19 @@ export function channelWord(via: unknown): string {
 /** Short codes are allowed: the server decides whether one is right. */
 export const codeAccepted = (code: string) => code.trim().length >= 4;
 
-function CodeSheet({ cloud, purpose, amount, subtitle, close }: { cloud: CloudController; purpose: CodePurpose; amount: number | null; subtitle: string; close: (v: string) => void }) {
+function CodeSheet({
+  cloud,
+  purpose,
+  amount,
+  subtitle,
+  close,
+}: {
+  cloud: CloudController;
+  purpose: CodePurpose;
+  amount: number | null;
+  subtitle: string;
+  close: (v: string) => void;
+}) {
   const code = useTextController('');
   const alive = useAlive();
   const [sending, setSending] = useState(false);
@@ -50,7 +62,12 @@ function CodeSheet({ cloud, purpose, amount, subtitle, close }: { cloud: CloudCo
 }
 
 /** The typed code; '' when the server needs none; null when the request failed or the prompt was closed. */
-export async function askWalletCode(cloud: CloudController, purpose: CodePurpose, alive: () => boolean, amount: number | null = null): Promise<string | null> {
+export async function askWalletCode(
+  cloud: CloudController,
+  purpose: CodePurpose,
+  alive: () => boolean,
+  amount: number | null = null,
+): Promise<string | null> {
   const r = await cloud.walletCode(purpose, amount);
   if (!alive()) return null;
   if (!r.ok) {
@@ -60,6 +77,9 @@ export async function askWalletCode(cloud: CloudController, purpose: CodePurpose
   if (r.map.required === false) return '';
   const to = r.map.to === undefined || r.map.to === null ? 'your phone' : text(r.map.to);
   const subtitle = `We sent a 6-digit code by ${channelWord(r.map.via)} to ${to}.`;
-  const got = await showSheet<string>((close) => <CodeSheet cloud={cloud} purpose={purpose} amount={amount} subtitle={subtitle} close={close} />, { title: 'Enter the code' });
+  const got = await showSheet<string>(
+    (close) => <CodeSheet cloud={cloud} purpose={purpose} amount={amount} subtitle={subtitle} close={close} />,
+    { title: 'Enter the code' },
+  );
   return got === undefined ? null : got;
 }

@@ -2,7 +2,17 @@
 // on its way, the payout account, the recent withdrawals and the balance's history. Every figure
 // is the server's; nothing of it is kept on the phone.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import {
   arrowDownOutline,
   arrowUndoOutline,
@@ -22,11 +32,44 @@ import { openWhatsApp } from '../../services/share';
 import type { AppState } from '../../state/app-state';
 import type { CloudController } from '../../state/cloud';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppField, confirmDialog, Constrained, EmptyState, IconBadge, MenuGroup, MenuTile, PageBackButton, SectionHeader, SheetBody, showSheet, StatusChip, toast, useAlive, useTextController } from '../../widgets/common';
+import {
+  AppButton,
+  AppCard,
+  AppField,
+  confirmDialog,
+  Constrained,
+  EmptyState,
+  IconBadge,
+  MenuGroup,
+  MenuTile,
+  PageBackButton,
+  SectionHeader,
+  SheetBody,
+  showSheet,
+  StatusChip,
+  toast,
+  useAlive,
+  useTextController,
+} from '../../widgets/common';
 import { openScreen } from '../registry';
 import { useOneAtATime } from '../money/saved';
 import { askWalletCode } from './wallet-code';
-import { amountChips, amountText, chipTone, entryKind, explanation, isMap, listOf, text, withdrawBlock, WITHDRAWALS_SHOWN, _date, _num, type EntryKind, type Tone } from './wallet-figures';
+import {
+  amountChips,
+  amountText,
+  chipTone,
+  entryKind,
+  explanation,
+  isMap,
+  listOf,
+  text,
+  withdrawBlock,
+  WITHDRAWALS_SHOWN,
+  _date,
+  _num,
+  type EntryKind,
+  type Tone,
+} from './wallet-figures';
 import './wallet.css';
 
 /** Online money is the owner's: an owner's login with the owner at the till. */
@@ -145,7 +188,11 @@ export function _EntryRow({ entry }: { entry: JsonMap }) {
   return (
     <div className="q-wallet-row" data-testid="entry">
       {look.icon === 'percent' ? (
-        <span className="q-icon-badge q-wallet-pct" style={{ width: 38, height: 38, borderRadius: 11, background: look.background, color: look.color }} aria-hidden="true">
+        <span
+          className="q-icon-badge q-wallet-pct"
+          style={{ width: 38, height: 38, borderRadius: 11, background: look.background, color: look.color }}
+          aria-hidden="true"
+        >
           %
         </span>
       ) : (
@@ -157,12 +204,24 @@ export function _EntryRow({ entry }: { entry: JsonMap }) {
         </div>
         {when !== '' && <div className="q-muted-text">{when}</div>}
       </div>
-      <div className={amount >= 0 ? 'q-wallet-entry-amount q-wallet-in' : 'q-wallet-entry-amount'}>{money(amount, { decimals: true, showPlus: true })}</div>
+      <div className={amount >= 0 ? 'q-wallet-entry-amount q-wallet-in' : 'q-wallet-entry-amount'}>
+        {money(amount, { decimals: true, showPlus: true })}
+      </div>
     </div>
   );
 }
 
-function WithdrawSheet({ subtitle, available, minimum, close }: { subtitle: string; available: number; minimum: number; close: (v: string) => void }) {
+function WithdrawSheet({
+  subtitle,
+  available,
+  minimum,
+  close,
+}: {
+  subtitle: string;
+  available: number;
+  minimum: number;
+  close: (v: string) => void;
+}) {
   const amount = useTextController(amountText(available));
   const [, rebuild] = useState(0);
   return (
@@ -259,7 +318,10 @@ export function WalletScreen() {
     }
     const name = text(account.name);
     const subtitle = `${text(account.bankName)} · ${text(account.number)}${name !== '' ? ` · ${name}` : ''}`;
-    const got = await showSheet<string>((close) => <WithdrawSheet subtitle={subtitle} available={available} minimum={minimum} close={close} />, { title: 'Withdraw to your bank' });
+    const got = await showSheet<string>(
+      (close) => <WithdrawSheet subtitle={subtitle} available={available} minimum={minimum} close={close} />,
+      { title: 'Withdraw to your bank' },
+    );
     if (got === undefined || !alive()) return;
     const amount = parseMoney(got);
     if (!(amount > 0)) return;
@@ -310,9 +372,19 @@ export function WalletScreen() {
       />
     );
   } else if (!owner) {
-    body = <EmptyState icon={lockClosedOutline} title="Only the owner can see the balance" subtitle="Ask the owner to sign in on this phone to withdraw." />;
+    body = (
+      <EmptyState
+        icon={lockClosedOutline}
+        title="Only the owner can see the balance"
+        subtitle="Ask the owner to sign in on this phone to withdraw."
+      />
+    );
   } else if (!data) {
-    body = <div className="q-wallet-center">{error === null ? <IonSpinner name="crescent" aria-label="Loading" /> : <p className="q-wallet-error">{error}</p>}</div>;
+    body = (
+      <div className="q-wallet-center">
+        {error === null ? <IonSpinner name="crescent" aria-label="Loading" /> : <p className="q-wallet-error">{error}</p>}
+      </div>
+    );
   } else {
     const account = accountOf(data);
     const entries = listOf(data.entries);
@@ -333,7 +405,15 @@ export function WalletScreen() {
                 onClick={() => once(_bank)}
               />
             ) : (
-              <MenuTile key="bank" icon={businessOutline} title="Add your bank account" subtitle="Where qorvane sends your money" iconColor="#8A6420" iconBackground="#F7EDD8" onClick={() => once(_bank)} />
+              <MenuTile
+                key="bank"
+                icon={businessOutline}
+                title="Add your bank account"
+                subtitle="Where qorvane sends your money"
+                iconColor="#8A6420"
+                iconBackground="#F7EDD8"
+                onClick={() => once(_bank)}
+              />
             ),
           ]}
         />
@@ -341,13 +421,20 @@ export function WalletScreen() {
         <SectionHeader title="History" />
         <AppCard padding={entries.length === 0 ? 16 : 0} className="q-wallet-list">
           {entries.length === 0 ? (
-            <p className="q-muted-text">No online payments yet. Turn on &quot;Pay now&quot; in Online payments so customers can pay by card or transfer.</p>
+            <p className="q-muted-text">
+              No online payments yet. Turn on &quot;Pay now&quot; in Online payments so customers can pay by card or transfer.
+            </p>
           ) : (
             entries.map((e, i) => <_EntryRow key={i} entry={e} />)
           )}
         </AppCard>
         {cloud.supportWhatsapp !== '' && (
-          <AppButton variant="outlined" icon={chatbubbleEllipsesOutline} expand onClick={() => void openWhatsApp(cloud.supportWhatsapp, 'Hello qorvane, I have a question about my balance.')}>
+          <AppButton
+            variant="outlined"
+            icon={chatbubbleEllipsesOutline}
+            expand
+            onClick={() => void openWhatsApp(cloud.supportWhatsapp, 'Hello qorvane, I have a question about my balance.')}
+          >
             Ask qorvane about a payment
           </AppButton>
         )}

@@ -42,7 +42,7 @@ export function installFontSource(s: FontSource): FontSource {
 
 async function inPage(vfs: Record<string, string>): Promise<PdfMake> {
   const mod = await import('pdfmake/build/pdfmake');
-  return setUpPdfMake((mod as { default?: PdfMake }).default ?? (mod), vfs);
+  return setUpPdfMake((mod as { default?: PdfMake }).default ?? mod, vfs);
 }
 
 async function renderIn(pdfMake: PdfMake, doc: TDocumentDefinitions): Promise<Uint8Array> {
@@ -124,7 +124,8 @@ export function clipTexts<T>(node: T): T {
   // Only plain objects are content: dates, byte arrays and the like are kept as they are.
   if (node === null || typeof node !== 'object' || Object.getPrototypeOf(node) !== Object.prototype) return node;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(node)) out[k] = k === 'text' && typeof v === 'string' ? clip(v) : typeof v === 'object' ? clipTexts(v) : v;
+  for (const [k, v] of Object.entries(node))
+    out[k] = k === 'text' && typeof v === 'string' ? clip(v) : typeof v === 'object' ? clipTexts(v) : v;
   return out as T;
 }
 

@@ -41,7 +41,11 @@ export function rollFormat(settings: Pick<Settings, 'paperWidth'>): PageFormat {
 export const A4 = { width: mm(210), height: mm(297) };
 
 /** The document's information and base text style; `title` is also its print job name. */
-export function docBase(title: string, settings: Pick<Settings, 'businessName'>, now: Date): Pick<TDocumentDefinitions, 'info' | 'defaultStyle' | 'compress'> {
+export function docBase(
+  title: string,
+  settings: Pick<Settings, 'businessName'>,
+  now: Date,
+): Pick<TDocumentDefinitions, 'info' | 'defaultStyle' | 'compress'> {
   return {
     info: { title, author: settings.businessName, creationDate: now },
     defaultStyle: { font: FONT, fontSize: 8.5, color: 'black' },

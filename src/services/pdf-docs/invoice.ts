@@ -13,7 +13,9 @@ const PAD = 6;
 const COLUMNS = [5, 1.2, 2, 2.2];
 
 function cell(text: string, { align = 'left', head = false }: { align?: 'left' | 'center' | 'right'; head?: boolean } = {}): Content {
-  return head ? { text, alignment: align, bold: true, fontSize: 9, color: 'white' } : { text, alignment: align, fontSize: 10, color: 'black' };
+  return head
+    ? { text, alignment: align, bold: true, fontSize: 9, color: 'white' }
+    : { text, alignment: align, fontSize: 10, color: 'black' };
 }
 
 const ITEMS_LAYOUT: CustomTableLayout = {
@@ -36,8 +38,18 @@ function itemsTable(inv: Invoice): ContentTable {
       headerRows: 0,
       widths: COLUMNS.map((w) => (free * w) / weight),
       body: [
-        [cell('Item', { head: true }), cell('Qty', { head: true, align: 'center' }), cell('Price', { head: true, align: 'right' }), cell('Amount', { head: true, align: 'right' })],
-        ...inv.items.map((it) => [cell(it.name), cell(String(it.qty), { align: 'center' }), cell(money(it.price), { align: 'right' }), cell(money(it.qty * it.price), { align: 'right' })]),
+        [
+          cell('Item', { head: true }),
+          cell('Qty', { head: true, align: 'center' }),
+          cell('Price', { head: true, align: 'right' }),
+          cell('Amount', { head: true, align: 'right' }),
+        ],
+        ...inv.items.map((it) => [
+          cell(it.name),
+          cell(String(it.qty), { align: 'center' }),
+          cell(money(it.price), { align: 'right' }),
+          cell(money(it.qty * it.price), { align: 'right' }),
+        ]),
       ],
     },
     layout: ITEMS_LAYOUT,
@@ -51,9 +63,19 @@ function totals(inv: Invoice): Content {
   if (inv.tax > 0) rows.push(at(`VAT (${inv.taxRate.toFixed(1)}%)`, money(inv.tax)));
   if (inv.shipping > 0) rows.push(at('Delivery', money(inv.shipping)));
   const width = (CONTENT_WIDTH * 2) / 5;
-  rows.push({ canvas: [{ type: 'line', x1: 0, y1: 0.5, x2: width, y2: 0.5, lineWidth: 1, lineColor: Colors.line }], margin: [0, 7.5, 0, 7.5] });
+  rows.push({
+    canvas: [{ type: 'line', x1: 0, y1: 0.5, x2: width, y2: 0.5, lineWidth: 1, lineColor: Colors.line }],
+    margin: [0, 7.5, 0, 7.5],
+  });
   rows.push(row(inv.status === 'paid' ? 'Total (paid)' : 'Total due', money(inv.total), { bold: true, size: 13, color: Colors.ink }));
-  return { columns: [{ width: CONTENT_WIDTH - width, text: '' }, { width, stack: rows }], columnGap: 0, margin: [0, 12, 0, 0] };
+  return {
+    columns: [
+      { width: CONTENT_WIDTH - width, text: '' },
+      { width, stack: rows },
+    ],
+    columnGap: 0,
+    margin: [0, 12, 0, 0],
+  };
 }
 
 /** Points of a quarter circle of radius r around (cx, cy), from angle a0 to a1 (radians). */
@@ -129,7 +151,13 @@ export function invoiceDoc(store: PdfSource, inv: Invoice, logo: string | null, 
       stack: [
         { text: 'INVOICE', fontSize: 20, bold: true, color: Colors.gold, characterSpacing: 2 },
         { text: inv.no, fontSize: 11, bold: true },
-        { text: inv.statusLabel.toUpperCase(), fontSize: 9, bold: true, color: paid ? Colors.green : overdue ? Colors.red : Colors.ink, margin: [0, 4, 0, 0] },
+        {
+          text: inv.statusLabel.toUpperCase(),
+          fontSize: 9,
+          bold: true,
+          color: paid ? Colors.green : overdue ? Colors.red : Colors.ink,
+          margin: [0, 4, 0, 0],
+        },
       ],
     },
   );

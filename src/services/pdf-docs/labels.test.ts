@@ -16,7 +16,12 @@ beforeAll(() => installDiskFonts());
 
 const store = { settings: new Settings({ businessName: 'Mama Nkechi Stores' }) };
 const milk = new Product({ id: 'm', name: 'Peak Milk Tin 400g', price: 2500, barcode: '6151234567892' });
-const bare = new Product({ id: 'b', name: 'Loose Rice (per cup) with a very long name that will not fit on a small label at all', price: 350, barcode: '' });
+const bare = new Product({
+  id: 'b',
+  name: 'Loose Rice (per cup) with a very long name that will not fit on a small label at all',
+  price: 350,
+  barcode: '',
+});
 
 /** With SHOTS_DIR set, the first page as a PNG to look at. */
 function snapshot(pdf: Uint8Array, name: string): void {
@@ -44,7 +49,9 @@ describe('label PDF', () => {
       expect(p.width).toBeCloseTo(107.7, 1);
       expect(p.height).toBeCloseTo(70.9, 1);
     }
-    const pages = pdfText(pdf).split('\f').filter((t) => t.trim() !== '');
+    const pages = pdfText(pdf)
+      .split('\f')
+      .filter((t) => t.trim() !== '');
     expect(pages).toHaveLength(3);
     for (const t of pages) {
       expect(t).toContain('MAMA NKECHI STORES');
@@ -71,6 +78,9 @@ describe('label PDF', () => {
     const printer = new MemoryPrinter();
     printer.failure = new Error('no print service');
     installPrinter(printer);
-    await expect(printLabels(store, milk, { size: '50 × 30 mm', copies: 1, showPrice: true })).resolves.toEqual({ ok: false, message: PRINT_FAILED });
+    await expect(printLabels(store, milk, { size: '50 × 30 mm', copies: 1, showPrice: true })).resolves.toEqual({
+      ok: false,
+      message: PRINT_FAILED,
+    });
   });
 });

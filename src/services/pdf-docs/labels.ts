@@ -48,7 +48,10 @@ export function labelsDoc(settings: Pick<Settings, 'businessName'>, product: Pro
       { text: clipName(product.name, Math.floor(20 * k)), fontSize: 6.5 * k, bold: true, color: Colors.ink, lineHeight: 1 },
     ];
     if (o.showPrice) stack.push({ text: money(product.price), fontSize: 8.5 * k, bold: true, color: Colors.ink });
-    stack.push({ canvas: bars.map((b) => ({ type: 'rect' as const, x: b.x, y: 0, w: b.width, h: b.height, color: '#000000' })), margin: [0, 1.5 * k, 0, 1 * k] });
+    stack.push({
+      canvas: bars.map((b) => ({ type: 'rect' as const, x: b.x, y: 0, w: b.width, h: b.height, color: '#000000' })),
+      margin: [0, 1.5 * k, 0, 1 * k],
+    });
     stack.push({ text: product.barcode, fontSize: 5 * k, bold: true, characterSpacing: 1.2 * k });
     content.push({ stack, alignment: 'center', ...(i < copies - 1 ? { pageBreak: 'after' as const } : {}) });
   }

@@ -2,7 +2,19 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installClock, type Clock } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
-import { Invoice, Location, Order, PaymentLine, RestaurantTable, Sale, SaleItem, Staff, Ticket, TicketItem, type PayMethod } from '../../data/models';
+import {
+  Invoice,
+  Location,
+  Order,
+  PaymentLine,
+  RestaurantTable,
+  Sale,
+  SaleItem,
+  Staff,
+  Ticket,
+  TicketItem,
+  type PayMethod,
+} from '../../data/models';
 import { ManualClock } from '../../platform/clock/testing';
 import { base64ToBytes } from '../../platform/files/base64';
 import { installFileSharer } from '../../platform/files';
@@ -43,7 +55,13 @@ afterEach(() => {
 
 function shop(o: { bank?: boolean; locations?: Location[] } = {}): AppState {
   const st = new AppState();
-  Object.assign(st.settings, { businessName: 'Ada Stores', address: '12 Allen Avenue, Ikeja', phone: '08031234567', storeSlug: 'ada', receiptLogo: false });
+  Object.assign(st.settings, {
+    businessName: 'Ada Stores',
+    address: '12 Allen Avenue, Ikeja',
+    phone: '08031234567',
+    storeSlug: 'ada',
+    receiptLogo: false,
+  });
   if (o.bank) Object.assign(st.settings, { bankName: 'GTBank', bankAccountNumber: '0123456789', bankAccountName: 'Ada Stores Ltd' });
   st.locations.push(...(o.locations ?? [new Location({ id: 'loc_main', name: 'Ikeja' })]));
   st.staff.push(new Staff({ id: 'staff_owner', name: 'Ada Obi', role: 'owner' }));
@@ -133,7 +151,12 @@ describe('roll page', () => {
     const st = shop();
     st.settings.paperWidth = paperWidth;
     const short = pdfInfo(await PdfDocs.receipt(st, sale()));
-    const long = pdfInfo(await PdfDocs.receipt(st, sale({ items: Array.from({ length: 30 }, (_, i) => new SaleItem({ name: `Line ${i}`, qty: 1, price: 100 })) })));
+    const long = pdfInfo(
+      await PdfDocs.receipt(
+        st,
+        sale({ items: Array.from({ length: 30 }, (_, i) => new SaleItem({ name: `Line ${i}`, qty: 1, price: 100 })) }),
+      ),
+    );
     expect(short.pages).toHaveLength(1);
     expect(long.pages).toHaveLength(1);
     expect(short.pages[0].width).toBeCloseTo(width, 1);
@@ -188,7 +211,11 @@ describe('receipt', () => {
 
   it.each<[string, Location[], boolean]>([
     ['one location', [new Location({ id: 'loc_main', name: 'Ikeja' })], false],
-    ['a shop and a warehouse', [new Location({ id: 'loc_main', name: 'Ikeja' }), new Location({ id: 'loc_w', name: 'Store room', warehouse: true })], true],
+    [
+      'a shop and a warehouse',
+      [new Location({ id: 'loc_main', name: 'Ikeja' }), new Location({ id: 'loc_w', name: 'Store room', warehouse: true })],
+      true,
+    ],
   ])('branch row with %s: %s', (_name, locations, shown) => {
     expect(rowValue(receiptDoc(shop({ locations }), sale(), null, NOW_DATE), 'Branch')).toBe(shown ? 'Ikeja' : undefined);
   });
@@ -205,7 +232,12 @@ describe('receipt', () => {
   withPoppler('a note sits between rules just before the closing rule; a long name wraps above its amount', async () => {
     const st = shop();
     const long = 'Golden Penny Semovita family bag with extra fine grains 10kg';
-    const text = pdfText(await PdfDocs.receipt(st, sale({ note: 'Deliver after 5pm', items: [new SaleItem({ name: long, qty: 1, price: 9500 })], payments: [pay('cash', 9500)] })));
+    const text = pdfText(
+      await PdfDocs.receipt(
+        st,
+        sale({ note: 'Deliver after 5pm', items: [new SaleItem({ name: long, qty: 1, price: 9500 })], payments: [pay('cash', 9500)] }),
+      ),
+    );
     const lines = text.split('\n').map((l) => l.trim());
     const at = (re: RegExp) => lines.findIndex((l) => re.test(l));
     // Rules are not text: each one reads as an empty line.
@@ -267,7 +299,9 @@ describe('logo', () => {
     Object.assign(st.settings, { receiptLogo: true, logo: 'https://cdn.example/logo.png' });
     const image = await logo(st.settings);
     expect(JSON.stringify(receiptDoc(st, sale(), image, NOW_DATE))).toContain('"fit":[');
-    const pdf = new TextDecoder('latin1').decode(await PdfDocs.invoice(st, new Invoice({ number: 1, items: [new SaleItem({ name: 'x', qty: 1, price: 1 })] })));
+    const pdf = new TextDecoder('latin1').decode(
+      await PdfDocs.invoice(st, new Invoice({ number: 1, items: [new SaleItem({ name: 'x', qty: 1, price: 1 })] })),
+    );
     expect(pdf).toMatch(/\/Subtype\s*\/Image/);
   });
 
@@ -333,7 +367,8 @@ describe('print and share', () => {
       ['receipt-S-1042.pdf', 'application/pdf'],
       ['invoice-INV-0007.pdf', 'application/pdf'],
     ]);
-    if (HAS_POPPLER) expect(printer.jobs.map((j) => pdfInfo(j.pdf).title)).toEqual(['Receipt S-1042', 'Invoice INV-0007', 'Table QR codes']);
+    if (HAS_POPPLER)
+      expect(printer.jobs.map((j) => pdfInfo(j.pdf).title)).toEqual(['Receipt S-1042', 'Invoice INV-0007', 'Table QR codes']);
   });
 
   it('a device without a print service answers with the print message, a failed share with the share message', async () => {
@@ -354,7 +389,17 @@ describe('restaurant bill', () => {
     const t = new Ticket({ id: 't1', number: 7, tableName: kind === 'dineIn' ? 'Table 4' : '', kind, guests, staffId: 'staff_owner' });
     st.tickets.push(t);
     lines.forEach(([name, qty, price, voided], i) =>
-      st.ticketItems.push(new TicketItem({ id: `i${i}`, ticketId: 't1', name, qty, price, status: voided ? 'voided' : 'sent', createdAt: NOW.addMinutes(i - 60) })),
+      st.ticketItems.push(
+        new TicketItem({
+          id: `i${i}`,
+          ticketId: 't1',
+          name,
+          qty,
+          price,
+          status: voided ? 'voided' : 'sent',
+          createdAt: NOW.addMinutes(i - 60),
+        }),
+      ),
     );
     return { st, t, doc: billDoc(st, t, NOW_DATE) };
   }
@@ -377,7 +422,17 @@ describe('restaurant bill', () => {
       ['Sent back', 1, 999, true],
     ]);
     const text = flat(await PdfDocs.bill(st, t));
-    for (const line of ['BILL — Table 4', 'Ticket #7', 'Date May 10, 2025 · 03:00 PM', 'Guests 3', 'Served by Ada Obi', '2 × ₦3,500 ₦7,000', 'TOTAL ₦10,000', 'Per guest (3) ₦3,333', 'This is not a receipt.'])
+    for (const line of [
+      'BILL — Table 4',
+      'Ticket #7',
+      'Date May 10, 2025 · 03:00 PM',
+      'Guests 3',
+      'Served by Ada Obi',
+      '2 × ₦3,500 ₦7,000',
+      'TOTAL ₦10,000',
+      'Per guest (3) ₦3,333',
+      'This is not a receipt.',
+    ])
       expect(text).toContain(line);
     expect(text).not.toContain('Sent back');
     expect(text).not.toContain('Transfer to');
@@ -438,12 +493,26 @@ describe('delivery slip', () => {
     const st = shop();
     const o = order();
     expect(st.storeBase).toMatch(/^https:\/\/ada\./);
-    expect(qrPayloads(slipDoc(st, o, NOW_DATE))).toEqual([expect.objectContaining({ qr: `${st.storeBase}/order/ord_1`, eccLevel: 'L', fit: 70 })]);
+    expect(qrPayloads(slipDoc(st, o, NOW_DATE))).toEqual([
+      expect.objectContaining({ qr: `${st.storeBase}/order/ord_1`, eccLevel: 'L', fit: 70 }),
+    ]);
   });
 
   withPoppler('reads as the slip, prices left out', async () => {
     const text = flat(await PdfDocs.slip(shop(), order({ note: 'Call on arrival', riderName: 'Musa' })));
-    for (const line of ['Ada Stores #ORD-55', 'DELIVER TO', 'Bola Ade', '08020000000', '4 Admiralty Way', 'FROM', '12 Allen Avenue, Ikeja · 08031234567', '2 × Rice 5kg', 'Rider Musa', 'Note: Call on arrival', 'Scan to follow this order'])
+    for (const line of [
+      'Ada Stores #ORD-55',
+      'DELIVER TO',
+      'Bola Ade',
+      '08020000000',
+      '4 Admiralty Way',
+      'FROM',
+      '12 Allen Avenue, Ikeja · 08031234567',
+      '2 × Rice 5kg',
+      'Rider Musa',
+      'Note: Call on arrival',
+      'Scan to follow this order',
+    ])
       expect(text).toContain(line);
     expect(text).not.toContain('₦2,500');
   });
@@ -488,7 +557,8 @@ describe('invoice', () => {
   });
 
   it('bill-to holds the name alone without phone and e-mail', () => {
-    const billTo = (i: Invoice) => JSON.stringify(invoiceDoc(shop(), i, null, NOW_DATE)).match(/"stack":\[\{"text":"BILL TO".*?\]\}\]/)?.[0];
+    const billTo = (i: Invoice) =>
+      JSON.stringify(invoiceDoc(shop(), i, null, NOW_DATE)).match(/"stack":\[\{"text":"BILL TO".*?\]\}\]/)?.[0];
     expect(billTo(inv({ customerPhone: '', customerEmail: '' }))).not.toMatch(/fontSize":9/);
     expect(billTo(inv({ customerPhone: '0803', customerEmail: 'a@b.ng' }))).toMatch(/"0803".*"a@b.ng"/);
   });
@@ -527,7 +597,9 @@ describe('table QR sheet', () => {
     const st = shop();
     const tables = Array.from({ length: 7 }, (_, i) => new RestaurantTable({ id: `tb${i + 1}`, name: `Table ${i + 1}` }));
     const doc = tableQrDoc(st, tables, NOW_DATE);
-    expect(qrPayloads(doc).map((q) => [q.qr, q.eccLevel, q.fit, q.foreground])).toEqual(tables.map((t) => [`${st.storeBase}/t/${t.id}`, 'L', 120, '#0C221E']));
+    expect(qrPayloads(doc).map((q) => [q.qr, q.eccLevel, q.fit, q.foreground])).toEqual(
+      tables.map((t) => [`${st.storeBase}/t/${t.id}`, 'L', 120, '#0C221E']),
+    );
     const pdf = await render(doc);
     const pages = flat(pdf).split('\f');
     expect(pdfInfo(pdf).pages).toHaveLength(2);
@@ -542,7 +614,14 @@ describe('over-long stored text', () => {
     const long = 'N'.repeat(10_000);
     const image = `data:image/png;base64,${'A'.repeat(5000)}`;
     const doc = clipTexts({
-      content: [long, { text: long, bold: true }, { text: [long, { text: long }] }, { table: { widths: ['*'], body: [[long]] } }, { image }, { qr: long }],
+      content: [
+        long,
+        { text: long, bold: true },
+        { text: [long, { text: long }] },
+        { table: { widths: ['*'], body: [[long]] } },
+        { image },
+        { qr: long },
+      ],
       footer: () => 'page',
     });
     const c = doc.content as unknown[];
@@ -577,11 +656,37 @@ describe('documents carried to the worker', () => {
   });
 
   it('table layouts give the same value at every row and column; other functions are refused', () => {
-    const layout = { hLineWidth: (i: number) => (i === 0 ? 0 : 0.5), fillColor: (r: number, _n: unknown, c: number) => (r === 0 ? `#${c}` : null), paddingLeft: (_i: number) => 4, defaultBorder: false };
-    const doc = { content: [{ table: { widths: ['*', 40], body: [['a', 'b'], ['c', 'd'], ['e', 'f']] }, layout }] } as TDocumentDefinitions;
+    const layout = {
+      hLineWidth: (i: number) => (i === 0 ? 0 : 0.5),
+      fillColor: (r: number, _n: unknown, c: number) => (r === 0 ? `#${c}` : null),
+      paddingLeft: (_i: number) => 4,
+      defaultBorder: false,
+    };
+    const doc = {
+      content: [
+        {
+          table: {
+            widths: ['*', 40],
+            body: [
+              ['a', 'b'],
+              ['c', 'd'],
+              ['e', 'f'],
+            ],
+          },
+          layout,
+        },
+      ],
+    } as TDocumentDefinitions;
     const back = (fromPortable(structuredClone(toPortable(doc))).content as unknown as { layout: typeof layout }[])[0].layout;
     expect([0, 1, 3].map((i) => back.hLineWidth(i))).toEqual([0, 0.5, 0.5]);
-    expect([back.fillColor(0, null, 1), back.fillColor(2, null, 1), back.paddingLeft(1), back.defaultBorder]).toEqual(['#1', null, 4, false]);
-    expect(() => toPortable({ content: [{ text: 'x', pageBreakBefore: () => true }] } as unknown as TDocumentDefinitions)).toThrow(NotPortable);
+    expect([back.fillColor(0, null, 1), back.fillColor(2, null, 1), back.paddingLeft(1), back.defaultBorder]).toEqual([
+      '#1',
+      null,
+      4,
+      false,
+    ]);
+    expect(() => toPortable({ content: [{ text: 'x', pageBreakBefore: () => true }] } as unknown as TDocumentDefinitions)).toThrow(
+      NotPortable,
+    );
   });
 });

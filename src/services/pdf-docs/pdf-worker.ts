@@ -17,7 +17,7 @@ let pdfMake: Promise<PdfMake> | null = null;
 let vfs: Record<string, string> = {};
 
 async function loaded(): Promise<PdfMake> {
-  pdfMake ??= import('pdfmake/build/pdfmake').then((mod) => setUpPdfMake((mod as { default?: PdfMake }).default ?? (mod), vfs));
+  pdfMake ??= import('pdfmake/build/pdfmake').then((mod) => setUpPdfMake((mod as { default?: PdfMake }).default ?? mod, vfs));
   return pdfMake;
 }
 

@@ -7,7 +7,9 @@ export const fontFile = (face: string) => `PlusJakartaSans-${face}.ttf`;
 
 export function setUpPdfMake(pdfMake: PdfMake, vfs: Record<string, string>): PdfMake {
   pdfMake.addVirtualFileSystem(vfs);
-  pdfMake.addFonts({ [FONT]: { normal: fontFile('Regular'), bold: fontFile('Bold'), italics: fontFile('Medium'), bolditalics: fontFile('ExtraBold') } });
+  pdfMake.addFonts({
+    [FONT]: { normal: fontFile('Regular'), bold: fontFile('Bold'), italics: fontFile('Medium'), bolditalics: fontFile('ExtraBold') },
+  });
   // A document never reaches the network or the disk: images arrive as data.
   pdfMake.setUrlAccessPolicy(() => false);
   (pdfMake as { localAccessPolicy?: (path: string) => boolean }).localAccessPolicy = () => false;

@@ -22,7 +22,8 @@ interface ResolvedPages {
 
 export class NotPortable extends Error {}
 
-const isPlain = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
+const isPlain = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
 
 function resolveLayout(layout: Record<string, unknown>, table: Record<string, unknown>): ResolvedLayout {
   const body = Array.isArray(table.body) ? (table.body as unknown[][]) : [];
@@ -71,7 +72,8 @@ function portable(node: unknown): unknown {
 export function toPortable(doc: TDocumentDefinitions): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(doc as unknown as Record<string, unknown>)) {
-    if ((k === 'footer' || k === 'header') && typeof v === 'function') out[k] = { __pages: portable((v as Fn)(PAGE, PAGES)) } satisfies ResolvedPages;
+    if ((k === 'footer' || k === 'header') && typeof v === 'function')
+      out[k] = { __pages: portable((v as Fn)(PAGE, PAGES)) } satisfies ResolvedPages;
     else out[k] = portable(v);
   }
   return out;

@@ -12,7 +12,12 @@ export function receiptDoc(store: PdfSource, sale: Sale, logo: string | null, no
   const rule = dash(page.contentWidth);
   const c: Content[] = [rollHeader(s, logo, page.contentWidth), rule];
 
-  c.push(row('Receipt', sale.no), row('Date', fmtDateTime(sale.date)), row('Served by', store.staffName(sale.staffId)), row('Customer', sale.customerName));
+  c.push(
+    row('Receipt', sale.no),
+    row('Date', fmtDateTime(sale.date)),
+    row('Served by', store.staffName(sale.staffId)),
+    row('Customer', sale.customerName),
+  );
   if (sale.channel !== 'POS') c.push(row('Channel', sale.channel));
   // Warehouses count: a sale from a second location is worth naming even then.
   if (store.locations.length > 1) c.push(row('Branch', store.locationName(sale.locationId)));

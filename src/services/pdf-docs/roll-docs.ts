@@ -34,10 +34,23 @@ export function slipDoc(store: PdfSource, order: Order, now: Date): TDocumentDef
   const s = store.settings;
   const page = rollFormat(s);
   const rule = dash(page.contentWidth);
-  const small = (text: string, margin: [number, number, number, number] = [0, 0, 0, 0]): Content => ({ text, fontSize: 7, color: Colors.darkGrey, margin });
+  const small = (text: string, margin: [number, number, number, number] = [0, 0, 0, 0]): Content => ({
+    text,
+    fontSize: 7,
+    color: Colors.darkGrey,
+    margin,
+  });
 
   const c: Content[] = [
-    { columns: [{ text: s.businessName, width: '*' }, { text: order.no, width: 'auto' }], columnGap: 6, fontSize: 10, bold: true },
+    {
+      columns: [
+        { text: s.businessName, width: '*' },
+        { text: order.no, width: 'auto' },
+      ],
+      columnGap: 6,
+      fontSize: 10,
+      bold: true,
+    },
     rule,
     small('DELIVER TO'),
     { text: order.customerName, fontSize: 12, bold: true },
@@ -50,12 +63,19 @@ export function slipDoc(store: PdfSource, order: Order, now: Date): TDocumentDef
   c.push(rule);
   // What the rider collects is what is still owed, so a part payment is not asked for twice.
   const due = order.due;
-  c.push(due > SETTLED_BELOW ? row('COLLECT ON DELIVERY', money(due), { bold: true, size: 11 }) : row('PAID', '', { bold: true, size: 11 }));
+  c.push(
+    due > SETTLED_BELOW ? row('COLLECT ON DELIVERY', money(due), { bold: true, size: 11 }) : row('PAID', '', { bold: true, size: 11 }),
+  );
   if (order.courier !== null) c.push(row('Courier', order.courier));
   if (order.tracking) c.push(row('Tracking', order.tracking));
   if (order.riderName !== '') c.push(row('Rider', order.riderName));
   if (order.note !== '') c.push({ text: `Note: ${order.note}`, fontSize: 8, margin: [0, 4, 0, 0] });
-  c.push(gap(8), qrSquare(order.trackUrl(store.storeBase), 70, 'black'), { text: 'Scan to follow this order', fontSize: 7, alignment: 'center', margin: [0, 3, 0, 0] });
+  c.push(gap(8), qrSquare(order.trackUrl(store.storeBase), 70, 'black'), {
+    text: 'Scan to follow this order',
+    fontSize: 7,
+    alignment: 'center',
+    margin: [0, 3, 0, 0],
+  });
 
   return { ...docBase(slipTitle(order), s, now), pageSize: page.pageSize, pageMargins: page.pageMargins, content: c };
 }

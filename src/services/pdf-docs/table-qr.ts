@@ -28,7 +28,10 @@ function card(store: PdfSource, table: RestaurantTable, h: number): Column {
     width: w,
     stack: [
       // Out of the flow: the card's height is fixed, so its border can be drawn first.
-      { canvas: [{ type: 'rect', x: 0.4, y: 0.4, w: w - 0.8, h: h - 0.8, r: 10, lineWidth: 0.8, lineColor: Colors.line }], relativePosition: { x: 0, y: 0 } },
+      {
+        canvas: [{ type: 'rect', x: 0.4, y: 0.4, w: w - 0.8, h: h - 0.8, r: 10, lineWidth: 0.8, lineColor: Colors.line }],
+        relativePosition: { x: 0, y: 0 },
+      },
       {
         table: {
           widths: [w - 24],

@@ -54,7 +54,10 @@ export interface PdfPage {
 export function pdfInfo(pdf: Uint8Array): { title: string; author: string; pages: PdfPage[] } {
   const out = execFileSync('pdfinfo', ['-f', '1', '-l', '999', file(pdf)], { encoding: 'utf8' });
   const field = (name: string) => new RegExp(`^${name}:\\s*(.*)$`, 'm').exec(out)?.[1] ?? '';
-  const pages = [...out.matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm)].map((m) => ({ width: Number(m[1]), height: Number(m[2]) }));
+  const pages = [...out.matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm)].map((m) => ({
+    width: Number(m[1]),
+    height: Number(m[2]),
+  }));
   return { title: field('Title'), author: field('Author'), pages };
 }
 

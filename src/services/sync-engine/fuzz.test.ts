@@ -13,13 +13,28 @@ import { ApiClient } from '../api';
 import { phoneForms } from './testing';
 
 const IDS = ['c_fz1', 'c_fz2', 'p_fz1'];
-const wrong = fc.oneof(fc.integer(), fc.string({ maxLength: 4 }), fc.boolean(), fc.constant(null), fc.array(fc.anything(), { maxLength: 2 }), fc.dictionary(fc.string({ maxLength: 3 }), fc.anything(), { maxKeys: 2 }));
+const wrong = fc.oneof(
+  fc.integer(),
+  fc.string({ maxLength: 4 }),
+  fc.boolean(),
+  fc.constant(null),
+  fc.array(fc.anything(), { maxLength: 2 }),
+  fc.dictionary(fc.string({ maxLength: 3 }), fc.anything(), { maxKeys: 2 }),
+);
 const table = fc.oneof(fc.constantFrom('customers', 'products', 'settings', 'sales', 'no_such_table'), wrong);
 const id = fc.oneof(fc.constantFrom(...IDS, 'settings', ''), wrong);
 const data = fc.oneof(
   fc.constant(undefined),
   wrong,
-  fc.record({ id: fc.constantFrom(...IDS), name: fc.oneof(fc.string({ maxLength: 5 }), wrong), price: fc.oneof(fc.integer(), wrong), phone: fc.oneof(fc.string(), wrong) }, { requiredKeys: [] }),
+  fc.record(
+    {
+      id: fc.constantFrom(...IDS),
+      name: fc.oneof(fc.string({ maxLength: 5 }), wrong),
+      price: fc.oneof(fc.integer(), wrong),
+      phone: fc.oneof(fc.string(), wrong),
+    },
+    { requiredKeys: [] },
+  ),
 );
 const record = fc.oneof(fc.record({ c: table, id, data, deleted: fc.oneof(fc.boolean(), wrong) }, { requiredKeys: [] }), wrong);
 const page = fc.oneof(
@@ -29,23 +44,51 @@ const page = fc.oneof(
       records: fc.oneof(fc.array(record, { maxLength: 6 }), wrong),
       more: fc.oneof(fc.boolean(), wrong),
       cursor: fc.oneof(fc.nat(50), wrong),
-      window: fc.oneof(wrong, fc.record({ from: fc.oneof(fc.string(), wrong), carry: fc.oneof(fc.array(wrong, { maxLength: 2 }), wrong) }, { requiredKeys: [] })),
+      window: fc.oneof(
+        wrong,
+        fc.record({ from: fc.oneof(fc.string(), wrong), carry: fc.oneof(fc.array(wrong, { maxLength: 2 }), wrong) }, { requiredKeys: [] }),
+      ),
     },
     { requiredKeys: [] },
   ),
 );
 const pushReply = fc.oneof(
   wrong,
-  fc.record({ rejected: fc.oneof(wrong, fc.array(fc.oneof(wrong, fc.record({ c: table, id, error: fc.oneof(fc.constantFrom('server', 'invalid'), wrong), message: fc.oneof(fc.string(), wrong) }, { requiredKeys: [] })), { maxLength: 3 })), cursor: fc.oneof(fc.nat(50), wrong) }, { requiredKeys: [] }),
+  fc.record(
+    {
+      rejected: fc.oneof(
+        wrong,
+        fc.array(
+          fc.oneof(
+            wrong,
+            fc.record(
+              { c: table, id, error: fc.oneof(fc.constantFrom('server', 'invalid'), wrong), message: fc.oneof(fc.string(), wrong) },
+              { requiredKeys: [] },
+            ),
+          ),
+          { maxLength: 3 },
+        ),
+      ),
+      cursor: fc.oneof(fc.nat(50), wrong),
+    },
+    { requiredKeys: [] },
+  ),
 );
-const statusReply = fc.oneof(wrong, fc.record({ version: fc.oneof(fc.nat(50), wrong), cash: fc.oneof(wrong, fc.array(wrong, { maxLength: 2 })) }, { requiredKeys: [] }));
+const statusReply = fc.oneof(
+  wrong,
+  fc.record({ version: fc.oneof(fc.nat(50), wrong), cash: fc.oneof(wrong, fc.array(wrong, { maxLength: 2 })) }, { requiredKeys: [] }),
+);
 
 type Replies = { pull: unknown; push: unknown; status: unknown };
 
 /** Answers the sync calls with the given data; a second page of a pull is empty and final. */
 function server(r: Replies): HttpClient {
   let pulls = 0;
-  const reply = (d: unknown) => ({ kind: 'reply' as const, status: 200, body: new TextEncoder().encode(JSON.stringify({ success: true, data: d })) });
+  const reply = (d: unknown) => ({
+    kind: 'reply' as const,
+    status: 200,
+    body: new TextEncoder().encode(JSON.stringify({ success: true, data: d })),
+  });
   return {
     async send(q) {
       const path = new URL(q.url).pathname.replace('/api/v1/', '');
@@ -65,7 +108,12 @@ async function phone(http: HttpClient, initialDone: boolean) {
   st.addCustomer(new Customer({ id: 'c_fz1', name: 'One' }));
   st.addCustomer(new Customer({ id: 'c_fz2', name: 'Two' }));
   st.addProduct(new Product({ id: 'p_fz1', name: 'Rice', price: 900 }), 5);
-  const cloud = new CloudController(st, { api: new ApiClient('http://127.0.0.1:9/api/v1', http), storage: new MemorySecureStore(), prefs, lifecycle: null });
+  const cloud = new CloudController(st, {
+    api: new ApiClient('http://127.0.0.1:9/api/v1', http),
+    storage: new MemorySecureStore(),
+    prefs,
+    lifecycle: null,
+  });
   await cloud.init();
   cloud.session = new Session({ token: 'tok', businessId: 1, businessName: 'Fuzz Shop' });
   cloud.api.token = 'tok';

@@ -42,7 +42,6 @@ interface Rejection {
   message: string;
 }
 
-
 export class SyncEngine {
   private readonly mem = new SyncMemory();
   private readonly tracker = new ChangeTracker();
@@ -150,7 +149,8 @@ export class SyncEngine {
     if (crossCheck) {
       for (const [table, cur] of naiveCurrent(this.app)) {
         const t = tracked.get(table)!;
-        const wrong = [...cur].find(([id, h]) => t.get(id) !== h)?.[0] ?? (t.size !== cur.size ? [...t.keys()].find((id) => !cur.has(id)) : undefined);
+        const wrong =
+          [...cur].find(([id, h]) => t.get(id) !== h)?.[0] ?? (t.size !== cur.size ? [...t.keys()].find((id) => !cur.has(id)) : undefined);
         if (wrong !== undefined) throw new UnnamedSyncChangeError(`${table}/${wrong} changed without being named`);
       }
     }
@@ -209,7 +209,11 @@ export class SyncEngine {
       const batch = line.slice(at, at + BATCH);
       const ups = batch.filter((op): op is Upsert => 'data' in op);
       const dels = batch.filter((op) => !('data' in op));
-      const r = await this.api.post('sync/push', { upserts: ups.map(({ c, id, data }) => ({ c, id, data })), deletes: dels.map(({ c, id }) => ({ c, id })) }, PUSH_TIMEOUT_MS);
+      const r = await this.api.post(
+        'sync/push',
+        { upserts: ups.map(({ c, id, data }) => ({ c, id, data })), deletes: dels.map(({ c, id }) => ({ c, id })) },
+        PUSH_TIMEOUT_MS,
+      );
       if (gen !== this.generation) return SyncResult.failed(STOPPED, false, pushed);
       if (!r.ok) return SyncResult.failed(r.error, r.offline, pushed);
       const rejected = new Map<string, Rejection>();
@@ -263,7 +267,8 @@ export class SyncEngine {
       const first = pullFirst ? await this._pull() : await this._push();
       if (!first.ok) return first;
       const second = pullFirst ? await this._push() : await this._pull();
-      if (!second.ok) return new SyncResult(false, first.pushed + second.pushed, first.pulled + second.pulled, second.error, second.offline);
+      if (!second.ok)
+        return new SyncResult(false, first.pushed + second.pushed, first.pulled + second.pulled, second.error, second.offline);
       if (gen !== this.generation) return SyncResult.failed(STOPPED);
       this.mem.lastSync = DateTime.now();
       // The current hashes are known after the push: most records need no new hash.

@@ -56,12 +56,26 @@ async function synced(): Promise<void> {
   api.served = 0;
 }
 
-const page = (records: unknown[], more = false, cursor: number | null = 10): JsonMap => ({ records, more, ...(cursor === null ? {} : { cursor }) });
+const page = (records: unknown[], more = false, cursor: number | null = 10): JsonMap => ({
+  records,
+  more,
+  ...(cursor === null ? {} : { cursor }),
+});
 
 describe('a page of records', () => {
   it.each([
-    ['a deleted settings record changes nothing but counts', () => [{ c: 'settings', id: 'settings', deleted: true }], 1, (s: AppState, name: string) => expect(s.settings.businessName).toBe(name)],
-    ['a record with null data and no deleted key deletes the local one', (s: AppState) => [{ c: 'customers', id: s.customers[0].id, data: null }], 1, (s: AppState, _n: string, id: string) => expect(s.customers.some((c) => c.id === id)).toBe(false)],
+    [
+      'a deleted settings record changes nothing but counts',
+      () => [{ c: 'settings', id: 'settings', deleted: true }],
+      1,
+      (s: AppState, name: string) => expect(s.settings.businessName).toBe(name),
+    ],
+    [
+      'a record with null data and no deleted key deletes the local one',
+      (s: AppState) => [{ c: 'customers', id: s.customers[0].id, data: null }],
+      1,
+      (s: AppState, _n: string, id: string) => expect(s.customers.some((c) => c.id === id)).toBe(false),
+    ],
     ['an unknown table is skipped and not counted', () => [{ c: 'no_such', id: 'x', data: { id: 'x' } }], 0, () => undefined],
     [
       'a record its reader refuses, or with an empty id, is skipped; the local copy stays and the page goes on',
@@ -118,7 +132,9 @@ describe('a page of records', () => {
       st.movements.unshift(new StockMovement({ id: 'mb', productId: p.id, locationId: 'loc_main', change: -1, batchId: b.id }));
       st._changed(b);
     }
-    api.pages = [page([{ c: 'products', id: p.id, data: sent }, ...(b ? [{ c: 'batches', id: b.id, data: { ...b.toJson(), remaining: 9 } }] : [])])];
+    api.pages = [
+      page([{ c: 'products', id: p.id, data: sent }, ...(b ? [{ c: 'batches', id: b.id, data: { ...b.toJson(), remaining: 9 } }] : [])]),
+    ];
     expect((await engine._pull()).ok).toBe(true);
     const now = st.products.find((x) => x.id === p.id)!;
     expect(now.stockAt('loc_main')).toBe(50 - 2 - (b ? 1 : 0));
@@ -184,7 +200,8 @@ describe('cash healing', () => {
     await synced();
   });
   const carry = () => st.ledger.find((e) => e.id === 'carry-loc_main-hand-cash')?.amount ?? 0;
-  const handCash = () => st.ledger.filter((e) => e.locationId === 'loc_main' && e.account === 'hand' && e.method === 'cash').reduce((s, e) => s + e.amount, 0);
+  const handCash = () =>
+    st.ledger.filter((e) => e.locationId === 'loc_main' && e.account === 'hand' && e.method === 'cash').reduce((s, e) => s + e.amount, 0);
 
   it('does not ask the server while a change is unsent', async () => {
     st.ledger.push(new LedgerEntry({ id: 'unsent', amount: 100, account: 'hand', method: 'cash', locationId: 'loc_main' }));

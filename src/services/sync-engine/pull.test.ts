@@ -64,7 +64,8 @@ async function phoneOn(prefs: MemoryPreferences, api: ApiClient, o: { wipe?: boo
 const at = (daysAgo: number) => DateTime.now().addDays(-daysAgo);
 const cashTotals = (st: AppState) => {
   const out = new Map<string, number>();
-  for (const e of st.ledger) out.set(`${e.locationId}|${e.account}|${e.method}`, (out.get(`${e.locationId}|${e.account}|${e.method}`) ?? 0) + e.amount);
+  for (const e of st.ledger)
+    out.set(`${e.locationId}|${e.account}|${e.method}`, (out.get(`${e.locationId}|${e.account}|${e.method}`) ?? 0) + e.amount);
   return out;
 };
 const requests = (p: Phone, path: string) => fake.requests({ path, deviceId: p.api.deviceId });
@@ -85,7 +86,17 @@ async function untilQuiet(p: Phone): Promise<void> {
 async function twoPhones(): Promise<{ a: Phone; b: Phone; phone: string }> {
   const { api, phone } = await register();
   const a = await phoneOn(new MemoryPreferences(), api);
-  a.st.ledger.push(new LedgerEntry({ id: 'old_cash', account: 'hand', method: 'cash', amount: 7000, type: 'cashIn', locationId: 'loc_main', date: at(120) }));
+  a.st.ledger.push(
+    new LedgerEntry({
+      id: 'old_cash',
+      account: 'hand',
+      method: 'cash',
+      amount: 7000,
+      type: 'cashIn',
+      locationId: 'loc_main',
+      date: at(120),
+    }),
+  );
   a.st._changed(a.st.ledger.at(-1)!);
   expect((await a.engine.run({ firstUpload: true })).ok).toBe(true);
   const b = await phoneOn(new MemoryPreferences(), await signIn(phone), { wipe: true });
@@ -96,13 +107,26 @@ describe('a first upload and a new phone', () => {
   it('uploads with opening movements once, pushing first; the new phone pulls first with the window on every page and keeps its own settings', async () => {
     const { api, phone } = await register();
     const a = await phoneOn(new MemoryPreferences(), api);
-    a.st.ledger.push(new LedgerEntry({ id: 'old_cash', account: 'hand', method: 'cash', amount: 7000, type: 'cashIn', locationId: 'loc_main', date: at(120) }));
+    a.st.ledger.push(
+      new LedgerEntry({
+        id: 'old_cash',
+        account: 'hand',
+        method: 'cash',
+        amount: 7000,
+        type: 'cashIn',
+        locationId: 'loc_main',
+        date: at(120),
+      }),
+    );
     a.st._changed(a.st.ledger.at(-1)!);
     const openings = () => a.st.movements.filter((m) => m.reason === 'Opening stock').length;
     expect((await a.engine.run({ firstUpload: true })).ok).toBe(true);
     const made = openings();
     expect(made).toBeGreaterThan(0);
-    const paths = fake.requests({ deviceId: api.deviceId }).map((e) => e.path).filter((x) => x.startsWith('sync/'));
+    const paths = fake
+      .requests({ deviceId: api.deviceId })
+      .map((e) => e.path)
+      .filter((x) => x.startsWith('sync/'));
     expect(paths.indexOf('sync/push')).toBeLessThan(paths.indexOf('sync/pull'));
     expect(requests(a, 'sync/pull').every((e) => !e.query.some(([k]) => k === 'initial'))).toBe(true);
     await a.engine.run({ firstUpload: true });
@@ -267,7 +291,9 @@ describe('a kill at every write', () => {
     const held = phoneForms(after.st);
     const server = serverForms(fake, phone);
     for (const [key, h] of held) if (!key.startsWith('cash_entries/carry-')) expect(server.get(key), key).toBe(h);
-    const deletes = fake.log.slice(from).flatMap((e) => (e.path === 'sync/push' ? (e.body as { deletes: { c: string; id: string }[] }).deletes : []));
+    const deletes = fake.log
+      .slice(from)
+      .flatMap((e) => (e.path === 'sync/push' ? (e.body as { deletes: { c: string; id: string }[] }).deletes : []));
     expect(deletes.filter((d) => server.has(`${d.c}/${d.id}`))).toEqual([]);
     return after;
   }
@@ -289,8 +315,12 @@ describe('a kill at every write', () => {
       const after = await restartAndSettle(a, phone);
       await after.engine.run({ firstUpload: true });
       const per = new Map<string, number>();
-      for (const m of after.st.movements) if (m.reason === 'Opening stock') per.set(`${m.productId}|${m.locationId}`, (per.get(`${m.productId}|${m.locationId}`) ?? 0) + 1);
-      expect([...per.values()].every((n) => n === 1), `after ${lives} writes`).toBe(true);
+      for (const m of after.st.movements)
+        if (m.reason === 'Opening stock') per.set(`${m.productId}|${m.locationId}`, (per.get(`${m.productId}|${m.locationId}`) ?? 0) + 1);
+      expect(
+        [...per.values()].every((n) => n === 1),
+        `after ${lives} writes`,
+      ).toBe(true);
       for (const p of after.st.products.filter((x) => x.trackStock)) {
         const sum = after.st.movements.filter((m) => m.productId === p.id && m.locationId === 'loc_main').reduce((t, m) => t + m.change, 0);
         expect(sum, p.id).toBe(p.stockAt('loc_main'));

@@ -76,7 +76,12 @@ describe('first push', () => {
     expect([r.ok, r.pushed, r.pulled, r.error]).toEqual([true, all.size, 0, null]);
     const sent = pushes(p);
     expect(sent.length).toBe(Math.ceil(all.size / 400));
-    expect(sent.map((e) => (e.body as { upserts: unknown[] }).upserts.length).slice(0, -1).every((n) => n === 400)).toBe(true);
+    expect(
+      sent
+        .map((e) => (e.body as { upserts: unknown[] }).upserts.length)
+        .slice(0, -1)
+        .every((n) => n === 400),
+    ).toBe(true);
     expect((sent[0].body as { upserts: { c: string }[] }).upserts[0]).toMatchObject({ c: 'settings', id: 'settings' });
     const server = serverForms(fake.records(p.phone));
     expect(server).toEqual(all);
@@ -233,7 +238,9 @@ describe('what the phone holds first', () => {
     const engine = new SyncEngine(api, st);
     await engine._push();
     const refused = new Set(engine.issues.map((i) => `${i.c}:${i.code}`));
-    const held = ['settings', 'roles', 'staff'].filter((t) => t === 'settings' || st.syncSpecs.find((s) => s.table === t)!.items().length > 0);
+    const held = ['settings', 'roles', 'staff'].filter(
+      (t) => t === 'settings' || st.syncSpecs.find((s) => s.table === t)!.items().length > 0,
+    );
     expect(refused).toEqual(new Set(held.map((t) => `${t}:forbidden`)));
     expect(engine.issues.length).toBe(1 + st.roles.length + st.staff.length);
   });

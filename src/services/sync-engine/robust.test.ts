@@ -75,7 +75,9 @@ describe('a kill during a push', () => {
     await pushUntilDone(after.engine);
     const held = phoneForms(after.st);
     expect(serverForms(phone)).toEqual(held);
-    const deletes = fake.log.slice(before).flatMap((e) => (e.path === 'sync/push' ? (e.body as { deletes: { c: string; id: string }[] }).deletes : []));
+    const deletes = fake.log
+      .slice(before)
+      .flatMap((e) => (e.path === 'sync/push' ? (e.body as { deletes: { c: string; id: string }[] }).deletes : []));
     expect(deletes.filter((d) => held.has(`${d.c}/${d.id}`))).toEqual([]);
     // What was on disk before the kill came back; what never reached it is simply not there.
     expect(after.st.customers.some((c) => c.id === 'kill0')).toBe(lives > 0);
@@ -122,7 +124,8 @@ describe('random work and pushes', () => {
             st.syncSpecs.find((s) => s.table === 'customers')!.put({ ...c.toJson(), name: o.name });
             st._changed();
           }
-          if (o.kind === 'expense') st.addExpense(new Expense({ id: `e${++made}`, amount: o.amount, category: 'Transport', method: 'cash' }));
+          if (o.kind === 'expense')
+            st.addExpense(new Expense({ id: `e${++made}`, amount: o.amount, category: 'Transport', method: 'cash' }));
           if (o.kind === 'settings') st.updateSettings((s) => (s.receiptFooter = o.footer));
           if (o.kind === 'push') {
             fake.clearRefusals();

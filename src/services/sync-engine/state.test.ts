@@ -26,7 +26,13 @@ describe('stored sync state', () => {
     ]);
     const again = new SyncMemory();
     again.read(prefs.reopen());
-    expect([again.cursor, again.get('customers', '12'), again.get('sales', 's1'), again.issues[0].code, again.lastSync?.toIso()]).toEqual([7, 'x:bbbb', 'cccc', 'invalid', '2026-03-10T15:00:00.000']);
+    expect([again.cursor, again.get('customers', '12'), again.get('sales', 's1'), again.issues[0].code, again.lastSync?.toIso()]).toEqual([
+      7,
+      'x:bbbb',
+      'cccc',
+      'invalid',
+      '2026-03-10T15:00:00.000',
+    ]);
     expect([...again.table('customers')!.keys()]).toEqual(['c1', '12']);
     expect(again.take()).toEqual([]);
   });
@@ -75,9 +81,12 @@ describe('stored sync state', () => {
     expect(prefs.keys()).toEqual([]);
   });
 
-  it.each([['not json'], ['[1]'], [JSON.stringify({ cursor: 'x', issues: [] })], [JSON.stringify({ cursor: 2, hashes: 5 })]])('keeps what it could read of %s', (text) => {
-    const mem = new SyncMemory();
-    mem.read(new MemoryPreferences([[SYNC_KEY, text]]));
-    expect([mem.cursor <= 2, mem.everSynced && mem.cursor === 0]).toEqual([true, false]);
-  });
+  it.each([['not json'], ['[1]'], [JSON.stringify({ cursor: 'x', issues: [] })], [JSON.stringify({ cursor: 2, hashes: 5 })]])(
+    'keeps what it could read of %s',
+    (text) => {
+      const mem = new SyncMemory();
+      mem.read(new MemoryPreferences([[SYNC_KEY, text]]));
+      expect([mem.cursor <= 2, mem.everSynced && mem.cursor === 0]).toEqual([true, false]);
+    },
+  );
 });

@@ -26,7 +26,8 @@ function parsePieceKey(key: string): [string, number] | null {
   return slash > 0 && Number.isInteger(n) && n >= 0 ? [rest.slice(0, slash), n] : null;
 }
 
-const entriesOf = (v: unknown): [string, unknown][] => (v instanceof Map ? [...(v as Map<unknown, unknown>)].map(([k, x]) => [String(k), x]) : Object.entries(v as object));
+const entriesOf = (v: unknown): [string, unknown][] =>
+  v instanceof Map ? [...(v as Map<unknown, unknown>)].map(([k, x]) => [String(k), x]) : Object.entries(v as object);
 
 interface Table {
   /** Bumped on every change of this collection's hashes. */
@@ -226,7 +227,17 @@ export class SyncMemory implements DocSidecar {
     }
     if (this.headDirty) {
       const empty = this._cursor === 0 && this.issues.length === 0 && this._lastSync === null && !this._initialDone && !this.everSynced;
-      out.push([SYNC_HEAD, empty ? null : encodeJson({ cursor: this._cursor, initialDone: this._initialDone, issues: this.issues.slice(0, MAX_ISSUES).map((i) => i.toJson()), lastSync: this._lastSync?.toIso() ?? null })]);
+      out.push([
+        SYNC_HEAD,
+        empty
+          ? null
+          : encodeJson({
+              cursor: this._cursor,
+              initialDone: this._initialDone,
+              issues: this.issues.slice(0, MAX_ISSUES).map((i) => i.toJson()),
+              lastSync: this._lastSync?.toIso() ?? null,
+            }),
+      ]);
     }
     if (this.dropOld) out.push([SYNC_KEY, null]);
     this.dirty = new Set();

@@ -19,7 +19,17 @@ const lastRows = (n: number) => st.ledger.slice(-n).map(row);
 
 /** An old row written straight into the book, as the demo data and carried-forward cash are. */
 function put(account: CashAccount, type: LedgerType, amount: number, o: { method?: PayMethod | null; loc?: string; date?: DateTime } = {}) {
-  st.ledger.push(new LedgerEntry({ id: `l${st.ledger.length}`, account, type, amount, method: o.method ?? null, locationId: o.loc ?? 'loc_main', date: o.date ?? DateTime.now() }));
+  st.ledger.push(
+    new LedgerEntry({
+      id: `l${st.ledger.length}`,
+      account,
+      type,
+      amount,
+      method: o.method ?? null,
+      locationId: o.loc ?? 'loc_main',
+      date: o.date ?? DateTime.now(),
+    }),
+  );
 }
 
 describe('manual cash moves', () => {
@@ -147,7 +157,15 @@ describe('positions', () => {
 
 describe('expenses', () => {
   const expense = (id: string, method: PayMethod, amount: number, o: { loc?: string; date?: DateTime } = {}) =>
-    new Expense({ id, category: 'Fuel', amount, method, locationId: o.loc ?? 'loc_main', staffId: 'staff_owner', date: o.date ?? DateTime.now() });
+    new Expense({
+      id,
+      category: 'Fuel',
+      amount,
+      method,
+      locationId: o.loc ?? 'loc_main',
+      staffId: 'staff_owner',
+      date: o.date ?? DateTime.now(),
+    });
 
   it('books cash and credit on the drawer and the others on the system, under their method', () => {
     st.addExpense(expense('e1', 'credit', 300));
@@ -180,7 +198,12 @@ describe('expenses', () => {
     expect(st.expenses).toEqual([]);
     expect(st.ledger).toBe(list);
     expect(st.ledger.map((r) => r.type)).toEqual(['cashIn', 'refund']);
-    expect([st.activities[0].action, st.activities[0].detail, st.activities[0].amount, st.activities[0].ref]).toEqual(['delete', 'Expense deleted: Fuel ₦300', 300, 'e1']);
+    expect([st.activities[0].action, st.activities[0].detail, st.activities[0].amount, st.activities[0].ref]).toEqual([
+      'delete',
+      'Expense deleted: Fuel ₦300',
+      300,
+      'e1',
+    ]);
   });
 });
 
@@ -223,7 +246,11 @@ describe('shifts', () => {
     expect([s.open, s.staffId, s.locationId, s.openingFloat]).toEqual([true, 'staff_owner', 'loc_main', 5000]);
     expect(st.shifts[0]).toBe(s);
     expect(st.myShift).toBe(s);
-    expect([st.activities[0].action, st.activities[0].detail, st.activities[0].amount]).toEqual(['shift', 'Shift opened by Ada Obi with ₦5,000 float', 5000]);
+    expect([st.activities[0].action, st.activities[0].detail, st.activities[0].amount]).toEqual([
+      'shift',
+      'Shift opened by Ada Obi with ₦5,000 float',
+      5000,
+    ]);
   });
 
   it('expects every hand row of its location since it opened, but counts only its own sales', () => {
@@ -249,7 +276,16 @@ describe('shifts', () => {
     shop.clock.advance(HOUR_MS);
     const closed = st.closeShift(s, 'staff_c', 'busy day', 4800);
     expect(closed).toBe(s);
-    expect([s.open, s.expectedCash, s.countedCash, s.cashSales, s.salesTotal, s.salesCount, s.handedTo, s.note]).toEqual([false, 5000, 4800, 3000, 3000, 1, 'staff_c', 'busy day']);
+    expect([s.open, s.expectedCash, s.countedCash, s.cashSales, s.salesTotal, s.salesCount, s.handedTo, s.note]).toEqual([
+      false,
+      5000,
+      4800,
+      3000,
+      3000,
+      1,
+      'staff_c',
+      'busy day',
+    ]);
     expect(s.closedAt?.us).toBe(DateTime.now().us);
     expect(lastRows(1)[0]).toEqual(['hand', 'adjustment', 'cash', 'Shift count shortage', -200, 'loc_main', s.id]);
     expect(st.cashAtHand({ loc: 'loc_main' })).toBe(4800);
@@ -277,7 +313,13 @@ describe('shifts', () => {
     const closedAt = s.closedAt;
     shop.clock.advance(HOUR_MS);
     st.closeShift(s, 'staff_c', 'again', 50);
-    expect([st.ledger.length, st.activities.length, st.shifts.length, s.countedCash, s.closedAt]).toEqual([rows, acts, 1, 1000.6, closedAt]);
+    expect([st.ledger.length, st.activities.length, st.shifts.length, s.countedCash, s.closedAt]).toEqual([
+      rows,
+      acts,
+      1,
+      1000.6,
+      closedAt,
+    ]);
   });
 });
 
@@ -290,6 +332,8 @@ describe('payment links', () => {
     st.markLinkPaid(link);
     st.markLinkPaid(link);
     expect(link.paid).toBe(true);
-    expect(st.ledger.filter((e) => e.ref === link.id).map(row)).toEqual([['system', 'paymentLink', 'transfer', 'Payment link — Cake order', 15000, 'loc_main', link.id]]);
+    expect(st.ledger.filter((e) => e.ref === link.id).map(row)).toEqual([
+      ['system', 'paymentLink', 'transfer', 'Payment link — Cake order', 15000, 'loc_main', link.id],
+    ]);
   });
 });

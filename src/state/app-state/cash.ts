@@ -156,7 +156,9 @@ export const cashOps = defineOps({
   },
 
   get businessWorth(): number {
-    return this.cashAtHand() + this.cashInSystem() + this.receivables + this.stockValueCost() + this.settings.savingsBalance - this.payables;
+    return (
+      this.cashAtHand() + this.cashInSystem() + this.receivables + this.stockValueCost() + this.settings.savingsBalance - this.payables
+    );
   },
 
   // ---- manual moves ----
@@ -241,7 +243,9 @@ export const cashOps = defineOps({
     const touched: object[] = [dc];
     const diff = counted - expected;
     if (Math.abs(diff) >= 1) {
-      touched.push(this._ledger('hand', 'adjustment', 'cash', diff > 0 ? 'Cash count surplus' : 'Cash count shortage', diff, { ref: dc.id }));
+      touched.push(
+        this._ledger('hand', 'adjustment', 'cash', diff > 0 ? 'Cash count surplus' : 'Cash count shortage', diff, { ref: dc.id }),
+      );
     }
     this._confirmed(...touched);
     return dc;
@@ -255,7 +259,14 @@ export const cashOps = defineOps({
   // ---- shifts ----
 
   openShift(openingFloat: number): Shift {
-    const shift = new Shift({ id: uid('sh'), staffId: this.meId, locationId: this.locationId, openingFloat, open: true, openedAt: DateTime.now() });
+    const shift = new Shift({
+      id: uid('sh'),
+      staffId: this.meId,
+      locationId: this.locationId,
+      openingFloat,
+      open: true,
+      openedAt: DateTime.now(),
+    });
     this.shifts.unshift(shift);
     this.log('shift', `Shift opened by ${this.staffName(shift.staffId)} with ${money(openingFloat)} float`, {
       ref: shift.id,

@@ -53,7 +53,12 @@ export function splitIntoPieces<R>(recs: R[], listLength: number, size: Sizes): 
  * record, which is enough when every insert and removal is named. `exact` compares every
  * record instead, for a list replaced whole or changes not named.
  */
-export function unchangedEnds<R, C extends Piece<R>>(chunks: readonly C[], cur: readonly R[], full: ReadonlySet<C>, exact: boolean): [front: number, back: number] {
+export function unchangedEnds<R, C extends Piece<R>>(
+  chunks: readonly C[],
+  cur: readonly R[],
+  full: ReadonlySet<C>,
+  exact: boolean,
+): [front: number, back: number] {
   let oldLen = 0;
   for (const c of chunks) oldLen += c.recs.length;
   const holds = (c: C, at: number) => {
@@ -76,7 +81,8 @@ export function unchangedEnds<R, C extends Piece<R>>(chunks: readonly C[], cur: 
   let s = 0;
   let j = chunks.length - 1;
   const room = () => Math.min(oldLen, cur.length) - p - s;
-  while (j >= k && chunks[j].recs.length <= room() && holds(chunks[j], cur.length - s - chunks[j].recs.length)) s += chunks[j--].recs.length;
+  while (j >= k && chunks[j].recs.length <= room() && holds(chunks[j], cur.length - s - chunks[j].recs.length))
+    s += chunks[j--].recs.length;
   if (exact && j >= 0) {
     const r = chunks[j].recs;
     let t = 0;
@@ -125,7 +131,14 @@ export function planSpan<R>(chunks: readonly Piece<R>[], cur: readonly R[], p: n
     const end = chunks[e].recs;
     const adds = cur.slice(p, curEnd);
     if (end.length < size.hot) {
-      return { from: e, to: e, made: [{ recs: front ? [...adds, ...end] : [...end, ...adds], reuse: e }], grown: true, sealed: -1, rebuilt: false };
+      return {
+        from: e,
+        to: e,
+        made: [{ recs: front ? [...adds, ...end] : [...end, ...adds], reuse: e }],
+        grown: true,
+        sealed: -1,
+        rebuilt: false,
+      };
     }
     const n = front ? 1 : last - 1;
     const nb = chunks[n]?.recs;
@@ -162,7 +175,8 @@ export function planSpan<R>(chunks: readonly Piece<R>[], cur: readonly R[], p: n
       b = at(oldEnd - 1);
     } else a = b = p === 0 ? 0 : at(p - 1);
   }
-  let content = b < a ? cur.slice() : [...chunks[a].recs.slice(0, p - starts[a]), ...cur.slice(p, curEnd), ...chunks[b].recs.slice(oldEnd - starts[b])];
+  let content =
+    b < a ? cur.slice() : [...chunks[a].recs.slice(0, p - starts[a]), ...cur.slice(p, curEnd), ...chunks[b].recs.slice(oldEnd - starts[b])];
   while (content.length < size.min && b >= a && (b < last || a > 0)) {
     if (b < last) content = content.concat(chunks[++b].recs);
     else content = chunks[--a].recs.concat(content);
@@ -186,7 +200,8 @@ export type ChunkDates = (id: number) => readonly [string, string] | null;
 export function placeUnlisted(listed: readonly number[], lost: readonly number[], dates: ChunkDates = () => null): number[] {
   const ids = [...listed];
   const rest: number[] = [];
-  const rising = (k: number) => (k + 1 < ids.length && ids[k] < ids[k + 1]) || (k > 0 && ids[k - 1] < ids[k]) || (k + 1 >= ids.length && k === 0);
+  const rising = (k: number) =>
+    (k + 1 < ids.length && ids[k] < ids[k + 1]) || (k > 0 && ids[k - 1] < ids[k]) || (k + 1 >= ids.length && k === 0);
   // How many neighbours' dates x would sit out of order with at `at`; newest-first when the list's ends say so.
   const misfits = (x: number, at: number) => {
     const first = dates(ids[0]);

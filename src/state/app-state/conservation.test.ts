@@ -16,14 +16,23 @@ const op = fc.oneof(
   fc.record({
     kind: fc.constant('sale' as const),
     customer: fc.constantFrom(...CUSTOMERS),
-    lines: fc.array(fc.record({ p: fc.nat(3), qty: fc.integer({ min: 1, max: 3 }), price: fc.option(naira(0, 4000)) }), { minLength: 1, maxLength: 3 }),
+    lines: fc.array(fc.record({ p: fc.nat(3), qty: fc.integer({ min: 1, max: 3 }), price: fc.option(naira(0, 4000)) }), {
+      minLength: 1,
+      maxLength: 3,
+    }),
     pays: fc.array(fc.record({ method, amount: naira(-200, 6000) }), { maxLength: 3 }),
     discount: naira(0, 400),
     onlineBooked: fc.boolean(),
   }),
   fc.record({ kind: fc.constant('debt' as const), customer: fc.constantFrom(...OWNERS), amount: naira(-100, 9000), method }),
   // Pays all but a few kobo, leaving the small balances a later payment must still reach.
-  fc.record({ kind: fc.constant('debt' as const), customer: fc.constantFrom(...OWNERS), amount: fc.constantFrom(0.25, 0.5), method, leave: fc.constant(true) }),
+  fc.record({
+    kind: fc.constant('debt' as const),
+    customer: fc.constantFrom(...OWNERS),
+    amount: fc.constantFrom(0.25, 0.5),
+    method,
+    leave: fc.constant(true),
+  }),
   fc.record({ kind: fc.constant('salePay' as const), sale: fc.nat(), amount: naira(-100, 5000), method }),
   fc.record({
     kind: fc.constant('return' as const),
@@ -59,8 +68,15 @@ describe('money conservation', () => {
             switch (o.kind) {
               case 'sale': {
                 const items = o.lines.map((l) => item(st.products[l.p], l.qty, l.price ?? undefined));
-                const s = st.completeSale(o.customer, items, o.pays.map((x) => pay(x.method, x.amount)), o.discount, { onlineAlreadyBooked: o.onlineBooked });
-                for (const x of o.pays) if (x.method !== 'credit' && x.amount > 0 && !(o.onlineBooked && x.method === 'online')) book(x.method, x.amount);
+                const s = st.completeSale(
+                  o.customer,
+                  items,
+                  o.pays.map((x) => pay(x.method, x.amount)),
+                  o.discount,
+                  { onlineAlreadyBooked: o.onlineBooked },
+                );
+                for (const x of o.pays)
+                  if (x.method !== 'credit' && x.amount > 0 && !(o.onlineBooked && x.method === 'online')) book(x.method, x.amount);
                 floor.set(s, Math.min(0, raw(s)));
                 break;
               }

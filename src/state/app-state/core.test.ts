@@ -301,9 +301,33 @@ describe('document text', () => {
     const { st } = await openStore(stored(wholeDoc()));
     const j = st.toJson();
     expect(Object.keys(j)).toEqual([
-      'v', 'settings', 'locations', 'staff', 'roles', 'products', 'customers', 'suppliers', 'sales', 'orders', 'expenses', 'ledger',
-      'movements', 'invoices', 'purchaseOrders', 'discounts', 'campaigns', 'paymentLinks', 'dayCloses', 'batches', 'tables',
-      'tickets', 'ticketItems', 'shifts', 'activities', 'enquiries', 'locationId',
+      'v',
+      'settings',
+      'locations',
+      'staff',
+      'roles',
+      'products',
+      'customers',
+      'suppliers',
+      'sales',
+      'orders',
+      'expenses',
+      'ledger',
+      'movements',
+      'invoices',
+      'purchaseOrders',
+      'discounts',
+      'campaigns',
+      'paymentLinks',
+      'dayCloses',
+      'batches',
+      'tables',
+      'tickets',
+      'ticketItems',
+      'shifts',
+      'activities',
+      'enquiries',
+      'locationId',
     ]);
     expect(j.v).toBe(2);
     const text = st.exportJson();
@@ -368,7 +392,14 @@ describe('rebuilding all data', () => {
     const { st, prefs, hooks } = await busyStore();
     st.wipeForDownload('Cloud Shop', 'restaurant');
     expect([st.locations.length, st.staff.length, st.tables.length, st.settings.sampleMode]).toEqual([0, 0, 0, false]);
-    expect([st.meId, st.locationId, st.cart.length, st.held.length, hooks(), st.saveTimer]).toEqual(['staff_cash', 'loc_branch', 0, 0, 0, null]);
+    expect([st.meId, st.locationId, st.cart.length, st.held.length, hooks(), st.saveTimer]).toEqual([
+      'staff_cash',
+      'loc_branch',
+      0,
+      0,
+      0,
+      null,
+    ]);
     await settle();
     expect((await openStore(prefs.reopen())).st.settings.businessName).toBe('Cloud Shop');
   });

@@ -82,14 +82,16 @@ function readEach(value: unknown, read: (j: JsonMap) => DocRecord, key: string, 
  * that are no object at all take every default. `lost` says what was dropped.
  */
 function readSettings(s: unknown): { settings: Settings; lost: string[] } {
-  if (!isObject(s)) return { settings: new Settings(), lost: [s === undefined ? 'the settings were missing' : 'the settings could not be read'] };
+  if (!isObject(s))
+    return { settings: new Settings(), lost: [s === undefined ? 'the settings were missing' : 'the settings could not be read'] };
   const copy = plain(s);
   const lost: string[] = [];
   for (;;) {
     try {
       return { settings: Settings.fromJson(copy), lost };
     } catch (e) {
-      const key = e instanceof RecordReadError ? Object.keys(copy).find((k) => k === e.key || e.message.startsWith(`Settings.${k}:`)) : undefined;
+      const key =
+        e instanceof RecordReadError ? Object.keys(copy).find((k) => k === e.key || e.message.startsWith(`Settings.${k}:`)) : undefined;
       if (key === undefined) return { settings: new Settings(), lost: [...lost, e instanceof Error ? e.message : String(e)] };
       lost.push((e as Error).message);
       delete copy[key];
@@ -160,7 +162,13 @@ export const coreOps = defineOps({
   /** What the last load found damaged, once: later calls give null. */
   takeLoadNotice(): LoadNotice | null {
     if (this.keptAsideCount === 0 && this.loadDamage.length === 0 && !this.recoveredFromCorruption && !this.settingsReset) return null;
-    const notice = { keptAside: this.keptAsideCount, parts: this.keptAsideParts, damaged: this.loadDamage.length > 0, setAside: this.recoveredFromCorruption, settings: this.settingsReset };
+    const notice = {
+      keptAside: this.keptAsideCount,
+      parts: this.keptAsideParts,
+      damaged: this.loadDamage.length > 0,
+      setAside: this.recoveredFromCorruption,
+      settings: this.settingsReset,
+    };
     this.recoveredFromCorruption = false;
     this.settingsReset = false;
     this.keptAsideCount = 0;
@@ -280,7 +288,8 @@ export const coreOps = defineOps({
     }
     if (this.settingsReset) this._countersPastRecords();
     const loc: unknown = d.locationId;
-    if (loc !== undefined && loc !== null && typeof loc !== 'string') throw new RecordReadError('Document', 'locationId', 'expected a text');
+    if (loc !== undefined && loc !== null && typeof loc !== 'string')
+      throw new RecordReadError('Document', 'locationId', 'expected a text');
     this.locationId = loc ?? 'loc_main';
     this._ensureLocation();
   },
@@ -361,7 +370,16 @@ export const coreOps = defineOps({
     this._changed(this.settings);
   },
 
-  setupBusiness(businessName: string, businessType: string, email: string, kind: string, ownerName: string, phone: string, pin: string, sample: boolean): void {
+  setupBusiness(
+    businessName: string,
+    businessType: string,
+    email: string,
+    kind: string,
+    ownerName: string,
+    phone: string,
+    pin: string,
+    sample: boolean,
+  ): void {
     this._apply(buildSeed({ businessName, businessType, kind, ownerName, phone, ownerPin: pin, sample }));
     this.settings.email = email;
     this.meId = 'staff_owner';
@@ -400,7 +418,16 @@ export const coreOps = defineOps({
   _rebuild(sample: boolean): void {
     const s = this.settings;
     const before = this.owner;
-    this._apply(buildSeed({ businessName: s.businessName, phone: s.phone, businessType: s.businessType, kind: s.businessKind, ownerName: before.name, sample }));
+    this._apply(
+      buildSeed({
+        businessName: s.businessName,
+        phone: s.phone,
+        businessType: s.businessType,
+        kind: s.businessKind,
+        ownerName: before.name,
+        sample,
+      }),
+    );
     this.owner.pinHash = before.pinHash;
     this.meId = 'staff_owner';
     this.locationId = 'loc_main';
@@ -459,7 +486,11 @@ export const coreOps = defineOps({
 
   /** The first owner, else the first staff member, else a made-up owner that is never stored. */
   get owner(): Staff {
-    return this.staff.find((s) => s.role === 'owner') ?? this.staff[0] ?? new Staff({ id: 'staff_owner', name: this.settings.ownerName, role: 'owner' });
+    return (
+      this.staff.find((s) => s.role === 'owner') ??
+      this.staff[0] ??
+      new Staff({ id: 'staff_owner', name: this.settings.ownerName, role: 'owner' })
+    );
   },
 
   _ensureLocation(): void {

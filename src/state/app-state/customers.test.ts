@@ -32,12 +32,25 @@ function sale(customerId: string | null, total: number, o: { paid?: number; day?
   return s;
 }
 
-const debtRows = () => st.ledger.filter((e) => e.type === 'debtPayment').map((e) => [e.account, e.method, e.amount, e.note, e.ref, e.locationId]);
+const debtRows = () =>
+  st.ledger.filter((e) => e.type === 'debtPayment').map((e) => [e.account, e.method, e.amount, e.note, e.ref, e.locationId]);
 
 describe('debts', () => {
   it.each([
-    ['part of the debt by transfer, oldest sale first', 2500, 'transfer', [2000, 500], [['system', 'transfer', 2500, 'Debt payment — Ngozi Eze', 'c_ngozi', 'loc_main']]],
-    ['more than the debt in cash applies only the debt', 8000, 'cash', [2000, 3000], [['hand', 'cash', 5000, 'Debt payment — Ngozi Eze', 'c_ngozi', 'loc_main']]],
+    [
+      'part of the debt by transfer, oldest sale first',
+      2500,
+      'transfer',
+      [2000, 500],
+      [['system', 'transfer', 2500, 'Debt payment — Ngozi Eze', 'c_ngozi', 'loc_main']],
+    ],
+    [
+      'more than the debt in cash applies only the debt',
+      8000,
+      'cash',
+      [2000, 3000],
+      [['hand', 'cash', 5000, 'Debt payment — Ngozi Eze', 'c_ngozi', 'loc_main']],
+    ],
     ['a payment by credit clears the debt but books no money', 5000, 'credit', [2000, 3000], []],
     ['nothing offered applies nothing', 0, 'cash', [0, 0], []],
   ] as const)('%s', (_n, amount, method, repaid, rows) => {
@@ -124,13 +137,27 @@ describe('customer figures', () => {
 });
 
 describe('editing a customer', () => {
-  const fields = { name: 'Ngozi Okeke', phone: '0803 111 2222', email: 'n@x.ng', address: 'Yaba', notes: 'Size 42', group: 'Wholesale', birthday: DateTime.local(1990, 3, 5) };
+  const fields = {
+    name: 'Ngozi Okeke',
+    phone: '0803 111 2222',
+    email: 'n@x.ng',
+    address: 'Yaba',
+    notes: 'Size 42',
+    group: 'Wholesale',
+    birthday: DateTime.local(1990, 3, 5),
+  };
 
   it('writes into the stored record with that id, even through a stale copy, and keeps the id', () => {
     const stale = Customer.fromJson(st.customerById('c_ngozi')!.toJson());
     const kept = st.updateCustomer(stale.id, fields)!;
     expect(kept).toBe(st.customerById('c_ngozi'));
-    expect([kept.id, kept.name, kept.phone, kept.group, kept.birthday?.day]).toEqual(['c_ngozi', 'Ngozi Okeke', '0803 111 2222', 'Wholesale', 5]);
+    expect([kept.id, kept.name, kept.phone, kept.group, kept.birthday?.day]).toEqual([
+      'c_ngozi',
+      'Ngozi Okeke',
+      '0803 111 2222',
+      'Wholesale',
+      5,
+    ]);
     expect(stale.name).toBe('Ngozi Eze');
   });
 

@@ -105,7 +105,11 @@ describe('a damaged store loses at most what is damaged, and says so', () => {
     ['settings that are no object', (s) => s.set(SETTINGS, '[1]'), 'My Store'],
     ['settings missing', (s) => s.delete(SETTINGS), 'My Store'],
     // One field of the wrong type costs that field only.
-    ['one settings field of the wrong type', (s) => s.set(SETTINGS, String(s.get(SETTINGS)).replace('"vatEnabled":false', '"vatEnabled":"no"')), 'Mama Put'],
+    [
+      'one settings field of the wrong type',
+      (s) => s.set(SETTINGS, String(s.get(SETTINGS)).replace('"vatEnabled":false', '"vatEnabled":"no"')),
+      'Mama Put',
+    ],
   ];
   it.each(settingsCases)('%s: the records load, the settings take defaults, the owner is told', async (_name, spoil, name) => {
     const { stored, ids } = await storedShop();
@@ -113,7 +117,12 @@ describe('a damaged store loses at most what is damaged, and says so', () => {
     const damaged = stored.get(SETTINGS);
     const prefs = new MemoryPreferences(stored);
     const { st } = await openStore(prefs, SMALL);
-    expect([st.settings.businessName, st.settings.vatEnabled, st.settings.sampleMode, st.recoveredFromCorruption]).toEqual([name, false, false, false]);
+    expect([st.settings.businessName, st.settings.vatEnabled, st.settings.sampleMode, st.recoveredFromCorruption]).toEqual([
+      name,
+      false,
+      false,
+      false,
+    ]);
     expect(st.customers.map((c) => c.id)).toEqual(ids);
     // Numbering goes on past the stored sales, whatever the settings said.
     expect(st.settings.nextSale).toBe(1501);
@@ -128,7 +137,12 @@ describe('a damaged store loses at most what is damaged, and says so', () => {
     const { stored } = await storedShop();
     for (const k of [...stored.keys()]) if (k !== `${MANIFEST_KEY}/settings`) stored.delete(k);
     const { st } = await openStore(new MemoryPreferences(stored), SMALL);
-    expect([st.settings.businessName, st.settings.sampleMode, st.customers.length, st.loadDamage.length > 0]).toEqual(['Mama Put', false, 0, true]);
+    expect([st.settings.businessName, st.settings.sampleMode, st.customers.length, st.loadDamage.length > 0]).toEqual([
+      'Mama Put',
+      false,
+      0,
+      true,
+    ]);
   });
 
   it('an empty store gives the demo business and writes nothing', async () => {

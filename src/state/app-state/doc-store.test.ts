@@ -51,7 +51,11 @@ describe('chunked saves', () => {
   const cases: [string, (st: AppState) => object[], string[]][] = [
     ['an insert at the front writes one chunk', (st) => [front(st.customers, new Customer({ id: 'new' }))], ['customers/#', MANIFEST_KEY]],
     // The last two chunks fit in one: the full last chunk joins the one before it.
-    ['an append writes a new last chunk', (st) => [back(st.customers, new Customer({ id: 'new' }))], ['customers/# (gone)', 'customers/#', 'customers/#', MANIFEST_KEY]],
+    [
+      'an append writes a new last chunk',
+      (st) => [back(st.customers, new Customer({ id: 'new' }))],
+      ['customers/# (gone)', 'customers/#', 'customers/#', MANIFEST_KEY],
+    ],
     ['an edit in place writes its chunk', (st) => [Object.assign(st.customers[20], { name: 'Edited' })], ['customers/#']],
     ['a removal writes its chunk', (st) => st.customers.splice(20, 1), ['customers/#']],
     ['a settings change writes the settings', (st) => [Object.assign(st.settings, { businessName: 'New name' })], ['settings']],
@@ -78,13 +82,20 @@ describe('chunked saves', () => {
       ['customers/#'],
       ['customers/# (gone)', 'customers/#', 'customers/#', MANIFEST_KEY],
     ]);
-    const sizes = JSON.parse(prefs.stored.get(MANIFEST_KEY) as string).lists.customers.map((id: number) => JSON.parse(prefs.stored.get(`${MANIFEST_KEY}/customers/${id}`) as string).length);
+    const sizes = JSON.parse(prefs.stored.get(MANIFEST_KEY) as string).lists.customers.map(
+      (id: number) => JSON.parse(prefs.stored.get(`${MANIFEST_KEY}/customers/${id}`) as string).length,
+    );
     expect(sizes.slice(0, 3)).toEqual([1, 9, 6]);
   });
 
   it('keeps every edit when one chunk is edited save after save', async () => {
     const { st, prefs } = await chunked();
-    for (const [at, name] of [[19, 'first'], [20, 'second'], [19, 'third'], [21, 'a longer name than before']] as const) {
+    for (const [at, name] of [
+      [19, 'first'],
+      [20, 'second'],
+      [19, 'third'],
+      [21, 'a longer name than before'],
+    ] as const) {
       st.customers[at].name = name;
       st._changed(st.customers[at]);
       await st.flush();
@@ -157,7 +168,10 @@ describe('any sequence of named changes', () => {
             else list.push(rec);
             touched.push(rec);
           } else if (o.k === 'filter') {
-            st.setList(key, list.filter((_, i) => i % o.mod !== 0));
+            st.setList(
+              key,
+              list.filter((_, i) => i % o.mod !== 0),
+            );
             touched.push(st.settings);
           } else if (list.length) {
             const at = o.at % list.length;
@@ -172,8 +186,7 @@ describe('any sequence of named changes', () => {
               const other = (at + 1 + (o.mod % 3)) % list.length;
               [list[at], list[other]] = [list[other], list[at]];
               touched.push(list[at], list[other]);
-            }
-            else {
+            } else {
               list.splice(at, 0, make(o.list, `mid${n++}`, o.text));
               touched.push(list[at]);
             }
@@ -185,7 +198,8 @@ describe('any sequence of named changes', () => {
         const again = (await openStore(prefs.reopen(), SMALL)).st;
         expect(encodeJson(again.toJson())).toBe(encodeJson(st.toJson()));
         for (const [k, v] of prefs.stored) {
-          if (k.startsWith(`${MANIFEST_KEY}/`) && k !== SETTINGS_KEY) expect(JSON.parse(v as string).length).toBeLessThanOrEqual(SMALL.maxChunk!);
+          if (k.startsWith(`${MANIFEST_KEY}/`) && k !== SETTINGS_KEY)
+            expect(JSON.parse(v as string).length).toBeLessThanOrEqual(SMALL.maxChunk!);
         }
       }),
       { numRuns: 150 },

@@ -201,7 +201,12 @@ export class DocStore {
     this.check = o.check ?? false;
     const big: Sizes = { max: this.maxChunk, target: this.targetChunk, min: this.minChunk, hot: this.hotChunk };
     const cap = Math.min(this.maxChunk, Math.max(2, o.smallChunk ?? 32));
-    const small: Sizes = { max: cap, target: Math.min(this.targetChunk, Math.max(1, Math.floor((cap * 3) / 4))), min: Math.min(this.minChunk, Math.floor(cap / 4)), hot: Math.min(this.hotChunk, cap) };
+    const small: Sizes = {
+      max: cap,
+      target: Math.min(this.targetChunk, Math.max(1, Math.floor((cap * 3) / 4))),
+      min: Math.min(this.minChunk, Math.floor(cap / 4)),
+      hot: Math.min(this.hotChunk, cap),
+    };
     this.sizes = keys.map((k) => (o.smallLists?.includes(k) ? small : big));
     this.layouts = keys.map(() => ({ chunks: [], list: null }));
     this.expected = prefs.get(MANIFEST_KEY);
@@ -211,7 +216,8 @@ export class DocStore {
   read(): LoadedDoc | null {
     try {
       // Chunks without their manifest are a damaged business, never "nothing stored".
-      if (this.prefs.get(MANIFEST_KEY) !== undefined || this.prefs.keys().some((k) => k.startsWith(`${MANIFEST_KEY}/`))) return this.readChunks();
+      if (this.prefs.get(MANIFEST_KEY) !== undefined || this.prefs.keys().some((k) => k.startsWith(`${MANIFEST_KEY}/`)))
+        return this.readChunks();
       const whole = this.prefs.get(WHOLE_KEY);
       if (whole === undefined) return null;
       if (typeof whole !== 'string') throw new Error('the document is not text');
@@ -385,7 +391,10 @@ export class DocStore {
     let where = SET_ASIDE_KEY;
     const entries: [string, PrefValue | null][] = [];
     try {
-      await this.prefs.cold.set(SET_ASIDE_KEY, JSON.stringify({ at: stamp, keys: Object.fromEntries(keys.map((k) => [k, this.prefs.get(k)])) }));
+      await this.prefs.cold.set(
+        SET_ASIDE_KEY,
+        JSON.stringify({ at: stamp, keys: Object.fromEntries(keys.map((k) => [k, this.prefs.get(k)])) }),
+      );
       for (const k of keys) entries.push([k, null]);
     } catch {
       let base = `${BACKUP_PREFIX}${stamp}`;
@@ -636,7 +645,13 @@ export class DocStore {
     // A new record in the middle may have replaced an old one elsewhere, in a chunk that
     // looked unchanged at its ends: the whole save is then compared record by record.
     if (span.rebuilt && placed && !exact) plan.recheck = true;
-    const made = span.made.map((m): Chunk => ({ id: m.reuse === null ? plan.next++ : chunks[m.reuse].id, list: i, recs: m.recs, dead: false, lens: null }));
+    const made = span.made.map((m): Chunk => ({
+      id: m.reuse === null ? plan.next++ : chunks[m.reuse].id,
+      list: i,
+      recs: m.recs,
+      dead: false,
+      lens: null,
+    }));
     const reuse = chunks.slice(span.from, span.to + 1);
     if (span.grown && !touched.has(reuse[0])) {
       const enc = this.grown(chunkKey(key, reuse[0].id), reuse[0], made[0].recs);

@@ -23,14 +23,48 @@ const rows = (ref: string) => st.ledger.filter((e) => e.ref === ref).map((e) => 
 
 /** An order of 10,000: rice 4 × 1000 and oil 2 × 2500, shipping 2000, 1000 off. */
 function placeOrder(o: { paid?: boolean; method?: PayMethod; discount?: number } = {}): Order {
-  return st.createOrder('c_ngozi', 'Ngozi Eze', '0803', 'Lekki', 'WhatsApp', 'Delivery', [item(rice, 4), item(oil, 2)], 2000, o.discount ?? 1000, '', o.paid ?? false, o.method ?? null);
+  return st.createOrder(
+    'c_ngozi',
+    'Ngozi Eze',
+    '0803',
+    'Lekki',
+    'WhatsApp',
+    'Delivery',
+    [item(rice, 4), item(oil, 2)],
+    2000,
+    o.discount ?? 1000,
+    '',
+    o.paid ?? false,
+    o.method ?? null,
+  );
 }
 
 describe('orders', () => {
   it('takes the stock when placed, first in the list, with its number in the note', () => {
     const next = st.settings.nextOrder;
-    const o = st.createOrder(null, 'Walk-in', '', '', 'Phone', 'Pickup', [item(rice, 3), item(new Product({ id: 'gone', name: 'Gone' }), 5), item(bag, 2)], 0, 0, 'call first', false, null);
-    expect([st.orders[0], o.number, st.settings.nextOrder, o.locationId, o.status, o.paid, labels(o)]).toEqual([o, next, next + 1, 'loc_main', 'pending', false, ['Order placed']]);
+    const o = st.createOrder(
+      null,
+      'Walk-in',
+      '',
+      '',
+      'Phone',
+      'Pickup',
+      [item(rice, 3), item(new Product({ id: 'gone', name: 'Gone' }), 5), item(bag, 2)],
+      0,
+      0,
+      'call first',
+      false,
+      null,
+    );
+    expect([st.orders[0], o.number, st.settings.nextOrder, o.locationId, o.status, o.paid, labels(o)]).toEqual([
+      o,
+      next,
+      next + 1,
+      'loc_main',
+      'pending',
+      false,
+      ['Order placed'],
+    ]);
     expect([stock(rice), moves(rice)]).toEqual([7, [['Order', `#ORD-${next}`, -3, 'loc_main']]]);
     expect(o.items).toHaveLength(3);
     expect(st.sales).toHaveLength(0);
@@ -40,15 +74,39 @@ describe('orders', () => {
     st.locationId = 'loc_b';
     const o = placeOrder({ paid: true, method: 'cash' });
     const sale = st.saleById(o.saleId)!;
-    expect([o.total, o.amountPaid, o.paid, o.payMethod, labels(o)]).toEqual([10000, 10000, true, 'cash', ['Order placed', 'Payment confirmed · Cash']]);
-    expect([sale.locationId, sale.orderId, sale.channel, sale.shipping, sale.discount, sale.total, sale.customerId]).toEqual(['loc_b', o.id, 'WhatsApp', 2000, 1000, 10000, 'c_ngozi']);
+    expect([o.total, o.amountPaid, o.paid, o.payMethod, labels(o)]).toEqual([
+      10000,
+      10000,
+      true,
+      'cash',
+      ['Order placed', 'Payment confirmed · Cash'],
+    ]);
+    expect([sale.locationId, sale.orderId, sale.channel, sale.shipping, sale.discount, sale.total, sale.customerId]).toEqual([
+      'loc_b',
+      o.id,
+      'WhatsApp',
+      2000,
+      1000,
+      10000,
+      'c_ngozi',
+    ]);
     expect(sale.payments.map((p) => [p.method, p.amount])).toEqual([['cash', 10000]]);
     expect(rows(sale.id)).toEqual([['sale', 'hand', 'cash', 10000]]);
     expect([stock(rice, 'loc_b'), moves(rice).length]).toEqual([1, 1]);
   });
 
   it.each([
-    ['4,000 online, the rest by transfer', 4000, 'transfer', [['online', 4000], ['transfer', 6000]], [['sale', 'system', 'transfer', 6000]], `Rest paid · ${money(6000)} Transfer`],
+    [
+      '4,000 online, the rest by transfer',
+      4000,
+      'transfer',
+      [
+        ['online', 4000],
+        ['transfer', 6000],
+      ],
+      [['sale', 'system', 'transfer', 6000]],
+      `Rest paid · ${money(6000)} Transfer`,
+    ],
     ['all of it online', 10000, 'cash', [['online', 10000]], [], `Rest paid · ${money(0)} Cash`],
     ['more than the total online', 12000, 'cash', [['online', 10000]], [], `Rest paid · ${money(0)} Cash`],
     ['nothing beforehand', 0, 'pos', [['pos', 10000]], [['sale', 'system', 'pos', 10000]], 'Payment confirmed · POS / Card'],
@@ -132,9 +190,23 @@ describe('orders', () => {
   it('updates delivery details and ships a pending or processing order', () => {
     const o = placeOrder();
     st.setDelivery(o, 'GIG', 'Tomorrow', 1500, true, 'Musa', '0812', 'TRK1', 'https://t.example/1');
-    expect([o.status, o.courier, o.shippingFee, o.tracking, o.riderName, labels(o).at(-1)]).toEqual(['shipped', 'GIG', 1500, 'TRK1', 'Musa', 'Shipped · GIG']);
+    expect([o.status, o.courier, o.shippingFee, o.tracking, o.riderName, labels(o).at(-1)]).toEqual([
+      'shipped',
+      'GIG',
+      1500,
+      'TRK1',
+      'Musa',
+      'Shipped · GIG',
+    ]);
     st.setDelivery(o, null, '', null, true, '', '', '', '');
-    expect([o.status, o.courier, o.shippingFee, o.tracking, o.eta, labels(o).at(-1)]).toEqual(['shipped', 'GIG', 1500, null, '', 'Delivery details updated']);
+    expect([o.status, o.courier, o.shippingFee, o.tracking, o.eta, labels(o).at(-1)]).toEqual([
+      'shipped',
+      'GIG',
+      1500,
+      null,
+      '',
+      'Delivery details updated',
+    ]);
 
     const pickup = st.createOrder(null, 'A', '', '', 'Phone', 'Pickup', [], 0, 0, '', false, null);
     st.setDelivery(pickup, null, '', null, true, '', '', '', '');
@@ -162,7 +234,12 @@ describe('invoices', () => {
   it('drafts, sends and is paid once as an "Invoice" sale that takes stock here', () => {
     const next = st.settings.nextInvoice;
     const inv = st.createInvoice('c_bola', 'Bola Ade', '0803', 'b@x.ng', true, due, 500, 1000, 7.5, [item(rice, 3)], 'thanks');
-    expect([st.invoices[0], inv.status, inv.no, st.settings.nextInvoice]).toEqual([inv, 'draft', `INV-${String(next).padStart(4, '0')}`, next + 1]);
+    expect([st.invoices[0], inv.status, inv.no, st.settings.nextInvoice]).toEqual([
+      inv,
+      'draft',
+      `INV-${String(next).padStart(4, '0')}`,
+      next + 1,
+    ]);
     st.markInvoiceSent(inv);
     expect(inv.status).toBe('sent');
     st.locationId = 'loc_b';
@@ -221,14 +298,20 @@ describe('purchase orders', () => {
   });
 
   it('receives once into the chosen location, then stays received', () => {
-    const po = st.createPO([new POItem({ productId: rice.id, name: rice.name, qty: 6, cost: 800 }), new POItem({ productId: 'gone', qty: 9, cost: 1 })], 'weekly', supplier);
+    const po = st.createPO(
+      [new POItem({ productId: rice.id, name: rice.name, qty: 6, cost: 800 }), new POItem({ productId: 'gone', qty: 9, cost: 1 })],
+      'weekly',
+      supplier,
+    );
     expect([po.status, po.supplierName, po.locationId, st.purchaseOrders[0]]).toEqual(['ordered', 'Dangote Depot', 'loc_main', po]);
     // The deleted product's 9 units are not counted as added.
     expect(st.receivePO(po, 'loc_b')).toBe(6);
     expect(st.receivePO(po, 'loc_b')).toBe(0);
     st.cancelPO(po);
     expect([po.status, stock(rice, 'loc_b'), rice.cost]).toEqual(['received', 11, 729]);
-    expect(st.movementsFor(rice.id).map((m) => [m.reason, m.note, m.change, m.unitCost])).toEqual([['Restock', `${po.no} · Dangote Depot`, 6, 800]]);
+    expect(st.movementsFor(rice.id).map((m) => [m.reason, m.note, m.change, m.unitCost])).toEqual([
+      ['Restock', `${po.no} · Dangote Depot`, 6, 800],
+    ]);
   });
 
   it('pays a supplier no more than is owed, on the account of the method', () => {
@@ -258,7 +341,13 @@ describe('purchase orders', () => {
     st.paySupplier(received, 400, 'transfer');
     st.cancelPO(cancelled);
     st.receivePO(cancelled, 'loc_main');
-    expect([ordered.status, cancelled.status, st.supplierPurchases('sup1'), st.supplierBalance('sup1'), st.supplierPurchases('other')]).toEqual(['ordered', 'cancelled', 2000, 600, 0]);
+    expect([
+      ordered.status,
+      cancelled.status,
+      st.supplierPurchases('sup1'),
+      st.supplierBalance('sup1'),
+      st.supplierPurchases('other'),
+    ]).toEqual(['ordered', 'cancelled', 2000, 600, 0]);
   });
 });
 
@@ -283,7 +372,10 @@ describe('a week of documents', () => {
 
     for (const p of st.products) {
       for (const [loc, qty] of p.stock) {
-        const moved = st.movementsFor(p.id).filter((m) => m.locationId === loc).reduce((s, m) => s + m.change, 0);
+        const moved = st
+          .movementsFor(p.id)
+          .filter((m) => m.locationId === loc)
+          .reduce((s, m) => s + m.change, 0);
         expect(qty, `${p.name} at ${loc}`).toBe((start.get(p.id)?.get(loc) ?? 0) + moved);
       }
     }

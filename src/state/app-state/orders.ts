@@ -294,13 +294,19 @@ export const ordersOps = defineOps({
     capDiscount(inv);
     // A customer deleted since the invoice was written is not named on the sale; its name is.
     const customerId = this.customerById(inv.customerId) ? inv.customerId : null;
-    const sale = this.completeSale(customerId, inv.items.map((x) => x.copy()), [new PaymentLine({ method, amount: inv.total })], inv.discount, {
-      tax: inv.tax,
-      shipping: inv.shipping,
-      customerName: inv.customerName,
-      channel: 'Invoice',
-      invoiceId: inv.id,
-    });
+    const sale = this.completeSale(
+      customerId,
+      inv.items.map((x) => x.copy()),
+      [new PaymentLine({ method, amount: inv.total })],
+      inv.discount,
+      {
+        tax: inv.tax,
+        shipping: inv.shipping,
+        customerName: inv.customerName,
+        channel: 'Invoice',
+        invoiceId: inv.id,
+      },
+    );
     inv.status = 'paid';
     inv.saleId = sale.id;
     this._confirmed(inv);

@@ -26,8 +26,10 @@ let n = 0;
 function sale(date: DateTime, items: SaleItem[], payments: ReturnType<typeof pay>[], o: Partial<Sale> = {}): Sale {
   return new Sale({ id: `s_${++n}`, number: 1000 + n, date, items, payments, locationId: 'loc_main', staffId: 'staff_owner', ...o });
 }
-const row = (date: DateTime, amount: number, loc = 'loc_main') => new LedgerEntry({ id: `l_${++n}`, account: 'system', type: 'paymentLink', method: 'transfer', amount, locationId: loc, date });
-const expense = (date: DateTime, category: string, amount: number, loc = 'loc_main') => new Expense({ id: `e_${++n}`, category, amount, locationId: loc, date });
+const row = (date: DateTime, amount: number, loc = 'loc_main') =>
+  new LedgerEntry({ id: `l_${++n}`, account: 'system', type: 'paymentLink', method: 'transfer', amount, locationId: loc, date });
+const expense = (date: DateTime, category: string, amount: number, loc = 'loc_main') =>
+  new Expense({ id: `e_${++n}`, category, amount, locationId: loc, date });
 
 /**
  * Tuesday 3 June 2025. Two sales on either side of midnight into June, one in the week
@@ -71,7 +73,11 @@ describe('sales figures', () => {
     await monthShop();
     const month = PeriodX.range('month');
     const before = PeriodX.previous('month');
-    expect([month.start, before.start, before.end].map((d) => d.toIso())).toEqual(['2025-06-01T00:00:00.000', '2025-05-29T00:00:00.000', '2025-06-01T00:00:00.000']);
+    expect([month.start, before.start, before.end].map((d) => d.toIso())).toEqual([
+      '2025-06-01T00:00:00.000',
+      '2025-05-29T00:00:00.000',
+      '2025-06-01T00:00:00.000',
+    ]);
     expect([st.countIn(month), st.salesValue(month), st.profitIn(month)]).toEqual([2, 900 + 2150, 200 + 600]);
     expect([st.countIn(before), st.salesValue(before), st.profitIn(before)]).toEqual([2, 2500 + 900, 500 - 300]);
     expect(st.salesIn(month, { loc: 'loc_b' })).toEqual([]);
@@ -113,7 +119,10 @@ describe('sales figures', () => {
       ['p_salt', 'Salt', 3, 900],
     ]);
     const lines = [1, 2, 3, 4, 5, 6].map((k) => new SaleItem({ productId: `q${k}`, name: `Q${k}`, qty: 1, price: k * 100 }));
-    st.sales.push(sale(at(6, 3, 9, 30), lines, []), sale(at(6, 3, 9, 40), [new SaleItem({ productId: 'q1', name: 'Q1 renamed', qty: 10, price: 100 })], []));
+    st.sales.push(
+      sale(at(6, 3, 9, 30), lines, []),
+      sale(at(6, 3, 9, 40), [new SaleItem({ productId: 'q1', name: 'Q1 renamed', qty: 10, price: 100 })], []),
+    );
     st.notify();
     expect(st.topProducts(PeriodX.range('today')).map((t) => [t.productId, t.name, t.revenue])).toEqual([
       ['p_rice', 'Rice 5kg', 2000],
@@ -180,7 +189,8 @@ describe('dashboard notices', () => {
   /** Saturday 10 May 2025, 09:00, at the main store. */
   async function noticeShop(): Promise<AppState> {
     await open(at(5, 10, 9));
-    const p = (name: string, stock: [string, number][], o: Partial<Product> = {}) => new Product({ id: `p_${name}`, name, price: 100, stock: new Map(stock), ...o });
+    const p = (name: string, stock: [string, number][], o: Partial<Product> = {}) =>
+      new Product({ id: `p_${name}`, name, price: 100, stock: new Map(stock), ...o });
     st.products = [
       p('Milk', [['loc_main', 0]]),
       p('Oil', [['loc_main', 2]]),
@@ -189,16 +199,40 @@ describe('dashboard notices', () => {
       p('Flour', [['loc_main', 6]]),
       p('Sugar', [['loc_main', -2]]),
       p('Bag', [], { trackStock: false }),
-      p('Amoxil', [['loc_main', 10], ['loc_b', 4]], { expiry: at(5, 9, 20) }),
+      p(
+        'Amoxil',
+        [
+          ['loc_main', 10],
+          ['loc_b', 4],
+        ],
+        { expiry: at(5, 9, 20) },
+      ),
       p('Panadol', [['loc_main', 10]], { expiry: at(5, 20, 9) }),
       p('Vitamin C', [['loc_main', 10]], { expiry: at(6, 10, 9) }),
-      p('Old syrup', [['loc_main', 1], ['loc_b', -1]], { expiry: at(4, 1), lowStockAt: 0 }),
+      p(
+        'Old syrup',
+        [
+          ['loc_main', 1],
+          ['loc_b', -1],
+        ],
+        { expiry: at(4, 1), lowStockAt: 0 },
+      ),
     ];
     st.orders.push(new Order({ id: 'o1' }), new Order({ id: 'o2', status: 'processing' }), new Order({ id: 'o3' }));
     st.enquiries.push(new Enquiry({ id: 'q1' }), new Enquiry({ id: 'q2', status: 'done' }));
-    st.tickets.push(new Ticket({ id: 'k1', locationId: 'loc_main' }), new Ticket({ id: 'k2', locationId: 'loc_b' }), new Ticket({ id: 'k3', status: 'paid' }));
+    st.tickets.push(
+      new Ticket({ id: 'k1', locationId: 'loc_main' }),
+      new Ticket({ id: 'k2', locationId: 'loc_b' }),
+      new Ticket({ id: 'k3', status: 'paid' }),
+    );
     const line = (id: string, ticketId: string, o: Partial<TicketItem> = {}) => new TicketItem({ id, ticketId, source: 'qr', ...o });
-    st.ticketItems.push(line('t1', 'k1'), line('t2', 'k1', { status: 'sent' }), line('t3', 'k1', { source: 'app' }), line('t4', 'k2'), line('t5', 'k3'));
+    st.ticketItems.push(
+      line('t1', 'k1'),
+      line('t2', 'k1', { status: 'sent' }),
+      line('t3', 'k1', { source: 'app' }),
+      line('t4', 'k2'),
+      line('t5', 'k3'),
+    );
     st.customers = [
       new Customer({ id: 'c_today', name: 'Ada', birthday: DateTime.local(1990, 5, 10) }),
       new Customer({ id: 'c_six', name: 'Bayo', birthday: DateTime.local(1985, 5, 16) }),
@@ -259,7 +293,9 @@ describe('dashboard notices', () => {
     st.ticketItems.push(new TicketItem({ id: 't6', ticketId: 'k1', source: 'qr' }));
     st.notify();
     const titles = st.notices.map((x) => x.title);
-    expect(titles.filter((t) => t.startsWith('Out of stock'))).toEqual(['Empty 0', 'Empty 1', 'Empty 2', 'Empty 3', 'Empty 4', 'Empty 5'].map((x) => `Out of stock: ${x}`));
+    expect(titles.filter((t) => t.startsWith('Out of stock'))).toEqual(
+      ['Empty 0', 'Empty 1', 'Empty 2', 'Empty 3', 'Empty 4', 'Empty 5'].map((x) => `Out of stock: ${x}`),
+    );
     expect(titles).toEqual(expect.arrayContaining(['1 new order waiting', '2 QR order items to confirm', '2 new enquiries']));
   });
 
@@ -277,7 +313,21 @@ describe('dashboard notices', () => {
 });
 
 // Array methods that walk a list; counting them counts the scans whatever the code uses.
-const WALKS = new Set<PropertyKey>([Symbol.iterator, 'filter', 'map', 'forEach', 'reduce', 'some', 'every', 'find', 'findIndex', 'indexOf', 'includes', 'slice', 'flatMap']);
+const WALKS = new Set<PropertyKey>([
+  Symbol.iterator,
+  'filter',
+  'map',
+  'forEach',
+  'reduce',
+  'some',
+  'every',
+  'find',
+  'findIndex',
+  'indexOf',
+  'includes',
+  'slice',
+  'flatMap',
+]);
 
 function countWalks(store: AppState): { walks: number } {
   const c = { walks: 0 };
@@ -348,14 +398,21 @@ describe('remembered figures', () => {
     st.paymentBreakdown(month).clear();
     st.topProducts(month)[0].revenue = -1;
     st.weekSales()[1] = -1;
-    expect([st.countIn(month), st.paymentBreakdown(month).size, st.topProducts(month)[0].revenue, st.weekSales()[1]]).toEqual([2, 2, 3000, 2150]);
+    expect([st.countIn(month), st.paymentBreakdown(month).size, st.topProducts(month)[0].revenue, st.weekSales()[1]]).toEqual([
+      2, 2, 3000, 2150,
+    ]);
   });
 
   it('tells apart ranges and locations that look alike', async () => {
     await monthShop();
     const month = PeriodX.range('month');
     const shifted = new DateRange(month.start.addMs(1), month.end);
-    expect([st.salesValue(month), st.salesValue(shifted), st.salesValue(month, { loc: 'loc_b' }), st.salesValue(month, { loc: null })]).toEqual([3050, 2150, 0, 3050]);
+    expect([
+      st.salesValue(month),
+      st.salesValue(shifted),
+      st.salesValue(month, { loc: 'loc_b' }),
+      st.salesValue(month, { loc: null }),
+    ]).toEqual([3050, 2150, 0, 3050]);
     expect(st.memo('k', ['1'], () => 'text')).toBe('text');
     expect(st.memo('k', [1], () => 'number')).toBe('number');
     expect(st.memo('k', [null], () => 'none')).toBe('none');

@@ -308,7 +308,8 @@ export const reportsOps = defineOps({
     const out: AppNotice[] = [];
     const loc = this.locationId;
     const place = this.location.name;
-    for (const p of this.outOfStock.slice(0, 6)) out.push(notice('out', 'out', `Out of stock: ${p.name}`, `Restock ${p.name} at ${place}`, p.id));
+    for (const p of this.outOfStock.slice(0, 6))
+      out.push(notice('out', 'out', `Out of stock: ${p.name}`, `Restock ${p.name} at ${place}`, p.id));
     for (const p of this.lowStock) out.push(notice('low', 'low', `Low stock: ${p.name}`, `Only ${p.stockAt(loc)} left at ${place}`, p.id));
     for (const p of this.expired) {
       const when = p.expiry ? fmtDate(p.expiry) : '';
@@ -319,22 +320,29 @@ export const reportsOps = defineOps({
       out.push(notice('expiry', 'expiring', `Expiring soon: ${p.name}`, `Expires in ${p.daysToExpiry ?? 0} day(s) · ${when}`, p.id));
     }
     const orders = this.orderCount('pending');
-    if (orders > 0) out.push(notice('order', 'order', `${plural(orders, 'new order')} waiting`, "Accept them so customers know you're on it"));
+    if (orders > 0)
+      out.push(notice('order', 'order', `${plural(orders, 'new order')} waiting`, "Accept them so customers know you're on it"));
     const qr = this.qrWaiting;
     if (qr > 0) out.push(notice('table', 'table', `${plural(qr, 'QR order item')} to confirm`, 'Guests ordered from the table menu'));
     const enquiries = this.newEnquiries;
-    if (enquiries > 0) out.push(notice('enquiry', 'enquiry', `${enquiries} new enquir${enquiries === 1 ? 'y' : 'ies'}`, 'Customers are waiting for a call back'));
+    if (enquiries > 0)
+      out.push(
+        notice('enquiry', 'enquiry', `${enquiries} new enquir${enquiries === 1 ? 'y' : 'ies'}`, 'Customers are waiting for a call back'),
+      );
     for (const c of this.birthdaysThisWeek) {
       const title = c.birthdayToday ? `🎂 ${c.name}'s birthday is today` : `🎂 ${c.name}'s birthday this week`;
       out.push(notice('birthday', 'birthday', title, 'Send a wish or a special discount', c.id));
     }
     for (const inv of this.invoices) {
-      if (inv.overdue) out.push(notice('invoice', 'invoice', `Invoice ${inv.no} is overdue`, `${inv.customerName} · ${money(inv.total)}`, inv.id));
+      if (inv.overdue)
+        out.push(notice('invoice', 'invoice', `Invoice ${inv.no} is overdue`, `${inv.customerName} · ${money(inv.total)}`, inv.id));
     }
     const owed = this.receivables;
     if (owed > 0 && this.can('money')) {
       // Always "customers": the count is of named debtors, the amount of every sale owing.
-      out.push(notice('debt', 'debt', `${this.debtors.length} customers owe you ${money(owed)}`, 'Send payment reminders from the Debt book'));
+      out.push(
+        notice('debt', 'debt', `${this.debtors.length} customers owe you ${money(owed)}`, 'Send payment reminders from the Debt book'),
+      );
     }
     return out;
   },

@@ -17,7 +17,9 @@ beforeEach(() => {
   rice = st.products[0];
   jollof = new Product({ id: 'p_jollof', name: 'Jollof', price: 3000, cost: 1200, trackStock: false });
   st.products.push(jollof);
-  [t1, t2, t3] = ['Table 1', 'Table 2', 'Table 3'].map((name, i) => new RestaurantTable({ id: `tb${i + 1}`, name, locationId: 'loc_main' }));
+  [t1, t2, t3] = ['Table 1', 'Table 2', 'Table 3'].map(
+    (name, i) => new RestaurantTable({ id: `tb${i + 1}`, name, locationId: 'loc_main' }),
+  );
   for (const t of [t1, t2, t3]) st.addTable(t);
 });
 
@@ -30,7 +32,14 @@ describe('opening bills', () => {
     const next = st.settings.nextTicket;
     const a = st.openTicket({ table: t1, guests: 2 });
     const b = st.openTicket({ table: t2 });
-    expect([a.number, b.number, a.tableName, a.locationId, a.staffId, a.guests]).toEqual([next, next + 1, 'Table 1', 'loc_main', 'staff_owner', 2]);
+    expect([a.number, b.number, a.tableName, a.locationId, a.staffId, a.guests]).toEqual([
+      next,
+      next + 1,
+      'Table 1',
+      'loc_main',
+      'staff_owner',
+      2,
+    ]);
     const before = st.revision;
     expect(st.openTicket({ table: t1, guests: 9, kind: 'takeaway' })).toBe(a);
     st.billTicket(b);
@@ -49,11 +58,25 @@ describe('opening bills', () => {
 describe('bill lines', () => {
   it.each([
     ['without options', [], 'Jollof', 3000],
-    ['with two options', [new ProductOption({ name: 'Chicken', price: 500 }), new ProductOption({ name: 'Plantain', price: 200 })], 'Jollof (Chicken, Plantain)', 3700],
+    [
+      'with two options',
+      [new ProductOption({ name: 'Chicken', price: 500 }), new ProductOption({ name: 'Plantain', price: 200 })],
+      'Jollof (Chicken, Plantain)',
+      3700,
+    ],
   ])('adds a line %s', (_, options, name, price) => {
     const bill = st.openTicket({ table: t1 });
     const line = st.addTicketItem(bill, jollof, { options, qty: 2, note: 'no pepper' })!;
-    expect([line.name, line.price, line.qty, line.note, line.status, line.source, line.locationId, bill.total]).toEqual([name, price, 2, 'no pepper', 'pending', 'app', 'loc_main', 2 * price]);
+    expect([line.name, line.price, line.qty, line.note, line.status, line.source, line.locationId, bill.total]).toEqual([
+      name,
+      price,
+      2,
+      'no pepper',
+      'pending',
+      'app',
+      'loc_main',
+      2 * price,
+    ]);
   });
 
   it('changes only pending lines, removing one at 0', () => {
@@ -92,14 +115,18 @@ describe('bill lines', () => {
 });
 
 describe('the kitchen', () => {
-  it('sends pending lines, guests\' QR lines among them, and nothing twice', () => {
+  it("sends pending lines, guests' QR lines among them, and nothing twice", () => {
     const bill = st.openTicket({ table: t1 });
     st.addTicketItem(bill, jollof);
     st.ticketItems.push(new TicketItem({ id: 'ti_qr', ticketId: bill.id, name: 'Zobo', source: 'qr' }));
     expect([st.waitingConfirm(bill), st.qrWaiting]).toEqual([1, 1]);
     later();
     expect(st.sendToKitchen(bill)).toBe(2);
-    expect([states(bill), st.itemsOf(bill).map((x) => x.sentAt?.us), st.qrWaiting]).toEqual([['sent', 'sent'], [shop.clock.nowMs() * 1000, shop.clock.nowMs() * 1000], 0]);
+    expect([states(bill), st.itemsOf(bill).map((x) => x.sentAt?.us), st.qrWaiting]).toEqual([
+      ['sent', 'sent'],
+      [shop.clock.nowMs() * 1000, shop.clock.nowMs() * 1000],
+      0,
+    ]);
     const before = st.revision;
     expect([st.sendToKitchen(bill), st.revision]).toEqual([0, before]);
   });
@@ -151,8 +178,20 @@ describe('paying and closing bills', () => {
       ['p_rice', 'Rice 5kg', 2, 1000, 700],
       ['p_jollof', 'Jollof (Chicken)', 1, 4500, 1200],
     ]);
-    expect([sale.total, sale.channel, sale.customerName, sale.ticketId, sale.locationId]).toEqual([12500, 'Dine-in', 'Femi', bill.id, 'loc_main']);
-    expect([bill.status, bill.saleId, bill.total, bill.closedAt !== null, states(bill)]).toEqual(['paid', sale.id, 12500, true, ['served', 'served', 'served', 'served', 'voided']]);
+    expect([sale.total, sale.channel, sale.customerName, sale.ticketId, sale.locationId]).toEqual([
+      12500,
+      'Dine-in',
+      'Femi',
+      bill.id,
+      'loc_main',
+    ]);
+    expect([bill.status, bill.saleId, bill.total, bill.closedAt !== null, states(bill)]).toEqual([
+      'paid',
+      sale.id,
+      12500,
+      true,
+      ['served', 'served', 'served', 'served', 'voided'],
+    ]);
     expect([rice.stockAt('loc_main'), st.ledger.filter((e) => e.ref === sale.id).map((e) => e.amount)]).toEqual([8, [12500]]);
     expect(st.openTicketFor(t1)).toBeNull();
   });
@@ -161,7 +200,13 @@ describe('paying and closing bills', () => {
     const bill = st.openTicket({ kind: 'delivery' });
     st.addTicketItem(bill, rice, { qty: 5 });
     const sale = st.payTicket(bill, 500, [pay('transfer', 4500)])!;
-    expect([bill.total, sale.total, sale.channel, sale.customerName, states(bill)]).toEqual([4500, 4500, 'Delivery', 'Walk-in customer', ['served']]);
+    expect([bill.total, sale.total, sale.channel, sale.customerName, states(bill)]).toEqual([
+      4500,
+      4500,
+      'Delivery',
+      'Walk-in customer',
+      ['served'],
+    ]);
   });
 
   it('books one sale when a bill is paid twice, from the same screen or a stale one', () => {
@@ -180,7 +225,13 @@ describe('paying and closing bills', () => {
     st.sendToKitchen(bill);
     st.setItemStatus(st.itemsOf(bill)[0], 'served');
     st.cancelTicket(bill, 'walked out');
-    expect([bill.status, bill.total, states(bill), st.activities[0].detail, st.activities[0].amount]).toEqual(['cancelled', 0, ['voided', 'voided'], 'Table 1 cancelled: walked out', 8000]);
+    expect([bill.status, bill.total, states(bill), st.activities[0].detail, st.activities[0].amount]).toEqual([
+      'cancelled',
+      0,
+      ['voided', 'voided'],
+      'Table 1 cancelled: walked out',
+      8000,
+    ]);
     const before = st.revision;
     st.cancelTicket(bill, 'again');
     expect([st.payTicket(bill, 0, [pay('cash', 1)]), st.revision, st.sales.length]).toEqual([null, before, 0]);
@@ -198,7 +249,14 @@ describe('paying and closing bills', () => {
     st.billTicket(bill);
     st.voidItem(line, 'x');
     expect([st.addTicketItem(bill, rice), st.sendToKitchen(bill), st.revision]).toEqual([null, 0, before]);
-    expect([bill.status, bill.total, bill.tableId, bill.guests, line.status, other.status]).toEqual(['paid', 1000, 'tb1', 1, 'served', 'open']);
+    expect([bill.status, bill.total, bill.tableId, bill.guests, line.status, other.status]).toEqual([
+      'paid',
+      1000,
+      'tb1',
+      1,
+      'served',
+      'open',
+    ]);
   });
 
   it('merges one bill into another: guests and every line move, the other closes and frees its table', () => {
@@ -208,7 +266,16 @@ describe('paying and closing bills', () => {
     st.addTicketItem(b, jollof);
     st.voidItem(st.addTicketItem(b, rice)!, 'x');
     expect(st.mergeTickets(stale(a), stale(b))).toBe(true);
-    expect([a.guests, a.total, st.itemsOf(a).length, st.itemsOf(b).length, b.status, b.total, b.closedAt !== null, st.openTicketFor(t2)]).toEqual([5, 4000, 3, 0, 'cancelled', 0, true, null]);
+    expect([
+      a.guests,
+      a.total,
+      st.itemsOf(a).length,
+      st.itemsOf(b).length,
+      b.status,
+      b.total,
+      b.closedAt !== null,
+      st.openTicketFor(t2),
+    ]).toEqual([5, 4000, 3, 0, 'cancelled', 0, true, null]);
     const before = st.revision;
     expect([st.mergeTickets(a, a), a.guests, st.revision]).toEqual([false, 5, before]);
   });
@@ -257,7 +324,11 @@ describe('tables and bills by location', () => {
     ['Room 9007199254740993', 'Room 9007199254740992', 1],
     ['Room 09223372036854775808', 'Room 10', -1],
   ])('orders %s against %s naturally', (a, b, sign) => {
-    expect([Math.sign(naturalOrder(a, b)), Math.sign(naturalOrder(b, a)), Math.sign(AppState._natural(a, b))]).toEqual([sign, -sign || 0, sign]);
+    expect([Math.sign(naturalOrder(a, b)), Math.sign(naturalOrder(b, a)), Math.sign(AppState._natural(a, b))]).toEqual([
+      sign,
+      -sign || 0,
+      sign,
+    ]);
   });
 });
 
@@ -301,7 +372,12 @@ describe('keeping tables', () => {
     st.setLocation('loc_main');
     st.addTicketItem(bill, rice);
     st.payTicket(bill, 0, [pay('cash', 1000)]);
-    expect([st.tableInUse(t1), st.removeTable(RestaurantTable.fromJson(t1.toJson())), t1.active, st.tables.includes(t1)]).toEqual([false, true, false, true]);
+    expect([st.tableInUse(t1), st.removeTable(RestaurantTable.fromJson(t1.toJson())), t1.active, st.tables.includes(t1)]).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
   });
 });
 
@@ -317,7 +393,12 @@ describe('the kitchen', () => {
     later();
     const before = st.revision;
     st.setItemsStatus([a, b], 'ready');
-    expect([states(bill), a.readyAt, b.readyAt?.us, st.revision]).toEqual([['ready', 'ready'], readyAt, shop.clock.nowMs() * 1000, before + 1]);
+    expect([states(bill), a.readyAt, b.readyAt?.us, st.revision]).toEqual([
+      ['ready', 'ready'],
+      readyAt,
+      shop.clock.nowMs() * 1000,
+      before + 1,
+    ]);
     st.setItemsStatus(st.kitchenQueue[0].items, 'served');
     expect([states(bill), st.kitchenQueue, bill.status]).toEqual([['served', 'served'], [], 'open']);
   });

@@ -94,7 +94,9 @@ export const restaurantOps = defineOps({
   /** Open and billed bills here (or of no location), oldest opened first. */
   get openTickets(): Ticket[] {
     const loc = this.locationId;
-    return this.tickets.filter((t) => isOpen(t) && (t.locationId === '' || t.locationId === loc)).sort((a, b) => a.openedAt.compareTo(b.openedAt));
+    return this.tickets
+      .filter((t) => isOpen(t) && (t.locationId === '' || t.locationId === loc))
+      .sort((a, b) => a.openedAt.compareTo(b.openedAt));
   },
 
   /** Guests' QR lines still to confirm on the open bills here. */
@@ -122,7 +124,9 @@ export const restaurantOps = defineOps({
   /** The active tables here (or of no location) in natural name order. */
   get myTables(): RestaurantTable[] {
     const loc = this.locationId;
-    return this.tables.filter((t) => t.active && (t.locationId === '' || t.locationId === loc)).sort((a, b) => naturalOrder(a.name, b.name));
+    return this.tables
+      .filter((t) => t.active && (t.locationId === '' || t.locationId === loc))
+      .sort((a, b) => naturalOrder(a.name, b.name));
   },
 
   // ---- bills ----
@@ -157,7 +161,11 @@ export const restaurantOps = defineOps({
   },
 
   /** Null when the bill is no longer open: a paid bill takes no new lines. */
-  addTicketItem(ticket: Ticket, product: Product, o: { note?: string; options?: readonly ProductOption[]; qty?: number } = {}): TicketItem | null {
+  addTicketItem(
+    ticket: Ticket,
+    product: Product,
+    o: { note?: string; options?: readonly ProductOption[]; qty?: number } = {},
+  ): TicketItem | null {
     const bill = this._liveTicket(ticket);
     if (!bill) return null;
     const options = o.options ?? [];
@@ -291,7 +299,10 @@ export const restaurantOps = defineOps({
         continue;
       }
       const product = this.productById(x.productId);
-      groups.set(key, new SaleItem({ productId: x.productId ?? '', name: x.name, qty: x.qty, price: x.price, cost: product?.cost ?? 0, returned: 0 }));
+      groups.set(
+        key,
+        new SaleItem({ productId: x.productId ?? '', name: x.name, qty: x.qty, price: x.price, cost: product?.cost ?? 0, returned: 0 }),
+      );
     }
     const sale = this.completeSale(null, [...groups.values()], payments, discount, {
       customerName: bill.customerName || null,
@@ -374,7 +385,17 @@ export const restaurantOps = defineOps({
     const n = Math.min(Math.max(0, Math.trunc(count)), 100);
     const base = this.myTables.length;
     const added: RestaurantTable[] = [];
-    for (let i = 0; i < n; i++) added.push(new RestaurantTable({ id: uid('tb'), name: `Table ${base + i + 1}`, area: '', seats: 4, locationId: this.locationId, active: true }));
+    for (let i = 0; i < n; i++)
+      added.push(
+        new RestaurantTable({
+          id: uid('tb'),
+          name: `Table ${base + i + 1}`,
+          area: '',
+          seats: 4,
+          locationId: this.locationId,
+          active: true,
+        }),
+      );
     this.tables.push(...added);
     if (n) this._changed(...added);
     return n;

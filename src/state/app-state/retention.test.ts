@@ -52,8 +52,22 @@ function engine(missing: string[] = []) {
   return { seen, isSynced };
 }
 
-function cash(id: string, account: CashAccount, method: PayMethod | null, amount: number, o: { loc?: string; date?: DateTime; type?: LedgerEntry['type'] } = {}) {
-  const e = new LedgerEntry({ id, account, method, amount, type: o.type ?? 'sale', locationId: o.loc ?? 'loc_main', date: o.date ?? daysAgo(100) });
+function cash(
+  id: string,
+  account: CashAccount,
+  method: PayMethod | null,
+  amount: number,
+  o: { loc?: string; date?: DateTime; type?: LedgerEntry['type'] } = {},
+) {
+  const e = new LedgerEntry({
+    id,
+    account,
+    method,
+    amount,
+    type: o.type ?? 'sale',
+    locationId: o.loc ?? 'loc_main',
+    date: o.date ?? daysAgo(100),
+  });
   st.ledger.push(e);
   return e;
 }
@@ -79,7 +93,8 @@ function positions() {
 }
 
 describe('prune', () => {
-  const owed = (balance: number, date: DateTime) => new Sale({ id: 's1', items: [item(st.products[0], 1, 100)], payments: [pay('cash', 100 - balance)], date });
+  const owed = (balance: number, date: DateTime) =>
+    new Sale({ id: 's1', items: [item(st.products[0], 1, 100)], payments: [pay('cash', 100 - balance)], date });
   const po = (status: PurchaseOrder['status'], paid: number) =>
     new PurchaseOrder({ id: 'po1', status, paid, items: [new POItem({ productId: 'p_rice', qty: 1, cost: 100 })], date: daysAgo(100) });
 
@@ -89,9 +104,27 @@ describe('prune', () => {
     ['a sale owing 0.51', 'sales', 'sales', () => owed(0.51, daysAgo(100)), false],
     ['a settled sale exactly at the cut-off', 'sales', 'sales', () => owed(0, cutOff()), false],
     ['a settled sale a microsecond before the cut-off', 'sales', 'sales', () => owed(0, cutOff().add(-1)), true],
-    ['an order delivered, unpaid', 'orders', 'orders', () => new Order({ id: 'o1', status: 'delivered', paid: false, date: daysAgo(100) }), false],
-    ['an order paid and cancelled', 'orders', 'orders', () => new Order({ id: 'o1', status: 'cancelled', paid: true, date: daysAgo(100) }), true],
-    ['an order paid, still shipped', 'orders', 'orders', () => new Order({ id: 'o1', status: 'shipped', paid: true, date: daysAgo(100) }), false],
+    [
+      'an order delivered, unpaid',
+      'orders',
+      'orders',
+      () => new Order({ id: 'o1', status: 'delivered', paid: false, date: daysAgo(100) }),
+      false,
+    ],
+    [
+      'an order paid and cancelled',
+      'orders',
+      'orders',
+      () => new Order({ id: 'o1', status: 'cancelled', paid: true, date: daysAgo(100) }),
+      true,
+    ],
+    [
+      'an order paid, still shipped',
+      'orders',
+      'orders',
+      () => new Order({ id: 'o1', status: 'shipped', paid: true, date: daysAgo(100) }),
+      false,
+    ],
     ['an expense', 'expenses', 'expenses', () => new Expense({ id: 'x1', date: daysAgo(100) }), true],
     ['a recent expense', 'expenses', 'expenses', () => new Expense({ id: 'x1', date: daysAgo(80) }), false],
     ['a stock movement', 'movements', 'stock_movements', () => new StockMovement({ id: 'm1', date: daysAgo(100) }), true],
@@ -102,24 +135,40 @@ describe('prune', () => {
     ['a cancelled purchase order', 'purchaseOrders', 'purchase_orders', () => po('cancelled', 0), true],
     ['an ordered purchase order', 'purchaseOrders', 'purchase_orders', () => po('ordered', 100), false],
     ['a paid payment link', 'paymentLinks', 'payment_links', () => new PaymentLink({ id: 'pl1', paid: true, created: daysAgo(100) }), true],
-    ['an unpaid payment link', 'paymentLinks', 'payment_links', () => new PaymentLink({ id: 'pl1', paid: false, created: daysAgo(400) }), false],
+    [
+      'an unpaid payment link',
+      'paymentLinks',
+      'payment_links',
+      () => new PaymentLink({ id: 'pl1', paid: false, created: daysAgo(400) }),
+      false,
+    ],
     ['a day close', 'dayCloses', 'day_closes', () => new DayClose({ id: 'dc1', date: daysAgo(100) }), true],
     ['a closed shift', 'shifts', 'shifts', () => new Shift({ id: 'sh1', open: false, openedAt: daysAgo(100) }), true],
     ['an open shift', 'shifts', 'shifts', () => new Shift({ id: 'sh1', open: true, openedAt: daysAgo(400) }), false],
     ['a paid ticket', 'tickets', 'tickets', () => new Ticket({ id: 't1', status: 'paid', openedAt: daysAgo(100) }), true],
     ['a cancelled ticket', 'tickets', 'tickets', () => new Ticket({ id: 't1', status: 'cancelled', openedAt: daysAgo(100) }), true],
     ['a billed ticket', 'tickets', 'tickets', () => new Ticket({ id: 't1', status: 'billed', openedAt: daysAgo(400) }), false],
-    ['a served ticket item', 'ticketItems', 'ticket_items', () => new TicketItem({ id: 'ti1', status: 'served', createdAt: daysAgo(100) }), true],
-    ['a voided ticket item', 'ticketItems', 'ticket_items', () => new TicketItem({ id: 'ti1', status: 'voided', createdAt: daysAgo(100) }), true],
-    ...(['sent', 'preparing', 'ready'] as const).map(
-      (status): [string, ListKey, string, () => { id: string }, boolean] => [
-        `a ticket item still ${status}`,
-        'ticketItems',
-        'ticket_items',
-        () => new TicketItem({ id: 'ti1', status, createdAt: daysAgo(400) }),
-        false,
-      ],
-    ),
+    [
+      'a served ticket item',
+      'ticketItems',
+      'ticket_items',
+      () => new TicketItem({ id: 'ti1', status: 'served', createdAt: daysAgo(100) }),
+      true,
+    ],
+    [
+      'a voided ticket item',
+      'ticketItems',
+      'ticket_items',
+      () => new TicketItem({ id: 'ti1', status: 'voided', createdAt: daysAgo(100) }),
+      true,
+    ],
+    ...(['sent', 'preparing', 'ready'] as const).map((status): [string, ListKey, string, () => { id: string }, boolean] => [
+      `a ticket item still ${status}`,
+      'ticketItems',
+      'ticket_items',
+      () => new TicketItem({ id: 'ti1', status, createdAt: daysAgo(400) }),
+      false,
+    ]),
     ['an activity', 'activities', 'activities', () => new Activity({ id: 'a1', date: daysAgo(100) }), true],
     ['an answered enquiry', 'enquiries', 'enquiries', () => new Enquiry({ id: 'e1', status: 'replied', date: daysAgo(100) }), true],
     ['a new enquiry', 'enquiries', 'enquiries', () => new Enquiry({ id: 'e1', status: 'new', date: daysAgo(400) }), false],
@@ -161,7 +210,14 @@ describe('prune', () => {
     const before = positions();
     st.prune(engine(['l6']).isSynced);
 
-    expect(ids(st.ledger)).toEqual(['l6', 'l7', 'carry-loc_main-hand-cash', 'carry-loc_main-system-transfer', 'carry-loc_main-hand-none', 'carry-loc_b-hand-cash']);
+    expect(ids(st.ledger)).toEqual([
+      'l6',
+      'l7',
+      'carry-loc_main-hand-cash',
+      'carry-loc_main-system-transfer',
+      'carry-loc_main-hand-none',
+      'carry-loc_b-hand-cash',
+    ]);
     expect([...st.prunedKeys]).toEqual(['l1', 'l2', 'l3', 'l4', 'l5'].map((id) => `cash_entries/${id}`));
     const first = carry('carry-loc_main-hand-cash')!;
     expect(first.toJson()).toEqual({
@@ -191,7 +247,14 @@ describe('prune', () => {
     st.prune(engine(['l6']).isSynced);
     expect(carry('carry-loc_main-hand-cash')).toBe(first);
     expect([first.amount, first.date.toIso()]).toEqual([3500, DateTime.local(2025, 2, 8, 23, 59).toIso()]);
-    expect(ids(st.ledger)).toEqual(['l6', 'l7', 'carry-loc_main-hand-cash', 'carry-loc_main-system-transfer', 'carry-loc_main-hand-none', 'carry-loc_b-hand-cash']);
+    expect(ids(st.ledger)).toEqual([
+      'l6',
+      'l7',
+      'carry-loc_main-hand-cash',
+      'carry-loc_main-system-transfer',
+      'carry-loc_main-hand-none',
+      'carry-loc_b-hand-cash',
+    ]);
     expect(positions()).toEqual(midway);
     await st.flush();
     expect(stored('ledger').find((e) => e.id === first.id)!.amount).toBe(3500);
@@ -226,7 +289,10 @@ describe('prune', () => {
     for (let i = 0; i < 400; i++) {
       st.sales.push(owed(i % 3 ? 0 : 5, daysAgo(i % 2 ? 100 : 10)));
       st.sales[i].id = `s${i}`;
-      cash(`l${i}`, i % 4 ? 'hand' : 'system', i % 5 ? 'cash' : null, i, { date: daysAgo(i % 2 ? 100 : 10), loc: i % 3 ? 'loc_main' : 'loc_b' });
+      cash(`l${i}`, i % 4 ? 'hand' : 'system', i % 5 ? 'cash' : null, i, {
+        date: daysAgo(i % 2 ? 100 : 10),
+        loc: i % 3 ? 'loc_main' : 'loc_b',
+      });
     }
     await st.flush();
     st.prune(engine(['l7', 's9']).isSynced);

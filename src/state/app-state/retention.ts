@@ -2,7 +2,19 @@
 // that keep every balance whole when old cash rows go.
 import { DateTime } from '../../core/datetime';
 import type { DateRange } from '../../core/period';
-import { _map, _n, encodeJson, field, LedgerEntry, RecordReadError, PayMethods, SETTLED_BELOW, type CashAccount, type JsonMap, type PayMethod } from '../../data/models';
+import {
+  _map,
+  _n,
+  encodeJson,
+  field,
+  LedgerEntry,
+  RecordReadError,
+  PayMethods,
+  SETTLED_BELOW,
+  type CashAccount,
+  type JsonMap,
+  type PayMethod,
+} from '../../data/models';
 import { defineOps } from './define';
 
 /** True when the server holds exactly this version of the record; `json` gives its form when the test needs it. */
@@ -18,7 +30,14 @@ interface Prunable {
 }
 
 /** Removes, in place, the records that are finished and held by the server, noting their keys. */
-function pruneList<T extends Prunable>(list: T[], table: string, finished: (r: T) => boolean, isSynced: IsSynced, keys: Set<string>, gone: object[]): void {
+function pruneList<T extends Prunable>(
+  list: T[],
+  table: string,
+  finished: (r: T) => boolean,
+  isSynced: IsSynced,
+  keys: Set<string>,
+  gone: object[],
+): void {
   let w = 0;
   for (let i = 0; i < list.length; i++) {
     const r = list[i];
@@ -72,7 +91,8 @@ interface ServerCash {
 function readServerCash(el: unknown, what: string, strictMethod: boolean): ServerCash {
   const j = _map(el);
   const m: unknown = j.get('method');
-  if (strictMethod && m !== undefined && m !== null && typeof m !== 'string') throw new RecordReadError(what, 'method', `expected a text, found ${typeof m}`);
+  if (strictMethod && m !== undefined && m !== null && typeof m !== 'string')
+    throw new RecordReadError(what, 'method', `expected a text, found ${typeof m}`);
   return {
     loc: textOf(j.get('locationId')),
     account: j.get('account') === 'system' ? 'system' : 'hand',
@@ -100,14 +120,19 @@ export const retentionOps = defineOps({
     const keys = this.prunedKeys;
     // Every removed, grown or added record, named for the save.
     const named: object[] = [];
-    const drop = <T extends Prunable>(list: T[], table: string, finished: (r: T) => boolean) => pruneList(list, table, finished, isSynced, keys, named);
+    const drop = <T extends Prunable>(list: T[], table: string, finished: (r: T) => boolean) =>
+      pruneList(list, table, finished, isSynced, keys, named);
 
     drop(this.sales, 'sales', (s) => old(s.date) && !s.hasDebt);
     drop(this.orders, 'orders', (o) => old(o.date) && o.paid && (o.status === 'delivered' || o.status === 'cancelled'));
     drop(this.expenses, 'expenses', (x) => old(x.date));
     drop(this.movements, 'stock_movements', (m) => old(m.date));
     drop(this.invoices, 'invoices', (v) => old(v.issued) && v.status === 'paid');
-    drop(this.purchaseOrders, 'purchase_orders', (p) => old(p.date) && (p.status === 'cancelled' || (p.status === 'received' && p.balance <= SETTLED_BELOW)));
+    drop(
+      this.purchaseOrders,
+      'purchase_orders',
+      (p) => old(p.date) && (p.status === 'cancelled' || (p.status === 'received' && p.balance <= SETTLED_BELOW)),
+    );
     drop(this.paymentLinks, 'payment_links', (l) => old(l.created) && l.paid);
     drop(this.dayCloses, 'day_closes', (d) => old(d.date));
     drop(this.shifts, 'shifts', (s) => !s.open && old(s.openedAt));
@@ -227,6 +252,10 @@ export const retentionOps = defineOps({
   /** True when a report range reaches back past what the phone keeps. */
   rangeBeyondPhone(range: DateRange): boolean {
     if (!this.cloudLinked) return false;
-    return range.start.isBefore(DateTime.now().startOfDay().addDays(-(KEEP_DAYS - 1)));
+    return range.start.isBefore(
+      DateTime.now()
+        .startOfDay()
+        .addDays(-(KEEP_DAYS - 1)),
+    );
   },
 });

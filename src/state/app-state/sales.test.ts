@@ -106,7 +106,13 @@ describe('completing a sale', () => {
     expect(st.sales.at(-1)).toBe(sale);
     expect([sale.no, st.settings.nextSale, sale.items, sale.payments]).toEqual(['S-1001', 1002, items, payments]);
     expect(sale.items).toBe(items);
-    expect([sale.customerId, sale.customerName, sale.staffId, sale.locationId, sale.channel]).toEqual(['c_ngozi', 'Ngozi Eze', 'staff_owner', 'loc_main', 'POS']);
+    expect([sale.customerId, sale.customerName, sale.staffId, sale.locationId, sale.channel]).toEqual([
+      'c_ngozi',
+      'Ngozi Eze',
+      'staff_owner',
+      'loc_main',
+      'POS',
+    ]);
     expect([sale.total, sale.balance]).toEqual([3400 - 300 + 50, 3150 - 2100]);
 
     expect([rice.stockAt('loc_main'), salt.stockAt('loc_main'), bag.stockAt('loc_main')]).toEqual([8, 17, 0]);
@@ -164,7 +170,8 @@ describe('completing a sale', () => {
 
 describe('returns', () => {
   const sell = (payments: ReturnType<typeof pay>[], qty = 10) => st.completeSale('c_tunde', [item(rice, qty)], payments, 0);
-  const refundRows = (sale: Sale) => st.ledger.filter((e) => e.type === 'refund' && e.ref === sale.id).map((e) => [e.account, e.method, e.amount, e.note]);
+  const refundRows = (sale: Sale) =>
+    st.ledger.filter((e) => e.type === 'refund' && e.ref === sale.id).map((e) => [e.account, e.method, e.amount, e.note]);
 
   it.each([
     // name, payments, returned units, refund method, refund, balance after, refund rows
@@ -183,7 +190,11 @@ describe('returns', () => {
   it('logs the returned value, and the refund with its method when there is one', () => {
     const credit = sell([pay('credit', 10000)]);
     st.returnItems(credit, new Map([[0, 10]]), 'cash', false);
-    expect([st.activities[0].action, st.activities[0].detail, st.activities[0].amount]).toEqual(['refund', 'S-1001: returned ₦10,000', 10000]);
+    expect([st.activities[0].action, st.activities[0].detail, st.activities[0].amount]).toEqual([
+      'refund',
+      'S-1001: returned ₦10,000',
+      10000,
+    ]);
     const cash = sell([pay('cash', 2000)], 2);
     st.returnItems(cash, new Map([[0, 1]]), 'pos', false);
     expect([st.activities[0].detail, st.activities[0].amount]).toEqual(['S-1002: returned ₦1,000, refunded ₦1,000 (POS / Card)', 1000]);
@@ -204,7 +215,9 @@ describe('returns', () => {
       true,
     );
     expect([refund, sale.items.map((x) => x.returned), sale.returnedValue]).toEqual([1000, [2, 0], 2000]);
-    expect(st.movements.filter((m) => m.reason === 'Return').map((m) => [m.productId, m.change, m.locationId, m.reason, m.note])).toEqual([['p_rice', 1, 'loc_b', 'Return', 'S-1001']]);
+    expect(st.movements.filter((m) => m.reason === 'Return').map((m) => [m.productId, m.change, m.locationId, m.reason, m.note])).toEqual([
+      ['p_rice', 1, 'loc_b', 'Return', 'S-1001'],
+    ]);
     expect(rice.stockAt('loc_b')).toBe(4);
   });
 
@@ -267,7 +280,10 @@ describe('the sales export', () => {
     later.date = DateTime.now().addHours(2);
     const sold = st.completeSale('c_tunde', [item(rice, 2), item(bag, 1)], [pay('transfer', 1000.005)], 0.5, { locationOverride: 'loc_b' });
     sold.staffId = 'staff_gone';
-    const online = st.completeSale(null, [item(bag, 1)], [pay('online', 500)], 0, { customerName: '=HYPERLINK("x")', locationOverride: 'loc_gone' });
+    const online = st.completeSale(null, [item(bag, 1)], [pay('online', 500)], 0, {
+      customerName: '=HYPERLINK("x")',
+      locationOverride: 'loc_gone',
+    });
     online.staffId = '';
     st._changed(later, sold, online);
     const text = st.salesCsv(new DateRange(DateTime.now().startOfDay(), DateTime.now().addDays(1)));

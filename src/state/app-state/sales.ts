@@ -6,7 +6,16 @@ import { csvLine, csvText } from '../../core/csv';
 import { DateTime } from '../../core/datetime';
 import type { DateRange } from '../../core/period';
 import { money, roundHalfAway, uid } from '../../core/utils';
-import { Discount, PayMethodX, Sale, type Customer, type PayMethod, type PaymentLine, type Product, type SaleItem } from '../../data/models';
+import {
+  Discount,
+  PayMethodX,
+  Sale,
+  type Customer,
+  type PayMethod,
+  type PaymentLine,
+  type Product,
+  type SaleItem,
+} from '../../data/models';
 import { CartLine, HeldSale } from './base';
 import { defineOps } from './define';
 import { removeItem } from './lists';
@@ -32,7 +41,10 @@ const CSV_HEADER = 'Sale No,Date,Customer,Items,Total,Paid,Balance,Payment,Staff
 const twoPlaces = (x: number) => roundHalfAway(x, 2).toFixed(2);
 
 /** What the coupon sheet edits. */
-export type DiscountFields = Pick<Discount, 'code' | 'title' | 'type' | 'value' | 'minOrder' | 'starts' | 'expires' | 'online' | 'showOnStore' | 'usageLimit' | 'maxOff'>;
+export type DiscountFields = Pick<
+  Discount,
+  'code' | 'title' | 'type' | 'value' | 'minOrder' | 'starts' | 'expires' | 'online' | 'showOnStore' | 'usageLimit' | 'maxOff'
+>;
 
 export const salesOps = defineOps({
   // ---- cart ----
@@ -256,7 +268,10 @@ export const salesOps = defineOps({
     const taken = Math.min(amount, sale.balance);
     if (!(taken > 0)) return 0;
     sale.repaid += taken;
-    this._bookPayment('debtPayment', method, `Payment for ${sale.no} — ${sale.customerName}`, taken, { ref: sale.id, loc: sale.locationId });
+    this._bookPayment('debtPayment', method, `Payment for ${sale.no} — ${sale.customerName}`, taken, {
+      ref: sale.id,
+      loc: sale.locationId,
+    });
     this._confirmed(sale);
     return taken;
   },

@@ -20,7 +20,12 @@ async function restarted(prefs: MemoryPreferences): Promise<AppState> {
 
 describe('actions the user confirms', () => {
   const cases: [string, (st: AppState) => void, (again: AppState) => unknown, unknown][] = [
-    ['completeSale', (st) => st.completeSale(null, [item(st.products[0], 2)], [pay('cash', 2000)], 0), (a) => [a.sales.length, a.products[0].stock.get('loc_main')], [1, 8]],
+    [
+      'completeSale',
+      (st) => st.completeSale(null, [item(st.products[0], 2)], [pay('cash', 2000)], 0),
+      (a) => [a.sales.length, a.products[0].stock.get('loc_main')],
+      [1, 8],
+    ],
     [
       'returnItems',
       (st) => {
@@ -40,7 +45,12 @@ describe('actions the user confirms', () => {
       1500,
     ],
     ['cashMove', (st) => st.cashMove('cashIn', 'hand', 'float', 700), (a) => a.cashAtHand(), 700],
-    ['addExpense', (st) => st.addExpense(new Expense({ id: 'x1', category: 'Fuel', amount: 300, method: 'cash' })), (a) => [a.expenses.length, a.cashAtHand()], [1, -300]],
+    [
+      'addExpense',
+      (st) => st.addExpense(new Expense({ id: 'x1', category: 'Fuel', amount: 300, method: 'cash' })),
+      (a) => [a.expenses.length, a.cashAtHand()],
+      [1, -300],
+    ],
     ['closeDay', (st) => st.closeDay('', 50), (a) => [a.dayCloses.length, a.cashAtHand()], [1, 50]],
     ['closeShift', (st) => st.closeShift(st.openShift(0), null, '', 20), (a) => [a.shifts[0].open, a.cashAtHand()], [false, 20]],
   ];
@@ -145,7 +155,17 @@ describe('what a sale writes', () => {
   it('a three-product sale in a shop of 5,000 products writes a small multiple of what it changed', async () => {
     const { st: shop } = current();
     for (let i = 0; i < 5000; i++) {
-      shop.products.push(new Product({ id: `p_${i}`, name: `Product number ${i} with a longer name`, sku: `SKU${100000 + i}`, barcode: String(6150000000000 + i), price: 500 + i, cost: 400, stock: new Map([['loc_main', 50]]) }));
+      shop.products.push(
+        new Product({
+          id: `p_${i}`,
+          name: `Product number ${i} with a longer name`,
+          sku: `SKU${100000 + i}`,
+          barcode: String(6150000000000 + i),
+          price: 500 + i,
+          cost: 400,
+          stock: new Map([['loc_main', 50]]),
+        }),
+      );
     }
     const prefs = new MemoryPreferences([[WHOLE_KEY, encodeJson(shop.toJson())]]);
     const { st } = await openStore(prefs);
@@ -157,9 +177,22 @@ describe('what a sale writes', () => {
       return setMany(batch);
     };
     const picks = [10, 2600, 4990].map((i) => st.products[i]);
-    const sale = st.completeSale(null, picks.map((p) => item(p, 1)), [pay('cash', picks.reduce((t, p) => t + p.price, 0))], 0);
+    const sale = st.completeSale(
+      null,
+      picks.map((p) => item(p, 1)),
+      [
+        pay(
+          'cash',
+          picks.reduce((t, p) => t + p.price, 0),
+        ),
+      ],
+      0,
+    );
     await st.saveNow();
-    const changed = [sale, ...picks, ...st.movements.slice(0, 3), ...st.ledger.slice(-1), ...st.activities.slice(0, 1), st.settings].reduce((t, r) => t + encodeJson(r.toJson()).length, 0);
+    const changed = [sale, ...picks, ...st.movements.slice(0, 3), ...st.ledger.slice(-1), ...st.activities.slice(0, 1), st.settings].reduce(
+      (t, r) => t + encodeJson(r.toJson()).length,
+      0,
+    );
     expect(bytes).toBeLessThan(changed * 15);
   });
 });

@@ -28,7 +28,10 @@ function products(): Product[] {
   const p = (id: string, name: string, price: number, cost: number, stock: [string, number][], trackStock = true) =>
     new Product({ id, name, price, cost, stock: new Map(stock), trackStock });
   return [
-    p('p_rice', 'Rice 5kg', 1000, 700, [['loc_main', 10], ['loc_b', 5]]),
+    p('p_rice', 'Rice 5kg', 1000, 700, [
+      ['loc_main', 10],
+      ['loc_b', 5],
+    ]),
     p('p_oil', 'Palm oil', 2500, 2000, [['loc_main', 2]]),
     p('p_bag', 'Gift wrap', 500, 0, [], false),
     p('p_salt', 'Salt', 300, 400, [['loc_main', 20]]),

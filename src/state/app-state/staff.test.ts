@@ -136,13 +136,27 @@ describe('activity log', () => {
 });
 
 describe('updateProfile', () => {
-  const fields = { businessName: '  Ada Stores ', ownerName: '   ', phone: ' 0801 ', email: '', address: ' 1 Road ', businessType: 'Restaurant / Food' };
+  const fields = {
+    businessName: '  Ada Stores ',
+    ownerName: '   ',
+    phone: ' 0801 ',
+    email: '',
+    address: ' 1 Road ',
+    businessType: 'Restaurant / Food',
+  };
 
   it('renames the owner record and the settings in one saved change; blanks keep the owner name', async () => {
     const { st, prefs } = await shop({ staff: [owner, cashier], settings: { ownerName: 'Ada', businessType: 'Other' } });
     expect(st.updateProfile(fields)).toBe(true);
     let back = await saveAndReopen(st, prefs);
-    expect([back.settings.businessName, back.settings.ownerName, back.owner.name, back.settings.phone, back.settings.email, back.settings.address]).toEqual(['Ada Stores', 'Ada', 'Ada', '0801', '', '1 Road']);
+    expect([
+      back.settings.businessName,
+      back.settings.ownerName,
+      back.owner.name,
+      back.settings.phone,
+      back.settings.email,
+      back.settings.address,
+    ]).toEqual(['Ada Stores', 'Ada', 'Ada', '0801', '', '1 Road']);
     expect([back.settings.businessType, back.settings.businessKind]).toEqual(['Restaurant / Food', 'retail']);
     const second = await shop({ staff: [owner, cashier] });
     expect(second.st.updateProfile({ ...fields, ownerName: ' Ada Obi ' })).toBe(true);

@@ -48,7 +48,11 @@ export interface ShopParts {
 /** A store holding only the given lists, three locations by default. */
 export async function shop(parts: ShopParts = {}): Promise<{ st: AppState; prefs: MemoryPreferences }> {
   const { kind = 'retail', settings = {}, locationId = 'loc_main', ...lists } = parts;
-  const doc: JsonMap = { v: 2, settings: new Settings({ businessKind: kind, ...settings }).toJson(), locations: LOCATIONS.map((l) => l.toJson()) };
+  const doc: JsonMap = {
+    v: 2,
+    settings: new Settings({ businessKind: kind, ...settings }).toJson(),
+    locations: LOCATIONS.map((l) => l.toJson()),
+  };
   for (const [k, v] of Object.entries(lists)) doc[k] = Array.isArray(v) ? v.map(asJson) : v;
   doc.locationId = locationId;
   return openStore(new MemoryPreferences([[WHOLE_KEY, encodeJson(doc)]]));

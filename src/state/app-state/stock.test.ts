@@ -11,7 +11,19 @@ withManualClock();
 const day = (m: number, d: number, h = 0) => DateTime.local(2026, m, d, h);
 
 function rice(o: ConstructorParameters<typeof Product>[0] = {}) {
-  return new Product({ id: 'p_rice', name: 'Rice', sku: 'RC-1', category: 'Groceries', cost: 900, price: 1100, stock: new Map([['loc_main', 7], ['loc_ikeja', 3]]), ...o });
+  return new Product({
+    id: 'p_rice',
+    name: 'Rice',
+    sku: 'RC-1',
+    category: 'Groceries',
+    cost: 900,
+    price: 1100,
+    stock: new Map([
+      ['loc_main', 7],
+      ['loc_ikeja', 3],
+    ]),
+    ...o,
+  });
 }
 
 /** Movements as [change, batch id, reason] from oldest to newest. */
@@ -25,18 +37,32 @@ describe('taking stock', () => {
     new Batch({ id: 'C', productId: 'p1', locationId: 'loc_main', expiry: null, received: 4 }),
     new Batch({ id: 'X', productId: 'p1', locationId: 'loc_ikeja', expiry: day(2, 10), received: 9 }),
   ];
-  const product = new Product({ id: 'p1', name: 'Paracetamol', stock: new Map([['loc_main', 19], ['loc_ikeja', 9]]) });
+  const product = new Product({
+    id: 'p1',
+    name: 'Paracetamol',
+    stock: new Map([
+      ['loc_main', 19],
+      ['loc_ikeja', 9],
+    ]),
+  });
 
   it('a pharmacy sells the earliest-expiring batch first, undated last, then plain stock below zero', async () => {
     const { st, prefs } = await shop({ kind: 'pharmacy', products: [product], batches });
     const p = st.products[0];
     const first = st._takeStock(p, 'loc_main', 12, 'Sale', 'S-1001');
-    expect(moves(st)).toEqual([[-10, 'B', 'Sale'], [-2, 'A', 'Sale']]);
+    expect(moves(st)).toEqual([
+      [-10, 'B', 'Sale'],
+      [-2, 'A', 'Sale'],
+    ]);
     expect(p.stockAt('loc_main')).toBe(7);
     expect(first).toEqual(expect.arrayContaining([p, ...st.movements, st.batches[0], st.batches[1]]));
 
     const second = st._takeStock(p, 'loc_main', 25, 'Sale', 'S-1002');
-    expect(moves(st).slice(2)).toEqual([[-3, 'A', 'Sale'], [-4, 'C', 'Sale'], [-18, null, 'Sale']]);
+    expect(moves(st).slice(2)).toEqual([
+      [-3, 'A', 'Sale'],
+      [-4, 'C', 'Sale'],
+      [-18, null, 'Sale'],
+    ]);
     expect(p.stockAt('loc_main')).toBe(-18);
     expect(st.batches.map((b) => b.remaining)).toEqual([0, 0, 0, 9]);
     expect(st.movements[0]).toMatchObject({ note: 'S-1002', balanceAfter: -18, unitCost: null, staffId: 'staff_owner' });
@@ -67,13 +93,24 @@ describe('taking stock', () => {
 
 describe('putting stock back', () => {
   const p = new Product({ id: 'p1', stock: new Map([['loc_main', 3]]) });
-  const batch = (id: string, expiry: DateTime | null, remaining: number, loc = 'loc_main') => new Batch({ id, productId: 'p1', locationId: loc, expiry, received: 10, remaining });
+  const batch = (id: string, expiry: DateTime | null, remaining: number, loc = 'loc_main') =>
+    new Batch({ id, productId: 'p1', locationId: loc, expiry, received: 10, remaining });
 
   it.each([
-    ['the earliest unexpired batch, even an empty one', 'pharmacy', [batch('old', day(1, 5), 3), batch('empty', day(3, 1), 0), batch('later', day(6, 1), 0)], 'empty'],
+    [
+      'the earliest unexpired batch, even an empty one',
+      'pharmacy',
+      [batch('old', day(1, 5), 3), batch('empty', day(3, 1), 0), batch('later', day(6, 1), 0)],
+      'empty',
+    ],
     ['a batch expiring today', 'pharmacy', [batch('today', day(2, 1), 0), batch('later', day(6, 1), 2)], 'today'],
     ['an undated batch when the dated ones expired', 'pharmacy', [batch('old', day(1, 5), 3), batch('undated', null, 0)], 'undated'],
-    ['plain stock when every batch here has expired', 'pharmacy', [batch('old', day(1, 5), 3), batch('elsewhere', day(9, 1), 0, 'loc_ikeja')], null],
+    [
+      'plain stock when every batch here has expired',
+      'pharmacy',
+      [batch('old', day(1, 5), 3), batch('elsewhere', day(9, 1), 0, 'loc_ikeja')],
+      null,
+    ],
     ['plain stock in a shop', 'retail', [batch('later', day(6, 1), 0)], null],
   ])('goes into %s', async (_, kind, batches, target) => {
     const { st, prefs } = await shop({ kind, products: [p], batches });
@@ -159,7 +196,14 @@ describe('receiving batches', () => {
     st.writeOffBatch(st.batches[0], 'Expired');
     expect(st.batches[0].remaining).toBe(0);
     expect(st.products[0].stockAt('loc_ikeja')).toBe(3);
-    expect(st.movements[0]).toMatchObject({ change: -6, reason: 'Expired', note: 'Batch ', batchId: 'b1', unitCost: 250, locationId: 'loc_ikeja' });
+    expect(st.movements[0]).toMatchObject({
+      change: -6,
+      reason: 'Expired',
+      note: 'Batch ',
+      batchId: 'b1',
+      unitCost: 250,
+      locationId: 'loc_ikeja',
+    });
     expect(st.activities[0]).toMatchObject({ action: 'stock', detail: 'Amoxil: wrote off 6 (batch , Expired)', amount: 1500, ref: 'p1' });
     await saveAndReopen(st, prefs);
 
@@ -275,7 +319,18 @@ describe('stock lists and values', () => {
     [-2, 5, 'out'],
     [3, 0, 'neither'],
   ])('stock %i with a low level of %i is %s', async (n, lowStockAt, want) => {
-    const { st } = await shop({ products: [new Product({ id: 'p1', lowStockAt, stock: new Map([['loc_main', n], ['loc_ikeja', 50]]) })] });
+    const { st } = await shop({
+      products: [
+        new Product({
+          id: 'p1',
+          lowStockAt,
+          stock: new Map([
+            ['loc_main', n],
+            ['loc_ikeja', 50],
+          ]),
+        }),
+      ],
+    });
     const got = st.lowStock.length ? 'low' : st.outOfStock.length ? 'out' : 'neither';
     expect(got).toBe(want);
     expect(st.inStock.length).toBe(n >= 1 ? 1 : 0);
@@ -300,8 +355,24 @@ describe('stock lists and values', () => {
   it('values stock per location, with shortfalls offsetting only in the total', async () => {
     const { st } = await shop({
       products: [
-        new Product({ id: 'a', cost: 10, price: 15, stock: new Map([['loc_main', 4], ['loc_ikeja', -6]]) }),
-        new Product({ id: 'b', cost: 100, price: 150, stock: new Map([['loc_main', 2], ['loc_ikeja', 1]]) }),
+        new Product({
+          id: 'a',
+          cost: 10,
+          price: 15,
+          stock: new Map([
+            ['loc_main', 4],
+            ['loc_ikeja', -6],
+          ]),
+        }),
+        new Product({
+          id: 'b',
+          cost: 100,
+          price: 150,
+          stock: new Map([
+            ['loc_main', 2],
+            ['loc_ikeja', 1],
+          ]),
+        }),
         new Product({ id: 'c', cost: 1000, price: 1500, trackStock: false, stock: new Map([['loc_main', 9]]) }),
       ],
       purchaseOrders: [
@@ -330,7 +401,15 @@ describe('stock lists and values', () => {
 
     const { st: plain } = await shop({
       products: [
-        new Product({ id: 'a', cost: 10, expiry: day(2, 10), stock: new Map([['loc_main', 3], ['loc_ikeja', -1]]) }),
+        new Product({
+          id: 'a',
+          cost: 10,
+          expiry: day(2, 10),
+          stock: new Map([
+            ['loc_main', 3],
+            ['loc_ikeja', -1],
+          ]),
+        }),
         new Product({ id: 'b', cost: 99, expiry: day(4, 1), stock: new Map([['loc_main', 3]]) }),
       ],
     });
@@ -374,14 +453,32 @@ describe('categories', () => {
     expect(st.products.map((p) => p.category)).toEqual(['Treats', 'Misc', 'Beverages', 'Treats']);
     expect(st.categoryCount('Treats')).toBe(2);
     st.deleteCategory('Treats');
-    expect([st.categoryCount('General'), st.categoryCount('Treats'), st.settings.categories]).toEqual([2, 0, ['Beverages', 'Frozen', 'Misc']]);
+    expect([st.categoryCount('General'), st.categoryCount('Treats'), st.settings.categories]).toEqual([
+      2,
+      0,
+      ['Beverages', 'Frozen', 'Misc'],
+    ]);
     await saveAndReopen(st, prefs);
   });
 });
 
 describe('inventory CSV', () => {
   it('writes the header with the current location and one line per product', async () => {
-    const { st } = await shop({ products: [rice(), new Product({ id: 'p2', name: 'Milk "Peak", tin', sku: '=1+2', barcode: '615', category: 'Dairy, cold', cost: 99.5, price: 120, stock: new Map([['loc_ikeja', -2]]) })] });
+    const { st } = await shop({
+      products: [
+        rice(),
+        new Product({
+          id: 'p2',
+          name: 'Milk "Peak", tin',
+          sku: '=1+2',
+          barcode: '615',
+          category: 'Dairy, cold',
+          cost: 99.5,
+          price: 120,
+          stock: new Map([['loc_ikeja', -2]]),
+        }),
+      ],
+    });
     expect(st.inventoryCsv()).toBe(
       'Name,SKU,Barcode,Category,Cost,Price,Stock (Main shop),Total stock\n' +
         '"Rice",RC-1,,Groceries,900.0,1100.0,7,10\n' +
@@ -400,7 +497,13 @@ describe('stock invariant', () => {
     fc.record({ k: fc.constant('put' as const), product, loc, qty }),
     fc.record({ k: fc.constant('adjust' as const), product, loc, qty: fc.integer({ min: -20, max: 20 }) }),
     fc.record({ k: fc.constant('transfer' as const), product, loc, to: loc, qty }),
-    fc.record({ k: fc.constant('receive' as const), product, qty, cost: fc.option(fc.integer({ min: 1, max: 900 })), days: fc.option(fc.integer({ min: -40, max: 400 })) }),
+    fc.record({
+      k: fc.constant('receive' as const),
+      product,
+      qty,
+      cost: fc.option(fc.integer({ min: 1, max: 900 })),
+      days: fc.option(fc.integer({ min: -40, max: 400 })),
+    }),
     fc.record({ k: fc.constant('writeOff' as const), batch: fc.nat({ max: 20 }) }),
     fc.record({ k: fc.constant('goTo' as const), loc }),
   );
@@ -434,7 +537,13 @@ describe('stock invariant', () => {
         const { st, prefs } = await shop({
           kind,
           products: [
-            new Product({ id: 'p0', stock: new Map([['loc_main', 12], ['loc_ikeja', 3]]) }),
+            new Product({
+              id: 'p0',
+              stock: new Map([
+                ['loc_main', 12],
+                ['loc_ikeja', 3],
+              ]),
+            }),
             new Product({ id: 'p1', stock: new Map([['loc_main', -2]]) }),
             new Product({ id: 'p2' }),
             new Product({ id: 'p3', trackStock: false }),

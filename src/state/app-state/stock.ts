@@ -119,7 +119,10 @@ export interface StockChange {
 /** One adjustment's movement and, for a loss, its activity; returns what it touched. */
 function adjustOne(s: AppState, product: Product, change: number, reason: string, note: string, loc: string): object[] {
   const m = s._moveStock(product, loc, change, reason, { note, unitCost: product.cost });
-  const a = change < 0 ? s.log('stock', `${product.name} ${change} · ${reason}`, { ref: product.id, amount: Math.abs(change) * product.cost }) : null;
+  const a =
+    change < 0
+      ? s.log('stock', `${product.name} ${change} · ${reason}`, { ref: product.id, amount: Math.abs(change) * product.cost })
+      : null;
   return present<object>(product, m, a);
 }
 
@@ -154,7 +157,9 @@ export const stockOps = defineOps({
   batchesFor(productId: string, o: { loc?: string | null; withStock?: boolean } = {}): Batch[] {
     const loc = o.loc ?? null;
     const withStock = o.withStock ?? true;
-    const out = this.batches.filter((b) => b.productId === productId && (loc === null || b.locationId === loc) && (!withStock || b.remaining >= 1));
+    const out = this.batches.filter(
+      (b) => b.productId === productId && (loc === null || b.locationId === loc) && (!withStock || b.remaining >= 1),
+    );
     return out.sort((a, b) => expiryKey(a) - expiryKey(b));
   },
 
@@ -209,7 +214,10 @@ export const stockOps = defineOps({
   /** Puts qty units back; a pharmacy credits its earliest unexpired batch there, even an empty one. */
   _putStock(product: Product, locationId: string, qty: number, reason: string, note: string): object[] {
     if (!product.trackStock || qty <= 0) return [];
-    const target = this.settings.businessKind === 'pharmacy' ? (this.batchesFor(product.id, { loc: locationId, withStock: false }).find((b) => !b.expired) ?? null) : null;
+    const target =
+      this.settings.businessKind === 'pharmacy'
+        ? (this.batchesFor(product.id, { loc: locationId, withStock: false }).find((b) => !b.expired) ?? null)
+        : null;
     const m = this._moveStock(product, locationId, qty, reason, { note, batchId: target?.id });
     return m ? present<object>(product, m, target) : [];
   },
@@ -261,8 +269,15 @@ export const stockOps = defineOps({
     if (!product) return;
     const n = batch.remaining;
     if (n <= 0) return;
-    const m = this._moveStock(product, batch.locationId, -n, reason, { note: `Batch ${batch.batchNo}`, batchId: batch.id, unitCost: batch.cost });
-    const a = this.log('stock', `${product.name}: wrote off ${n} (batch ${batch.batchNo}, ${reason})`, { ref: product.id, amount: n * batch.cost });
+    const m = this._moveStock(product, batch.locationId, -n, reason, {
+      note: `Batch ${batch.batchNo}`,
+      batchId: batch.id,
+      unitCost: batch.cost,
+    });
+    const a = this.log('stock', `${product.name}: wrote off ${n} (batch ${batch.batchNo}, ${reason})`, {
+      ref: product.id,
+      amount: n * batch.cost,
+    });
     this._refreshProductExpiry(product);
     this._changed(...present<object>(product, batch, m, a));
   },
@@ -273,7 +288,13 @@ export const stockOps = defineOps({
     const touched: object[] = [product];
     if (qty > 0) {
       if (this.settings.businessKind === 'pharmacy' && (o.batchNo != null || o.expiry != null)) {
-        const { batch, move } = receive(this, product, { batchNo: o.batchNo ?? '', cost: product.cost, expiry: o.expiry ?? product.expiry, qty, reason: 'Opening stock' });
+        const { batch, move } = receive(this, product, {
+          batchNo: o.batchNo ?? '',
+          cost: product.cost,
+          expiry: o.expiry ?? product.expiry,
+          qty,
+          reason: 'Opening stock',
+        });
         touched.push(...present<object>(batch, move));
       } else {
         touched.push(...present(this._moveStock(product, this.locationId, qty, 'Opening stock', { unitCost: product.cost })));
@@ -285,7 +306,10 @@ export const stockOps = defineOps({
   /** The caller has edited the product; a new price is logged. */
   updateProduct(product: Product, o: { oldPrice?: number | null } = {}): void {
     const old = o.oldPrice;
-    const a = old != null && old !== product.price ? this.log('price', `${product.name}: ${money(old)} → ${money(product.price)}`, { ref: product.id, amount: product.price }) : null;
+    const a =
+      old != null && old !== product.price
+        ? this.log('price', `${product.name}: ${money(old)} → ${money(product.price)}`, { ref: product.id, amount: product.price })
+        : null;
     this._changed(...present<object>(product, a));
   },
 
@@ -342,7 +366,8 @@ export const stockOps = defineOps({
     let sum = 0;
     if (this.batches.length > 0) {
       for (const b of this.batches) {
-        if (b.remaining > 0 && b.expiry !== null && b.expiry.isBefore(limit) && (loc === null || b.locationId === loc)) sum += b.remaining * b.cost;
+        if (b.remaining > 0 && b.expiry !== null && b.expiry.isBefore(limit) && (loc === null || b.locationId === loc))
+          sum += b.remaining * b.cost;
       }
       return sum;
     }
@@ -439,7 +464,16 @@ export const stockOps = defineOps({
     const here = this.locationId;
     let out = csvLine(['Name', 'SKU', 'Barcode', 'Category', 'Cost', 'Price', csvText(`Stock (${this.location.name})`), 'Total stock']);
     for (const p of this.products) {
-      out += csvLine([csvText(p.name, true), csvText(p.sku), csvText(p.barcode), csvText(p.category), csvDouble(p.cost), csvDouble(p.price), csvInt(p.stockAt(here)), csvInt(p.totalStock)]);
+      out += csvLine([
+        csvText(p.name, true),
+        csvText(p.sku),
+        csvText(p.barcode),
+        csvText(p.category),
+        csvDouble(p.cost),
+        csvDouble(p.price),
+        csvInt(p.stockAt(here)),
+        csvInt(p.totalStock),
+      ]);
     }
     return out;
   },

@@ -3,7 +3,14 @@ import { Customer, type JsonMap } from '../../data/models';
 import { SyncSpec } from './sync-spec';
 
 function spec(list: Customer[], skip: ((c: Customer) => boolean) | null = null) {
-  return new SyncSpec<Customer>({ table: 'customers', items: () => list, idOf: (c) => c.id, toJson: (c) => ({ id: c.id, name: c.name }), fromJson: Customer.fromJson, skip });
+  return new SyncSpec<Customer>({
+    table: 'customers',
+    items: () => list,
+    idOf: (c) => c.id,
+    toJson: (c) => ({ id: c.id, name: c.name }),
+    fromJson: Customer.fromJson,
+    skip,
+  });
 }
 
 const people = (...pairs: [string, string][]) => pairs.map(([id, name]) => new Customer({ id, name }));

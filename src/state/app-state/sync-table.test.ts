@@ -25,9 +25,30 @@ function move(productId: string, locationId: string, change: number, batchId: st
 describe('syncSpecs', () => {
   // What a record points at goes up before it.
   const UPLOAD_ORDER = [
-    'locations', 'roles', 'staff', 'suppliers', 'customers', 'products', 'batches', 'tables',
-    'purchase_orders', 'stock_movements', 'sales', 'orders', 'tickets', 'ticket_items', 'invoices', 'expenses',
-    'cash_entries', 'payment_links', 'day_closes', 'shifts', 'discounts', 'campaigns', 'activities', 'enquiries',
+    'locations',
+    'roles',
+    'staff',
+    'suppliers',
+    'customers',
+    'products',
+    'batches',
+    'tables',
+    'purchase_orders',
+    'stock_movements',
+    'sales',
+    'orders',
+    'tickets',
+    'ticket_items',
+    'invoices',
+    'expenses',
+    'cash_entries',
+    'payment_links',
+    'day_closes',
+    'shifts',
+    'discounts',
+    'campaigns',
+    'activities',
+    'enquiries',
   ];
   // The store's list is the server name in camel case, but for the two it names otherwise.
   const RENAMED: Record<string, ListKey> = { stock_movements: 'movements', cash_entries: 'ledger' };
@@ -130,7 +151,13 @@ describe('addOpeningMovements', () => {
       ['p_rice', 'Rice 5kg', 'loc_main', 2, 12, rice.cost],
     ]);
     for (const m of made) {
-      expect([m.reason, m.note, m.staffId, m.batchId, m.date.toIso()]).toEqual(['Opening stock', 'Stock on the phone before sync', 'staff_c', null, DateTime.now().toIso()]);
+      expect([m.reason, m.note, m.staffId, m.batchId, m.date.toIso()]).toEqual([
+        'Opening stock',
+        'Stock on the phone before sync',
+        'staff_c',
+        null,
+        DateTime.now().toIso(),
+      ]);
       expect(m.id).toMatch(/^m./);
     }
     expect([...rice.stock]).toEqual([['loc_main', 12]]);
@@ -178,7 +205,11 @@ describe('afterPull', () => {
     expect([rice.expiry, oil.expiry, salt.expiry]).toEqual([keep, keep, keep]);
     st.settings.businessKind = 'pharmacy';
     st.afterPull();
-    expect([rice.expiry, oil.expiry, salt.expiry].map((d) => d?.toIso())).toEqual([DateTime.local(2025, 7, 1).toIso(), keep.toIso(), keep.toIso()]);
+    expect([rice.expiry, oil.expiry, salt.expiry].map((d) => d?.toIso())).toEqual([
+      DateTime.local(2025, 7, 1).toIso(),
+      keep.toIso(),
+      keep.toIso(),
+    ]);
   });
 
   it('notifies, and writes 200 ms later without calling the cloud hook', async () => {

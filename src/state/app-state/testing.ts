@@ -4,7 +4,10 @@ import type { DocStoreOptions } from './doc-store';
 import { AppState } from './index';
 
 /** A store loaded from `prefs` (an empty one gives the demo business). */
-export async function openStore(prefs = new MemoryPreferences(), options?: DocStoreOptions): Promise<{ st: AppState; prefs: MemoryPreferences }> {
+export async function openStore(
+  prefs = new MemoryPreferences(),
+  options?: DocStoreOptions,
+): Promise<{ st: AppState; prefs: MemoryPreferences }> {
   const st = new AppState();
   await st.init(prefs, options);
   return { st, prefs };

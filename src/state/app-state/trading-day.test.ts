@@ -84,7 +84,12 @@ it('a day of sales, a return, a debt payment, expenses, a deposit, a handover an
     receivables: s.receivables,
     debtors: s.debtors.map((c) => [c.id, s.customerDebt(c.id)]),
     expenses: s.expenseTotal(today),
-    stock: [s.products[0].stockAt('loc_main'), s.products[0].stockAt('loc_b'), s.products[1].stockAt('loc_main'), s.products[3].stockAt('loc_main')],
+    stock: [
+      s.products[0].stockAt('loc_main'),
+      s.products[0].stockAt('loc_b'),
+      s.products[1].stockAt('loc_main'),
+      s.products[3].stockAt('loc_main'),
+    ],
     stockAtCost: s.stockValueCost(),
     worth: s.businessWorth,
     book: s.ledger.reduce((a, e) => a + e.amount, 0),

@@ -19,7 +19,10 @@ export function screenDriver(view: TestRoot) {
     text: () => view.host.textContent ?? '',
     button: (label: string) => [...view.host.querySelectorAll('button')].find((b) => b.textContent?.trim() === label),
     /** The field of a label. */
-    input: (label: string) => document.getElementById([...view.host.querySelectorAll('label')].find((x) => x.textContent?.trim() === label)!.htmlFor) as HTMLInputElement,
+    input: (label: string) =>
+      document.getElementById(
+        [...view.host.querySelectorAll('label')].find((x) => x.textContent?.trim() === label)!.htmlFor,
+      ) as HTMLInputElement,
     async type(el: HTMLInputElement, value: string) {
       await act(async () => {
         Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, value);
