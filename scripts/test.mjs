@@ -65,6 +65,7 @@ try {
 
 check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('format', 'npm', ['run', '--silent', 'format:check']);
 vitest('unit tests', [], 'test-results/unit.json');
 if (!step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
   failed += 1;
