@@ -41,6 +41,25 @@ export function layerRules() {
   });
 }
 
+/** Screens and widgets reach the store through its public members: the underscore ones are its own. */
+export function storeMemberRules() {
+  return [
+    {
+      files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+      ignores: TESTS,
+      rules: {
+        'no-restricted-syntax': [
+          'error',
+          {
+            selector: 'MemberExpression[object.name=/^(store|app|st)$/][property.name=/^_/]',
+            message: "A screen calls the store's public members; make what it needs public.",
+          },
+        ],
+      },
+    },
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'test-results/', '.cache/'] },
   js.configs.recommended,
@@ -71,6 +90,7 @@ export default tseslint.config(
   },
   // Layers: an import points at a layer below, never up; test doubles stay out of the app.
   ...layerRules(),
+  ...storeMemberRules(),
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -2,7 +2,7 @@
 import { Linter } from 'eslint';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error the lint config is plain JavaScript
-import { layerRules } from '../eslint.config.js';
+import { layerRules, storeMemberRules } from '../eslint.config.js';
 
 const linter = new Linter({ configType: 'flat' });
 const config = (layerRules as () => Linter.Config[])();
@@ -36,5 +36,22 @@ describe('the layer rule', () => {
     ['a test importing a double', 'src/screens/pos/probe.test.ts', "import { MemoryPrinter } from '../../platform/print/testing';"],
   ])('allows %s', (_, file, source) => {
     expect(breaches(file, source)).toBe(0);
+  });
+});
+
+describe('the store-member rule', () => {
+  const members = (file: string, source: string) =>
+    linter
+      .verify(source, (storeMemberRules as () => Linter.Config[])(), { filename: file })
+      .filter((m) => m.ruleId === 'no-restricted-syntax').length;
+
+  it.each([
+    ['a screen naming a change itself', 'src/screens/pos/probe.ts', 'store._changed(p);', 1],
+    ['a widget reading a memo', 'src/widgets/probe.ts', "app._memo('x');", 1],
+    ['a screen calling a public operation', 'src/screens/pos/probe.ts', 'store.setProductOnline(p, true);', 0],
+    ['the store itself', 'src/state/app-state/probe.ts', 'store._changed(p);', 0],
+    ['a screen test', 'src/screens/pos/probe.test.ts', 'store._changed(p);', 0],
+  ])('%s: %d', (_, file, source, n) => {
+    expect(members(file, source)).toBe(n);
   });
 });

@@ -77,13 +77,7 @@ export function StockTransferScreen({ product }: { product?: Product }) {
   const transfer = async () => {
     if (busy || lines.length === 0 || to === null) return;
     setBusy(true);
-    let moved = 0;
-    for (const l of lines) {
-      const available = l.product.stockAt(from);
-      if (store.transferStock(l.product, from, to, l.qty, note.text)) moved += Math.min(l.qty, available);
-    }
-    // The movements are new records, which the save finds; the stock maps changed in place.
-    store._changed(...lines.map((l) => l.product));
+    const moved = store.transferLines(lines, from, to, note.text);
     if (!(await savedNow(store))) return;
     toast(`Moved ${moved} units to ${store.locationName(to)}`);
     closeScreen?.();

@@ -142,9 +142,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   const setOnline = (on: boolean) => {
     const current = store.productById(p.id);
     if (!current) return;
-    // The one in-place edit of this page; the store is told what changed.
-    current.online = on;
-    store._changed(current);
+    store.setProductOnline(current, on);
   };
 
   return (

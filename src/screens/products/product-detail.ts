@@ -36,7 +36,7 @@ export function last30(store: AppState, productId: string): Recent {
   return store.memo('product.last30', [range, productId], () => {
     let units = 0;
     let revenue = 0;
-    for (const s of store._salesIn(range, null)) {
+    for (const s of store.salesInShared(range, null)) {
       for (const line of s.items) {
         if (line.productId !== productId) continue;
         const kept = line.qty - line.returned;

@@ -81,7 +81,7 @@ export async function runTicketMenu(s: ActionScope, value: string): Promise<void
       const joined = store.mergeTickets(into, from);
       if (!s.alive()) return;
       if (joined) toast(`${from.label} joined into ${into.label}`);
-      else toast(`${store._liveTicket(into) ? from.label : into.label} is no longer open`, { error: true });
+      else toast(`${store.liveTicket(into) ? from.label : into.label} is no longer open`, { error: true });
       return;
     }
     case 'guests': {

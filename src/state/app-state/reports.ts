@@ -161,18 +161,18 @@ export const reportsOps = defineOps({
   },
 
   /** `salesIn` remembered for this revision: a shared list to read, never to change. */
-  _salesIn(range: DateRange, loc?: string | null): readonly Sale[] {
+  salesInShared(range: DateRange, loc?: string | null): readonly Sale[] {
     return this.memo('salesIn', [range, loc], () => this.salesIn(range, { loc }));
   },
 
   countIn(range: DateRange, o: { loc?: string | null } = {}): number {
-    return this._salesIn(range, o.loc).length;
+    return this.salesInShared(range, o.loc).length;
   },
 
   salesValue(range: DateRange, o: { loc?: string | null } = {}): number {
     return this.memo('salesValue', [range, o.loc], () => {
       let v = 0;
-      for (const s of this._salesIn(range, o.loc)) v += kept(s);
+      for (const s of this.salesInShared(range, o.loc)) v += kept(s);
       return v;
     });
   },
@@ -180,7 +180,7 @@ export const reportsOps = defineOps({
   profitIn(range: DateRange, o: { loc?: string | null } = {}): number {
     return this.memo('profitIn', [range, o.loc], () => {
       let v = 0;
-      for (const s of this._salesIn(range, o.loc)) v += s.profit;
+      for (const s of this.salesInShared(range, o.loc)) v += s.profit;
       return v;
     });
   },
@@ -189,29 +189,29 @@ export const reportsOps = defineOps({
   paymentBreakdown(range: DateRange, o: { loc?: string | null } = {}): Map<PayMethod, number> {
     const m = this.memo('paymentBreakdown', [range, o.loc], () => {
       const out = new Map<PayMethod, number>();
-      for (const s of this._salesIn(range, o.loc)) for (const p of s.payments) out.set(p.method, (out.get(p.method) ?? 0) + p.amount);
+      for (const s of this.salesInShared(range, o.loc)) for (const p of s.payments) out.set(p.method, (out.get(p.method) ?? 0) + p.amount);
       return out;
     });
     return new Map(m);
   },
 
   salesByLocation(range: DateRange): Map<string, number> {
-    return new Map(this.memo('salesByLocation', [range], () => sumBy(this._salesIn(range), (s) => s.locationId)));
+    return new Map(this.memo('salesByLocation', [range], () => sumBy(this.salesInShared(range), (s) => s.locationId)));
   },
 
   salesByStaff(range: DateRange): Map<string, number> {
-    return new Map(this.memo('salesByStaff', [range], () => sumBy(this._salesIn(range), (s) => s.staffId)));
+    return new Map(this.memo('salesByStaff', [range], () => sumBy(this.salesInShared(range), (s) => s.staffId)));
   },
 
   salesByChannel(range: DateRange): Map<string, number> {
-    return new Map(this.memo('salesByChannel', [range], () => sumBy(this._salesIn(range), (s) => s.channel)));
+    return new Map(this.memo('salesByChannel', [range], () => sumBy(this.salesInShared(range), (s) => s.channel)));
   },
 
   /** Every sale of the person in the range, at every location, returned ones included. */
   staffStats(staffId: string, range: DateRange): StaffStats {
     let count = 0;
     let value = 0;
-    for (const s of this._salesIn(range)) {
+    for (const s of this.salesInShared(range)) {
       if (s.staffId !== staffId) continue;
       count++;
       value += kept(s);
@@ -223,7 +223,7 @@ export const reportsOps = defineOps({
   topProducts(range: DateRange): TopProduct[] {
     const rows = this.memo('topProducts', [range], () => {
       const by = new Map<string, TopProduct>();
-      for (const s of this._salesIn(range)) {
+      for (const s of this.salesInShared(range)) {
         for (const line of s.items) {
           const n = line.qty - line.returned;
           let row = by.get(line.productId);
@@ -246,7 +246,7 @@ export const reportsOps = defineOps({
     // One walk over the week's sales instead of one per day: the days are fixed 24-hour steps.
     const days = this.memo('weekSales', [week, o.loc], () => {
       const out = [0, 0, 0, 0, 0, 0, 0];
-      for (const s of this._salesIn(week, o.loc)) out[Math.floor(s.date.diff(start) / US_PER_DAY)] += kept(s);
+      for (const s of this.salesInShared(week, o.loc)) out[Math.floor(s.date.diff(start) / US_PER_DAY)] += kept(s);
       return out;
     });
     return [...days];
@@ -274,7 +274,7 @@ export const reportsOps = defineOps({
       for (let i = 0; i < out.length; i++) if (!d.isBefore(bounds[i]) && d.isBefore(bounds[i + 1])) return out[i];
       return undefined;
     };
-    for (const s of this._salesIn(span, loc)) {
+    for (const s of this.salesInShared(span, loc)) {
       const p = at(s.date);
       if (!p) continue;
       p.sales += s.subtotal;

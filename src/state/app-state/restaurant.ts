@@ -61,7 +61,7 @@ export const restaurantOps = defineOps({
   },
 
   /** The stored bill, when it is still open or billed: a stale screen or a second tap acts on nothing. */
-  _liveTicket(ticket: Ticket): Ticket | null {
+  liveTicket(ticket: Ticket): Ticket | null {
     const t = this.ticketById(ticket.id);
     return t && isOpen(t) ? t : null;
   },
@@ -166,7 +166,7 @@ export const restaurantOps = defineOps({
     product: Product,
     o: { note?: string; options?: readonly ProductOption[]; qty?: number } = {},
   ): TicketItem | null {
-    const bill = this._liveTicket(ticket);
+    const bill = this.liveTicket(ticket);
     if (!bill) return null;
     const options = o.options ?? [];
     let extra = 0;
@@ -257,7 +257,7 @@ export const restaurantOps = defineOps({
 
   /** Pending lines, guests' QR lines among them, go to the kitchen; returns how many. */
   sendToKitchen(ticket: Ticket): number {
-    const bill = this._liveTicket(ticket);
+    const bill = this.liveTicket(ticket);
     if (!bill) return 0;
     const now = DateTime.now();
     const sent: TicketItem[] = [];
@@ -273,7 +273,7 @@ export const restaurantOps = defineOps({
 
   /** Lines can still be added to a billed bill, and it can be billed again. */
   billTicket(ticket: Ticket): void {
-    const bill = this._liveTicket(ticket);
+    const bill = this.liveTicket(ticket);
     if (!bill) return;
     bill.status = 'billed';
     bill.total = this.ticketTotal(bill);
@@ -326,7 +326,7 @@ export const restaurantOps = defineOps({
 
   /** Voids every line (served ones too) and logs what the bill stood at. */
   cancelTicket(ticket: Ticket, reason: string): void {
-    const bill = this._liveTicket(ticket);
+    const bill = this.liveTicket(ticket);
     if (!bill) return;
     const touched: object[] = [bill];
     for (const x of this.itemsOf(bill)) {
@@ -343,8 +343,8 @@ export const restaurantOps = defineOps({
 
   /** Joins `from` into `into`: its lines and guests move, and `from` closes. False when either is no longer open. */
   mergeTickets(into: Ticket, from: Ticket): boolean {
-    const a = this._liveTicket(into);
-    const b = this._liveTicket(from);
+    const a = this.liveTicket(into);
+    const b = this.liveTicket(from);
     if (!a || !b || a === b) return false;
     const moved = this.itemsOf(b);
     for (const x of moved) x.ticketId = a.id;
@@ -359,7 +359,7 @@ export const restaurantOps = defineOps({
 
   /** To a free table only; the bill keeps its location and kind. False when nothing moved. */
   moveTicket(ticket: Ticket, table: RestaurantTable): boolean {
-    const bill = this._liveTicket(ticket);
+    const bill = this.liveTicket(ticket);
     if (!bill || this.openTicketFor(table)) return false;
     bill.tableId = table.id;
     bill.tableName = table.name;
@@ -369,7 +369,7 @@ export const restaurantOps = defineOps({
 
   /** A closed bill keeps the guests it was closed with. */
   setTicketGuests(ticket: Ticket, guests: number): void {
-    const bill = this._liveTicket(ticket);
+    const bill = this.liveTicket(ticket);
     if (!bill) return;
     bill.guests = guests;
     this._changed(bill);

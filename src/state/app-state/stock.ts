@@ -236,6 +236,18 @@ export const stockOps = defineOps({
     return true;
   },
 
+  /** Several products moved between two locations; the units moved, with the products named once. */
+  transferLines(lines: readonly { product: Product; qty: number }[], from: string, to: string, note: string): number {
+    let moved = 0;
+    for (const l of lines) {
+      const available = l.product.stockAt(from);
+      if (this.transferStock(l.product, from, to, l.qty, note)) moved += Math.min(l.qty, available);
+    }
+    // The movements are new records, which the save finds; the stock maps changed in place.
+    this._changed(...lines.map((l) => l.product));
+    return moved;
+  },
+
   /** A product's expiry follows its earliest stocked batch that has a date. */
   _refreshProductExpiry(product: Product): void {
     const first = this.batchesFor(product.id)[0];
