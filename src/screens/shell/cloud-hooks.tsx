@@ -22,10 +22,10 @@ import { AppTheme } from '../../theme/app-theme';
 import { useWatch } from '../../widgets/app-context';
 import { showDialog } from '../../widgets/feedback';
 import { AppButton } from '../../widgets/inputs';
+import { field } from '../ops/insights';
 import { hasScreen, openScreen, type ScreenName } from '../registry';
 import { mayOpenTarget } from './access';
 
-const read = (data: JsonMap, k: string): unknown => (data instanceof Map ? data.get(k) : (data as Record<string, unknown>)[k]);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
 // ---- version ----
@@ -61,7 +61,7 @@ export interface BannerSpec {
 
 /** The first banner whose condition holds, or null. */
 export function bannerSpec(app: Pick<AppState, 'settings'>, cloud: Pick<CloudController, 'config' | 'signedOut'>): BannerSpec | null {
-  const maintenance = text(read(cloud.config, 'maintenance')).trim();
+  const maintenance = text(field(cloud.config, 'maintenance')).trim();
   if (maintenance !== '' && maintenance !== 'null') {
     return {
       kind: 'maintenance',
@@ -73,10 +73,10 @@ export function bannerSpec(app: Pick<AppState, 'settings'>, cloud: Pick<CloudCon
       tap: null,
     };
   }
-  const min = text(read(cloud.config, 'minVersion'));
+  const min = text(field(cloud.config, 'minVersion'));
   if (min !== '' && versionOlder(min)) {
-    const links = read(cloud.config, 'links');
-    const store = links && typeof links === 'object' ? text(read(links, 'playStore')) : '';
+    const links = field(cloud.config, 'links');
+    const store = links && typeof links === 'object' ? text(field(links as JsonMap, 'playStore')) : '';
     return {
       kind: 'update',
       icon: downloadOutline,
@@ -212,8 +212,8 @@ export function noticeTarget(
   app: Pick<AppState, 'orderById' | 'productById' | 'ticketById'>,
   data: JsonMap,
 ): { name: ScreenName; props?: Record<string, unknown> } | null {
-  const screen = text(read(data, 'screen'));
-  const id = text(read(data, 'id'));
+  const screen = text(field(data, 'screen'));
+  const id = text(field(data, 'id'));
   switch (screen) {
     case 'order': {
       const order = app.orderById(id);
