@@ -29,11 +29,13 @@ export async function call<T>(path: string, body: unknown, deviceId: string, tok
 }
 
 let phones = 0;
-export const freshPhone = () => `0809${String(process.pid % 1000).padStart(3, '0')}${String(++phones).padStart(4, '0')}`;
+// Test files run as threads of one process: a random part keeps their accounts apart.
+const run = Math.floor(Math.random() * 100_000);
+export const freshPhone = () => `0809${String(run).padStart(5, '0')}${String(++phones % 100).padStart(2, '0')}`;
 
 export async function ownerAccount(deviceId: string): Promise<SignInReply> {
   const phone = freshPhone();
-  return call<SignInReply>('auth/register', registerBody(phone, deviceId, { store_slug: `biz${process.pid}x${phones}` }), deviceId);
+  return call<SignInReply>('auth/register', registerBody(phone, deviceId, { store_slug: `biz${run}x${phones}` }), deviceId);
 }
 
 /** This phone signed in as the reply says: the session and its sealed token stored before the app loads. */
