@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
 import { PaymentLine, SaleItem } from '../../src/data/models';
 import { DashboardScreen } from '../../src/screens/dashboard/dashboard-screen';
+import { MoreScreen } from '../../src/screens/shell/more-screen';
 import { BiometricService } from '../../src/services/biometric-service';
 import type { AppState } from '../../src/state/app-state';
 import { AuthController } from '../../src/state/auth-controller';
@@ -39,6 +40,28 @@ function sell(st: AppState, i: number): void {
     [new PaymentLine({ method: 'cash', amount: p.price })],
     0,
   );
+}
+
+/** Counts calls to the named store methods until `stop`, which puts them back and gives the total. */
+function countCalls(st: AppState, names: readonly (keyof AppState)[]): { stop(): number } {
+  let n = 0;
+  const kept = names.map((name) => {
+    const own = Object.prototype.hasOwnProperty.call(st, name);
+    const fn = st[name] as (...a: unknown[]) => unknown;
+    Object.defineProperty(st, name, {
+      configurable: true,
+      writable: true,
+      value: (...a: unknown[]) => (n++, fn.apply(st, a)),
+    });
+    return () =>
+      own ? Object.defineProperty(st, name, { configurable: true, writable: true, value: fn }) : delete (st as Partial<AppState>)[name];
+  });
+  return {
+    stop: () => {
+      for (const put of kept) put();
+      return n;
+    },
+  };
 }
 
 window.runDashboardBench = async (sizes) => {
@@ -95,7 +118,14 @@ window.runDashboardBench = async (sizes) => {
     for (let i = 0; i < samples; i++) bare.push((await timed(() => sell(st, 1000 + i)))[0]);
     record(`${label} sale, nothing drawn`, bare, 'the store alone');
 
-    // Behind another tab: a sale makes no figure work, counted as calls to salesIn.
+    // Behind another tab: a sale or a cart tap makes no figure work and draws nothing, counted
+    // as calls to the figures that scan sales and the cash book, and as renders of the hidden
+    // dashboard and More tab.
+    // Called as plain functions, the screens' hooks belong to the counting wrapper, so every
+    // render they cause is counted (a Profiler reports nothing in a production build).
+    let renders = 0;
+    const CountedDashboard = () => (renders++, DashboardScreen({}));
+    const CountedMore = () => (renders++, MoreScreen());
     const hidden = createRoot(host);
     flushSync(() =>
       hidden.render(
@@ -103,7 +133,8 @@ window.runDashboardBench = async (sizes) => {
           <IonApp>
             <div className="ion-page">
               <Shown shown={false}>
-                <DashboardScreen />
+                <CountedDashboard />
+                <CountedMore />
               </Shown>
             </div>
           </IonApp>
@@ -111,14 +142,19 @@ window.runDashboardBench = async (sizes) => {
       ),
     );
     await frame();
-    const salesIn = st.salesIn.bind(st);
-    let calls = 0;
-    st.salesIn = (...a: Parameters<AppState['salesIn']>) => (calls++, salesIn(...a));
+    renders = 0;
+    const calls = countCalls(st, ['salesIn', 'cashAtHand', 'cashInSystem', 'receivablesAt', 'stockOf']);
     const behind: number[] = [];
-    for (let i = 0; i < samples; i++) behind.push((await timed(() => flushSync(() => sell(st, 2000 + i))))[0]);
-    st.salesIn = salesIn;
+    const tapBehind: number[] = [];
+    for (let i = 0; i < samples; i++) {
+      behind.push((await timed(() => flushSync(() => sell(st, 2000 + i))))[0]);
+      tapBehind.push((await timed(() => flushSync(() => void st.addToCart(st.products[i]))))[0]);
+      flushSync(() => st.clearCart());
+    }
+    const work = calls.stop();
     hidden.unmount();
-    record(`${label} sale, dashboard behind another tab`, behind, `${calls} salesIn calls in ${samples} sales`);
+    record(`${label} sale, dashboard + More behind another tab`, behind, `${work} figure calls, ${renders} renders`);
+    record(`${label} cart tap, dashboard + More behind`, tapBehind, `in ${samples} sales and taps`);
     printTable(`phone dashboard (Chromium, 390×844), ${label}`);
   }
 };
