@@ -1,6 +1,6 @@
 // The cloud controller's server calls, as the stand-in service receives them, and its rules.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Order, PopupMsg } from '../data/models';
+import { Order, SaleItem, PopupMsg } from '../data/models';
 import type { ManualClock } from '../platform/clock/testing';
 import { fetchHttpClient } from '../platform/http/web';
 import { ApiClient } from '../services/api';
@@ -18,6 +18,14 @@ beforeEach(() => {
 });
 
 type Call = (c: CloudController) => Promise<unknown>;
+/** An order of ₦12,500 paid online at the store. */
+const paidOnline = (id: string) =>
+  new Order({
+    id,
+    items: [new SaleItem({ productId: 'p1', name: 'Rice', qty: 2, price: 6250 })],
+    paid: true,
+    payMethod: 'online',
+  }).toJson();
 const PNG = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
 
 const calls: [string, Call, string, string, unknown, number][] = [
@@ -255,39 +263,131 @@ describe("the server's rules", () => {
     );
   });
 
-  it('asks for a wallet code, then for the holder name, before it saves the account and pays out', async () => {
+  it('asks for a wallet code before it saves the account or pays out, and refuses amounts it cannot pay', async () => {
     const p = await signedUpPhone(fake);
-    fake.services.of(p.phone).wallet.available = 20_000;
+    fake.services.setWallet(p.phone, { available: 20_000, minimum: 3000 });
+    expect((await p.cloud.withdraw(5000)).error).toBe('Add a payout bank account first.');
     expect((await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', false)).code).toBe('code_required');
     await p.cloud.walletCode('account');
-    const code = fake.codesFor(p.phone).at(-1)!;
-    const ask = await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', false, { code });
+    expect((await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', false, { code: 'nope' })).error).toBe(
+      'This code is wrong or has expired.',
+    );
+    const ask = await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', false, { code: fake.codesFor(p.phone).at(-1)! });
     expect(ask.map).toEqual({ needsConfirm: true, name: 'NKECHI OBI', account: { name: 'NKECHI OBI' } });
     await p.cloud.walletCode('account');
     expect((await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', true, { code: fake.codesFor(p.phone).at(-1)! })).ok).toBe(
       true,
     );
+    for (const [amount, error] of [
+      [2999, 'The smallest withdrawal is ₦3,000.'],
+      [20_000.5, 'You have only ₦20,000 available.'],
+    ] as const)
+      expect((await p.cloud.withdraw(amount)).error).toBe(error);
+    expect((await p.cloud.withdraw(5000)).code).toBe('code_required');
     await p.cloud.walletCode('withdraw', 5000);
     const out = await p.cloud.withdraw(5000, { code: fake.codesFor(p.phone).at(-1)! });
-    expect(out.ok, out.error).toBe(true);
+    expect([out.ok, out.message]).toEqual([true, '₦5,000 is on its way to your bank.']);
     const w = (await p.cloud.wallet()).map;
-    expect(w.available).toBe(15_000);
-    const id = String((w.withdrawals as { id: string }[])[0].id);
-    expect((await p.cloud.cancelWithdrawal(id)).ok).toBe(true);
-    expect((await p.cloud.wallet()).map.available).toBe(20_000);
+    expect([w.available, w.withdrawing, w.balance]).toEqual([15_000, 5000, 20_000]);
+    const d = (w.withdrawals as Record<string, unknown>[])[0];
+    expect(d).toMatchObject({ amount: 5000, status: 'pending', statusLabel: 'Pending', bank: 'Access Bank ••6789' });
+    expect((await p.cloud.cancelWithdrawal(String(d.id))).ok).toBe(true);
+    expect((await p.cloud.cancelWithdrawal(String(d.id))).error).toBe('Only a pending withdrawal can be cancelled.');
+    expect((await p.cloud.wallet()).map).toMatchObject({ available: 20_000, withdrawing: 0 });
   });
 
-  it('resets a forgotten password with the code it sent, and refunds only a known order', async () => {
+  it.each([
+    ['no code at all', { codeRequired: false }, { required: false }, 0],
+    ['a waived code: the call after it passes without one', { waiveCode: true }, { required: false }, 0],
+    ['a code sent', {}, { required: true, via: 'whatsapp' }, 1],
+  ])('the code switch: %s', async (_, wallet, reply, sent) => {
+    const p = await signedUpPhone(fake);
+    fake.services.setWallet(p.phone, {
+      ...wallet,
+      available: 9000,
+      account: { bankCode: '044', bankName: 'Access Bank', number: '0123456789', name: 'NKECHI OBI' },
+    });
+    const before = fake.codesFor(p.phone).length;
+    expect((await p.cloud.walletCode('withdraw', 2000)).map).toMatchObject(reply);
+    expect(fake.codesFor(p.phone).length - before).toBe(sent);
+    expect((await p.cloud.withdraw(2000)).ok).toBe(sent === 0);
+    // A waiver lets one call through, not every one after it.
+    expect((await p.cloud.withdraw(2000)).ok).toBe(sent === 0 && 'codeRequired' in wallet);
+  });
+
+  it('sends the figures a test sets and leaves out the keys it clears', async () => {
+    const p = await signedUpPhone(fake);
+    fake.services.setWallet(p.phone, {
+      available: 15_000.5,
+      pending: 4000,
+      test: true,
+      feePercent: null,
+      holdDays: null,
+      withdrawals: [{ amount: 700, status: 'failed', sessionId: '0900' }],
+      entries: [{ type: 'sale', amount: 12_500 }],
+    });
+    fake.services.setQuorb(p.phone, { connected: true, mode: null, feePercent: null });
+    const w = (await p.cloud.wallet()).map;
+    expect(w).not.toHaveProperty('feePercent');
+    expect(w).not.toHaveProperty('holdDays');
+    expect(w).not.toHaveProperty('account');
+    expect(w).toMatchObject({ available: 15_000.5, pending: 4000, balance: 19_000.5, test: true });
+    expect(w.withdrawals).toEqual([{ id: 'wd_set_1', amount: 700, status: 'failed', sessionId: '0900' }]);
+    expect(w.entries).toEqual([{ type: 'sale', amount: 12_500 }]);
+    expect((await p.cloud.quorbStatus()).map).toEqual({ connected: true });
+  });
+
+  it('refuses a staff login every wallet call and a refund, with a message, and still tells it the payment status', async () => {
+    const p = await signedUpPhone(fake);
+    fake.serverPut(p.phone, 'orders', 'ord_1', paidOnline('ord_1'));
+    const staffPhone = '08039990011';
+    expect((await p.cloud.grantLogin('staff_1', { phone: staffPhone, email: '', password: 'staff pass 1' })).ok).toBe(true);
+    const api = new ApiClient(fake.apiUrl, fetchHttpClient());
+    api.deviceId = 'dev_staff_wallet';
+    const info = { platform: 'android', app_version: '1.1.0', device_name: 'qorvane android' };
+    const signIn = await api.post('auth/login', { login: staffPhone, password: 'staff pass 1', device_id: api.deviceId, ...info });
+    api.token = String(signIn.map.token);
+    const from = fake.log.length;
+    const replies = [
+      await api.get('wallet'),
+      await api.get('wallet/banks'),
+      await api.post('wallet/code', { purpose: 'withdraw', amount: 1000 }),
+      await api.post('wallet/withdrawals', { amount: 1000 }),
+      await api.post('wallet/withdrawals/wd_1/cancel', {}),
+      await api.post('wallet/account', { bank_code: '044', bank_name: 'Access Bank', account_number: '0123456789' }),
+      await api.post('orders/ord_1/refund', {}),
+    ];
+    expect(fake.log.slice(from).map((e) => e.status)).toEqual(replies.map(() => 403));
+    for (const r of replies) expect(r.error).toMatch(/^Only the owner can /);
+    expect(fake.services.refundsOf(p.phone)).toEqual([]);
+    expect((await api.get('payments/quorb')).ok).toBe(true);
+  });
+
+  it.each([
+    ['the full sum without an amount', 'ord_a', [null], [true], 'Refund of ₦12,500 started.'],
+    ['a part of it', 'ord_a', [5000], [true], 'Refund of ₦5,000 started.'],
+    ['once only', 'ord_a', [null, 5000], [true, false], 'This payment was already refunded.'],
+    ['no more than was paid', 'ord_a', [12_500.5], [false], 'The customer paid only ₦12,500.'],
+    ['an order not paid online', 'ord_cash', [null], [false], 'This order was not paid online.'],
+    ['an unknown order', 'ord_nope', [null], [false], 'No such order.'],
+  ])('refunds %s', async (_, id, amounts, oks, last) => {
+    const p = await signedUpPhone(fake);
+    fake.serverPut(p.phone, 'orders', 'ord_a', paidOnline('ord_a'));
+    fake.serverPut(p.phone, 'orders', 'ord_cash', { ...paidOnline('ord_cash'), payMethod: 'cash' });
+    const got = [];
+    for (const a of amounts) got.push(await p.cloud.refundOrder(id, a, 'Late'));
+    expect(got.map((r) => r.ok)).toEqual(oks);
+    const r = got.at(-1)!;
+    expect(r.ok ? r.message : r.error).toContain(last);
+    expect(fake.services.refundsOf(p.phone)).toEqual(oks[0] ? [{ orderId: id, amount: amounts[0], reason: 'Late' }] : []);
+  });
+
+  it('resets a forgotten password with the code it sent', async () => {
     const p = await signedUpPhone(fake);
     const sent = await p.cloud.forgot(p.phone);
     expect(sent.map.sent).toBe(true);
     expect((await p.cloud.reset(p.phone, '000000x', 'brand new pass')).ok).toBe(false);
     expect((await p.cloud.reset(p.phone, fake.codesFor(p.phone).at(-1)!, 'brand new pass')).ok).toBe(true);
     expect((await p.cloud.changePassword('brand new pass', 'another one')).ok).toBe(true);
-    expect((await p.cloud.refundOrder('ord_nope', null, '')).ok).toBe(false);
-    fake.serverPut(p.phone, 'orders', 'ord_9', new Order({ id: 'ord_9' }).toJson());
-    const r = await p.cloud.refundOrder('ord_9', 1000, 'Late');
-    expect(r.ok).toBe(true);
-    expect(r.message).toMatch(/^Refund started/);
   });
 });

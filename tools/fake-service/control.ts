@@ -1,5 +1,6 @@
 // Drives a fake service in another process (browser tests) through its loopback control path.
 import type { Fault, FaultScope, LogEntry } from './server';
+import type { Quorb, WalletPatch } from './services';
 
 export class FakeControl {
   constructor(readonly url: string) {}
@@ -45,5 +46,16 @@ export class FakeControl {
   }
   async revoke(token: string): Promise<boolean> {
     return (await this.call<{ revoked: boolean }>('POST', 'revoke', { token })).revoked;
+  }
+  /** Sets the business's wallet: figures, holds, test mode, the code switches, withdrawals, entries. */
+  async wallet(phone: string, wallet: WalletPatch): Promise<void> {
+    await this.call('POST', 'wallet', { phone, wallet });
+  }
+  /** The online-payment status: connected, mode and fee (null leaves a key out). */
+  async quorb(phone: string, quorb: Partial<Quorb>): Promise<void> {
+    await this.call('POST', 'quorb', { phone, quorb });
+  }
+  refunds(phone: string): Promise<{ orderId: string; amount: number | null; reason: string | null }[]> {
+    return this.call('GET', `refunds?phone=${encodeURIComponent(phone)}`);
   }
 }

@@ -568,6 +568,24 @@ export class FakeService {
 
   // ---- control over HTTP, for browser tests (loopback, never from a page) ----
 
+  /** Sets the wallet's figures, holds, test mode, code switches, withdrawals and entries. */
+  private controlWallet(body: Record<string, unknown>): ControlReply {
+    if (!this.accounts.byPhone(String(body.phone))) return [404, { error: 'no such account' }];
+    this.services.setWallet(String(body.phone), body.wallet ?? {});
+    return [200, {}];
+  }
+
+  private controlQuorb(body: Record<string, unknown>): ControlReply {
+    if (!this.accounts.byPhone(String(body.phone))) return [404, { error: 'no such account' }];
+    this.services.setQuorb(String(body.phone), body.quorb ?? {});
+    return [200, {}];
+  }
+
+  private controlRefunds(phone: string): ControlReply {
+    if (!this.accounts.byPhone(phone)) return [404, { error: 'no such account' }];
+    return [200, this.services.refundsOf(phone)];
+  }
+
   private async control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const send = (status: number, body: unknown) => this.write(res, { status, body });
     if (!isLoopback(req.socket.remoteAddress) || header(req, 'origin') !== null) return send(403, { error: 'forbidden' });
@@ -608,10 +626,18 @@ export class FakeService {
       case 'POST config':
         this.config = body.config as Record<string, unknown>;
         return send(200, {});
+      case 'POST wallet':
+        return send(...this.controlWallet(body));
+      case 'POST quorb':
+        return send(...this.controlQuorb(body));
+      case 'GET refunds':
+        return send(...this.controlRefunds(url.searchParams.get('phone') ?? ''));
     }
     send(404, { error: 'unknown control' });
   }
 }
+
+type ControlReply = [number, unknown];
 
 function pollHeaderFault(req: IncomingMessage): string | null {
   if (header(req, 'accept') !== 'application/json' || header(req, 'content-type') !== 'application/json')

@@ -21,32 +21,44 @@ const forbidden = (what: string): Reply => fail(403, `Only the owner can ${what}
 export type FakeNotice = Record<string, unknown> & { seq: number };
 export type FakePopup = Record<string, unknown> & { id: number | string };
 
-export interface Withdrawal {
-  id: string;
-  amount: number;
-  status: 'pending' | 'paid' | 'cancelled';
-  createdAt: string;
-}
+/** A withdrawal as the service lists it; set ones may carry "bank", "note", "sessionId", "paidAt"… */
+export type Withdrawal = Record<string, unknown> & { id: string; amount: number; status: string };
 
 export interface Wallet {
   available: number;
+  /** Paid but still held. */
+  pending: number;
   minimum: number;
-  feePercent: number;
-  holdDays: number;
+  /** Null leaves the key out of the reply. */
+  feePercent: number | null;
+  holdDays: number | null;
+  test: boolean;
   /** A one-time code is asked for withdrawals and account changes. */
   codeRequired: boolean;
+  /** The code request answers "required" false and lets the next call through without one. */
+  waiveCode: boolean;
   account: { bankCode: string; bankName: string; number: string; name: string } | null;
   withdrawals: Withdrawal[];
   entries: Record<string, unknown>[];
 }
+
+export interface Quorb {
+  connected: boolean;
+  /** Null leaves the key out. */
+  mode: string | null;
+  feePercent: number | null;
+}
+
+/** What a test may set of the wallet; withdrawals and entries replace the lists. */
+export type WalletPatch = Partial<Omit<Wallet, 'withdrawals'>> & { withdrawals?: Record<string, unknown>[] };
 
 interface BusinessExtras {
   notices: FakeNotice[];
   read: Set<number>;
   popups: FakePopup[];
   popupEvents: { id: string; event: string; deviceId: string }[];
-  wallet: Wallet;
-  quorb: { connected: boolean; mode: string; feePercent: number };
+  wallet: Wallet & { waived: boolean };
+  quorb: Quorb;
   cards: unknown[];
   analytics: Record<string, unknown>;
   refunds: { orderId: string; amount: number | null; reason: string | null }[];
@@ -149,10 +161,14 @@ export class FakeServices {
         popupEvents: [],
         wallet: {
           available: 0,
+          pending: 0,
           minimum: 1000,
           feePercent: 1.5,
           holdDays: 2,
+          test: false,
           codeRequired: true,
+          waiveCode: false,
+          waived: false,
           account: null,
           withdrawals: [],
           entries: [],
@@ -191,6 +207,27 @@ export class FakeServices {
 
   injectPopups(phone: string, popups: FakePopup[]): void {
     this.of(phone).popups.push(...popups);
+  }
+
+  setWallet(phone: string, patch: WalletPatch): void {
+    const w = this.of(phone).wallet;
+    const { withdrawals, ...rest } = patch;
+    Object.assign(w, rest);
+    if (withdrawals)
+      w.withdrawals = withdrawals.map((d, i) => ({
+        ...d,
+        id: typeof d.id === 'string' ? d.id : `wd_set_${i + 1}`,
+        amount: Number(d.amount ?? 0),
+        status: typeof d.status === 'string' ? d.status : 'pending',
+      }));
+  }
+
+  setQuorb(phone: string, patch: Partial<Quorb>): void {
+    Object.assign(this.of(phone).quorb, patch);
+  }
+
+  refundsOf(phone: string): BusinessExtras['refunds'] {
+    return this.of(phone).refunds;
   }
 
   // ---- requests that carry no bearer token ----
@@ -283,13 +320,20 @@ export class FakeServices {
           })),
         });
       case 'GET wallet':
+        if (!owner) return forbidden('see the balance');
         return ok(this.walletReply(x.wallet));
       case 'GET wallet/banks':
+        if (!owner) return forbidden('change the payout account');
         return ok({ banks: BANKS });
       case 'POST wallet/code': {
+        if (!owner) return forbidden('ask for a wallet code');
         const bad = checked('wallet/code', body);
         if (bad) return bad;
         if (!x.wallet.codeRequired) return ok({ required: false });
+        if (x.wallet.waiveCode) {
+          x.wallet.waived = true;
+          return ok({ required: false });
+        }
         const sent = this.accounts.sendCode(s.account.phone);
         if (!('code' in sent)) return invalid(sent);
         return ok({ required: true, via: sent.via, to: masked(s.account.phone) }, 'Code sent.');
@@ -301,7 +345,7 @@ export class FakeServices {
         if (!owner) return forbidden('change the payout account');
         return checked('wallet/account', body) ?? this.saveAccount(s, x.wallet, body);
       case 'GET payments/quorb':
-        return ok({ ...x.quorb });
+        return ok(present({ connected: x.quorb.connected, mode: x.quorb.mode, feePercent: x.quorb.feePercent }));
       case 'GET insights/actions':
         return ok({ location: query.get('location') ?? '', cards: x.cards });
     }
@@ -329,14 +373,7 @@ export class FakeServices {
       if (!owner) return forbidden('refund a payment');
       const bad = checked('orders/refund', body);
       if (bad) return bad;
-      const order = s.account.data.records.get(`orders/${refund}`);
-      if (!order || order.deleted) return fail(404, 'No such order.');
-      x.refunds.push({
-        orderId: refund,
-        amount: typeof body.amount === 'number' ? body.amount : null,
-        reason: typeof body.reason === 'string' ? body.reason : null,
-      });
-      return ok({ refunded: body.amount ?? 'full' }, 'Refund started. The customer gets the money in 1 to 3 days.');
+      return this.refund(s, x, refund, body);
     }
     const kind = seg(/^analytics\/([^/]+)$/, path);
     if (kind !== null && method === 'GET') {
@@ -397,44 +434,55 @@ export class FakeServices {
   }
 
   private walletReply(w: Wallet): Record<string, unknown> {
-    const withdrawing = w.withdrawals.filter((d) => d.status === 'pending').reduce((t, d) => t + d.amount, 0);
-    return {
+    const withdrawing = w.withdrawals.filter((d) => d.status === 'pending' || d.status === 'processing').reduce((t, d) => t + d.amount, 0);
+    return present({
       available: w.available,
       minimum: w.minimum,
-      pending: 0,
+      pending: w.pending,
       withdrawing,
-      balance: w.available + withdrawing,
-      test: false,
+      balance: w.available + w.pending + withdrawing,
+      test: w.test,
       feePercent: w.feePercent,
       holdDays: w.holdDays,
       account: w.account
         ? { bankName: w.account.bankName, number: w.account.number, name: w.account.name, bankCode: w.account.bankCode }
         : null,
-      withdrawals: w.withdrawals.map((d) => ({ ...d, statusLabel: d.status[0].toUpperCase() + d.status.slice(1) })),
+      withdrawals: w.withdrawals,
       entries: w.entries,
-    };
+    });
   }
 
-  private codeFault(s: Session, w: Wallet, body: Record<string, unknown>): Reply | null {
+  private codeFault(s: Session, w: Wallet & { waived: boolean }, body: Record<string, unknown>): Reply | null {
     if (!w.codeRequired) return null;
+    if (w.waived && typeof body.code !== 'string') {
+      w.waived = false;
+      return null;
+    }
     if (typeof body.code !== 'string') return fail(422, 'Enter the code we sent you.', { code: 'code_required' });
     return this.accounts.takeCode(s.account, body.code) ? null : invalid({ code: ['This code is wrong or has expired.'] });
   }
 
-  private withdraw(s: Session, w: Wallet, body: Record<string, unknown>): Reply {
+  private withdraw(s: Session, w: BusinessExtras['wallet'], body: Record<string, unknown>): Reply {
     const amount = body.amount as number;
     if (!w.account) return invalid({ amount: ['Add a payout bank account first.'] });
-    if (amount < w.minimum) return invalid({ amount: [`The least you can withdraw is ₦${w.minimum}.`] });
-    if (amount > w.available) return invalid({ amount: ['This is more than your available balance.'] });
+    if (amount < w.minimum) return invalid({ amount: [`The smallest withdrawal is ${naira(w.minimum)}.`] });
+    if (amount > w.available) return invalid({ amount: [`You have only ${naira(w.available)} available.`] });
     const bad = this.codeFault(s, w, body);
     if (bad) return bad;
     w.available -= amount;
-    const d: Withdrawal = { id: `wd_${this.nextWithdrawal++}`, amount, status: 'pending', createdAt: new Date(this.now()).toISOString() };
+    const d: Withdrawal = {
+      id: `wd_${this.nextWithdrawal++}`,
+      amount,
+      status: 'pending',
+      statusLabel: 'Pending',
+      bank: `${w.account.bankName} ••${w.account.number.slice(-4)}`,
+      createdAt: new Date(this.now()).toISOString(),
+    };
     w.withdrawals.unshift(d);
-    return ok({ withdrawal: d }, 'Withdrawal requested.');
+    return ok({ withdrawal: d }, `${naira(amount)} is on its way to your bank.`);
   }
 
-  private saveAccount(s: Session, w: Wallet, body: Record<string, unknown>): Reply {
+  private saveAccount(s: Session, w: BusinessExtras['wallet'], body: Record<string, unknown>): Reply {
     const number = String(body.account_number);
     if (!/^\d{10}$/.test(number)) return invalid({ account_number: ['Enter the 10-digit account number.'] });
     const bad = this.codeFault(s, w, body);
@@ -450,7 +498,37 @@ export class FakeServices {
     if (!d) return fail(404, 'No such withdrawal.');
     if (d.status !== 'pending') return invalid({ id: ['Only a pending withdrawal can be cancelled.'] });
     d.status = 'cancelled';
+    d.statusLabel = 'Cancelled';
     w.available += d.amount;
-    return ok(null, 'Withdrawal cancelled.');
+    return ok(null, `Withdrawal cancelled. ${naira(d.amount)} is back in your balance.`);
   }
+
+  /** One refund per paid online order: the full sum without an amount, else a part of it. */
+  private refund(s: Session, x: BusinessExtras, orderId: string, body: Record<string, unknown>): Reply {
+    const stored = s.account.data.records.get(`orders/${orderId}`);
+    if (!stored || stored.deleted) return fail(404, 'No such order.');
+    const o = (stored.data ?? {}) as Record<string, unknown>;
+    if (o.paid !== true || o.payMethod !== 'online') return invalid({ order: ['This order was not paid online.'] });
+    if (x.refunds.some((r) => r.orderId === orderId)) return invalid({ order: ['This payment was already refunded.'] });
+    const total = orderTotal(o);
+    const amount = typeof body.amount === 'number' ? body.amount : null;
+    if (amount !== null && !(amount > 0)) return invalid({ amount: ['Enter the amount to refund.'] });
+    if (amount !== null && amount > total) return invalid({ amount: [`The customer paid only ${naira(total)}.`] });
+    x.refunds.push({ orderId, amount, reason: typeof body.reason === 'string' ? body.reason : null });
+    return ok({ refunded: amount ?? total }, `Refund of ${naira(amount ?? total)} started. The customer gets the money in 1 to 3 days.`);
+  }
+}
+
+const NAIRA = new Intl.NumberFormat('en-NG', { maximumFractionDigits: 2 });
+const naira = (n: number) => `₦${NAIRA.format(n)}`;
+
+/** The members that are not null: the service leaves unset keys out. */
+function present(m: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(m).filter(([, v]) => v !== null));
+}
+
+function orderTotal(o: Record<string, unknown>): number {
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  const items = Array.isArray(o.items) ? (o.items as Record<string, unknown>[]) : [];
+  return items.reduce((t, i) => t + num(i.qty) * num(i.price), 0) - num(o.discount) + num(o.shippingFee);
 }
