@@ -1,33 +1,20 @@
 // Goods and where they are: products, their options, stock movements, batches, locations.
 import { DateTime } from '../core/datetime';
 import { roundHalfAway } from '../core/utils';
-import { _without, reader, type JsonMap } from './json';
+import { _without, type JsonMap } from './json';
 import { f, record, table } from './record';
-import { wholeDays, type Init } from './models-base';
+import { wholeDays } from './models-base';
 
-export class ProductOption {
-  name: string;
-  price: number;
-  group: string;
-  color: string;
+const PRODUCT_OPTION = table('ProductOption', {
+  name: f.s(),
+  price: f.n(),
+  group: f.optional(f.s()),
+  color: f.optional(f.s()),
+});
 
-  constructor(o: Init<ProductOption> = {}) {
-    this.name = o.name ?? '';
-    this.price = o.price ?? 0;
-    this.group = o.group ?? '';
-    this.color = o.color ?? '';
-  }
-
+export class ProductOption extends record(PRODUCT_OPTION) {
   static fromJson(j: JsonMap): ProductOption {
-    const r = reader('ProductOption', j);
-    return new ProductOption({ name: r.s('name'), price: r.n('price'), group: r.s('group'), color: r.s('color') });
-  }
-
-  toJson(): JsonMap {
-    const j: JsonMap = { name: this.name, price: this.price };
-    if (this.group) j.group = this.group;
-    if (this.color) j.color = this.color;
-    return j;
+    return new ProductOption(PRODUCT_OPTION.read(j));
   }
 }
 

@@ -12,6 +12,8 @@ export interface Field<T> {
   write(v: T): unknown;
   /** The document's key, where it is not the field's name. */
   key?: string;
+  /** True for a value the document leaves out: the key is written only when this is false. */
+  unset?(v: T): boolean;
 }
 
 export type Table = Record<string, Field<any>>;
@@ -157,6 +159,8 @@ export const f = {
   of: field,
   /** The field under another key in the document. */
   stored: <T>(key: string, fl: Field<T>): Field<T> => ({ ...fl, key }),
+  /** A key written only when set (by default: when truthy); it keeps its place in the key order. */
+  optional: <T>(fl: Field<T>, unset: (v: T) => boolean = (v) => !v): Field<T> => ({ ...fl, unset }),
 };
 
 export interface RecordTable<F extends Table> {
@@ -168,6 +172,8 @@ export interface RecordTable<F extends Table> {
   read(j: JsonMap): InitOf<F>;
   /** The record's JSON, keys in table order. */
   write(rec: Values<F>): JsonMap;
+  /** Every document key in order; optional ones end in "?". */
+  readonly keys: readonly string[];
 }
 
 /**
@@ -183,10 +189,12 @@ export function table<F extends Table>(name: string, fields: F): RecordTable<F> 
   const names = Object.keys(fields);
   const kinds = names.map((k) => fields[k] as Field<unknown>);
   const keys = names.map((k, i) => kinds[i].key ?? k);
+  const unset = kinds.map((k) => k.unset ?? null);
   const n = names.length;
   return {
     name,
     fields,
+    keys: keys.map((k, i) => (unset[i] ? `${k}?` : k)),
     init(rec, o) {
       const target = rec as Record<string, unknown>;
       if (o instanceof FromJson) {
@@ -203,7 +211,11 @@ export function table<F extends Table>(name: string, fields: F): RecordTable<F> 
     write(rec) {
       const source = rec as Record<string, unknown>;
       const out: JsonMap = {};
-      for (let i = 0; i < n; i++) out[keys[i]] = kinds[i].write(source[names[i]]);
+      for (let i = 0; i < n; i++) {
+        const v = source[names[i]];
+        if (unset[i]?.(v)) continue;
+        out[keys[i]] = kinds[i].write(v);
+      }
       return out;
     },
   };
@@ -213,8 +225,12 @@ export function table<F extends Table>(name: string, fields: F): RecordTable<F> 
  * The base class of a record: public fields from the table, a constructor taking one options
  * object, and `toJson`. The subclass adds `static fromJson`, getters and special cases.
  */
-export function record<F extends Table>(t: RecordTable<F>): new (o?: InitOf<F>) => Values<F> & { toJson(): JsonMap } {
+export function record<F extends Table>(
+  t: RecordTable<F>,
+): { readonly table: RecordTable<F>; new (o?: InitOf<F>): Values<F> & { toJson(): JsonMap } } {
   return class {
+    static readonly table = t;
+
     constructor(o: InitOf<F> = {}) {
       t.init(this, o);
     }
