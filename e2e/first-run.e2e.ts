@@ -82,7 +82,7 @@ describe.each([PHONE, DESKTOP])('first-run pages at %o', (vp) => {
     await page.mouse.wheel(-vp.width, 0);
     await expect.poll(() => main(page).textContent()).toBe('Continue');
     await page.getByRole('button', { name: 'I already have an qorvane account' }).click();
-    await page.getByText('Sign in is coming soon').waitFor();
+    await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

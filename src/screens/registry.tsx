@@ -126,7 +126,7 @@ export const screens = {
   account: soon('Account'),
   sync: screen('Backup & sync', () => import('./cloud/sync-screen').then((m) => m.SyncScreen)),
   devices: soon('Signed-in devices'),
-  login: soon('Sign in'),
+  login: screen('Sign in', () => import('./auth/login-screen').then((m) => m.LoginScreen)),
 } satisfies Record<string, ScreenEntry>;
 
 export type ScreenName = keyof typeof screens;

@@ -214,8 +214,10 @@ export class AuthController extends Observable {
     const p = this.prefs();
     await p.set(ONBOARDED_KEY, true);
     await p.set(BIOMETRIC_KEY, this.biometricOn);
-    const user = this.lockUser ?? this.app.owner;
-    this._login(user);
+    // A staff login whose record has not come yet opens for nobody: the lock waits for it.
+    const user = this.lockUser ?? (this.canSwitchUser ? this.app.owner : null);
+    if (user) this._login(user);
+    else this.lock();
   }
 
   /** Availability and label read again, for a fingerprint or face enrolled since start-up. */

@@ -52,8 +52,8 @@ export const KEPT_CODE = 'kept';
 export interface SignInQuestions {
   /** The phone holds `count` changes of another business that never reached the server. */
   dropWaiting?(count: number): Promise<boolean>;
-  /** The account already holds a business, which would replace the one on this phone. */
-  replaceWithAccount?(): Promise<boolean>;
+  /** The account already holds a business (named), which would replace the one on this phone. */
+  replaceWithAccount?(businessName: string): Promise<boolean>;
 }
 
 export interface CloudParts {
@@ -403,7 +403,7 @@ export class CloudController extends Observable {
     // A staff login never becomes the owner of a fresh business: it takes the account's.
     const download = reply.hasData === true || !next.isOwner;
     const realData = fromAccount && !this.app.settings.sampleMode;
-    if (download && realData && !(await answer(ask.replaceWithAccount?.()))) return this._undo(next);
+    if (download && realData && !(await answer(ask.replaceWithAccount?.(next.businessName)))) return this._undo(next);
 
     this._generation++;
     await this.engine.reset();

@@ -1,7 +1,7 @@
 // The five steps in which the owner sets the business up on this phone: its kind, its details,
 // the account password, the owner's PIN and biometric unlock. The finish builds the business on
 // the phone first, then creates the account (unless it is sample data), then marks the phone set up.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
   alertCircle,
@@ -31,7 +31,6 @@ import {
   PinPad,
   SwitchRow,
   confirmDialog,
-  heavyImpact,
   requiredField,
   toast,
   useAlive,
@@ -40,6 +39,7 @@ import {
   useTextController,
 } from '../../widgets/common';
 import { savedNow } from '../../widgets/saved';
+import { useNewPin } from './new-pin';
 import './auth.css';
 
 export type BusinessKind = 'retail' | 'pharmacy' | 'restaurant';
@@ -105,12 +105,21 @@ export function stepForRefusal(errors: Readonly<Record<string, unknown>> | null)
   return errors !== null && Object.hasOwn(errors, 'password') ? 2 : 1;
 }
 
-function ErrorBox({ message }: { message: string }) {
+export function ErrorBox({ message }: { message: string }) {
   return (
     <div className="q-setup-error" role="alert">
       <IonIcon icon={alertCircle} aria-hidden="true" />
       <span>{message}</span>
     </div>
+  );
+}
+
+/** Shows or hides the password text; shows the "hide" eye while it is visible. */
+export function EyeButton({ shown, onToggle, what }: { shown: boolean; onToggle: (shown: boolean) => void; what: string }) {
+  return (
+    <button type="button" className="q-setup-eye q-hit" aria-label={`${shown ? 'Hide' : 'Show'} ${what}`} onClick={() => onToggle(!shown)}>
+      <IonIcon icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+    </button>
   );
 }
 
@@ -133,24 +142,14 @@ export function SetupScreen() {
   const [nameText, setNameText] = useState('');
   const [sample, setSample] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
-  const [pin, setPin] = useState('');
-  const [firstPin, setFirstPin] = useState('');
-  const [confirming, setConfirming] = useState(false);
-  const [mismatch, setMismatch] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const row = kindRow(kind);
   const slug = storeSlug(nameText);
 
-  const pinTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const clearPin = () => {
-    if (pinTimer.current !== null) clearTimeout(pinTimer.current);
-    pinTimer.current = null;
-    setPin('');
-    setFirstPin('');
-    setConfirming(false);
-  };
+  const newPin = useNewPin(PIN_PAUSE_MS, () => setStep(4));
+  const { pin, confirming, mismatch } = newPin;
+  const clearPin = newPin.clear;
 
   const back = () => {
     if (busy) return;
@@ -162,29 +161,6 @@ export function SetupScreen() {
     clearPin();
   };
 
-  const digit = (d: string) => {
-    if (pin.length >= 4) return;
-    const next = pin + d;
-    setPin(next);
-    setMismatch(false);
-    if (next.length < 4) return;
-    pinTimer.current = setTimeout(() => {
-      pinTimer.current = null;
-      if (!alive()) return;
-      if (!confirming) {
-        setFirstPin(next);
-        setPin('');
-        setConfirming(true);
-      } else if (next === firstPin) {
-        setStep(4);
-      } else {
-        heavyImpact();
-        setMismatch(true);
-        clearPin();
-      }
-    }, PIN_PAUSE_MS);
-  };
-
   const finish = async (enableBio: boolean) => {
     setBusy(true);
     setError(null);
@@ -192,7 +168,7 @@ export function SetupScreen() {
     const mail = email.text.trim();
     const owner = ownerName.text.trim();
     const tel = phone.text.trim();
-    store.setupBusiness(name, row.type, mail, kind, owner, tel, firstPin, sample);
+    store.setupBusiness(name, row.type, mail, kind, owner, tel, newPin.first, sample);
     if (!(await savedNow(store))) {
       if (alive()) setBusy(false);
       return;
@@ -314,16 +290,7 @@ export function SetupScreen() {
   );
 
   const contact = phone.text.trim() + (email.text.trim() !== '' ? ` or ${email.text.trim()}` : '');
-  const eye = (
-    <button
-      type="button"
-      className="q-setup-eye q-hit"
-      aria-label={showPassword ? 'Hide passwords' : 'Show passwords'}
-      onClick={() => setShowPassword(!showPassword)}
-    >
-      <IonIcon icon={showPassword ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-    </button>
-  );
+  const eye = <EyeButton shown={showPassword} onToggle={setShowPassword} what="passwords" />;
   const accountStep = (
     <AppForm form={accountForm} onSubmit={() => accountForm.validate() && setStep(3)}>
       <h1 className="q-setup-title">Create your qorvane account</h1>
@@ -360,7 +327,7 @@ export function SetupScreen() {
         {mismatch ? "PINs didn't match. Try again." : "You'll use this PIN to unlock qorvane and approve refunds."}
       </p>
       <PinDots filled={pin.length} error={mismatch} />
-      <PinPad onDigit={digit} onBackspace={() => pin.length > 0 && setPin(pin.slice(0, -1))} />
+      <PinPad onDigit={newPin.digit} onBackspace={newPin.backspace} />
     </div>
   );
 
