@@ -123,9 +123,9 @@ export const screens = {
   academy: screen('qorvane Academy', () => import('./settings/help-screens').then((m) => m.AcademyScreen)),
   referral: screen('Refer a business', () => import('./settings/help-screens').then((m) => m.ReferralScreen)),
   notifications: screen('Notifications', () => import('./cloud/notifications-screen').then((m) => m.NotificationsScreen)),
-  account: soon('Account'),
+  account: screen('qorvane account', () => import('./cloud/account-screen').then((m) => m.AccountScreen)),
   sync: screen('Backup & sync', () => import('./cloud/sync-screen').then((m) => m.SyncScreen)),
-  devices: soon('Signed-in devices'),
+  devices: screen('Signed-in devices', () => import('./cloud/devices-screen').then((m) => m.DevicesScreen)),
   login: screen('Sign in', () => import('./auth/login-screen').then((m) => m.LoginScreen)),
 } satisfies Record<string, ScreenEntry>;
 

@@ -263,6 +263,33 @@ describe("the server's rules", () => {
     );
   });
 
+  it("numbers devices across the business, shows the owner every login's phone with its branch, and lets the owner sign one out", async () => {
+    const p = await signedUpPhone(fake);
+    const staffPhone = '08039990003';
+    fake.accounts.addStaffLogin(p.phone, {
+      phone: staffPhone,
+      password: 'staff pass 1',
+      staffId: 'staff_1',
+      locationId: 'loc_b',
+      name: 'Bola',
+    });
+    const api = new ApiClient(fake.apiUrl, fetchHttpClient());
+    api.deviceId = 'dev_staff_own';
+    const info = { platform: 'android', app_version: '1.1.0', device_name: 'qorvane android' };
+    const signIn = await api.post('auth/login', { login: staffPhone, password: 'staff pass 1', device_id: api.deviceId, ...info });
+    api.token = String(signIn.map.token);
+    // Two phones of one business never number their documents in the same block.
+    expect(signIn.map.deviceNo).toBe(2);
+    const seen = (await p.cloud.devices()).list('devices');
+    expect(seen).toEqual([
+      expect.objectContaining({ id: p.cloud.deviceId, number: 1, thisDevice: true, locationId: null }),
+      expect.objectContaining({ id: 'dev_staff_own', number: 2, thisDevice: false, account: 'Bola', locationId: 'loc_b' }),
+    ]);
+    expect((await api.get('devices')).list('devices')).toEqual([expect.objectContaining({ id: 'dev_staff_own', thisDevice: true })]);
+    expect((await p.cloud.removeDevice('dev_staff_own')).ok).toBe(true);
+    expect((await api.get('sync/status')).ok).toBe(false);
+  });
+
   it('asks for a wallet code before it saves the account or pays out, and refuses amounts it cannot pay', async () => {
     const p = await signedUpPhone(fake);
     fake.services.setWallet(p.phone, { available: 20_000, minimum: 3000 });

@@ -205,7 +205,7 @@ export class Accounts {
     if (old) this.tokens.delete(old.token);
     const device: Device = {
       deviceId: b.device_id,
-      deviceNo: old?.deviceNo ?? account.nextDeviceNo++,
+      deviceNo: old?.deviceNo ?? this.ownerOf(account).nextDeviceNo++,
       name: b.device_name,
       platform: b.platform,
       appVersion: b.app_version,
@@ -257,6 +257,23 @@ export class Accounts {
       if (device && device.pollToken !== '' && device.pollToken === pollToken && this.tokens.has(device.token)) return { account, device };
     }
     return null;
+  }
+
+  /** The owner's account of the login's business; device numbers run per business. */
+  ownerOf(account: Account): Account {
+    return this.list.find((a) => a.business.id === account.business.id && a.role === 'owner') ?? account;
+  }
+
+  /** The devices a login sees: every login's of the business for the owner, its own for staff. */
+  devicesSeenBy(account: Account): Session[] {
+    const logins = account.role === 'owner' ? this.ofBusiness(account.business.id) : [account];
+    return logins.flatMap((a) => [...a.devices.values()].map((device) => ({ account: a, device })));
+  }
+
+  /** The owner signs out a device of any login of the business. */
+  removeBusinessDevice(owner: Account, deviceId: string): boolean {
+    const found = this.devicesSeenBy(owner).find((s) => s.device.deviceId === deviceId);
+    return found ? this.removeDevice(found.account, deviceId) : false;
   }
 
   /** The owner's account and every staff login of one business. */

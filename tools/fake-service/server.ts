@@ -2,7 +2,7 @@
 // envelope, a request log, a settable clock and switchable faults.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Accounts, type Fields, type Session, type StoredRecord } from './accounts';
+import { Accounts, type Device, type Fields, type Session, type StoredRecord } from './accounts';
 import { windowStart } from './sync-data';
 import { bodies, bodyFault, pushFault } from './formats';
 import { boundaryOf, parseMultipart } from './multipart';
@@ -452,18 +452,7 @@ export class FakeService {
         return ok({ stock: s.account.data.stockAt(ids, typeof body.location_id === 'string' ? body.location_id : '') });
       }
       case 'GET devices':
-        return ok({
-          devices: [...s.account.devices.values()].map((d) => ({
-            id: d.deviceId,
-            number: d.deviceNo,
-            platform: d.platform,
-            thisDevice: d.deviceId === s.device.deviceId,
-            account: s.account.name,
-            locationId: '',
-            appVersion: d.appVersion,
-            lastSeenAt: new Date(d.lastSeenAt).toISOString(),
-          })),
-        });
+        return ok({ devices: this.accounts.devicesSeenBy(s.account).map((d) => deviceEntry(d, s.device)) });
     }
     if (`${method} ${path}` === 'POST auth/password') {
       const bad = this.accounts.changePassword(s, b.current_password, b.password);
@@ -472,7 +461,9 @@ export class FakeService {
     const device = /^devices\/([^/]+)$/.exec(path);
     if (method === 'DELETE' && device) {
       if (s.account.role !== 'owner') return fail(403, 'Only the owner can remove a device.');
-      return this.accounts.removeDevice(s.account, decodeURIComponent(device[1])) ? ok(null, 'Device removed.') : fail(404, 'Not found.');
+      return this.accounts.removeBusinessDevice(s.account, decodeURIComponent(device[1]))
+        ? ok(null, 'Device removed.')
+        : fail(404, 'Not found.');
     }
     const attachment = /^enquiries\/([^/]+)\/attachment$/.exec(path);
     if (method === 'GET' && attachment) {
@@ -651,4 +642,18 @@ function safeJson(raw: Buffer): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** A device as the devices list shows it; a login without a branch has no location. */
+function deviceEntry({ account, device: d }: Session, asking: Device): Record<string, unknown> {
+  return {
+    id: d.deviceId,
+    number: d.deviceNo,
+    platform: d.platform,
+    thisDevice: d.deviceId === asking.deviceId,
+    account: account.name,
+    locationId: account.locationId === '' ? null : account.locationId,
+    appVersion: d.appVersion,
+    lastSeenAt: new Date(d.lastSeenAt).toISOString(),
+  };
 }
