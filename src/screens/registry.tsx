@@ -26,11 +26,6 @@ export function screen(title: string, load: Loader, opts: { sheet?: boolean } = 
   return { title, load, sheet: opts.sheet === true };
 }
 
-function soon(title: string, opts: { sheet?: boolean } = {}): ScreenEntry {
-  const sheet = opts.sheet === true;
-  return screen(title, () => import('./placeholder-page').then((m) => m.placeholderFor(title, sheet)), { sheet });
-}
-
 export const screens = {
   // the shell's own tabs and sections
   dashboard: screen('Home', () => import('./dashboard/dashboard-screen').then((m) => m.DashboardScreen)),
