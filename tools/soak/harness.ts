@@ -4,6 +4,7 @@ import { installClock, type Clock } from '../../src/core/clock';
 import { Customer, Expense, Location, Product, type PayMethod } from '../../src/data/models';
 import { ManualClock } from '../../src/platform/clock/testing';
 import { fetchHttpClient } from '../../src/platform/http/web';
+import { MemoryColdStore } from '../../src/platform/preferences/base';
 import { MemorySecureStore } from '../../src/platform/secure-store/testing';
 import { ApiClient } from '../../src/services/api';
 import { DyingPreferences, phoneForms, serverForms } from '../../src/services/sync-engine/testing';
@@ -141,7 +142,34 @@ interface Phone {
   cloud: CloudController;
 }
 
+/** A phone's own edit the server has not taken yet: one field's value on one record. */
+interface Edit {
+  key: string;
+  field: string;
+  value: unknown;
+  step: number;
+  /** Not yet on the phone's disk when it was killed: the restart may have lost it. */
+  unsaved?: boolean;
+}
+
 let accounts = 0;
+
+const lists = (st: AppState): Record<string, readonly { id: string }[]> => ({
+  customers: st.customers,
+  sales: st.sales,
+  expenses: st.expenses,
+  products: st.products,
+  batches: st.batches,
+});
+
+/** The record a key names on a phone, settings included; undefined when it has none. */
+function recordOn(st: AppState, key: string): Record<string, unknown> | undefined {
+  const slash = key.indexOf('/');
+  const table = key.slice(0, slash);
+  if (table === 'settings') return st.settings as unknown as Record<string, unknown>;
+  const id = key.slice(slash + 1);
+  return lists(st)[table]?.find((x) => x.id === id);
+}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -158,6 +186,13 @@ export class Soak {
   readonly maybe = new Set<string>();
   readonly counts: SoakCounts = { steps: 0, syncs: 0, faults: 0, kills: 0, revokes: 0 };
   private firstLog = 0;
+  /** Per phone, its edits not yet taken by the server, by record key. */
+  private unpushed: Map<string, Edit>[] = [];
+  /** Keys the server refuses until the faults stop: a push of them is not taken. */
+  private readonly refused = new Set<string>();
+  private logRead = 0;
+  /** Edits that vanished from their phone before the server took them. */
+  readonly lost: string[] = [];
 
   constructor(
     readonly fake: FakeService,
@@ -233,6 +268,8 @@ export class Soak {
       if (!s.ok) throw new Error(`login: ${s.error}`);
       await p.cloud.firstRun;
     }
+    this.unpushed = this.phones.map(() => new Map());
+    this.logRead = this.fake.log.length;
     await this.settle();
   }
 
@@ -258,9 +295,60 @@ export class Soak {
     return list.length ? list[n % list.length] : undefined;
   }
 
+  private indexOf(p: Phone): number {
+    return this.phones.indexOf(p);
+  }
+
+  /** Notes the phone's own edit: until the server takes it, nothing may replace it there. */
+  private edited(p: Phone, key: string, field: string): void {
+    const value = recordOn(p.st, key)?.[field];
+    this.unpushed[this.indexOf(p)].set(key, { key, field, value, step: this.counts.steps - 1 });
+  }
+
+  /** A delete by the phone: what it removed may be deleted on the server, and its edits end. */
+  private deleting(p: Phone, work: () => void): void {
+    const before = phoneForms(p.st);
+    work();
+    const after = phoneForms(p.st);
+    for (const k of before.keys()) {
+      if (after.has(k)) continue;
+      this.deleted.add(k);
+      this.unpushed[this.indexOf(p)].delete(k);
+    }
+  }
+
+  /** Edits the server took leave the watch; any other that changed on its phone is lost. */
+  watchEdits(): void {
+    const device = new Map(this.phones.map((p, i) => [p.cloud.deviceId, i]));
+    for (const e of this.fake.log.slice(this.logRead)) {
+      if (e.path !== 'sync/push' || e.status !== 200 || e.deviceId === null) continue;
+      const mine = this.unpushed[device.get(e.deviceId) ?? -1];
+      const upserts = (e.body as { upserts?: { c: string; id: string; data: Record<string, unknown> }[] } | null)?.upserts ?? [];
+      for (const u of mine ? upserts : []) {
+        const key = `${u.c}/${u.id}`;
+        const edit = mine.get(key);
+        if (edit && !this.refused.has(key) && u.data?.[edit.field] === edit.value) mine.delete(key);
+      }
+    }
+    this.logRead = this.fake.log.length;
+    this.phones.forEach((p, i) => {
+      for (const edit of this.unpushed[i].values()) {
+        const rec = recordOn(p.st, edit.key);
+        if (rec?.[edit.field] === edit.value) continue;
+        this.unpushed[i].delete(edit.key);
+        if (this.lost.length < 8)
+          this.lost.push(
+            `step ${this.counts.steps - 1}: phone ${i}'s edit of ${edit.key} at step ${edit.step} (${edit.field} ${JSON.stringify(edit.value)}) ` +
+              `was replaced by ${rec ? JSON.stringify(rec[edit.field]) : 'nothing'} before the server took it`,
+          );
+      }
+    });
+  }
+
   async step(s: Step): Promise<void> {
     this.counts.steps++;
     await this.act(s);
+    this.watchEdits();
     // A phone saves a moment after each change: let that moment pass, as it would on a phone.
     if (!['sync', 'busyWork', 'time', 'fault', 'revoke', 'refuse', 'kill'].includes(s.kind)) {
       this.clock.advance(400);
@@ -318,19 +406,13 @@ export class Soak {
       }
       case 'product': {
         const product = this.pick(st.products, n);
-        if (!product) return;
-        const old = product.price;
-        product.price = old + 10;
-        st.updateProduct(product, { oldPrice: old });
+        if (product) this.editProduct(p, product);
         return;
       }
       case 'productDelete': {
         // Deleting a tracked product leaves its movements without a product: fine, it is history.
         const product = this.pick(st.products, n);
-        if (product && st.products.length > 3) {
-          st.deleteProduct(product);
-          this.deleted.add(`products/${product.id}`);
-        }
+        if (product && st.products.length > 3) this.deleting(p, () => st.deleteProduct(product));
         return;
       }
       case 'customer':
@@ -338,15 +420,12 @@ export class Soak {
         return;
       case 'customerEdit': {
         const c = this.pick(st.customers, n);
-        if (c) st.edit(c, (x) => (x.notes = `edited ${n}`));
+        if (c) this.editCustomer(p, c);
         return;
       }
       case 'customerDelete': {
         const c = this.pick(st.customers, n);
-        if (c) {
-          st.deleteCustomer(c);
-          this.deleted.add(`customers/${c.id}`);
-        }
+        if (c) this.deleting(p, () => st.deleteCustomer(c));
         return;
       }
       case 'expense': {
@@ -363,14 +442,11 @@ export class Soak {
       }
       case 'expenseDelete': {
         const e = this.pick(st.expenses, n);
-        if (e) {
-          st.deleteExpense(e);
-          this.deleted.add(`expenses/${e.id}`);
-        }
+        if (e) this.deleting(p, () => st.deleteExpense(e));
         return;
       }
       case 'settings':
-        st.updateSettings((x) => (x.address = `Shop ${n % 100}, Market Road`));
+        this.editSettings(p);
         return;
       case 'dayClose':
         st.closeDay('', st.cashAtHand());
@@ -382,15 +458,36 @@ export class Soak {
         await this.settle();
         return;
       case 'busyWork': {
-        // Work on the phone while its run waits for the server: the run must keep it.
-        this.counts.syncs++;
+        // Another phone changes a customer, a product and the settings and sends them; this
+        // phone edits the same ones while its pull of them is on the way: its edits must stay.
+        this.counts.syncs += 2;
+        const other = this.phones[(s.phone + 1 + (n % (this.phones.length - 1))) % this.phones.length];
+        const c = this.pick(
+          st.customers.filter((x) => other.st.customers.some((y) => y.id === x.id)),
+          n >> 2,
+        );
+        const product = this.pick(
+          st.products.filter((x) => other.st.productById(x.id)),
+          n >> 4,
+        );
+        const theirs = c && other.st.customers.find((y) => y.id === c.id);
+        if (theirs) this.editCustomer(other, theirs);
+        const theirProduct = product && other.st.productById(product.id);
+        if (theirProduct) this.editProduct(other, theirProduct);
+        this.editSettings(other);
+        await this.resign(other);
+        await this.drive(other.cloud.syncNow());
+        this.watchEdits();
         await this.resign(p);
         const after = this.fake.log.length;
         void p.cloud.syncNow();
         await Promise.race([this.fake.waitForRequest({ path: 'sync/pull', deviceId: p.cloud.deviceId, after }), sleep(200)]);
         await this.act({ kind: 'sale', phone: s.phone, n });
-        await this.act({ kind: 'customerEdit', phone: s.phone, n: n >> 2 });
-        await this.act({ kind: 'product', phone: s.phone, n: n >> 4 });
+        const mine = c && st.customers.find((x) => x.id === c.id);
+        if (mine) this.editCustomer(p, mine);
+        const myProduct = product && st.productById(product.id);
+        if (myProduct) this.editProduct(p, myProduct);
+        this.editSettings(p);
         await this.settle();
         return;
       }
@@ -412,7 +509,10 @@ export class Soak {
       }
       case 'refuse': {
         const c = this.pick(st.customers, n);
-        if (c) this.fake.refuse('customers', c.id, 'server', 'Try again later.');
+        if (c) {
+          this.fake.refuse('customers', c.id, 'server', 'Try again later.');
+          this.refused.add(`customers/${c.id}`);
+        }
         return;
       }
       case 'kill':
@@ -420,6 +520,23 @@ export class Soak {
         await this.kill(s.phone, n);
         return;
     }
+  }
+
+  private editCustomer(p: Phone, c: Customer): void {
+    p.st.edit(c, (x) => (x.notes = `edited ${++this.made}`));
+    this.edited(p, `customers/${c.id}`, 'notes');
+  }
+
+  private editProduct(p: Phone, product: Product): void {
+    const old = product.price;
+    product.price = 100 + ++this.made;
+    p.st.updateProduct(product, { oldPrice: old });
+    this.edited(p, `products/${product.id}`, 'price');
+  }
+
+  private editSettings(p: Phone): void {
+    p.st.updateSettings((x) => (x.address = `Shop ${++this.made}, Market Road`));
+    this.edited(p, 'settings/settings', 'address');
   }
 
   /** A phone the server signed out signs in again to the same business. */
@@ -432,7 +549,20 @@ export class Soak {
   /** Work and a sync whose writes stop after a few, then a restart from what was stored. */
   private async kill(i: number, n: number): Promise<void> {
     const p = this.phones[i];
-    p.prefs.lives = n % 4;
+    // Another phone's new records first, so the dying sync has a page of them to write.
+    const other = this.phones[(i + 1) % this.phones.length];
+    await this.act({ kind: 'sale', phone: this.indexOf(other), n: n >> 3 });
+    this.addCustomer(other);
+    this.counts.syncs++;
+    await this.resign(other);
+    await this.drive(other.cloud.syncNow());
+    // What the restart may lose: edits whose write had not been made yet.
+    const disk = new AppState();
+    const cold = new MemoryColdStore();
+    for (const [k, v] of p.prefs.cold.values) cold.values.set(k, v);
+    await disk.init(new DyingPreferences(p.prefs.stored, cold));
+    for (const e of this.unpushed[i].values()) e.unsaved = recordOn(disk, e.key)?.[e.field] !== e.value;
+    p.prefs.lives = n % 7;
     const sales = new Set(p.st.sales.map((x) => x.id));
     await this.act({ kind: 'sale', phone: i, n });
     for (const x of p.st.sales) if (!sales.has(x.id)) this.maybe.add(`sales/${x.id}`);
@@ -442,7 +572,10 @@ export class Soak {
     p.st.onChanged = null;
     p.st._cancelSave();
     const stored = new DyingPreferences(p.prefs.stored, p.prefs.cold);
-    this.phones[i] = await this.boot(stored, p.storage);
+    const back = await this.boot(stored, p.storage);
+    this.phones[i] = back;
+    for (const e of [...this.unpushed[i].values()])
+      if (e.unsaved && recordOn(back.st, e.key)?.[e.field] !== e.value) this.unpushed[i].delete(e.key);
     await this.settle();
   }
 
@@ -454,6 +587,7 @@ export class Soak {
   async converge(): Promise<string[]> {
     this.fake.clearFaults();
     this.fake.clearRefusals();
+    this.refused.clear();
     const problems: string[] = [];
     const seq = () => this.fake.accounts.byPhone(this.account)!.data.seq;
     for (let round = 0; round < 8; round++) {
@@ -473,7 +607,11 @@ export class Soak {
   }
 
   check(): string[] {
-    const problems: string[] = [];
+    this.watchEdits();
+    const problems: string[] = [...this.lost];
+    this.unpushed.forEach((m, i) => {
+      for (const e of m.values()) problems.push(`phone ${i}'s edit of ${e.key} at step ${e.step} never reached the server`);
+    });
     const server = serverForms(this.fake, this.account);
     this.phones.forEach((p, i) => {
       const held = phoneForms(p.st);
@@ -490,16 +628,11 @@ export class Soak {
         }
       }
 
-      const lists: Record<string, readonly { id: string }[]> = {
-        customers: p.st.customers,
-        sales: p.st.sales,
-        expenses: p.st.expenses,
-        products: p.st.products,
-      };
+      const mine = lists(p.st);
       for (const key of new Set([...this.created, ...this.maybe])) {
         if (this.deleted.has(key)) continue;
         const [table, id] = [key.slice(0, key.indexOf('/')), key.slice(key.indexOf('/') + 1)];
-        const count = lists[table]?.filter((x) => x.id === id).length ?? 0;
+        const count = mine[table]?.filter((x) => x.id === id).length ?? 0;
         if (count > 1 || (count === 0 && !this.maybe.has(key))) problems.push(`phone ${i} holds ${key} ${count} times`);
       }
 
@@ -516,15 +649,21 @@ export class Soak {
 
     // A delete may be undone by a later edit elsewhere (the edit wins); one that stayed the last word must be gone everywhere.
     const last = new Map<string, 'upsert' | 'delete'>();
+    const told = new Set<string>();
     for (const e of this.fake.log.slice(this.firstLog)) {
       if (e.path !== 'sync/push' || e.status !== 200 || typeof e.body !== 'object' || e.body === null) continue;
       const body = e.body as { upserts?: { c: string; id: string }[]; deletes?: { c: string; id: string }[] };
       for (const u of body.upserts ?? []) last.set(`${u.c}/${u.id}`, 'upsert');
-      for (const d of body.deletes ?? []) last.set(`${d.c}/${d.id}`, 'delete');
+      for (const d of body.deletes ?? []) {
+        last.set(`${d.c}/${d.id}`, 'delete');
+        told.add(`${d.c}/${d.id}`);
+      }
     }
     const held = new Set(this.phones.flatMap((p) => [...phoneForms(p.st).keys()]));
     for (const [k, op] of last)
       if (op === 'delete' && held.has(k)) problems.push(`the server was told to delete ${k}, which a phone holds`);
+    // Only the shop's own deletes reach the server: a record a phone merely lost is not deleted.
+    for (const k of told) if (!this.deleted.has(k)) problems.push(`the server was told to delete ${k}, which no phone deleted`);
     return problems;
   }
 

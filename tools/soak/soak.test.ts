@@ -34,6 +34,7 @@ describe('the sync under faults and kills', () => {
         failed.push(`seed ${seed} (${out.phones} phones):\n${out.problems.slice(0, 8).join('\n')}\nsteps:\n${describeSteps(out.steps)}`);
     }
     console.log(`soak: ${SEEDS} seeds`, totals);
+    if (failed.length) console.log(`soak: failed seeds ${failed.map((f) => f.slice(5, f.indexOf(' ('))).join(', ')}`);
     expect(failed.slice(0, 2).join('\n\n')).toBe('');
   });
 });
