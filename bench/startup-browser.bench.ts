@@ -12,8 +12,10 @@ import { build } from 'vite';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { encodeJson } from '../src/core/json';
 import { MemoryPreferences } from '../src/platform/preferences/testing';
+import type { PrefValue } from '../src/platform/preferences';
 import { WHOLE_KEY } from '../src/state/app-state/doc-store';
 import { AppState } from '../src/state/app-state';
+import { ONBOARDED_KEY } from '../src/state/auth-controller';
 import { largeBusiness, recordCount } from './large-business';
 import { chromiumPath } from './browser/run-page';
 
@@ -33,15 +35,15 @@ if (!executablePath) {
 }
 
 /** The large business as the app stores it: moved into chunks by the app's own first load. */
-async function storedEntries(n: number): Promise<{ entries: [string, string][]; records: number; sales: number }> {
+async function storedEntries(n: number): Promise<{ entries: [string, PrefValue][]; records: number; sales: number }> {
   const st = largeBusiness(n);
   const prefs = new MemoryPreferences([[WHOLE_KEY, encodeJson(st.toJson())]]);
   const loaded = new AppState();
   await loaded.init(prefs);
   await loaded.flush();
-  const entries = [...prefs.stored].filter((e): e is [string, string] => typeof e[1] === 'string');
+  const entries: [string, PrefValue][] = [...prefs.stored].filter((e): e is [string, string] => typeof e[1] === 'string');
   // Signed in as the owner, as the phone was left.
-  entries.push(['qorvane_last_staff', 'staff_owner']);
+  entries.push(['qorvane_last_staff', 'staff_owner'], ...ONBOARDED);
   return { entries, records: recordCount(st), sales: st.sales.length };
 }
 
@@ -181,6 +183,8 @@ const launch = (profile: string, viewport = { width: 390, height: 844 }): Promis
 interface Sample {
   cold: number;
   warm: number;
+  /** The store's load on the reload: the storage read to the records built. */
+  load: number;
   heap: number;
   read: number;
   parse: number;
@@ -198,9 +202,10 @@ async function sample(profile: string, base: string, rate: number): Promise<Samp
     const heap = await heapMb(page);
     await page.reload();
     const warm = await figuresShown(page);
+    const load = await page.evaluate(() => performance.getEntriesByName('store-load', 'measure')[0]?.duration ?? NaN);
     const f = await floor(page);
     if (errors.length) throw new Error(errors.join('\n'));
-    return { cold, warm, heap, ...f };
+    return { cold, warm, load, heap, ...f };
   } finally {
     await ctx.close();
   }
@@ -210,11 +215,13 @@ function report(label: string, rate: number, who: string, xs: Sample[]): void {
   const m = (k: keyof Sample) => median(xs.map((x) => x[k]));
   const fl = m('read') + m('parse');
   console.log(
-    `${label} ${rate}× CPU${who}: new browser ${ms(m('cold'))}, reload ${ms(m('warm'))}, JS heap after GC ${m('heap').toFixed(0)} MB; floor: storage read ${ms(m('read'))} + JSON.parse ${ms(m('parse'))} = ${ms(fl)} (reload ${(m('warm') / fl).toFixed(2)}× the floor)`,
+    `${label} ${rate}× CPU${who}: new browser ${ms(m('cold'))}, reload ${ms(m('warm'))}, JS heap after GC ${m('heap').toFixed(0)} MB; floor: storage read ${ms(m('read'))} + JSON.parse ${ms(m('parse'))} = ${ms(fl)} (reload ${(m('warm') / fl).toFixed(2)}× the floor; the store's load ${ms(m('load'))} = ${(m('load') / fl).toFixed(2)}×)`,
   );
 }
 
-let seed: Buffer = Buffer.from('[]');
+// Past the welcome and sign-in pages, as on a phone already set up.
+const ONBOARDED: [string, PrefValue][] = [[ONBOARDED_KEY, true]];
+let seed: Buffer = Buffer.from(JSON.stringify(ONBOARDED));
 const builds: { who: string; base: string; dir: string; close(): void }[] = [];
 try {
   builds.push({ who: before ? ' (this build)' : '', ...(await serveBuild(root, () => seed)) });
@@ -233,6 +240,8 @@ try {
       page.on('request', (r) => {
         if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
       });
+      await page.goto(`${b.base}/__seed`);
+      await page.evaluate(() => (window as unknown as { seed(): Promise<number> }).seed());
       await page.goto(`${b.base}/`);
       if (viewport.width < 1000) await figuresShown(page);
       else await page.getByRole('navigation', { name: 'Sections' }).waitFor({ timeout: 60_000 });

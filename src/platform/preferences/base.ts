@@ -15,9 +15,13 @@ export class MemoryColdStore implements ColdStore {
 /** The in-memory half shared by every implementation; `commit` persists one atomic batch. */
 export abstract class CachedPreferences implements Preferences {
   protected readonly values = new Map<string, PrefValue>();
+  /** Stored keys whose values were dropped from memory. */
+  private readonly released = new Set<string>();
   abstract readonly cold: ColdStore;
 
   protected abstract commit(entries: [string, PrefValue | null][]): Promise<void>;
+  /** The stored value of a released key. */
+  protected abstract fetch(key: string): Promise<PrefValue | undefined>;
 
   get(key: string) {
     return this.values.get(key);
@@ -35,7 +39,13 @@ export abstract class CachedPreferences implements Preferences {
     return typeof v === 'number' ? Math.trunc(v) : undefined;
   }
   keys() {
-    return [...this.values.keys()];
+    return this.released.size ? [...this.values.keys(), ...this.released] : [...this.values.keys()];
+  }
+  release(keys: Iterable<string>) {
+    for (const k of keys) if (this.values.delete(k)) this.released.add(k);
+  }
+  readStored(key: string) {
+    return this.released.has(key) ? this.fetch(key) : Promise.resolve(this.values.get(key));
   }
   set(key: string, value: PrefValue) {
     return this.setMany([[key, value]]);
@@ -45,17 +55,19 @@ export abstract class CachedPreferences implements Preferences {
   }
   async setMany(entries: Iterable<[string, PrefValue | null]>) {
     const batch = [...entries];
-    const before = batch.map(([k]) => [k, this.values.get(k)] as const);
+    const before = batch.map(([k]) => [k, this.values.get(k), this.released.has(k)] as const);
     for (const [k, v] of batch) {
+      this.released.delete(k);
       if (v === null) this.values.delete(k);
       else this.values.set(k, v);
     }
     try {
       await this.commit(batch);
     } catch (e) {
-      for (const [k, v] of before) {
+      for (const [k, v, gone] of before) {
         if (v === undefined) this.values.delete(k);
         else this.values.set(k, v);
+        if (gone) this.released.add(k);
       }
       throw e;
     }

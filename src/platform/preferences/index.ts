@@ -18,6 +18,14 @@ export interface Preferences {
    * nothing is changed, in storage or in memory, and the promise rejects.
    */
   setMany(entries: Iterable<[string, PrefValue | null]>): Promise<void>;
+  /**
+   * Drops the copies in memory of values their owner has read and keeps in another form: they
+   * stay stored and listed by `keys()`, `get` gives undefined for them until they are written
+   * again, and `readStored` reads them from disk.
+   */
+  release(keys: Iterable<string>): void;
+  /** A value as stored: from memory, or from disk when it was released. */
+  readStored(key: string): Promise<PrefValue | undefined>;
   /** Large copies kept on disk that start-up does not read. */
   readonly cold: ColdStore;
 }

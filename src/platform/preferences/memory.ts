@@ -32,6 +32,10 @@ export class MemoryPreferences extends CachedPreferences {
     }
   }
 
+  protected fetch(key: string) {
+    return Promise.resolve(this.stored.get(key));
+  }
+
   /** A new instance that sees only what was stored, as after a restart. */
   reopen(): MemoryPreferences {
     return new MemoryPreferences(this.stored, this.cold);

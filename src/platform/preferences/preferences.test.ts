@@ -60,4 +60,54 @@ describe('preferences', () => {
     await p.set('k', 'new');
     expect(p.reopen().get('k')).toBe('new');
   });
+
+  describe.each([
+    [
+      'memory',
+      () =>
+        Promise.resolve(
+          new MemoryPreferences([
+            ['a', 'one'],
+            ['b', 'two'],
+          ]),
+        ),
+    ],
+    [
+      'IndexedDB',
+      async () => {
+        const idb = new IDBFactory();
+        await (
+          await openIndexedDbPreferences('t', idb)
+        ).setMany([
+          ['a', 'one'],
+          ['b', 'two'],
+        ]);
+        return openIndexedDbPreferences('t', idb);
+      },
+    ],
+  ] as const)('%s: released values', (_name, open) => {
+    it('stay stored and listed, read from disk, and come back to memory when written', async () => {
+      const p = await open();
+      p.release(['a', 'missing']);
+      expect([p.get('a'), p.keys().sort(), await p.readStored('a'), await p.readStored('b')]).toEqual([
+        undefined,
+        ['a', 'b'],
+        'one',
+        'two',
+      ]);
+      await p.set('a', 'new');
+      expect([p.get('a'), await p.readStored('a')]).toEqual(['new', 'new']);
+      p.release(['a']);
+      await p.remove('a');
+      expect([p.keys(), await p.readStored('a')]).toEqual([['b'], undefined]);
+    });
+  });
+
+  it('a failed write leaves a released value released and stored as before', async () => {
+    const p = new MemoryPreferences([['a', 'one']]);
+    p.release(['a']);
+    p.failWrites = 1;
+    await expect(p.set('a', 'new')).rejects.toThrow();
+    expect([p.get('a'), p.keys(), await p.readStored('a')]).toEqual([undefined, ['a'], 'one']);
+  });
 });

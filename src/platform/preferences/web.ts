@@ -71,6 +71,10 @@ class IndexedDbPreferences extends CachedPreferences {
     keys.forEach((k, i) => this.values.set(k as string, values[i] as PrefValue));
   }
 
+  protected async fetch(key: string) {
+    return (await request(this.db.transaction(STORE, 'readonly').objectStore(STORE).get(key))) as PrefValue | undefined;
+  }
+
   protected commit(entries: [string, PrefValue | null][]) {
     return new Promise<void>((resolve, reject) => {
       let tx: IDBTransaction | null = null;

@@ -37,9 +37,17 @@ class WatchedPreferences extends MemoryPreferences {
   }
 }
 
-async function chunked() {
+async function chunked(o: DocStoreOptions = {}) {
   const seeded = new WatchedPreferences([[WHOLE_KEY, docText]]);
-  const { st, prefs } = await openStore(seeded, SMALL);
+  const { st, prefs } = await openStore(seeded, { ...SMALL, ...o });
+  (prefs as WatchedPreferences).batches = [];
+  return { st, prefs: prefs as WatchedPreferences };
+}
+
+/** The chunked store after a restart. */
+async function reopened(o: DocStoreOptions = {}) {
+  const { prefs: first } = await chunked();
+  const { st, prefs } = await openStore(first.reopen(), { ...SMALL, ...o });
   (prefs as WatchedPreferences).batches = [];
   return { st, prefs: prefs as WatchedPreferences };
 }
@@ -62,11 +70,37 @@ describe('chunked saves', () => {
     ['a new current location writes the manifest', (st) => ((st.locationId = 'loc_x'), [st.settings]), [MANIFEST_KEY]],
     ['nothing changed writes nothing', (st) => [st.settings], []],
   ];
-  it.each(cases)('%s', async (_name, change, keys) => {
-    const { st, prefs } = await chunked();
-    st._changed(...change(st));
-    await st.flush();
-    expect(prefs.batches[0] ?? []).toEqual(keys);
+  // Chunks read at start-up have their texts dropped from memory: a save encodes them again.
+  describe.each([
+    ['written by this store', chunked],
+    ['read back at start-up', reopened],
+  ])('chunks %s', (_how, open) => {
+    it.each(cases)('%s', async (_name, change, keys) => {
+      const { st, prefs } = await open();
+      st._changed(...change(st));
+      await st.flush();
+      expect(prefs.batches[0] ?? []).toEqual(keys);
+      const again = (await openStore(prefs.reopen(), SMALL)).st;
+      // An unknown current location falls back on reading; everything else reads back as it was.
+      expect(encodeJson(again.toJson())).toBe(encodeJson({ ...st.toJson(), locationId: again.locationId }));
+    });
+
+    it('a change it was not told of writes only the chunk that changed', async () => {
+      const { st, prefs } = await open({ check: false });
+      st.customers[20].name = 'Renamed';
+      st._changed();
+      await st.flush();
+      expect(prefs.batches).toEqual([['customers/#']]);
+      expect((await openStore(prefs.reopen(), SMALL)).st.customers[20].name).toBe('Renamed');
+    });
+  });
+
+  it('keeps no chunk text in memory after start-up, and lists the keys still', async () => {
+    const { prefs } = await reopened();
+    const chunks = prefs.keys().filter((k) => /\/\d+$/.test(k));
+    expect(chunks.length).toBeGreaterThan(5);
+    expect(chunks.filter((k) => prefs.get(k) !== undefined)).toEqual([]);
+    expect(await Promise.all(chunks.map((k) => prefs.readStored(k)))).toEqual(chunks.map((k) => prefs.stored.get(k)));
   });
 
   it('puts front inserts into a small head chunk, and seals a full one into its neighbour', async () => {

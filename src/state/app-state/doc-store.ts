@@ -127,6 +127,8 @@ interface Plan {
   recheck: boolean;
   /** The save writes the kept-aside items. */
   aside: boolean;
+  /** Chunks encoded again for a change that was not named, whose stored text is not in memory. */
+  unsure: Set<string>;
 }
 
 /** A chunk's text; with `lens`, also each record's length, so later edits can splice it. */
@@ -373,6 +375,13 @@ export class DocStore {
     });
     // Which chunk holds each record is first needed by a save, not by start-up.
     this.unbound = true;
+    // The records hold what the chunks' texts said: a save encodes a chunk again rather than
+    // keep tens of megabytes of text to splice.
+    const read: string[] = [];
+    this.keys.forEach((key, i) => {
+      for (const c of this.layouts[i].chunks) read.push(chunkKey(key, c.id));
+    });
+    this.prefs.release(read);
     if (this.check) this.keys.forEach((key) => this.remember(src.list(key)));
   }
 
@@ -390,16 +399,14 @@ export class DocStore {
     this.dropWhole = false;
     let where = SET_ASIDE_KEY;
     const entries: [string, PrefValue | null][] = [];
+    const values = await Promise.all(keys.map((k) => this.prefs.readStored(k)));
     try {
-      await this.prefs.cold.set(
-        SET_ASIDE_KEY,
-        JSON.stringify({ at: stamp, keys: Object.fromEntries(keys.map((k) => [k, this.prefs.get(k)])) }),
-      );
+      await this.prefs.cold.set(SET_ASIDE_KEY, JSON.stringify({ at: stamp, keys: Object.fromEntries(keys.map((k, i) => [k, values[i]])) }));
       for (const k of keys) entries.push([k, null]);
     } catch {
       let base = `${BACKUP_PREFIX}${stamp}`;
       for (let n = 2; this.prefs.keys().some((k) => k.startsWith(`${base}/`)); n++) base = `${BACKUP_PREFIX}${stamp}-${n}`;
-      for (const k of keys) entries.push([`${base}/${k}`, this.prefs.get(k) ?? null], [k, null]);
+      keys.forEach((k, i) => entries.push([`${base}/${k}`, values[i] ?? null], [k, null]));
       where = base;
     }
     try {
@@ -503,6 +510,7 @@ export class DocStore {
       if (e instanceof UntrackedChangeError) throw e;
       return e instanceof Error ? e : new Error(String(e));
     }
+    if (plan.unsure.size) await this.dropUnchanged(plan);
     const side = this.sidecar;
     const extra = side?.take() ?? [];
     if (plan.entries.length === 0 && extra.length === 0) return null;
@@ -516,6 +524,14 @@ export class DocStore {
     }
     this.apply(plan);
     return null;
+  }
+
+  /** Leaves out of the batch the chunks whose text, read back from disk, is what they would be written as. */
+  private async dropUnchanged(plan: Plan): Promise<void> {
+    const keys = [...plan.unsure];
+    const got = await Promise.all(keys.map((k) => this.prefs.readStored(k).catch(() => undefined)));
+    const stored = new Map(keys.map((k, i) => [k, got[i]]));
+    plan.entries = plan.entries.filter(([k, v]) => !plan.unsure.has(k) || v !== stored.get(k));
   }
 
   private plan(src: DocSource): Plan {
@@ -550,6 +566,7 @@ export class DocStore {
       backup: this.backup.length > 0,
       recheck: false,
       aside: false,
+      unsure: new Set(),
     };
     const touched = new Set<Chunk>();
     const fresh = new Set<object>();
@@ -574,7 +591,9 @@ export class DocStore {
         if (write.has(c)) enc = plan.texts.get(c) ?? this.edited(ck, c, dirty) ?? encodeChunk(c.recs, touched.has(c));
         else if (unknown) {
           enc = encodeChunk(c.recs);
-          if (enc.text === this.prefs.get(ck)) enc = null;
+          const was = this.prefs.get(ck);
+          if (enc.text === was) enc = null;
+          else if (was === undefined) plan.unsure.add(ck);
         }
         if (enc) {
           plan.entries.push([ck, enc.text]);
