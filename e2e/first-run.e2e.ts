@@ -1,72 +1,19 @@
 // A new phone: the first-run pages, setting the business up online, offline or with sample
 // data, and the PIN lock that guards it after every start, against the stand-in service.
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { Staff } from '../src/data/models';
 import { FakeControl } from '../tools/fake-service/control';
 import { freshPhone } from '../tools/fake-service/testing';
-import { closeBrowser, DESKTOP, openApp, PHONE, unlock, type Viewport } from './browser';
+import { closeBrowser, DESKTOP, openApp, PHONE, unlock } from './browser';
 import { storedLists } from './seed';
 import { checkHere } from './a11y/screens';
 import { spillsAtDoubleText } from './a11y';
+import { choosePin, fillDetails, home, main, PIN, pref, title, toDetails, typePin } from './setup-steps';
 
 afterAll(closeBrowser);
 
 const control = () => new FakeControl(inject('fakeUrl'));
-const PIN = '1357';
-
-/** One stored preference of the app, read from the page. */
-function pref(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('qorvane');
-        open.onsuccess = () => {
-          const r = open.result.transaction('prefs').objectStore('prefs').get(k);
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(new Error('read failed'));
-        };
-        open.onerror = () => reject(new Error('open failed'));
-      }),
-    key,
-  );
-}
-
-const title = (page: Page, text: string) => page.locator('ion-title').getByText(text, { exact: true }).waitFor();
-const main = (page: Page) => page.getByRole('button', { name: /^(Continue|Set up my business)$/ });
-
-async function typePin(page: Page, pin: string) {
-  for (const d of pin) await page.getByRole('button', { name: d, exact: true }).click();
-}
-
-/** From the first-run pages to the business details, with the kind chosen. */
-async function toDetails(page: Page, kind: string) {
-  await main(page).click();
-  await page.getByRole('img', { name: 'Page 2 of 3' }).waitFor();
-  await main(page).click();
-  await page.getByRole('button', { name: 'Set up my business' }).click();
-  await title(page, 'Step 1 of 5');
-  await page.getByRole('radio', { name: new RegExp(kind) }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await title(page, 'Step 2 of 5');
-}
-
-async function fillDetails(page: Page, phone: string) {
-  await page.getByLabel('Business name').fill('Ada Stores');
-  await page.getByLabel('Your name').fill('Ada Obi');
-  await page.getByLabel('Phone number').fill(phone);
-}
-
-async function choosePin(page: Page) {
-  await page.getByText('Create a 4-digit PIN').waitFor();
-  await typePin(page, PIN);
-  await page.getByText('Confirm your PIN').waitFor();
-  await typePin(page, PIN);
-  await page.getByText('Biometrics not available').waitFor();
-}
-
-const home = (page: Page, vp: Viewport) => page.locator(vp.width >= 1000 ? '.q-web' : '.q-dash').waitFor();
 
 describe.each([PHONE, DESKTOP])('first-run pages at %o', (vp) => {
   it('Continue twice reaches the last page; a swipe back turns the button back; Sign in opens sign-in', async () => {

@@ -87,6 +87,8 @@ export function LoginScreen({ keepLocal = false }: { keepLocal?: boolean }) {
   const [codeSentVia, setCodeSentVia] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [status, setStatus] = useState('');
+  // While the new phone's own page lies on top, this one has nothing left to show.
+  const [handedOver, setHandedOver] = useState(false);
 
   const sendCode = async () => {
     const phone = login.text.trim();
@@ -139,8 +141,11 @@ export function LoginScreen({ keepLocal = false }: { keepLocal?: boolean }) {
       return;
     }
     const user = auth.lockUser;
+    setHandedOver(true);
     await push(<NewPhoneUnlockScreen needPin={user === null || !user.hasPin} />, { title: 'Create your PIN' });
-    if (alive()) setBusy(false);
+    if (!alive()) return;
+    setHandedOver(false);
+    setBusy(false);
   };
 
   const switchMode = () => {
@@ -228,7 +233,7 @@ export function LoginScreen({ keepLocal = false }: { keepLocal?: boolean }) {
               </p>
               {error !== null && <ErrorBox message={error} />}
               {codeMode ? codeFields : passwordFields}
-              {busy ? (
+              {handedOver ? null : busy ? (
                 <div className="q-setup-busy" role="status">
                   <IonSpinner name="crescent" aria-hidden="true" />
                   <span>{status}</span>
