@@ -1,6 +1,7 @@
 // A seeded soak of the sync: a few phones on one account, random shop work, random faults
 // and kills, then every phone syncs until quiet and all must agree with the server.
 import { installClock, type Clock } from '../../src/core/clock';
+import { DateTime } from '../../src/core/datetime';
 import { Customer, Expense, Location, Product, type PayMethod } from '../../src/data/models';
 import { ManualClock } from '../../src/platform/clock/testing';
 import { fetchHttpClient } from '../../src/platform/http/web';
@@ -9,12 +10,14 @@ import { MemorySecureStore } from '../../src/platform/secure-store/testing';
 import { ApiClient } from '../../src/services/api';
 import { DyingPreferences, phoneForms, serverForms } from '../../src/services/sync-engine/testing';
 import { AppState } from '../../src/state/app-state';
+import { KEEP_DAYS } from '../../src/state/app-state/retention';
 import { item, pay } from '../../src/state/app-state/shop-fixture';
 import { CloudController } from '../../src/state/cloud';
 import type { FakeService, Fault } from '../fake-service/server';
 
 const PASSWORD = 'long enough';
-const METHODS: PayMethod[] = ['cash', 'transfer', 'pos', 'credit'];
+const METHODS: PayMethod[] = ['cash', 'transfer', 'pos', 'wallet', 'online', 'credit'];
+const DAY_MS = 86_400_000;
 const FAULTS: Fault[] = [
   { kind: 'delay' },
   { kind: 'status', status: 500 },
@@ -29,6 +32,7 @@ export const STEP_KINDS = [
   'return',
   'debt',
   'adjust',
+  'batch',
   'transfer',
   'product',
   'productDelete',
@@ -39,6 +43,7 @@ export const STEP_KINDS = [
   'expenseDelete',
   'settings',
   'dayClose',
+  'age',
   'sync',
   'busyWork',
   'time',
@@ -55,6 +60,7 @@ const WEIGHTS: Record<StepKind, number> = {
   return: 1,
   debt: 1,
   adjust: 2,
+  batch: 1.5,
   transfer: 1,
   product: 1,
   productDelete: 0.3,
@@ -64,7 +70,8 @@ const WEIGHTS: Record<StepKind, number> = {
   expense: 1,
   expenseDelete: 0.5,
   settings: 0.5,
-  dayClose: 0.3,
+  dayClose: 0.5,
+  age: 0.25,
   sync: 4,
   busyWork: 1.5,
   time: 2,
@@ -73,6 +80,9 @@ const WEIGHTS: Record<StepKind, number> = {
   refuse: 0.4,
   kill: 0.6,
 };
+
+/** A pharmacy sells from batches, earliest expiry first. */
+export type Kind = 'retail' | 'pharmacy';
 
 export interface Step {
   kind: StepKind;
@@ -87,11 +97,15 @@ export interface SoakCounts {
   faults: number;
   kills: number;
   revokes: number;
+  /** Records the phones pruned, and batches the pharmacies received or wrote off. */
+  pruned: number;
+  batches: number;
 }
 
 export interface SoakOutcome {
   seed: number;
   phones: number;
+  kind: Kind;
   steps: Step[];
   counts: SoakCounts;
   /** What failed the convergence check; empty when every phone agreed. */
@@ -113,9 +127,10 @@ export function rng(seed: number): () => number {
 }
 
 /** The seed's phone count and step list: the same seed always gives the same ones. */
-export function plan(seed: number, steps: number): { phones: number; steps: Step[] } {
+export function plan(seed: number, steps: number): { phones: number; kind: Kind; steps: Step[] } {
   const r = rng(seed);
   const phones = 2 + Math.floor(r() * 3);
+  const kind: Kind = r() < 0.4 ? 'pharmacy' : 'retail';
   const total = Object.values(WEIGHTS).reduce((a, b) => a + b, 0);
   const out: Step[] = [];
   for (let i = 0; i < steps; i++) {
@@ -130,7 +145,7 @@ export function plan(seed: number, steps: number): { phones: number; steps: Step
     }
     out.push({ kind, phone: Math.floor(r() * phones), n: Math.floor(r() * 1_000_000) });
   }
-  return { phones, steps: out };
+  return { phones, kind, steps: out };
 }
 
 export const describeSteps = (steps: readonly Step[]) => steps.map((s, i) => `${i}: ${s.kind} on phone ${s.phone} (${s.n})`).join('\n');
@@ -184,7 +199,7 @@ export class Soak {
   readonly deleted = new Set<string>();
   /** Made just before a kill: it may never have reached the disk, but it is never there twice. */
   readonly maybe = new Set<string>();
-  readonly counts: SoakCounts = { steps: 0, syncs: 0, faults: 0, kills: 0, revokes: 0 };
+  readonly counts: SoakCounts = { steps: 0, syncs: 0, faults: 0, kills: 0, revokes: 0, pruned: 0, batches: 0 };
   private firstLog = 0;
   /** Per phone, its edits not yet taken by the server, by record key. */
   private unpushed: Map<string, Edit>[] = [];
@@ -193,6 +208,8 @@ export class Soak {
   private logRead = 0;
   /** Edits that vanished from their phone before the server took them. */
   readonly lost: string[] = [];
+  /** Per phone, the keys it pruned: the server keeps them, the phone need not. */
+  private pruned: Set<string>[] = [];
 
   constructor(
     readonly fake: FakeService,
@@ -234,31 +251,23 @@ export class Soak {
     return work;
   }
 
-  async setUp(phones: number): Promise<void> {
+  async setUp(phones: number, kind: Kind = 'retail'): Promise<void> {
     this.before = installClock(this.clock);
     this.firstLog = this.fake.log.length;
     this.account = `0815${String((process.pid % 100) * 100_000 + ++accounts).padStart(7, '0')}`;
     const first = await this.boot(new DyingPreferences(), new MemorySecureStore());
-    first.st.setupBusiness('Soak Stores', 'Supermarket / Provisions', '', 'retail', 'Owner', this.account, '', false);
+    const type = kind === 'pharmacy' ? 'Pharmacy' : 'Supermarket / Provisions';
+    first.st.setupBusiness('Soak Stores', type, '', kind, 'Owner', this.account, '', false);
     first.st.addLocation(new Location({ id: 'loc_b', name: 'Branch B' }));
     for (let i = 0; i < 6; i++) {
       const p = new Product({ id: `p_soak${i}`, name: `Item ${i}`, price: 100 * (i + 1), cost: 60 * (i + 1), trackStock: true });
-      first.st.addProduct(p, 50);
+      first.st.addProduct(p, 50, kind === 'pharmacy' ? { batchNo: `B${i}`, expiry: DateTime.now().addDays(200 + i) } : {});
       first.st.transferStock(p, 'loc_main', 'loc_b', 10, '');
       first.st._changed(p);
     }
     for (let i = 0; i < 3; i++) this.addCustomer(first);
     this.phones.push(first);
-    const r = await first.cloud.register(
-      'Soak Stores',
-      'Supermarket / Provisions',
-      '',
-      'retail',
-      'Owner',
-      PASSWORD,
-      this.account,
-      'mystore',
-    );
+    const r = await first.cloud.register('Soak Stores', type, '', kind, 'Owner', PASSWORD, this.account, 'mystore');
     if (!r.ok) throw new Error(`register: ${r.error}`);
     await first.cloud.firstRun;
     for (let i = 1; i < phones; i++) {
@@ -269,6 +278,8 @@ export class Soak {
       await p.cloud.firstRun;
     }
     this.unpushed = this.phones.map(() => new Map());
+    this.pruned = this.phones.map(() => new Set());
+    this.phones.forEach((p, i) => this.watchPrune(p, i));
     this.logRead = this.fake.log.length;
     await this.settle();
   }
@@ -289,6 +300,21 @@ export class Soak {
     });
     p.st.addCustomer(c);
     this.created.add(`customers/${c.id}`);
+  }
+
+  /** Notes what the phone's prunes forget. */
+  private watchPrune(p: Phone, i: number): void {
+    const st = p.st;
+    const prune = st.prune.bind(st);
+    st.prune = (isSynced) => {
+      const before = new Set(st.prunedKeys);
+      prune(isSynced);
+      for (const k of st.prunedKeys)
+        if (!before.has(k)) {
+          this.pruned[i].add(k);
+          this.counts.pruned++;
+        }
+    };
   }
 
   private pick<T>(list: readonly T[], n: number): T | undefined {
@@ -350,7 +376,7 @@ export class Soak {
     await this.act(s);
     this.watchEdits();
     // A phone saves a moment after each change: let that moment pass, as it would on a phone.
-    if (!['sync', 'busyWork', 'time', 'fault', 'revoke', 'refuse', 'kill'].includes(s.kind)) {
+    if (!['sync', 'busyWork', 'time', 'age', 'fault', 'revoke', 'refuse', 'kill'].includes(s.kind)) {
       this.clock.advance(400);
       await sleep(1);
     }
@@ -370,7 +396,12 @@ export class Soak {
         const method = METHODS[n % METHODS.length];
         const customer = method === 'credit' ? this.pick(st.customers, n >> 3) : undefined;
         if (method === 'credit' && !customer) return;
-        const sale = st.completeSale(customer?.id ?? null, [item(product, 1)], [pay(method, product.price)], 0);
+        // Now and then a second method pays part of it.
+        const other = METHODS[(n >> 5) % (METHODS.length - 1)];
+        const split = method !== 'credit' && other !== method && (n >> 8) % 3 === 0 && product.price >= 2;
+        const part = Math.floor(product.price / 2);
+        const payments = split ? [pay(method, part), pay(other, product.price - part)] : [pay(method, product.price)];
+        const sale = st.completeSale(customer?.id ?? null, [item(product, 1)], payments, 0);
         this.created.add(`sales/${sale.id}`);
         return;
       }
@@ -393,6 +424,26 @@ export class Soak {
       case 'adjust': {
         const product = this.pick(st.tracked, n);
         if (product) st.adjustStock(product, (n % 7) - 2 || 3, 'Counted', '');
+        return;
+      }
+      case 'batch': {
+        // A delivery as a new batch, or a batch written off; a shop without batches counts stock.
+        if (st.settings.businessKind !== 'pharmacy') return this.act({ ...s, kind: 'adjust' });
+        const stocked = st.batches.filter((b) => b.remaining > 0 && st.productById(b.productId)?.trackStock);
+        const old = n % 3 === 0 ? this.pick(stocked, n >> 2) : undefined;
+        this.counts.batches++;
+        if (old) {
+          st.writeOffBatch(old, 'Damaged');
+          return;
+        }
+        const product = this.pick(st.tracked, n >> 2);
+        if (product)
+          st.receiveBatch(product, {
+            batchNo: `R${++this.made}`,
+            cost: product.cost,
+            expiry: DateTime.now().addDays(30 + (n % 300)),
+            qty: 1 + (n % 12),
+          });
         return;
       }
       case 'transfer': {
@@ -449,7 +500,15 @@ export class Soak {
         this.editSettings(p);
         return;
       case 'dayClose':
-        st.closeDay('', st.cashAtHand());
+        // Counted right, short or over.
+        st.closeDay('', st.cashAtHand({ loc: st.locationId }) + ((n % 3) - 1) * 50);
+        return;
+      case 'age':
+        // Months pass; the phone's next run prunes what is old and synced.
+        this.clock.jump((KEEP_DAYS + 1 + (n % 20)) * DAY_MS);
+        this.counts.syncs++;
+        await this.resign(p);
+        await this.drive(p.cloud.syncNow());
         return;
       case 'sync':
         this.counts.syncs++;
@@ -574,6 +633,7 @@ export class Soak {
     const stored = new DyingPreferences(p.prefs.stored, p.prefs.cold);
     const back = await this.boot(stored, p.storage);
     this.phones[i] = back;
+    this.watchPrune(back, i);
     for (const e of [...this.unpushed[i].values()])
       if (e.unsaved && recordOn(back.st, e.key)?.[e.field] !== e.value) this.unpushed[i].delete(e.key);
     await this.settle();
@@ -613,27 +673,40 @@ export class Soak {
       for (const e of m.values()) problems.push(`phone ${i}'s edit of ${e.key} at step ${e.step} never reached the server`);
     });
     const server = serverForms(this.fake, this.account);
+    const records = this.fake.records(this.account);
     this.phones.forEach((p, i) => {
       const held = phoneForms(p.st);
-      const pruned = [...server.keys()].filter((k) => !held.has(k));
+      const missing = [...server.keys()].filter((k) => !held.has(k));
       for (const [k, h] of held) if (server.get(k) !== h) problems.push(`phone ${i} holds ${k} unlike the server`);
-      for (const k of pruned) problems.push(`phone ${i} lacks ${k}`);
+      for (const k of missing) if (!this.pruned[i].has(k)) problems.push(`phone ${i} lacks ${k}`);
 
+      // Pruned movements still count: the server keeps them, the stock figures hold them.
+      const moves: { productId: string; locationId: string; batchId: string | null; change: number }[] = [...p.st.movements];
+      for (const k of missing) if (k.startsWith('stock_movements/')) moves.push(records.get(k)!.data as (typeof moves)[number]);
+      const stock = new Map<string, number>();
+      const left = new Map<string, number>();
+      for (const m of moves) {
+        stock.set(`${m.productId}@${m.locationId}`, (stock.get(`${m.productId}@${m.locationId}`) ?? 0) + m.change);
+        if (m.batchId !== null) left.set(m.batchId, (left.get(m.batchId) ?? 0) + m.change);
+      }
       for (const product of p.st.tracked) {
-        const sums = new Map<string, number>();
-        for (const m of p.st.movements) if (m.productId === product.id) sums.set(m.locationId, (sums.get(m.locationId) ?? 0) + m.change);
-        for (const loc of new Set([...sums.keys(), ...product.stock.keys()])) {
-          if ((sums.get(loc) ?? 0) !== product.stockAt(loc))
-            problems.push(`phone ${i}: ${product.id} at ${loc} is ${product.stockAt(loc)}, its movements ${sums.get(loc) ?? 0}`);
+        for (const loc of new Set([...p.st.locations.map((l) => l.id), ...product.stock.keys()])) {
+          const sum = stock.get(`${product.id}@${loc}`) ?? 0;
+          if (sum !== product.stockAt(loc))
+            problems.push(`phone ${i}: ${product.id} at ${loc} is ${product.stockAt(loc)}, its movements ${sum}`);
         }
       }
+      for (const b of p.st.batches)
+        if ((left.get(b.id) ?? 0) !== b.remaining)
+          problems.push(`phone ${i}: batch ${b.id} has ${b.remaining} left, its movements ${left.get(b.id) ?? 0}`);
 
       const mine = lists(p.st);
       for (const key of new Set([...this.created, ...this.maybe])) {
         if (this.deleted.has(key)) continue;
         const [table, id] = [key.slice(0, key.indexOf('/')), key.slice(key.indexOf('/') + 1)];
         const count = mine[table]?.filter((x) => x.id === id).length ?? 0;
-        if (count > 1 || (count === 0 && !this.maybe.has(key))) problems.push(`phone ${i} holds ${key} ${count} times`);
+        if (count > 1 || (count === 0 && !this.maybe.has(key) && !this.pruned[i].has(key)))
+          problems.push(`phone ${i} holds ${key} ${count} times`);
       }
 
       const cash = new Map<string, number>();
@@ -681,11 +754,11 @@ export class Soak {
 
 /** One seed end to end. */
 export async function runSeed(fake: FakeService, seed: number, stepCount: number): Promise<SoakOutcome> {
-  const { phones, steps } = plan(seed, stepCount);
+  const { phones, kind, steps } = plan(seed, stepCount);
   const soak = new Soak(fake, seed);
   let problems: string[];
   try {
-    await soak.setUp(phones);
+    await soak.setUp(phones, kind);
     await soak.run(steps);
     problems = await soak.converge();
     if (!problems.length) problems = soak.check();
@@ -694,5 +767,5 @@ export async function runSeed(fake: FakeService, seed: number, stepCount: number
   } finally {
     await soak.tearDown();
   }
-  return { seed, phones, steps, counts: soak.counts, problems, fingerprint: soak.fingerprint() };
+  return { seed, phones, kind, steps, counts: soak.counts, problems, fingerprint: soak.fingerprint() };
 }

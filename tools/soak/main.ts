@@ -14,7 +14,7 @@ async function main(): Promise<number> {
   const steps = arg('steps', 200);
   const from = arg('from', 1);
   const fake = await FakeService.start();
-  const totals = { steps: 0, syncs: 0, faults: 0, kills: 0, revokes: 0 };
+  const totals = { steps: 0, syncs: 0, faults: 0, kills: 0, revokes: 0, pruned: 0, batches: 0 };
   const started = Date.now();
   try {
     for (let seed = from; seed < from + seeds; seed++) {

@@ -25,7 +25,7 @@ describe('the sync under faults and kills', () => {
   });
 
   it(`converges for ${SEEDS} seeds`, { timeout: 600_000 }, async () => {
-    const totals = { steps: 0, syncs: 0, faults: 0, kills: 0, revokes: 0 };
+    const totals = { steps: 0, syncs: 0, faults: 0, kills: 0, revokes: 0, pruned: 0, batches: 0 };
     const failed: string[] = [];
     for (let seed = 1; seed <= SEEDS; seed++) {
       const out = await runSeed(fakeNow(), seed, STEPS);

@@ -54,6 +54,17 @@ export class ManualClock implements Clock {
     this.t = end;
   }
 
+  /** Moves time forward at once, as a phone left asleep that long: each due timer fires once, late. */
+  jump(ms: number) {
+    this.t += ms;
+    const due = this.timers.filter((x) => x.at <= this.t).sort((a, b) => a.at - b.at || a.id - b.id);
+    for (const x of due) {
+      if (x.every) x.at = this.t + x.every;
+      else this.timers = this.timers.filter((y) => y !== x);
+      x.fn();
+    }
+  }
+
   set(ms: number) {
     this.t = ms;
   }
