@@ -1,5 +1,6 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { splitBarrels } from './tools/build/split-barrels.js';
 
 /** After the app, the background runner's own script (it cannot load the app's modules). */
 const runner = (): Plugin => ({
@@ -11,12 +12,14 @@ const runner = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [react(), runner()],
+  plugins: [splitBarrels(), react(), runner()],
   base: './',
   build: {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // Shipped pictures stay files: inlined, the ones the picture lookup lists would ride in the first load.
+    assetsInlineLimit: (file) => (/[\\/]src[\\/]theme[\\/]assets[\\/]/.test(file) ? false : undefined),
     rollupOptions: {
       // The Ionic packages declare no side-effect-free modules, so every component would ship
       // whether the app uses it or not; a component the app imports still registers itself.
