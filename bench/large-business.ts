@@ -196,8 +196,8 @@ export function largeBusiness(n: number, seed = 1): AppState {
         }),
       );
   }
-  st.movements = movements.reverse();
-  st.activities = activities.reverse();
+  st.setList('movements', movements.reverse());
+  st.setList('activities', activities.reverse());
   st.settings.nextSale = 1001 + shape.sales;
   return st;
 }

@@ -12,6 +12,7 @@ import { deviceInfo, registerBody } from '../tools/fake-service/testing';
 import { printTable, record } from './harness';
 import { installEveningClock } from './browser/page-time';
 import { largeBusiness, recordCount } from './large-business';
+import { keepWhere } from '../src/core/newest-first';
 
 // The evening the large business was built for: its recent records are recent, not pruned.
 installEveningClock();
@@ -40,7 +41,7 @@ try {
     let pulled = 0;
     for (let i = 0; i < samples; i++) {
       const { st } = await openStore(new MemoryPreferences());
-      for (const spec of st.syncSpecs) spec.items().length = 0;
+      for (const spec of st.syncSpecs) keepWhere(spec.items(), () => false);
       st._changed();
       st.updateSettings((s) => (s.sampleMode = false));
       const api = new ApiClient(fake.apiUrl, fetchHttpClient());

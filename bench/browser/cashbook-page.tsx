@@ -84,7 +84,7 @@ async function activity(n: number) {
       }),
     );
   }
-  st.activities = rows;
+  st.setList('activities', rows);
   const opens: number[] = [];
   let built = 0;
   for (let i = 0; i < 7; i++) {

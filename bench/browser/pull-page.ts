@@ -11,6 +11,7 @@ import { AppState } from '../../src/state/app-state';
 import { printTable, record } from '../harness';
 import { installEveningClock } from './page-time';
 import { largeBusiness } from '../large-business';
+import { keepWhere } from '../../src/core/newest-first';
 
 declare global {
   interface Window {
@@ -51,7 +52,7 @@ window.runPullBench = async (sizes) => {
     const prefs = await openIndexedDbPreferences(`pull-bench-${n}`, indexedDB);
     const st = new AppState();
     await st.init(prefs);
-    for (const spec of st.syncSpecs) spec.items().length = 0;
+    for (const spec of st.syncSpecs) keepWhere(spec.items(), () => false);
     st._changed();
     st.updateSettings((s) => (s.sampleMode = false));
     await st.saveNow();

@@ -1,6 +1,7 @@
 // The document's record lists: the one place that names them. Key order is document order;
 // `upload` is the order the sync engine sends them in, `server` the collection they sync to.
 // Adding a record type is one line here.
+import { NewestFirst, type HeldList } from '../core/newest-first';
 import type { JsonMap } from './json';
 import {
   Activity,
@@ -33,12 +34,19 @@ export interface ListSpec<R> {
   fromJson: (j: JsonMap) => R;
   server: string;
   upload: number;
+  /** Grows at the front with every sale or action: the store holds it as a `NewestFirst`. */
+  front?: true;
 }
 
 const list = <R>(record: { fromJson(j: JsonMap): R }, server: string, upload: number): ListSpec<R> => ({
   fromJson: record.fromJson,
   server,
   upload,
+});
+
+const frontList = <R>(record: { fromJson(j: JsonMap): R }, server: string, upload: number): ListSpec<R> & { front: true } => ({
+  ...list(record, server, upload),
+  front: true,
 });
 
 export const DOC_LISTS = {
@@ -52,7 +60,7 @@ export const DOC_LISTS = {
   orders: list(Order, 'orders', 12),
   expenses: list(Expense, 'expenses', 16),
   ledger: list(LedgerEntry, 'cash_entries', 17),
-  movements: list(StockMovement, 'stock_movements', 10),
+  movements: frontList(StockMovement, 'stock_movements', 10),
   invoices: list(Invoice, 'invoices', 15),
   purchaseOrders: list(PurchaseOrder, 'purchase_orders', 9),
   discounts: list(Discount, 'discounts', 21),
@@ -64,16 +72,25 @@ export const DOC_LISTS = {
   tickets: list(Ticket, 'tickets', 13),
   ticketItems: list(TicketItem, 'ticket_items', 14),
   shifts: list(Shift, 'shifts', 20),
-  activities: list(Activity, 'activities', 23),
+  activities: frontList(Activity, 'activities', 23),
   enquiries: list(Enquiry, 'enquiries', 24),
 };
 
 export type ListKey = keyof typeof DOC_LISTS;
 export type ListRecord<K extends ListKey> = ReturnType<(typeof DOC_LISTS)[K]['fromJson']>;
-/** Every list of the document, as the store and a seed hold them. */
+/** Every list of the document, as a seed holds them. */
 export type DocLists = { [K in ListKey]: ListRecord<K>[] };
+export type FrontKey = { [K in ListKey]: (typeof DOC_LISTS)[K] extends { front: true } ? K : never }[ListKey];
+/** Every list of the document, as the store holds them. */
+export type StoreLists = { [K in ListKey]: K extends FrontKey ? NewestFirst<ListRecord<K>> : ListRecord<K>[] };
+export type { HeldList };
 
 export const LIST_KEYS = Object.keys(DOC_LISTS) as readonly ListKey[];
+
+/** The list as the store holds it; takes (and keeps) the array given. */
+export function holdList<K extends ListKey>(key: K, records: ListRecord<K>[]): StoreLists[K] {
+  return (DOC_LISTS[key].front ? new NewestFirst(records) : records) as StoreLists[K];
+}
 
 /** Server collection and store list, in upload order. */
 export const SYNCED_LISTS: readonly (readonly [string, ListKey])[] = [...LIST_KEYS]
@@ -83,4 +100,9 @@ export const SYNCED_LISTS: readonly (readonly [string, ListKey])[] = [...LIST_KE
 /** Empty lists, one of each. */
 export function emptyLists(): DocLists {
   return Object.fromEntries(LIST_KEYS.map((k) => [k, []])) as unknown as DocLists;
+}
+
+/** Empty lists as the store holds them. */
+export function emptyStoreLists(): StoreLists {
+  return Object.fromEntries(LIST_KEYS.map((k) => [k, holdList(k, [])])) as unknown as StoreLists;
 }

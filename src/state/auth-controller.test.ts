@@ -231,7 +231,7 @@ describe('PIN unlock', () => {
       'staff_agent',
     ]);
     expect(app.activities.length).toBe(was + 1);
-    expect([app.activities[0].action, app.activities[0].detail, app.activities[0].staffId]).toEqual([
+    expect([app.activities.at(0)!.action, app.activities.at(0)!.detail, app.activities.at(0)!.staffId]).toEqual([
       'login',
       'Zainab Lawal signed in',
       'staff_agent',

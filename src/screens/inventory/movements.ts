@@ -41,7 +41,7 @@ export function matchMovement(reason: string, filter: MovementFilter): boolean {
 export const HISTORY_LIMIT = 300;
 
 /** The first `limit` matches of the newest-first list; the scan stops there. */
-export function firstMatches(list: readonly StockMovement[], filter: MovementFilter, limit = HISTORY_LIMIT): StockMovement[] {
+export function firstMatches(list: Iterable<StockMovement>, filter: MovementFilter, limit = HISTORY_LIMIT): StockMovement[] {
   const out: StockMovement[] = [];
   for (const m of list) {
     if (out.length >= limit) break;

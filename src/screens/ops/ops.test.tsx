@@ -106,7 +106,7 @@ describe('flags', () => {
 
 describe('the activity log', () => {
   it('locks for staff without "staff", and counts a week of flags while listing flagged rows of any age', async () => {
-    st.activities = [
+    st.setList('activities', [
       act1('login', null, 'Signed in'),
       act1('cash', 25000, 'Cash out: ₦25,000'),
       new Activity({
@@ -117,7 +117,7 @@ describe('the activity log', () => {
         locationId: 'loc_main',
         date: DateTime.now().addDays(-9),
       }),
-    ];
+    ]);
     st.meId = 'staff_c';
     await render(<ActivityScreen />);
     expect(text()).toContain(ACTIVITY_LOCK);

@@ -197,7 +197,7 @@ describe('saving', () => {
     const plain = buildProduct(typed(v, { batchNo: '' }), amounts(v), 'pharmacy');
     st.addProduct(plain.product, plain.qty, { batchNo: plain.batchNo, expiry: null });
     expect(st.batches).toHaveLength(1);
-    expect(st.movements[0]).toMatchObject({ change: 12, reason: 'Opening stock', batchId: null });
+    expect(st.movements.at(0)!).toMatchObject({ change: 12, reason: 'Opening stock', batchId: null });
   });
 });
 

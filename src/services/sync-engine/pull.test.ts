@@ -12,6 +12,7 @@ import { deviceInfo, fakePerFile, freshPhone, registerBody } from '../../../tool
 import { ApiClient } from '../api';
 import { SyncEngine } from './index';
 import { DyingPreferences, phoneForms, serverForms } from './testing';
+import { keepWhere } from '../../core/newest-first';
 
 const fakeNow = fakePerFile();
 let fake: FakeService;
@@ -51,7 +52,7 @@ async function phoneOn(prefs: MemoryPreferences, api: ApiClient, o: { wipe?: boo
   const { st } = await openStore(prefs);
   if (o.wipe) {
     // A phone joining an account starts without a business of its own.
-    for (const spec of st.syncSpecs) spec.items().length = 0;
+    for (const spec of st.syncSpecs) keepWhere(spec.items(), () => false);
     st._changed();
   }
   if (st.settings.sampleMode) st.updateSettings((s) => (s.sampleMode = false));

@@ -2,6 +2,7 @@
 // when the store named it, or when it is an object the engine has not seen in its list.
 // A collection whose list holds the same objects as last time, none of them named, is not
 // walked; one that gained or lost a few at its ends is updated in place.
+import type { ListView } from '../../core/newest-first';
 import type { AnySyncSpec } from '../../state/app-state/sync-table';
 import { hashOf } from './hash';
 
@@ -95,7 +96,7 @@ export class ChangeTracker {
   }
 
   /** Every record of the list, reusing the hashes of objects seen before and not named. */
-  private walk(spec: AnySyncSpec, items: Rec[], prev: TableLook | undefined): TableLook {
+  private walk(spec: AnySyncSpec, items: ListView<Rec>, prev: TableLook | undefined): TableLook {
     const seen = new Map<Rec, Seen>();
     const cur: Current = new Map();
     let repeated = false;
@@ -114,13 +115,13 @@ export class ChangeTracker {
   }
 
   /** Brings `prev` up to date when only the list's ends and a few named records changed; null when it cannot. */
-  private update(spec: AnySyncSpec, prev: TableLook, items: Rec[], named: Rec[]): TableLook | null {
+  private update(spec: AnySyncSpec, prev: TableLook, items: ListView<Rec>, named: Rec[]): TableLook | null {
     const old = prev.items;
     const max = Math.min(old.length, items.length);
     let p = 0;
-    while (p < max && old[p] === items[p]) p++;
+    while (p < max && old[p] === items.at(p)) p++;
     let s = 0;
-    while (s < max - p && old[old.length - 1 - s] === items[items.length - 1 - s]) s++;
+    while (s < max - p && old[old.length - 1 - s] === items.at(items.length - 1 - s)) s++;
     const removed = old.slice(p, old.length - s);
     const added = items.slice(p, items.length - s);
     if (removed.length === 0 && added.length === 0 && named.length === 0) return prev;

@@ -5,7 +5,7 @@ import type { DateTime } from '../../core/datetime';
 import type { TimerHandle } from '../../core/clock';
 import type { Preferences } from '../../platform/preferences';
 import { Settings, type JsonMap, type Product } from '../../data/models';
-import { emptyLists, type DocLists, type ListKey } from '../../data/lists';
+import { emptyStoreLists, holdList, type HeldList, type ListKey, type StoreLists } from '../../data/lists';
 import type { DocStore } from './doc-store';
 import { Observable } from '../observable';
 
@@ -56,7 +56,7 @@ export { DOC_LISTS, LIST_KEYS, type ListKey } from '../../data/lists';
 
 // The record lists come from the registry of lists: the interface types them, the constructor makes them.
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
-export interface AppStateBase extends DocLists {}
+export interface AppStateBase extends StoreLists {}
 export class AppStateBase extends Observable {
   prefs: Preferences | null = null;
   /** The pending save, null when none. */
@@ -98,16 +98,17 @@ export class AppStateBase extends Observable {
 
   constructor() {
     super();
-    Object.assign(this, emptyLists());
+    Object.assign(this, emptyStoreLists());
   }
 
   /** The list stored under a document key. */
-  list(key: ListKey): DocRecord[] {
+  list(key: ListKey): HeldList<DocRecord> {
     return this[key];
   }
 
-  setList(key: ListKey, items: DocRecord[]): void {
-    (this as unknown as Record<ListKey, DocRecord[]>)[key] = items;
+  /** Replaces a list with the records given (an array is kept, not copied). */
+  setList(key: ListKey, items: HeldList<DocRecord>): void {
+    (this as unknown as Record<ListKey, HeldList<DocRecord>>)[key] = Array.isArray(items) ? holdList(key, items as never) : items;
   }
 }
 /* eslint-enable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */

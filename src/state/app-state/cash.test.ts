@@ -198,7 +198,7 @@ describe('expenses', () => {
     expect(st.expenses).toEqual([]);
     expect(st.ledger).toBe(list);
     expect(st.ledger.map((r) => r.type)).toEqual(['cashIn', 'refund']);
-    expect([st.activities[0].action, st.activities[0].detail, st.activities[0].amount, st.activities[0].ref]).toEqual([
+    expect([st.activities.at(0)!.action, st.activities.at(0)!.detail, st.activities.at(0)!.amount, st.activities.at(0)!.ref]).toEqual([
       'delete',
       'Expense deleted: Fuel ₦300',
       300,
@@ -246,7 +246,7 @@ describe('shifts', () => {
     expect([s.open, s.staffId, s.locationId, s.openingFloat]).toEqual([true, 'staff_owner', 'loc_main', 5000]);
     expect(st.shifts[0]).toBe(s);
     expect(st.myShift).toBe(s);
-    expect([st.activities[0].action, st.activities[0].detail, st.activities[0].amount]).toEqual([
+    expect([st.activities.at(0)!.action, st.activities.at(0)!.detail, st.activities.at(0)!.amount]).toEqual([
       'shift',
       'Shift opened by Ada Obi with ₦5,000 float',
       5000,
@@ -289,8 +289,8 @@ describe('shifts', () => {
     expect(s.closedAt?.us).toBe(DateTime.now().us);
     expect(lastRows(1)[0]).toEqual(['hand', 'adjustment', 'cash', 'Shift count shortage', -200, 'loc_main', s.id]);
     expect(st.cashAtHand({ loc: 'loc_main' })).toBe(4800);
-    expect(st.activities[0].detail).toBe('Shift closed by Ada Obi: counted ₦4,800, expected ₦5,000 · handed to Chidi');
-    expect(st.activities[0].amount).toBe(-200);
+    expect(st.activities.at(0)!.detail).toBe('Shift closed by Ada Obi: counted ₦4,800, expected ₦5,000 · handed to Chidi');
+    expect(st.activities.at(0)!.amount).toBe(-200);
 
     const next = st.shifts[0];
     expect(st.shifts).toHaveLength(2);
@@ -308,7 +308,7 @@ describe('shifts', () => {
     const rows = st.ledger.length;
     st.closeShift(s, null, '', 1000.6);
     expect(st.ledger.length).toBe(rows);
-    expect(st.activities[0].detail).toBe('Shift closed by Ada Obi: counted ₦1,001, expected ₦1,000');
+    expect(st.activities.at(0)!.detail).toBe('Shift closed by Ada Obi: counted ₦1,001, expected ₦1,000');
     const acts = st.activities.length;
     const closedAt = s.closedAt;
     shop.clock.advance(HOUR_MS);

@@ -1,6 +1,8 @@
 // Where a list's records go among its stored chunks after a change: pure arithmetic over
 // arrays of records, no storage. The store turns a plan into ids, texts and a write.
 
+import type { ListView } from '../../core/newest-first';
+
 /** The chunk sizes of one list. */
 export interface Sizes {
   /** No chunk holds more. */
@@ -55,7 +57,7 @@ export function splitIntoPieces<R>(recs: R[], listLength: number, size: Sizes): 
  */
 export function unchangedEnds<R, C extends Piece<R>>(
   chunks: readonly C[],
-  cur: readonly R[],
+  cur: ListView<R>,
   full: ReadonlySet<C>,
   exact: boolean,
 ): [front: number, back: number] {
@@ -65,8 +67,8 @@ export function unchangedEnds<R, C extends Piece<R>>(
     const r = c.recs;
     const n = r.length;
     if (at < 0 || at + n > cur.length) return false;
-    if (!exact && !full.has(c)) return cur[at] === r[0] && cur[at + n - 1] === r[n - 1];
-    for (let j = 0; j < n; j++) if (cur[at + j] !== r[j]) return false;
+    if (!exact && !full.has(c)) return cur.at(at) === r[0] && cur.at(at + n - 1) === r[n - 1];
+    for (let j = 0; j < n; j++) if (cur.at(at + j) !== r[j]) return false;
     return true;
   };
   let k = 0;
@@ -75,7 +77,7 @@ export function unchangedEnds<R, C extends Piece<R>>(
   if (exact && k < chunks.length) {
     const r = chunks[k].recs;
     let j = 0;
-    while (j < r.length && p + j < cur.length && cur[p + j] === r[j]) j++;
+    while (j < r.length && p + j < cur.length && cur.at(p + j) === r[j]) j++;
     p += j;
   }
   let s = 0;
@@ -86,7 +88,7 @@ export function unchangedEnds<R, C extends Piece<R>>(
   if (exact && j >= 0) {
     const r = chunks[j].recs;
     let t = 0;
-    while (t < r.length && t < room() && cur[cur.length - s - 1 - t] === r[r.length - 1 - t]) t++;
+    while (t < r.length && t < room() && cur.at(cur.length - s - 1 - t) === r[r.length - 1 - t]) t++;
     s += t;
   }
   return [p, s];
@@ -118,7 +120,7 @@ export interface SpanPlan<R> {
  * its neighbour while both fit in one chunk. Anything else rebuilds the changed span (with a
  * neighbour when it came out too small), cut into even pieces.
  */
-export function planSpan<R>(chunks: readonly Piece<R>[], cur: readonly R[], p: number, s: number, size: Sizes): SpanPlan<R> {
+export function planSpan<R>(chunks: readonly Piece<R>[], cur: ListView<R>, p: number, s: number, size: Sizes): SpanPlan<R> {
   let oldLen = 0;
   for (const c of chunks) oldLen += c.recs.length;
   const oldEnd = oldLen - s;

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { encodeJson } from '../../core/json';
+import { setAt, type HeldList } from '../../core/newest-first';
 import { Activity, Customer, Supplier } from '../../data/models';
 import { buildSeed } from '../../data/seed';
 import { type PrefValue } from '../../platform/preferences';
@@ -194,7 +195,7 @@ describe('any sequence of named changes', () => {
             continue;
           }
           const key = LIST[o.list];
-          const list = st[key] as (Customer | Supplier | Activity)[];
+          const list = st[key] as HeldList<Customer | Supplier | Activity>;
           const touched: object[] = [];
           if (o.k === 'front' || o.k === 'back') {
             const rec = make(o.list, `new${n++}`, o.text);
@@ -209,20 +210,23 @@ describe('any sequence of named changes', () => {
             touched.push(st.settings);
           } else if (list.length) {
             const at = o.at % list.length;
+            const rec = (i: number) => list.at(i)!;
             if (o.k === 'edit') {
-              edit(list[at], o.text);
-              touched.push(list[at]);
+              edit(rec(at), o.text);
+              touched.push(rec(at));
             } else if (o.k === 'replace') {
-              list[at] = make(o.list, list[at].id, o.text);
-              touched.push(list[at]);
+              setAt(list, at, make(o.list, rec(at).id, o.text));
+              touched.push(rec(at));
             } else if (o.k === 'remove') touched.push(...list.splice(at, 1));
             else if (o.k === 'swap') {
               const other = (at + 1 + (o.mod % 3)) % list.length;
-              [list[at], list[other]] = [list[other], list[at]];
-              touched.push(list[at], list[other]);
+              const [a, b] = [rec(at), rec(other)];
+              setAt(list, at, b);
+              setAt(list, other, a);
+              touched.push(a, b);
             } else {
               list.splice(at, 0, make(o.list, `mid${n++}`, o.text));
-              touched.push(list[at]);
+              touched.push(rec(at));
             }
           }
           st._changed(...touched);

@@ -13,6 +13,7 @@ import type { JsonMap } from '../../data/json';
 import type { Preferences, PrefValue } from '../../platform/preferences';
 import type { DocRecord } from './base';
 import { placeUnlisted, planSpan, unchangedEnds, type Sizes } from './chunk-plan';
+import type { ListView } from '../../core/newest-first';
 
 export const WHOLE_KEY = 'qorvane_db_v1';
 export const MANIFEST_KEY = 'qorvane_db_v2';
@@ -36,7 +37,7 @@ export interface DocSidecar {
 export interface DocSource {
   settings: DocRecord;
   locationId: string;
-  list(key: string): readonly DocRecord[];
+  list(key: string): ListView<DocRecord>;
 }
 
 export interface DocStoreOptions {
@@ -107,7 +108,7 @@ interface Encoded {
 interface Layout {
   chunks: Chunk[];
   /** The list object as last saved: a new list object is compared record by record. */
-  list: readonly DocRecord[] | null;
+  list: ListView<DocRecord> | null;
 }
 
 interface Plan {
@@ -644,7 +645,7 @@ export class DocStore {
   }
 
   /** Works out the new chunks of one list; returns the chunks whose text must be written. */
-  private planList(i: number, cur: readonly DocRecord[], touched: Set<Chunk>, fresh: Set<object>, plan: Plan, exact: boolean): Set<Chunk> {
+  private planList(i: number, cur: ListView<DocRecord>, touched: Set<Chunk>, fresh: Set<object>, plan: Plan, exact: boolean): Set<Chunk> {
     const lay = this.layouts[i];
     const chunks = lay.chunks;
     const write = new Set<Chunk>();
@@ -658,7 +659,7 @@ export class DocStore {
     }
 
     let placed = 0;
-    for (let j = p; j < cur.length - s; j++) if (fresh.delete(cur[j])) placed++;
+    for (let j = p; j < cur.length - s; j++) if (fresh.delete(cur.at(j)!)) placed++;
     const key = this.keys[i];
     const span = planSpan(chunks, cur, p, s, this.sizes[i]);
     // A new record in the middle may have replaced an old one elsewhere, in a chunk that
@@ -751,12 +752,12 @@ export class DocStore {
     return { text: `[${parts.join(',')}]`, lens: out };
   }
 
-  private untracked(key: string, cur: readonly DocRecord[], layout: Layout, dirty: Set<object>): string[] {
+  private untracked(key: string, cur: ListView<DocRecord>, layout: Layout, dirty: Set<object>): string[] {
     const out: string[] = [];
     let at = 0;
     for (const c of layout.chunks) {
       for (const r of c.recs) {
-        if (cur[at] !== r) {
+        if (cur.at(at) !== r) {
           out.push(`${key} from [${at}] (an insert, removal or move)`);
           return out;
         }
@@ -773,7 +774,7 @@ export class DocStore {
     return out;
   }
 
-  private remember(recs: readonly DocRecord[]) {
+  private remember(recs: Iterable<DocRecord>) {
     for (const r of recs) this.texts.set(r, encodeJson(r.toJson()));
   }
 

@@ -110,7 +110,7 @@ describe('bill lines', () => {
     const line = new TicketItem({ id: 'ti_lost', ticketId: 'k_gone', name: 'Suya', qty: 1, price: 800 });
     st.ticketItems.push(line);
     st.voidItem(line, 'left');
-    expect([line.status, st.activities[0].detail]).toEqual(['voided', '1 × Suya on ticket: left']);
+    expect([line.status, st.activities.at(0)!.detail]).toEqual(['voided', '1 × Suya on ticket: left']);
   });
 });
 
@@ -225,7 +225,7 @@ describe('paying and closing bills', () => {
     st.sendToKitchen(bill);
     st.setItemStatus(st.itemsOf(bill)[0], 'served');
     st.cancelTicket(bill, 'walked out');
-    expect([bill.status, bill.total, states(bill), st.activities[0].detail, st.activities[0].amount]).toEqual([
+    expect([bill.status, bill.total, states(bill), st.activities.at(0)!.detail, st.activities.at(0)!.amount]).toEqual([
       'cancelled',
       0,
       ['voided', 'voided'],

@@ -1,6 +1,7 @@
 // What the phone forgets once the cloud account holds it, and the carried-forward cash rows
 // that keep every balance whole when old cash rows go.
 import { DateTime } from '../../core/datetime';
+import { keepWhere, type HeldList } from '../../core/newest-first';
 import type { DateRange } from '../../core/period';
 import {
   _map,
@@ -31,23 +32,20 @@ interface Prunable {
 
 /** Removes, in place, the records that are finished and held by the server, noting their keys. */
 function pruneList<T extends Prunable>(
-  list: T[],
+  list: HeldList<T>,
   table: string,
   finished: (r: T) => boolean,
   isSynced: IsSynced,
   keys: Set<string>,
   gone: object[],
 ): void {
-  let w = 0;
-  for (let i = 0; i < list.length; i++) {
-    const r = list[i];
+  keepWhere(list, (r) => {
     // The cheap test first: only old, finished records are encoded for the hash.
-    if (finished(r) && isSynced(table, r.id, () => r.toJson())) {
-      keys.add(`${table}/${r.id}`);
-      gone.push(r);
-    } else list[w++] = r;
-  }
-  list.length = w;
+    if (!finished(r) || !isSynced(table, r.id, () => r.toJson())) return true;
+    keys.add(`${table}/${r.id}`);
+    gone.push(r);
+    return false;
+  });
 }
 
 function carryId(loc: string, account: string, method: string): string {
@@ -120,7 +118,7 @@ export const retentionOps = defineOps({
     const keys = this.prunedKeys;
     // Every removed, grown or added record, named for the save.
     const named: object[] = [];
-    const drop = <T extends Prunable>(list: T[], table: string, finished: (r: T) => boolean) =>
+    const drop = <T extends Prunable>(list: HeldList<T>, table: string, finished: (r: T) => boolean) =>
       pruneList(list, table, finished, isSynced, keys, named);
 
     drop(this.sales, 'sales', (s) => old(s.date) && !s.hasDebt);

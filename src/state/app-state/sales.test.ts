@@ -190,14 +190,17 @@ describe('returns', () => {
   it('logs the returned value, and the refund with its method when there is one', () => {
     const credit = sell([pay('credit', 10000)]);
     st.returnItems(credit, new Map([[0, 10]]), 'cash', false);
-    expect([st.activities[0].action, st.activities[0].detail, st.activities[0].amount]).toEqual([
+    expect([st.activities.at(0)!.action, st.activities.at(0)!.detail, st.activities.at(0)!.amount]).toEqual([
       'refund',
       'S-1001: returned ₦10,000',
       10000,
     ]);
     const cash = sell([pay('cash', 2000)], 2);
     st.returnItems(cash, new Map([[0, 1]]), 'pos', false);
-    expect([st.activities[0].detail, st.activities[0].amount]).toEqual(['S-1002: returned ₦1,000, refunded ₦1,000 (POS / Card)', 1000]);
+    expect([st.activities.at(0)!.detail, st.activities.at(0)!.amount]).toEqual([
+      'S-1002: returned ₦1,000, refunded ₦1,000 (POS / Card)',
+      1000,
+    ]);
   });
 
   it('caps each line at what is left, skips entries it cannot apply, restocks at the sale location', () => {

@@ -125,7 +125,7 @@ describe('activity log', () => {
     const rev = st.revision;
     const a = st.log('cash', 'Cash in ₦500', { amount: 500, ref: 'l1' });
     const b = st.log('stock', 'Rice -3 · Damaged', { loc: 'loc_ikeja' });
-    expect(st.activities).toEqual([b, a]);
+    expect([...st.activities]).toEqual([b, a]);
     expect(a).toBeInstanceOf(Activity);
     expect([a.staffId, a.locationId, a.action, a.ref, a.amount, a.date.ms]).toEqual(['st_cash', 'loc_main', 'cash', 'l1', 500, NOW.ms]);
     expect([b.locationId, b.ref, b.amount]).toEqual(['loc_ikeja', null, null]);

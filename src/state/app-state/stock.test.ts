@@ -65,7 +65,7 @@ describe('taking stock', () => {
     ]);
     expect(p.stockAt('loc_main')).toBe(-18);
     expect(st.batches.map((b) => b.remaining)).toEqual([0, 0, 0, 9]);
-    expect(st.movements[0]).toMatchObject({ note: 'S-1002', balanceAfter: -18, unitCost: null, staffId: 'staff_owner' });
+    expect(st.movements.at(0)!).toMatchObject({ note: 'S-1002', balanceAfter: -18, unitCost: null, staffId: 'staff_owner' });
 
     st._changed(...first, ...second, ...st._takeStock(p, 'loc_ikeja', 1, 'Sale', 'S-1003'));
     const back = await saveAndReopen(st, prefs);
@@ -87,7 +87,7 @@ describe('taking stock', () => {
     const { st } = await shop({ kind: 'pharmacy', products: [new Product({ ...o, id: 'p1' })], batches });
     expect(st._takeStock(st.products[0], 'loc_main', qty, 'Sale', '')).toEqual([]);
     expect(st._putStock(st.products[0], 'loc_main', qty, 'Return', '')).toEqual([]);
-    expect(st.movements).toEqual([]);
+    expect(st.movements.length).toBe(0);
   });
 });
 
@@ -116,7 +116,7 @@ describe('putting stock back', () => {
     const { st, prefs } = await shop({ kind, products: [p], batches });
     const before = st.batches.map((b) => b.remaining);
     st._changed(...st._putStock(st.products[0], 'loc_main', 2, 'Return', 'S-1001'));
-    expect(st.movements[0]).toMatchObject({ change: 2, batchId: target, reason: 'Return', note: 'S-1001', balanceAfter: 5 });
+    expect(st.movements.at(0)!).toMatchObject({ change: 2, batchId: target, reason: 'Return', note: 'S-1001', balanceAfter: 5 });
     expect(st.batches.map((b) => b.remaining)).toEqual(st.batches.map((b, i) => before[i] + (b.id === target ? 2 : 0)));
     await saveAndReopen(st, prefs);
   });
@@ -134,7 +134,7 @@ describe('transfers', () => {
     const p = st.products[0];
     expect(st.transferStock(p, 'loc_main', 'loc_ikeja', qty, note)).toBe(moved > 0);
     expect([p.stockAt('loc_main'), p.stockAt('loc_ikeja')]).toEqual([held - moved, moved]);
-    if (moved === 0) return expect(st.movements).toEqual([]);
+    if (moved === 0) return expect(st.movements.length).toBe(0);
     const suffix = note ? ` · ${note}` : '';
     expect(st.movements.map((m) => [m.reason, m.change, m.note, m.batchId])).toEqual([
       ['Transfer in', moved, `From Main shop${suffix}`, null],
@@ -147,7 +147,7 @@ describe('transfers', () => {
     const { st } = await shop({ kind: 'pharmacy', products: [new Product({ id: 'p1', stock: new Map([['loc_main', 5]]) })], batches: [b] });
     expect(st.transferStock(st.products[0], 'loc_main', 'loc_main', 2, '')).toBe(false);
     expect(st.transferStock(st.products[0], 'loc_main', 'loc_gone', 2, '')).toBe(true);
-    expect(st.movements[1].note).toBe('To —');
+    expect(st.movements.at(1)!.note).toBe('To —');
     expect(st.batches[0].remaining).toBe(5);
   });
 });
@@ -166,7 +166,8 @@ describe('receiving batches', () => {
     const b = st.receiveBatch(p, { batchNo: 'L7', cost: given, expiry: day(8, 1), qty });
     expect(p.cost).toBe(want);
     expect([b.cost, b.received, b.remaining, b.locationId]).toEqual([given, qty, qty, 'loc_main']);
-    if (qty) expect(st.movements[0]).toMatchObject({ change: qty, reason: 'Received', note: 'Batch L7', batchId: b.id, unitCost: given });
+    if (qty)
+      expect(st.movements.at(0)!).toMatchObject({ change: qty, reason: 'Received', note: 'Batch L7', batchId: b.id, unitCost: given });
   });
 
   it('without a cost keeps the product cost and records the batch at it; sets the expiry from the earliest batch', async () => {
@@ -174,7 +175,7 @@ describe('receiving batches', () => {
     const p = st.products[0];
     st.receiveBatch(p, { batchNo: '', cost: null, expiry: day(9, 1), qty: 4, supplierId: 'sup1', reason: 'Count' });
     expect([p.cost, st.batches[0].cost, st.batches[0].supplierId]).toEqual([80, 80, 'sup1']);
-    expect(st.movements[0]).toMatchObject({ note: '', reason: 'Count', unitCost: 80 });
+    expect(st.movements.at(0)!).toMatchObject({ note: '', reason: 'Count', unitCost: 80 });
     expect(p.expiry?.ms).toBe(day(9, 1).ms);
     st.receiveBatch(p, { batchNo: 'Z', cost: null, expiry: day(7, 1), qty: 2 });
     expect(p.expiry?.ms).toBe(day(7, 1).ms);
@@ -196,7 +197,7 @@ describe('receiving batches', () => {
     st.writeOffBatch(st.batches[0], 'Expired');
     expect(st.batches[0].remaining).toBe(0);
     expect(st.products[0].stockAt('loc_ikeja')).toBe(3);
-    expect(st.movements[0]).toMatchObject({
+    expect(st.movements.at(0)!).toMatchObject({
       change: -6,
       reason: 'Expired',
       note: 'Batch ',
@@ -204,7 +205,12 @@ describe('receiving batches', () => {
       unitCost: 250,
       locationId: 'loc_ikeja',
     });
-    expect(st.activities[0]).toMatchObject({ action: 'stock', detail: 'Amoxil: wrote off 6 (batch , Expired)', amount: 1500, ref: 'p1' });
+    expect(st.activities.at(0)!).toMatchObject({
+      action: 'stock',
+      detail: 'Amoxil: wrote off 6 (batch , Expired)',
+      amount: 1500,
+      ref: 'p1',
+    });
     await saveAndReopen(st, prefs);
 
     const rev = st.revision;
@@ -265,7 +271,7 @@ describe('manual adjustments and products', () => {
     st.deleteProduct(p);
     expect(st.products.map((x) => x.id)).toEqual(['p2']);
     expect(st.cart.map((l) => l.product.id)).toEqual(['p2']);
-    expect(st.activities[0]).toMatchObject({ action: 'delete', detail: 'medicine deleted: Rice', ref: 'p_rice' });
+    expect(st.activities.at(0)!).toMatchObject({ action: 'delete', detail: 'medicine deleted: Rice', ref: 'p_rice' });
     expect(st.movements).toHaveLength(1);
     await saveAndReopen(st, prefs);
   });

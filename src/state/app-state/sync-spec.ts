@@ -1,11 +1,12 @@
 // How the sync engine sees one collection of the store.
+import { keepWhere, setAt, type HeldList } from '../../core/newest-first';
 import type { JsonMap } from '../../data/json';
 
 export interface SyncSpecFields<T> {
   /** The server's collection name. */
   table: string;
   /** The store's live list of the collection. */
-  items: () => T[];
+  items: () => HeldList<T>;
   idOf: (record: T) => string;
   /** The form that is uploaded and hashed. */
   toJson: (record: T) => JsonMap;
@@ -16,7 +17,7 @@ export interface SyncSpecFields<T> {
 
 export class SyncSpec<T> {
   readonly table: string;
-  readonly items: () => T[];
+  readonly items: () => HeldList<T>;
   readonly idOf: (record: T) => string;
   readonly toJson: (record: T) => JsonMap;
   readonly fromJson: (data: JsonMap) => T;
@@ -51,12 +52,12 @@ export class SyncSpec<T> {
     const list = this.items();
     let i = index ? (index.get(id) ?? -1) : list.findIndex((r) => this.idOf(r) === id);
     // The list moved under the index (an edit between two pages): look again.
-    if (index && i >= 0 && (i >= list.length || this.idOf(list[i]) !== id)) {
+    if (index && i >= 0 && (i >= list.length || this.idOf(list.at(i)!) !== id)) {
       i = list.findIndex((r) => this.idOf(r) === id);
       if (i >= 0) index.set(id, i);
       else index.delete(id);
     }
-    if (i >= 0) list[i] = rec;
+    if (i >= 0) setAt(list, i, rec);
     else {
       list.push(rec);
       index?.set(id, list.length - 1);
@@ -69,7 +70,7 @@ export class SyncSpec<T> {
     const out = new Map<string, number>();
     const list = this.items();
     for (let i = 0; i < list.length; i++) {
-      const id = this.idOf(list[i]);
+      const id = this.idOf(list.at(i)!);
       if (!out.has(id)) out.set(id, i);
     }
     return out;
@@ -77,17 +78,11 @@ export class SyncSpec<T> {
 
   /** Removes every record of the list whose id is in `ids`, in place and in one pass. */
   removeAll(ids: ReadonlySet<string>): void {
-    const list = this.items();
-    let w = 0;
-    for (const r of list) if (!ids.has(this.idOf(r))) list[w++] = r;
-    list.length = w;
+    keepWhere(this.items(), (r) => !ids.has(this.idOf(r)));
   }
 
   /** Removes every record of the list with this id, in place. */
   remove(id: string): void {
-    const list = this.items();
-    let w = 0;
-    for (const r of list) if (this.idOf(r) !== id) list[w++] = r;
-    list.length = w;
+    keepWhere(this.items(), (r) => this.idOf(r) !== id);
   }
 }

@@ -1,6 +1,7 @@
 // The store as the sync engine sees it: the synced collections in upload order, and the
 // steps around a download and a first upload.
 import { DateTime } from '../../core/datetime';
+import type { HeldList } from '../../core/newest-first';
 import { uid } from '../../core/utils';
 import { DOC_LISTS, SYNCED_LISTS } from '../../data/lists';
 import type { Batch, JsonMap, LedgerEntry, Product } from '../../data/models';
@@ -48,13 +49,6 @@ const NO_EXPIRY_US = DateTime.local(2999, 1, 1).us;
 const expiryUs = (b: Batch) => b.expiry?.us ?? NO_EXPIRY_US;
 
 /** Inserts `front` before the list's first element, in place and in one pass. */
-function prepend<T>(list: T[], front: readonly T[]): void {
-  if (!front.length) return;
-  const n = list.length;
-  list.length = n + front.length;
-  list.copyWithin(front.length, 0, n);
-  for (let i = 0; i < front.length; i++) list[i] = front[i];
-}
 
 export const syncTableOps = defineOps({
   /** The 24 synced collections, in upload order; built anew on each call. */
@@ -67,7 +61,7 @@ export const syncTableOps = defineOps({
         new StoreSpec(
           {
             table,
-            items: () => this.list(key) as unknown as SyncRecord[],
+            items: () => this.list(key) as unknown as HeldList<SyncRecord>,
             idOf: (r) => r.id,
             toJson: uploadForms[table] ?? ownJson,
             fromJson: DOC_LISTS[key].fromJson,
@@ -151,7 +145,7 @@ export const syncTableOps = defineOps({
       }
     }
     // Each goes in at the front, so the last one made ends up first.
-    prepend(this.movements, made.reverse());
+    for (const m of made) this.movements.unshift(m);
     this._doc?.touch(made);
   },
 

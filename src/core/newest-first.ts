@@ -1,0 +1,165 @@
+// A list kept newest first that takes new records at the front in O(1): an array's unshift
+// moves every record, and the stock movements of a year run to about a hundred thousand.
+// Records added at the front sit in `added`, newest last; the rest in `rest`, in list order.
+// It reads like a read-only array (index by `at`); a full walk costs what an array's does.
+
+export class NewestFirst<T> implements Iterable<T> {
+  private added: T[] = [];
+  private rest: T[];
+
+  /** Takes the records in list order (newest first); the array is kept, not copied. */
+  constructor(records: T[] = []) {
+    this.rest = records;
+  }
+
+  get length(): number {
+    return this.added.length + this.rest.length;
+  }
+
+  /** The record at `i` (negative counts from the end), as `Array.prototype.at`. */
+  at(i: number): T | undefined {
+    const n = this.added.length;
+    if (i < 0) i += n + this.rest.length;
+    if (i < 0) return undefined;
+    return i < n ? this.added[n - 1 - i] : this.rest[i - n];
+  }
+
+  set(i: number, v: T): void {
+    const n = this.added.length;
+    if (!Number.isInteger(i) || i < 0 || i >= this.length) throw new RangeError(`NewestFirst.set: no record at ${i}`);
+    if (i < n) this.added[n - 1 - i] = v;
+    else this.rest[i - n] = v;
+  }
+
+  /** Puts the records at the front, the first of them first, as `Array.prototype.unshift`. */
+  unshift(...recs: T[]): number {
+    for (let k = recs.length - 1; k >= 0; k--) this.added.push(recs[k]);
+    return this.length;
+  }
+
+  /** Puts the records at the back (the oldest end). */
+  push(...recs: T[]): number {
+    for (const r of recs) this.rest.push(r);
+    return this.length;
+  }
+
+  /** As `Array.prototype.splice`; costs what it does on an array. */
+  splice(start: number, deleteCount: number, ...recs: T[]): T[] {
+    if (this.added.length) {
+      this.rest = this.added.reverse().concat(this.rest);
+      this.added = [];
+    }
+    return this.rest.splice(start, deleteCount, ...recs);
+  }
+
+  /** Keeps only the records that pass, in order, in place. */
+  retain(keep: (r: T) => boolean): void {
+    this.rest = this.filter(keep);
+    this.added = [];
+  }
+
+  *[Symbol.iterator](): Iterator<T> {
+    const a = this.added;
+    for (let i = a.length - 1; i >= 0; i--) yield a[i];
+    yield* this.rest;
+  }
+
+  /** Calls `fn` on each record in order until it returns true; gives that record's index, or -1. */
+  private scan(fn: (r: T, i: number) => boolean): number {
+    const a = this.added;
+    const n = a.length;
+    for (let i = 0; i < n; i++) if (fn(a[n - 1 - i], i)) return i;
+    const b = this.rest;
+    for (let j = 0; j < b.length; j++) if (fn(b[j], n + j)) return n + j;
+    return -1;
+  }
+
+  forEach(fn: (r: T, i: number) => void): void {
+    this.scan((r, i) => (fn(r, i), false));
+  }
+
+  filter<S extends T>(pred: (r: T, i: number) => r is S): S[];
+  filter(pred: (r: T, i: number) => boolean): T[];
+  filter(pred: (r: T, i: number) => boolean): T[] {
+    const out: T[] = [];
+    this.scan((r, i) => (pred(r, i) && out.push(r), false));
+    return out;
+  }
+
+  map<U>(fn: (r: T, i: number) => U): U[] {
+    const out = new Array<U>(this.length);
+    this.scan((r, i) => ((out[i] = fn(r, i)), false));
+    return out;
+  }
+
+  find(pred: (r: T, i: number) => boolean): T | undefined {
+    const i = this.scan(pred);
+    return i < 0 ? undefined : this.at(i);
+  }
+
+  findIndex(pred: (r: T, i: number) => boolean): number {
+    return this.scan(pred);
+  }
+
+  some(pred: (r: T, i: number) => boolean): boolean {
+    return this.scan(pred) >= 0;
+  }
+
+  every(pred: (r: T, i: number) => boolean): boolean {
+    return this.scan((r, i) => !pred(r, i)) < 0;
+  }
+
+  includes(v: T): boolean {
+    return this.scan((r) => r === v) >= 0;
+  }
+
+  indexOf(v: T): number {
+    return this.scan((r) => r === v);
+  }
+
+  reduce<U>(fn: (acc: U, r: T, i: number) => U, init: U): U {
+    let acc = init;
+    this.scan((r, i) => ((acc = fn(acc, r, i)), false));
+    return acc;
+  }
+
+  /** Records `start` to `end` (end excluded, negatives from the end) as a new array, as `Array.prototype.slice`. */
+  slice(start = 0, end = this.length): T[] {
+    const len = this.length;
+    const from = start < 0 ? Math.max(0, len + start) : Math.min(start, len);
+    const to = end < 0 ? Math.max(0, len + end) : Math.min(end, len);
+    const out: T[] = [];
+    for (let i = from; i < to; i++) out.push(this.at(i)!);
+    return out;
+  }
+
+  /** The records as a new array, in order. */
+  toArray(): T[] {
+    return this.slice();
+  }
+}
+
+/** What reading code needs of a record list, array or `NewestFirst`. */
+export interface ListView<T> extends Iterable<T> {
+  readonly length: number;
+  at(i: number): T | undefined;
+  slice(start?: number, end?: number): T[];
+  findIndex(pred: (r: T, i: number) => boolean): number;
+  forEach(fn: (r: T, i: number) => void): void;
+}
+
+/** A record list as the store holds it. */
+export type HeldList<T> = T[] | NewestFirst<T>;
+
+export function setAt<T>(list: HeldList<T>, i: number, v: T): void {
+  if (list instanceof NewestFirst) list.set(i, v);
+  else list[i] = v;
+}
+
+/** Keeps only the records that pass, in order, in place, in one pass. */
+export function keepWhere<T>(list: HeldList<T>, keep: (r: T) => boolean): void {
+  if (list instanceof NewestFirst) return list.retain(keep);
+  let w = 0;
+  for (const r of list) if (keep(r)) list[w++] = r;
+  list.length = w;
+}
