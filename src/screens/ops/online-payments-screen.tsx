@@ -33,6 +33,8 @@ import { openScreen } from '../registry';
 import { isWalletOwner } from '../wallet/wallet-screen';
 import '../wallet/wallet.css';
 
+const READY_GRADIENT = 'linear-gradient(135deg, #14382f, #0c221e, #081814)';
+
 /** The fee per payment: 3% unless the server names another number. */
 export function feeText(status: JsonMap): string {
   const f = status.feePercent;
@@ -93,7 +95,7 @@ export function OnlinePaymentsScreen() {
     body = (
       <>
         {connected ? (
-          <AppCard padding={18} className="q-op-ready">
+          <AppCard padding={18} gradient={READY_GRADIENT} className="q-op-ready">
             <IonIcon icon={shieldCheckmark} className="q-op-ready-icon" aria-hidden="true" />
             <div>
               <div className="q-op-ready-title">Card &amp; transfer checkout is ready</div>

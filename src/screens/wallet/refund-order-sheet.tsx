@@ -1,5 +1,6 @@
 // Sends an online payment of an order back to the customer, in full or in part, out of the online
 // balance. The server carries it out; no record on the phone changes.
+import { useRef } from 'react';
 import type { Order } from '../../data/models';
 import { money, parseMoney } from '../../core/utils';
 import type { CloudController } from '../../state/cloud';
@@ -31,9 +32,12 @@ export function RefundOrderSheet({ order }: { order: Order }) {
   const total = order.total;
   const amount = useTextController(amountText(total));
   const reason = useTextController('');
+  const asked = useRef(false);
   const refund = () => {
+    // A second tap while the sheet closes must not ask for the money again.
+    if (asked.current) return;
+    asked.current = true;
     const ask = refundAsk(amount.text, total, reason.text);
-    // The sheet closes first, so a second tap cannot ask for the money again.
     close?.(true);
     if (ask) void sendRefund(cloud, order.id, ask);
   };

@@ -2,6 +2,7 @@
 // as a number or as text, and anything unreadable counts as nothing.
 import { DateTime } from '../../core/datetime';
 import { money } from '../../core/utils';
+import { AppTheme } from '../../theme/app-theme';
 import type { JsonMap } from '../../data/json';
 
 export const WITHDRAWALS_SHOWN = 15;
@@ -81,9 +82,10 @@ export interface Tone {
   background: string;
 }
 
+// Text shades darkened from the hues where these backgrounds left them short of AA.
 const CHIP: Record<string, Tone> = {
-  paid: { color: '#1C8C57', background: '#E2F3E9' },
-  processing: { color: '#2E6BD9', background: '#E6EEFC' },
+  paid: { color: AppTheme.greenText, background: '#E2F3E9' },
+  processing: { color: AppTheme.blueText, background: '#E6EEFC' },
   pending: { color: '#8A6420', background: '#F7EDD8' },
   failed: { color: '#C03A3A', background: '#FBE7E6' },
   rejected: { color: '#C03A3A', background: '#FBE7E6' },
