@@ -83,14 +83,17 @@ async function toSignIn(page: Page) {
   await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
 }
 
-async function signInByCode(page: Page, phone: string) {
+/** Signs in by a code from the stand-in's outbox; what the checks found on the page with the code field. */
+async function signInByCode(page: Page, phone: string): Promise<string[]> {
   const login = top(page);
   await login.getByLabel('Phone number').fill(phone);
   await login.getByRole('button', { name: 'Send me a code' }).click();
   await login.getByText(/^We sent a code by WhatsApp to /).waitFor();
+  const found = await looked(page, 'sign-in with the code field');
   const code = (await fake().codesFor(phone)).at(-1)!;
   await login.getByLabel('Code', { exact: true }).fill(code);
   await login.getByRole('button', { name: 'Sign in', exact: true }).click();
+  return found;
 }
 
 /** axe, the 44 px hit areas and the 200 % text check of what the top page shows. */
@@ -125,7 +128,7 @@ describe.each([
     const b = await openApp(vpB, '', { firstRun: true });
     await toSignIn(b.page);
     const found = await looked(b.page, 'sign-in');
-    await signInByCode(b.page, phone);
+    found.push(...(await signInByCode(b.page, phone)));
     // The owner's record came with the PIN set on A: the usual one unlocks here too.
     await b.page.getByText("Unlock with Ada's usual PIN.").waitFor({ timeout: 30_000 });
     const n = (k: keyof typeof heldByA) => heldByA[k].length;
@@ -176,10 +179,11 @@ describe('a staff login on a new phone', () => {
     await login.getByRole('button', { name: 'Use a password instead' }).click();
     await login.getByLabel('Phone or email').fill(`  ${staffPhone} `);
     await login.getByLabel('Password', { exact: true }).fill('long enough');
+    const found = await looked(b.page, 'sign-in by password');
     await login.getByRole('button', { name: 'Sign in', exact: true }).click();
     await b.page.getByText('Getting your business ready…').waitFor();
     await b.page.getByText('Hi Yemi, create a 4-digit PIN').waitFor({ timeout: 15_000 });
-    const found = await looked(b.page, 'new-phone PIN');
+    found.push(...(await looked(b.page, 'new-phone PIN')));
     await f.clearFaults(refused);
     expect((await f.requests({ path: 'sync/pull', deviceId: deviceB })).length).toBeGreaterThanOrEqual(3);
     const [asked] = await f.requests({ path: 'auth/login', deviceId: deviceB });

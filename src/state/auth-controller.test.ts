@@ -394,6 +394,13 @@ describe('onboarding and reset', () => {
     ]);
   });
 
+  it('on a staff login whose record has not arrived it opens for nobody, least of all the owner, and stays locked', async () => {
+    const { auth } = await start({ prefs: new MemoryPreferences(), session: staffLogin('staff_new') });
+    app.meId = 'nobody';
+    await auth.finishOnboarding(false);
+    expect([auth.onboarded, auth.locked, app.meId]).toEqual([true, true, 'nobody']);
+  });
+
   it('signOutAndReset logs out, keeps only the device id and installs the demo business afresh', async () => {
     const prefs = new MemoryPreferences([
       [ONBOARDED_KEY, true],
