@@ -3,10 +3,11 @@
 // by a well-formed server record or delete.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Customer, Product, Session } from '../../data/models';
+import { Customer, DEVICE_SETTINGS_KEYS, Product, Session, Settings } from '../../data/models';
 import type { HttpClient } from '../../platform/http';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { MemorySecureStore } from '../../platform/secure-store/testing';
+import type { AppState } from '../../state/app-state';
 import { openStore } from '../../state/app-state/testing';
 import { CloudController } from '../../state/cloud';
 import { ApiClient } from '../api';
@@ -32,11 +33,36 @@ const data = fc.oneof(
       name: fc.oneof(fc.string({ maxLength: 5 }), wrong),
       price: fc.oneof(fc.integer(), wrong),
       phone: fc.oneof(fc.string(), wrong),
+      stock: fc.oneof(fc.dictionary(fc.constantFrom('loc_main', 'loc_b'), fc.integer({ min: -5, max: 50 })), wrong),
+      trackStock: fc.oneof(fc.boolean(), wrong),
     },
     { requiredKeys: [] },
   ),
 );
-const record = fc.oneof(fc.record({ c: table, id, data, deleted: fc.oneof(fc.boolean(), wrong) }, { requiredKeys: [] }), wrong);
+// The settings, well formed or not, with device-local keys among them.
+const settingsData = fc.record(
+  {
+    businessName: fc.oneof(fc.string({ maxLength: 5 }), wrong),
+    vatRate: fc.oneof(fc.double({ noNaN: true }), wrong),
+    categories: fc.oneof(fc.array(fc.string({ maxLength: 3 }), { maxLength: 2 }), wrong),
+    storeLook: fc.oneof(fc.dictionary(fc.string({ maxLength: 3 }), fc.jsonValue(), { maxKeys: 2 }), wrong),
+    printerName: fc.oneof(fc.string({ maxLength: 5 }), wrong),
+    sampleMode: fc.oneof(fc.boolean(), wrong),
+    nextSale: fc.oneof(fc.nat(), wrong),
+  },
+  { requiredKeys: [] },
+);
+const record = fc.oneof(
+  { depthSize: 'max' },
+  fc.record({ c: table, id, data, deleted: fc.oneof(fc.boolean(), wrong) }, { requiredKeys: [] }),
+  fc.record({
+    c: fc.constant('settings'),
+    id: fc.constantFrom('settings', 'c_fz1'),
+    data: fc.oneof(settingsData, data),
+    deleted: fc.constantFrom(false, true, undefined),
+  }),
+  wrong,
+);
 const page = fc.oneof(
   wrong,
   fc.record(
@@ -122,6 +148,11 @@ async function phone(http: HttpClient, initialDone: boolean) {
   return { st, cloud };
 }
 
+const deviceSettings = (st: AppState) => {
+  const all = st.settings.toJson();
+  return DEVICE_SETTINGS_KEYS.filter((k) => k !== 'lastSync').map((k) => all[k]);
+};
+
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The keys a page may legitimately replace (a map of data) or remove (a delete). */
@@ -147,6 +178,7 @@ describe('sync replies of every shape', () => {
       fc.asyncProperty(fc.record({ pull: page, push: pushReply, status: statusReply }), async (replies) => {
         const { st, cloud } = await phone(server(replies), initialDone);
         const before = phoneForms(st);
+        const device = deviceSettings(st);
         const r = await cloud.syncNow();
         await cloud.engine.healCash();
         expect(typeof r.ok).toBe('boolean');
@@ -154,12 +186,21 @@ describe('sync replies of every shape', () => {
         const after = phoneForms(st);
         const ok = allowed(replies.pull);
         for (const [key, hash] of before) {
-          if (key === 'settings/settings') continue;
           if (!after.has(key)) expect(ok.remove.has(key), `${key} removed`).toBe(true);
-          else if (after.get(key) !== hash && !key.startsWith('products/')) expect(ok.replace.has(key), `${key} replaced`).toBe(true);
+          else if (after.get(key) !== hash) expect(ok.replace.has(key), `${key} replaced`).toBe(true);
         }
+        // The settings stay readable, and what belongs to this phone stays as it was.
+        expect(deviceSettings(st)).toEqual(device);
+        expect(Settings.fromJson(st.settings.toJson()).toJson()).toEqual(st.settings.toJson());
       }),
-      { numRuns: 60 },
+      {
+        numRuns: 60,
+        // Found here once: settings this version cannot read, and settings under another id.
+        examples: [
+          [{ pull: { records: [{ c: 'settings', id: 'settings', data: { phone: 0 } }] }, push: {}, status: {} }],
+          [{ pull: { records: [{ c: 'settings', id: 'c_fz1', data: {} }] }, push: {}, status: {} }],
+        ],
+      },
     );
   });
 });

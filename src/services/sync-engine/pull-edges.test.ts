@@ -91,6 +91,24 @@ describe('a page of records', () => {
         expect(s.customers.find((c) => c.id === 'c_new')?.name).toBe('New one');
       },
     ],
+    [
+      'a settings record its reader refuses is skipped; the settings stay and the page goes on',
+      () => [
+        { c: 'settings', id: 'settings', data: { businessName: 'Taken over', vatRate: 'high' } },
+        { c: 'customers', id: 'c_after', data: { name: 'After' } },
+      ],
+      1,
+      (s: AppState, name: string) => {
+        expect(s.settings.businessName).toBe(name);
+        expect(s.customers.some((c) => c.id === 'c_after')).toBe(true);
+      },
+    ],
+    [
+      'a settings record under another id is not the settings',
+      () => [{ c: 'settings', id: 'other', data: { businessName: 'Taken over' } }],
+      0,
+      (s: AppState, name: string) => expect(s.settings.businessName).toBe(name),
+    ],
   ] as const)('%s', async (_name, records, counted, check) => {
     await synced();
     const id = st.customers[0].id;

@@ -59,8 +59,15 @@ export class PullRun {
       if (typeof c !== 'string' || typeof id !== 'string' || id === '') continue;
       const deleted = del === true || data === undefined || data === null;
       if (c === SETTINGS) {
+        // One record holds the settings; another id is no record this version knows.
+        if (id !== SETTINGS) continue;
         if (!deleted && isMap(data) && !(current && pendingSettings(this.app, this.mem, id))) {
-          this.app._takeServerSettings(data);
+          try {
+            this.app._takeServerSettings(data);
+          } catch {
+            // Settings this version cannot read: the phone's stay, the rest goes on.
+            continue;
+          }
           this.mem.set(SETTINGS, id, hashOf(this.app.settings.syncJson()));
         }
         this.counted++;
