@@ -263,7 +263,17 @@ describe('a password reset', () => {
     await login.getByRole('alert').getByText('Wrong phone, e-mail or password.').waitFor();
     await login.getByLabel('Password', { exact: true }).fill('brand new pass');
     await login.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByText(/create a 4-digit PIN$/).waitFor({ timeout: 30_000 });
+    // This account's owner never synced a phone: the PIN made here is the owner's, and it holds after a restart.
+    await page.getByText(/^(Hi .+, c|C)reate a 4-digit PIN$/).waitFor({ timeout: 30_000 });
+    await typePin(page, '8642');
+    await page.getByText('Confirm your PIN').waitFor();
+    await typePin(page, '8642');
+    await page.getByText('PIN saved.').waitFor();
+    await page.getByRole('button', { name: 'Open qorvane' }).click();
+    await home(page, DESKTOP);
+    rememberPin(page, '8642');
+    await reload(page);
+    await home(page, DESKTOP);
     expect(found).toEqual([]);
     await finish(b);
   });

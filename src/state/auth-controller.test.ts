@@ -401,6 +401,19 @@ describe('onboarding and reset', () => {
     expect([auth.onboarded, auth.locked, app.meId]).toEqual([true, true, 'nobody']);
   });
 
+  it("a new phone's PIN for an owner whose record has not come yet keeps that owner, so the PIN stays", async () => {
+    const fresh = new AppState();
+    await fresh.init(new MemoryPreferences());
+    fresh.wipeForDownload('Ada Stores', 'retail');
+    const auth = new AuthController(fresh, new BiometricService(), new StubCloud());
+    await auth.init(new MemoryPreferences(), new MemoryLifecycle());
+    const owner = auth.lockUser!;
+    expect(fresh.staffById(owner.id)).toBeNull();
+    auth.setPinFor(owner, '2468');
+    expect(fresh.staffById(owner.id)?.checkPin('2468')).toBe(true);
+    expect(auth.lockUser?.checkPin('2468')).toBe(true);
+  });
+
   it('signOutAndReset logs out, keeps only the device id and installs the demo business afresh', async () => {
     const prefs = new MemoryPreferences([
       [ONBOARDED_KEY, true],

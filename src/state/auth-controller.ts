@@ -195,8 +195,13 @@ export class AuthController extends Observable {
   }
 
   setPinFor(staff: Staff, pin: string): void {
-    staff.setPin(pin);
-    this.app._changed(staff);
+    if (this.app.staffById(staff.id) !== null) {
+      this.app.setStaffPin(staff.id, pin);
+    } else {
+      // The made-up owner of a business whose records have not come is kept, or the PIN would go with it.
+      staff.setPin(pin);
+      this.app.addStaff(staff);
+    }
     this.notify();
   }
 

@@ -20,7 +20,8 @@ export function NewPhoneUnlockScreen({ needPin }: { needPin: boolean }) {
   const alive = useAlive();
   const [done, setDone] = useState(!needPin);
   const [busy, setBusy] = useState(false);
-  // Signing in waited for this member's record, so it is here.
+  // Signing in waited for this member's record, so it is here; an owner whose records have not
+  // come yet is a made-up one, maybe without a name.
   const user = auth.lockUser;
   const name = firstName(user?.name ?? '');
 
@@ -56,7 +57,9 @@ export function NewPhoneUnlockScreen({ needPin }: { needPin: boolean }) {
 
   const pinStep = (
     <div className="q-setup-pin">
-      <h1 className="q-setup-title">{confirming ? 'Confirm your PIN' : `Hi ${name}, create a 4-digit PIN`}</h1>
+      <h1 className="q-setup-title">
+        {confirming ? 'Confirm your PIN' : name === '' ? 'Create a 4-digit PIN' : `Hi ${name}, create a 4-digit PIN`}
+      </h1>
       <p className={mismatch ? 'q-setup-sub q-red' : 'q-setup-sub'} aria-live="polite">
         {mismatch ? "PINs didn't match. Try again." : "You'll use it to unlock qorvane on this phone."}
       </p>
