@@ -12,6 +12,7 @@ import { inject } from 'vitest';
 import { buildSeed } from '../src/data/seed';
 import { demoPins } from '../src/core/config';
 import { closeBrowser, reload, openApp, openUnlocked, PHONE, unlock } from './browser';
+import { sellAtCounter } from './counter-sale';
 import { storedLists } from './seed';
 
 afterAll(closeBrowser);
@@ -80,21 +81,7 @@ const tile = (page: Page, name: string) =>
   page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(name, { exact: true }) });
 
 /** Sells one Coca Cola for exact cash from the Sell tab; returns the sale number on the receipt. */
-async function sellOne(page: Page): Promise<number> {
-  const sell = page.locator('nav.q-bottom-nav').getByText('Sell', { exact: true });
-  await sell.click();
-  await tile(page, 'Coca Cola 50cl').click();
-  await page.locator('.q-pos-cartbar-checkout').click();
-  await page.getByText('Total due').waitFor();
-  await page.getByRole('button', { name: 'Exact' }).click();
-  await page.getByRole('button', { name: /^Complete/ }).click();
-  await page.getByText('Sale complete').waitFor();
-  const line = await page
-    .locator('.q-receipt-success')
-    .getByText(/ · S-\d+/)
-    .textContent();
-  return Number(/S-(\d+)/.exec(line ?? '')![1]);
-}
+const sellOne = (page: Page) => sellAtCounter(page, 'Coca Cola 50cl');
 
 interface StoredSale {
   id: string;

@@ -45,9 +45,14 @@ const ok = (data: unknown, message = '') => new ApiResult(true, data, message, n
 class ScriptedCloud extends CloudController {
   sent: unknown[][] = [];
   devicesReply: ApiResult = ok({ devices: [] });
+  registers = false;
   override register(...args: string[]): Promise<ApiResult> {
     this.sent.push(['register', ...args]);
-    return Promise.resolve(ApiResult.offline());
+    if (!this.registers) return Promise.resolve(ApiResult.offline());
+    // As the controller does: signed in, and the screens told, before the call returns.
+    signedIn(this);
+    this.notify();
+    return Promise.resolve(ok({}));
   }
   override devices(): Promise<ApiResult> {
     this.sent.push(['devices']);
@@ -134,6 +139,17 @@ describe('creating the account', () => {
     await render(<AccountScreen />, new ScriptedCloud(st));
     expect(text()).not.toContain('Email (for password resets)');
     expect(registration(st, '', 'x').email).toBe('shop@example.com');
+  });
+
+  it('says the account was made once the screen has turned into the account form', async () => {
+    const cloud = new ScriptedCloud(st);
+    cloud.registers = true;
+    await render(<AccountScreen />, cloud);
+    await type(input('Password'), 'password1');
+    await type(input('Type it again'), 'password1');
+    await tap(button('Create account'));
+    expect(text()).toContain('Ada Stores · Owner');
+    expect(fx.toasts).toEqual(['Account created. Your business is backing up now.']);
   });
 
   it('clears the sample data before anything is sent', async () => {

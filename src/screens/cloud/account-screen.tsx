@@ -34,6 +34,8 @@ type Alive = () => boolean;
 export function AccountScreen() {
   const store = useWatch(useStore());
   const cloud = useWatch(useCloud());
+  // The screen's own: the form that made the account is gone by the time the reply comes.
+  const alive = useAlive();
   return (
     <>
       <IonHeader>
@@ -45,7 +47,11 @@ export function AccountScreen() {
       <IonContent>
         <Constrained>
           <div className="q-account">
-            {cloud.session ? <SignedIn store={store} cloud={cloud} /> : <CreateForm store={store} cloud={cloud} />}
+            {cloud.session ? (
+              <SignedIn store={store} cloud={cloud} alive={alive} />
+            ) : (
+              <CreateForm store={store} cloud={cloud} alive={alive} />
+            )}
           </div>
         </Constrained>
       </IonContent>
@@ -56,8 +62,13 @@ export function AccountScreen() {
 /** Signs in to an existing account, keeping the business on this phone; true when signed in. */
 const signIn = () => openScreen<boolean>({ name: 'login', props: { keepLocal: true } });
 
-function CreateForm({ store, cloud }: { store: AppState; cloud: CloudController }) {
-  const alive = useAlive();
+interface FormProps {
+  store: AppState;
+  cloud: CloudController;
+  alive: Alive;
+}
+
+function CreateForm({ store, cloud, alive }: FormProps) {
   const password = useTextController();
   const confirm = useTextController();
   const email = useTextController();
@@ -78,8 +89,8 @@ function CreateForm({ store, cloud }: { store: AppState; cloud: CloudController 
     const a = registration(store, email.text, password.text);
     const r = await cloud.register(a.businessName, a.businessType, a.email, a.kind, a.ownerName, a.password, a.phone, a.slug);
     if (!alive()) return;
-    setBusy(false);
     if (!r.ok) {
+      setBusy(false);
       setError(r.error);
       return;
     }
@@ -116,9 +127,8 @@ function CreateForm({ store, cloud }: { store: AppState; cloud: CloudController 
   );
 }
 
-function SignedIn({ store, cloud }: { store: AppState; cloud: CloudController }) {
+function SignedIn({ store, cloud, alive }: FormProps) {
   const auth = useAuth();
-  const alive = useAlive();
   const [notifyOn, setNotifyOn] = useState(() => cloud.notificationsEnabled);
   const session = cloud.session!;
   const [contact, business] = accountLines(session);
