@@ -3,6 +3,7 @@
 // Adding a record type is one line here.
 import { NewestFirst, type HeldList } from '../core/newest-first';
 import type { JsonMap } from './json';
+import { keepsKeyOrder } from './record';
 import {
   Activity,
   Batch,
@@ -36,12 +37,15 @@ export interface ListSpec<R> {
   upload: number;
   /** Grows at the front with every sale or action: the store holds it as a `NewestFirst`. */
   front?: true;
+  /** Its records keep the key order of an object they read. */
+  keyOrder: boolean;
 }
 
 const list = <R>(record: { fromJson(j: JsonMap): R }, server: string, upload: number): ListSpec<R> => ({
   fromJson: record.fromJson,
   server,
   upload,
+  keyOrder: keepsKeyOrder(record),
 });
 
 const frontList = <R>(record: { fromJson(j: JsonMap): R }, server: string, upload: number): ListSpec<R> & { front: true } => ({

@@ -14,6 +14,8 @@ export interface Field<T> {
   key?: string;
   /** True for a value the document leaves out: the key is written only when this is false. */
   unset?(v: T): boolean;
+  /** Read from an object whose key order is kept: its text must be decoded in text order. */
+  keyOrder?: boolean;
 }
 
 export type Table = Record<string, Field<any>>;
@@ -124,19 +126,23 @@ export const f = {
       (r, k) => (r.raw(k) == null ? null : r.e(k, values, fallback)),
     ),
   /** A free-form object kept as a Map, so integer-like keys keep their place. */
-  map: () =>
-    field<Map<string, any>>(
+  map: (): Field<Map<string, any>> => ({
+    ...field<Map<string, any>>(
       () => new Map(),
       (r, k) => r.map(k),
       (v) => new Map(v),
     ),
+    keyOrder: true,
+  }),
   /** An object of numbers as a Map; anything but an object gives the default. */
-  numberMap: (def: () => Map<string, number>, convert?: (x: number) => number) =>
-    field<Map<string, number>>(
+  numberMap: (def: () => Map<string, number>, convert?: (x: number) => number): Field<Map<string, number>> => ({
+    ...field<Map<string, number>>(
       def,
       (r, k) => readNumberMap(r.record, k, r.raw(k), convert),
       (v) => new Map(v),
     ),
+    keyOrder: true,
+  }),
   set: () =>
     field<Set<string>>(
       () => new Set(),
@@ -149,23 +155,35 @@ export const f = {
       (r, k) => r.strs(k),
       copyOut,
     ),
-  list: <R extends { toJson(): JsonMap }>(record: { fromJson(j: JsonMap): R }) =>
-    field<R[]>(
+  list: <R extends { toJson(): JsonMap }>(record: { fromJson(j: JsonMap): R }): Field<R[]> => ({
+    ...field<R[]>(
       () => [],
       (r, k) => r.list(k, record.fromJson),
       (v) => v.map((x) => x.toJson()),
     ),
-  /** A field of its own kind. */
-  of: field,
+    keyOrder: keepsKeyOrder(record),
+  }),
+  /** A field of its own kind; its reader may read anything, key order included. */
+  of: <T>(def: (rec: any) => T, read: (r: RecordReader, key: string) => T | null, write?: (v: T) => unknown): Field<T> => ({
+    ...field(def, read, write),
+    keyOrder: true,
+  }),
   /** The field under another key in the document. */
   stored: <T>(key: string, fl: Field<T>): Field<T> => ({ ...fl, key }),
   /** A key written only when set (by default: when truthy); it keeps its place in the key order. */
   optional: <T>(fl: Field<T>, unset: (v: T) => boolean = (v) => !v): Field<T> => ({ ...fl, unset }),
 };
 
+/** Whether a record's reader keeps the key order of an object it reads; true unless its table says not. */
+export function keepsKeyOrder(record: object): boolean {
+  return (record as { table?: { keyOrder?: boolean } }).table?.keyOrder ?? true;
+}
+
 export interface RecordTable<F extends Table> {
   readonly name: string;
   readonly fields: F;
+  /** Some field keeps the key order of an object it reads. */
+  readonly keyOrder: boolean;
   /** Sets every field of `rec` from the options or its default, in table order. */
   init(rec: object, o: InitOf<F>): void;
   /** The constructor options a document's JSON gives; only a constructor may open them. */
@@ -195,6 +213,7 @@ export function table<F extends Table>(name: string, fields: F): RecordTable<F> 
     name,
     fields,
     keys: keys.map((k, i) => (unset[i] ? `${k}?` : k)),
+    keyOrder: kinds.some((k) => k.keyOrder === true),
     init(rec, o) {
       const target = rec as Record<string, unknown>;
       if (o instanceof FromJson) {

@@ -10,7 +10,7 @@ import { buildSeed, type SeedData } from '../../data/seed';
 import type { Lifecycle } from '../../platform/lifecycle';
 import { openPreferences, type Preferences } from '../../platform/preferences';
 import { DOC_LISTS, LIST_KEYS, type DocRecord } from './base';
-import { DocStore, type DocStoreOptions, type KeptAside, type LoadedDoc } from './doc-store';
+import { DocStore, StoredList, type DocStoreOptions, type KeptAside, type LoadedDoc } from './doc-store';
 import { defineOps } from './define';
 
 export const SAVE_DELAY_MS = 350;
@@ -29,6 +29,7 @@ export const RETRY_MAX_MS = 30_000;
 
 /** Lists whose records a sale edits in place: kept in small chunks so a sale writes little. */
 const SMALL_CHUNK_LISTS = ['products', 'customers', 'batches', 'tables', 'tickets'];
+const PLAIN_LISTS = LIST_KEYS.filter((k) => !DOC_LISTS[k].keyOrder);
 
 /** Why a save did not happen while another tab holds the data. */
 export class NotWriterError extends Error {
@@ -59,12 +60,21 @@ function plain(v: JsonMap): JsonMap {
 /** The records of a list that read; the others go to `aside` whole, with the reason. */
 function readEach(value: unknown, read: (j: JsonMap) => DocRecord, key: string, aside: KeptAside[]): DocRecord[] {
   if (value === undefined || value === null) return [];
+  const out: DocRecord[] = [];
+  if (value instanceof StoredList) {
+    for (const part of value.parts()) readInto(part, read, key, aside, out);
+    return out;
+  }
   if (!Array.isArray(value)) {
     aside.push({ list: key, reason: 'the list is not an array', text: encodeJson(value) });
     return [];
   }
-  const out: DocRecord[] = [];
-  for (const x of value) {
+  readInto(value, read, key, aside, out);
+  return out;
+}
+
+function readInto(items: readonly unknown[], read: (j: JsonMap) => DocRecord, key: string, aside: KeptAside[], out: DocRecord[]): void {
+  for (const x of items) {
     try {
       const id: unknown = x instanceof Map ? x.get('id') : isObject(x) ? x.id : undefined;
       const r = isObject(x) && !(x instanceof Map) ? read(x) : _listRead([x], read)[0];
@@ -74,7 +84,6 @@ function readEach(value: unknown, read: (j: JsonMap) => DocRecord, key: string, 
       aside.push({ list: key, reason: e instanceof Error ? e.message : String(e), text: encodeJson(x) });
     }
   }
-  return out;
 }
 
 /**
@@ -113,7 +122,12 @@ export const coreOps = defineOps({
     await this._doc?.idle();
     this.prefs = prefs ?? this.prefs ?? (await openPreferences());
     this.saveFailures = 0;
-    const doc = new DocStore(this.prefs, LIST_KEYS, { check: trackingCheck, smallLists: SMALL_CHUNK_LISTS, ...options });
+    const doc = new DocStore(this.prefs, LIST_KEYS, {
+      check: trackingCheck,
+      smallLists: SMALL_CHUNK_LISTS,
+      plainLists: PLAIN_LISTS,
+      ...options,
+    });
     this._doc = doc;
     this.lastSaveError = null;
     this.recoveredFromCorruption = false;

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { encodeJson } from '../../core/json';
 import { setAt, type HeldList } from '../../core/newest-first';
-import { Activity, Customer, Supplier } from '../../data/models';
+import { Activity, Customer, Product, Supplier } from '../../data/models';
 import { buildSeed } from '../../data/seed';
 import { type PrefValue } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/testing';
@@ -96,11 +96,33 @@ describe('chunked saves', () => {
     });
   });
 
-  it('keeps no chunk text in memory after start-up, and lists the keys still', async () => {
+  it('keeps the order of integer-like keys in a stored map', async () => {
+    const { st, prefs } = await chunked();
+    const p = new Product({
+      id: 'p1',
+      stock: new Map([
+        ['loc_b', 1],
+        ['10', 2],
+        ['2', 3],
+      ]),
+    });
+    st.products.push(p);
+    st._changed(p);
+    await st.flush();
+    const again = (await openStore(prefs.reopen(), SMALL)).st;
+    expect([...again.products.find((x) => x.id === 'p1')!.stock.keys()]).toEqual(['loc_b', '10', '2']);
+  });
+
+  it('keeps in memory only the texts of the two chunks at either end of a list, and lists every key still', async () => {
     const { prefs } = await reopened();
+    const lists = (JSON.parse(prefs.get(MANIFEST_KEY) as string) as { lists: Record<string, number[]> }).lists;
+    const key = (list: string, id: number) => `${MANIFEST_KEY}/${list}/${id}`;
+    const ends = Object.entries(lists).flatMap(([list, ids]) =>
+      ids.filter((_, k) => k < 2 || k >= ids.length - 2).map((id) => key(list, id)),
+    );
     const chunks = prefs.keys().filter((k) => /\/\d+$/.test(k));
-    expect(chunks.length).toBeGreaterThan(5);
-    expect(chunks.filter((k) => prefs.get(k) !== undefined)).toEqual([]);
+    expect(chunks.length).toBeGreaterThan(ends.length);
+    expect(chunks.filter((k) => prefs.get(k) !== undefined).sort()).toEqual(ends.sort());
     expect(await Promise.all(chunks.map((k) => prefs.readStored(k)))).toEqual(chunks.map((k) => prefs.stored.get(k)));
   });
 

@@ -58,6 +58,8 @@ export interface DocStoreOptions {
    */
   smallLists?: readonly string[];
   smallChunk?: number;
+  /** Lists whose records keep no object's key order: read with JSON.parse alone, without looking for integer-like keys. */
+  plainLists?: readonly string[];
   /** Test mode: every save checks that each changed record was named. */
   check?: boolean;
 }
@@ -156,6 +158,27 @@ function datesOf(part: readonly unknown[] | null): [string, string] | null {
   return typeof a === 'string' && typeof b === 'string' ? [a, b] : null;
 }
 
+/**
+ * A list's stored parts, decoded one at a time while its records are built: each decoded part
+ * is garbage as soon as its records exist. The layout and damage of the load are complete once
+ * every part was taken.
+ */
+export class StoredList {
+  constructor(private readonly rest: Iterator<unknown[]>) {}
+
+  /** The decoded parts not taken yet, in list order. */
+  *parts(): Generator<unknown[]> {
+    for (let r = this.rest.next(); !r.done; r = this.rest.next()) yield r.value;
+  }
+
+  /** Every element not taken yet, in one array. */
+  all(): unknown[] {
+    const out: unknown[] = [];
+    for (const part of this.parts()) for (const x of part) out.push(x);
+    return out;
+  }
+}
+
 function isObject(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
 }
@@ -166,6 +189,7 @@ export class DocStore {
   readonly minChunk: number;
   readonly hotChunk: number;
   readonly check: boolean;
+  private readonly plain: ReadonlySet<string>;
   /** The chunk sizes of each list. */
   private readonly sizes: Sizes[];
 
@@ -202,6 +226,7 @@ export class DocStore {
     this.minChunk = Math.min(this.targetChunk, Math.max(0, o.minChunk ?? 24));
     this.hotChunk = Math.min(this.maxChunk, Math.max(1, o.hotChunk ?? 16));
     this.check = o.check ?? false;
+    this.plain = new Set(o.plainLists);
     const big: Sizes = { max: this.maxChunk, target: this.targetChunk, min: this.minChunk, hot: this.hotChunk };
     const cap = Math.min(this.maxChunk, Math.max(2, o.smallChunk ?? 32));
     const small: Sizes = {
@@ -291,12 +316,13 @@ export class DocStore {
       const extra = (stored.get(key) ?? []).filter((id) => !listed.has(id)).sort((a, b) => a - b);
       // Each stored part read once; null when it does not read.
       const parts = new Map<number, unknown[] | null>();
+      const decode = this.plain.has(key) ? (t: string): unknown => JSON.parse(t) : decodeJson;
       const partOf = (id: number): unknown[] | null => {
         if (!parts.has(id)) {
           const text = this.prefs.get(chunkKey(key, id));
           let part: unknown = null;
           try {
-            part = typeof text === 'string' ? decodeJson(text) : null;
+            part = typeof text === 'string' ? decode(text) : null;
           } catch {
             // kept aside below
           }
@@ -308,31 +334,38 @@ export class DocStore {
         if (lists) damage.push(`${key}: ${extra.length} stored part${extra.length === 1 ? ' was' : 's were'} not in the index`);
         ids = placeUnlisted(ids, extra, (id) => datesOf(partOf(id)));
       }
-      const items: unknown[] = [];
       const layout: { id: number; count: number }[] = [];
-      for (const id of ids) {
-        const ck = chunkKey(key, id);
-        const text = this.prefs.get(ck);
-        if (text === undefined) {
-          damage.push(`${key}: a stored part was missing`);
-          continue;
+      const orphans = this.orphans;
+      const prefs = this.prefs;
+      function* decoded(): Generator<unknown[]> {
+        for (const id of ids) {
+          const ck = chunkKey(key, id);
+          const text = prefs.get(ck);
+          if (text === undefined) {
+            damage.push(`${key}: a stored part was missing`);
+            continue;
+          }
+          const part = partOf(id);
+          parts.delete(id);
+          if (!part) {
+            damage.push(`${key}: a stored part could not be read`);
+            aside.push({ list: key, reason: 'a stored part of the list could not be read', text: String(text) });
+            orphans.push(ck);
+            continue;
+          }
+          layout.push({ id, count: part.length });
+          yield part;
         }
-        const part = partOf(id);
-        if (!part) {
-          damage.push(`${key}: a stored part could not be read`);
-          aside.push({ list: key, reason: 'a stored part of the list could not be read', text: String(text) });
-          this.orphans.push(ck);
-          continue;
-        }
-        for (const x of part) items.push(x);
-        layout.push({ id, count: part.length });
       }
-      if (lists || layout.length) {
-        doc[key] = items;
+      if (lists || ids.length) {
+        doc[key] = new StoredList(decoded());
         chunks.set(key, layout);
       }
     }
     doc.locationId = locationId;
+    // A document of an earlier version is migrated whole.
+    if (version !== DOC_VERSION && !(typeof version === 'number' && version > DOC_VERSION))
+      for (const key of this.keys) if (doc[key] instanceof StoredList) doc[key] = doc[key].all();
     return { doc, chunks, next, damage, aside };
   }
 
@@ -347,6 +380,8 @@ export class DocStore {
    * moved into chunks by the next save.
    */
   adopt(src: DocSource, loaded: LoadedDoc): void {
+    // Parts a reader did not take still count for the layout (their list is then written again).
+    for (const v of Object.values(loaded.doc)) if (v instanceof StoredList) v.all();
     this.next = loaded.next;
     if (loaded.damage.length) this.repaired = true;
     this.keepAside(loaded.aside);
@@ -377,10 +412,12 @@ export class DocStore {
     // Which chunk holds each record is first needed by a save, not by start-up.
     this.unbound = true;
     // The records hold what the chunks' texts said: a save encodes a chunk again rather than
-    // keep tens of megabytes of text to splice.
+    // keep tens of megabytes of text to splice. The end chunks and their neighbours, where new
+    // records go and full end chunks are sealed, keep theirs.
     const read: string[] = [];
     this.keys.forEach((key, i) => {
-      for (const c of this.layouts[i].chunks) read.push(chunkKey(key, c.id));
+      const chunks = this.layouts[i].chunks;
+      for (let k = 2; k < chunks.length - 2; k++) read.push(chunkKey(key, chunks[k].id));
     });
     this.prefs.release(read);
     if (this.check) this.keys.forEach((key) => this.remember(src.list(key)));
