@@ -65,6 +65,7 @@ describe('the account and its devices, one phone at 1280×800 and one at 390×84
     await visible(pa.locator('.q-set-page').getByText('qorvane account', { exact: true })).click();
     const account = top(pa);
     await account.getByText(`Create an account for ${name} with ${phone}.`, { exact: false }).waitFor();
+    expect(await checked(pa, '.q-account', 'account create')).toEqual([]);
     await account.getByLabel('Email (for password resets)').fill('ada@example.com');
     await account.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await account.getByLabel('Type it again').fill(PASSWORD);
@@ -142,6 +143,21 @@ describe('the account and its devices, one phone at 1280×800 and one at 390×84
       return (sales as { number: number }[]).some((s) => s.number === sold);
     };
     await expect.poll(hasSale, { timeout: 30_000, interval: 2_000 }).toBe(true);
+
+    // A changes the password on the server: the wrong current one is refused, then it works.
+    await pa.goBack();
+    const changeTo = async (current: string) => {
+      await tile(pa, 'Change password').click();
+      const sheet = visible(pa.locator('ion-modal.q-sheet'));
+      await sheet.getByLabel('Current password').fill(current);
+      await sheet.getByLabel('New password').fill('a newer password');
+      expect(await seriousFindings(pa, 'ion-modal.q-sheet')).toEqual([]);
+      await sheet.getByRole('button', { name: 'Change password' }).click();
+    };
+    await changeTo('not it at all');
+    await toastText(pa, 'The current password is wrong.');
+    await changeTo(PASSWORD);
+    await toastText(pa, 'Password changed');
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
