@@ -115,6 +115,26 @@ describe('watching a controller', () => {
     expect(view.host.querySelector('#name')?.textContent).toBe('Shop C');
   });
 
+  it.each([
+    [false, true],
+    [true, false],
+  ])('holds still inside a tree hidden at any level (outer shown %s, inner shown %s)', (outer, inner) => {
+    act(() =>
+      view.root.render(
+        <ControllersProvider value={c}>
+          <Shown shown={outer}>
+            <Shown shown={inner}>
+              <WatchesStore />
+            </Shown>
+          </Shown>
+        </ControllersProvider>,
+      ),
+    );
+    const before = renders.watchStore;
+    act(() => c.app.notify());
+    expect(renders.watchStore).toBe(before);
+  });
+
   it('names the missing provider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => act(() => view.root.render(<ReadsStore />))).toThrow(/no ControllersProvider/);

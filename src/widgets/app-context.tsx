@@ -41,11 +41,13 @@ export function useAuth(): AuthController {
 const ShownContext = createContext(true);
 
 /**
- * Marks a tree that is mounted but not on screen (a phone tab behind another): its watchers
- * hold still while hidden, so it does no work on a store change, and catch up when it shows.
+ * Marks a tree that is mounted but not on screen (a phone tab behind another, a page under a
+ * pushed page): its watchers hold still while hidden, so it does no work on a store change,
+ * and catch up when it shows. A tree inside a hidden one is hidden too.
  */
 export function Shown({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>;
+  const outer = useContext(ShownContext);
+  return <ShownContext.Provider value={outer && shown}>{children}</ShownContext.Provider>;
 }
 
 const still = () => () => undefined;

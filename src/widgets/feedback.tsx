@@ -1,11 +1,23 @@
 // Short feedback, questions, pages and sheets. Every screen goes through these, so a message
 // always shows for the same time, a dismissed question always counts as "no", and every sheet
 // rises above the keyboard the same way. One <FeedbackHost/> near the root renders them.
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonAlert, IonButton, IonButtons, IonIcon, IonModal, IonToast } from '@ionic/react';
 import { alertCircleOutline, arrowBack, checkmarkCircleOutline, close as closeIcon } from 'ionicons/icons';
 import { DateTime } from '../core/datetime';
+import { Shown } from './app-context';
 import { dropStaleEntries, trackBack } from './back-stack';
 
 export const TOAST_MS = 2200;
@@ -313,6 +325,32 @@ function ConfirmOverlay({ o, settle, gone }: { o: ConfirmOptions; settle: (v: bo
 
 // ---- sheets and pages ----
 
+// The full pages open and not closing, by overlay id (ids grow in the order overlays open):
+// whatever lies under one is not on screen and does no work on a store change.
+const openPages = new Set<number>();
+const pageWatchers = new Set<() => void>();
+
+function setPageOpen(id: number, open: boolean): void {
+  if (open === openPages.has(id)) return;
+  if (open) openPages.add(id);
+  else openPages.delete(id);
+  for (const w of pageWatchers) w();
+}
+
+function watchPages(fn: () => void): () => void {
+  pageWatchers.add(fn);
+  return () => pageWatchers.delete(fn);
+}
+
+/** True while a full page opened after overlay `id` (0: the app under every overlay) lies over it. */
+export function useUnderPage(id = 0): boolean {
+  return useSyncExternalStore(
+    watchPages,
+    () => [...openPages].some((p) => p > id),
+    () => false,
+  );
+}
+
 export type Close<T> = (value?: T) => void;
 
 type ModalKind = 'sheet' | 'page' | 'dialog';
@@ -396,16 +434,18 @@ export function showDialog<T>(render: (close: Close<T>) => ReactNode, opts: Shee
 
 function openModal<T>(kind: ModalKind, render: (close: Close<T>) => ReactNode, opts: SheetOptions = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
+    const id = nextId++;
     withHost((h) =>
       h.add({
-        id: nextId++,
-        render: (gone) => <ModalOverlay<T> kind={kind} render={render} opts={opts} settle={resolve} gone={gone} />,
+        id,
+        render: (gone) => <ModalOverlay<T> id={id} kind={kind} render={render} opts={opts} settle={resolve} gone={gone} />,
       }),
     );
   });
 }
 
 function ModalOverlay<T>(p: {
+  id: number;
   kind: ModalKind;
   render: (close: Close<T>) => ReactNode;
   opts: SheetOptions;
@@ -414,16 +454,25 @@ function ModalOverlay<T>(p: {
 }) {
   const [open, setOpen] = useState(true);
   const closing = useRef<(() => void) | null>(null);
-  const { settle } = p;
+  const { settle, id } = p;
+  const page = p.kind === 'page';
+  useLayoutEffect(() => {
+    if (!page) return;
+    setPageOpen(id, true);
+    return () => setPageOpen(id, false);
+  }, [page, id]);
   const answer = useSettle(
     useCallback(
       (v: T | undefined) => {
         closing.current?.();
+        // What lies under the page shows as it slides away: brought up to date first.
+        setPageOpen(id, false);
         settle(v);
       },
-      [settle],
+      [settle, id],
     ),
   );
+  const covered = useUnderPage(id);
   const close = useCallback(
     (v?: T) => {
       if (answer(v)) setOpen(false);
@@ -460,13 +509,15 @@ function ModalOverlay<T>(p: {
       onDidDismiss={p.gone}
     >
       <OverlayContext.Provider value={scope}>
-        {sheet ? (
-          <div ref={frame} className="q-sheet-frame" style={{ ['--q-kb' as string]: `${kb}px` }}>
-            {content}
-          </div>
-        ) : (
-          content
-        )}
+        <Shown shown={!covered}>
+          {sheet ? (
+            <div ref={frame} className="q-sheet-frame" style={{ ['--q-kb' as string]: `${kb}px` }}>
+              {content}
+            </div>
+          ) : (
+            content
+          )}
+        </Shown>
       </OverlayContext.Provider>
     </IonModal>
   );

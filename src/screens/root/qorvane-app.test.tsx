@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navKey } from '../../core/nav';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { BiometricService } from '../../services/biometric-service';
 import { AppState } from '../../state/app-state';
 import { AuthController, ONBOARDED_KEY } from '../../state/auth-controller';
 import { CloudController } from '../../state/cloud';
-import { ControllersProvider } from '../../widgets/app-context';
+import { ControllersProvider, useStore, useWatch } from '../../widgets/app-context';
 import { push } from '../../widgets/feedback';
 import { rootPerTest } from '../../widgets/testing/render';
 import { rootScreens } from '../registry';
@@ -112,5 +112,63 @@ describe('the root view', () => {
     const before = heading();
     await act(async () => app.notify());
     expect(heading()).toBe(before);
+  });
+});
+
+describe('what a pushed page covers', () => {
+  let renders = 0;
+  function Name({ id }: { id: string }) {
+    const store = useWatch(useStore());
+    renders++;
+    return <div id={id}>{store.settings.businessName}</div>;
+  }
+
+  /** Pushes a page, waits for it to be fully open, and gives the function that closes it. */
+  async function pushPage(id: string, body = <div id={id} />): Promise<() => Promise<void>> {
+    let close: () => void = () => undefined;
+    act(
+      () =>
+        void push((c) => {
+          close = c;
+          return <div data-page={id}>{body}</div>;
+        }),
+    );
+    const el = () => document.querySelector(`[data-page="${id}"]`)?.closest('ion-modal');
+    await until(() => el()?.classList.contains('show-modal') === true);
+    return async () => {
+      act(() => close());
+      await until(() => !el());
+    };
+  }
+
+  const rename = async (name: string) => {
+    app.settings.businessName = name;
+    await act(async () => app.notify());
+  };
+  afterEach(() => vi.restoreAllMocks());
+
+  it('holds the app under it still on a store change, and brings it up to date as it closes', async () => {
+    const close = await pushPage('over-home');
+    const home = vi.spyOn(app, 'orderCount');
+    await rename('Under A Page');
+    expect(home).not.toHaveBeenCalled();
+    await close();
+    expect(home).toHaveBeenCalled();
+  });
+
+  it('holds a page under another page still, and shows it as the store is when uncovered', async () => {
+    await rename('Shop A');
+    const closeLower = await pushPage('lower', <Name id="lower-name" />);
+    const closeUpper = await pushPage('upper');
+    const before = renders;
+    await rename('Shop B');
+    expect(renders).toBe(before);
+    expect(document.getElementById('lower-name')?.textContent).toBe('Shop A');
+    await closeUpper();
+    expect(document.getElementById('lower-name')?.textContent).toBe('Shop B');
+    // Uncovered, it follows the store again.
+    await rename('Shop C');
+    expect(document.getElementById('lower-name')?.textContent).toBe('Shop C');
+    await closeLower();
   });
 });

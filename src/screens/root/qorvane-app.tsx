@@ -4,8 +4,8 @@
 import { Suspense, useEffect } from 'react';
 import { IonApp, IonModal } from '@ionic/react';
 import { navKeyFor, type NavKey } from '../../core/nav';
-import { FeedbackHost } from '../../widgets/feedback';
-import { useAuth, useStore, useWatch } from '../../widgets/app-context';
+import { FeedbackHost, useUnderPage } from '../../widgets/feedback';
+import { Shown, useAuth, useStore, useWatch } from '../../widgets/app-context';
 import { OtherTabLayer, useWriter } from './other-tab';
 import { rootScreens, ScreenLoading, type LazyScreen } from '../registry';
 
@@ -30,12 +30,15 @@ function AppFrame({ nav, home, locked }: { nav: NavKey; home: LazyScreen; locked
   const Home = home.Component;
   const app = useStore();
   const writer = useWriter(app);
+  const covered = useUnderPage();
   return (
     <>
       <div className="ion-page" inert={locked || !writer}>
-        <Suspense fallback={<ScreenLoading />}>
-          <Home />
-        </Suspense>
+        <Shown shown={!locked && !covered}>
+          <Suspense fallback={<ScreenLoading />}>
+            <Home />
+          </Suspense>
+        </Shown>
       </div>
       {/* Another tab's layer already keeps this one shut; its PIN is asked once it is the writer. */}
       {locked && writer && <LockLayer />}
