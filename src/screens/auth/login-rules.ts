@@ -45,8 +45,10 @@ export interface Arrived {
   locations: number;
 }
 
-/** What the final card of a new phone says came over. */
-export function arrivedLine(a: Arrived): string {
+/** What the final card of a new phone says came over, after the business's name. */
+export function arrivedTail(a: Omit<Arrived, 'businessName'>): string {
   const branches = `${a.locations} branch${a.locations === 1 ? '' : 'es'}`;
-  return `${a.businessName} is on this phone: ${a.products} ${a.itemsWord.toLowerCase()}, ${a.customers} customers, ${branches}.`;
+  return ` is on this phone: ${a.products} ${a.itemsWord.toLowerCase()}, ${a.customers} customers, ${branches}.`;
 }
+
+export const arrivedLine = (a: Arrived): string => a.businessName + arrivedTail(a);

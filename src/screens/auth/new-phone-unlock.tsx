@@ -7,7 +7,7 @@ import { saveFailure } from '../../state/save-failure';
 import { useAuth, useStore, useWatch } from '../../widgets/app-context';
 import { AppButton, AppCard, AppTheme, Constrained, PageBackButton, PinDots, PinPad, toast, useAlive } from '../../widgets/common';
 import { savedNow } from '../../widgets/saved';
-import { arrivedLine, firstName } from './login-rules';
+import { arrivedTail, firstName } from './login-rules';
 import { useNewPin } from './new-pin';
 import './auth.css';
 import './login.css';
@@ -58,7 +58,15 @@ export function NewPhoneUnlockScreen({ needPin }: { needPin: boolean }) {
   const pinStep = (
     <div className="q-setup-pin">
       <h1 className="q-setup-title">
-        {confirming ? 'Confirm your PIN' : name === '' ? 'Create a 4-digit PIN' : `Hi ${name}, create a 4-digit PIN`}
+        {confirming ? (
+          'Confirm your PIN'
+        ) : name === '' ? (
+          'Create a 4-digit PIN'
+        ) : (
+          <>
+            Hi <bdi>{name}</bdi>, create a 4-digit PIN
+          </>
+        )}
       </h1>
       <p className={mismatch ? 'q-setup-sub q-red' : 'q-setup-sub'} aria-live="polite">
         {mismatch ? "PINs didn't match. Try again." : "You'll use it to unlock qorvane on this phone."}
@@ -75,8 +83,8 @@ export function NewPhoneUnlockScreen({ needPin }: { needPin: boolean }) {
       <AppCard gradient={AppTheme.heroGradient} className="q-newphone-card">
         <IonIcon icon={cloudDoneOutline} aria-hidden="true" className="q-newphone-icon" />
         <p className="q-newphone-line">
-          {arrivedLine({
-            businessName: store.settings.businessName,
+          <bdi>{store.settings.businessName}</bdi>
+          {arrivedTail({
             products: store.products.length,
             itemsWord: store.itemsWord,
             customers: store.customers.length,
@@ -84,7 +92,13 @@ export function NewPhoneUnlockScreen({ needPin }: { needPin: boolean }) {
           })}
         </p>
       </AppCard>
-      {needPin ? <p className="q-newphone-saved">PIN saved.</p> : <p className="q-setup-sub">Unlock with {name}&apos;s usual PIN.</p>}
+      {needPin ? (
+        <p className="q-newphone-saved">PIN saved.</p>
+      ) : (
+        <p className="q-setup-sub">
+          Unlock with <bdi>{name}</bdi>&apos;s usual PIN.
+        </p>
+      )}
       {auth.biometricAvailable && owner ? (
         <>
           <AppButton expand icon={fingerPrint} disabled={busy} onClick={() => void finish(true)}>
