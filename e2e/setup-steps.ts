@@ -56,4 +56,3 @@ export async function choosePin(page: Page) {
 }
 
 export const home = (page: Page, vp: Viewport) => page.locator(vp.width >= 1000 ? '.q-web' : '.q-dash').waitFor();
-
