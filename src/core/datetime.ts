@@ -42,10 +42,14 @@ const ZONE_CACHE_MAX = 100_000;
 const wallHours = new Map<number, number>();
 const offsets = new Map<number, number>();
 const QUARTER_MS = 900_000;
+let lastHour = -1;
+let lastBase = 0;
 
 /** localMs for in-range calendar parts, through the cache where the hour has no zone change. */
 function wallMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
   const key = ((y * 16 + mo) * 32 + d) * 32 + h;
+  // Records are stored in date order: most dates fall in the hour read just before.
+  if (key === lastHour) return lastBase + mi * 60_000 + s * 1000 + ms;
   let base = wallHours.get(key);
   if (base === undefined) {
     base = localMs(y, mo, d, h, 0, 0, 0);
@@ -54,6 +58,8 @@ function wallMs(y: number, mo: number, d: number, h: number, mi: number, s: numb
     if (wallHours.size >= ZONE_CACHE_MAX) wallHours.clear();
     wallHours.set(key, base);
   }
+  lastHour = key;
+  lastBase = base;
   return base + mi * 60_000 + s * 1000 + ms;
 }
 
@@ -74,6 +80,7 @@ function offsetMs(ms: number): number {
 
 /** Forgets what the zone said: for a change of time zone. */
 export function forgetZone(): void {
+  lastHour = -1;
   wallHours.clear();
   offsets.clear();
 }

@@ -169,9 +169,13 @@ export class RecordReader {
     try {
       return f(this.j[key]);
     } catch (e) {
-      if (e instanceof RecordReadError) throw e;
-      throw new RecordReadError(this.record, key, e instanceof Error ? e.message : String(e));
+      return this.fail(key, e);
     }
+  }
+
+  private fail(key: string, e: unknown): never {
+    if (e instanceof RecordReadError) throw e;
+    throw new RecordReadError(this.record, key, e instanceof Error ? e.message : String(e));
   }
 
   raw(key: string): unknown {
@@ -190,7 +194,8 @@ export class RecordReader {
     return Number.isSafeInteger(v) ? (v as number) || 0 : this.at(key, _i);
   }
   in(key: string) {
-    return this.at(key, _in);
+    const v = this.j[key];
+    return Number.isSafeInteger(v) ? (v as number) || 0 : this.at(key, _in);
   }
   d(key: string) {
     const v = this.j[key];
@@ -212,7 +217,11 @@ export class RecordReader {
     return this.at(key, _set);
   }
   list<T>(key: string, fromJson: (m: JsonMap) => T) {
-    return this.at(key, (v) => _listRead(v, fromJson));
+    try {
+      return _listRead(this.j[key], fromJson);
+    } catch (e) {
+      return this.fail(key, e);
+    }
   }
   strs(key: string) {
     return this.at(key, _strs);

@@ -1,7 +1,7 @@
 // A record declared once: its field table gives the constructor defaults, the reader (errors
 // name record and key), the writer and the JSON key order (the table's own order).
 import { DateTime } from '../core/datetime';
-import { reader, type JsonMap, type RecordReader } from './json';
+import { reader, RecordReader, type JsonMap } from './json';
 import { readNumberMap } from './models-base';
 
 export interface Field<T> {
@@ -194,14 +194,6 @@ export interface RecordTable<F extends Table> {
   readonly keys: readonly string[];
 }
 
-/**
- * What `read` hands to the constructor: the decoded object, read field by field straight into
- * the new record, without an options object in between (a long history reads millions of fields).
- */
-class FromJson {
-  constructor(readonly j: JsonMap) {}
-}
-
 export function table<F extends Table>(name: string, fields: F): RecordTable<F> {
   // Plain arrays and indexed loops: a large document runs these millions of times.
   const names = Object.keys(fields);
@@ -216,16 +208,17 @@ export function table<F extends Table>(name: string, fields: F): RecordTable<F> 
     keyOrder: kinds.some((k) => k.keyOrder === true),
     init(rec, o) {
       const target = rec as Record<string, unknown>;
-      if (o instanceof FromJson) {
-        const r = reader(name, o.j);
-        for (let i = 0; i < n; i++) target[names[i]] = kinds[i].read(r, keys[i]) ?? kinds[i].def(rec);
+      if (o instanceof RecordReader) {
+        for (let i = 0; i < n; i++) target[names[i]] = kinds[i].read(o, keys[i]) ?? kinds[i].def(rec);
         return;
       }
       const given = o as Record<string, unknown>;
       for (let i = 0; i < n; i++) target[names[i]] = given[names[i]] ?? kinds[i].def(rec);
     },
+    // The reader of the decoded object is what the constructor gets: each field is read straight
+    // into the new record, without an options object in between (a long history reads millions).
     read(j) {
-      return new FromJson(j) as unknown as InitOf<F>;
+      return reader(name, j) as unknown as InitOf<F>;
     },
     write(rec) {
       const source = rec as Record<string, unknown>;
