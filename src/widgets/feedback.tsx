@@ -3,6 +3,8 @@
 // rises above the keyboard the same way. One <FeedbackHost/> near the root renders them.
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -14,13 +16,16 @@ import {
   type RefObject,
 } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonAlert, IonButton, IonButtons, IonIcon, IonModal, IonToast } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonModal } from '@ionic/react';
 import { alertCircleOutline, arrowBack, checkmarkCircleOutline, close as closeIcon } from 'ionicons/icons';
 import { DateTime } from '../core/datetime';
 import { Shown } from './app-context';
 import { dropStaleEntries, trackBack } from './back-stack';
 
 export const TOAST_MS = 2200;
+
+const IonToast = lazy(() => import('./feedback-overlays').then((m) => ({ default: m.IonToast })));
+const IonAlert = lazy(() => import('./feedback-overlays').then((m) => ({ default: m.IonAlert })));
 
 // ---- the host ----
 
@@ -98,18 +103,20 @@ export function FeedbackHost() {
       ))}
       {toastSpec && (
         // A new key unmounts the toast showing, so toasts replace each other and never queue.
-        <IonToast
-          key={toastSpec.id}
-          isOpen
-          className={toastSpec.error ? 'q-toast q-toast-error' : 'q-toast'}
-          message={toastSpec.message}
-          icon={toastSpec.error ? alertCircleOutline : checkmarkCircleOutline}
-          duration={toastSpec.duration}
-          {...(toastSpec.action ? { buttons: toastButtons(toastSpec.action) } : {})}
-          position="bottom"
-          positionAnchor={bottomNav()}
-          onDidDismiss={() => setToast((cur) => (cur?.id === toastSpec.id ? null : cur))}
-        />
+        <Suspense fallback={null}>
+          <IonToast
+            key={toastSpec.id}
+            isOpen
+            className={toastSpec.error ? 'q-toast q-toast-error' : 'q-toast'}
+            message={toastSpec.message}
+            icon={toastSpec.error ? alertCircleOutline : checkmarkCircleOutline}
+            duration={toastSpec.duration}
+            {...(toastSpec.action ? { buttons: toastButtons(toastSpec.action) } : {})}
+            position="bottom"
+            positionAnchor={bottomNav()}
+            onDidDismiss={() => setToast((cur) => (cur?.id === toastSpec.id ? null : cur))}
+          />
+        </Suspense>
       )}
     </>
   );
@@ -308,18 +315,20 @@ function ConfirmOverlay({ o, settle, gone }: { o: ConfirmOptions; settle: (v: bo
     setOpen(false);
   });
   return (
-    <IonAlert
-      isOpen={open}
-      cssClass="q-alert"
-      header={o.title}
-      {...(o.message ? { message: o.message } : {})}
-      buttons={[
-        { text: 'Cancel', role: 'cancel', cssClass: 'q-alert-cancel' },
-        { text: o.action, role: 'confirm', cssClass: o.danger ? 'q-alert-confirm q-danger' : 'q-alert-confirm' },
-      ]}
-      onWillDismiss={(e) => answer(e.detail.role === 'confirm')}
-      onDidDismiss={gone}
-    />
+    <Suspense fallback={null}>
+      <IonAlert
+        isOpen={open}
+        cssClass="q-alert"
+        header={o.title}
+        {...(o.message ? { message: o.message } : {})}
+        buttons={[
+          { text: 'Cancel', role: 'cancel', cssClass: 'q-alert-cancel' },
+          { text: o.action, role: 'confirm', cssClass: o.danger ? 'q-alert-confirm q-danger' : 'q-alert-confirm' },
+        ]}
+        onWillDismiss={(e) => answer(e.detail.role === 'confirm')}
+        onDidDismiss={gone}
+      />
+    </Suspense>
   );
 }
 

@@ -1,5 +1,7 @@
 // Choice chips, fields, search, buttons, stepper, period and payment pickers of the kit.
 import {
+  lazy,
+  Suspense,
   useContext,
   useEffect,
   useRef,
@@ -10,27 +12,28 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   add,
   businessOutline,
   cardOutline,
   caretDown,
   cashOutline,
-  checkmark,
   remove,
   search,
   shieldCheckmarkOutline,
   timeOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { PeriodPickOrder, PeriodX, type Period } from '../core/period';
+import { PeriodX, type Period } from '../core/period';
 import { PayMethodX, type PayMethod } from '../data/enums';
 import { AppTheme } from '../theme/app-theme';
 import type { Icon, Insets } from './cards';
 import { digitsOnly, filterEdit, moneyChars, type InputFilter } from './input-filters';
 import { FormContext, type TextController } from './text-controller';
 import { TEXT_CAP } from './text-caps';
+
+const PeriodMenu = lazy(() => import('./period-menu').then((m) => ({ default: m.PeriodMenu })));
 
 // ---- buttons ----
 
@@ -466,41 +469,38 @@ export interface PeriodButtonProps {
 /** A pill with the period's label; its menu lists all eight periods, the current one marked. */
 export function PeriodButton({ period, onChange }: PeriodButtonProps) {
   const [event, setEvent] = useState<MouseEvent | null>(null);
+  // Mounted from the first open on, so that the menu's closing runs its course.
+  const [opened, setOpened] = useState(false);
   return (
     <>
-      <button type="button" className="q-chip q-period-btn ion-activatable" aria-haspopup="menu" onClick={(e) => setEvent(e.nativeEvent)}>
+      <button
+        type="button"
+        className="q-chip q-period-btn ion-activatable"
+        aria-haspopup="menu"
+        onClick={(e) => {
+          setOpened(true);
+          setEvent(e.nativeEvent);
+        }}
+      >
         {PeriodX.label(period)}
         <IonIcon icon={caretDown} aria-hidden="true" />
         <span className="q-ripple-clip">
           <IonRippleEffect />
         </span>
       </button>
-      <IonPopover
-        isOpen={event !== null}
-        event={event ?? undefined}
-        onDidDismiss={() => setEvent(null)}
-        className="q-menu-popover"
-        alignment="end"
-      >
-        <div role="menu" className="q-menu-list">
-          {PeriodPickOrder.map((p) => (
-            <button
-              key={p}
-              type="button"
-              role="menuitemradio"
-              aria-checked={p === period}
-              className={p === period ? 'q-menu-item q-current' : 'q-menu-item'}
-              onClick={() => {
-                setEvent(null);
-                onChange(p);
-              }}
-            >
-              <span>{PeriodX.label(p)}</span>
-              {p === period && <IonIcon icon={checkmark} aria-hidden="true" />}
-            </button>
-          ))}
-        </div>
-      </IonPopover>
+      {opened && (
+        <Suspense fallback={null}>
+          <PeriodMenu
+            period={period}
+            event={event}
+            onPick={(p) => {
+              setEvent(null);
+              onChange(p);
+            }}
+            onClosed={() => setEvent(null)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

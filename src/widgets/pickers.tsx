@@ -13,6 +13,7 @@ import { AppButton, AppField, PayMethodPicker, SearchBox, SquareIconButton } fro
 import { scanProduct } from './scanner-screen';
 import { useTextController } from './text-controller';
 import { VirtualList } from './virtual-list';
+import { installedCustomerForm } from './customer-form-slot';
 import './pickers.css';
 
 export { scanCode, scanProduct, ScannerScreen } from './scanner-screen';
@@ -130,22 +131,6 @@ export interface PickCustomerOptions {
   createCustomer?: () => Promise<Customer | undefined>;
 }
 
-/** The app's new-customer form, given by the screens: widgets know no screen. */
-export interface CustomerForm {
-  /** Whether this user may add a customer; says why not when they may not. */
-  allowed(app: AppState): boolean;
-  open(): Promise<Customer | undefined>;
-}
-
-let customerForm: CustomerForm | null = null;
-
-/** Installs the form the customer picker's add button opens (start-up); returns the one it replaced. */
-export function installCustomerForm(form: CustomerForm | null): CustomerForm | null {
-  const before = customerForm;
-  customerForm = form;
-  return before;
-}
-
 /**
  * Yields the customer tapped or just created; null for "Walk-in customer"; undefined when
  * the sheet is closed. (Both null and undefined mean no named customer; a caller that keeps
@@ -164,6 +149,7 @@ function CustomerPicker({ app, o, close }: { app: AppState; o: PickCustomerOptio
 
   const add = async () => {
     // The form is guarded here as everywhere else it is offered.
+    const customerForm = installedCustomerForm();
     if (customerForm && !customerForm.allowed(app)) return;
     const open = o.createCustomer ?? customerForm?.open;
     const c = open ? await open() : undefined;

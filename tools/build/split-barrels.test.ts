@@ -6,57 +6,90 @@ import { componentTable, iconTable, markFactoriesPure, rewriteImports } from './
 const installed = (file: string) => readFileSync(join(import.meta.dirname, '../../node_modules', file), 'utf8');
 
 describe('the icons and components modules as installed', () => {
-  it('yields every icon and the wrappers the screens take from it', () => {
+  it('yields every icon, and a module for each wrapper and hook the screens take', () => {
     const icons = iconTable(installed('ionicons/icons/index.mjs'));
     expect(icons.size).toBeGreaterThan(1000);
     expect(icons.get('add')).toMatch(/^"data:image\/svg\+xml;utf8,<svg .*<\/svg>"$/);
-    const wrappers = componentTable(installed('@ionic/react/dist/index.js'));
+    const source = installed('@ionic/react/dist/index.js');
+    const { modules, shared } = componentTable(source);
     // The heavy ones that only lazy screens use; an upgrade that changes their shape fails here, not silently.
-    for (const name of ['IonDatetime', 'IonRefresher', 'IonProgressBar', 'IonFab', 'IonFabButton', 'IonContent', 'IonPopover', 'IonToast'])
-      expect(wrappers.has(name), name).toBe(true);
+    for (const name of [
+      'IonDatetime',
+      'IonRefresher',
+      'IonProgressBar',
+      'IonFab',
+      'IonFabButton',
+      'IonContent',
+      'IonPopover',
+      'IonToast',
+      'useIonAlert',
+    ])
+      expect(modules.has(name), name).toBe(true);
     // Made by the app's own React code in the module: they stay there.
-    for (const name of ['IonApp', 'IonIcon', 'IonPage', 'IonTabs']) expect(wrappers.has(name), name).toBe(false);
-    // The module still exports the factories the split wrappers call.
-    const marked = markFactoriesPure(installed('@ionic/react/dist/index.js'));
-    for (const w of wrappers.values()) {
-      const factory = /import \{ (__qorvane_\w+) \} from '@ionic\/react';/.exec(w)?.[1];
-      if (factory) expect(marked).toContain(`as ${factory}`);
+    for (const name of ['IonApp', 'IonIcon', 'IonPage', 'IonTabs']) expect(modules.has(name), name).toBe(false);
+    expect(modules.get('useIonAlert')).toContain("import { useCallback as useCallback } from 'react';");
+    // Every name a split module takes back from the module is one the module is made to export.
+    const marked = markFactoriesPure(source, shared);
+    for (const code of modules.values()) {
+      for (const [, name] of code.matchAll(/import \{ __qorvane_([\w$]+) as /g)) {
+        expect(shared).toContain(name);
+        expect(marked).toContain(`${name} as __qorvane_${name}`);
+      }
     }
   });
 });
 
 describe('componentTable', () => {
   const source = [
+    `import React, { useCallback } from 'react';`,
     `import { IonA as IonA$1, defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-a.js';`,
     `import { IonB as IonB$1 } from '@ionic/core/components/ion-b.js';`,
+    `const createRoutingComponent = (tagName, el) => null;`,
+    `const useController = () => ({});`,
     `const IonA = /*@__PURE__*/ createComponent({`,
     `    tagName: 'ion-a',`,
     `    elementClass: IonA$1,`,
+    `    // useController is not read here`,
     `    react: React,`,
-    `    events: { onIonChange: 'ionChange' },`,
-    `    defineCustomElement: defineCustomElement$1`,
-    `});`,
-    `const IonOdd = /*@__PURE__*/ createComponent({`,
-    `    tagName: 'ion-odd',`,
-    `    elementClass: IonA$1,`,
-    `    manipulatePropsFunction: somethingLocal,`,
     `    defineCustomElement: defineCustomElement$1`,
     `});`,
     `const IonB = /*@__PURE__*/ createRoutingComponent('ion-b', IonB$1);`,
-    `const IonC = /*@__PURE__*/ createRoutingComponent('ion-c', IonC$1);`,
+    `const IonHidden = /*@__PURE__*/ createRoutingComponent('ion-hidden', IonB$1);`,
+    `function useIonA() {`,
+    `    const c = useController('useCallback', IonA$1);`,
+    `    return useCallback(() => c.present(), [c]);`,
+    `}`,
+    `export { IonA, IonB, useIonA };`,
   ].join('\n');
-  const t = componentTable(source);
+  const { modules, shared } = componentTable(source);
 
-  it('gives a plain wrapper a module that imports just what it names', () => {
-    expect(t.get('IonA')).toContain(`import { IonA as IonA$1 } from '@ionic/core/components/ion-a.js';`);
-    expect(t.get('IonA')).toContain(`import { defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-a.js';`);
-    expect(t.get('IonA')).toContain(`export const IonA = /*@__PURE__*/ createComponent({`);
-    expect(t.get('IonB')).toContain(`export const IonB = /*@__PURE__*/ __qorvane_createRoutingComponent('ion-b', IonB$1);`);
+  it("imports what a declaration reads from a package, and takes the module's own names back from it", () => {
+    // A name in a comment is no read.
+    expect(
+      modules
+        .get('IonA')
+        ?.split('\n')
+        .filter((l) => l.startsWith('import'))
+        .sort(),
+    ).toEqual([
+      `import React from 'react';`,
+      `import { IonA as IonA$1 } from '@ionic/core/components/ion-a.js';`,
+      `import { defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-a.js';`,
+    ]);
+    expect(modules.get('IonA')).toContain(`export const IonA = /*@__PURE__*/ createComponent({`);
+    expect(modules.get('IonB')).toBe(
+      [
+        `import { __qorvane_createRoutingComponent as createRoutingComponent } from '@ionic/react';`,
+        `import { IonB as IonB$1 } from '@ionic/core/components/ion-b.js';`,
+        `export const IonB = /*@__PURE__*/ createRoutingComponent('ion-b', IonB$1);`,
+      ].join('\n'),
+    );
+    expect(modules.get('useIonA')).toContain(`import { useCallback as useCallback } from 'react';`);
+    expect(shared).toEqual(['createRoutingComponent', 'useController']);
   });
 
-  it('leaves a wrapper with lines of its own, or a name it cannot find, in the module', () => {
-    expect(t.has('IonOdd')).toBe(false);
-    expect(t.has('IonC')).toBe(false);
+  it('leaves what the module does not export', () => {
+    expect(modules.has('IonHidden')).toBe(false);
   });
 });
 
@@ -94,6 +127,7 @@ describe('markFactoriesPure', () => {
         `}`,
         `if (typeof window !== 'undefined') define();`,
       ].join('\n'),
+      ['createRoutingComponent'],
     );
     expect(out).toContain(`const IonNavInner = /*@__PURE__*/ createReactComponent('ion-nav'`);
     expect(out).toContain(`const IonTabBar = /*@__PURE__*/ createForwardRef(`);

@@ -1,15 +1,15 @@
 // Two packages hand the app one big module each: every icon in one file, and every Ionic React
 // component in one file. A bundler cannot split a module between chunks, so whatever any lazy
-// screen takes from them would land in the first download. This plugin gives each icon and
-// each plain component wrapper a module of its own, so each goes with the screens that use it.
+// screen takes from them would land in the first download. This plugin puts each icon into the
+// modules that use it and gives each component wrapper and overlay hook a module of its own, so
+// each goes with the screens that use it.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
 const COMPONENT = '\0ion-component:';
 const ICONS_FROM = 'ionicons/icons';
 const COMPONENTS_FROM = '@ionic/react';
-const FACTORY_PREFIX = '__qorvane_';
-const FACTORIES = ['createRoutingComponent', 'createInlineOverlayComponent'];
+const SHARED_PREFIX = '__qorvane_';
 
 /** `name → value` of every `export const name = "…";` line of the icons module. */
 export function iconTable(source: string): Map<string, string> {
@@ -18,73 +18,74 @@ export function iconTable(source: string): Map<string, string> {
   return out;
 }
 
-// The lines a plain wrapper is made of; a block with any other line stays in the package.
-const WRAPPER_LINE = [
-  /^ {4}tagName: '[a-z-]+',$/,
-  /^ {4}elementClass: [\w$]+,$/,
-  /^ {4}\/\/ @ts-ignore .*$/,
-  /^ {4}react: React,$/,
-  /^ {4}events: \{( (on\w+: '\w+'(, )?)+ )?\},?$/,
-  /^ {4}events: \{$/,
-  /^ {8}on\w+: '\w+',?$/,
-  /^ {4}\},?$/,
-  /^ {4}defineCustomElement: [\w$]+$/,
+/** What the components module is split into: a module per name, and the module's own names they take from it. */
+export interface ComponentSplit {
+  modules: Map<string, string>;
+  /** Top-level names of the components module that the split modules import back from it. */
+  shared: string[];
+}
+
+// The exported declarations that are split out: one-line wrappers made by a factory call,
+// wrappers made by one `createComponent({…})` call, and the overlay hooks.
+const DECLARATIONS = [
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ [\w$]+\([^\n]*\);$/gm,
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm,
+  /^function (useIon\w+)\([^)\n]*\) \{\n[\s\S]*?\n\}$/gm,
 ];
 
-/** `name → module text` for each wrapper of the components module made by one plain call. */
-export function componentTable(source: string): Map<string, string> {
-  const imports = [...source.matchAll(/^import \{([^}]*)\} from '([^']+)';$/gm)];
-  const importOf = (local: string): string | undefined => {
-    for (const m of imports) {
-      for (const part of m[1].split(',')) {
-        const [name, alias] = part.trim().split(/\s+as\s+/);
-        if ((alias ?? name) === local) return `import { ${name} as ${local} } from '${m[2]}';`;
-      }
+/** The identifiers a piece of code reads, leaving out comments, strings and property names after a dot. */
+function namesIn(code: string): Set<string> {
+  const bare = code
+    .replace(/\/\*[\s\S]*?\*\//g, ' ')
+    .replace(/\/\/[^\n]*/g, ' ')
+    .replace(/'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"/g, ' ');
+  return new Set(bare.match(/(?<![\w$.])[A-Za-z_$][\w$]*/g) ?? []);
+}
+
+/**
+ * Gives each exported wrapper and hook of the components module a module of its own: what the
+ * declaration reads from a package is imported from that package, and what it reads from the
+ * module's own top level is imported back from the module (which the first load holds anyway).
+ */
+export function componentTable(source: string): ComponentSplit {
+  const imported = new Map<string, string>();
+  for (const m of source.matchAll(/^import (?:([\w$]+)(?:, )?)?(?:\{([^}]*)\})? from '([^']+)';$/gm)) {
+    const [, dflt, named, from] = m;
+    if (dflt) imported.set(dflt, `import ${dflt} from '${from}';`);
+    for (const part of (named ?? '').split(',')) {
+      const [name, alias] = part.trim().split(/\s+as\s+/);
+      if (name) imported.set(alias ?? name, `import { ${name} as ${alias ?? name} } from '${from}';`);
     }
-    return undefined;
-  };
-  const out = new Map<string, string>();
-  const blocks = source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm);
-  for (const [, name, body] of blocks) {
-    if (!body.split('\n').every((l) => WRAPPER_LINE.some((re) => re.test(l)))) continue;
-    const locals = [...body.matchAll(/^ {4}(?:elementClass|defineCustomElement): ([\w$]+),?$/gm)].map((m) => m[1]);
-    const lines = locals.map(importOf);
-    if (locals.length === 0 || lines.some((l) => l === undefined)) continue;
-    out.set(
-      name,
-      [
-        `import React from 'react';`,
-        `import { createComponent } from '@stencil/react-output-target/runtime';`,
-        ...lines,
-        `export const ${name} = /*@__PURE__*/ createComponent({\n${body}\n});`,
-      ].join('\n'),
-    );
   }
-  // One-line wrappers made by the module's own factories, which it is made to export.
-  const calls = source.matchAll(
-    /^const (Ion\w+) = \/\*@__PURE__\*\/ (createRoutingComponent|createInlineOverlayComponent)\(((?:'[a-z-]+'|[\w$]+)(?:, (?:'[a-z-]+'|[\w$]+))*)\);$/gm,
-  );
-  for (const [, name, factory, args] of calls) {
-    const locals = args.split(', ').filter((a) => a.includes('$'));
-    const lines = locals.map(importOf);
-    if (lines.some((l) => l === undefined)) continue;
-    out.set(
-      name,
-      [
-        `import { ${FACTORY_PREFIX}${factory} } from '${COMPONENTS_FROM}';`,
-        ...lines,
-        `export const ${name} = /*@__PURE__*/ ${FACTORY_PREFIX}${factory}(${args});`,
-      ].join('\n'),
-    );
+  const own = new Set([...source.matchAll(/^(?:const|let|var|function|class) ([\w$]+)/gm)].map((m) => m[1]));
+  const exported = new Set((/^export \{([^}]*)\};$/m.exec(source)?.[1] ?? '').split(',').map((x) => x.trim()));
+  const modules = new Map<string, string>();
+  const shared = new Set<string>();
+  for (const re of DECLARATIONS) {
+    for (const [text, name] of source.matchAll(re)) {
+      if (!exported.has(name) || modules.has(name)) continue;
+      const lines: string[] = [];
+      for (const n of namesIn(text)) {
+        if (n === name) continue;
+        const line = imported.get(n);
+        if (line) lines.push(line);
+        else if (own.has(n)) {
+          lines.push(`import { ${SHARED_PREFIX}${n} as ${n} } from '${COMPONENTS_FROM}';`);
+          shared.add(n);
+        }
+      }
+      modules.set(name, [...lines, `export ${text}`].join('\n'));
+    }
   }
-  return out;
+  return { modules, shared: [...shared].sort() };
 }
 
 /**
  * Marks the components module's top-level factory calls that lack it as pure, so a component
- * the app never uses (and the element it registers) is left out.
+ * the app never uses (and the element it registers) is left out; and exports the names the
+ * split modules take from it.
  */
-export function markFactoriesPure(source: string): string {
+export function markFactoriesPure(source: string, shared: readonly string[]): string {
   return (
     source
       .replace(
@@ -95,7 +96,7 @@ export function markFactoriesPure(source: string): string {
       .replace(
         /^class ([\w$]+) extends (React\.(?:Pure)?Component) \{\n([\s\S]*?)^\}$/gm,
         'const $1 = /*@__PURE__*/ (() => class $1 extends $2 {\n$3})();',
-      ) + `\nexport { ${FACTORIES.map((f) => `${f} as ${FACTORY_PREFIX}${f}`).join(', ')} };\n`
+      ) + (shared.length ? `\nexport { ${shared.map((n) => `${n} as ${SHARED_PREFIX}${n}`).join(', ')} };\n` : '')
   );
 }
 
@@ -127,7 +128,7 @@ export function rewriteImports(code: string, icons: ReadonlyMap<string, string>,
 
 export function splitBarrels(): Plugin {
   let icons = new Map<string, string>();
-  let components = new Map<string, string>();
+  let split: ComponentSplit = { modules: new Map(), shared: [] };
   let barrel = '';
   let componentNames = new Set<string>();
   return {
@@ -142,18 +143,18 @@ export function splitBarrels(): Plugin {
       };
       icons = iconTable(await file(ICONS_FROM));
       barrel = (await this.resolve(COMPONENTS_FROM))?.id ?? '';
-      components = componentTable(await file(COMPONENTS_FROM));
-      componentNames = new Set(components.keys());
+      split = componentTable(await file(COMPONENTS_FROM));
+      componentNames = new Set(split.modules.keys());
     },
     resolveId(source) {
       return source.startsWith(COMPONENT) ? source : null;
     },
     load(id) {
-      if (id.startsWith(COMPONENT)) return components.get(id.slice(COMPONENT.length)) ?? null;
+      if (id.startsWith(COMPONENT)) return split.modules.get(id.slice(COMPONENT.length)) ?? null;
       return null;
     },
     transform(code, id) {
-      if (id === barrel) return { code: markFactoriesPure(code), map: null };
+      if (id === barrel) return { code: markFactoriesPure(code, split.shared), map: null };
       if (id.includes('/node_modules/') || !/\.[cm]?[jt]sx?$/.test(id)) return null;
       if (!code.includes(ICONS_FROM) && !code.includes(COMPONENTS_FROM)) return null;
       const out = rewriteImports(code, icons, componentNames);

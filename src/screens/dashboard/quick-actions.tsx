@@ -19,7 +19,6 @@ import {
 } from 'ionicons/icons';
 import type { AppState } from '../../state/app-state';
 import { AppCard, IconBadge, SheetBody, showSheet, toast } from '../../widgets/common';
-import { scanProduct } from '../../widgets/pickers';
 import { openScreen, type ScreenName, type ScreenProps } from '../registry';
 import { allows, mayOpen, NO_ACCESS, type Rule } from '../shell/access';
 import { kindOf } from '../shell/sections';
@@ -106,6 +105,8 @@ export async function showQuickActions(app: AppState, alive: () => boolean = () 
   ));
   if (!chosen) return;
   if (chosen.run === 'scan') {
+    // The scanner loads on first use: the dashboard shows without it.
+    const { scanProduct } = await import('../../widgets/pickers');
     const product = await scanProduct(app, alive);
     if (product && alive()) void openScreen({ name: 'product-detail', props: { product } });
     return;

@@ -1,6 +1,6 @@
 // Laid over the app while another tab holds the data: this tab writes nothing until the
 // user takes it back here, which reloads it with what the other tab saved.
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { tabLock } from '../../platform/tab-lock';
@@ -10,12 +10,6 @@ import { AppButton } from '../../widgets/common';
 import './other-tab.css';
 
 export const OTHER_TAB_TITLE = 'Qorvane is open in another tab';
-
-/** False while another tab holds the data. */
-export function useWriter(app: AppState): boolean {
-  const subscribe = useCallback((fn: () => void) => app.subscribe(fn), [app]);
-  return useSyncExternalStore(subscribe, () => app.writer);
-}
 
 export function OtherTabLayer({ app }: { app: AppState }) {
   const [taking, setTaking] = useState(false);

@@ -1,13 +1,22 @@
 // The root view. It is keyed by the onboarded flag, so setting up the business (or resetting
 // it) throws the whole tree away, open pages included, and builds it new; while the app is
 // locked the lock screen lies over everything, and the app stays as it was underneath.
-import { Suspense, useEffect } from 'react';
+import { Suspense, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { IonApp, IonModal } from '@ionic/react';
 import { navKeyFor, type NavKey } from '../../core/nav';
 import { FeedbackHost, useUnderPage } from '../../widgets/feedback';
 import { Shown, useAuth, useStore, useWatch } from '../../widgets/app-context';
-import { OtherTabLayer, useWriter } from './other-tab';
-import { rootScreens, ScreenLoading, type LazyScreen } from '../registry';
+import type { AppState } from '../../state/app-state';
+import { lazyScreen, rootScreens, ScreenLoading, type LazyScreen } from '../registry';
+
+// Shown only while another tab holds the data: loaded then, the page under it is inert meanwhile.
+const otherTab = lazyScreen(() => import('./other-tab').then((m) => m.OtherTabLayer));
+
+/** False while another tab holds the data. */
+function useWriter(app: AppState): boolean {
+  const subscribe = useCallback((fn: () => void) => app.subscribe(fn), [app]);
+  return useSyncExternalStore(subscribe, () => app.writer);
+}
 
 export function QorvaneApp() {
   const auth = useWatch(useAuth());
@@ -43,8 +52,17 @@ function AppFrame({ nav, home, locked }: { nav: NavKey; home: LazyScreen; locked
       {/* Another tab's layer already keeps this one shut; its PIN is asked once it is the writer. */}
       {locked && writer && <LockLayer />}
       <FeedbackHost />
-      {!writer && <OtherTabLayer app={app} />}
+      {!writer && <OtherTabLayerLazy app={app} />}
     </>
+  );
+}
+
+function OtherTabLayerLazy({ app }: { app: AppState }) {
+  const Layer = otherTab.Component;
+  return (
+    <Suspense fallback={null}>
+      <Layer app={app} />
+    </Suspense>
   );
 }
 

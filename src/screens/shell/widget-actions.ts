@@ -1,7 +1,7 @@
 // What the screens lend the widgets: the widgets layer opens no screen by itself.
 import type { Customer } from '../../data/models';
 import { toast } from '../../widgets/feedback';
-import { installCustomerForm } from '../../widgets/pickers';
+import { installCustomerForm } from '../../widgets/customer-form-slot';
 import { openScreen } from '../registry';
 import { mayOpen, NO_ACCESS } from './access';
 
