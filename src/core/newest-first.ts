@@ -43,25 +43,41 @@ export class NewestFirst<T> implements Iterable<T> {
     return this.length;
   }
 
-  /** As `Array.prototype.splice`; costs what it does on an array. */
-  splice(start: number, deleteCount: number, ...recs: T[]): T[] {
+  /** Moves the records added at the front into the one array, for edits that need it whole. */
+  private settle(): T[] {
     if (this.added.length) {
       this.rest = this.added.reverse().concat(this.rest);
       this.added = [];
     }
-    return this.rest.splice(start, deleteCount, ...recs);
+    return this.rest;
+  }
+
+  /** As `Array.prototype.splice`; costs what it does on an array. */
+  splice(start: number, deleteCount: number, ...recs: T[]): T[] {
+    return this.settle().splice(start, deleteCount, ...recs);
   }
 
   /** Keeps only the records that pass, in order, in place. */
   retain(keep: (r: T) => boolean): void {
-    this.rest = this.filter(keep);
-    this.added = [];
+    const b = this.settle();
+    let w = 0;
+    for (let i = 0; i < b.length; i++) {
+      const r = b[i];
+      if (keep(r)) b[w++] = r;
+    }
+    b.length = w;
   }
 
-  *[Symbol.iterator](): Iterator<T> {
+  [Symbol.iterator](): Iterator<T> {
     const a = this.added;
-    for (let i = a.length - 1; i >= 0; i--) yield a[i];
-    yield* this.rest;
+    const b = this.rest;
+    if (!a.length) return b[Symbol.iterator]();
+    let i = a.length - 1;
+    let j = 0;
+    return {
+      next: (): IteratorResult<T> =>
+        i >= 0 ? { value: a[i--], done: false } : j < b.length ? { value: b[j++], done: false } : { value: undefined, done: true },
+    };
   }
 
   /** Calls `fn` on each record in order until it returns true; gives that record's index, or -1. */
@@ -82,7 +98,11 @@ export class NewestFirst<T> implements Iterable<T> {
   filter(pred: (r: T, i: number) => boolean): T[];
   filter(pred: (r: T, i: number) => boolean): T[] {
     const out: T[] = [];
-    this.scan((r, i) => (pred(r, i) && out.push(r), false));
+    const a = this.added;
+    const n = a.length;
+    for (let i = 0; i < n; i++) if (pred(a[n - 1 - i], i)) out.push(a[n - 1 - i]);
+    const b = this.rest;
+    for (let j = 0; j < b.length; j++) if (pred(b[j], n + j)) out.push(b[j]);
     return out;
   }
 
@@ -128,9 +148,13 @@ export class NewestFirst<T> implements Iterable<T> {
     const len = this.length;
     const from = start < 0 ? Math.max(0, len + start) : Math.min(start, len);
     const to = end < 0 ? Math.max(0, len + end) : Math.min(end, len);
+    const a = this.added;
+    const n = a.length;
     const out: T[] = [];
-    for (let i = from; i < to; i++) out.push(this.at(i)!);
-    return out;
+    for (let i = from; i < Math.min(to, n); i++) out.push(a[n - 1 - i]);
+    if (to <= n) return out;
+    const tail = this.rest.slice(Math.max(from - n, 0), to - n);
+    return out.length ? out.concat(tail) : tail;
   }
 
   /** The records as a new array, in order. */
