@@ -19,11 +19,11 @@ import { AccountScreen } from './account-screen';
 import { deviceRow, registration, signOutMessage } from './account-view';
 import { DevicesScreen, seenText } from './devices-screen';
 
-const fx = vi.hoisted(() => ({ toasts: [] as string[], confirm: true }));
+const fx = vi.hoisted(() => ({ toasts: [] as string[], confirm: true, asked: [] as string[] }));
 vi.mock('../../widgets/feedback', async (orig) => ({
   ...(await orig<typeof import('../../widgets/feedback')>()),
   toast: (m: string) => fx.toasts.push(m),
-  confirmDialog: () => Promise.resolve(fx.confirm),
+  confirmDialog: (o: { title: string; message?: string }) => (fx.asked.push(`${o.title} ${o.message ?? ''}`), Promise.resolve(fx.confirm)),
 }));
 
 let shop: Shop;
@@ -33,7 +33,7 @@ let st: AppState;
 beforeEach(async () => {
   shop = await openShop(DateTime.local(2025, 6, 10, 15));
   st = shop.st;
-  Object.assign(fx, { toasts: [], confirm: true });
+  Object.assign(fx, { toasts: [], confirm: true, asked: [] });
 });
 afterEach(() => shop.restore());
 
@@ -88,6 +88,22 @@ describe('the sign-out question', () => {
     [3, "3 changes haven't synced yet and will be lost. Sync first if you can."],
   ])('with %d waiting reads "%s"', (n, message) => {
     expect(signOutMessage(n)).toBe(message);
+  });
+
+  it.each([
+    ['declined', false, 0],
+    ['confirmed', true, 1],
+  ])('%s, signs the phone out %d times', async (_answer, confirm, times) => {
+    const reset = vi.spyOn(AuthController.prototype, 'signOutAndReset').mockResolvedValue();
+    fx.confirm = confirm;
+    const cloud = new ScriptedCloud(st);
+    signedIn(cloud);
+    st.updateSettings((s) => (s.sampleMode = true));
+    await render(<AccountScreen />, cloud);
+    await tap([...view.host.querySelectorAll('.q-menu-tile')].find((t) => t.textContent?.includes('Sign out of this phone')));
+    expect(fx.asked).toEqual(['Sign out? Everything is synced. You can sign in again any time.']);
+    expect(reset).toHaveBeenCalledTimes(times);
+    reset.mockRestore();
   });
 
   it('in sample mode counts nothing as waiting, since sample data is never sent', () => {
