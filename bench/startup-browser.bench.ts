@@ -183,7 +183,7 @@ const launch = (profile: string, viewport = { width: 390, height: 844 }): Promis
 interface Sample {
   cold: number;
   warm: number;
-  /** The store's load on the reload: the storage read to the records built. */
+  /** The store's load on the reload: its storage read, and the records built from what it read. */
   load: number;
   heap: number;
   read: number;
@@ -202,7 +202,9 @@ async function sample(profile: string, base: string, rate: number): Promise<Samp
     const heap = await heapMb(page);
     await page.reload();
     const warm = await figuresShown(page);
-    const load = await page.evaluate(() => performance.getEntriesByName('store-load', 'measure')[0]?.duration ?? NaN);
+    const load = await page.evaluate(() =>
+      ['store-read', 'store-build'].reduce((t, name) => t + (performance.getEntriesByName(name, 'measure').at(-1)?.duration ?? NaN), 0),
+    );
     const f = await floor(page);
     if (errors.length) throw new Error(errors.join('\n'));
     return { cold, warm, load, heap, ...f };

@@ -30,15 +30,15 @@ async function main(): Promise<void> {
 
   await (await statusBar()).lightStyle();
 
-  // The store's load, from the storage read to the records built: the start-up benchmark reads it.
-  performance.mark('store-load');
+  // The storage read, and (in the store) the records built from it: the start-up benchmark reads both.
+  performance.mark('store-read');
   const prefs = await openPreferences();
+  performance.measure('store-read', 'store-read');
   keepStoredData();
   const app = new AppState();
   // Before loading: a tab that is not the writer must not even move an old document into chunks.
   await claimWriter(app, tabLock());
   await app.init(prefs);
-  performance.measure('store-load', 'store-load');
   app.flushWhenHidden(lifecycle());
 
   const cloud = new CloudController(app);

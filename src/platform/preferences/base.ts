@@ -47,6 +47,17 @@ export abstract class CachedPreferences implements Preferences {
   readStored(key: string) {
     return this.released.has(key) ? this.fetch(key) : Promise.resolve(this.values.get(key));
   }
+  async recall() {
+    if (!this.released.size) return;
+    const keys = [...this.released];
+    const values = await Promise.all(keys.map((k) => this.fetch(k)));
+    keys.forEach((k, i) => {
+      // Written or removed meanwhile: memory already holds what is stored.
+      if (!this.released.delete(k)) return;
+      const v = values[i];
+      if (v !== undefined) this.values.set(k, v);
+    });
+  }
   set(key: string, value: PrefValue) {
     return this.setMany([[key, value]]);
   }

@@ -26,6 +26,8 @@ export interface Preferences {
   release(keys: Iterable<string>): void;
   /** A value as stored: from memory, or from disk when it was released. */
   readStored(key: string): Promise<PrefValue | undefined>;
+  /** Reads every released value back into memory, for a second load of what they held. */
+  recall(): Promise<void>;
   /** Large copies kept on disk that start-up does not read. */
   readonly cold: ColdStore;
 }

@@ -97,9 +97,11 @@ describe('preferences', () => {
       ]);
       await p.set('a', 'new');
       expect([p.get('a'), await p.readStored('a')]).toEqual(['new', 'new']);
-      p.release(['a']);
+      p.release(['a', 'b']);
       await p.remove('a');
       expect([p.keys(), await p.readStored('a')]).toEqual([['b'], undefined]);
+      await p.recall();
+      expect([p.get('a'), p.get('b'), p.keys()]).toEqual([undefined, 'two', ['b']]);
     });
   });
 

@@ -121,6 +121,8 @@ export const coreOps = defineOps({
     this._cancelSave();
     await this._doc?.idle();
     this.prefs = prefs ?? this.prefs ?? (await openPreferences());
+    // A load before this one let go of the stored texts it had read.
+    await this.prefs.recall();
     this.saveFailures = 0;
     const doc = new DocStore(this.prefs, LIST_KEYS, {
       check: trackingCheck,
@@ -139,12 +141,15 @@ export const coreOps = defineOps({
     let loaded: LoadedDoc | null;
     const aside: KeptAside[] = [];
     try {
+      const start = performance.now();
       loaded = doc.read();
       if (loaded) {
         this._fromJson(loaded.doc, aside);
         doc.adopt(this, loaded);
         doc.keepAside(aside);
       }
+      performance.clearMeasures('store-build');
+      performance.measure('store-build', { start });
     } catch (e) {
       // A later app's data is left as it is: this store writes nothing, and says why.
       if (e instanceof LaterVersionError) {

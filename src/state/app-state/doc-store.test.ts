@@ -96,6 +96,13 @@ describe('chunked saves', () => {
     });
   });
 
+  it('loads the same business a second time from the same preferences', async () => {
+    const { st, prefs } = await reopened();
+    const again = (await openStore(prefs, SMALL)).st;
+    expect(encodeJson(again.toJson())).toBe(encodeJson(st.toJson()));
+    expect(again.takeLoadNotice()).toBeNull();
+  });
+
   it('keeps the order of integer-like keys in a stored map', async () => {
     const { st, prefs } = await chunked();
     const p = new Product({
