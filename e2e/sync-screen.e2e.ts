@@ -59,7 +59,8 @@ describe.each([PHONE, DESKTOP])('Backup & sync signed in at %o', (vp: Viewport) 
     await screen(page).getByText('You were signed out. Sign in again to keep syncing.').waitFor();
     expect(await visible(page.getByRole('button', { name: 'Sync now' })).isEnabled()).toBe(true);
     await page.screenshot({ path: `test-results/screens/sync-signed-out-${vp.width}.png` });
-    // The banner over the shell offers the way back.
+    // Back on the shell, its banner offers the way back.
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
     await visible(page.locator('.q-cloud-bar', { hasText: 'Signed out on the server.' }))
       .getByText('Fix')
       .waitFor();
