@@ -184,7 +184,8 @@ interface Sample {
   cold: number;
   warm: number;
   /** The store's load on the reload: its storage read, and the records built from what it read. */
-  load: number;
+  storeRead: number;
+  build: number;
   heap: number;
   read: number;
   parse: number;
@@ -202,12 +203,12 @@ async function sample(profile: string, base: string, rate: number): Promise<Samp
     const heap = await heapMb(page);
     await page.reload();
     const warm = await figuresShown(page);
-    const load = await page.evaluate(() =>
-      ['store-read', 'store-build'].reduce((t, name) => t + (performance.getEntriesByName(name, 'measure').at(-1)?.duration ?? NaN), 0),
+    const [storeRead, build] = await page.evaluate(() =>
+      ['store-read', 'store-build'].map((name) => performance.getEntriesByName(name, 'measure').at(-1)?.duration ?? NaN),
     );
     const f = await floor(page);
     if (errors.length) throw new Error(errors.join('\n'));
-    return { cold, warm, load, heap, ...f };
+    return { cold, warm, storeRead, build, heap, ...f };
   } finally {
     await ctx.close();
   }
@@ -217,7 +218,7 @@ function report(label: string, rate: number, who: string, xs: Sample[]): void {
   const m = (k: keyof Sample) => median(xs.map((x) => x[k]));
   const fl = m('read') + m('parse');
   console.log(
-    `${label} ${rate}× CPU${who}: new browser ${ms(m('cold'))}, reload ${ms(m('warm'))}, JS heap after GC ${m('heap').toFixed(0)} MB; floor: storage read ${ms(m('read'))} + JSON.parse ${ms(m('parse'))} = ${ms(fl)} (reload ${(m('warm') / fl).toFixed(2)}× the floor; the store's load ${ms(m('load'))} = ${(m('load') / fl).toFixed(2)}×)`,
+    `${label} ${rate}× CPU${who}: new browser ${ms(m('cold'))}, reload ${ms(m('warm'))}, JS heap after GC ${m('heap').toFixed(0)} MB; floor: storage read ${ms(m('read'))} + JSON.parse ${ms(m('parse'))} = ${ms(fl)} (reload ${(m('warm') / fl).toFixed(2)}× the floor; the store's load: storage read ${ms(m('storeRead'))} + records built ${ms(m('build'))} = ${((m('storeRead') + m('build')) / fl).toFixed(2)}×)`,
   );
 }
 
