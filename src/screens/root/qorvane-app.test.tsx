@@ -147,7 +147,7 @@ describe('what a pushed page covers', () => {
   };
   afterEach(() => vi.restoreAllMocks());
 
-  it('holds the app under it still on a store change, and brings it up to date as it closes', async () => {
+  it('holds the tabs of the home under it still on a store change, and brings them up to date as it closes', async () => {
     const close = await pushPage('over-home');
     const home = vi.spyOn(app, 'orderCount');
     await rename('Under A Page');

@@ -4,7 +4,7 @@
 import { Suspense, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { IonApp, IonModal } from '@ionic/react';
 import { navKeyFor, type NavKey } from '../../core/nav';
-import { FeedbackHost, useUnderPage } from '../../widgets/feedback';
+import { FeedbackHost } from '../../widgets/feedback';
 import { Shown, useAuth, useStore, useWatch } from '../../widgets/app-context';
 import type { AppState } from '../../state/app-state';
 import { lazyScreen, rootScreens, ScreenLoading, type LazyScreen } from '../registry';
@@ -39,11 +39,10 @@ function AppFrame({ nav, home, locked }: { nav: NavKey; home: LazyScreen; locked
   const Home = home.Component;
   const app = useStore();
   const writer = useWriter(app);
-  const covered = useUnderPage();
   return (
     <>
       <div className="ion-page" inert={locked || !writer}>
-        <Shown shown={!locked && !covered}>
+        <Shown shown={!locked}>
           <Suspense fallback={<ScreenLoading />}>
             <Home />
           </Suspense>

@@ -10,6 +10,7 @@ import type { AuthController } from '../../state/auth-controller';
 import type { CloudController } from '../../state/cloud';
 import { Shown, useControllers, useWatch } from '../../widgets/app-context';
 import { Avatar, BrandLogo, EmptyState, toast, useAlive } from '../../widgets/common';
+import { useUnderPage } from '../../widgets/feedback';
 import { openScreen, Screen, type ScreenName, type ScreenProps } from '../registry';
 import { mayOpen, NO_ACCESS } from './access';
 import { cloudBanner, maybeShowPopup, openNoticeTarget, SyncIndicator } from './cloud-hooks';
@@ -61,12 +62,15 @@ export function HomeShell() {
     }
   });
 
+  // The tabs and sections under a pushed page hold still; the banner and pop-ups stay live.
+  const covered = useUnderPage();
   const wide = width >= WIDE_FROM;
-  const body = wide ? (
+  const layout = wide ? (
     <WideShell app={app} cloud={cloud} auth={auth} selected={selected} onSelect={setSelected} />
   ) : (
     <PhoneShell app={app} cloud={cloud} auth={auth} tab={tab} onTab={setTab} />
   );
+  const body = <Shown shown={!covered}>{layout}</Shown>;
   return (
     <div ref={measure} className="q-shell">
       {withBanner(saveError ? <SaveBanner app={app} error={saveError} /> : cloudBanner(app, cloud), body)}
