@@ -3,7 +3,7 @@
 import { useCallback, useRef } from 'react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { EmptyState, SheetBody } from '../../widgets/common';
-import { EmptyPage } from '../placeholder-page';
+import { EmptyPage } from '../empty-page';
 
 export const MONEY_LOCK = 'Only owners & managers can see money';
 

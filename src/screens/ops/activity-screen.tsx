@@ -40,7 +40,7 @@ import {
   type TextController,
 } from '../../widgets/common';
 import { VirtualList } from '../../widgets/virtual-list';
-import { EmptyPage } from '../placeholder-page';
+import { EmptyPage } from '../empty-page';
 import { savedNow } from '../money/saved';
 import { ALERT_KEYS, ALERT_LABELS, flag, limitText, readLimit, type AlertKey } from './activity-flags';
 import '../money/money.css';

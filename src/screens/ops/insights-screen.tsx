@@ -20,7 +20,7 @@ import type { CloudController } from '../../state/cloud';
 import { Observable } from '../../state/observable';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
 import { AppButton, AppCard, Constrained, EmptyState, IconBadge, PageBackButton, Tones } from '../../widgets/common';
-import { EmptyPage } from '../placeholder-page';
+import { EmptyPage } from '../empty-page';
 import { openScreen } from '../registry';
 import { _act, _openRow, cardsOf, field, firstWord, moreOf, rowTitle, rowsOf, textOf, _rowLine, type Row } from './insights';
 import { NOTICE_ICONS } from '../../widgets/notice-icons';

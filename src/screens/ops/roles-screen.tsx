@@ -22,7 +22,7 @@ import {
   useOverlayClose,
   useTextController,
 } from '../../widgets/common';
-import { EmptyPage } from '../placeholder-page';
+import { EmptyPage } from '../empty-page';
 import { LockedSheet, savedNow, useOneAtATime } from '../money/saved';
 import '../money/money.css';
 import './ops.css';
