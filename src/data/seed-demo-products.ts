@@ -3,13 +3,9 @@
 import type { DateTime } from '../core/datetime';
 import { ean13, roundHalfAway } from '../core/utils';
 import { Product, ProductOption } from './models-stock';
+import { demoKind, type DemoKind } from './seed-base';
 
-export type DemoKind = 'retail' | 'pharmacy' | 'restaurant';
-
-/** Any kind that is not exactly "pharmacy" or "restaurant" gets the shop's choices. */
-export function demoKind(kind: string): DemoKind {
-  return kind === 'restaurant' || kind === 'pharmacy' ? kind : 'retail';
-}
+export { demoKind, type DemoKind };
 
 type SupplierId = 'sup_prime' | 'sup_royal' | 'sup_unity' | 'sup_bake';
 

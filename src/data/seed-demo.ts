@@ -1,7 +1,7 @@
 // Sample mode's demo suppliers, products, customers and two weeks of history, added to a
 // seed that already holds the settings, locations, staff and tables.
 import type { DateTime } from '../core/datetime';
-import type { SeedData } from './seed';
+import type { SeedData } from './seed-base';
 import { buildDemoCustomers, buildDemoSuppliers } from './seed-demo-contacts';
 import { DemoContext } from './seed-demo-history';
 import { buildDemoProducts, demoKind } from './seed-demo-products';

@@ -7,6 +7,7 @@ import { RoleX } from './enums';
 import { Settings } from './models';
 import { LIST_KEYS } from './lists';
 import { buildSeed, storeSlugOf, type SeedData } from './seed';
+import { buildSeedWith } from './seed-base';
 import { holdClock } from './testing/record-arbitraries';
 
 holdClock();
@@ -185,5 +186,11 @@ describe('buildSeed', () => {
     const b = buildSeed({ ownerPin: '', sample: false });
     expect(a.staff[0]).not.toBe(b.staff[0]);
     expect(a.settings.referralCode).not.toBe(b.settings.referralCode);
+  });
+
+  it('builds a business without the demo records only when it is not in sample mode', () => {
+    expect(() => buildSeedWith({}, null)).toThrow('The demo business is not loaded');
+    const plain = buildSeedWith({ sample: false, kind: 'pharmacy' }, null);
+    expect([plain.settings.sampleMode, plain.products.length, plain.staff.length]).toEqual([false, 0, 1]);
   });
 });

@@ -18,6 +18,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { storeDomain } from '../../core/config';
+import { loadDemo } from '../../state/app-state';
 import { saveFailure } from '../../state/save-failure';
 import { useAuth, useCloud, useStore, useWatch } from '../../widgets/app-context';
 import {
@@ -168,6 +169,7 @@ export function SetupScreen() {
     const mail = email.text.trim();
     const owner = ownerName.text.trim();
     const tel = phone.text.trim();
+    if (sample) await loadDemo();
     store.setupBusiness(name, row.type, mail, kind, owner, tel, newPin.first, sample);
     if (!(await savedNow(store))) {
       if (alive()) setBusy(false);

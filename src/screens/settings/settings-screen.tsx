@@ -25,7 +25,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { webManagerBase } from '../../core/config';
-import type { AppState } from '../../state/app-state';
+import { loadDemo, type AppState } from '../../state/app-state';
 import { openUrl, shareText } from '../../services/share';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
 import {
@@ -121,6 +121,7 @@ async function runRow(store: AppState, row: HubRow, alive: () => boolean): Promi
         danger: true,
       });
       if (!ok) return;
+      await loadDemo();
       store.resetDemo();
       if (alive()) toast('Sample data restored');
       return;

@@ -6,7 +6,7 @@ import { storeDomain } from '../../core/config';
 import { money } from '../../core/utils';
 import { _list, _listRead, field, RecordReadError, Settings, Staff, type JsonMap } from '../../data/models';
 import { DOC_VERSION, LaterVersionError, migrateDocument } from '../../data/migrations';
-import { buildSeed, type SeedData } from '../../data/seed';
+import { buildSeedWith, type DemoFiller, type SeedData, type SeedOptions } from '../../data/seed-base';
 import type { Lifecycle } from '../../platform/lifecycle';
 import { openPreferences, type Preferences } from '../../platform/preferences';
 import { DOC_LISTS, LIST_KEYS, type DocRecord } from './base';
@@ -14,6 +14,19 @@ import { DocStore, StoredList, type DocStoreOptions, type KeptAside, type Loaded
 import { defineOps } from './define';
 
 export const SAVE_DELAY_MS = 350;
+
+// The demo business's records: loaded only when a business is made from the demo, never on a
+// phone that opens the business it holds.
+let demo: DemoFiller | null = null;
+
+/** Loads the demo records' builder; needed before a sample business is set up or reset. */
+export async function loadDemo(): Promise<void> {
+  demo ??= (await import('../../data/seed-demo')).addDemoRecords;
+}
+
+function buildSeed(o: SeedOptions = {}): SeedData {
+  return buildSeedWith(o, demo);
+}
 
 /** What a start-up found damaged: records and stored parts kept aside, settings back to defaults. */
 export interface LoadNotice {
@@ -158,6 +171,7 @@ export const coreOps = defineOps({
         throw e;
       }
       // Unreadable: the demo business replaces it, and the stored copy is set aside first.
+      await loadDemo();
       this._apply(buildSeed());
       // A tab that is not the writer leaves the stored copy to the one that is.
       if (!this.writer) return;
@@ -168,8 +182,10 @@ export const coreOps = defineOps({
     }
     // Old copies set aside in the preferences go to the cold store; done on a later start when it fails.
     if (this.writer) await doc.tidyOldCopies().catch(() => undefined);
-    if (!loaded) this._apply(buildSeed());
-    else if (loaded.chunks === null || loaded.damage.length || aside.length || this.settingsReset) {
+    if (!loaded) {
+      await loadDemo();
+      this._apply(buildSeed());
+    } else if (loaded.chunks === null || loaded.damage.length || aside.length || this.settingsReset) {
       // Moved into chunks, or repaired: what was kept aside and the mended index are stored at once.
       this.loadDamage = [...loaded.damage, ...aside.map((x) => `${x.list}: ${x.reason}`)];
       this.keptAsideCount = aside.filter((x) => x.list !== 'settings').length;
