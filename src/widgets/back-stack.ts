@@ -87,7 +87,13 @@ export function dropStaleEntries(): void {
   // A page that just closed is still stepping back over its own entry (the app rebuilt at
   // once, say): look again once that has landed, or the two would step back past the app.
   if (ownPops > 0) {
-    void settled.then(() => dropStaleEntries());
+    const waiting = settled;
+    void waiting.then(() => {
+      // Still counting a pop once that wait has ended by its timer: the pop did not come, and
+      // looking again at once would spin on the same settled promise.
+      if (ownPops > 0 && settled === waiting) return;
+      dropStaleEntries();
+    });
     return;
   }
   if (depthOf(history.state) === 0) return;
