@@ -45,6 +45,7 @@ import {
   useTextController,
   type Close,
 } from '../../widgets/common';
+import { savedThen } from '../../widgets/saved';
 import { openScreen } from '../registry';
 import { hubGroups, readVatRate, type HubRow } from './settings-rows';
 import './settings.css';
@@ -123,7 +124,7 @@ async function runRow(store: AppState, row: HubRow, alive: () => boolean): Promi
       if (!ok) return;
       await loadDemo();
       store.resetDemo();
-      if (alive()) toast('Sample data restored');
+      await savedThen(store, 'Sample data restored', alive);
       return;
     }
     case 'privacy':
