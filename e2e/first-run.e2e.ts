@@ -133,6 +133,8 @@ describe('setting the business up', () => {
     const ask = page.locator('ion-alert');
     await ask.getByText('No internet right now').waitFor();
     await ask.getByRole('button', { name: 'Cancel' }).click();
+    // The next question must not meet this one still closing.
+    await expect.poll(() => ask.count()).toBe(0);
     await page.getByRole('button', { name: 'Finish setup' }).click();
     await ask.getByRole('button', { name: 'Continue offline' }).click();
     await home(page, PHONE);

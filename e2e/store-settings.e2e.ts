@@ -86,6 +86,8 @@ describe.each([PHONE, DESKTOP])('store settings at %o', (vp) => {
     await back(page);
     await title(page, 'Online Store');
     expect((await settings(page)).storeTagline).toBe('Quality products, better prices.');
+    // The page just left must be gone, or the reopened one could be read from its closing copy.
+    await expect.poll(() => page.locator('ion-modal', { has: page.locator('ion-title', { hasText: 'Store settings' }) }).count()).toBe(0);
 
     await visible(page.locator('.q-menu-tile').filter({ hasText: 'Details, hours, checkout & emails' })).click();
     await title(page, 'Store settings');
