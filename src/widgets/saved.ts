@@ -3,6 +3,17 @@ import type { AppState } from '../state/app-state';
 import { saveFailure } from '../state/save-failure';
 import { toast } from './feedback';
 
+/** Runs a write; a failure is shown and false returned. */
+export async function wrote(write: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (e) {
+    toast(saveFailure(e), { error: true });
+    return false;
+  }
+}
+
 /**
  * Writes the store at once; then shows `done` (when the view is still there). A failed write
  * is shown instead, and false returned.
@@ -12,12 +23,7 @@ export async function savedThen(
   done: string | null,
   alive: () => boolean = () => true,
 ): Promise<boolean> {
-  try {
-    await store.saveNow();
-  } catch (e) {
-    toast(saveFailure(e), { error: true });
-    return false;
-  }
+  if (!(await wrote(() => store.saveNow()))) return false;
   if (done !== null && alive()) toast(done);
   return true;
 }

@@ -3,10 +3,9 @@
 import { useState } from 'react';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { cloudDoneOutline, fingerPrint } from 'ionicons/icons';
-import { saveFailure } from '../../state/save-failure';
 import { useAuth, useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppTheme, Constrained, PageBackButton, PinDots, PinPad, toast, useAlive } from '../../widgets/common';
-import { savedNow } from '../../widgets/saved';
+import { AppButton, AppCard, AppTheme, Constrained, PageBackButton, PinDots, PinPad, useAlive } from '../../widgets/common';
+import { savedNow, wrote } from '../../widgets/saved';
 import { arrivedTail, firstName } from './login-rules';
 import { useNewPin } from './new-pin';
 import './auth.css';
@@ -45,10 +44,7 @@ export function NewPhoneUnlockScreen({ needPin }: { needPin: boolean }) {
     let enableBio = wantBio;
     if (enableBio) enableBio = await auth.biometrics.authenticate(`Confirm to enable ${auth.biometricLabel}`);
     if (!alive()) return;
-    try {
-      await auth.finishOnboarding(enableBio);
-    } catch (e) {
-      toast(saveFailure(e), { error: true });
+    if (!(await wrote(() => auth.finishOnboarding(enableBio)))) {
       if (alive()) setBusy(false);
       return;
     }

@@ -19,7 +19,6 @@ import {
 } from 'ionicons/icons';
 import { storeDomain } from '../../core/config';
 import { loadDemo } from '../../state/app-state';
-import { saveFailure } from '../../state/save-failure';
 import { useAuth, useCloud, useStore, useWatch } from '../../widgets/app-context';
 import {
   AppButton,
@@ -39,7 +38,7 @@ import {
   useOverlayClose,
   useTextController,
 } from '../../widgets/common';
-import { savedNow } from '../../widgets/saved';
+import { savedNow, wrote } from '../../widgets/saved';
 import { useNewPin } from './new-pin';
 import './auth.css';
 
@@ -199,10 +198,7 @@ export function SetupScreen() {
         }
       }
     }
-    try {
-      await auth.finishOnboarding(enableBio);
-    } catch (e) {
-      toast(saveFailure(e), { error: true });
+    if (!(await wrote(() => auth.finishOnboarding(enableBio)))) {
       if (alive()) setBusy(false);
       return;
     }
