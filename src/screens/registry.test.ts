@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
+import { createElement, Suspense, useState, type ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
+import { rootPerTest } from '../widgets/testing/render';
 import { SCREEN_ACCESS } from './shell/access';
-import { hasScreen, openScreen, screenEntry, screens, type ScreenName } from './registry';
+import { hasScreen, lazyScreen, openScreen, screenEntry, screens, type ScreenName } from './registry';
 
 describe('the screen registry', () => {
   it('loads a component for every entry', async () => {
@@ -19,5 +21,32 @@ describe('the screen registry', () => {
       expect(() => screenEntry(name)).toThrow(/No screen is registered/);
       expect(() => openScreen({ name: name as ScreenName })).toThrow(/No screen is registered/);
     }
+  });
+});
+
+describe('a screen loaded on first use', () => {
+  const t = rootPerTest();
+  let mounts = 0;
+  function Counter({ label }: { label: string }) {
+    const [n] = useState(() => ++mounts);
+    return createElement('p', null, `${label} ${n}`);
+  }
+  const inSuspense = (C: ComponentType<{ label: string }>, label: string) =>
+    createElement(Suspense, { fallback: createElement('i', null, 'loading') }, createElement(C, { label }));
+
+  it('draws in the first pass once downloaded, with no loading frame', async () => {
+    const s = lazyScreen(() => Promise.resolve(Counter));
+    await s.preload();
+    mounts = 0;
+    expect(t.render(inSuspense(s.Component, 'ready')).textContent).toBe('ready 1');
+  });
+
+  it('shows the loading frame before, and keeps the screen it mounted through later draws', async () => {
+    const s = lazyScreen(() => Promise.resolve(Counter));
+    mounts = 0;
+    expect(t.render(inSuspense(s.Component, 'first')).textContent).toBe('loading');
+    await t.renderAsync(inSuspense(s.Component, 'first'));
+    expect(t.host.textContent).toBe('first 1');
+    expect(t.render(inSuspense(s.Component, 'again')).textContent).toBe('again 1');
   });
 });

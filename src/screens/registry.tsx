@@ -2,9 +2,10 @@
 // name, with its title and a loader. Screens load on first use, so they stay out of the first
 // download. To add yours, replace its entry:
 //   pos: screen('Sales & POS', () => import('./pos/pos-screen').then((m) => m.PosScreen)),
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { push, showSheet } from '../widgets/feedback';
+import { WIDE_FROM } from './shell/wide-from';
 
 /** Where a screen is both a tab or section and a pushed page, `embedded` is true in the first. */
 export interface ScreenProps {
@@ -139,20 +140,31 @@ export function screenEntry(name: string): ScreenEntry {
 
 /** A component that loads on first render; `preload` starts the download early. */
 export interface LazyScreen {
-  Component: LazyExoticComponent<AnyScreen>;
+  Component: AnyScreen;
   preload(): Promise<AnyScreen>;
 }
 
 export function lazyScreen(load: Loader): LazyScreen {
   let loading: Promise<AnyScreen> | null = null;
+  let ready: AnyScreen | null = null;
   const preload = () => {
-    loading ??= load().catch((e: unknown) => {
-      loading = null; // a failed download may be retried on the next open
-      throw e;
-    });
+    loading ??= load().then(
+      (c) => (ready = c),
+      (e: unknown) => {
+        loading = null; // a failed download may be retried on the next open
+        throw e;
+      },
+    );
     return loading;
   };
-  return { Component: lazy(() => preload().then((c) => ({ default: c }))), preload };
+  const Lazy = lazy(() => preload().then((c) => ({ default: c })));
+  // Once downloaded it draws in the same pass, with no loading frame first; an instance keeps
+  // the type it started with, so a screen drawn through the lazy one is never mounted again.
+  function Component(props: ScreenProps) {
+    const [C] = useState<AnyScreen>(() => ready ?? Lazy);
+    return <C {...props} />;
+  }
+  return { Component, preload };
 }
 
 const loaded = new Map<string, LazyScreen>();
@@ -200,7 +212,11 @@ export function openScreen<T = unknown>(ref: ScreenRef): Promise<T | undefined> 
 // The root view's own screens: the home of a set-up business, the first-run screens, and the
 // lock screen laid over the app.
 export const rootScreens = {
-  home: lazyScreen(() => import('./shell/home-shell').then((m) => m.HomeShell)),
+  // With the screen its first tab or section shows, so that the two draw in one pass.
+  home: lazyScreen(() => {
+    const first = lazyOf(window.innerWidth >= WIDE_FROM ? 'web-dashboard' : 'dashboard').preload();
+    return Promise.all([import('./shell/home-shell'), first.catch(() => undefined)]).then(([m]) => m.HomeShell);
+  }),
   onboarding: lazyScreen(() => import('./auth/onboarding-screen').then((m) => m.OnboardingScreen)),
   lock: lazyScreen(() => import('./auth/lock-screen').then((m) => m.LockScreen)),
 };

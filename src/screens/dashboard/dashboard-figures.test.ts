@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { DateTime } from '../../core/datetime';
 import { Expense, Order, Sale, SaleItem, type Product } from '../../data/models';
 import type { AppState } from '../../state/app-state';
@@ -223,6 +224,17 @@ describe('newest sales', () => {
     expect(newest(list, 5).map((s) => s.id)).toEqual(['b', 'd', 'f', 'e', 'a']);
     expect(newest(list.slice(0, 2), 5).map((s) => s.id)).toEqual(['b', 'a']);
     expect(newest([], 5)).toEqual([]);
+  });
+
+  it('matches a stable sort of what it keeps, for any dates, order and count', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.integer({ min: 1, max: 6 }), fc.boolean())), fc.integer({ min: 0, max: 7 }), (rows, n) => {
+        const list = rows.map(([d, here], i) => new Sale({ id: `s${i}`, date: DateTime.local(2025, 5, d, 12), locationId: here ? 'a' : 'b' }));
+        const keep = (s: Sale) => s.locationId === 'a';
+        const sorted = list.filter(keep).sort((x, y) => y.date.compareTo(x.date)); // a stable sort keeps ties in stored order
+        expect(newest(list, n, keep).map((s) => s.id)).toEqual(sorted.slice(0, n).map((s) => s.id));
+      }),
+    );
   });
 });
 

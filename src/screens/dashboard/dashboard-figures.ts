@@ -81,12 +81,17 @@ export interface PhoneFigures {
   pharmacy: PharmacyFigures | null;
 }
 
-/** The `n` newest by date, ties in stored order, without sorting the whole list. */
-export function newest(sales: readonly Sale[], n: number): Sale[] {
+/** The `n` newest by date that `keep` lets through, ties in stored order, without sorting the whole list. */
+export function newest(sales: readonly Sale[], n: number, keep: (s: Sale) => boolean = () => true): Sale[] {
   const out: Sale[] = [];
-  for (const sale of sales) {
+  // From the end, where new sales are added: the first few fill the list and most of the
+  // rest are passed over at one comparison.
+  for (let k = sales.length - 1; k >= 0; k--) {
+    const sale = sales[k];
+    if (!keep(sale)) continue;
     let i = out.length;
-    while (i > 0 && out[i - 1].date.isBefore(sale.date)) i--;
+    // Everything kept so far was stored later, so it goes after this sale on an equal date.
+    while (i > 0 && !out[i - 1].date.isAfter(sale.date)) i--;
     if (i >= n) continue;
     out.splice(i, 0, sale);
     if (out.length > n) out.pop();
@@ -119,6 +124,7 @@ export function phoneFigures(app: AppState): PhoneFigures {
   return app.memo('dashboard.phone', [today, loc, app.meId], () => {
     const o = { loc };
     const yesterday = PeriodX.range('yesterday');
+    const all = PeriodX.range('all');
     const thisWeek = app.weekSales(o);
     const lastWeek = app.weekSales({ loc, weeksAgo: 1 });
     const d = DateTime.now().weekday;
@@ -137,7 +143,7 @@ export function phoneFigures(app: AppState): PhoneFigures {
       weekTotal,
       weekChange: changePct(weekTotal, sum(lastWeek, d)),
       todayIndex: d - 1,
-      recentSales: newest(app.salesIn(PeriodX.range('all'), o), 5),
+      recentSales: newest(app.sales, 5, (x) => all.contains(x.date) && x.locationId === loc),
       pendingOrders: app.orderCount('pending'),
       lowStockCount: low.length,
       lowStock: low.slice(0, 3).map((product) => ({ product, n: app.stockOf(product) })),

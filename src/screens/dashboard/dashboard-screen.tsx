@@ -1,7 +1,7 @@
 // The phone's home tab: the business at a glance for the current location. The figures come
 // from the store's remembered reports; the body is redrawn only when they or what it shows
 // around them change, so the taps of a cart on the next tab do not rebuild it.
-import { memo, useCallback, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
 import {
   addCircleOutline,
@@ -76,8 +76,22 @@ export interface DashboardProps extends ScreenProps {
   onTab?: (index: number) => void;
 }
 
+let figuresMarked = false;
+
+/** Marks the first commit of the figures, and the stretch from the store's load to it. */
+function useFiguresMark() {
+  useLayoutEffect(() => {
+    if (figuresMarked || typeof performance.getEntriesByName !== 'function') return;
+    figuresMarked = true;
+    const figures = performance.mark('figures');
+    const ready = performance.getEntriesByName('store-build', 'measure').at(-1);
+    if (ready) performance.measure('store-to-figures', { start: ready.startTime + ready.duration, end: figures.startTime });
+  }, []);
+}
+
 export function DashboardScreen({ onTab }: DashboardProps) {
   const { app, cloud } = useControllers();
+  useFiguresMark();
   useWatch(app);
   useWatch(cloud);
   const alive = useAlive();

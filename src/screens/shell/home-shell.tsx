@@ -18,9 +18,9 @@ import { SaveBanner, useDamageNotice, useSaveError } from './save-banner';
 import { allSections, centreIsTables, currentSection, phoneTabs, sections, type Tab } from './sections';
 import { tabHistory } from './tab-history';
 import { useWidth } from '../../widgets/use-width';
+import { WIDE_FROM } from './wide-from';
 import './shell.css';
 
-export const WIDE_FROM = 1000;
 export const NOTIFY_ASKED_KEY = 'qorvane_notify_asked';
 
 export function HomeShell() {

@@ -88,11 +88,25 @@ export const cashOps = defineOps({
   },
 
   cashAtHand(o: { loc?: string | null } = {}): number {
-    return sumRows(this.ledger, o.loc, (e) => e.account === 'hand');
+    return this._cashTotals(o.loc).hand;
   },
 
   cashInSystem(o: { loc?: string | null } = {}): number {
-    return sumRows(this.ledger, o.loc, (e) => e.account === 'system');
+    return this._cashTotals(o.loc).system;
+  },
+
+  /** Both accounts' balances from one walk over the cash book, remembered for the revision. */
+  _cashTotals(loc?: string | null): { hand: number; system: number } {
+    return this.memo('cashTotals', [loc], () => {
+      let hand = 0;
+      let system = 0;
+      for (const e of this.ledger) {
+        if (!matches(e, loc)) continue;
+        if (e.account === 'hand') hand += e.amount;
+        else if (e.account === 'system') system += e.amount;
+      }
+      return { hand, system };
+    });
   },
 
   systemByMethod(loc?: string | null): Map<PayMethod, number> {
@@ -144,9 +158,8 @@ export const cashOps = defineOps({
   },
 
   receivablesAt(loc?: string | null): number {
-    let s = 0;
-    for (const sale of this.sales) if (loc == null || sale.locationId === loc) s += sale.balance;
-    return s;
+    const b = this._balances();
+    return loc == null ? b.all : (b.byLocation.get(loc) ?? 0);
   },
 
   get payables(): number {

@@ -17,6 +17,13 @@ export interface TopCustomer {
   amount: number;
 }
 
+export interface SaleBalances {
+  debt: ReadonlyMap<string, number>;
+  spend: ReadonlyMap<string, number>;
+  byLocation: ReadonlyMap<string, number>;
+  all: number;
+}
+
 export const customersOps = defineOps({
   addCustomer(customer: Customer): void {
     this.customers.unshift(customer);
@@ -60,18 +67,32 @@ export const customersOps = defineOps({
     return this.sales.filter((s) => s.customerId === id).sort((a, b) => b.date.compareTo(a.date));
   },
 
-  /** Every customer's debt and spend from one pass over the sales; read only, never change. */
+  /** Every customer's debt and spend; read only, never change. */
   _byCustomer(): { debt: ReadonlyMap<string, number>; spend: ReadonlyMap<string, number> } {
-    return this.memo('byCustomer', [], () => {
+    return this._balances();
+  },
+
+  /**
+   * What the sales still owe, by customer, by location and in all, with each customer's
+   * spend: one walk over the sales for the revision, as every balance costs a pass over its
+   * lines and payments. Read only, never change.
+   */
+  _balances(): SaleBalances {
+    return this.memo('balances', [], () => {
       const debt = new Map<string, number>();
       const spend = new Map<string, number>();
+      const byLocation = new Map<string, number>();
+      let all = 0;
       for (const s of this.sales) {
+        const owed = s.balance;
+        all += owed;
+        byLocation.set(s.locationId, (byLocation.get(s.locationId) ?? 0) + owed);
         const id = s.customerId;
         if (id === null) continue;
-        debt.set(id, (debt.get(id) ?? 0) + s.balance);
+        debt.set(id, (debt.get(id) ?? 0) + owed);
         spend.set(id, (spend.get(id) ?? 0) + (s.total - s.returnedValue));
       }
-      return { debt, spend };
+      return { debt, spend, byLocation, all };
     });
   },
 

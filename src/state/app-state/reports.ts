@@ -122,6 +122,13 @@ function sumBy(sales: readonly Sale[], keyOf: (s: Sale) => string): Map<string, 
   return m;
 }
 
+/** Monday 00:00 of last week to Monday 00:00 of next week. */
+function recentSpan(): DateRange {
+  const now = DateTime.now();
+  const monday = now.startOfDay().addDays(-(now.weekday - 1));
+  return new DateRange(monday.addDays(-7), monday.addDays(7));
+}
+
 /** 00:00 on the first day of the month `back` months before the current one. */
 function monthStart(back: number): DateTime {
   const now = DateTime.now();
@@ -162,7 +169,14 @@ export const reportsOps = defineOps({
 
   /** `salesIn` remembered for this revision: a shared list to read, never to change. */
   salesInShared(range: DateRange, loc?: string | null): readonly Sale[] {
-    return this.memo('salesIn', [range, loc], () => this.salesIn(range, { loc }));
+    return this.memo('salesIn', [range, loc], () => {
+      // The dashboards ask for several ranges of the last two weeks: one walk over every sale
+      // for the fortnight, then each range from that short list, in the same order.
+      const recent = recentSpan();
+      const inside = range.start.us >= recent.start.us && range.end.us <= recent.end.us;
+      if (!inside || (range.start.us === recent.start.us && range.end.us === recent.end.us)) return this.salesIn(range, { loc });
+      return this.salesInShared(recent, loc).filter((s) => range.contains(s.date));
+    });
   },
 
   countIn(range: DateRange, o: { loc?: string | null } = {}): number {
