@@ -1,6 +1,7 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { splitBarrels } from './tools/build/split-barrels.js';
+import { earlyScript } from './tools/build/early-script.js';
 
 /** After the app, the background runner's own script (it cannot load the app's modules). */
 const runner = (): Plugin => ({
@@ -12,12 +13,15 @@ const runner = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [splitBarrels(), react(), runner()],
+  // The stored data starts loading before the app's own scripts have even arrived.
+  plugins: [splitBarrels(), react(), earlyScript('src/platform/preferences/early.ts'), runner()],
   base: './',
   build: {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // The web views the app runs in preload modules themselves.
+    modulePreload: { polyfill: false },
     // Shipped pictures stay files: inlined, the ones the picture lookup lists would ride in the first load.
     assetsInlineLimit: (file) => (/[\\/]src[\\/]theme[\\/]assets[\\/]/.test(file) ? false : undefined),
     rollupOptions: {

@@ -30,10 +30,10 @@ async function main(): Promise<void> {
 
   await (await statusBar()).lightStyle();
 
-  // The storage read, and (in the store) the records built from it: the start-up benchmark reads both.
-  performance.mark('store-read');
+  // What is left of the storage read that started with the page.
+  performance.mark('store-wait');
   const prefs = await openPreferences();
-  performance.measure('store-read', 'store-read');
+  performance.measure('store-wait', 'store-wait');
   keepStoredData();
   const app = new AppState();
   // Before loading: a tab that is not the writer must not even move an old document into chunks.

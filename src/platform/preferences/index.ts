@@ -45,8 +45,10 @@ export function keepStoredData(): void {
   void storage?.persist?.().catch(() => undefined);
 }
 
+export const PREFERENCES_DB = 'qorvane';
+
 /** IndexedDB where the platform has it (the browser and Android's web view), else memory. */
-export async function openPreferences(dbName = 'qorvane'): Promise<Preferences> {
+export async function openPreferences(dbName = PREFERENCES_DB): Promise<Preferences> {
   if (typeof indexedDB !== 'undefined') return openIndexedDbPreferences(dbName, indexedDB);
   return new MemoryPreferences();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { IDBFactory } from 'fake-indexeddb';
-import { openIndexedDbPreferences } from './web';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { openIndexedDbPreferences, startEarlyRead } from './web';
 import { MemoryPreferences } from './memory';
 
 describe('preferences', () => {
@@ -43,6 +43,81 @@ describe('preferences', () => {
     expect(a.get('k')).toBe('old');
     const b = await openIndexedDbPreferences('t', idb);
     expect([b.get('k'), b.get('j'), b.get('bad')]).toEqual(['old', undefined, undefined]);
+  });
+
+  describe('the read started with the page', () => {
+    // More keys than one batch holds, of every kind of value, in an order unlike the keys'.
+    const ENTRIES: [string, string | number | boolean][] = Array.from({ length: 37 }, (_, i) => [
+      `k/${(i * 7) % 37}`,
+      i % 3 === 0 ? `text ${i} ₦` : i % 3 === 1 ? i * 1.5 : i % 2 === 0,
+    ]);
+    type Opened = Awaited<ReturnType<typeof openIndexedDbPreferences>>;
+    const contents = (p: Opened) => p.keys().map((k) => [k, p.get(k)]);
+
+    /** A page's own view of one stored database, counting the opens it makes. */
+    function page(idb: IDBFactory) {
+      const seen = { opens: 0 };
+      const factory = new Proxy(idb, {
+        get: (t, prop) => (prop === 'open' ? (...a: [string, number]) => (seen.opens++, t.open(...a)) : Reflect.get(t, prop, t)),
+      });
+      return { idb: factory, seen };
+    }
+    async function stored(): Promise<IDBFactory> {
+      const idb = new IDBFactory();
+      await (await openIndexedDbPreferences('t', page(idb).idb, IDBKeyRange)).setMany(ENTRIES);
+      return idb;
+    }
+
+    it.each([
+      ['in batches by key range', IDBKeyRange],
+      ['one value at a time', undefined],
+    ])('gives the open the same values as its own read: %s', async (_, ranges) => {
+      const idb = await stored();
+      const own = contents(await openIndexedDbPreferences('t', page(idb).idb, ranges));
+      const p = page(idb);
+      await startEarlyRead('t', p.idb, ranges);
+      const early = contents(await openIndexedDbPreferences('t', p.idb, ranges));
+      expect(p.seen.opens).toBe(1);
+      expect(own).toHaveLength(ENTRIES.length);
+      expect(early).toEqual(own);
+      expect(Object.fromEntries(early)).toEqual(Object.fromEntries(ENTRIES));
+    });
+
+    it('is taken once: a later open reads what was written since', async () => {
+      const p = page(await stored());
+      void startEarlyRead('t', p.idb, IDBKeyRange);
+      const a = await openIndexedDbPreferences('t', p.idb, IDBKeyRange);
+      await a.set('k/0', 'new');
+      expect((await openIndexedDbPreferences('t', p.idb, IDBKeyRange)).get('k/0')).toBe('new');
+      expect(p.seen.opens).toBe(2);
+    });
+
+    it('that fails leaves the open to read for itself, and to report its own failure', async () => {
+      const p = page(await stored());
+      const broken = {
+        bound: () => {
+          throw new Error('no ranges');
+        },
+      } as unknown as typeof IDBKeyRange;
+      await startEarlyRead('t', p.idb, broken);
+      expect(contents(await openIndexedDbPreferences('t', p.idb, IDBKeyRange))).toHaveLength(ENTRIES.length);
+      expect(p.seen.opens).toBe(2);
+
+      const refused = {
+        open: () => {
+          throw new Error('storage refused');
+        },
+      } as unknown as IDBFactory;
+      await startEarlyRead('t', refused);
+      await expect(openIndexedDbPreferences('t', refused)).rejects.toThrow('storage refused');
+    });
+
+    it('is not started once the store is open', async () => {
+      const p = page(await stored());
+      await openIndexedDbPreferences('t', p.idb, IDBKeyRange);
+      await startEarlyRead('t', p.idb, IDBKeyRange);
+      expect(p.seen.opens).toBe(1);
+    });
   });
 
   it('memory: a failed batch changes nothing, in memory or in storage', async () => {

@@ -64,10 +64,7 @@ class IndexedDbPreferences extends CachedPreferences {
     this.cold = new IndexedDbColdStore(`${name}-cold`, idb);
   }
 
-  async load() {
-    const tx = this.db.transaction(STORE, 'readonly');
-    const store = tx.objectStore(STORE);
-    const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+  adopt({ keys, values }: StoredValues) {
     keys.forEach((k, i) => this.values.set(k as string, values[i] as PrefValue));
   }
 
@@ -104,9 +101,65 @@ class IndexedDbPreferences extends CachedPreferences {
   }
 }
 
-export async function openIndexedDbPreferences(name: string, idb: IDBFactory) {
+interface StoredValues {
+  keys: IDBValidKey[];
+  values: unknown[];
+}
+
+/** Keys per read: the page takes in the values of one batch while the next one is read. */
+const BATCH = 16;
+
+/**
+ * Every key and value, in key order. `ranges` is the key-range type of `db`'s platform; without
+ * one, each value is read on its own.
+ */
+async function readAll(db: IDBDatabase, ranges: typeof IDBKeyRange | undefined): Promise<StoredValues> {
+  const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+  const keys = await request(store.getAllKeys());
+  const batches: Promise<unknown[]>[] = [];
+  for (let i = 0; i < keys.length; i += BATCH) {
+    const these = keys.slice(i, i + BATCH);
+    batches.push(
+      ranges
+        ? request(store.getAll(ranges.bound(these[0], these[these.length - 1])))
+        : Promise.all(these.map((k) => request(store.get(k)))),
+    );
+  }
+  return { keys, values: (await Promise.all(batches)).flat() };
+}
+
+async function openAndRead(idb: IDBFactory, name: string, ranges: typeof IDBKeyRange | undefined) {
   const db = await openStore(idb, name);
-  const prefs = new IndexedDbPreferences(db, name, idb);
-  await prefs.load();
+  try {
+    return { db, ...(await readAll(db, ranges)) };
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+let early: { name: string; idb: IDBFactory; read: ReturnType<typeof openAndRead> } | null = null;
+/** Databases opened already: a read started after that would never be taken. */
+const opened = new WeakMap<IDBFactory, Set<string>>();
+
+/**
+ * Starts the open's storage read now, while the rest of the app's scripts still arrive and
+ * evaluate: the next open of this database takes it instead of reading again.
+ */
+export function startEarlyRead(name: string, idb: IDBFactory, ranges = globalThis.IDBKeyRange): Promise<unknown> {
+  if (opened.get(idb)?.has(name)) return Promise.resolve();
+  const read = openAndRead(idb, name, ranges);
+  early = { name, idb, read };
+  // A failed read is met by the open's own, which reports it.
+  return read.catch(() => undefined);
+}
+
+export async function openIndexedDbPreferences(name: string, idb: IDBFactory, ranges = globalThis.IDBKeyRange) {
+  const started = early?.name === name && early.idb === idb ? early.read : null;
+  if (started) early = null;
+  else opened.set(idb, (opened.get(idb) ?? new Set()).add(name));
+  const got = (await started?.catch(() => null)) ?? (await openAndRead(idb, name, ranges));
+  const prefs = new IndexedDbPreferences(got.db, name, idb);
+  prefs.adopt(got);
   return prefs;
 }
