@@ -90,6 +90,16 @@ async function figuresShown(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
+/** Milliseconds from the start of building records until the history logs, read when idle, are all in (NaN for a build that reads them at once). */
+async function restRead(page: Page): Promise<number> {
+  try {
+    await page.waitForFunction(() => performance.getEntriesByName('store-rest', 'measure').length > 0, null, { timeout: 30_000 });
+  } catch {
+    return NaN;
+  }
+  return page.evaluate(() => performance.getEntriesByName('store-rest', 'measure').at(-1)!.duration);
+}
+
 /** The JS heap in MB after a full garbage collection. */
 async function heapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -186,6 +196,8 @@ interface Sample {
   /** The store's load on the reload: its storage read, and the records built from what it read. */
   storeRead: number;
   build: number;
+  /** From the start of building records until the history logs, read when idle, were all in. */
+  rest: number;
   heap: number;
   read: number;
   parse: number;
@@ -200,15 +212,17 @@ async function sample(profile: string, base: string, rate: number): Promise<Samp
     await throttle(page, rate);
     await page.goto(`${base}/`);
     const cold = await figuresShown(page);
+    await restRead(page);
     const heap = await heapMb(page);
     await page.reload();
     const warm = await figuresShown(page);
     const [storeRead, build] = await page.evaluate(() =>
       ['store-read', 'store-build'].map((name) => performance.getEntriesByName(name, 'measure').at(-1)?.duration ?? NaN),
     );
+    const rest = await restRead(page);
     const f = await floor(page);
     if (errors.length) throw new Error(errors.join('\n'));
-    return { cold, warm, storeRead, build, heap, ...f };
+    return { cold, warm, storeRead, build, rest, heap, ...f };
   } finally {
     await ctx.close();
   }
@@ -218,7 +232,7 @@ function report(label: string, rate: number, who: string, xs: Sample[]): void {
   const m = (k: keyof Sample) => median(xs.map((x) => x[k]));
   const fl = m('read') + m('parse');
   console.log(
-    `${label} ${rate}× CPU${who}: new browser ${ms(m('cold'))}, reload ${ms(m('warm'))}, JS heap after GC ${m('heap').toFixed(0)} MB; floor: storage read ${ms(m('read'))} + JSON.parse ${ms(m('parse'))} = ${ms(fl)} (reload ${(m('warm') / fl).toFixed(2)}× the floor; the store's load: storage read ${ms(m('storeRead'))} + records built ${ms(m('build'))} = ${((m('storeRead') + m('build')) / fl).toFixed(2)}×)`,
+    `${label} ${rate}× CPU${who}: new browser ${ms(m('cold'))}, reload ${ms(m('warm'))}, JS heap after GC ${m('heap').toFixed(0)} MB; floor: storage read ${ms(m('read'))} + JSON.parse ${ms(m('parse'))} = ${ms(fl)} (reload ${(m('warm') / fl).toFixed(2)}× the floor; the store's load: storage read ${ms(m('storeRead'))} + records built ${ms(m('build'))} = ${((m('storeRead') + m('build')) / fl).toFixed(2)}×; the history logs all read when idle ${ms(m('rest'))} after building began)`,
   );
 }
 

@@ -56,6 +56,30 @@ describe('NewestFirst', () => {
     );
   });
 
+  it('made to read its records later, reads and changes as the array, and says once when all are in', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(fc.nat(50), { maxLength: 4 }), { maxLength: 5 }),
+        fc.array(fc.oneof(op, fc.constant('step' as const)), { maxLength: 20 }),
+        (parts, ops) => {
+          const array = parts.flat();
+          let done = 0;
+          const list = NewestFirst.later(parts.map((p) => [...p])[Symbol.iterator](), () => done++);
+          for (const o of ops) {
+            if (o === 'step') list.step();
+            else {
+              run(array, o);
+              run(list, o);
+            }
+            expect(done).toBe(list.pending ? 0 : 1);
+          }
+          expect(seen(list)).toEqual(seen(array));
+          expect([done, list.pending, list.step()]).toEqual([1, false, false]);
+        },
+      ),
+    );
+  });
+
   it('refuses to set a place it does not have', () => {
     const list = new NewestFirst([1, 2]);
     for (const i of [-1, 2, 0.5]) expect(() => list.set(i, 9)).toThrow(RangeError);

@@ -2,54 +2,97 @@
 // moves every record, and the stock movements of a year run to about a hundred thousand.
 // Records added at the front sit in `added`, newest last; the rest in `rest`, in list order.
 // It reads like a read-only array (index by `at`); a full walk costs what an array's does.
+// A list made by `later` reads its older records part by part when asked (`step`), or all
+// of them at its first read, so that start-up need not build a year of history first.
 
 export class NewestFirst<T> implements Iterable<T> {
   private added: T[] = [];
   private rest: T[];
+
+  /** The parts of `rest` still to read, in list order, and what to call once all are in. */
+  private later: { parts: Iterator<T[]>; done: () => void } | null = null;
 
   /** Takes the records in list order (newest first); the array is kept, not copied. */
   constructor(records: T[] = []) {
     this.rest = records;
   }
 
+  /** A list whose records come from `parts`, read when first needed; `done` is called once all are in. */
+  static later<T>(parts: Iterator<T[]>, done: () => void): NewestFirst<T> {
+    const l = new NewestFirst<T>();
+    l.later = { parts, done };
+    return l;
+  }
+
+  /** True while some records are still to be read. */
+  get pending(): boolean {
+    return this.later !== null;
+  }
+
+  /** Reads the next part of the records still to be read; false once all are in. */
+  step(): boolean {
+    const later = this.later;
+    if (!later) return false;
+    const r = later.parts.next();
+    if (!r.done) {
+      const b = this.rest;
+      for (const x of r.value) b.push(x);
+      return true;
+    }
+    this.later = null;
+    later.done();
+    return false;
+  }
+
+  /** Every record still to be read, read now. */
+  readAll(): void {
+    while (this.step());
+  }
+
+  /** The records after those added at the front, all of them read. */
+  private get body(): T[] {
+    if (this.later) this.readAll();
+    return this.rest;
+  }
+
   get length(): number {
-    return this.added.length + this.rest.length;
+    return this.added.length + this.body.length;
   }
 
   /** The record at `i` (negative counts from the end), as `Array.prototype.at`. */
   at(i: number): T | undefined {
     const n = this.added.length;
-    if (i < 0) i += n + this.rest.length;
+    if (i < 0) i += n + this.body.length;
     if (i < 0) return undefined;
-    return i < n ? this.added[n - 1 - i] : this.rest[i - n];
+    return i < n ? this.added[n - 1 - i] : this.body[i - n];
   }
 
   set(i: number, v: T): void {
     const n = this.added.length;
     if (!Number.isInteger(i) || i < 0 || i >= this.length) throw new RangeError(`NewestFirst.set: no record at ${i}`);
     if (i < n) this.added[n - 1 - i] = v;
-    else this.rest[i - n] = v;
+    else this.body[i - n] = v;
   }
 
-  /** Puts the records at the front, the first of them first, as `Array.prototype.unshift`. */
-  unshift(...recs: T[]): number {
+  /** Puts the records at the front, the first of them first, as `Array.prototype.unshift`; reads nothing still to be read. */
+  unshift(...recs: T[]): void {
     for (let k = recs.length - 1; k >= 0; k--) this.added.push(recs[k]);
-    return this.length;
   }
 
   /** Puts the records at the back (the oldest end). */
   push(...recs: T[]): number {
-    for (const r of recs) this.rest.push(r);
+    const b = this.body;
+    for (const r of recs) b.push(r);
     return this.length;
   }
 
   /** Moves the records added at the front into the one array, for edits that need it whole. */
   private settle(): T[] {
     if (this.added.length) {
-      this.rest = this.added.reverse().concat(this.rest);
+      this.rest = this.added.reverse().concat(this.body);
       this.added = [];
     }
-    return this.rest;
+    return this.body;
   }
 
   /** As `Array.prototype.splice`; costs what it does on an array. */
@@ -70,7 +113,7 @@ export class NewestFirst<T> implements Iterable<T> {
 
   [Symbol.iterator](): Iterator<T> {
     const a = this.added;
-    const b = this.rest;
+    const b = this.body;
     if (!a.length) return b[Symbol.iterator]();
     let i = a.length - 1;
     let j = 0;
@@ -85,7 +128,7 @@ export class NewestFirst<T> implements Iterable<T> {
     const a = this.added;
     const n = a.length;
     for (let i = 0; i < n; i++) if (fn(a[n - 1 - i], i)) return i;
-    const b = this.rest;
+    const b = this.body;
     for (let j = 0; j < b.length; j++) if (fn(b[j], n + j)) return n + j;
     return -1;
   }
@@ -101,7 +144,7 @@ export class NewestFirst<T> implements Iterable<T> {
     const a = this.added;
     const n = a.length;
     for (let i = 0; i < n; i++) if (pred(a[n - 1 - i], i)) out.push(a[n - 1 - i]);
-    const b = this.rest;
+    const b = this.body;
     for (let j = 0; j < b.length; j++) if (pred(b[j], n + j)) out.push(b[j]);
     return out;
   }
@@ -153,7 +196,7 @@ export class NewestFirst<T> implements Iterable<T> {
     const out: T[] = [];
     for (let i = from; i < Math.min(to, n); i++) out.push(a[n - 1 - i]);
     if (to <= n) return out;
-    const tail = this.rest.slice(Math.max(from - n, 0), to - n);
+    const tail = this.body.slice(Math.max(from - n, 0), to - n);
     return out.length ? out.concat(tail) : tail;
   }
 

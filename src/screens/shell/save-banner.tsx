@@ -60,18 +60,29 @@ async function exportText(name: string, text: string | null): Promise<void> {
 /** Says once, after start-up, what a damaged store cost, with what was kept aside to export. */
 export function useDamageNotice(app: AppState): void {
   useEffect(() => {
-    const found = app.takeLoadNotice();
-    const text = found && damageNotice(found);
-    if (!found || !text) return;
-    const failed = () => toast('Could not export the records', { error: true });
-    const exportIt = found.setAside
-      ? () =>
-          void app
-            .setAsideJson()
-            .then((t) => exportText('qorvane-set-aside.json', t))
-            .catch(failed)
-      : () => void exportText('qorvane-kept-aside.json', app.keptAsideJson()).catch(failed);
-    const exportable = found.setAside || found.keptAside > 0 || found.parts > 0 || found.settings;
-    toast(text, { error: true, ...(exportable ? { action: { label: 'Export', onClick: exportIt } } : {}) });
+    let gone = false;
+    // The history read after the first screen may find damage too: one notice says it all.
+    void app.whenRead().then(() => {
+      if (!gone) showDamageNotice(app);
+    });
+    return () => {
+      gone = true;
+    };
   }, [app]);
+}
+
+function showDamageNotice(app: AppState): void {
+  const found = app.takeLoadNotice();
+  const text = found && damageNotice(found);
+  if (!found || !text) return;
+  const failed = () => toast('Could not export the records', { error: true });
+  const exportIt = found.setAside
+    ? () =>
+        void app
+          .setAsideJson()
+          .then((t) => exportText('qorvane-set-aside.json', t))
+          .catch(failed)
+    : () => void exportText('qorvane-kept-aside.json', app.keptAsideJson()).catch(failed);
+  const exportable = found.setAside || found.keptAside > 0 || found.parts > 0 || found.settings;
+  toast(text, { error: true, ...(exportable ? { action: { label: 'Export', onClick: exportIt } } : {}) });
 }

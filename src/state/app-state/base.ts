@@ -93,6 +93,11 @@ export class AppStateBase extends Observable {
   /** Some or all of the settings did not read at the last load and took their defaults. */
   settingsReset = false;
 
+  /** What the last load had found damaged before its late lists were read. */
+  _lateSeen: { damage: number; parts: number; records: number } | null = null;
+  /** Resolves once the last load's late lists are read. */
+  _rest: Promise<void> = Promise.resolve();
+
   /** The chunked document behind `prefs`; made by `init`. */
   _doc: DocStore | null = null;
 

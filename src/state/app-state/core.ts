@@ -11,6 +11,7 @@ import type { Lifecycle } from '../../platform/lifecycle';
 import { openPreferences, type Preferences } from '../../platform/preferences';
 import { DOC_LISTS, LIST_KEYS, type DocRecord } from './base';
 import { DocStore, StoredList, type DocStoreOptions, type KeptAside, type LoadedDoc } from './doc-store';
+import { NewestFirst } from '../../core/newest-first';
 import { defineOps } from './define';
 
 export const SAVE_DELAY_MS = 350;
@@ -43,6 +44,17 @@ export const RETRY_MAX_MS = 30_000;
 /** Lists whose records a sale edits in place: kept in small chunks so a sale writes little. */
 const SMALL_CHUNK_LISTS = ['products', 'customers', 'batches', 'tables', 'tickets'];
 const PLAIN_LISTS = LIST_KEYS.filter((k) => !DOC_LISTS[k].keyOrder);
+/**
+ * The history logs (stock movements, the activity log): no start-up figure reads them, so a
+ * load builds them after the first screen, a part at a time, or at their first read.
+ */
+const LATE_LISTS: readonly string[] = LIST_KEYS.filter((k) => DOC_LISTS[k].front);
+
+/** Lists read after start-up, and what to call as each has all its records. */
+interface Late {
+  keys: ReadonlySet<string>;
+  done(key: string): void;
+}
 
 /** Why a save did not happen while another tab holds the data. */
 export class NotWriterError extends Error {
@@ -84,6 +96,26 @@ function readEach(value: unknown, read: (j: JsonMap) => DocRecord, key: string, 
   }
   readInto(value, read, key, aside, out);
   return out;
+}
+
+function* readParts(value: StoredList, read: (j: JsonMap) => DocRecord, key: string, aside: KeptAside[]): Generator<DocRecord[]> {
+  for (const part of value.parts()) {
+    const out: DocRecord[] = [];
+    readInto(part, read, key, aside, out);
+    yield out;
+  }
+}
+
+/** Runs `fn` when the page is idle, with how long it may take (soon, and 8 ms, where there is no such moment to wait for). */
+function whenIdle(fn: (left: () => number) => void): void {
+  type Deadline = { timeRemaining(): number };
+  const idle = (globalThis as { requestIdleCallback?: (cb: (d: Deadline) => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle((d) => fn(() => d.timeRemaining()), { timeout: 500 });
+  else
+    setTimeout(() => {
+      const end = performance.now() + 8;
+      fn(() => end - performance.now());
+    }, 0);
 }
 
 function readInto(items: readonly unknown[], read: (j: JsonMap) => DocRecord, key: string, aside: KeptAside[], out: DocRecord[]): void {
@@ -151,15 +183,23 @@ export const coreOps = defineOps({
     this.settingsReset = false;
     this.keptAsideCount = 0;
     this.keptAsideParts = 0;
+    this._rest = Promise.resolve();
+    this._lateSeen = null;
     let loaded: LoadedDoc | null;
     const aside: KeptAside[] = [];
     try {
       const start = performance.now();
       loaded = doc.read();
       if (loaded) {
-        this._fromJson(loaded.doc, aside);
-        doc.adopt(this, loaded);
+        const read = loaded;
+        const keys = new Set(options.lateLists ?? LATE_LISTS);
+        this._fromJson(read.doc, aside, { keys, done: (key) => this._lateRead(doc, read, aside, key) });
+        doc.adopt(this, read);
         doc.keepAside(aside);
+        this._lateSeen = { damage: read.damage.length, parts: read.aside.length, records: aside.length };
+        this._rest = this._readRest();
+        performance.clearMeasures('store-rest');
+        void this._rest.then(() => performance.measure('store-rest', { start }));
       }
       performance.clearMeasures('store-build');
       performance.measure('store-build', { start });
@@ -192,6 +232,52 @@ export const coreOps = defineOps({
       this.keptAsideParts = loaded.aside.filter((x) => x.list !== 'settings').length;
       await this.save();
     }
+  },
+
+  /** What reading a late list found damaged: kept aside, counted for the notice and saved as at start-up. */
+  _lateRead(doc: DocStore, loaded: LoadedDoc, aside: KeptAside[], key: string): void {
+    // A list of an earlier load, read after the store was loaded again, binds nothing.
+    // Read before the store adopted the load: bound and counted with the rest of it.
+    const seen = this._lateSeen;
+    if (this._doc !== doc || !seen) return;
+    const damage = loaded.damage.slice(seen.damage);
+    const parts = loaded.aside.slice(seen.parts);
+    const records = aside.slice(seen.records);
+    this._lateSeen = { damage: loaded.damage.length, parts: loaded.aside.length, records: aside.length };
+    doc.adoptLate(key, damage.length > 0);
+    if (!damage.length && !parts.length && !records.length) return;
+    doc.keepAside(parts);
+    doc.keepAside(records);
+    this.loadDamage.push(...damage, ...records.map((x) => `${x.list}: ${x.reason}`));
+    this.keptAsideCount += records.length;
+    this.keptAsideParts += parts.length;
+    // Not within the read: that may be a save's own planning.
+    queueMicrotask(() => void this.save());
+  },
+
+  /** Reads the lists still to be read, a part at a time when the page is idle. */
+  _readRest(): Promise<void> {
+    const pending = () =>
+      LIST_KEYS.map((k) => this.list(k)).filter((l) => l instanceof NewestFirst && l.pending) as NewestFirst<DocRecord>[];
+    return new Promise((resolve) => {
+      const slice = (left: () => number) => {
+        let lists = pending();
+        // At least one part each time, so that a page never idle still gets there.
+        while (lists.length) {
+          if (!lists[0].step()) lists = pending();
+          if (left() <= 1) break;
+        }
+        if (lists.length) whenIdle(slice);
+        else resolve();
+      };
+      if (pending().length) whenIdle(slice);
+      else resolve();
+    });
+  },
+
+  /** Resolves once every list of the last load has all its records (a damaged one is then counted). */
+  whenRead(): Promise<void> {
+    return this._rest;
   },
 
   /** What the last load found damaged, once: later calls give null. */
@@ -302,7 +388,7 @@ export const coreOps = defineOps({
    * Reads a decoded document; a failure part-way leaves what was read so far. With `aside`,
    * a record that does not read is put there with the reason, and the rest of its list loads.
    */
-  _fromJson(document: JsonMap, aside?: KeptAside[]): void {
+  _fromJson(document: JsonMap, aside?: KeptAside[], late?: Late): void {
     const d = migrateDocument(plain(document));
     const s: unknown = d.settings;
     this.settingsReset = false;
@@ -319,7 +405,13 @@ export const coreOps = defineOps({
     }
     for (const key of LIST_KEYS) {
       const read = DOC_LISTS[key].fromJson as (j: JsonMap) => DocRecord;
-      this.setList(key, aside ? readEach(d[key], read, key, aside) : this._l(d[key], read, key));
+      const v = d[key];
+      if (aside && late?.keys.has(key) && v instanceof StoredList && DOC_LISTS[key].front)
+        this.setList(
+          key,
+          NewestFirst.later(readParts(v, read, key, aside), () => late.done(key)),
+        );
+      else this.setList(key, aside ? readEach(v, read, key, aside) : this._l(v, read, key));
     }
     if (this.settingsReset) this._countersPastRecords();
     const loc: unknown = d.locationId;

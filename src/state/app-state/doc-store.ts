@@ -13,7 +13,7 @@ import type { JsonMap } from '../../data/json';
 import type { Preferences, PrefValue } from '../../platform/preferences';
 import type { DocRecord } from './base';
 import { placeUnlisted, planSpan, unchangedEnds, type Sizes } from './chunk-plan';
-import type { ListView } from '../../core/newest-first';
+import { NewestFirst, type ListView } from '../../core/newest-first';
 
 export const WHOLE_KEY = 'qorvane_db_v1';
 export const MANIFEST_KEY = 'qorvane_db_v2';
@@ -58,6 +58,8 @@ export interface DocStoreOptions {
    */
   smallLists?: readonly string[];
   smallChunk?: number;
+  /** Lists read after start-up (by default the history logs); empty reads every list at once. */
+  lateLists?: readonly string[];
   /** Lists whose records keep no object's key order: read with JSON.parse alone, without looking for integer-like keys. */
   plainLists?: readonly string[];
   /** Test mode: every save checks that each changed record was named. */
@@ -178,6 +180,8 @@ export class StoredList {
     return out;
   }
 }
+
+const isPending = (l: ListView<DocRecord>): boolean => l instanceof NewestFirst && l.pending;
 
 function isObject(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
@@ -380,47 +384,66 @@ export class DocStore {
    * moved into chunks by the next save.
    */
   adopt(src: DocSource, loaded: LoadedDoc): void {
-    // Parts a reader did not take still count for the layout (their list is then written again).
-    for (const v of Object.values(loaded.doc)) if (v instanceof StoredList) v.all();
+    // Parts a reader did not take still count for the layout (their list is then written again);
+    // a list still reading its parts is bound when it has them all (`adoptLate`).
+    for (const [key, v] of Object.entries(loaded.doc))
+      if (v instanceof StoredList && !this.keys.some((k) => k === key && isPending(src.list(k)))) v.all();
     this.next = loaded.next;
     if (loaded.damage.length) this.repaired = true;
     this.keepAside(loaded.aside);
     this.dropWhole = loaded.chunks === null;
     if (loaded.chunks) this.savedLocation = loaded.doc.locationId;
+    this.late.clear();
     this.keys.forEach((key, i) => {
-      const recs = src.list(key);
-      const parts = loaded.chunks?.get(key) ?? [];
-      const total = parts.reduce((t, c) => t + c.count, 0);
-      if (total !== recs.length || parts.some((c) => c.count > this.sizes[i].max)) {
-        // Not the layout we wrote (or chunks bigger than this list now takes): rewrite it whole.
-        for (const c of parts) this.orphans.push(chunkKey(key, c.id));
-        return;
-      }
-      const chunks: Chunk[] = [];
-      let at = 0;
-      for (const c of parts) {
-        if (c.count === 0) {
-          this.orphans.push(chunkKey(key, c.id));
-          continue;
-        }
-        const chunk: Chunk = { id: c.id, list: i, recs: recs.slice(at, at + c.count), dead: false, lens: null };
-        at += c.count;
-        chunks.push(chunk);
-      }
-      this.layouts[i] = { chunks, list: recs };
+      if (isPending(src.list(key))) this.late.set(key, () => this.bindList(i, src, loaded));
+      else this.bindList(i, src, loaded);
     });
     // Which chunk holds each record is first needed by a save, not by start-up.
     this.unbound = true;
+  }
+
+  /** Binds a list that read its parts after `adopt` to its chunks, once it has them all; `damaged`: reading them mended the layout. */
+  adoptLate(key: string, damaged: boolean): void {
+    const bind = this.late.get(key);
+    this.late.delete(key);
+    if (!bind) return;
+    if (damaged) this.repaired = true;
+    bind();
+  }
+
+  /** Lists adopted while still reading their parts, and how to bind each once read. */
+  private readonly late = new Map<string, () => void>();
+
+  private bindList(i: number, src: DocSource, loaded: LoadedDoc): void {
+    const key = this.keys[i];
+    const recs = src.list(key);
+    const parts = loaded.chunks?.get(key) ?? [];
+    const total = parts.reduce((t, c) => t + c.count, 0);
+    if (total !== recs.length || parts.some((c) => c.count > this.sizes[i].max)) {
+      // Not the layout we wrote (or chunks bigger than this list now takes): rewrite it whole.
+      for (const c of parts) this.orphans.push(chunkKey(key, c.id));
+      if (this.check) this.remember(recs);
+      return;
+    }
+    const chunks: Chunk[] = [];
+    let at = 0;
+    for (const c of parts) {
+      if (c.count === 0) {
+        this.orphans.push(chunkKey(key, c.id));
+        continue;
+      }
+      const chunk: Chunk = { id: c.id, list: i, recs: recs.slice(at, at + c.count), dead: false, lens: null };
+      at += c.count;
+      chunks.push(chunk);
+    }
+    this.layouts[i] = { chunks, list: recs };
     // The records hold what the chunks' texts said: a save encodes a chunk again rather than
     // keep tens of megabytes of text to splice. The end chunks and their neighbours, where new
     // records go and full end chunks are sealed, keep theirs.
     const read: string[] = [];
-    this.keys.forEach((key, i) => {
-      const chunks = this.layouts[i].chunks;
-      for (let k = 2; k < chunks.length - 2; k++) read.push(chunkKey(key, chunks[k].id));
-    });
+    for (let k = 2; k < chunks.length - 2; k++) read.push(chunkKey(key, chunks[k].id));
     this.prefs.release(read);
-    if (this.check) this.keys.forEach((key) => this.remember(src.list(key)));
+    if (this.check) this.remember(recs);
   }
 
   /**
@@ -430,6 +453,7 @@ export class DocStore {
    * with the next save. Returns where the copy is.
    */
   async setAside(): Promise<string> {
+    this.late.clear();
     const stamp = DateTime.fromMillis(clock().nowMs()).toIso();
     const keys = this.prefs.keys().filter(isDocKey);
     this.layouts = this.keys.map(() => ({ chunks: [], list: null }));
@@ -573,6 +597,11 @@ export class DocStore {
   }
 
   private plan(src: DocSource): Plan {
+    // A save plans over whole lists: one still reading its parts reads them now (and is bound).
+    for (const key of this.keys) {
+      const l = src.list(key);
+      if (l instanceof NewestFirst) l.readAll();
+    }
     if (this.prefs.get(MANIFEST_KEY) !== this.expected) {
       throw new Error('the stored document was changed outside the store');
     }

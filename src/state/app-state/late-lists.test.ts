@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { encodeJson } from '../../core/json';
+import { NewestFirst } from '../../core/newest-first';
+import { Activity, Product, StockMovement } from '../../data/models';
+import { buildSeed } from '../../data/seed';
+import { type PrefValue } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
+import { KEPT_ASIDE_KEY, MANIFEST_KEY, WHOLE_KEY, type KeptAside } from './doc-store';
+import { AppState } from './index';
+import { openStore } from './testing';
+
+const SMALL = { maxChunk: 4 };
+
+/** A business with 30 stock movements and 9 activity entries, stored in chunks of at most four. */
+async function storedHistory() {
+  const seed = new AppState();
+  seed._apply(buildSeed({ sample: false, businessName: 'Mama Put' }));
+  const product = new Product({ id: 'rice', name: 'Rice', stock: new Map([['loc_main', 10]]) });
+  seed.products.push(product);
+  for (let i = 0; i < 30; i++) seed.movements.push(new StockMovement({ id: `m${i}`, productId: product.id, change: 1 }));
+  for (let i = 0; i < 9; i++) seed.activities.push(new Activity({ id: `a${i}`, action: 'sale', detail: `Sale ${i}` }));
+  const { prefs } = await openStore(new MemoryPreferences([[WHOLE_KEY, encodeJson(seed.toJson())]]), SMALL);
+  const stored = new Map(prefs.stored);
+  const chunks = [...stored.keys()].filter((k) => k.startsWith(`${MANIFEST_KEY}/movements/`));
+  return { stored, chunks, movements: seed.movements.map((m) => m.id), activities: seed.activities.map((a) => a.id) };
+}
+
+const ids = (l: { map(fn: (r: { id: string }) => string): string[] }) => l.map((r) => r.id);
+const pending = (st: AppState) => [st.movements.pending, st.activities.pending];
+
+describe('the history logs are read after start-up', () => {
+  it('a part at a time when the page is idle, or whole at their first read: the same records in order', async () => {
+    const { stored, movements, activities } = await storedHistory();
+    const idle = (await openStore(new MemoryPreferences(stored), SMALL)).st;
+    expect(pending(idle)).toEqual([true, true]);
+    expect(idle.products.length).toBeGreaterThan(0);
+    await idle.whenRead();
+    expect(pending(idle)).toEqual([false, false]);
+    expect([ids(idle.movements), ids(idle.activities)]).toEqual([movements, activities]);
+
+    // Read at once: by place from the end, before any idle moment.
+    const asked = (await openStore(new MemoryPreferences(stored), SMALL)).st;
+    expect(asked.movements.at(-1)?.id).toBe('m29');
+    expect(pending(asked)).toEqual([false, true]);
+    expect(ids(asked.movements)).toEqual(movements);
+    expect(asked.loadDamage).toEqual([]);
+  });
+
+  it('what is added before they are read is saved with all that was stored, newest first', async () => {
+    const { stored, movements, activities } = await storedHistory();
+    const prefs = new MemoryPreferences(stored);
+    const { st } = await openStore(prefs, SMALL);
+    const product = st.products[0];
+    const before = st.stockOf(product);
+    st.adjustStock(product, 5, 'received', '');
+    st.log('sale', 'Sale new');
+    expect(pending(st)).toEqual([true, true]);
+    await st.saveNow();
+    const again = (await openStore(prefs.reopen(), SMALL)).st;
+    expect(ids(again.movements).slice(1)).toEqual(movements);
+    expect(ids(again.activities).slice(1)).toEqual(activities);
+    expect([again.movements.at(0)?.change, again.stockOf(again.products[0]) - before, again.loadDamage]).toEqual([5, 5, []]);
+  });
+
+  const spoiled: [string, (s: Map<string, PrefValue>, chunk: string) => void][] = [
+    ['unreadable', (s, k) => s.set(k, '[{"id":"m4",oops')],
+    ['missing', (s, k) => s.delete(k)],
+  ];
+  it.each(spoiled)('a stored part of theirs %s: found as they are read, told once, kept aside and mended on disk', async (what, spoil) => {
+    const { stored, chunks, movements } = await storedHistory();
+    const lost = (JSON.parse(String(stored.get(chunks[1]))) as { id: string }[]).map((m) => m.id);
+    spoil(stored, chunks[1]);
+    const prefs = new MemoryPreferences(stored);
+    const { st } = await openStore(prefs, SMALL);
+    // Nothing found before they are read.
+    expect(st.loadDamage).toEqual([]);
+    await st.whenRead();
+    expect(ids(st.movements)).toEqual(movements.filter((id) => !lost.includes(id)));
+    const notice = st.takeLoadNotice();
+    expect(notice).toMatchObject({ damaged: true, parts: what === 'unreadable' ? 1 : 0 });
+    await new Promise((r) => setTimeout(r, 0));
+    await st.flush();
+    if (what === 'unreadable')
+      expect((JSON.parse(String(prefs.stored.get(KEPT_ASIDE_KEY))) as KeptAside[]).map((k) => k.text)).toEqual(['[{"id":"m4",oops']);
+    const again = (await openStore(prefs.reopen(), SMALL)).st;
+    await again.whenRead();
+    expect([again.loadDamage, ids(again.movements)]).toEqual([[], ids(st.movements)]);
+  });
+
+  it('a record of theirs that does not read is kept aside and counted for the notice', async () => {
+    const { stored, chunks, movements } = await storedHistory();
+    const part = JSON.parse(String(stored.get(chunks[0]))) as Record<string, unknown>[];
+    part[1].change = 'lots';
+    stored.set(chunks[0], JSON.stringify(part));
+    const prefs = new MemoryPreferences(stored);
+    const { st } = await openStore(prefs, SMALL);
+    await st.whenRead();
+    expect(ids(st.movements)).toEqual(movements.filter((id) => id !== part[1].id));
+    expect(st.takeLoadNotice()).toMatchObject({ keptAside: 1, damaged: true });
+  });
+
+  it('a second load while the first is still reading them: the new one holds every record, the old one binds nothing', async () => {
+    const { stored, movements } = await storedHistory();
+    const prefs = new MemoryPreferences(stored);
+    const st = new AppState();
+    await st.init(prefs, SMALL);
+    const old = st.movements;
+    await st.init(prefs, SMALL);
+    expect(old.pending).toBe(true);
+    expect(ids(old)).toEqual(movements);
+    await st.whenRead();
+    st.adjustStock(st.products[0], 1, 'received', '');
+    await st.saveNow();
+    const again = (await openStore(prefs.reopen(), SMALL)).st;
+    expect([ids(again.movements).slice(1), again.loadDamage]).toEqual([movements, []]);
+  });
+
+  it('read at once when asked not to wait', async () => {
+    const { stored, movements } = await storedHistory();
+    const { st } = await openStore(new MemoryPreferences(stored), { ...SMALL, lateLists: [] });
+    expect(pending(st)).toEqual([false, false]);
+    expect(st.movements).toBeInstanceOf(NewestFirst);
+    expect(ids(st.movements)).toEqual(movements);
+  });
+});
