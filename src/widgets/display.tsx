@@ -175,26 +175,29 @@ export function EmptyState({ icon, title, subtitle = '', actionLabel, onAction }
 export function FitText({ text, className }: { text: string; className?: string }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const b = box.current;
     const i = inner.current;
     if (!b || !i) return;
+    // Set on the element itself: the scale changes no size, so it needs no render of its own.
     const fit = () => {
       const natural = i.offsetWidth;
-      setScale(natural > 0 && b.clientWidth > 0 ? Math.min(1, b.clientWidth / natural) : 1);
+      const scale = natural > 0 && b.clientWidth > 0 ? Math.min(1, b.clientWidth / natural) : 1;
+      i.style.transform = scale < 1 ? `scale(${scale})` : '';
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // The observer's first report comes after the frame's layout and before its paint, so a
+    // screen's first frame is laid out once, not once more for every figure in its commit.
     const ro = new ResizeObserver(fit);
     ro.observe(b);
     return () => ro.disconnect();
   }, [text]);
   return (
     <div ref={box} className={['q-fit', className ?? ''].join(' ')}>
-      <span ref={inner} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
-        {text}
-      </span>
+      <span ref={inner}>{text}</span>
     </div>
   );
 }

@@ -229,12 +229,34 @@ describe('newest sales', () => {
   it('matches a stable sort of what it keeps, for any dates, order and count', () => {
     fc.assert(
       fc.property(fc.array(fc.tuple(fc.integer({ min: 1, max: 6 }), fc.boolean())), fc.integer({ min: 0, max: 7 }), (rows, n) => {
-        const list = rows.map(([d, here], i) => new Sale({ id: `s${i}`, date: DateTime.local(2025, 5, d, 12), locationId: here ? 'a' : 'b' }));
+        const list = rows.map(
+          ([d, here], i) => new Sale({ id: `s${i}`, date: DateTime.local(2025, 5, d, 12), locationId: here ? 'a' : 'b' }),
+        );
         const keep = (s: Sale) => s.locationId === 'a';
         const sorted = list.filter(keep).sort((x, y) => y.date.compareTo(x.date)); // a stable sort keeps ties in stored order
         expect(newest(list, n, keep).map((s) => s.id)).toEqual(sorted.slice(0, n).map((s) => s.id));
       }),
     );
+  });
+});
+
+describe('the five newest sales on the phone', () => {
+  // Days from Wednesday 14 May 2025, 15:00; the fortnight to today starts on Monday 5 May.
+  it.each([
+    ['five in the fortnight: older weeks and days after today left out', [-40, -9, -1, 0, -2, -3, 2], [0, -1, -2, -3, -9]],
+    ['two in the fortnight: the older weeks fill in', [-40, -1, -60, 0, 2, -200], [0, -1, -40, -60, -200]],
+    ['none at all', [], []],
+  ])('%s', async (_, days, expected) => {
+    shop = await openShop(DateTime.local(2025, 5, 14, 15));
+    st = shop.st;
+    const now = DateTime.now();
+    const sales = days.flatMap((d) => [
+      new Sale({ id: `here${d}`, date: now.addDays(d), locationId: 'loc_main' }),
+      new Sale({ id: `there${d}`, date: now.addDays(d).add(-3_600_000_000), locationId: 'loc_b' }),
+    ]);
+    st.sales.push(...sales);
+    st._changed(...sales);
+    expect(phoneFigures(st).recentSales.map((s) => s.id)).toEqual(expected.map((d) => `here${d}`));
   });
 });
 

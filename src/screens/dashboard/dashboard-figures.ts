@@ -2,7 +2,7 @@
 // remembered by the store for its revision, so a rebuild that changed no record (a cart tap,
 // the eye button, a sync indicator tick) reads the figures back instead of walking the lists.
 import { DateTime, US_PER_MINUTE } from '../../core/datetime';
-import { changePct, fmtTime, PeriodX, relDay, sameDay, type DateRange } from '../../core/utils';
+import { changePct, DateRange, fmtTime, PeriodX, relDay, sameDay } from '../../core/utils';
 import type { Order, PayMethod, Product, Sale } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { kindOf } from '../shell/sections';
@@ -99,6 +99,17 @@ export function newest(sales: readonly Sale[], n: number, keep: (s: Sale) => boo
   return out;
 }
 
+/**
+ * The five newest sales here up to today. When the fortnight to today holds five, they are
+ * the newest, as every other sale is older: read from its short list, not from every sale.
+ */
+function recentSales(app: AppState, loc: string): Sale[] {
+  const all = PeriodX.range('all');
+  const from = PeriodX.range('week').start.addDays(-7);
+  const near = app.salesInShared(new DateRange(from.isBefore(all.start) ? all.start : from, all.end), loc);
+  return near.length >= 5 ? newest(near, 5) : newest(app.sales, 5, (x) => all.contains(x.date) && x.locationId === loc);
+}
+
 function sum(xs: readonly number[], count = xs.length): number {
   let t = 0;
   for (let i = 0; i < count && i < xs.length; i++) t += xs[i];
@@ -124,7 +135,6 @@ export function phoneFigures(app: AppState): PhoneFigures {
   return app.memo('dashboard.phone', [today, loc, app.meId], () => {
     const o = { loc };
     const yesterday = PeriodX.range('yesterday');
-    const all = PeriodX.range('all');
     const thisWeek = app.weekSales(o);
     const lastWeek = app.weekSales({ loc, weeksAgo: 1 });
     const d = DateTime.now().weekday;
@@ -143,7 +153,7 @@ export function phoneFigures(app: AppState): PhoneFigures {
       weekTotal,
       weekChange: changePct(weekTotal, sum(lastWeek, d)),
       todayIndex: d - 1,
-      recentSales: newest(app.sales, 5, (x) => all.contains(x.date) && x.locationId === loc),
+      recentSales: recentSales(app, loc),
       pendingOrders: app.orderCount('pending'),
       lowStockCount: low.length,
       lowStock: low.slice(0, 3).map((product) => ({ product, n: app.stockOf(product) })),

@@ -1,7 +1,7 @@
 // The phone's home tab: the business at a glance for the current location. The figures come
 // from the store's remembered reports; the body is redrawn only when they or what it shows
 // around them change, so the taps of a cart on the next tab do not rebuild it.
-import { memo, useCallback, useLayoutEffect, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
 import {
   addCircleOutline,
@@ -161,11 +161,23 @@ interface BodyProps {
   itemsWord: string;
 }
 
+/** False in the first frame, true from the next: what lies below the first screenful waits for it. */
+function useNextFrame(): boolean {
+  const [next, setNext] = useState(false);
+  useEffect(() => {
+    if (next) return;
+    const id = requestAnimationFrame(() => setNext(true));
+    return () => cancelAnimationFrame(id);
+  }, [next]);
+  return next;
+}
+
 // Every prop is a value or a remembered object: equal props draw the same body.
 const Body = memo(function Body(p: BodyProps) {
   const { app, f } = p;
   const show = (x: number) => app.show(x);
   const alerts = f.lowStock.length > 0 || p.expiring.length > 0 || f.outOfStockCount > 0;
+  const rest = useNextFrame();
   return (
     <div className="q-dash">
       <div className="q-dash-top">
@@ -238,91 +250,99 @@ const Body = memo(function Body(p: BodyProps) {
         <PromptCard icon={bagHandleOutline} tone="blue" title={newOrdersText(f.pendingOrders)} onClick={() => p.onTab(3)} />
       )}
 
-      <AppCard className="q-dash-week">
-        <SectionHeader title="Weekly Sales" actionLabel="View report" onAction={() => go('reports')} padding="0 0 6px" />
-        <FitText text={show(f.weekTotal)} className="q-dash-mid" />
-        <DeltaText percent={f.weekChange} caption="vs last week" />
-        <div className="q-dash-chart">
-          <BarChart
-            values={f.thisWeek}
-            labels={WEEKDAY_NAMES}
-            highlight={f.todayIndex}
-            height={110}
-            barColor={AppTheme.ink}
-            highlightColor={AppTheme.gold}
-          />
-        </div>
-      </AppCard>
-
-      <SectionHeader title="Quick Actions" />
-      <AppCard padding="14px 6px" className="q-dash-actions">
-        <QuickAction
-          icon={calculatorOutline}
-          label={p.kind === 'restaurant' ? 'Counter sale' : 'New Sale'}
-          onClick={guarded(app, 'sell', () => go('pos', { embedded: false }))}
-        />
-        <QuickAction icon={addCircleOutline} label={`Add ${p.itemWord}`} onClick={guarded(app, 'products', () => addProduct(app))} />
-        {p.kind === 'restaurant' ? (
-          <QuickAction icon={restaurantOutline} label="Tables" onClick={guarded(app, 'tables', () => go('tables', { embedded: false }))} />
-        ) : p.kind === 'pharmacy' ? (
-          <QuickAction icon={calendarOutline} label="Expiry" onClick={() => go('batches')} />
-        ) : (
-          <QuickAction
-            icon={swapHorizontalOutline}
-            label="Stock Transfer"
-            onClick={guarded(app, 'inventory', () => go('stock-transfer'))}
-          />
-        )}
-        <QuickAction icon={ellipsisHorizontal} label="More" onClick={() => void showQuickActions(app, p.alive)} />
-      </AppCard>
-
-      {alerts && (
+      {rest && (
         <>
-          <SectionHeader title="Needs attention" actionLabel="View all" onAction={() => go('notifications')} />
-          <AppCard padding="4px 0" className="q-dash-alerts">
-            {f.lowStock.map((a) => (
-              <AlertRow
-                key={`low-${a.product.id}`}
-                alert={a}
-                message={`Only ${a.n} left`}
-                color={AppTheme.amber}
-                action="Restock"
-                onAction={guarded(app, 'suppliers', () => go('po-form', { product: a.product }))}
+          <AppCard className="q-dash-week">
+            <SectionHeader title="Weekly Sales" actionLabel="View report" onAction={() => go('reports')} padding="0 0 6px" />
+            <FitText text={show(f.weekTotal)} className="q-dash-mid" />
+            <DeltaText percent={f.weekChange} caption="vs last week" />
+            <div className="q-dash-chart">
+              <BarChart
+                values={f.thisWeek}
+                labels={WEEKDAY_NAMES}
+                highlight={f.todayIndex}
+                height={110}
+                barColor={AppTheme.ink}
+                highlightColor={AppTheme.gold}
               />
-            ))}
-            {p.expiring.map((a) => (
-              <AlertRow
-                key={`exp-${a.product.id}`}
-                alert={a}
-                message={expiryText(a.n)}
-                color={AppTheme.red}
-                action="View"
-                onAction={() => go(p.kind === 'pharmacy' ? 'batches' : 'expiry')}
-              />
-            ))}
-            {f.outOfStockCount > 0 && (
-              <div className="q-dash-alert ion-activatable q-tappable" {...tapProps(() => go('inventory'))}>
-                <IconBadge icon={cartOutline} color={AppTheme.red} background={AppTheme.redSoft} size={40} radius={12} />
-                <div className="q-tile-texts q-tile-title">{outOfStockText(f.outOfStockCount, p.itemsWord)}</div>
-                <IonIcon className="q-chevron" icon={chevronForward} aria-hidden="true" />
-                <IonRippleEffect />
-              </div>
-            )}
+            </div>
           </AppCard>
-        </>
-      )}
 
-      <SectionHeader title="Recent sales" actionLabel="See all" onAction={() => go('sales-history')} />
-      {f.recentSales.length > 0 ? (
-        <AppCard padding="4px 0" className="q-dash-sales">
-          {f.recentSales.map((s) => (
-            <SaleRow key={s.id} sale={s} />
-          ))}
-        </AppCard>
-      ) : (
-        <AppCard>
-          <EmptyState icon={calculatorOutline} title="No sales yet" subtitle="Tap Sell to record your first sale." />
-        </AppCard>
+          <SectionHeader title="Quick Actions" />
+          <AppCard padding="14px 6px" className="q-dash-actions">
+            <QuickAction
+              icon={calculatorOutline}
+              label={p.kind === 'restaurant' ? 'Counter sale' : 'New Sale'}
+              onClick={guarded(app, 'sell', () => go('pos', { embedded: false }))}
+            />
+            <QuickAction icon={addCircleOutline} label={`Add ${p.itemWord}`} onClick={guarded(app, 'products', () => addProduct(app))} />
+            {p.kind === 'restaurant' ? (
+              <QuickAction
+                icon={restaurantOutline}
+                label="Tables"
+                onClick={guarded(app, 'tables', () => go('tables', { embedded: false }))}
+              />
+            ) : p.kind === 'pharmacy' ? (
+              <QuickAction icon={calendarOutline} label="Expiry" onClick={() => go('batches')} />
+            ) : (
+              <QuickAction
+                icon={swapHorizontalOutline}
+                label="Stock Transfer"
+                onClick={guarded(app, 'inventory', () => go('stock-transfer'))}
+              />
+            )}
+            <QuickAction icon={ellipsisHorizontal} label="More" onClick={() => void showQuickActions(app, p.alive)} />
+          </AppCard>
+
+          {alerts && (
+            <>
+              <SectionHeader title="Needs attention" actionLabel="View all" onAction={() => go('notifications')} />
+              <AppCard padding="4px 0" className="q-dash-alerts">
+                {f.lowStock.map((a) => (
+                  <AlertRow
+                    key={`low-${a.product.id}`}
+                    alert={a}
+                    message={`Only ${a.n} left`}
+                    color={AppTheme.amber}
+                    action="Restock"
+                    onAction={guarded(app, 'suppliers', () => go('po-form', { product: a.product }))}
+                  />
+                ))}
+                {p.expiring.map((a) => (
+                  <AlertRow
+                    key={`exp-${a.product.id}`}
+                    alert={a}
+                    message={expiryText(a.n)}
+                    color={AppTheme.red}
+                    action="View"
+                    onAction={() => go(p.kind === 'pharmacy' ? 'batches' : 'expiry')}
+                  />
+                ))}
+                {f.outOfStockCount > 0 && (
+                  <div className="q-dash-alert ion-activatable q-tappable" {...tapProps(() => go('inventory'))}>
+                    <IconBadge icon={cartOutline} color={AppTheme.red} background={AppTheme.redSoft} size={40} radius={12} />
+                    <div className="q-tile-texts q-tile-title">{outOfStockText(f.outOfStockCount, p.itemsWord)}</div>
+                    <IonIcon className="q-chevron" icon={chevronForward} aria-hidden="true" />
+                    <IonRippleEffect />
+                  </div>
+                )}
+              </AppCard>
+            </>
+          )}
+
+          <SectionHeader title="Recent sales" actionLabel="See all" onAction={() => go('sales-history')} />
+          {f.recentSales.length > 0 ? (
+            <AppCard padding="4px 0" className="q-dash-sales">
+              {f.recentSales.map((s) => (
+                <SaleRow key={s.id} sale={s} />
+              ))}
+            </AppCard>
+          ) : (
+            <AppCard>
+              <EmptyState icon={calculatorOutline} title="No sales yet" subtitle="Tap Sell to record your first sale." />
+            </AppCard>
+          )}
+        </>
       )}
     </div>
   );

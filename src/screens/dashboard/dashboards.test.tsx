@@ -41,6 +41,8 @@ async function render(node: React.ReactNode) {
   const cloud = new CloudController(st);
   const auth = new AuthController(st, new BiometricService(), cloud);
   await view.renderAsync(<ControllersProvider value={{ app: st, cloud, auth }}>{node}</ControllersProvider>);
+  // The phone's cards below the first screenful come a frame later.
+  await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 }
 
 const text = () => view.host.textContent ?? '';

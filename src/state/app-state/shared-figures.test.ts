@@ -64,11 +64,7 @@ describe('balances and cash', () => {
       return s;
     };
     const figures = () =>
-      [null, 'loc_main', 'loc_b', 'loc_none'].map((loc) => [
-        st.receivablesAt(loc),
-        st.cashAtHand({ loc }),
-        st.cashInSystem({ loc }),
-      ]);
+      [null, 'loc_main', 'loc_b', 'loc_none'].map((loc) => [st.receivablesAt(loc), st.cashAtHand({ loc }), st.cashInSystem({ loc })]);
     const walked = () => [null, 'loc_main', 'loc_b', 'loc_none'].map((loc) => [owed(loc), book(loc, 'hand'), book(loc, 'system')]);
 
     expect(figures()).toEqual(walked());
