@@ -1,7 +1,8 @@
 // One module of the app runs as a page script of its own: requested beside the app's entry and
-// run as soon as it arrives, while the entry (most of the app) still downloads and compiles.
+// run before it, as soon as the page is parsed, while the entry (most of the app) may still be
+// downloading and compiling.
 import { resolve } from 'node:path';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 
 export function earlyScript(module: string): Plugin {
   let file = '';
@@ -22,18 +23,18 @@ export function earlyScript(module: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (resolve(ctx.filename) !== page) return [];
-        if (!ctx.bundle) return [{ tag: 'script', attrs: { type: 'module', async: true, src: `/${module}` }, injectTo: 'head' }];
-        const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === file);
-        if (chunk?.type !== 'chunk') return [];
-        const tags: HtmlTagDescriptor[] = [
-          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: base + chunk.fileName }, injectTo: 'head' },
-        ];
-        for (const dep of chunk.imports) {
-          if (!html.includes(dep))
-            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + dep }, injectTo: 'head' });
+        if (resolve(ctx.filename) !== page) return html;
+        let tags = `<script type="module" src="/${module}"></script>`;
+        if (ctx.bundle) {
+          const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === file);
+          if (chunk?.type !== 'chunk') return html;
+          tags = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`;
+          for (const dep of chunk.imports)
+            if (!html.includes(dep)) tags += `\n    <link rel="modulepreload" crossorigin href="${base}${dep}">`;
         }
-        return tags;
+        // Module scripts run in the page's order: this one before the entry, and never after it.
+        const at = html.indexOf('<script type="module"');
+        return at < 0 ? html.replace('</head>', `  ${tags}\n  </head>`) : `${html.slice(0, at)}${tags}\n    ${html.slice(at)}`;
       },
     },
   };
