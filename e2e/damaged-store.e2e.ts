@@ -105,4 +105,21 @@ describe('a damaged store in the browser', () => {
     expect(opened.errors).toEqual([]);
     await opened.context.close();
   });
+
+  it('a chunk of stock movements of invalid JSON, a list read after the first screen: told, and mended on disk', async () => {
+    const stored = await storedBusiness();
+    const chunks = [...stored.keys()].filter((k) => k.startsWith(`${MANIFEST_KEY}/movements/`));
+    const all = chunks.reduce((t, k) => t + count(stored.get(k)), 0);
+    const lost = count(stored.get(chunks[0]));
+    stored.set(chunks[0], `${String(stored.get(chunks[0])).slice(0, 50)}oops`);
+    const opened = await openSeeded(PHONE, Object.fromEntries(stored));
+    const { page } = opened;
+    await page
+      .locator('ion-toast')
+      .getByText(/^Some records could not be read and were kept aside/)
+      .waitFor();
+    await expect.poll(async () => (await storedLists(page, ['movements'])).movements.length).toBe(all - lost);
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+  });
 });

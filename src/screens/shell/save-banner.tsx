@@ -61,7 +61,8 @@ async function exportText(name: string, text: string | null): Promise<void> {
 export function useDamageNotice(app: AppState): void {
   useEffect(() => {
     let gone = false;
-    // The history read after the first screen may find damage too: one notice says it all.
+    showDamageNotice(app);
+    // The history logs, read after the first screen, may find damage of their own.
     void app.whenRead().then(() => {
       if (!gone) showDamageNotice(app);
     });
