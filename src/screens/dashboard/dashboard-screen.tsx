@@ -89,6 +89,17 @@ function useFiguresMark() {
   }, []);
 }
 
+/** False in the first frame, true from the next: what is not needed to show the figures waits for it. */
+function useNextFrame(): boolean {
+  const [next, setNext] = useState(false);
+  useEffect(() => {
+    if (next) return;
+    const id = requestAnimationFrame(() => setNext(true));
+    return () => cancelAnimationFrame(id);
+  }, [next]);
+  return next;
+}
+
 export function DashboardScreen({ onTab }: DashboardProps) {
   const { app, cloud } = useControllers();
   useFiguresMark();
@@ -109,12 +120,16 @@ export function DashboardScreen({ onTab }: DashboardProps) {
   );
   const me = app.me;
   const pinned = app.pinnedLocationId !== null;
+  const rest = useNextFrame();
   return (
     <IonContent className="q-dash-content">
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-        <IonRefresherContent className="q-dash-refresher" />
-      </IonRefresher>
+      {rest && (
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+          <IonRefresherContent className="q-dash-refresher" />
+        </IonRefresher>
+      )}
       <Body
+        rest={rest}
         app={app}
         alive={alive}
         cloud={cloud}
@@ -140,6 +155,8 @@ export function DashboardScreen({ onTab }: DashboardProps) {
 }
 
 interface BodyProps {
+  /** False in the first frame: what lies below the first screenful waits for the next. */
+  rest: boolean;
   app: AppState;
   alive: () => boolean;
   cloud: CloudController;
@@ -161,23 +178,11 @@ interface BodyProps {
   itemsWord: string;
 }
 
-/** False in the first frame, true from the next: what lies below the first screenful waits for it. */
-function useNextFrame(): boolean {
-  const [next, setNext] = useState(false);
-  useEffect(() => {
-    if (next) return;
-    const id = requestAnimationFrame(() => setNext(true));
-    return () => cancelAnimationFrame(id);
-  }, [next]);
-  return next;
-}
-
 // Every prop is a value or a remembered object: equal props draw the same body.
 const Body = memo(function Body(p: BodyProps) {
   const { app, f } = p;
   const show = (x: number) => app.show(x);
   const alerts = f.lowStock.length > 0 || p.expiring.length > 0 || f.outOfStockCount > 0;
-  const rest = useNextFrame();
   return (
     <div className="q-dash">
       <div className="q-dash-top">
@@ -250,7 +255,7 @@ const Body = memo(function Body(p: BodyProps) {
         <PromptCard icon={bagHandleOutline} tone="blue" title={newOrdersText(f.pendingOrders)} onClick={() => p.onTab(3)} />
       )}
 
-      {rest && (
+      {p.rest && (
         <>
           <AppCard className="q-dash-week">
             <SectionHeader title="Weekly Sales" actionLabel="View report" onAction={() => go('reports')} padding="0 0 6px" />

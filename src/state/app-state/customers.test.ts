@@ -75,11 +75,11 @@ describe('debts', () => {
 
   it('counts owing from above half a naira, and clears small balances that add up to a debt', () => {
     const small = sale('c_bola', 0.4);
-    expect([st.customerDebt('c_bola'), st.debtors]).toEqual([0.4, []]);
+    expect([st.customerDebt('c_bola'), st.debtors, st.debtorCount]).toEqual([0.4, [], 0]);
     const other = sale('c_bola', 0.3, { day: 11 });
-    expect(st.debtors.map((c) => c.id)).toEqual(['c_bola']);
+    expect([st.debtors.map((c) => c.id), st.debtorCount]).toEqual([['c_bola'], 1]);
     expect(st.recordDebtPayment('c_bola', 1, 'cash')).toBeCloseTo(0.7, 10);
-    expect([small.balance, other.balance, st.debtors]).toEqual([0, 0, []]);
+    expect([small.balance, other.balance, st.debtors, st.debtorCount]).toEqual([0, 0, [], 0]);
   });
 
   it('records nothing for a customer who owes nothing, and keeps a deleted customer’s debt', () => {

@@ -96,6 +96,14 @@ export const customersOps = defineOps({
     });
   },
 
+  /** How many customers owe more than half a naira: `debtors.length` without the sort. */
+  get debtorCount(): number {
+    const { debt } = this._byCustomer();
+    let n = 0;
+    for (const c of this.customers) if ((debt.get(c.id) ?? 0) > SETTLED_BELOW) n++;
+    return n;
+  },
+
   /** Customers owing more than half a naira, largest debt first. */
   get debtors(): Customer[] {
     const { debt } = this._byCustomer();

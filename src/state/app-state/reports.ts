@@ -355,7 +355,7 @@ export const reportsOps = defineOps({
     if (owed > 0 && this.can('money')) {
       // Always "customers": the count is of named debtors, the amount of every sale owing.
       out.push(
-        notice('debt', 'debt', `${this.debtors.length} customers owe you ${money(owed)}`, 'Send payment reminders from the Debt book'),
+        notice('debt', 'debt', `${this.debtorCount} customers owe you ${money(owed)}`, 'Send payment reminders from the Debt book'),
       );
     }
     return out;
