@@ -13,3 +13,13 @@ export function go(name: string, props?: ScreenProps): void {
 export function addProduct(app: AppState): void {
   void import('../products/add-product').then((m) => m.showAddProductOptions(app));
 }
+
+/** The quick-actions sheet, loaded on first use. */
+export function quickActions(app: AppState, alive: () => boolean): void {
+  void import('./quick-actions').then((m) => m.showQuickActions(app, alive));
+}
+
+/** The move to another branch, loaded on first use. */
+export function switchStore(app: AppState, alive: () => boolean): void {
+  void import('./store-switcher').then((m) => m.showStoreSwitcher(app, alive));
+}

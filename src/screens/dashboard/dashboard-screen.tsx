@@ -62,9 +62,8 @@ import {
   type PhoneFigures,
   type StockAlert,
 } from './dashboard-figures';
-import { addProduct, go } from './dashboard-nav';
-import { guarded, showQuickActions } from './quick-actions';
-import { showStoreSwitcher } from './store-switcher';
+import { addProduct, go, quickActions, switchStore } from './dashboard-nav';
+import { guarded } from './guarded';
 import { SaleRow } from './sale-row';
 import { isolated } from '../../core/bidi';
 import './dashboard.css';
@@ -200,7 +199,7 @@ const Body = memo(function Body(p: BodyProps) {
         </button>
       </div>
 
-      <div className="q-dash-place ion-activatable q-tappable" {...tapProps(() => void showStoreSwitcher(app, p.alive))}>
+      <div className="q-dash-place ion-activatable q-tappable" {...tapProps(() => switchStore(app, p.alive))}>
         <IonIcon
           className="q-dash-place-icon"
           icon={p.kind === 'pharmacy' ? medkitOutline : p.kind === 'restaurant' ? restaurantOutline : storefrontOutline}
@@ -296,7 +295,7 @@ const Body = memo(function Body(p: BodyProps) {
                 onClick={guarded(app, 'inventory', () => go('stock-transfer'))}
               />
             )}
-            <QuickAction icon={ellipsisHorizontal} label="More" onClick={() => void showQuickActions(app, p.alive)} />
+            <QuickAction icon={ellipsisHorizontal} label="More" onClick={() => quickActions(app, p.alive)} />
           </AppCard>
 
           {alerts && (

@@ -1,5 +1,5 @@
-// Shortcuts the dashboards share: a permission test at tap time, the quick-actions sheet,
-// and (in store-switcher.tsx) the move to another branch.
+// Shortcuts the dashboards share: a permission test at tap time (guarded.ts), the quick-actions
+// sheet, and (in store-switcher.tsx) the move to another branch.
 import {
   bagHandleOutline,
   cartOutline,
@@ -20,23 +20,12 @@ import {
 import type { AppState } from '../../state/app-state';
 import { AppCard, IconBadge, SheetBody, showSheet, toast } from '../../widgets/common';
 import { openScreen, type ScreenName, type ScreenProps } from '../registry';
-import { allows, mayOpen, NO_ACCESS, type Rule } from '../shell/access';
+import { mayOpen, NO_ACCESS } from '../shell/access';
 import { kindOf } from '../shell/sections';
 import './quick-actions.css';
 
 export { NO_ACCESS } from '../shell/access';
-
-/**
- * An action that runs only when the current staff member holds the permission at the moment
- * of the tap (a key, or a rule of keys); otherwise it says so and does nothing.
- */
-export function guarded(app: Pick<AppState, 'can'>, permission: string | Rule, action: () => void): () => void {
-  return () => {
-    const ok = typeof permission === 'string' ? app.can(permission) : allows(permission, (k) => app.can(k));
-    if (ok) action();
-    else toast(NO_ACCESS, { error: true });
-  };
-}
+export { guarded } from './guarded';
 
 /** Opens a screen when the staff member may open it from anywhere else; else the refusal. */
 export function openGuarded(app: Pick<AppState, 'can'>, name: ScreenName, props?: ScreenProps): void {

@@ -36,9 +36,8 @@ import { SyncIndicator } from '../shell/cloud-hooks';
 import { kindOf, type Kind } from '../shell/sections';
 import { useWidth } from '../../widgets/use-width';
 import { firstName, orderWhen, wideFigures, type WideFigures } from './dashboard-figures';
-import { addProduct, go } from './dashboard-nav';
-import { guarded } from './quick-actions';
-import { showStoreSwitcher } from './store-switcher';
+import { addProduct, go, switchStore } from './dashboard-nav';
+import { guarded } from './guarded';
 import { isolated } from '../../core/bidi';
 import './dashboard.css';
 
@@ -132,7 +131,7 @@ const Body = memo(function Body(p: BodyProps) {
           <h1 className="q-web-title q-ellipsis">{`Welcome back, ${isolated(firstName(p.name))}`}</h1>
           <div className="q-web-sub">Here&apos;s what&apos;s happening with your business today.</div>
         </div>
-        <button type="button" className="q-web-place" onClick={() => void showStoreSwitcher(app, p.alive)}>
+        <button type="button" className="q-web-place" onClick={() => switchStore(app, p.alive)}>
           <span className="q-ellipsis">{p.place}</span>
           <IonIcon icon={chevronDown} aria-hidden="true" />
         </button>
