@@ -90,7 +90,7 @@ async function figuresShown(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
-/** Milliseconds from the start of building records until the history logs, read when idle, are all in (NaN for a build that reads them at once). */
+/** Milliseconds from the start of building records until the history logs, read after the first screen, are all in (NaN for a build that reads them at once). */
 async function restRead(page: Page): Promise<number> {
   try {
     await page.waitForFunction(() => performance.getEntriesByName('store-rest', 'measure').length > 0, null, { timeout: 30_000 });
@@ -232,7 +232,7 @@ function report(label: string, rate: number, who: string, xs: Sample[]): void {
   const m = (k: keyof Sample) => median(xs.map((x) => x[k]));
   const fl = m('read') + m('parse');
   console.log(
-    `${label} ${rate}× CPU${who}: new browser ${ms(m('cold'))}, reload ${ms(m('warm'))}, JS heap after GC ${m('heap').toFixed(0)} MB; floor: storage read ${ms(m('read'))} + JSON.parse ${ms(m('parse'))} = ${ms(fl)} (reload ${(m('warm') / fl).toFixed(2)}× the floor; the store's load: storage read ${ms(m('storeRead'))} + records built ${ms(m('build'))} = ${((m('storeRead') + m('build')) / fl).toFixed(2)}×; the history logs all read when idle ${ms(m('rest'))} after building began)`,
+    `${label} ${rate}× CPU${who}: new browser ${ms(m('cold'))}, reload ${ms(m('warm'))}, JS heap after GC ${m('heap').toFixed(0)} MB; floor: storage read ${ms(m('read'))} + JSON.parse ${ms(m('parse'))} = ${ms(fl)} (reload ${(m('warm') / fl).toFixed(2)}× the floor; the store's load: storage read ${ms(m('storeRead'))} + records built ${ms(m('build'))} = ${((m('storeRead') + m('build')) / fl).toFixed(2)}×; the history logs all read after the first screen ${ms(m('rest'))} after building began)`,
   );
 }
 

@@ -58,6 +58,8 @@ async function main(): Promise<void> {
       <QorvaneApp />
     </ControllersProvider>,
   );
+  // What the load left to read (the history logs) is read once the first screen is drawn.
+  requestAnimationFrame(() => setTimeout(() => void app.whenRead(), 0));
 }
 
 function rootElement(): HTMLElement {

@@ -95,8 +95,10 @@ export class AppStateBase extends Observable {
 
   /** What the last load had found damaged before its late lists were read. */
   _lateSeen: { damage: number; parts: number; records: number } | null = null;
-  /** Resolves once the last load's late lists are read. */
-  _rest: Promise<void> = Promise.resolve();
+  /** Resolves once the last load's late lists are read; null until asked. */
+  _rest: Promise<void> | null = null;
+  /** When the last load began building records. */
+  _restFrom = 0;
 
   /** The chunked document behind `prefs`; made by `init`. */
   _doc: DocStore | null = null;

@@ -106,16 +106,25 @@ function* readParts(value: StoredList, read: (j: JsonMap) => DocRecord, key: str
   }
 }
 
-/** Runs `fn` when the page is idle, with how long it may take (soon, and 8 ms, where there is no such moment to wait for). */
-function whenIdle(fn: (left: () => number) => void): void {
-  type Deadline = { timeRemaining(): number };
-  const idle = (globalThis as { requestIdleCallback?: (cb: (d: Deadline) => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle((d) => fn(() => d.timeRemaining()), { timeout: 500 });
-  else
-    setTimeout(() => {
-      const end = performance.now() + 8;
-      fn(() => end - performance.now());
-    }, 0);
+/**
+ * Runs `fn` soon as a task of its own with 8 ms to take, so that the page draws and answers
+ * taps in between; a message channel's tasks are not slowed as nested timers are.
+ */
+function soon(fn: (left: () => number) => void): void {
+  const run = () => {
+    const end = performance.now() + 8;
+    fn(() => end - performance.now());
+  };
+  if (typeof window === 'undefined' || typeof MessageChannel === 'undefined') {
+    setTimeout(run, 0);
+    return;
+  }
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => {
+    ch.port1.close();
+    run();
+  };
+  ch.port2.postMessage(null);
 }
 
 function readInto(items: readonly unknown[], read: (j: JsonMap) => DocRecord, key: string, aside: KeptAside[], out: DocRecord[]): void {
@@ -183,7 +192,8 @@ export const coreOps = defineOps({
     this.settingsReset = false;
     this.keptAsideCount = 0;
     this.keptAsideParts = 0;
-    this._rest = Promise.resolve();
+    this._rest = null;
+    this._restFrom = 0;
     this._lateSeen = null;
     let loaded: LoadedDoc | null;
     const aside: KeptAside[] = [];
@@ -197,9 +207,7 @@ export const coreOps = defineOps({
         doc.adopt(this, read);
         doc.keepAside(aside);
         this._lateSeen = { damage: read.damage.length, parts: read.aside.length, records: aside.length };
-        this._rest = this._readRest();
-        performance.clearMeasures('store-rest');
-        void this._rest.then(() => performance.measure('store-rest', { start }));
+        this._restFrom = start;
       }
       performance.clearMeasures('store-build');
       performance.measure('store-build', { start });
@@ -255,28 +263,37 @@ export const coreOps = defineOps({
     queueMicrotask(() => void this.save());
   },
 
-  /** Reads the lists still to be read, a part at a time when the page is idle. */
+  /** Reads the lists still to be read, a part at a time between the page's other work. */
   _readRest(): Promise<void> {
     const pending = () =>
       LIST_KEYS.map((k) => this.list(k)).filter((l) => l instanceof NewestFirst && l.pending) as NewestFirst<DocRecord>[];
     return new Promise((resolve) => {
       const slice = (left: () => number) => {
         let lists = pending();
-        // At least one part each time, so that a page never idle still gets there.
+        // At least one part each time, so that a busy page still gets there.
         while (lists.length) {
           if (!lists[0].step()) lists = pending();
           if (left() <= 1) break;
         }
-        if (lists.length) whenIdle(slice);
+        if (lists.length) soon(slice);
         else resolve();
       };
-      if (pending().length) whenIdle(slice);
+      if (pending().length) soon(slice);
       else resolve();
     });
   },
 
-  /** Resolves once every list of the last load has all its records (a damaged one is then counted). */
+  /**
+   * Starts reading what the last load left to read (the app asks once its first screen is drawn)
+   * and resolves once every list has all its records (a damaged one is then counted).
+   */
   whenRead(): Promise<void> {
+    if (!this._rest) {
+      const from = this._restFrom;
+      this._rest = this._readRest();
+      performance.clearMeasures('store-rest');
+      void this._rest.then(() => performance.measure('store-rest', { start: from }));
+    }
     return this._rest;
   },
 

@@ -29,7 +29,7 @@ const ids = (l: { map(fn: (r: { id: string }) => string): string[] }) => l.map((
 const pending = (st: AppState) => [st.movements.pending, st.activities.pending];
 
 describe('the history logs are read after start-up', () => {
-  it('a part at a time when the page is idle, or whole at their first read: the same records in order', async () => {
+  it('a part at a time once asked after the first screen, or whole at their first read: the same records in order', async () => {
     const { stored, movements, activities } = await storedHistory();
     const idle = (await openStore(new MemoryPreferences(stored), SMALL)).st;
     expect(pending(idle)).toEqual([true, true]);
@@ -38,7 +38,7 @@ describe('the history logs are read after start-up', () => {
     expect(pending(idle)).toEqual([false, false]);
     expect([ids(idle.movements), ids(idle.activities)]).toEqual([movements, activities]);
 
-    // Read at once: by place from the end, before any idle moment.
+    // Read at once: by place from the end, before the reading was asked for.
     const asked = (await openStore(new MemoryPreferences(stored), SMALL)).st;
     expect(asked.movements.at(-1)?.id).toBe('m29');
     expect(pending(asked)).toEqual([false, true]);
