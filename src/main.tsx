@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { hardwareBack } from './platform/back-button';
 import { lifecycle } from './platform/lifecycle';
-import { keepStoredData, openPreferences } from './platform/preferences';
+import { keepStoredData, openPreferences, storedAtStart } from './platform/preferences';
 import { tabLock } from './platform/tab-lock';
 import { statusBar } from './platform/status-bar';
 import { biometricAuthenticator } from './platform/biometric';
@@ -12,7 +12,7 @@ import { Notify } from './services/notify';
 import { LaterVersionError } from './data/migrations';
 import { AppState } from './state/app-state';
 import { claimWriter } from './state/single-writer';
-import { AuthController } from './state/auth-controller';
+import { AuthController, ONBOARDED_KEY } from './state/auth-controller';
 import { CloudController } from './state/cloud';
 import { applyTheme } from './theme/setup';
 import { ControllersProvider } from './widgets/app-context';
@@ -25,8 +25,11 @@ async function main(): Promise<void> {
   applyTheme();
   document.documentElement.lang = 'en-US';
   document.title = 'qorvane';
-  // The first screen downloads while the data loads.
-  void rootScreens.home.preload().catch(() => undefined);
+  // The home and its first screen download while the data loads, on a phone that opens to them:
+  // a new phone's first-run pages need neither.
+  void storedAtStart(ONBOARDED_KEY).then((yes) => {
+    if (yes) void rootScreens.home.preload().catch(() => undefined);
+  });
 
   await (await statusBar()).lightStyle();
 

@@ -1,7 +1,7 @@
 // The key-value preference store: opened once, read from memory, written through.
 // Several keys can be written in one atomic step.
 import { MemoryPreferences } from './memory';
-import { openIndexedDbPreferences } from './web';
+import { earlyStoredKeys, openIndexedDbPreferences } from './web';
 
 export type PrefValue = string | number | boolean;
 
@@ -48,6 +48,12 @@ export function keepStoredData(): void {
 export const PREFERENCES_DB = 'qorvane';
 
 /** IndexedDB where the platform has it (the browser and Android's web view), else memory. */
+/** Whether the read started with the page found `key` stored, as soon as it knows; false without such a read. */
+export async function storedAtStart(key: string, dbName = PREFERENCES_DB): Promise<boolean> {
+  const keys = await (earlyStoredKeys(dbName) ?? Promise.resolve([]));
+  return keys.includes(key);
+}
+
 export async function openPreferences(dbName = PREFERENCES_DB): Promise<Preferences> {
   if (typeof indexedDB !== 'undefined') return openIndexedDbPreferences(dbName, indexedDB);
   return new MemoryPreferences();

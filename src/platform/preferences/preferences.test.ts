@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { openIndexedDbPreferences, startEarlyRead } from './web';
+import { earlyStoredKeys, openIndexedDbPreferences, startEarlyRead } from './web';
 import { MemoryPreferences } from './memory';
 
 describe('preferences', () => {
@@ -110,6 +110,25 @@ describe('preferences', () => {
       } as unknown as IDBFactory;
       await startEarlyRead('t', refused);
       await expect(openIndexedDbPreferences('t', refused)).rejects.toThrow('storage refused');
+    });
+
+    it('tells which keys are stored before their values arrive; nothing for a store it did not read or could not', async () => {
+      const p = page(await stored());
+      const read = startEarlyRead('t', p.idb, IDBKeyRange);
+      expect(earlyStoredKeys('other')).toBeNull();
+      const keys = await earlyStoredKeys('t')!;
+      expect([...keys].sort()).toEqual(ENTRIES.map(([k]) => k).sort());
+      await read;
+      await openIndexedDbPreferences('t', p.idb, IDBKeyRange);
+      expect(earlyStoredKeys('t')).toBeNull();
+
+      const refused = {
+        open: () => {
+          throw new Error('storage refused');
+        },
+      } as unknown as IDBFactory;
+      void startEarlyRead('t', refused);
+      expect(await earlyStoredKeys('t')).toEqual([]);
     });
 
     it('is not started once the store is open', async () => {

@@ -113,9 +113,14 @@ const BATCH = 16;
  * Every key and value, in key order. `ranges` is the key-range type of `db`'s platform; without
  * one, each value is read on its own.
  */
-async function readAll(db: IDBDatabase, ranges: typeof IDBKeyRange | undefined): Promise<StoredValues> {
+async function readAll(
+  db: IDBDatabase,
+  ranges: typeof IDBKeyRange | undefined,
+  onKeys?: (keys: IDBValidKey[]) => void,
+): Promise<StoredValues> {
   const store = db.transaction(STORE, 'readonly').objectStore(STORE);
   const keys = await request(store.getAllKeys());
+  onKeys?.(keys);
   const batches: Promise<unknown[]>[] = [];
   for (let i = 0; i < keys.length; i += BATCH) {
     const these = keys.slice(i, i + BATCH);
@@ -128,17 +133,17 @@ async function readAll(db: IDBDatabase, ranges: typeof IDBKeyRange | undefined):
   return { keys, values: (await Promise.all(batches)).flat() };
 }
 
-async function openAndRead(idb: IDBFactory, name: string, ranges: typeof IDBKeyRange | undefined) {
+async function openAndRead(idb: IDBFactory, name: string, ranges: typeof IDBKeyRange | undefined, onKeys?: (keys: IDBValidKey[]) => void) {
   const db = await openStore(idb, name);
   try {
-    return { db, ...(await readAll(db, ranges)) };
+    return { db, ...(await readAll(db, ranges, onKeys)) };
   } catch (e) {
     db.close();
     throw e;
   }
 }
 
-let early: { name: string; idb: IDBFactory; read: ReturnType<typeof openAndRead> } | null = null;
+let early: { name: string; idb: IDBFactory; read: ReturnType<typeof openAndRead>; keys: Promise<IDBValidKey[]> } | null = null;
 /** Databases opened already: a read started after that would never be taken. */
 const opened = new WeakMap<IDBFactory, Set<string>>();
 
@@ -148,10 +153,18 @@ const opened = new WeakMap<IDBFactory, Set<string>>();
  */
 export function startEarlyRead(name: string, idb: IDBFactory, ranges = globalThis.IDBKeyRange): Promise<unknown> {
   if (opened.get(idb)?.has(name)) return Promise.resolve();
-  const read = openAndRead(idb, name, ranges);
-  early = { name, idb, read };
+  let gotKeys: (keys: IDBValidKey[]) => void = () => undefined;
+  const keys = new Promise<IDBValidKey[]>((resolve) => (gotKeys = resolve));
+  const read = openAndRead(idb, name, ranges, gotKeys);
+  read.catch(() => gotKeys([]));
+  early = { name, idb, read, keys };
   // A failed read is met by the open's own, which reports it.
   return read.catch(() => undefined);
+}
+
+/** The keys the early read of `name` found, before their values arrive; null when no such read runs. */
+export function earlyStoredKeys(name: string): Promise<IDBValidKey[]> | null {
+  return early?.name === name ? early.keys : null;
 }
 
 export async function openIndexedDbPreferences(name: string, idb: IDBFactory, ranges = globalThis.IDBKeyRange) {
