@@ -87,18 +87,24 @@ window.runDashboardBench = async (sizes) => {
     let root: Root | null = null;
 
     // A cold first render: a new revision leaves nothing remembered, a new root nothing drawn.
-    const first: [number[], number[]] = [[], []];
+    const first: [number[], number[], number[]] = [[], [], []];
     for (let i = 0; i < samples; i++) {
       st.notify();
       root?.unmount();
       const r = createRoot(host);
       root = r;
+      const t0 = performance.now();
       const [render, shown] = await timed(() => flushSync(() => r.render(tree)));
       first[0].push(render);
       first[1].push(shown);
+      // The cards below the first screenful follow a frame later.
+      await frame();
+      document.body.getBoundingClientRect();
+      first[2].push(performance.now() - t0);
     }
     record(`${label} first render`, first[0], 'figures + React commit');
     record(`${label} first render to frame`, first[1]);
+    record(`${label} first render to every card`, first[2], 'the next frame');
 
     const sale: [number[], number[]] = [[], []];
     const cart: number[] = [];

@@ -50,6 +50,11 @@ export function Shown({ shown, children }: { shown: boolean; children: ReactNode
   return <ShownContext.Provider value={outer && shown}>{children}</ShownContext.Provider>;
 }
 
+/** False inside a tree that `Shown` hides. */
+export function useShown(): boolean {
+  return useContext(ShownContext);
+}
+
 const still = () => () => undefined;
 
 /** Re-renders the caller whenever the controller notifies (while its tree is shown); returns the controller. */

@@ -31,7 +31,7 @@ import {
 import { changePct, greeting, money, WEEKDAY_NAMES } from '../../core/utils';
 import type { AppState } from '../../state/app-state';
 import type { CloudController } from '../../state/cloud';
-import { useControllers, useWatch } from '../../widgets/app-context';
+import { useControllers, useShown, useWatch } from '../../widgets/app-context';
 import { BarChart } from '../../widgets/charts';
 import {
   AppCard,
@@ -88,14 +88,18 @@ function useFiguresMark() {
   }, []);
 }
 
-/** False in the first frame, true from the next: what is not needed to show the figures waits for it. */
+/**
+ * False in the first frame shown, true from the next: what is not needed to show the figures
+ * waits for it. A screen mounted hidden waits until it shows, doing no work meanwhile.
+ */
 function useNextFrame(): boolean {
+  const shown = useShown();
   const [next, setNext] = useState(false);
   useEffect(() => {
-    if (next) return;
+    if (next || !shown) return;
     const id = requestAnimationFrame(() => setNext(true));
     return () => cancelAnimationFrame(id);
-  }, [next]);
+  }, [next, shown]);
   return next;
 }
 

@@ -95,6 +95,22 @@ describe('phone dashboard', () => {
     expect(view.host.querySelector('.q-dash-today .q-dash-big')?.textContent).toBe('₦4,800');
   });
 
+  it('mounted behind another tab, draws the rest of its cards only once it shows', async () => {
+    const salesIn = vi.spyOn(st, 'salesIn');
+    const tree = (shown: boolean) => (
+      <Shown shown={shown}>
+        <DashboardScreen />
+      </Shown>
+    );
+    await render(tree(false));
+    salesIn.mockClear();
+    await act(async () => void st.completeSale(null, [item(st.products[3], 1)], [pay('cash', 300)], 0));
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    expect([salesIn.mock.calls.length, view.host.querySelectorAll('.q-sale-row').length]).toEqual([0, 0]);
+    await render(tree(true));
+    expect(view.host.querySelectorAll('.q-sale-row')).toHaveLength(4);
+  });
+
   it('the eye hides the sales and the money card, not the sale rows', async () => {
     await render(<DashboardScreen />);
     await act(async () => view.host.querySelector<HTMLElement>('.q-money-eye')!.click());
