@@ -1,5 +1,5 @@
-// Imported before anything else by the entry: the stored values are read from disk while the
-// rest of the app's scripts evaluate, and `openPreferences` takes that read.
+// A page script of its own, run before the app's entry: the stored values are read from disk
+// while the rest of the app's scripts arrive and evaluate, and `openPreferences` takes that read.
 import { PREFERENCES_DB } from './index';
 import { startEarlyRead } from './web';
 
