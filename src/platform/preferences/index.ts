@@ -47,13 +47,13 @@ export function keepStoredData(): void {
 
 export const PREFERENCES_DB = 'qorvane';
 
-/** IndexedDB where the platform has it (the browser and Android's web view), else memory. */
 /** Whether the read started with the page found `key` stored, as soon as it knows; false without such a read. */
 export async function storedAtStart(key: string, dbName = PREFERENCES_DB): Promise<boolean> {
   const keys = await (earlyStoredKeys(dbName) ?? Promise.resolve([]));
   return keys.includes(key);
 }
 
+/** IndexedDB where the platform has it (the browser and Android's web view), else memory. */
 export async function openPreferences(dbName = PREFERENCES_DB): Promise<Preferences> {
   if (typeof indexedDB !== 'undefined') return openIndexedDbPreferences(dbName, indexedDB);
   return new MemoryPreferences();
