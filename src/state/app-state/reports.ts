@@ -354,9 +354,7 @@ export const reportsOps = defineOps({
     const owed = this.receivables;
     if (owed > 0 && this.can('money')) {
       // Always "customers": the count is of named debtors, the amount of every sale owing.
-      out.push(
-        notice('debt', 'debt', `${this.debtorCount} customers owe you ${money(owed)}`, 'Send payment reminders from the Debt book'),
-      );
+      out.push(notice('debt', 'debt', `${this.debtorCount} customers owe you ${money(owed)}`, 'Send payment reminders from the Debt book'));
     }
     return out;
   },
