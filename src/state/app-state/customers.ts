@@ -55,21 +55,16 @@ export const customersOps = defineOps({
 
   /** A list screen asks this for every row, so the sums are worked out once per revision. */
   customerDebt(id: string): number {
-    return this._byCustomer().debt.get(id) ?? 0;
+    return this._balances().debt.get(id) ?? 0;
   },
 
   customerSpend(id: string): number {
-    return this._byCustomer().spend.get(id) ?? 0;
+    return this._balances().spend.get(id) ?? 0;
   },
 
   /** Newest first. */
   customerSales(id: string): Sale[] {
     return this.sales.filter((s) => s.customerId === id).sort((a, b) => b.date.compareTo(a.date));
-  },
-
-  /** Every customer's debt and spend; read only, never change. */
-  _byCustomer(): { debt: ReadonlyMap<string, number>; spend: ReadonlyMap<string, number> } {
-    return this._balances();
   },
 
   /**
@@ -98,7 +93,7 @@ export const customersOps = defineOps({
 
   /** How many customers owe more than half a naira: `debtors.length` without the sort. */
   get debtorCount(): number {
-    const { debt } = this._byCustomer();
+    const { debt } = this._balances();
     let n = 0;
     for (const c of this.customers) if ((debt.get(c.id) ?? 0) > SETTLED_BELOW) n++;
     return n;
@@ -106,7 +101,7 @@ export const customersOps = defineOps({
 
   /** Customers owing more than half a naira, largest debt first. */
   get debtors(): Customer[] {
-    const { debt } = this._byCustomer();
+    const { debt } = this._balances();
     return this.customers
       .filter((c) => (debt.get(c.id) ?? 0) > SETTLED_BELOW)
       .sort((a, b) => (debt.get(b.id) ?? 0) - (debt.get(a.id) ?? 0));

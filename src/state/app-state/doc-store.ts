@@ -387,7 +387,7 @@ export class DocStore {
     // Parts a reader did not take still count for the layout (their list is then written again);
     // a list still reading its parts is bound when it has them all (`adoptLate`).
     for (const [key, v] of Object.entries(loaded.doc))
-      if (v instanceof StoredList && !this.keys.some((k) => k === key && isPending(src.list(k)))) v.all();
+      if (v instanceof StoredList && !(this.keys.includes(key) && isPending(src.list(key)))) v.all();
     this.next = loaded.next;
     if (loaded.damage.length) this.repaired = true;
     this.keepAside(loaded.aside);
