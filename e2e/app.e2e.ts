@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildSeed } from '../src/data/seed';
-import { closeBrowser, reload, DESKTOP, openApp, PHONE, type Viewport } from './browser';
+import { closeBrowser, reload, unlock, DESKTOP, openApp, PHONE, type Viewport } from './browser';
 import { businessDocument, DOC_KEY, LAST_STAFF_KEY, openSeeded, storedKeys } from './seed';
 
 afterAll(closeBrowser);
@@ -68,6 +68,31 @@ describe.each([PHONE, DESKTOP])('start-up at %o', (vp) => {
     await expectHome(page, vp, { business: STORED, itemsWord: 'Products', staff: cashier.name, role: 'Cashier' });
     if (vp.width >= 1000)
       expect(await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Money' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a reload draws the lock screen and the home with its first screen at once, with no loading frame', async () => {
+    const { page, context, errors } = await openApp(vp);
+    const first = vp.width < 1000 ? '.q-dash-big' : '.q-web-title';
+    // Every frame the page builds until all three are in: a spinner in any of them is a loading frame.
+    await page.addInitScript((first) => {
+      const seen: string[] = [];
+      (window as unknown as { loadingSeen: string[] }).loadingSeen = seen;
+      const look = new MutationObserver(() => {
+        for (const s of document.querySelectorAll('ion-spinner[aria-label="Loading"]')) {
+          const where = s.closest('.q-lock-layer') ? 'lock' : 'home';
+          if (!seen.includes(where)) seen.push(where);
+        }
+        if (document.querySelector('.q-lock-welcome') && document.querySelector(`.q-shell ${first}`)) look.disconnect();
+      });
+      look.observe(document, { subtree: true, childList: true });
+    }, first);
+    await reload(page, { locked: true });
+    await page.locator('.q-lock-welcome').waitFor();
+    await page.locator(`.q-shell ${first}`).first().waitFor({ state: 'attached' });
+    expect(await page.evaluate(() => (window as unknown as { loadingSeen: string[] }).loadingSeen)).toEqual([]);
+    await unlock(page);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -25,11 +25,11 @@ async function main(): Promise<void> {
   applyTheme();
   document.documentElement.lang = 'en-US';
   document.title = 'qorvane';
-  // The home and its first screen download while the data loads, on a phone that opens to them:
-  // a new phone's first-run pages need neither.
-  void storedAtStart(ONBOARDED_KEY).then((yes) => {
-    if (yes) void rootScreens.home.preload().catch(() => undefined);
-  });
+  // The home with its first screen, and the lock screen over it, download while the data loads
+  // on a phone that opens to them: a new phone's first-run pages need none of them.
+  const firstScreens = storedAtStart(ONBOARDED_KEY)
+    .then((yes) => (yes ? Promise.all([rootScreens.home.preload(), rootScreens.lock.preload()]) : undefined))
+    .catch(() => undefined);
 
   await (await statusBar()).lightStyle();
 
@@ -56,6 +56,9 @@ async function main(): Promise<void> {
   wireHardwareBack(await hardwareBack(), auth);
   installWidgetActions();
 
+  // Drawn before their code is in, they would show through loading frames, and React holds a
+  // frame shown that way for 300 ms or more: a store that loads fast would open slower.
+  await within(firstScreens, FIRST_SCREENS_WAIT_MS);
   createRoot(rootElement()).render(
     <ControllersProvider value={{ app, cloud, auth }}>
       <QorvaneApp />
@@ -63,6 +66,14 @@ async function main(): Promise<void> {
   );
   // What the load left to read (the history logs) is read once the first screen is drawn.
   requestAnimationFrame(() => setTimeout(() => void app.whenRead(), 0));
+}
+
+/** A download that hangs must not keep the page blank: past this the screens draw loading. */
+const FIRST_SCREENS_WAIT_MS = 3000;
+
+function within(p: Promise<unknown>, ms: number): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([p, new Promise((resolve) => (timer = setTimeout(resolve, ms)))]).finally(() => clearTimeout(timer));
 }
 
 function rootElement(): HTMLElement {
