@@ -72,13 +72,15 @@ export function shapeOf(n: number) {
   return { products, customers, sales };
 }
 
-/** A store holding the business in memory only; `attachStorage` writes it into preferences. */
-export function largeBusiness(n: number, seed = 1): AppState {
+/**
+ * A store holding the business in memory only; `attachStorage` writes it into preferences.
+ * Its year of trading ends at `now`.
+ */
+export function largeBusiness(n: number, seed = 1, now = DateTime.local(2025, 6, 30, 18)): AppState {
   const rand = rng(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
   const shape = shapeOf(n);
   const st = new AppState();
-  const now = DateTime.local(2025, 6, 30, 18);
   const start = now.add(-365 * US_PER_DAY);
   st.settings.businessName = 'Mega Provisions';
   st.settings.categories = [...CATS];

@@ -17,6 +17,7 @@ import { WHOLE_KEY } from '../src/state/app-state/doc-store';
 import { AppState } from '../src/state/app-state';
 import { ONBOARDED_KEY } from '../src/state/auth-controller';
 import { largeBusiness, recordCount } from './large-business';
+import { DateTime } from '../src/core/datetime';
 import { chromiumPath } from './browser/run-page';
 
 const sizes = (process.env.STARTUP_BENCH_SIZES ?? '20000,200000').split(',').map(Number);
@@ -36,7 +37,8 @@ if (!executablePath) {
 
 /** The large business as the app stores it: moved into chunks by the app's own first load. */
 async function storedEntries(n: number): Promise<{ entries: [string, PrefValue][]; records: number; sales: number }> {
-  const st = largeBusiness(n);
+  // A year of trading up to now, so that the dashboard opens on today's and this week's sales.
+  const st = largeBusiness(n, 1, DateTime.now());
   const prefs = new MemoryPreferences([[WHOLE_KEY, encodeJson(st.toJson())]]);
   const loaded = new AppState();
   await loaded.init(prefs);

@@ -36,8 +36,10 @@ export async function recordPayment(store: AppState, sale: Sale, alive: () => bo
   else if (alive()) toast(`Recorded ${money(applied)} payment`);
 }
 
-export function SaleDetailScreen({ sale }: { sale: Sale }) {
+export function SaleDetailScreen({ sale: given }: { sale: Sale }) {
   const store = useWatch(useStore());
+  // The stored record: the one given may be a copy the dashboard showed before the sales were read.
+  const sale = store.saleById(given.id) ?? given;
   const cloud = useCloud();
   const alive = useAlive();
   const owing = sale.balance > SETTLED_BELOW;

@@ -8,6 +8,7 @@ import { Settings, type JsonMap, type Product } from '../../data/models';
 import { emptyStoreLists, holdList, type HeldList, type ListKey, type StoreLists } from '../../data/lists';
 import type { DocStore } from './doc-store';
 import { Observable } from '../observable';
+import type { LateParts } from '../../core/late-parts';
 
 /** A line of the open cart: the product itself, not its id. */
 export class CartLine {
@@ -53,6 +54,25 @@ export interface DocRecord {
 }
 
 export { DOC_LISTS, LIST_KEYS, type ListKey } from '../../data/lists';
+
+/**
+ * Lists whose totals are stored with each save (see `EarlyFigures`): a load shows the dashboards
+ * from their recent records and those totals, and reads them whole after the first screen.
+ */
+export const SUMMED_LISTS: readonly ListKey[] = ['sales', 'ledger'];
+
+/** The figures a load can show before it has read the summed lists whole. */
+export interface EarlyFigures {
+  /** Microseconds: every record dated from this is in `lists`. */
+  since: number;
+  /** Per summed list, its records dated from `since` (copies of the stored ones), in list order. */
+  lists: Map<string, DocRecord[]>;
+  owed: { all: number; loc: Map<string, number> };
+  cash: { all: readonly [number, number]; loc: Map<string, readonly [number, number]> };
+  debtors: number;
+  /** As stored, to compare with the figures worked out from the records once read. */
+  text: string;
+}
 
 // The record lists come from the registry of lists: the interface types them, the constructor makes them.
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
@@ -103,6 +123,13 @@ export class AppStateBase extends Observable {
   /** The chunked document behind `prefs`; made by `init`. */
   _doc: DocStore | null = null;
 
+  /** Summed lists still reading their stored parts. */
+  _lateParts = new Map<ListKey, LateParts<DocRecord>>();
+  /** The arrays behind the summed lists. */
+  _held: Partial<Record<ListKey, DocRecord[]>> = {};
+  /** Usable while the summed lists are being read and nothing has changed since the load. */
+  _early: EarlyFigures | null = null;
+
   constructor() {
     super();
     Object.assign(this, emptyStoreLists());
@@ -119,3 +146,17 @@ export class AppStateBase extends Observable {
   }
 }
 /* eslint-enable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
+
+// A summed list still being read is read whole at its first use.
+for (const key of SUMMED_LISTS)
+  Object.defineProperty(AppStateBase.prototype, key, {
+    get(this: AppStateBase) {
+      const late = this._lateParts.get(key);
+      return late ? late.readAll() : this._held[key];
+    },
+    set(this: AppStateBase, v: DocRecord[]) {
+      this._lateParts.delete(key);
+      this._held[key] = v;
+    },
+    configurable: true,
+  });

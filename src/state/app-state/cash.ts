@@ -97,6 +97,11 @@ export const cashOps = defineOps({
 
   /** Both accounts' balances from one walk over the cash book, remembered for the revision. */
   _cashTotals(loc?: string | null): { hand: number; system: number } {
+    const early = this._earlyFigures('ledger');
+    if (early) {
+      const [hand, system] = loc == null ? early.cash.all : (early.cash.loc.get(loc) ?? [0, 0]);
+      return { hand, system };
+    }
     return this.memo('cashTotals', [loc], () => {
       let hand = 0;
       let system = 0;
@@ -107,6 +112,28 @@ export const cashOps = defineOps({
       }
       return { hand, system };
     });
+  },
+
+  /** Both accounts' balances in all and by location, as `_cashTotals` adds them up, from one walk. */
+  _cashByLocation(): { all: [number, number]; loc: Map<string, [number, number]> } {
+    return this.memo(
+      'cashByLocation',
+      [],
+      () => {
+        const all: [number, number] = [0, 0];
+        const loc = new Map<string, [number, number]>();
+        for (const e of this.ledger) {
+          if (e.account !== 'hand' && e.account !== 'system') continue;
+          const k = e.account === 'hand' ? 0 : 1;
+          let at = loc.get(e.locationId);
+          if (!at) loc.set(e.locationId, (at = [0, 0]));
+          all[k] += e.amount;
+          at[k] += e.amount;
+        }
+        return { all, loc };
+      },
+      false,
+    );
   },
 
   systemByMethod(loc?: string | null): Map<PayMethod, number> {
@@ -158,6 +185,8 @@ export const cashOps = defineOps({
   },
 
   receivablesAt(loc?: string | null): number {
+    const early = this._earlyFigures('sales');
+    if (early) return loc == null ? early.owed.all : (early.owed.loc.get(loc) ?? 0);
     const b = this._balances();
     return loc == null ? b.all : (b.byLocation.get(loc) ?? 0);
   },

@@ -9,9 +9,12 @@ import { DOC_VERSION, LaterVersionError, migrateDocument } from '../../data/migr
 import { buildSeedWith, type DemoFiller, type SeedData, type SeedOptions } from '../../data/seed-base';
 import type { Lifecycle } from '../../platform/lifecycle';
 import { openPreferences, type Preferences } from '../../platform/preferences';
-import { DOC_LISTS, LIST_KEYS, type DocRecord } from './base';
-import { DocStore, StoredList, type DocStoreOptions, type KeptAside, type LoadedDoc } from './doc-store';
+import { DOC_LISTS, LIST_KEYS, SUMMED_LISTS, type DocRecord, type ListKey } from './base';
+import { DocStore, StoredList, type DocStoreOptions, type EarlyParts, type KeptAside, type LoadedDoc } from './doc-store';
 import { NewestFirst } from '../../core/newest-first';
+import { LateParts } from '../../core/late-parts';
+import { earlyFigures, earlySince } from './early-figures';
+import type { EarlyFigures } from './base';
 import { defineOps } from './define';
 
 export const SAVE_DELAY_MS = 350;
@@ -48,12 +51,14 @@ const PLAIN_LISTS = LIST_KEYS.filter((k) => !DOC_LISTS[k].keyOrder);
  * The history logs (stock movements, the activity log): no start-up figure reads them, so a
  * load builds them after the first screen, a part at a time, or at their first read.
  */
-const LATE_LISTS: readonly string[] = LIST_KEYS.filter((k) => DOC_LISTS[k].front);
+const LATE_LISTS: readonly string[] = [...LIST_KEYS.filter((k) => DOC_LISTS[k].front), ...SUMMED_LISTS];
 
 /** Lists read after start-up, and what to call as each has all its records. */
 interface Late {
   keys: ReadonlySet<string>;
   done(key: string): void;
+  /** The summed lists are read late only when the load could show their figures early. */
+  summed: boolean;
 }
 
 /** Why a save did not happen while another tab holds the data. */
@@ -182,6 +187,8 @@ export const coreOps = defineOps({
       check: trackingCheck,
       smallLists: SMALL_CHUNK_LISTS,
       plainLists: PLAIN_LISTS,
+      summedLists: SUMMED_LISTS,
+      since: earlySince(),
       ...options,
     });
     this._doc = doc;
@@ -195,6 +202,7 @@ export const coreOps = defineOps({
     this._rest = null;
     this._restFrom = 0;
     this._lateSeen = null;
+    this._early = null;
     let loaded: LoadedDoc | null;
     const aside: KeptAside[] = [];
     try {
@@ -203,7 +211,9 @@ export const coreOps = defineOps({
       if (loaded) {
         const read = loaded;
         const keys = new Set(options.lateLists ?? LATE_LISTS);
-        this._fromJson(read.doc, aside, { keys, done: (key) => this._lateRead(doc, read, aside, key) });
+        const early = read.early && SUMMED_LISTS.some((k) => keys.has(k)) ? this._readEarly(read.early) : null;
+        this._fromJson(read.doc, aside, { keys, done: (key) => this._lateRead(doc, read, aside, key), summed: early !== null });
+        this._early = early;
         doc.adopt(this, read);
         doc.keepAside(aside);
         this._lateSeen = { damage: read.damage.length, parts: read.aside.length, records: aside.length };
@@ -263,10 +273,63 @@ export const coreOps = defineOps({
     queueMicrotask(() => void this.save());
   },
 
+  /** The recent records and stored figures a load shows before reading the summed lists; null when they do not read. */
+  _readEarly(got: EarlyParts): EarlyFigures | null {
+    const lists = new Map<string, DocRecord[]>();
+    for (const [key, parts] of got.parts) {
+      const read = DOC_LISTS[key as ListKey].fromJson as (j: JsonMap) => DocRecord;
+      const bad: KeptAside[] = [];
+      const out: DocRecord[] = [];
+      for (const part of parts) readInto(part, read, key, bad, out);
+      // A record that does not read is the full read's to keep aside.
+      if (bad.length) return null;
+      lists.set(key, out);
+    }
+    return earlyFigures(got.since, got.figures, lists);
+  },
+
+  /** A summed list that reads its parts later; `done` once all are in. */
+  _lateList(key: ListKey, parts: Iterator<DocRecord[]>, done: () => void): void {
+    const late = new LateParts(parts, (all) => {
+      this._lateParts.delete(key);
+      this._held[key] = all;
+      done();
+      this._lateChecked();
+    });
+    this._held[key] = [];
+    this._lateParts.set(key, late);
+  },
+
+  /**
+   * Once the summed lists are all read, the early figures go; when the records say otherwise
+   * than the stored totals (written by something else since), every figure is worked out again.
+   */
+  _lateChecked(): void {
+    const early = this._early;
+    if (!early || SUMMED_LISTS.some((k) => this._lateParts.has(k))) return;
+    this._early = null;
+    if (JSON.stringify(this.totals()) === early.text) return;
+    queueMicrotask(() => {
+      this.notify();
+      if (this.writer) this._scheduleSave(SAVE_DELAY_MS);
+    });
+  },
+
+  /** True while the list is still reading its stored parts; asking does not make it read them. */
+  pendingList(key: string): boolean {
+    if (this._lateParts.has(key as ListKey)) return true;
+    const l = (SUMMED_LISTS as readonly string[]).includes(key) ? null : this.list(key as ListKey);
+    return l instanceof NewestFirst && l.pending;
+  },
+
   /** Reads the lists still to be read, a part at a time between the page's other work. */
   _readRest(): Promise<void> {
-    const pending = () =>
-      LIST_KEYS.map((k) => this.list(k)).filter((l) => l instanceof NewestFirst && l.pending) as NewestFirst<DocRecord>[];
+    const pending = (): { step(): boolean }[] => [
+      ...this._lateParts.values(),
+      ...(LIST_KEYS.filter((k) => DOC_LISTS[k].front)
+        .map((k) => this.list(k))
+        .filter((l) => l instanceof NewestFirst && l.pending) as NewestFirst<DocRecord>[]),
+    ];
     return new Promise((resolve) => {
       const slice = (left: () => number) => {
         let lists = pending();
@@ -428,6 +491,8 @@ export const coreOps = defineOps({
           key,
           NewestFirst.later(readParts(v, read, key, aside), () => late.done(key)),
         );
+      else if (aside && late?.summed && late.keys.has(key) && v instanceof StoredList && SUMMED_LISTS.includes(key))
+        this._lateList(key, readParts(v, read, key, aside), () => late.done(key));
       else this.setList(key, aside ? readEach(v, read, key, aside) : this._l(v, read, key));
     }
     if (this.settingsReset) this._countersPastRecords();
@@ -469,6 +534,8 @@ export const coreOps = defineOps({
    * compares every record with its stored text, which is slow on a big business.
    */
   _changed(...records: object[]): void {
+    // The stored totals describe the records as loaded.
+    this._early = null;
     if (records.length) this._doc?.touch(records);
     else this._doc?.touchAll();
     this.notify();

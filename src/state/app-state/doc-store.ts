@@ -3,6 +3,8 @@
 //   qorvane_db_v2               manifest: chunk ids per list, locationId, next chunk id
 //   qorvane_db_v2/settings      the settings record
 //   qorvane_db_v2/<list>/<id>   one chunk: a JSON array of records in list order
+//   qorvane_db_v2/totals        per chunk of the summed lists: id, newest date, text length;
+//                               and the figures over all their records, as of the last save
 // Chunk boundaries are not fixed offsets: an insert at the front of a list goes into its
 // first chunk, which splits when it grows too big, so newest-first lists stay cheap.
 import { clock } from '../../core/clock';
@@ -23,6 +25,8 @@ export const BACKUP_PREFIX = 'qorvane_db_bad/';
 export const KEPT_ASIDE_KEY = 'qorvane_db_kept_aside';
 /** The latest copy of a document that could not be read, in the cold store. */
 export const SET_ASIDE_KEY = 'qorvane_db_set_aside';
+/** What a load may show before it reads the summed lists whole (see `EarlyParts`). */
+export const TOTALS_KEY = 'qorvane_db_v2/totals';
 
 const chunkKey = (list: string, id: number) => `${MANIFEST_KEY}/${list}/${id}`;
 const isDocKey = (k: string) => k === WHOLE_KEY || k === MANIFEST_KEY || k.startsWith(`${MANIFEST_KEY}/`);
@@ -38,6 +42,10 @@ export interface DocSource {
   settings: DocRecord;
   locationId: string;
   list(key: string): ListView<DocRecord>;
+  /** The list is still reading its stored parts (asked without making it read them). */
+  pendingList?(key: string): boolean;
+  /** Figures over the whole summed lists, stored with each save for the next load to show early. */
+  totals?(): JsonMap;
 }
 
 export interface DocStoreOptions {
@@ -64,6 +72,24 @@ export interface DocStoreOptions {
   plainLists?: readonly string[];
   /** Test mode: every save checks that each changed record was named. */
   check?: boolean;
+  /**
+   * Lists whose chunks the totals describe (id, newest date, text length), so that a load can
+   * read just the recent chunks before the rest, as long as the totals match what is stored.
+   */
+  summedLists?: readonly string[];
+  /** The date (in microseconds) from which a load reads the summed lists' records early. */
+  since?: number;
+}
+
+/**
+ * The recent records of the summed lists and the stored figures over all of them, read before
+ * the lists themselves: only when the totals describe exactly the chunks stored.
+ */
+export interface EarlyParts {
+  since: number;
+  figures: JsonMap;
+  /** Per list, the decoded chunks holding a record dated from `since`, in list order. */
+  parts: Map<string, unknown[][]>;
 }
 
 /** A record (or a stored part of a list) that could not be read, as it was stored. */
@@ -84,6 +110,10 @@ export interface LoadedDoc {
   damage: string[];
   /** Stored parts that did not read, kept aside by the next save (which also drops their keys). */
   aside: KeptAside[];
+  /** Null when the totals are missing or do not describe the stored chunks. */
+  early?: EarlyParts | null;
+  /** Every stored chunk of each list, read or not. */
+  stored?: Map<string, number[]>;
 }
 
 export class UnreadableDocument extends Error {
@@ -134,6 +164,8 @@ interface Plan {
   aside: boolean;
   /** Chunks encoded again for a change that was not named, whose stored text is not in memory. */
   unsure: Set<string>;
+  /** The totals text written (null: removed); undefined when unchanged. */
+  totals?: string | null;
 }
 
 /** A chunk's text; with `lens`, also each record's length, so later edits can splice it. */
@@ -183,6 +215,17 @@ export class StoredList {
 
 const isPending = (l: ListView<DocRecord>): boolean => l instanceof NewestFirst && l.pending;
 
+/** The newest date of a chunk's records in microseconds; null when one has no date (always read early). */
+function newestOf(recs: readonly DocRecord[]): number | null {
+  let top = 0;
+  for (const r of recs) {
+    const d = (r as { date?: unknown }).date;
+    if (!(d instanceof DateTime)) return null;
+    if (d.us > top) top = d.us;
+  }
+  return top;
+}
+
 function isObject(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
 }
@@ -219,6 +262,14 @@ export class DocStore {
   private texts = new WeakMap<DocRecord, string>();
   private tail: Promise<unknown> = Promise.resolve();
   private running = 0;
+  private readonly summed: ReadonlySet<string>;
+  private readonly since: number;
+  /** Each stored chunk's text length, for the summed lists (their texts are let go of). */
+  private chars = new Map<string, number>();
+  /** Each chunk's newest date, until the chunk is written again. */
+  private tops = new WeakMap<Chunk, number | null>();
+  /** The totals text as stored; null when none is. */
+  private totalsText: string | null = null;
 
   constructor(
     readonly prefs: Preferences,
@@ -231,6 +282,8 @@ export class DocStore {
     this.hotChunk = Math.min(this.maxChunk, Math.max(1, o.hotChunk ?? 16));
     this.check = o.check ?? false;
     this.plain = new Set(o.plainLists);
+    this.summed = new Set(o.summedLists);
+    this.since = o.since ?? Number.POSITIVE_INFINITY;
     const big: Sizes = { max: this.maxChunk, target: this.targetChunk, min: this.minChunk, hot: this.hotChunk };
     const cap = Math.min(this.maxChunk, Math.max(2, o.smallChunk ?? 32));
     const small: Sizes = {
@@ -310,6 +363,11 @@ export class DocStore {
       next = Math.max(next, id + 1);
     }
     const chunks = new Map<string, { id: number; count: number }[]>();
+    const totals = this.readTotals();
+    const early: EarlyParts | null = totals && { since: this.since, figures: totals.figures as JsonMap, parts: new Map() };
+    let earlyOk = early !== null;
+    this.chars = new Map();
+    const storedIds = new Map<string, number[]>();
     const validId = (id: unknown): id is number => Number.isSafeInteger(id) && (id as number) >= 1;
     for (const key of this.keys) {
       const named: unknown = lists?.[key];
@@ -337,6 +395,16 @@ export class DocStore {
       if (extra.length) {
         if (lists) damage.push(`${key}: ${extra.length} stored part${extra.length === 1 ? ' was' : 's were'} not in the index`);
         ids = placeUnlisted(ids, extra, (id) => datesOf(partOf(id)));
+      }
+      storedIds.set(key, ids);
+      if (this.summed.has(key)) {
+        for (const id of ids) {
+          const text = this.prefs.get(chunkKey(key, id));
+          if (typeof text === 'string') this.chars.set(chunkKey(key, id), text.length);
+        }
+        const got = earlyOk && this.earlyParts(key, ids, (totals!.lists as JsonMap)[key], decode);
+        if (got) early!.parts.set(key, got);
+        else earlyOk = false;
       }
       const layout: { id: number; count: number }[] = [];
       const orphans = this.orphans;
@@ -368,9 +436,48 @@ export class DocStore {
     }
     doc.locationId = locationId;
     // A document of an earlier version is migrated whole.
-    if (version !== DOC_VERSION && !(typeof version === 'number' && version > DOC_VERSION))
-      for (const key of this.keys) if (doc[key] instanceof StoredList) doc[key] = doc[key].all();
-    return { doc, chunks, next, damage, aside };
+    const whole = version !== DOC_VERSION && !(typeof version === 'number' && version > DOC_VERSION);
+    if (whole) for (const key of this.keys) if (doc[key] instanceof StoredList) doc[key] = doc[key].all();
+    return { doc, chunks, next, damage, aside, early: earlyOk && !whole && !damage.length ? early : null, stored: storedIds };
+  }
+
+  /** The stored totals when they read as an object; null otherwise (the lists are then read whole). */
+  private readTotals(): JsonMap | null {
+    const text = this.prefs.get(TOTALS_KEY);
+    this.totalsText = typeof text === 'string' ? text : null;
+    if (!this.summed.size || typeof text !== 'string') return null;
+    try {
+      const t: unknown = JSON.parse(text);
+      return isObject(t) && isObject(t.lists) && isObject(t.figures) ? t : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The chunks of a summed list that hold a record dated from `since`, decoded; null unless the
+   * totals name exactly the chunks stored, each with its text's length (anything else wrote since).
+   */
+  private earlyParts(key: string, ids: readonly number[], facts: unknown, decode: (t: string) => unknown): unknown[][] | null {
+    if (!Array.isArray(facts) || facts.length !== ids.length) return null;
+    const out: unknown[][] = [];
+    for (let k = 0; k < ids.length; k++) {
+      const f: unknown = facts[k];
+      if (!Array.isArray(f) || f[0] !== ids[k]) return null;
+      const text = this.prefs.get(chunkKey(key, ids[k]));
+      const top: unknown = f[1];
+      if (typeof text !== 'string' || text.length !== f[2] || (top !== null && typeof top !== 'number')) return null;
+      if (top !== null && top < this.since) continue;
+      let part: unknown;
+      try {
+        part = decode(text);
+      } catch {
+        return null;
+      }
+      if (!Array.isArray(part)) return null;
+      out.push(part);
+    }
+    return out;
   }
 
   private text(key: string): string {
@@ -386,8 +493,8 @@ export class DocStore {
   adopt(src: DocSource, loaded: LoadedDoc): void {
     // Parts a reader did not take still count for the layout (their list is then written again);
     // a list still reading its parts is bound when it has them all (`adoptLate`).
-    for (const [key, v] of Object.entries(loaded.doc))
-      if (v instanceof StoredList && !(this.keys.includes(key) && isPending(src.list(key)))) v.all();
+    const pending = (key: string) => src.pendingList?.(key) ?? isPending(src.list(key));
+    for (const [key, v] of Object.entries(loaded.doc)) if (v instanceof StoredList && !(this.keys.includes(key) && pending(key))) v.all();
     this.next = loaded.next;
     if (loaded.damage.length) this.repaired = true;
     this.keepAside(loaded.aside);
@@ -395,7 +502,7 @@ export class DocStore {
     if (loaded.chunks) this.savedLocation = loaded.doc.locationId;
     this.late.clear();
     this.keys.forEach((key, i) => {
-      if (isPending(src.list(key))) this.late.set(key, () => this.bindList(i, src, loaded));
+      if (pending(key)) this.late.set(key, { bind: () => this.bindList(i, src, loaded), drop: () => this.dropLoaded(key, loaded) });
       else this.bindList(i, src, loaded);
     });
     // Which chunk holds each record is first needed by a save, not by start-up.
@@ -404,15 +511,23 @@ export class DocStore {
 
   /** Binds a list that read its parts after `adopt` to its chunks, once it has them all; `damaged`: reading them mended the layout. */
   adoptLate(key: string, damaged: boolean): void {
-    const bind = this.late.get(key);
+    const late = this.late.get(key);
     this.late.delete(key);
-    if (!bind) return;
+    if (!late) return;
     if (damaged) this.repaired = true;
-    bind();
+    late.bind();
   }
 
-  /** Lists adopted while still reading their parts, and how to bind each once read. */
-  private readonly late = new Map<string, () => void>();
+  /**
+   * Lists adopted while still reading their parts: how to bind each once read, or, for a list
+   * replaced before it was read, how to let go of the chunks it was read from.
+   */
+  private readonly late = new Map<string, { bind(): void; drop(): void }>();
+
+  /** The loaded chunks of a list that was replaced before it was read: removed by the next save. */
+  private dropLoaded(key: string, loaded: LoadedDoc): void {
+    for (const id of loaded.stored?.get(key) ?? []) this.orphans.push(chunkKey(key, id));
+  }
 
   private bindList(i: number, src: DocSource, loaded: LoadedDoc): void {
     const key = this.keys[i];
@@ -442,6 +557,11 @@ export class DocStore {
     // records go and full end chunks are sealed, keep theirs.
     const read: string[] = [];
     for (let k = 2; k < chunks.length - 2; k++) read.push(chunkKey(key, chunks[k].id));
+    if (this.summed.has(key))
+      for (const c of chunks) {
+        const text = this.prefs.get(chunkKey(key, c.id));
+        if (typeof text === 'string') this.chars.set(chunkKey(key, c.id), text.length);
+      }
     this.prefs.release(read);
     if (this.check) this.remember(recs);
   }
@@ -454,6 +574,8 @@ export class DocStore {
    */
   async setAside(): Promise<string> {
     this.late.clear();
+    this.chars = new Map();
+    this.totalsText = null;
     const stamp = DateTime.fromMillis(clock().nowMs()).toIso();
     const keys = this.prefs.keys().filter(isDocKey);
     this.layouts = this.keys.map(() => ({ chunks: [], list: null }));
@@ -602,6 +724,9 @@ export class DocStore {
       const l = src.list(key);
       if (l instanceof NewestFirst) l.readAll();
     }
+    // Still unbound after that: replaced before it was read.
+    for (const late of this.late.values()) late.drop();
+    this.late.clear();
     if (this.prefs.get(MANIFEST_KEY) !== this.expected) {
       throw new Error('the stored document was changed outside the store');
     }
@@ -690,6 +815,13 @@ export class DocStore {
 
     const settings = encodeJson(src.settings.toJson());
     if (settings !== this.prefs.get(SETTINGS_KEY) || plan.backup) plan.entries.push([SETTINGS_KEY, settings]);
+    if (this.summed.size) {
+      const totals = this.totalsOf(src, plan);
+      if (totals !== this.totalsText) {
+        plan.totals = totals;
+        plan.entries.push([TOTALS_KEY, totals]);
+      }
+    }
 
     // The manifest changes only with the chunk ids or the current location.
     const same = (a: readonly Chunk[], b: readonly Chunk[]) => a.length === b.length && a.every((c, k) => c.id === b[k].id);
@@ -708,6 +840,32 @@ export class DocStore {
       if (this.dropWhole) plan.entries.push([WHOLE_KEY, null]);
     }
     return plan;
+  }
+
+  /** The totals as this save leaves the summed lists; null when a chunk's stored length is not known. */
+  private totalsOf(src: DocSource, plan: Plan): string | null {
+    const figures = src.totals?.();
+    if (!figures) return null;
+    const lists: JsonMap = {};
+    for (const key of this.summed) {
+      const i = this.keys.indexOf(key);
+      if (i < 0) continue;
+      const facts: (number | null)[][] = [];
+      for (const c of (plan.layouts.get(i) ?? this.layouts[i]).chunks) {
+        const enc = plan.texts.get(c);
+        const chars = enc ? enc.text.length : this.chars.get(chunkKey(key, c.id));
+        if (chars === undefined) return null;
+        // A chunk that is not written holds the records it held.
+        let top = enc ? undefined : this.tops.get(c);
+        if (top === undefined) {
+          top = newestOf(c.recs);
+          if (!enc) this.tops.set(c, top);
+        }
+        facts.push([c.id, top, chars]);
+      }
+      lists[key] = facts;
+    }
+    return encodeJson({ lists, figures });
   }
 
   /** Works out the new chunks of one list; returns the chunks whose text must be written. */
@@ -847,7 +1005,14 @@ export class DocStore {
   private apply(plan: Plan) {
     for (const [i, l] of plan.layouts) this.layouts[i] = l;
     for (const c of plan.died) c.dead = true;
-    for (const [c, enc] of plan.texts) c.lens = enc.lens;
+    for (const [c, enc] of plan.texts) {
+      c.lens = enc.lens;
+      const key = this.keys[c.list];
+      if (!this.summed.has(key)) continue;
+      this.chars.set(chunkKey(key, c.id), enc.text.length);
+      this.tops.set(c, newestOf(c.recs));
+    }
+    if (plan.totals !== undefined) this.totalsText = plan.totals;
     for (const c of plan.born) for (const r of c.recs) this.owner.set(r, c);
     this.next = plan.next;
     if (plan.location !== null) this.savedLocation = plan.location;

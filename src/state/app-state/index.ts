@@ -16,6 +16,7 @@ import { ordersOps } from './orders';
 import { naturalOrder, restaurantOps } from './restaurant';
 import { reportsOps } from './reports';
 import { storefrontOps } from './storefront';
+import { earlyOps } from './early-figures';
 
 const concerns = {
   coreOps,
@@ -30,6 +31,7 @@ const concerns = {
   restaurantOps,
   reportsOps,
   storefrontOps,
+  earlyOps,
 };
 
 type Concerns = typeof concerns;

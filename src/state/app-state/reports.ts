@@ -4,7 +4,7 @@
 import { DateTime, US_PER_DAY, US_PER_MINUTE } from '../../core/datetime';
 import { DateRange } from '../../core/period';
 import { fmtDate, money } from '../../core/utils';
-import { AppNotice, type NoticeIcon, type NoticeKind, type PayMethod, type Sale } from '../../data/models';
+import { AppNotice, type NoticeIcon, type NoticeKind, type LedgerEntry, type PayMethod, type Sale } from '../../data/models';
 import { defineOps } from './define';
 
 /** Profit and loss of a range. Net sales are sales less discounts and returns. */
@@ -142,7 +142,8 @@ export const reportsOps = defineOps({
    * Callers must not change what it returns. A figure that depends on the time of day
    * passes the time it depends on as an argument.
    */
-  memo<T>(key: string, args: readonly MemoArg[], fn: () => T): T {
+  /** `keep: false` uses a value already remembered but does not remember a new one. */
+  memo<T>(key: string, args: readonly MemoArg[], fn: () => T, keep = true): T {
     let table = memoTables.get(this);
     if (!table || table.rev !== this.revision) {
       table = { rev: this.revision, values: new Map() };
@@ -152,7 +153,7 @@ export const reportsOps = defineOps({
     for (const a of args) k += '\u0000' + argKey(a);
     if (table.values.has(k)) return table.values.get(k) as T;
     const v = fn();
-    table.values.set(k, v);
+    if (keep) table.values.set(k, v);
     return v;
   },
 
@@ -303,7 +304,7 @@ export const reportsOps = defineOps({
       const p = at(e.date);
       if (p) p.expenses.set(e.category, (p.expenses.get(e.category) ?? 0) + e.amount);
     }
-    for (const e of this.ledger) {
+    for (const e of (this._earlyList('ledger', span.start) as readonly LedgerEntry[] | null) ?? this.ledger) {
       if (e.type !== 'paymentLink' || (loc != null && e.locationId !== loc) || !span.contains(e.date)) continue;
       const p = at(e.date);
       if (p) p.otherIncome += e.amount;

@@ -314,7 +314,8 @@ export const salesOps = defineOps({
 
   /** In list order. */
   salesIn(range: DateRange, o: { loc?: string | null } = {}): Sale[] {
-    return this.sales.filter((s) => range.contains(s.date) && (o.loc == null || s.locationId === o.loc));
+    const from = (this._earlyList('sales', range.start) as readonly Sale[] | null) ?? this.sales;
+    return from.filter((s) => range.contains(s.date) && (o.loc == null || s.locationId === o.loc));
   },
 
   customerById(id: string | null | undefined): Customer | null {
