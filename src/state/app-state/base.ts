@@ -70,8 +70,6 @@ export interface EarlyFigures {
   owed: { all: number; loc: Map<string, number> };
   cash: { all: readonly [number, number]; loc: Map<string, readonly [number, number]> };
   debtors: number;
-  /** As stored, to compare with the figures worked out from the records once read. */
-  text: string;
 }
 
 // The record lists come from the registry of lists: the interface types them, the constructor makes them.

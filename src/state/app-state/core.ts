@@ -308,7 +308,7 @@ export const coreOps = defineOps({
     const early = this._early;
     if (!early || SUMMED_LISTS.some((k) => this._lateParts.has(k))) return;
     this._early = null;
-    if (JSON.stringify(this.totals()) === early.text) return;
+    if (this._earlyHeld(early)) return;
     queueMicrotask(() => {
       this.notify();
       if (this.writer) this._scheduleSave(SAVE_DELAY_MS);

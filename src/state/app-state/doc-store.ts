@@ -44,8 +44,10 @@ export interface DocSource {
   list(key: string): ListView<DocRecord>;
   /** The list is still reading its stored parts (asked without making it read them). */
   pendingList?(key: string): boolean;
-  /** Figures over the whole summed lists, stored with each save for the next load to show early. */
-  totals?(): JsonMap;
+  /** A summed list's chunk, summed up: worked out again only when the chunk is written. */
+  summary?(key: string, recs: readonly DocRecord[]): unknown;
+  /** The figures over the whole summed lists from their chunks' summaries in list order, stored with each save for the next load. */
+  totals?(summaries: ReadonlyMap<string, readonly unknown[]>): JsonMap;
 }
 
 export interface DocStoreOptions {
@@ -166,6 +168,8 @@ interface Plan {
   unsure: Set<string>;
   /** The totals text written (null: removed); undefined when unchanged. */
   totals?: string | null;
+  /** The newest date and summary of each summed chunk written. */
+  summed: Map<Chunk, { top: number | null; summary: unknown }>;
 }
 
 /** A chunk's text; with `lens`, also each record's length, so later edits can splice it. */
@@ -266,8 +270,8 @@ export class DocStore {
   private readonly since: number;
   /** Each stored chunk's text length, for the summed lists (their texts are let go of). */
   private chars = new Map<string, number>();
-  /** Each chunk's newest date, until the chunk is written again. */
-  private tops = new WeakMap<Chunk, number | null>();
+  /** Each chunk's newest date and summary, until the chunk is written again. */
+  private sums = new WeakMap<Chunk, { top: number | null; summary: unknown }>();
   /** The totals text as stored; null when none is. */
   private totalsText: string | null = null;
 
@@ -759,6 +763,7 @@ export class DocStore {
       recheck: false,
       aside: false,
       unsure: new Set(),
+      summed: new Map(),
     };
     const touched = new Set<Chunk>();
     const fresh = new Set<object>();
@@ -844,28 +849,32 @@ export class DocStore {
 
   /** The totals as this save leaves the summed lists; null when a chunk's stored length is not known. */
   private totalsOf(src: DocSource, plan: Plan): string | null {
-    const figures = src.totals?.();
-    if (!figures) return null;
+    if (!src.totals || !src.summary) return null;
     const lists: JsonMap = {};
+    const summaries = new Map<string, unknown[]>();
     for (const key of this.summed) {
       const i = this.keys.indexOf(key);
       if (i < 0) continue;
       const facts: (number | null)[][] = [];
+      const parts: unknown[] = [];
       for (const c of (plan.layouts.get(i) ?? this.layouts[i]).chunks) {
         const enc = plan.texts.get(c);
         const chars = enc ? enc.text.length : this.chars.get(chunkKey(key, c.id));
         if (chars === undefined) return null;
         // A chunk that is not written holds the records it held.
-        let top = enc ? undefined : this.tops.get(c);
-        if (top === undefined) {
-          top = newestOf(c.recs);
-          if (!enc) this.tops.set(c, top);
+        let got = enc ? undefined : this.sums.get(c);
+        if (!got) {
+          got = { top: newestOf(c.recs), summary: src.summary(key, c.recs) };
+          if (enc) plan.summed.set(c, got);
+          else this.sums.set(c, got);
         }
-        facts.push([c.id, top, chars]);
+        facts.push([c.id, got.top, chars]);
+        parts.push(got.summary);
       }
       lists[key] = facts;
+      summaries.set(key, parts);
     }
-    return encodeJson({ lists, figures });
+    return encodeJson({ lists, figures: src.totals(summaries) });
   }
 
   /** Works out the new chunks of one list; returns the chunks whose text must be written. */
@@ -1010,7 +1019,8 @@ export class DocStore {
       const key = this.keys[c.list];
       if (!this.summed.has(key)) continue;
       this.chars.set(chunkKey(key, c.id), enc.text.length);
-      this.tops.set(c, newestOf(c.recs));
+      const got = plan.summed.get(c);
+      if (got) this.sums.set(c, got);
     }
     if (plan.totals !== undefined) this.totalsText = plan.totals;
     for (const c of plan.born) for (const r of c.recs) this.owner.set(r, c);
