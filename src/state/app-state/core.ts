@@ -192,6 +192,10 @@ export const coreOps = defineOps({
       ...options,
     });
     this._doc = doc;
+    // The stored totals describe the records as loaded: any change is worked out from the records.
+    doc.watchers.add(() => {
+      this._early = null;
+    });
     this.lastSaveError = null;
     this.recoveredFromCorruption = false;
     this.corruptBackupKey = null;
@@ -534,8 +538,6 @@ export const coreOps = defineOps({
    * compares every record with its stored text, which is slow on a big business.
    */
   _changed(...records: object[]): void {
-    // The stored totals describe the records as loaded.
-    this._early = null;
     if (records.length) this._doc?.touch(records);
     else this._doc?.touchAll();
     this.notify();
