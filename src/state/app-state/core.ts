@@ -9,12 +9,11 @@ import { DOC_VERSION, LaterVersionError, migrateDocument } from '../../data/migr
 import { buildSeedWith, type DemoFiller, type SeedData, type SeedOptions } from '../../data/seed-base';
 import type { Lifecycle } from '../../platform/lifecycle';
 import { openPreferences, type Preferences } from '../../platform/preferences';
-import { DOC_LISTS, LIST_KEYS, SUMMED_LISTS, type DocRecord, type ListKey } from './base';
+import { DOC_LISTS, LIST_KEYS, SUMMED_LISTS, type DocRecord, type EarlyFigures, type ListKey } from './base';
 import { DocStore, StoredList, type DocStoreOptions, type EarlyParts, type KeptAside, type LoadedDoc } from './doc-store';
 import { NewestFirst } from '../../core/newest-first';
 import { LateParts } from '../../core/late-parts';
 import { earlyFigures, earlySince } from './early-figures';
-import type { EarlyFigures } from './base';
 import { defineOps } from './define';
 
 export const SAVE_DELAY_MS = 350;

@@ -561,11 +561,6 @@ export class DocStore {
     // records go and full end chunks are sealed, keep theirs.
     const read: string[] = [];
     for (let k = 2; k < chunks.length - 2; k++) read.push(chunkKey(key, chunks[k].id));
-    if (this.summed.has(key))
-      for (const c of chunks) {
-        const text = this.prefs.get(chunkKey(key, c.id));
-        if (typeof text === 'string') this.chars.set(chunkKey(key, c.id), text.length);
-      }
     this.prefs.release(read);
     if (this.check) this.remember(recs);
   }
