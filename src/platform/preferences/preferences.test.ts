@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { earlyStoredKeys, openIndexedDbPreferences, startEarlyRead } from './web';
 import { MemoryPreferences } from './memory';
+import { storedAtStart } from './index';
 
 describe('preferences', () => {
   it('IndexedDB: reads back what was written, after a reopen', async () => {
@@ -129,6 +130,16 @@ describe('preferences', () => {
       } as unknown as IDBFactory;
       void startEarlyRead('t', refused);
       expect(await earlyStoredKeys('t')).toEqual([]);
+    });
+
+    it("is found by the app's own copy of this module: the page script carries one of its own", async () => {
+      const p = page(await stored());
+      vi.resetModules();
+      const pageScript = await import('./web');
+      void pageScript.startEarlyRead('t', p.idb, IDBKeyRange);
+      await expect(storedAtStart('k/3', 't')).resolves.toBe(true);
+      expect(contents(await openIndexedDbPreferences('t', p.idb, IDBKeyRange))).toHaveLength(ENTRIES.length);
+      expect(p.seen.opens).toBe(1);
     });
 
     it('is not started once the store is open', async () => {

@@ -143,34 +143,49 @@ async function openAndRead(idb: IDBFactory, name: string, ranges: typeof IDBKeyR
   }
 }
 
-let early: { name: string; idb: IDBFactory; read: ReturnType<typeof openAndRead>; keys: Promise<IDBValidKey[]> } | null = null;
-/** Databases opened already: a read started after that would never be taken. */
-const opened = new WeakMap<IDBFactory, Set<string>>();
+interface EarlyReads {
+  read: { name: string; idb: IDBFactory; read: ReturnType<typeof openAndRead>; keys: Promise<IDBValidKey[]> } | null;
+  /** Databases opened already: a read started after that would never be taken. */
+  opened: WeakMap<IDBFactory, Set<string>>;
+}
+
+/**
+ * Kept on the page rather than in this module: the page script that starts the read carries a
+ * copy of this module of its own, and the app's entry must find that read.
+ */
+function earlyReads(): EarlyReads {
+  const page = globalThis as { qorvaneEarlyReads?: EarlyReads };
+  return (page.qorvaneEarlyReads ??= { read: null, opened: new WeakMap() });
+}
 
 /**
  * Starts the open's storage read now, while the rest of the app's scripts still arrive and
  * evaluate: the next open of this database takes it instead of reading again.
  */
 export function startEarlyRead(name: string, idb: IDBFactory, ranges = globalThis.IDBKeyRange): Promise<unknown> {
-  if (opened.get(idb)?.has(name)) return Promise.resolve();
+  const reads = earlyReads();
+  if (reads.opened.get(idb)?.has(name)) return Promise.resolve();
   let gotKeys: (keys: IDBValidKey[]) => void = () => undefined;
   const keys = new Promise<IDBValidKey[]>((resolve) => (gotKeys = resolve));
   const read = openAndRead(idb, name, ranges, gotKeys);
   read.catch(() => gotKeys([]));
-  early = { name, idb, read, keys };
+  reads.read = { name, idb, read, keys };
   // A failed read is met by the open's own, which reports it.
   return read.catch(() => undefined);
 }
 
 /** The keys the early read of `name` found, before their values arrive; null when no such read runs. */
 export function earlyStoredKeys(name: string): Promise<IDBValidKey[]> | null {
+  const early = earlyReads().read;
   return early?.name === name ? early.keys : null;
 }
 
 export async function openIndexedDbPreferences(name: string, idb: IDBFactory, ranges = globalThis.IDBKeyRange) {
+  const reads = earlyReads();
+  const early = reads.read;
   const started = early?.name === name && early.idb === idb ? early.read : null;
-  if (started) early = null;
-  else opened.set(idb, (opened.get(idb) ?? new Set()).add(name));
+  if (started) reads.read = null;
+  else reads.opened.set(idb, (reads.opened.get(idb) ?? new Set()).add(name));
   const got = (await started?.catch(() => null)) ?? (await openAndRead(idb, name, ranges));
   const prefs = new IndexedDbPreferences(got.db, name, idb);
   prefs.adopt(got);
