@@ -312,6 +312,7 @@ export const coreOps = defineOps({
     if (!early || SUMMED_LISTS.some((k) => this._lateParts.has(k))) return;
     this._early = null;
     if (this._earlyHeld(early)) return;
+    this._doc?.staleTotals();
     queueMicrotask(() => {
       this.notify();
       if (this.writer) this._scheduleSave(SAVE_DELAY_MS);

@@ -170,6 +170,8 @@ interface Plan {
   totals?: string | null;
   /** The newest date and summary of each summed chunk written. */
   summed: Map<Chunk, { top: number | null; summary: unknown }>;
+  /** The save worked out the totals. */
+  totalsFresh?: boolean;
 }
 
 /** A chunk's text; with `lens`, also each record's length, so later edits can splice it. */
@@ -274,6 +276,8 @@ export class DocStore {
   private sums = new WeakMap<Chunk, { top: number | null; summary: unknown }>();
   /** The totals text as stored; null when none is. */
   private totalsText: string | null = null;
+  /** The stored totals describe the stored chunks (read so, or written since). */
+  private totalsFresh = false;
 
   constructor(
     readonly prefs: Preferences,
@@ -442,7 +446,8 @@ export class DocStore {
     // A document of an earlier version is migrated whole.
     const whole = version !== DOC_VERSION && !(typeof version === 'number' && version > DOC_VERSION);
     if (whole) for (const key of this.keys) if (doc[key] instanceof StoredList) doc[key] = doc[key].all();
-    return { doc, chunks, next, damage, aside, early: earlyOk && !whole && !damage.length ? early : null, stored: storedIds };
+    this.totalsFresh = earlyOk && !whole && !damage.length;
+    return { doc, chunks, next, damage, aside, early: this.totalsFresh ? early : null, stored: storedIds };
   }
 
   /** The stored totals when they read as an object; null otherwise (the lists are then read whole). */
@@ -456,6 +461,11 @@ export class DocStore {
     } catch {
       return null;
     }
+  }
+
+  /** The stored totals say otherwise than the records: the next save writes them again. */
+  staleTotals(): void {
+    this.totalsFresh = false;
   }
 
   /**
@@ -563,6 +573,9 @@ export class DocStore {
     for (let k = 2; k < chunks.length - 2; k++) read.push(chunkKey(key, chunks[k].id));
     this.prefs.release(read);
     if (this.check) this.remember(recs);
+    // Worked out once the list is in, rather than by the first save (a sale waiting for it).
+    if (this.summed.has(key) && src.summary)
+      for (const c of chunks) this.sums.set(c, { top: newestOf(c.recs), summary: src.summary(key, c.recs) });
   }
 
   /**
@@ -575,6 +588,7 @@ export class DocStore {
     this.late.clear();
     this.chars = new Map();
     this.totalsText = null;
+    this.totalsFresh = false;
     const stamp = DateTime.fromMillis(clock().nowMs()).toIso();
     const keys = this.prefs.keys().filter(isDocKey);
     this.layouts = this.keys.map(() => ({ chunks: [], list: null }));
@@ -815,8 +829,10 @@ export class DocStore {
 
     const settings = encodeJson(src.settings.toJson());
     if (settings !== this.prefs.get(SETTINGS_KEY) || plan.backup) plan.entries.push([SETTINGS_KEY, settings]);
-    if (this.summed.size) {
+    // A save that writes nothing leaves the totals as they are, once they describe what is stored.
+    if (this.summed.size && (plan.entries.length > 0 || !this.totalsFresh)) {
       const totals = this.totalsOf(src, plan);
+      plan.totalsFresh = true;
       if (totals !== this.totalsText) {
         plan.totals = totals;
         plan.entries.push([TOTALS_KEY, totals]);
@@ -1018,6 +1034,7 @@ export class DocStore {
       if (got) this.sums.set(c, got);
     }
     if (plan.totals !== undefined) this.totalsText = plan.totals;
+    if (plan.totalsFresh) this.totalsFresh = true;
     for (const c of plan.born) for (const r of c.recs) this.owner.set(r, c);
     this.next = plan.next;
     if (plan.location !== null) this.savedLocation = plan.location;
