@@ -75,12 +75,22 @@ describe.each([PHONE, DESKTOP])('the analytics chart at %o', (vp) => {
 
     // Ring up one Coca Cola for exact cash, then open the figures again.
     const sell = vp.width >= 1000 ? page.locator('nav.q-rail-list').getByText('Sales & POS') : null;
+    const tile = page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText('Coca Cola 50cl', { exact: true }) });
     if (sell) await sell.click();
     else {
       await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
-      await page.locator('nav.q-bottom-nav').getByText('Sell', { exact: true }).click();
+      // A tap while the page is still going back can be lost: tap the tab until the till shows.
+      const tab = page.locator('nav.q-bottom-nav').getByText('Sell', { exact: true });
+      await expect
+        .poll(
+          async () => {
+            await tab.click();
+            return tile.isVisible();
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true);
     }
-    const tile = page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText('Coca Cola 50cl', { exact: true }) });
     await tile.click();
     if (vp.width >= 820) await page.locator('.q-cart').getByRole('button', { name: 'Checkout' }).click();
     else await page.locator('.q-pos-cartbar-checkout').click();
