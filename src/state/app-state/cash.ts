@@ -114,21 +114,6 @@ export const cashOps = defineOps({
     });
   },
 
-  /** Both accounts' balances in all and by location, as `_cashTotals` adds them up, from one walk. */
-  _cashByLocation(): { all: [number, number]; loc: Map<string, [number, number]> } {
-    const all: [number, number] = [0, 0];
-    const loc = new Map<string, [number, number]>();
-    for (const e of this.ledger) {
-      if (e.account !== 'hand' && e.account !== 'system') continue;
-      const k = e.account === 'hand' ? 0 : 1;
-      let at = loc.get(e.locationId);
-      if (!at) loc.set(e.locationId, (at = [0, 0]));
-      all[k] += e.amount;
-      at[k] += e.amount;
-    }
-    return { all, loc };
-  },
-
   systemByMethod(loc?: string | null): Map<PayMethod, number> {
     const m = new Map<PayMethod, number>([
       ['transfer', 0],

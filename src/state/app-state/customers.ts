@@ -70,31 +70,25 @@ export const customersOps = defineOps({
   /**
    * What the sales still owe, by customer, by location and in all, with each customer's
    * spend: one walk over the sales for the revision, as every balance costs a pass over its
-   * lines and payments. Read only, never change. A save asks with `keep` false: what it works
-   * out is not remembered for the screens.
+   * lines and payments. Read only, never change.
    */
-  _balances(keep = true): SaleBalances {
-    return this.memo(
-      'balances',
-      [],
-      () => {
-        const debt = new Map<string, number>();
-        const spend = new Map<string, number>();
-        const byLocation = new Map<string, number>();
-        let all = 0;
-        for (const s of this.sales) {
-          const owed = s.balance;
-          all += owed;
-          byLocation.set(s.locationId, (byLocation.get(s.locationId) ?? 0) + owed);
-          const id = s.customerId;
-          if (id === null) continue;
-          debt.set(id, (debt.get(id) ?? 0) + owed);
-          spend.set(id, (spend.get(id) ?? 0) + (s.total - s.returnedValue));
-        }
-        return { debt, spend, byLocation, all };
-      },
-      keep,
-    );
+  _balances(): SaleBalances {
+    return this.memo('balances', [], () => {
+      const debt = new Map<string, number>();
+      const spend = new Map<string, number>();
+      const byLocation = new Map<string, number>();
+      let all = 0;
+      for (const s of this.sales) {
+        const owed = s.balance;
+        all += owed;
+        byLocation.set(s.locationId, (byLocation.get(s.locationId) ?? 0) + owed);
+        const id = s.customerId;
+        if (id === null) continue;
+        debt.set(id, (debt.get(id) ?? 0) + owed);
+        spend.set(id, (spend.get(id) ?? 0) + (s.total - s.returnedValue));
+      }
+      return { debt, spend, byLocation, all };
+    });
   },
 
   /** How many customers owe more than half a naira: `debtors.length` without the sort. */

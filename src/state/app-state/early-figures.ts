@@ -135,12 +135,13 @@ export const earlyOps = defineOps({
 
   /** Whether the early figures are the ones the records give, once both lists are read. */
   _earlyHeld(early: EarlyFigures): boolean {
-    const b = this._balances(false);
-    const cash = this._cashByLocation();
+    // Every record as one chunk: the same walk a save sums a chunk with.
+    const b = this.summary('sales', this.sales) as SalesSummary;
+    const cash = this.summary('ledger', this.ledger) as CashSummary;
     const pair = (x?: readonly number[], y?: readonly number[]) => near(x?.[0] ?? 0, y?.[0] ?? 0) && near(x?.[1] ?? 0, y?.[1] ?? 0);
     return (
       near(b.all, early.owed.all) &&
-      sameMap(b.byLocation, early.owed.loc, (x, y) => near(x ?? 0, y ?? 0)) &&
+      sameMap(b.loc, early.owed.loc, (x, y) => near(x ?? 0, y ?? 0)) &&
       pair(cash.all, early.cash.all) &&
       sameMap(cash.loc, early.cash.loc, pair) &&
       this._debtorsOf(b.debt) === early.debtors

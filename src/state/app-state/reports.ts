@@ -142,8 +142,7 @@ export const reportsOps = defineOps({
    * Callers must not change what it returns. A figure that depends on the time of day
    * passes the time it depends on as an argument.
    */
-  /** `keep: false` uses a value already remembered but does not remember a new one. */
-  memo<T>(key: string, args: readonly MemoArg[], fn: () => T, keep = true): T {
+  memo<T>(key: string, args: readonly MemoArg[], fn: () => T): T {
     let table = memoTables.get(this);
     if (!table || table.rev !== this.revision) {
       table = { rev: this.revision, values: new Map() };
@@ -153,7 +152,7 @@ export const reportsOps = defineOps({
     for (const a of args) k += '\u0000' + argKey(a);
     if (table.values.has(k)) return table.values.get(k) as T;
     const v = fn();
-    if (keep) table.values.set(k, v);
+    table.values.set(k, v);
     return v;
   },
 
