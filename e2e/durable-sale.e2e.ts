@@ -162,43 +162,94 @@ describe('a completed sale survives what happens to the browser next', () => {
   );
 });
 
+/** Makes every IndexedDB put throw until `writesWork`; the error carries no message, as some browsers send it. */
+async function failWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const g = globalThis as { failPuts?: boolean };
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (g.failPuts) throw new DOMException('', 'UnknownError');
+      return put.apply(this, args);
+    };
+    g.failPuts = true;
+  });
+}
+
+async function writesWork(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (globalThis as { failPuts?: boolean }).failPuts = false;
+  });
+}
+
+/** From the Sell tab: one Coca Cola, checkout, "Exact", "Complete". */
+async function ringUpOne(page: Page): Promise<void> {
+  await page.locator('nav.q-bottom-nav').getByText('Sell', { exact: true }).click();
+  await tile(page, 'Coca Cola 50cl').click();
+  await page.locator('.q-pos-cartbar-checkout').click();
+  await page.getByRole('button', { name: 'Exact' }).click();
+  await page.getByRole('button', { name: /^Complete/ }).click();
+}
+
+const NOT_SAVED = "Not saved yet: this phone's storage refused the write. The sale is kept and will be saved when storage works again.";
+
 describe('failed writes and a second tab', () => {
-  it('a failed write is shown, not "Sale complete"; once writes work, Try again keeps the sale', async () => {
+  it('a failed write shows the sale as waiting, asks before the same cart is rung again, and Try again keeps one sale', async () => {
     const opened = await openApp(PHONE);
     const { page } = opened;
     await page.locator('nav.q-bottom-nav').waitFor();
-    await page.evaluate(() => {
-      const g = globalThis as { failPuts?: boolean };
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-        if (g.failPuts) throw new DOMException('The disk is full', 'QuotaExceededError');
-        return put.apply(this, args);
-      };
-      g.failPuts = true;
-    });
-    await page.locator('nav.q-bottom-nav').getByText('Sell', { exact: true }).click();
-    await tile(page, 'Coca Cola 50cl').click();
-    await page.locator('.q-pos-cartbar-checkout').click();
-    await page.getByRole('button', { name: 'Exact' }).click();
-    await page.getByRole('button', { name: /^Complete/ }).click();
-    await page.locator('ion-toast').getByText('Not saved on this phone: The disk is full').waitFor();
+    await failWrites(page);
+    await ringUpOne(page);
+    await page.locator('ion-toast').getByText(NOT_SAVED).waitFor();
+    const waiting = page.getByRole('status').filter({ hasText: 'is waiting to be saved' });
+    await waiting.waitFor();
+    const no = /S-\d+/.exec((await waiting.textContent()) ?? '')![0];
     expect(await page.getByText('Sale complete').count()).toBe(0);
-    await page.getByText('Cart is empty').waitFor();
+    expect(await page.getByText('Cart is empty').count()).toBe(0);
     await page.getByRole('button', { name: 'Back' }).click();
     const banner = page.getByRole('alert').filter({ hasText: 'Changes are not being saved on this phone' });
     await banner.waitFor();
-    await banner.getByText('The disk is full').waitFor();
-    await page.evaluate(() => {
-      (globalThis as { failPuts?: boolean }).failPuts = false;
-    });
+    // The browser's error said nothing: the banner still says what failed.
+    await banner.getByText("this phone's storage refused the write").waitFor();
+
+    // The cashier, unsure, rings the same cart again: asked first, and declining books nothing.
+    await ringUpOne(page);
+    const ask = page.locator('ion-alert').filter({ hasText: 'Sell these items again?' });
+    await ask.waitFor();
+    await ask.getByText(no).waitFor();
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await page.getByText('Sale complete').count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await writesWork(page);
     await banner.getByRole('button', { name: 'Try again' }).click();
     await banner.waitFor({ state: 'detached' });
     await reload(page);
     await page.locator('nav.q-bottom-nav').waitFor();
     const s = await storedState(page);
-    const newest = Math.max(...s.sales.map((x) => x.number));
     expect(s.sales).toHaveLength(buildSeed().sales.length + 1);
-    expect(kept(s, newest)).toBe(true);
+    expect(kept(s, Number(no.slice(2)))).toBe(true);
+    await opened.context.close();
+  });
+
+  it('a sale waiting to be saved turns into "Sale complete" once a write works', async () => {
+    const opened = await openApp(PHONE);
+    const { page } = opened;
+    await page.locator('nav.q-bottom-nav').waitFor();
+    await failWrites(page);
+    await ringUpOne(page);
+    const waiting = page.getByRole('status').filter({ hasText: 'is waiting to be saved' });
+    await waiting.waitFor();
+    const no = /S-\d+/.exec((await waiting.textContent()) ?? '')![0];
+    await writesWork(page);
+    await page.getByRole('button', { name: 'Try saving again' }).click();
+    await page.getByText('Sale complete').waitFor();
+    await page
+      .locator('.q-receipt-success')
+      .getByText(new RegExp(` · ${no}\\b`))
+      .waitFor();
+    const s = await storedState(page);
+    expect(kept(s, Number(no.slice(2)))).toBe(true);
     await opened.context.close();
   });
 

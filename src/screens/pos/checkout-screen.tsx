@@ -23,7 +23,7 @@ import { PayMethodX, SaleItem, type Discount, type PayMethod, type Sale } from '
 import type { AppState } from '../../state/app-state';
 import type { CloudController } from '../../state/cloud';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
-import { savedThen } from '../../widgets/saved';
+import { SALE_NOT_SAVED } from '../../state/save-failure';
 import {
   AppButton,
   AppCard,
@@ -68,6 +68,7 @@ import {
   type Amounts,
   type CheckoutMode,
 } from './checkout-amounts';
+import { keepUnsaved, waitingTwin } from './kept-sales';
 import { ReceiptScreen } from './receipt-screen';
 import './pos.css';
 import { TEXT_CAP } from '../../widgets/text-caps';
@@ -124,7 +125,9 @@ export function CheckoutScreen() {
   return <Checkout onDone={setDone} />;
 }
 
-function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => void }) {
+type Done = { sale: Sale; change: number };
+
+function Checkout({ onDone }: { onDone: (d: Done) => void }) {
   const store = useWatch(useStore());
   const cloud = useCloud();
   const alive = useAlive();
@@ -145,6 +148,8 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
   ]);
   const [busy, setBusy] = useState(false);
   const [saving, setSaving] = useState(false);
+  // A sale booked whose write failed: shown as waiting until a save works, never as an empty cart.
+  const [waiting, setWaiting] = useState<Done | null>(null);
   // A ref as well as the state: a second tap may come before the page has re-rendered.
   const running = useRef(false);
 
@@ -171,6 +176,8 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
   const change = parseMoney(cash.text) - T;
   const paidNow = paidNowOf(paidNowText.text, T);
   const customer = store.customerById(store.cartCustomerId);
+
+  if (waiting) return <WaitingSale store={store} sale={waiting.sale} onSaved={() => onDone(waiting)} />;
 
   if (store.cart.length === 0 && !saving) {
     return (
@@ -208,6 +215,19 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
       running.current = false;
       return;
     }
+    // The last sale of the same cart may be waiting to be saved: ringing it up again is asked first.
+    const twin = waitingTwin(
+      store,
+      store.cart.map((l) => ({ productId: l.product.id, qty: l.qty })),
+    );
+    if (twin && !(await confirmDialog({ title: 'Sell these items again?', message: twinQuestion(twin), action: 'Sell again' }))) {
+      running.current = false;
+      return;
+    }
+    if (!alive() || store.cart.length === 0) {
+      running.current = false;
+      return;
+    }
     // The cart may have changed during the wait: everything is taken from it as it is now.
     const now = amountsNow();
     const plan = planPayment({
@@ -238,11 +258,19 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
     setSaving(true);
     // "Sale complete" only once the sale is on disk; a failed write is said instead, and the
     // sale goes out with the next retry.
-    const saved = await savedThen(store, null);
+    let saved = true;
+    try {
+      await store.saveNow();
+    } catch {
+      saved = false;
+      keepUnsaved(store, sale);
+      toast(SALE_NOT_SAVED, { error: true });
+    }
     running.current = false;
     if (!alive()) return;
     setSaving(false);
     if (saved) onDone({ sale, change: plan.change });
+    else setWaiting({ sale, change: plan.change });
   };
 
   const later = mode === 'later';
@@ -411,6 +439,63 @@ function Checkout({ onDone }: { onDone: (d: { sale: Sale; change: number }) => v
         <BottomBar>
           <AppButton expand disabled={busy || saving} onClick={() => void complete()}>
             {label}
+          </AppButton>
+        </BottomBar>
+      </IonFooter>
+    </>
+  );
+}
+
+export function twinQuestion(s: Sale): string {
+  return `${s.no} with the same items (${money(s.total)}) is kept and waiting to be saved on this phone. Sell them again as a new sale?`;
+}
+
+/**
+ * The sale is booked but not on disk yet. The store tries the write again on its own; once a
+ * save works, from here or elsewhere, the receipt takes this place.
+ */
+function WaitingSale({ store, sale, onSaved }: { store: AppState; sale: Sale; onSaved: () => void }) {
+  const [trying, setTrying] = useState(false);
+  const saved = store.lastSaveError === null;
+  useEffect(() => {
+    if (saved) onSaved();
+  }, [saved, onSaved]);
+  const retry = () => {
+    setTrying(true);
+    void store
+      .saveNow()
+      .catch(() => toast(SALE_NOT_SAVED, { error: true }))
+      .finally(() => setTrying(false));
+  };
+  return (
+    <>
+      <Header />
+      <IonContent>
+        <Constrained maxWidth={640}>
+          <div className="q-checkout">
+            <div className="q-notice q-notice-warn q-checkout-waiting" role="status">
+              <strong>{`${sale.no} is waiting to be saved`}</strong>
+              <span>{SALE_NOT_SAVED}</span>
+            </div>
+            <AppCard>
+              {sale.items.map((l) => (
+                <div key={l.productId} className="q-checkout-line">
+                  <span className="q-ellipsis">
+                    {l.qty} × <bdi>{l.name}</bdi>
+                  </span>
+                  <span>{money(l.qty * l.price)}</span>
+                </div>
+              ))}
+              <div className="q-divider" />
+              <InfoRow label="Total" value={money(sale.total)} bold fontSize={17} />
+            </AppCard>
+          </div>
+        </Constrained>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <BottomBar>
+          <AppButton expand disabled={trying || saved} onClick={retry}>
+            {trying ? 'Trying…' : 'Try saving again'}
           </AppButton>
         </BottomBar>
       </IonFooter>

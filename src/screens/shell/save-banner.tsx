@@ -6,6 +6,7 @@ import { warningOutline } from 'ionicons/icons';
 import { fileSharer } from '../../platform/files';
 import type { AppState } from '../../state/app-state';
 import type { LoadNotice } from '../../state/app-state/core';
+import { saveFailureReason } from '../../state/save-failure';
 import { AppButton, AppTheme, toast } from '../../widgets/common';
 
 /** The failure to show, null while saves work (or while another tab holds the data). */
@@ -29,7 +30,7 @@ export function SaveBanner({ app, error }: { app: AppState; error: Error }) {
       <IonIcon icon={warningOutline} aria-hidden="true" className="q-save-banner-icon" />
       <div className="q-save-banner-texts">
         <div className="q-save-banner-title">Changes are not being saved on this phone</div>
-        <div className="q-save-banner-reason">{error.message}</div>
+        <div className="q-save-banner-reason">{saveFailureReason(error)}</div>
       </div>
       <AppButton variant="outlined" disabled={trying} onClick={retry}>
         {trying ? 'Trying…' : 'Try again'}
