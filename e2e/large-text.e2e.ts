@@ -105,9 +105,7 @@ describe('with the keyboard alone on a wide screen', () => {
     await tabTo('Sales & POS');
     await press('Enter');
     await page.locator('.q-pos-tile').first().waitFor();
-    // Past the rail in one step: the skip link, first on the page, puts focus in the search.
-    await tabTo('Skip to content', 'Shift+Tab');
-    await press('Enter');
+    // Chosen from the keyboard, the section takes focus in its search.
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('type'))).toBe('search');
     // A barcode typed and Enter adds the product, as a scanner does.
     await type('6154000209148');
@@ -116,7 +114,10 @@ describe('with the keyboard alone on a wide screen', () => {
     // The grid's chips and tiles come before the cart in the page.
     await tabTo('Checkout', 'Tab', 60);
     await press('Enter');
-    await tabTo('Cash received', 'Tab', 30);
+    // Checkout opened from the keyboard waits in "Cash received".
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent))
+      .toBe('Cash received');
     await type('5000');
     await press('Enter');
     await page.getByText('Sale complete').waitFor();

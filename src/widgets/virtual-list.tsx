@@ -76,6 +76,10 @@ export interface VirtualListProps<T> {
   /** Padding of the rows' column, as CSS. */
   padding?: string;
   ariaLabel?: string;
+  /** "grid" makes the rows grid rows (with their row numbers); a list by default. */
+  role?: 'list' | 'grid';
+  /** A row built wherever the view is: the one that holds the focus, so Tab still finds it. */
+  keepRow?: number;
 }
 
 /** Fills its parent's height (give the parent one) and scrolls on its own. */
@@ -121,20 +125,27 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
   }, [measure]);
 
   const [first, end] = offsets.range(view.top, view.height, overscan);
+  const grid = p.role === 'grid';
   const built: ReactNode[] = [];
-  for (let i = first; i < end; i++) {
+  const build = (i: number) => {
     const item = items[i];
     built.push(
       <div
         key={p.rowKey ? p.rowKey(item, i) : i}
         className="q-vrow"
-        role="listitem"
+        role={grid ? 'row' : 'listitem'}
+        aria-rowindex={grid ? i + 1 : undefined}
         style={{ position: 'absolute', left: 0, right: 0, top: offsets.start(i), height: offsets.heightOf(i) }}
       >
         {p.renderRow(item, i)}
       </div>,
     );
-  }
+  };
+  const kept = p.keepRow;
+  const keep = kept !== undefined && kept >= 0 && kept < items.length && (kept < first || kept >= end);
+  if (keep && kept < first) build(kept);
+  for (let i = first; i < end; i++) build(i);
+  if (keep && kept >= end) build(kept);
 
   return (
     <div
@@ -147,7 +158,13 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
         p.empty
       ) : (
         <div style={{ padding: p.padding }}>
-          <div ref={rows} role="list" aria-label={p.ariaLabel} style={{ position: 'relative', height: offsets.total }}>
+          <div
+            ref={rows}
+            role={grid ? 'grid' : 'list'}
+            aria-label={p.ariaLabel}
+            aria-rowcount={grid ? items.length : undefined}
+            style={{ position: 'relative', height: offsets.total }}
+          >
             {built}
           </div>
         </div>

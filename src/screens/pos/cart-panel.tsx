@@ -96,7 +96,7 @@ export function CartPanel({ inSheet }: { inSheet: boolean }) {
           >
             <IonIcon icon={pauseOutline} aria-hidden="true" />
           </button>
-          <AppButton expand disabled={empty} onClick={checkout}>
+          <AppButton expand disabled={empty} onClick={checkout} className="q-cart-checkout">
             Checkout
           </AppButton>
         </div>

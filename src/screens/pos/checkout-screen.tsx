@@ -101,10 +101,13 @@ function useTexts(controllers: readonly TextController[]) {
 
 /**
  * Opens checkout over the selling screen. Once it has gone, the search takes focus, so the next
- * customer's first product can be typed or scanned at once.
+ * customer's first product can be typed or scanned at once. Opened from the keyboard, it puts
+ * focus in "Cash received", where Enter completes the sale (for the exact total when blank).
  */
 export async function openCheckout(): Promise<void> {
-  await push(<CheckoutScreen />, { title: 'Checkout' });
+  const from = document.activeElement;
+  const keyboard = from instanceof HTMLElement && from.matches(':focus-visible');
+  await push(<CheckoutScreen keyboard={keyboard} />, { title: 'Checkout' });
   document.addEventListener(
     'ionModalDidDismiss',
     () =>
@@ -118,16 +121,16 @@ export async function openCheckout(): Promise<void> {
   );
 }
 
-export function CheckoutScreen() {
-  const [done, setDone] = useState<{ sale: Sale; change: number } | null>(null);
-  // The receipt replaces this page: going back from it returns to what lay under checkout.
-  if (done) return <ReceiptScreen sale={done.sale} fresh change={done.change} />;
-  return <Checkout onDone={setDone} />;
-}
-
 type Done = { sale: Sale; change: number };
 
-function Checkout({ onDone }: { onDone: (d: Done) => void }) {
+export function CheckoutScreen({ keyboard = false }: { keyboard?: boolean }) {
+  const [done, setDone] = useState<Done | null>(null);
+  // The receipt replaces this page: going back from it returns to what lay under checkout.
+  if (done) return <ReceiptScreen sale={done.sale} fresh change={done.change} />;
+  return <Checkout onDone={setDone} keyboard={keyboard} />;
+}
+
+function Checkout({ onDone, keyboard }: { onDone: (d: Done) => void; keyboard: boolean }) {
   const store = useWatch(useStore());
   const cloud = useCloud();
   const alive = useAlive();
@@ -384,9 +387,7 @@ function Checkout({ onDone }: { onDone: (d: Done) => void }) {
             </div>
 
             <AppCard className="q-mode-body">
-              {mode === 'cash' && (
-                <CashBody cash={cash} total={T} change={change} onEnter={() => void (change >= 0 && !isBlank(cash.text) && complete())} />
-              )}
+              {mode === 'cash' && <CashBody cash={cash} total={T} change={change} autofocus={keyboard} onEnter={() => void complete()} />}
               {mode === 'transfer' && (
                 <>
                   <p className="q-muted q-checkout-text">Ask the customer to transfer to your account:</p>
@@ -470,7 +471,8 @@ function WaitingSale({ store, sale, onSaved }: { store: AppState; sale: Sale; on
   return (
     <>
       <Header />
-      <IonContent>
+      {/* A content of its own: the form's scroll position is not carried over. */}
+      <IonContent key="waiting">
         <Constrained maxWidth={640}>
           <div className="q-checkout">
             <div className="q-notice q-notice-warn q-checkout-waiting" role="status">
@@ -582,10 +584,19 @@ function BareField({
   );
 }
 
-function CashBody({ cash, total, change, onEnter }: { cash: TextController; total: number; change: number; onEnter: () => void }) {
+interface CashProps {
+  cash: TextController;
+  total: number;
+  change: number;
+  autofocus: boolean;
+  /** Completes as the button does: a blank field is the exact total, a short one is refused. */
+  onEnter: () => void;
+}
+
+function CashBody({ cash, total, change, autofocus, onEnter }: CashProps) {
   return (
     <>
-      <AppField.money controller={cash} label="Cash received" hint={cashHint(total)} onEnter={onEnter} />
+      <AppField.money controller={cash} label="Cash received" hint={cashHint(total)} onEnter={onEnter} autofocus={autofocus} />
       <div className="q-quick-cash">
         {quickCash(total).map((v) => (
           <button key={v} type="button" className="q-chip" onClick={() => cash.setText(quickCashText(v, total))}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../../data/models';
-import { categoryChips, gridLayout, matches, rowsOf, sellingOrder } from './layout';
+import { categoryChips, gridLayout, gridMove, matches, rowsOf, sellingOrder } from './layout';
 
 const product = (name: string, o: Partial<Product> = {}) => new Product({ id: name, name, ...o });
 
@@ -65,5 +65,27 @@ describe('the products shown', () => {
 
   it('cuts the grid into rows of the column count', () => {
     expect(rowsOf([1, 2, 3, 4, 5, 6, 7], 3)).toEqual([[1, 2, 3], [4, 5, 6], [7]]);
+  });
+});
+
+describe('arrow keys in the grid', () => {
+  // 8 tiles in rows of 3: 0 1 2 / 3 4 5 / 6 7
+  it.each([
+    ['ArrowRight', false, 0, 1],
+    ['ArrowRight', false, 7, 7],
+    ['ArrowLeft', false, 3, 2],
+    ['ArrowLeft', false, 0, 0],
+    ['ArrowDown', false, 1, 4],
+    ['ArrowDown', false, 5, 7],
+    ['ArrowDown', false, 6, 6],
+    ['ArrowUp', false, 7, 4],
+    ['ArrowUp', false, 2, 2],
+    ['Home', false, 5, 3],
+    ['End', false, 6, 7],
+    ['Home', true, 5, 0],
+    ['End', true, 1, 7],
+    ['a', false, 1, null],
+  ])('%s (ctrl %s) from %d goes to %s', (key, ctrl, from, to) => {
+    expect(gridMove(key, ctrl, from, 8, 3)).toBe(to);
   });
 });

@@ -63,3 +63,29 @@ export function rowsOf<T>(items: readonly T[], size: number): T[][] {
   for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
   return rows;
 }
+
+/**
+ * Where an arrow key moves the grid's focus from tile `index` of `count` in rows of `columns`;
+ * null for another key, the same index at an edge. Down from the row above a short last row
+ * lands on its last tile.
+ */
+export function gridMove(key: string, ctrl: boolean, index: number, count: number, columns: number): number | null {
+  const last = count - 1;
+  const rowStart = index - (index % columns);
+  switch (key) {
+    case 'ArrowRight':
+      return Math.min(last, index + 1);
+    case 'ArrowLeft':
+      return Math.max(0, index - 1);
+    case 'ArrowDown':
+      return rowStart + columns <= last ? Math.min(last, index + columns) : index;
+    case 'ArrowUp':
+      return index >= columns ? index - columns : index;
+    case 'Home':
+      return ctrl ? 0 : rowStart;
+    case 'End':
+      return ctrl ? last : Math.min(last, rowStart + columns - 1);
+    default:
+      return null;
+  }
+}

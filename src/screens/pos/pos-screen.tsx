@@ -1,6 +1,16 @@
 // The counter sale: the product grid with search, scanning and category chips, and the cart —
 // beside the grid on a wide screen, behind a floating bar on a phone.
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+} from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { barcodeOutline, lockClosedOutline, pauseOutline, receiptOutline, search, searchOutline } from 'ionicons/icons';
 import { money } from '../../core/utils';
@@ -23,7 +33,7 @@ import { VirtualList } from '../../widgets/virtual-list';
 import { openScreen } from '../registry';
 import { CartPanel, showHeldSales } from './cart-panel';
 import { openCheckout } from './checkout-screen';
-import { categoryChips, gridLayout, matches, rowsOf, sellingOrder, TILE_GAP, type GridLayout } from './layout';
+import { categoryChips, gridLayout, gridMove, matches, rowsOf, sellingOrder, TILE_GAP, type GridLayout } from './layout';
 import { useWidth } from '../../widgets/use-width';
 import { isolated } from '../../core/bidi';
 import './pos.css';
@@ -106,14 +116,46 @@ function Selling({ store, embedded }: { store: AppState; embedded: boolean }) {
     if (product && alive()) addToCart(store, product);
   };
 
+  const cartOpen = store.cart.length > 0;
+  // Where each skip link lands; on a phone the cart is behind its bar.
+  const focusIn = (from: HTMLElement, selector: string) => from.closest('.q-pos')?.querySelector<HTMLElement>(selector)?.focus();
+  const skips: { label: string; to: string }[] = [
+    { label: `Skip to ${words}`, to: '.q-pos-grid [data-tile][tabindex="0"]' },
+    ...(layout.wide
+      ? [{ label: 'Skip to cart', to: '.q-pos-cart' }, ...(cartOpen ? [{ label: 'Skip to checkout', to: '.q-cart-checkout' }] : [])]
+      : cartOpen
+        ? [
+            { label: 'Skip to cart', to: '.q-pos-cartbar .q-stretch' },
+            { label: 'Skip to checkout', to: '.q-pos-cartbar-checkout' },
+          ]
+        : []),
+  ];
+
   return (
     <>
       <PosBar embedded={embedded} store={store} actions />
       <IonContent scrollY={false}>
         <div ref={ref} className={layout.wide ? 'q-pos q-pos-wide' : 'q-pos'}>
+          {/* In the focus order the chips and the scan button come before the search, which
+              Tab leaves for the grid and then the cart; the skip links sit just before it. */}
           <div className="q-pos-main">
+            <ChoiceRow options={chips} selected={category} label={(c) => c} onSelected={setCategory} scroll padding="0 16px 10px" />
             <div className="q-pos-search">
               <div className="q-field-box q-search">
+                <button
+                  type="button"
+                  className="q-pos-scan q-hit"
+                  onClick={() => void scan()}
+                  aria-label="Scan barcode"
+                  title="Scan barcode"
+                >
+                  <IonIcon icon={barcodeOutline} aria-hidden="true" />
+                </button>
+                {skips.map((k) => (
+                  <button key={k.label} type="button" className="q-skip" onClick={(e) => focusIn(e.currentTarget, k.to)}>
+                    {k.label}
+                  </button>
+                ))}
                 <IonIcon icon={search} className="q-search-icon" aria-hidden="true" />
                 <input
                   className="q-field-input"
@@ -127,26 +169,23 @@ function Selling({ store, embedded }: { store: AppState; embedded: boolean }) {
                     if (e.key === 'Enter') submit(e.currentTarget.value);
                   }}
                 />
-                <button
-                  type="button"
-                  className="q-pos-scan q-hit"
-                  onClick={() => void scan()}
-                  aria-label="Scan barcode"
-                  title="Scan barcode"
-                >
-                  <IonIcon icon={barcodeOutline} aria-hidden="true" />
-                </button>
               </div>
             </div>
-            <ChoiceRow options={chips} selected={category} label={(c) => c} onSelected={setCategory} scroll padding="0 16px 10px" />
-            <ProductGrid store={store} products={visible} layout={layout} empty={`No ${words} found`} />
+            <ProductGrid
+              store={store}
+              products={visible}
+              layout={layout}
+              empty={`No ${words} found`}
+              label={store.itemsWord}
+              searchKey={`${category}\u0000${shownQuery}`}
+            />
           </div>
           {layout.wide && (
-            <aside className="q-pos-cart">
+            <aside className="q-pos-cart" aria-label="Cart" tabIndex={-1}>
               <CartPanel inSheet={false} />
             </aside>
           )}
-          {!layout.wide && store.cart.length > 0 && <CartBar store={store} />}
+          {!layout.wide && cartOpen && <CartBar store={store} />}
         </div>
       </IonContent>
     </>
@@ -160,8 +199,37 @@ function rootTextScale(): number {
   return Number.isFinite(px) && px > 0 ? px / 16 : 1;
 }
 
-function ProductGrid({ store, products, layout, empty }: { store: AppState; products: Product[]; layout: GridLayout; empty: string }) {
+interface GridProps {
+  store: AppState;
+  products: Product[];
+  layout: GridLayout;
+  empty: string;
+  label: string;
+  /** What the products were chosen by: a new search puts the tab stop back on the first match. */
+  searchKey: string;
+}
+
+/**
+ * One tab stop, moved by the arrow keys (Home and End along a row, with Ctrl to the ends). Only
+ * the tiles whose focus changes draw again; the stop's row is always built, wherever the view is.
+ */
+function ProductGrid({ store, products, layout, empty, label, searchKey }: GridProps) {
   const rows = useMemo(() => rowsOf(products, layout.columns), [products, layout.columns]);
+  const [stop, setStop] = useState({ key: searchKey, index: 0 });
+  const box = useRef<HTMLDivElement>(null);
+  const focusNext = useRef<number | null>(null);
+  // Focus is in the grid, or was until its tile went: Tab pressed just after typing can reach a
+  // tile of the results before the last key's, which the next draw takes away.
+  const holds = useRef(false);
+  const at = stop.key === searchKey ? Math.max(0, Math.min(stop.index, products.length - 1)) : 0;
+  const tileAt = (i: number) => box.current?.querySelector<HTMLElement>(`[data-tile="${i}"]`) ?? null;
+
+  useLayoutEffect(() => {
+    const want = focusNext.current ?? (holds.current && document.activeElement === document.body ? at : null);
+    focusNext.current = null;
+    if (want !== null) tileAt(want)?.focus();
+  });
+
   if (products.length === 0) {
     return (
       <div className="q-pos-grid">
@@ -169,24 +237,66 @@ function ProductGrid({ store, products, layout, empty }: { store: AppState; prod
       </div>
     );
   }
+  const indexOf = (e: { target: EventTarget }) => {
+    const tile = e.target instanceof HTMLElement ? e.target.closest<HTMLElement>('[data-tile]') : null;
+    return tile ? Number(tile.dataset.tile) : null;
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    const from = indexOf(e);
+    if (from === null) return;
+    const to = gridMove(e.key, e.ctrlKey || e.metaKey, from, products.length, layout.columns);
+    if (to === null) return;
+    e.preventDefault();
+    if (to === from) return;
+    const built = tileAt(to);
+    if (built) built.focus();
+    else {
+      focusNext.current = to;
+      setStop({ key: searchKey, index: to });
+    }
+  };
+  // A tile reached by the arrows, a click or a skip link becomes the stop.
+  const onFocus = (e: FocusEvent) => {
+    holds.current = true;
+    const i = indexOf(e);
+    if (i !== null && i !== at) setStop({ key: searchKey, index: i });
+  };
+  const onBlur = (e: FocusEvent) => {
+    // A tile taken out of the page keeps the hold; focus moved elsewhere ends it.
+    if ((e.target as Node).isConnected && !box.current?.contains(e.relatedTarget)) holds.current = false;
+  };
   const loc = store.locationId;
+  const columns = layout.columns;
   return (
-    <VirtualList
-      className="q-pos-grid"
-      items={rows}
-      rowHeight={layout.tileHeight}
-      gap={TILE_GAP}
-      padding={`4px 16px ${layout.bottom}px`}
-      ariaLabel="Products"
-      rowKey={(row) => row[0].id}
-      renderRow={(row) => (
-        <div className="q-pos-row" style={{ gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gap: TILE_GAP }}>
-          {row.map((p) => (
-            <ProductTile key={p.id} product={p} qty={store.cartQty(p.id)} stock={p.stockAt(loc)} onClick={addToCart} store={store} />
-          ))}
-        </div>
-      )}
-    />
+    <div ref={box} className="q-pos-grid-keys" onKeyDown={onKeyDown} onFocus={onFocus} onBlur={onBlur}>
+      <VirtualList
+        className="q-pos-grid"
+        items={rows}
+        rowHeight={layout.tileHeight}
+        gap={TILE_GAP}
+        padding={`4px 16px ${layout.bottom}px`}
+        ariaLabel={label}
+        role="grid"
+        keepRow={Math.floor(at / columns)}
+        rowKey={(row) => row[0].id}
+        renderRow={(row, r) => (
+          <div className="q-pos-row" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: TILE_GAP }}>
+            {row.map((p, c) => (
+              <ProductTile
+                key={p.id}
+                product={p}
+                qty={store.cartQty(p.id)}
+                stock={p.stockAt(loc)}
+                onClick={addToCart}
+                store={store}
+                index={r * columns + c}
+                stop={r * columns + c === at}
+              />
+            ))}
+          </div>
+        )}
+      />
+    </div>
   );
 }
 
@@ -196,9 +306,12 @@ interface TileProps {
   stock: number;
   store: AppState;
   onClick: (store: AppState, product: Product) => void;
+  index: number;
+  /** The grid's one tab stop. */
+  stop: boolean;
 }
 
-function ProductTile({ product: p, qty, stock, store, onClick }: TileProps) {
+const ProductTile = memo(function ProductTile({ product: p, qty, stock, store, onClick, index, stop }: TileProps) {
   const out = p.trackStock && stock < 1;
   const low = out || stock <= p.lowStockAt;
   // A picture that cannot be shown is drawn as no picture, so the grid keeps one size per kind.
@@ -208,31 +321,33 @@ function ProductTile({ product: p, qty, stock, store, onClick }: TileProps) {
   const cls = ['q-pos-tile', qty >= 1 ? 'q-in-cart' : '', out ? 'q-out' : ''].filter(Boolean).join(' ');
   // Named by what it shows: the product, then its price, stock and quantity in the cart.
   return (
-    <button type="button" className={cls} onClick={() => onClick(store, p)}>
-      <span className="q-pos-tile-pic" aria-hidden="true">
-        <ProductThumb.of product={p} size={hasImage ? 74 : 60} radius={hasImage ? 10 : 14} onMissing={onMissing} />
-      </span>
-      <span className="q-pos-tile-name q-ellipsis">
-        <bdi>{p.name}</bdi>
-      </span>
-      <span className="q-pos-tile-foot">
-        <span className="q-pos-tile-price">{money(p.price)}</span>
-        {p.trackStock && (
-          <span className={low ? 'q-pos-tile-stock q-low' : 'q-pos-tile-stock'}>
-            {out ? 'Out' : stock}
-            <span className="q-sr-only">{out ? ' of stock' : ' in stock'}</span>
+    <div role="gridcell" className="q-pos-cell">
+      <button type="button" className={cls} data-tile={index} tabIndex={stop ? 0 : -1} onClick={() => onClick(store, p)}>
+        <span className="q-pos-tile-pic" aria-hidden="true">
+          <ProductThumb.of product={p} size={hasImage ? 74 : 60} radius={hasImage ? 10 : 14} onMissing={onMissing} />
+        </span>
+        <span className="q-pos-tile-name q-ellipsis">
+          <bdi>{p.name}</bdi>
+        </span>
+        <span className="q-pos-tile-foot">
+          <span className="q-pos-tile-price">{money(p.price)}</span>
+          {p.trackStock && (
+            <span className={low ? 'q-pos-tile-stock q-low' : 'q-pos-tile-stock'}>
+              {out ? 'Out' : stock}
+              <span className="q-sr-only">{out ? ' of stock' : ' in stock'}</span>
+            </span>
+          )}
+        </span>
+        {qty > 0 && (
+          <span className="q-pos-tile-qty">
+            {qty}
+            <span className="q-sr-only"> in cart</span>
           </span>
         )}
-      </span>
-      {qty > 0 && (
-        <span className="q-pos-tile-qty">
-          {qty}
-          <span className="q-sr-only"> in cart</span>
-        </span>
-      )}
-    </button>
+      </button>
+    </div>
   );
-}
+});
 
 function CartBar({ store }: { store: AppState }) {
   const openCart = () =>

@@ -302,7 +302,12 @@ function WideShell({ app, cloud, auth, selected, onSelect }: LayoutProps & { sel
                 type="button"
                 className={on ? 'q-rail-item q-on' : 'q-rail-item'}
                 aria-current={on ? 'page' : undefined}
-                onClick={() => onSelect(s.key)}
+                onClick={(e) => {
+                  onSelect(s.key);
+                  // Chosen from the keyboard (a click with no pointer): on into the section, not
+                  // through the rest of the rail.
+                  if (e.detail === 0) requestAnimationFrame(() => focusContentSoon(() => main.current));
+                }}
               >
                 <IonIcon icon={s.icon} aria-hidden="true" />
                 <span className="q-rail-label">{s.label}</span>
@@ -330,12 +335,21 @@ function WideShell({ app, cloud, auth, selected, onSelect }: LayoutProps & { sel
   );
 }
 
+const FOCUSABLE = 'input:not([type=hidden]), textarea, button, a[href], [tabindex="0"]';
+
 /** Focus goes to the screen's first field, else its first control, else the screen itself. */
 function skipToContent(main: HTMLElement | null) {
   if (!main) return;
   const field = main.querySelector<HTMLElement>('input:not([type=hidden]), textarea');
   const first = field ?? main.querySelector<HTMLElement>('button, a[href], [tabindex="0"]');
   (first ?? main).focus();
+}
+
+/** Does what the skip link does once the section's screen, which may still be loading, has drawn. */
+function focusContentSoon(main: () => HTMLElement | null, frames = 120) {
+  const m = main();
+  if (frames <= 0 || m?.querySelector(FOCUSABLE)) skipToContent(m);
+  else requestAnimationFrame(() => focusContentSoon(main, frames - 1));
 }
 
 function CountPill({ n }: { n: number }) {
