@@ -209,7 +209,7 @@ describe('failed writes and a second tab', () => {
     const banner = page.getByRole('alert').filter({ hasText: 'Changes are not being saved on this phone' });
     await banner.waitFor();
     // The browser's error said nothing: the banner still says what failed.
-    await banner.getByText("this phone's storage refused the write").waitFor();
+    await banner.getByText("This phone's storage refused the write").waitFor();
 
     // The cashier, unsure, rings the same cart again: asked first, and declining books nothing.
     await ringUpOne(page);

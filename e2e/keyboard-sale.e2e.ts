@@ -146,6 +146,17 @@ describe('a cash sale by keyboard on the wide layout', () => {
     expect(await index()).toBe(last);
     // Focus shows.
     expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid');
+    // The skip links before the search: to the grid's stop and to the cart.
+    const skip = async (label: string) => {
+      await page.locator('.q-pos-search input').focus();
+      for (let i = 0; i < 3 && !(await focused(page)).startsWith(label); i++) await page.keyboard.press('Shift+Tab');
+      expect(await focused(page)).toBe(label);
+      await page.keyboard.press('Enter');
+    };
+    await skip('Skip to products');
+    expect(await index()).toBe(last);
+    await skip('Skip to cart');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Cart');
     // A new search puts the stop back on its first match.
     await page.locator('.q-pos-search input').fill('Milk');
     await page.locator('.q-pos-search input').focus();

@@ -447,7 +447,7 @@ function Checkout({ onDone, keyboard }: { onDone: (d: Done) => void; keyboard: b
   );
 }
 
-export function twinQuestion(s: Sale): string {
+function twinQuestion(s: Sale): string {
   return `${s.no} with the same items (${money(s.total)}) is kept and waiting to be saved on this phone. Sell them again as a new sale?`;
 }
 

@@ -30,7 +30,7 @@ export function SaveBanner({ app, error }: { app: AppState; error: Error }) {
       <IonIcon icon={warningOutline} aria-hidden="true" className="q-save-banner-icon" />
       <div className="q-save-banner-texts">
         <div className="q-save-banner-title">Changes are not being saved on this phone</div>
-        <div className="q-save-banner-reason">{saveFailureReason(error)}</div>
+        <div className="q-save-banner-reason">{sentence(saveFailureReason(error))}</div>
       </div>
       <AppButton variant="outlined" disabled={trying} onClick={retry}>
         {trying ? 'Trying…' : 'Try again'}
@@ -38,6 +38,8 @@ export function SaveBanner({ app, error }: { app: AppState; error: Error }) {
     </div>
   );
 }
+
+const sentence = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 
 /** The notice, at start-up, that the stored data was damaged and what was kept aside. */
 export function damageNotice(n: LoadNotice): string | null {
