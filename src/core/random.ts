@@ -48,3 +48,12 @@ export function randomInt(n: number): number {
     if (x < limit) return x % n;
   }
 }
+
+/** A random version-4 UUID: the key that lets a server carry one confirmed action out once. */
+export function actionKey(): string {
+  const b = randomBytes(16);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}

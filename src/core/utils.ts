@@ -133,6 +133,11 @@ export function parseMoney(text: string): number {
   return Number.isFinite(v) ? v : 0;
 }
 
+/** A typed amount of money in whole kobo: two decimals, halves away from zero (1000.555 → 1000.56). */
+export function parseKobo(text: string): number {
+  return roundHalfAway(parseMoney(text), 2);
+}
+
 /** One decimal below 100, none from 100 up; a trailing ".0" dropped. */
 function trim(x: number): string {
   const text = fixedAbs(x, x < 100 ? 1 : 0);

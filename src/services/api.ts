@@ -13,6 +13,9 @@ const TOO_MANY = 'Too many tries. Wait a minute and try again.';
 const SERVER_PROBLEM = 'The server had a problem. Try again shortly.';
 const NO_INTERNET = 'No internet connection. Check your data or Wi-Fi and try again.';
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+export const UNREADABLE_TEXT = "The server's answer could not be read.";
+/** A money call answered 2xx with a body that is no reply: whether it was carried out is not known. */
+export const UNREADABLE_CODE = 'unreadable_reply';
 
 export class ApiResult {
   constructor(
@@ -50,6 +53,11 @@ export class ApiResult {
   }
 }
 
+/** No reply arrived, or none that could be read: the server may or may not have acted. */
+export function outcomeUnknown(r: ApiResult): boolean {
+  return r.offline || r.code === UNREADABLE_CODE;
+}
+
 function textOf(v: Json): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
@@ -83,6 +91,22 @@ export class ApiClient {
 
   get(path: string, { query, timeout = 25_000 }: { query?: Query | null; timeout?: number } = {}): Promise<ApiResult> {
     return this._run({ method: 'GET', url: this._uri(path, query), headers: this._headers(), timeoutMs: timeout });
+  }
+
+  /**
+   * A POST that moves money. `key` (sent as Idempotency-Key) lets the server carry the action out
+   * once however often it arrives; only a reply that can be read counts as done.
+   */
+  async postMoney(path: string, body: JsonMap, key: string | null): Promise<ApiResult> {
+    const url = this._uri(path);
+    if (url === null) return ApiResult.offline();
+    const headers = this._headers();
+    if (key !== null) headers.push(['Idempotency-Key', key]);
+    const hadToken = this.token !== null;
+    const out = await this._call({ method: 'POST', url, headers, body: { kind: 'json', text: encodeJson(body) }, timeoutMs: 40_000 });
+    const r = this._send(out, hadToken);
+    if (!r.ok || out.kind !== 'reply' || Object.keys(decodeReply(out.body)).length > 0) return r;
+    return new ApiResult(false, null, UNREADABLE_TEXT, UNREADABLE_CODE, false, null);
   }
 
   post(path: string, body?: JsonMap | null, timeout = 40_000): Promise<ApiResult> {

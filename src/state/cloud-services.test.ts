@@ -60,10 +60,10 @@ const calls: [string, Call, string, string, unknown, number][] = [
     40_000,
   ],
   ['walletCode without', (c) => c.walletCode('account'), 'POST', 'wallet/code', { purpose: 'account' }, 40_000],
-  ['withdraw', (c) => c.withdraw(5000), 'POST', 'wallet/withdrawals', { amount: 5000 }, 40_000],
+  ['withdraw', (c) => c.withdraw(5000, { key: 'k-w1' }), 'POST', 'wallet/withdrawals', { amount: 5000 }, 40_000],
   [
     'withdraw with a code',
-    (c) => c.withdraw(5000.5, { code: '123456' }),
+    (c) => c.withdraw(5000.5, { code: '123456', key: 'k-w2' }),
     'POST',
     'wallet/withdrawals',
     { amount: 5000.5, code: '123456' },
@@ -79,20 +79,20 @@ const calls: [string, Call, string, string, unknown, number][] = [
   ],
   [
     'saveWalletAccount confirmed',
-    (c) => c.saveWalletAccount('044', 'Access Bank', '0123456789', true, { code: '1' }),
+    (c) => c.saveWalletAccount('044', 'Access Bank', '0123456789', true, { code: '1', key: 'k-a1' }),
     'POST',
     'wallet/account',
     { bank_code: '044', bank_name: 'Access Bank', account_number: '0123456789', confirm: true, code: '1' },
     40_000,
   ],
-  ['cancelWithdrawal', (c) => c.cancelWithdrawal('wd/9'), 'POST', 'wallet/withdrawals/wd%2F9/cancel', {}, 40_000],
+  ['cancelWithdrawal', (c) => c.cancelWithdrawal('wd/9', 'k-c1'), 'POST', 'wallet/withdrawals/wd%2F9/cancel', {}, 40_000],
   ['quorbStatus', (c) => c.quorbStatus(), 'GET', 'payments/quorb', null, 25_000],
   ['insights', (c) => c.insights(), 'GET', 'insights/actions', null, 25_000],
   ['analytics', (c) => c.analytics('dashboard', { from: '2026-06-01', to: '2026-06-30' }), 'GET', 'analytics/dashboard', null, 25_000],
-  ['refundOrder in full', (c) => c.refundOrder('ord/1', null, ''), 'POST', 'orders/ord%2F1/refund', {}, 40_000],
+  ['refundOrder in full', (c) => c.refundOrder('ord/1', null, '', 'k-r1'), 'POST', 'orders/ord%2F1/refund', {}, 40_000],
   [
     'refundOrder in part',
-    (c) => c.refundOrder('ord1', 1500, 'Broken'),
+    (c) => c.refundOrder('ord1', 1500, 'Broken', 'k-r2'),
     'POST',
     'orders/ord1/refund',
     { amount: 1500, reason: 'Broken' },
@@ -134,13 +134,23 @@ const calls: [string, Call, string, string, unknown, number][] = [
   ['enquiryPhoto', (c) => c.enquiryPhoto('enq 1'), 'GET', 'enquiries/enq%201/attachment', null, 40_000],
 ];
 
+/** The key each money call of the table was given; an unconfirmed account check carries none. */
+const KEYS: Record<string, string> = {
+  withdraw: 'k-w1',
+  'withdraw with a code': 'k-w2',
+  'saveWalletAccount confirmed': 'k-a1',
+  cancelWithdrawal: 'k-c1',
+  'refundOrder in full': 'k-r1',
+  'refundOrder in part': 'k-r2',
+};
+
 describe('each call as the server receives it', () => {
   let p: Phone;
   beforeEach(async () => {
     p ??= await signedUpPhone(fake);
   });
 
-  it.each(calls)('%s', async (_, call, method, path, body, limit) => {
+  it.each(calls)('%s', async (name, call, method, path, body, limit) => {
     const from = fake.log.length;
     const sentFrom = p.sent.length;
     await call(p.cloud);
@@ -149,6 +159,9 @@ describe('each call as the server receives it', () => {
     expect(got[0].body).toEqual(body);
     if (body && !Array.isArray(body)) expect(Object.keys(got[0].body as object)).toEqual(Object.keys(body));
     expect(p.sent.slice(sentFrom).find((r) => r.url.includes(`/api/v1/${path}`))?.timeoutMs).toBe(limit);
+    // The money calls carry the key of the action; nothing else carries one.
+    const key = got[0].headers.find(([k]) => k.toLowerCase() === 'idempotency-key')?.[1] ?? null;
+    expect(key).toBe(KEYS[name] ?? null);
     if (path === 'insights/actions') expect(got[0].query).toEqual([['location', 'loc_main']]);
     if (path === 'analytics/dashboard')
       expect(got[0].query).toEqual([
@@ -293,7 +306,7 @@ describe("the server's rules", () => {
   it('asks for a wallet code before it saves the account or pays out, and refuses amounts it cannot pay', async () => {
     const p = await signedUpPhone(fake);
     fake.services.setWallet(p.phone, { available: 20_000, minimum: 3000 });
-    expect((await p.cloud.withdraw(5000)).error).toBe('Add a payout bank account first.');
+    expect((await p.cloud.withdraw(5000, { key: 'k1' })).error).toBe('Add a payout bank account first.');
     expect((await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', false)).code).toBe('code_required');
     await p.cloud.walletCode('account');
     expect((await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', false, { code: 'nope' })).error).toBe(
@@ -302,24 +315,24 @@ describe("the server's rules", () => {
     const ask = await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', false, { code: fake.codesFor(p.phone).at(-1)! });
     expect(ask.map).toEqual({ needsConfirm: true, name: 'NKECHI OBI', account: { name: 'NKECHI OBI' } });
     await p.cloud.walletCode('account');
-    expect((await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', true, { code: fake.codesFor(p.phone).at(-1)! })).ok).toBe(
-      true,
-    );
+    expect(
+      (await p.cloud.saveWalletAccount('044', 'Access Bank', '0123456789', true, { code: fake.codesFor(p.phone).at(-1)!, key: 'k0' })).ok,
+    ).toBe(true);
     for (const [amount, error] of [
       [2999, 'The smallest withdrawal is ₦3,000.'],
       [20_000.5, 'You have only ₦20,000 available.'],
     ] as const)
-      expect((await p.cloud.withdraw(amount)).error).toBe(error);
-    expect((await p.cloud.withdraw(5000)).code).toBe('code_required');
+      expect((await p.cloud.withdraw(amount, { key: `k-${amount}` })).error).toBe(error);
+    expect((await p.cloud.withdraw(5000, { key: 'k2' })).code).toBe('code_required');
     await p.cloud.walletCode('withdraw', 5000);
-    const out = await p.cloud.withdraw(5000, { code: fake.codesFor(p.phone).at(-1)! });
+    const out = await p.cloud.withdraw(5000, { code: fake.codesFor(p.phone).at(-1)!, key: 'k2' });
     expect([out.ok, out.message]).toEqual([true, '₦5,000 is on its way to your bank.']);
     const w = (await p.cloud.wallet()).map;
     expect([w.available, w.withdrawing, w.balance]).toEqual([15_000, 5000, 20_000]);
     const d = (w.withdrawals as Record<string, unknown>[])[0];
     expect(d).toMatchObject({ amount: 5000, status: 'pending', statusLabel: 'Pending', bank: 'Access Bank ••6789' });
-    expect((await p.cloud.cancelWithdrawal(String(d.id))).ok).toBe(true);
-    expect((await p.cloud.cancelWithdrawal(String(d.id))).error).toBe('Only a pending withdrawal can be cancelled.');
+    expect((await p.cloud.cancelWithdrawal(String(d.id), 'k3')).ok).toBe(true);
+    expect((await p.cloud.cancelWithdrawal(String(d.id), 'k4')).error).toBe('Only a pending withdrawal can be cancelled.');
     expect((await p.cloud.wallet()).map).toMatchObject({ available: 20_000, withdrawing: 0 });
   });
 
@@ -337,9 +350,9 @@ describe("the server's rules", () => {
     const before = fake.codesFor(p.phone).length;
     expect((await p.cloud.walletCode('withdraw', 2000)).map).toMatchObject(reply);
     expect(fake.codesFor(p.phone).length - before).toBe(sent);
-    expect((await p.cloud.withdraw(2000)).ok).toBe(sent === 0);
+    expect((await p.cloud.withdraw(2000, { key: 'k1' })).ok).toBe(sent === 0);
     // A waiver lets one call through, not every one after it.
-    expect((await p.cloud.withdraw(2000)).ok).toBe(sent === 0 && 'codeRequired' in wallet);
+    expect((await p.cloud.withdraw(2000, { key: 'k2' })).ok).toBe(sent === 0 && 'codeRequired' in wallet);
   });
 
   it('sends the figures a test sets and leaves out the keys it clears', async () => {
@@ -402,7 +415,7 @@ describe("the server's rules", () => {
     fake.serverPut(p.phone, 'orders', 'ord_a', paidOnline('ord_a'));
     fake.serverPut(p.phone, 'orders', 'ord_cash', { ...paidOnline('ord_cash'), payMethod: 'cash' });
     const got = [];
-    for (const a of amounts) got.push(await p.cloud.refundOrder(id, a, 'Late'));
+    for (const a of amounts) got.push(await p.cloud.refundOrder(id, a, 'Late', `k-${got.length}`));
     expect(got.map((r) => r.ok)).toEqual(oks);
     const r = got.at(-1)!;
     expect(r.ok ? r.message : r.error).toContain(last);

@@ -53,29 +53,35 @@ export const serviceOps = cloudOps({
     return this.api.post('wallet/code', body);
   },
 
-  /** Error code "code_required": a wallet code must be asked for first. */
-  withdraw(amount: number, { code = '' }: { code?: string } = {}): Promise<ApiResult> {
+  /**
+   * Error code "code_required": a wallet code must be asked for first. `key` is made once when
+   * the owner confirms, and sent again with every resend of that withdrawal.
+   */
+  withdraw(amount: number, { code = '', key }: { code?: string; key: string }): Promise<ApiResult> {
     const body: JsonMap = { amount };
     if (code !== '') body.code = code;
-    return this.api.post('wallet/withdrawals', body);
+    return this.api.postMoney('wallet/withdrawals', body, key);
   },
 
-  /** Without `confirm` the server answers "needsConfirm" with the holder's name to show first. */
+  /**
+   * Without `confirm` the server answers "needsConfirm" with the holder's name to show first;
+   * the confirmed save carries the key of that confirmation.
+   */
   saveWalletAccount(
     bankCode: string,
     bankName: string,
     accountNumber: string,
     confirm: boolean,
-    { code = '' }: { code?: string } = {},
+    { code = '', key = null }: { code?: string; key?: string | null } = {},
   ): Promise<ApiResult> {
     const body: JsonMap = { bank_code: bankCode, bank_name: bankName, account_number: accountNumber };
     if (confirm) body.confirm = true;
     if (code !== '') body.code = code;
-    return this.api.post('wallet/account', body);
+    return this.api.postMoney('wallet/account', body, confirm ? key : null);
   },
 
-  cancelWithdrawal(id: string): Promise<ApiResult> {
-    return this.api.post(`wallet/withdrawals/${seg(id)}/cancel`, {});
+  cancelWithdrawal(id: string, key: string): Promise<ApiResult> {
+    return this.api.postMoney(`wallet/withdrawals/${seg(id)}/cancel`, {}, key);
   },
 
   /** The online-payment account's state: `connected` in the reply's map. */
@@ -94,11 +100,11 @@ export const serviceOps = cloudOps({
   },
 
   /** A refund of an online payment: no amount refunds it all. `message` is shown on success. */
-  refundOrder(orderId: string, amount: number | null, reason: string): Promise<ApiResult> {
+  refundOrder(orderId: string, amount: number | null, reason: string, key: string): Promise<ApiResult> {
     const body: JsonMap = {};
     if (amount !== null) body.amount = amount;
     if (reason !== '') body.reason = reason;
-    return this.api.post(`orders/${seg(orderId)}/refund`, body);
+    return this.api.postMoney(`orders/${seg(orderId)}/refund`, body, key);
   },
 
   /** "sent" in the reply: a reset code went out. */

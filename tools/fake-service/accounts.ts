@@ -286,10 +286,11 @@ export class Accounts {
   }
 
   /** Uses the newest unused code sent to the account's phone; false when it is wrong or old. */
-  takeCode(a: Account, code: string): boolean {
+  /** True when `code` is the last one sent and still good; `spend` false leaves it good for the next call. */
+  takeCode(a: Account, code: string, spend = true): boolean {
     const sent = this.outbox.findLast((c) => c.phone === a.phone && !c.used);
     if (!sent || sent.code !== code.trim() || this.now() - sent.at > CODE_LIFE_MS) return false;
-    sent.used = true;
+    if (spend) sent.used = true;
     return true;
   }
 

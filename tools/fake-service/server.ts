@@ -11,7 +11,7 @@ import { FakeServices } from './services';
 export const API_PREFIX = '/api/v1/';
 export const CONTROL_PREFIX = '/_fake/';
 const MAX_BODY = 20 * 1024 * 1024;
-const REQUEST_HEADERS = ['Accept', 'Content-Type', 'Authorization', 'X-Device-Id', 'X-Platform', 'X-App-Version'];
+const REQUEST_HEADERS = ['Accept', 'Content-Type', 'Authorization', 'X-Device-Id', 'X-Platform', 'X-App-Version', 'Idempotency-Key'];
 
 export type Fault =
   /** Hold the request before carrying it out: for `ms`, or until the client gives up. */
@@ -470,7 +470,7 @@ export class FakeService {
       const bytes = this.attachments.get(decodeURIComponent(attachment[1]));
       return bytes ? { status: 200, raw: { type: 'application/pdf', bytes } } : fail(404, 'Not found.');
     }
-    return this.services.route(method, path, s, body, url.searchParams) ?? fail(404, 'Not found.');
+    return this.services.route(method, path, s, body, url.searchParams, header(req, 'idempotency-key')) ?? fail(404, 'Not found.');
   }
 
   private push(s: Session, body: Record<string, unknown>): Reply {

@@ -65,6 +65,8 @@ interface BusinessExtras {
   deletionRequests: { accountId: number; reason: string }[];
   /** Staff logins by staff id. */
   logins: Map<string, { account: Account; active: boolean }>;
+  /** Idempotency keys of the money calls carried out, with the path and the first answer. */
+  keys: Map<string, { path: string; reply: Reply }>;
 }
 
 const BANKS = [
@@ -179,6 +181,7 @@ export class FakeServices {
         refunds: [],
         deletionRequests: [],
         logins: new Map(),
+        keys: new Map(),
       };
       this.byBusiness.set(a.business.id, x);
     }
@@ -277,7 +280,14 @@ export class FakeServices {
 
   // ---- requests of a signed-in device ----
 
-  route(method: string, path: string, s: Session, body: Record<string, unknown>, query: URLSearchParams): Reply | null {
+  route(
+    method: string,
+    path: string,
+    s: Session,
+    body: Record<string, unknown>,
+    query: URLSearchParams,
+    key: string | null = null,
+  ): Reply | null {
     const x = this.extras(s.account);
     const owner = s.account.role === 'owner';
     const staffManager = owner || s.account.perms.includes('staff');
@@ -340,10 +350,13 @@ export class FakeServices {
       }
       case 'POST wallet/withdrawals':
         if (!owner) return forbidden('withdraw');
-        return checked('wallet/withdrawals', body) ?? this.withdraw(s, x.wallet, body);
+        return checked('wallet/withdrawals', body) ?? this.once(x, key, path, () => this.withdraw(s, x.wallet, body));
       case 'POST wallet/account':
         if (!owner) return forbidden('change the payout account');
-        return checked('wallet/account', body) ?? this.saveAccount(s, x.wallet, body);
+        if (checked('wallet/account', body)) return checked('wallet/account', body);
+        // Only the confirmed save changes the account; a check may be asked any number of times.
+        if (body.confirm !== true) return this.saveAccount(s, x.wallet, body);
+        return this.once(x, key, path, () => this.saveAccount(s, x.wallet, body));
       case 'GET payments/quorb':
         return ok(present({ connected: x.quorb.connected, mode: x.quorb.mode, feePercent: x.quorb.feePercent }));
       case 'GET insights/actions':
@@ -366,14 +379,14 @@ export class FakeServices {
     const cancel = seg(/^wallet\/withdrawals\/([^/]+)\/cancel$/, path);
     if (cancel !== null && method === 'POST') {
       if (!owner) return forbidden('cancel a withdrawal');
-      return checked('wallet/cancel', body) ?? this.cancel(x.wallet, cancel);
+      return checked('wallet/cancel', body) ?? this.once(x, key, path, () => this.cancel(x.wallet, cancel));
     }
     const refund = seg(/^orders\/([^/]+)\/refund$/, path);
     if (refund !== null && method === 'POST') {
       if (!owner) return forbidden('refund a payment');
       const bad = checked('orders/refund', body);
       if (bad) return bad;
-      return this.refund(s, x, refund, body);
+      return this.once(x, key, path, () => this.refund(s, x, refund, body));
     }
     const kind = seg(/^analytics\/([^/]+)$/, path);
     if (kind !== null && method === 'GET') {
@@ -386,6 +399,20 @@ export class FakeServices {
       });
     }
     return null;
+  }
+
+  /**
+   * A money call carried out once per key: a repeated key gets the first answer and nothing is
+   * done again. Only what was carried out is kept, so a refusal (a code asked for, a wrong code)
+   * can be tried again under the same key.
+   */
+  private once(x: BusinessExtras, key: string | null, path: string, act: () => Reply): Reply {
+    if (key === null) return act();
+    const seen = x.keys.get(key);
+    if (seen) return seen.path === path ? seen.reply : invalid({ key: ['This Idempotency-Key was used for another request.'] });
+    const reply = act();
+    if (reply.status >= 200 && reply.status <= 299) x.keys.set(key, { path, reply });
+    return reply;
   }
 
   private lastLogin(a: Account): string | null {
@@ -452,14 +479,15 @@ export class FakeServices {
     });
   }
 
-  private codeFault(s: Session, w: Wallet & { waived: boolean }, body: Record<string, unknown>): Reply | null {
+  /** `spend` false (an account check): a right code stays good for the confirmed save after it. */
+  private codeFault(s: Session, w: Wallet & { waived: boolean }, body: Record<string, unknown>, spend = true): Reply | null {
     if (!w.codeRequired) return null;
     if (w.waived && typeof body.code !== 'string') {
-      w.waived = false;
+      if (spend) w.waived = false;
       return null;
     }
     if (typeof body.code !== 'string') return fail(422, 'Enter the code we sent you.', { code: 'code_required' });
-    return this.accounts.takeCode(s.account, body.code) ? null : invalid({ code: ['This code is wrong or has expired.'] });
+    return this.accounts.takeCode(s.account, body.code, spend) ? null : invalid({ code: ['This code is wrong or has expired.'] });
   }
 
   private withdraw(s: Session, w: BusinessExtras['wallet'], body: Record<string, unknown>): Reply {
@@ -485,7 +513,7 @@ export class FakeServices {
   private saveAccount(s: Session, w: BusinessExtras['wallet'], body: Record<string, unknown>): Reply {
     const number = String(body.account_number);
     if (!/^\d{10}$/.test(number)) return invalid({ account_number: ['Enter the 10-digit account number.'] });
-    const bad = this.codeFault(s, w, body);
+    const bad = this.codeFault(s, w, body, body.confirm === true);
     if (bad) return bad;
     const name = s.account.name.toUpperCase();
     if (body.confirm !== true) return ok({ needsConfirm: true, name, account: { name } });

@@ -2,7 +2,7 @@
 // Created, shared and copied here; marked paid by hand when the money came another way.
 import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline, cloudOfflineOutline, copyOutline, linkOutline, shareSocialOutline } from 'ionicons/icons';
-import { money, parseMoney, relDateTime } from '../../core/utils';
+import { money, parseKobo, relDateTime } from '../../core/utils';
 import type { PaymentLink } from '../../data/models';
 import { clipboard } from '../../platform/clipboard';
 import { shareText } from '../../services/share';
@@ -64,7 +64,7 @@ function NewLinkSheet({ close }: { close: (v: NewLink) => void }) {
 export async function _create(store: AppState, alive: () => boolean): Promise<void> {
   const got = await showSheet<NewLink>((close) => <NewLinkSheet close={close} />, { title: 'New payment link' });
   if (!got) return;
-  const amount = parseMoney(got.amount);
+  const amount = parseKobo(got.amount);
   const title = got.title.trim();
   if (title === '' || !(amount > 0)) {
     if (alive()) toast('Enter a title and amount', { error: true });

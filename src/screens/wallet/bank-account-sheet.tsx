@@ -3,7 +3,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, checkmarkOutline, chevronDown } from 'ionicons/icons';
+import { actionKey } from '../../core/random';
 import type { JsonMap } from '../../data/json';
+import { outcomeUnknown } from '../../services/api';
 import type { CloudController } from '../../state/cloud';
 import { AppButton, AppField, digitsOnly, SearchBox, SheetBody, showSheet, toast, useAlive, useTextController } from '../../widgets/common';
 import { askWalletCode } from './wallet-code';
@@ -60,7 +62,15 @@ function BankSheet({ cloud, current, close }: { cloud: CloudController; current:
   const [accountName, setAccountName] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  // The code the server took for the check goes with the confirmed save too.
+  const codeRef = useRef('');
+  // Made when the owner confirms the holder's name; every resend of that save carries it.
+  const keyRef = useRef<string | null>(null);
   const number = useTextController(text(current?.number));
+  const forgetName = () => {
+    setAccountName(null);
+    keyRef.current = null;
+  };
 
   useEffect(() => {
     void cloud.walletBanks().then((r) => {
@@ -82,7 +92,7 @@ function BankSheet({ cloud, current, close }: { cloud: CloudController; current:
     const got = await showSheet<Bank>((c) => <BankChooser banks={banks} chosen={bank.code} close={c} />, { title: 'Choose your bank' });
     if (!got || !alive()) return;
     setBank(got);
-    setAccountName(null);
+    forgetName();
   };
 
   const done = (v: boolean | null) => {
@@ -100,17 +110,41 @@ function BankSheet({ cloud, current, close }: { cloud: CloudController; current:
     }
     busyRef.current = true;
     setBusy(true);
-    let r = await cloud.saveWalletAccount(bank.code, bank.name, digits, accountName !== null);
+    // Only "Yes, use this account" confirms: the owner has seen the name the bank returned.
+    const confirm = accountName !== null;
+    const key = confirm ? (keyRef.current ??= actionKey()) : null;
+    let r = await cloud.saveWalletAccount(bank.code, bank.name, digits, confirm, { code: codeRef.current, key });
     if (!alive()) return;
     if (r.code === 'code_required') {
       const code = await askWalletCode(cloud, 'account', alive);
       if (!alive()) return;
       if (code === null) return void done(null);
-      r = await cloud.saveWalletAccount(bank.code, bank.name, digits, true, { code });
+      codeRef.current = code;
+      r = await cloud.saveWalletAccount(bank.code, bank.name, digits, confirm, { code, key });
       if (!alive()) return;
     }
+    if (confirm && outcomeUnknown(r)) {
+      const saved = await savedAccount(cloud, bank.code, digits);
+      if (!alive()) return;
+      done(null);
+      if (saved === true) {
+        toast('Saved');
+        close(true);
+      } else
+        toast(
+          saved === false
+            ? 'The account was not saved. Press "Yes, use this account" to try again.'
+            : 'We could not find out whether the account was saved. Press "Yes, use this account" to try again: it is saved once.',
+          { error: true },
+        );
+      return;
+    }
     done(null);
-    if (!r.ok) return toast(r.error, { error: true });
+    if (!r.ok) {
+      // A refused code is not sent again: the next press asks for a new one.
+      if (r.errors && 'code' in r.errors) codeRef.current = '';
+      return toast(r.error, { error: true });
+    }
     if (r.map.needsConfirm === true) {
       setAccountName(text(r.map.name ?? (isMap(r.map.account) ? r.map.account.name : '')));
       return;
@@ -159,7 +193,7 @@ function BankSheet({ cloud, current, close }: { cloud: CloudController; current:
           inputFilters={NUMBER_FILTERS}
           maxLength={10}
           onChange={() => {
-            if (accountName !== null) setAccountName(null);
+            if (accountName !== null) forgetName();
           }}
         />
         {accountName !== null && (
@@ -176,6 +210,14 @@ function BankSheet({ cloud, current, close }: { cloud: CloudController; current:
       </div>
     </SheetBody>
   );
+}
+
+/** After a lost answer: whether the wallet now names this account (null when it cannot be read). */
+async function savedAccount(cloud: CloudController, bankCode: string, digits: string): Promise<boolean | null> {
+  const r = await cloud.wallet();
+  if (!r.ok) return null;
+  const a = r.map.account;
+  return isMap(a) && text(a.bankCode) === bankCode && text(a.number) === digits;
 }
 
 /** True once the server saved an account. */

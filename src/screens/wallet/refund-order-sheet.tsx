@@ -2,7 +2,9 @@
 // balance. The server carries it out; no record on the phone changes.
 import { useRef } from 'react';
 import type { Order } from '../../data/models';
-import { money, parseMoney } from '../../core/utils';
+import { actionKey } from '../../core/random';
+import { money, parseKobo, roundHalfAway } from '../../core/utils';
+import { outcomeUnknown } from '../../services/api';
 import type { CloudController } from '../../state/cloud';
 import { useCloud } from '../../widgets/app-context';
 import { AppButton, AppField, SheetBody, toast, useOverlayClose, useTextController } from '../../widgets/common';
@@ -15,13 +17,32 @@ export function refundTitle(customerName: string): string {
 
 /** What is sent: null for the full sum; nothing at all for no amount. */
 export function refundAsk(typed: string, total: number, reason: string): { amount: number | null; reason: string } | null {
-  const amount = parseMoney(typed);
+  const amount = parseKobo(typed);
   if (!(amount > 0)) return null;
-  return { amount: amount < total ? amount : null, reason: reason.trim() };
+  return { amount: amount < roundHalfAway(total, 2) ? amount : null, reason: reason.trim() };
 }
 
-async function sendRefund(cloud: CloudController, orderId: string, ask: { amount: number | null; reason: string }) {
-  const r = await cloud.refundOrder(orderId, ask.amount, ask.reason);
+/** Refunds whose answer was lost, by order: asking the same again reuses the key, so it is paid once. */
+const unsettled = new Map<string, { key: string; ask: string }>();
+
+export async function sendRefund(cloud: CloudController, orderId: string, ask: { amount: number | null; reason: string }) {
+  const same = JSON.stringify(ask);
+  const held = unsettled.get(orderId);
+  const key = held?.ask === same ? held.key : actionKey();
+  let r = await cloud.refundOrder(orderId, ask.amount, ask.reason, key);
+  if (outcomeUnknown(r)) {
+    // Asked again under the same key: the server answers what it did, and refunds at most once.
+    toast('Checking whether the refund went through…');
+    r = await cloud.refundOrder(orderId, ask.amount, ask.reason, key);
+  }
+  if (outcomeUnknown(r)) {
+    unsettled.set(orderId, { key, ask: same });
+    toast('We could not find out whether the refund went through. Refund again when you are online: it is never paid twice.', {
+      error: true,
+    });
+    return;
+  }
+  unsettled.delete(orderId);
   if (r.ok) toast(r.message);
   else toast(r.error, { error: true });
 }

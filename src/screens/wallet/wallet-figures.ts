@@ -102,3 +102,29 @@ export function entryKind(type: unknown): EntryKind {
   const t = text(type);
   return t === 'sale' || t === 'fee' || t === 'withdrawal' || t === 'refund' ? t : 'other';
 }
+
+/** What a reloaded wallet tells of a money call whose answer never came. */
+export type Found = { state: 'done'; withdrawal: JsonMap | null } | { state: 'not-done' } | { state: 'unknown' };
+
+const idsOf = (data: JsonMap | null) => new Set(listOf(data?.withdrawals).map((w) => text(w.id)));
+const sameKobo = (a: number, b: number) => Math.round(a * 100) === Math.round(b * 100);
+
+/**
+ * A withdrawal of `amount` went through when the reloaded list holds a new one of that amount;
+ * it did not when no such row came and the balance did not fall by it. `before` is the wallet
+ * as it was read before the request; `after` null when the reload failed.
+ */
+export function withdrawalFound(before: JsonMap | null, after: JsonMap | null, amount: number): Found {
+  if (!after || !before) return { state: 'unknown' };
+  const old = idsOf(before);
+  const fresh = listOf(after.withdrawals).find((w) => !old.has(text(w.id)) && sameKobo(_num(w.amount), amount));
+  if (fresh) return { state: 'done', withdrawal: fresh };
+  return _num(before.available) - _num(after.available) >= amount - 0.005 ? { state: 'unknown' } : { state: 'not-done' };
+}
+
+/** A cancel went through once the withdrawal is no longer pending. */
+export function cancelFound(after: JsonMap | null, id: string): Found {
+  const w = listOf(after?.withdrawals).find((x) => text(x.id) === id);
+  if (!w) return { state: 'unknown' };
+  return text(w.status) === 'pending' ? { state: 'not-done' } : { state: 'done', withdrawal: w };
+}

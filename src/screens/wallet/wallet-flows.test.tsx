@@ -45,6 +45,8 @@ const ACCOUNT = { bankCode: '044', bankName: 'Access Bank', number: '0123456789'
 /** A signed-in owner's cloud whose calls answer in the order scripted. */
 class ScriptedCloud extends CloudController {
   asked: [string, ...unknown[]][] = [];
+  /** The idempotency key of each withdrawal and account save, in order. */
+  keys: (string | null)[] = [];
   walletReply: ApiResult = ok({});
   withdrawReplies: ApiResult[] = [];
   accountReplies: ApiResult[] = [];
@@ -60,12 +62,20 @@ class ScriptedCloud extends CloudController {
     this.asked.push(['code', purpose, amount ?? null]);
     return Promise.resolve(this.codeReply);
   }
-  override withdraw(amount: number, o: { code?: string } = {}): Promise<ApiResult> {
+  override withdraw(amount: number, o: { code?: string; key: string }): Promise<ApiResult> {
     this.asked.push(['withdraw', amount, o.code ?? '']);
+    this.keys.push(o.key);
     return Promise.resolve(this.withdrawReplies.shift() ?? ok(null, 'Withdrawal requested.'));
   }
-  override saveWalletAccount(bankCode: string, _n: string, number: string, confirm: boolean, o: { code?: string } = {}) {
+  override saveWalletAccount(
+    bankCode: string,
+    _n: string,
+    number: string,
+    confirm: boolean,
+    o: { code?: string; key?: string | null } = {},
+  ) {
     this.asked.push(['account', bankCode, number, confirm, o.code ?? '']);
+    this.keys.push(o.key ?? null);
     return Promise.resolve(this.accountReplies.shift() ?? ok(null, 'Payout account saved.'));
   }
 }
@@ -185,6 +195,49 @@ describe('withdrawing', () => {
   });
 });
 
+describe('a withdrawal whose answer was lost', () => {
+  const before = { available: 5000, minimum: 1000, account: ACCOUNT, withdrawals: [{ id: 'w_old', amount: 2000, status: 'paid' }] };
+  const sent = { ...before, available: 3000, withdrawals: [{ id: 'w_new', amount: 2000, status: 'pending', bank: 'Access Bank ••6789' }] };
+  it.each([
+    ['sent: shown with its row', ok(sent), '₦2,000.00 went through and is on its way to your bank.', null],
+    ['not sent: a retry under the same key', ok(before), 'The withdrawal did not go through. Your balance has not changed.', 'Try again'],
+    [
+      'still unknown: the list to look at',
+      ApiResult.offline(),
+      'We could not find out whether the withdrawal went through. Look for it in the withdrawals below before you try again.',
+      'Check again',
+    ],
+  ])('%s', async (_, reload, said, action) => {
+    cloud.withdrawReplies = [ApiResult.offline('The server took too long to answer.'), ok(null, '₦2,000 is on its way to your bank.')];
+    await openWithdrawSheet(before);
+    await type(input('Amount'), '2000');
+    cloud.walletReply = reload;
+    await tap(buttons('Withdraw')[1]);
+    await settle();
+    await draw();
+    expect(text()).toContain(said);
+    expect(fb.toasts).toEqual([]);
+    if (reload.ok && action === null)
+      expect(view.host.querySelector('.q-wallet-outcome [data-testid="withdrawal"]')?.textContent).toContain('pending');
+    expect(buttons('Try again')).toHaveLength(action === 'Try again' ? 1 : 0);
+    if (action === 'Try again') {
+      await tap(buttons('Try again')[0]);
+      await settle();
+      expect(cloud.keys).toHaveLength(2);
+      expect(cloud.keys[1]).toBe(cloud.keys[0]);
+      expect(fb.toasts).toEqual(['₦2,000 is on its way to your bank.']);
+    }
+  });
+
+  it('an amount typed with a fraction of a kobo is rounded before it is asked', async () => {
+    await openWithdrawSheet(before);
+    await type(input('Amount'), '1000.555');
+    await tap(buttons('Withdraw')[1]);
+    await settle();
+    expect(cloud.asked.filter((a) => a[0] === 'withdraw')).toEqual([['withdraw', 1000.56, '']]);
+  });
+});
+
 describe('the withdrawals list', () => {
   it.each([
     ['failed', undefined, 'failed', false],
@@ -213,9 +266,14 @@ describe('the payout account', () => {
     return done;
   }
 
-  it('checks a saved account again, and after a code with no code needed saves it at once', async () => {
+  it('after a code, checks again and shows the holder name; only the owner’s yes confirms, under one key', async () => {
     cloud.codeReply = ok({ required: false });
-    cloud.accountReplies = [codeRequired(), ok(null, 'Payout account saved.')];
+    cloud.accountReplies = [
+      codeRequired(),
+      ok({ needsConfirm: true, name: 'ADA OKAFOR' }),
+      codeRequired(),
+      ok(null, 'Payout account saved.'),
+    ];
     const done = openBankSheet(ACCOUNT);
     await settle();
     await draw(null);
@@ -224,12 +282,26 @@ describe('the payout account', () => {
     await tap(buttons('Check account')[0]);
     await settle();
     await settle();
-    expect(await done).toBe(true);
+    await draw(null);
+    expect(text()).toContain('ADA OKAFOR');
     expect(cloud.asked).toEqual([
       ['account', '044', '0123456789', false, ''],
       ['code', 'account', null],
+      ['account', '044', '0123456789', false, ''],
+    ]);
+    await tap(buttons('Yes, use this account')[0]);
+    await settle();
+    await settle();
+    expect(await done).toBe(true);
+    expect(cloud.asked.slice(3)).toEqual([
+      ['account', '044', '0123456789', true, ''],
+      ['code', 'account', null],
       ['account', '044', '0123456789', true, ''],
     ]);
+    const [k1, k2] = cloud.keys.slice(2);
+    expect(cloud.keys.slice(0, 2)).toEqual([null, null]);
+    expect(k1).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(k2).toBe(k1);
     expect(fb.toasts).toEqual(['Payout account saved.']);
   });
 

@@ -24,9 +24,10 @@ import {
   swapVerticalOutline,
 } from 'ionicons/icons';
 import type { DateTime } from '../../core/datetime';
-import { fmtDateShort, fmtDateTime, fmtTime, money, parseMoney, relDateTime } from '../../core/utils';
+import { actionKey } from '../../core/random';
+import { fmtDateShort, fmtDateTime, fmtTime, money, parseKobo, relDateTime } from '../../core/utils';
 import type { JsonMap } from '../../data/json';
-import type { ApiResult } from '../../services/api';
+import { outcomeUnknown, type ApiResult } from '../../services/api';
 import { clipboard } from '../../platform/clipboard';
 import { openWhatsApp } from '../../services/share';
 import type { AppState } from '../../state/app-state';
@@ -57,17 +58,20 @@ import { askWalletCode } from './wallet-code';
 import {
   amountChips,
   amountText,
+  cancelFound,
   chipTone,
   entryKind,
   explanation,
   isMap,
   listOf,
   text,
+  withdrawalFound,
   withdrawBlock,
   WITHDRAWALS_SHOWN,
   _date,
   _num,
   type EntryKind,
+  type Found,
   type Tone,
 } from './wallet-figures';
 import './wallet.css';
@@ -119,49 +123,85 @@ async function copySession(id: string) {
   toast(ok ? 'Session ID copied (your bank can trace the transfer with it)' : 'Could not copy the session ID', { error: !ok });
 }
 
+function WithdrawalRow({ w, onCancel }: { w: JsonMap; onCancel?: (w: JsonMap) => void }) {
+  const status = text(w.status);
+  const when = _date(w.paidAt) ?? _date(w.createdAt);
+  const note = text(w.note);
+  const session = text(w.sessionId);
+  return (
+    <div className="q-wallet-row" data-testid="withdrawal">
+      <div className="q-wallet-row-texts">
+        <div className="q-wallet-row-amount">{money(_num(w.amount), { decimals: true })}</div>
+        <div className="q-muted-text">
+          <bdi>{text(w.bank)}</bdi>
+          {when && ` · ${fmtDateTime(when)}`}
+        </div>
+        {note !== '' && (
+          <div className="q-muted-text">
+            <bdi>{note}</bdi>
+          </div>
+        )}
+        {session !== '' && (
+          <button type="button" className="q-wallet-session q-hit" onClick={() => void copySession(session)}>
+            Session ID <bdi>{session}</bdi>
+          </button>
+        )}
+      </div>
+      <div className="q-wallet-row-end">
+        {withdrawalChip(status, w.statusLabel === undefined || w.statusLabel === null ? status : text(w.statusLabel))}
+        {status === 'pending' && onCancel && (
+          <AppButton variant="text" danger onClick={() => onCancel(w)}>
+            Cancel
+          </AppButton>
+        )}
+      </div>
+    </div>
+  );
+}
+
 export function _Withdrawals({ items, onCancel }: { items: JsonMap[]; onCancel: (w: JsonMap) => void }) {
   if (items.length === 0) return null;
   return (
     <>
       <SectionHeader title="Withdrawals" />
       <AppCard padding={0} className="q-wallet-list">
-        {items.slice(0, WITHDRAWALS_SHOWN).map((w, i) => {
-          const status = text(w.status);
-          const when = _date(w.paidAt) ?? _date(w.createdAt);
-          const note = text(w.note);
-          const session = text(w.sessionId);
-          return (
-            <div key={`${text(w.id)}-${i}`} className="q-wallet-row" data-testid="withdrawal">
-              <div className="q-wallet-row-texts">
-                <div className="q-wallet-row-amount">{money(_num(w.amount), { decimals: true })}</div>
-                <div className="q-muted-text">
-                  <bdi>{text(w.bank)}</bdi>
-                  {when && ` · ${fmtDateTime(when)}`}
-                </div>
-                {note !== '' && (
-                  <div className="q-muted-text">
-                    <bdi>{note}</bdi>
-                  </div>
-                )}
-                {session !== '' && (
-                  <button type="button" className="q-wallet-session q-hit" onClick={() => void copySession(session)}>
-                    Session ID <bdi>{session}</bdi>
-                  </button>
-                )}
-              </div>
-              <div className="q-wallet-row-end">
-                {withdrawalChip(status, w.statusLabel === undefined || w.statusLabel === null ? status : text(w.statusLabel))}
-                {status === 'pending' && (
-                  <AppButton variant="text" danger onClick={() => onCancel(w)}>
-                    Cancel
-                  </AppButton>
-                )}
-              </div>
-            </div>
-          );
-        })}
+        {items.slice(0, WITHDRAWALS_SHOWN).map((w, i) => (
+          <WithdrawalRow key={`${text(w.id)}-${i}`} w={w} onCancel={onCancel} />
+        ))}
       </AppCard>
     </>
+  );
+}
+
+/** What the screen says after a money call whose answer was lost, while and after it finds out. */
+export interface Outcome {
+  text: string;
+  checking?: boolean;
+  row?: JsonMap | null;
+  action?: { label: string; run: () => void };
+}
+
+export function OutcomeCard({ outcome }: { outcome: Outcome }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // A cancel starts far down the list: what it came to must come into view.
+  useEffect(() => ref.current?.scrollIntoView?.({ block: 'nearest' }), [outcome.text]);
+  return (
+    <AppCard padding={14} className="q-wallet-outcome">
+      <div ref={ref} className="q-wallet-outcome-text" role="status">
+        {outcome.checking && <IonSpinner name="crescent" aria-hidden="true" />}
+        <span>{outcome.text}</span>
+      </div>
+      {outcome.row && (
+        <div className="q-wallet-list">
+          <WithdrawalRow w={outcome.row} />
+        </div>
+      )}
+      {outcome.action && (
+        <AppButton variant="outlined" expand onClick={outcome.action.run}>
+          {outcome.action.label}
+        </AppButton>
+      )}
+    </AppCard>
   );
 }
 
@@ -268,6 +308,7 @@ export function WalletScreen() {
   const once = useOneAtATime();
   const [data, setData] = useState<JsonMap | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
   // The flows read the newest reply, not the one of the render that started them.
   const dataRef = useRef<JsonMap | null>(null);
 
@@ -323,20 +364,58 @@ export function WalletScreen() {
       { title: 'Withdraw to your bank' },
     );
     if (got === undefined || !alive()) return;
-    const amount = parseMoney(got);
+    const amount = parseKobo(got);
     if (!(amount > 0)) return;
-    let r = await cloud.withdraw(amount);
+    // Made as the owner confirms: every resend of this withdrawal carries it, so it is paid once.
+    await sendWithdrawal(amount, actionKey(), '');
+  };
+
+  const sendWithdrawal = async (amount: number, key: string, given: string) => {
+    const before = dataRef.current;
+    setOutcome(null);
+    let code = given;
+    let r = await cloud.withdraw(amount, { code, key });
     if (!alive()) return;
     if (r.code === 'code_required') {
-      const code = await askWalletCode(cloud, 'withdraw', alive, amount);
-      if (code === null || !alive()) return;
-      r = await cloud.withdraw(amount, { code });
+      const typed = await askWalletCode(cloud, 'withdraw', alive, amount);
+      if (typed === null || !alive()) return;
+      code = typed;
+      r = await cloud.withdraw(amount, { code, key });
       if (!alive()) return;
+    }
+    if (outcomeUnknown(r)) {
+      const retry = () => once(() => sendWithdrawal(amount, key, code));
+      await findOut('Checking whether the withdrawal went through…', (after) => withdrawalFound(before, after, amount), {
+        done: `${money(amount, { decimals: true })} went through and is on its way to your bank.`,
+        notDone: { text: 'The withdrawal did not go through. Your balance has not changed.', action: { label: 'Try again', run: retry } },
+        unknown: 'We could not find out whether the withdrawal went through. Look for it in the withdrawals below before you try again.',
+      });
+      return;
     }
     if (r.ok) {
       toast(r.message);
       await _load();
     } else toast(r.error, { error: true });
+  };
+
+  /** After a lost answer: the wallet read again, and what it shows said plainly. */
+  const findOut = async (
+    checking: string,
+    find: (after: JsonMap | null) => Found,
+    say: { done: string; notDone: Outcome; unknown: string },
+  ): Promise<void> => {
+    setOutcome({ text: checking, checking: true });
+    const r = await cloud.wallet();
+    if (!alive()) return;
+    apply(r);
+    const found = find(r.ok ? r.map : null);
+    if (found.state === 'done') setOutcome({ text: say.done, row: found.withdrawal });
+    else if (found.state === 'not-done') setOutcome(say.notDone);
+    else
+      setOutcome({
+        text: say.unknown,
+        action: { label: 'Check again', run: () => once(() => findOut(checking, find, say)) },
+      });
   };
 
   const _cancel = async (w: JsonMap) => {
@@ -347,8 +426,25 @@ export function WalletScreen() {
       danger: true,
     });
     if (!yes || !alive()) return;
-    const r = await cloud.cancelWithdrawal(text(w.id));
+    await sendCancel(w, actionKey());
+  };
+
+  const sendCancel = async (w: JsonMap, key: string) => {
+    setOutcome(null);
+    const id = text(w.id);
+    const r = await cloud.cancelWithdrawal(id, key);
     if (!alive()) return;
+    if (outcomeUnknown(r)) {
+      await findOut('Checking whether the withdrawal was cancelled…', (after) => cancelFound(after, id), {
+        done: `The withdrawal was cancelled. ${money(_num(w.amount))} is back in your balance.`,
+        notDone: {
+          text: 'The withdrawal was not cancelled.',
+          action: { label: 'Try again', run: () => once(() => sendCancel(w, key)) },
+        },
+        unknown: 'We could not find out whether the withdrawal was cancelled. Look at it in the withdrawals below.',
+      });
+      return;
+    }
     if (r.ok) {
       toast(r.message);
       await _load();
@@ -390,6 +486,7 @@ export function WalletScreen() {
     const entries = listOf(data.entries);
     body = (
       <div className="q-wallet">
+        {outcome && <OutcomeCard outcome={outcome} />}
         <_BalanceCard data={data} onWithdraw={() => once(_withdraw)} />
         <p className="q-muted-text q-wallet-explain">{explanation(data)}</p>
         <MenuGroup
