@@ -218,10 +218,17 @@ describe.each([PHONE, DESKTOP])('qorvane balance at %o', (vp) => {
     const code = (await fake.codesFor(owner.account.phone)).at(-1)!;
     await visible(page.getByLabel('Code', { exact: true })).fill(` ${code} `);
     await visible(page.getByRole('button', { name: 'Confirm bank account' })).click();
-    await expect.poll(async () => (await fake.requests({ path: 'wallet/account', deviceId })).length).toBe(2);
-    const sent = (await fake.requests({ path: 'wallet/account', deviceId })).map((r) => r.body as Record<string, unknown>);
-    expect(sent[0]).not.toHaveProperty('confirm');
-    expect(sent[1]).toMatchObject({ bank_code: '057', bank_name: 'Zenith Bank', account_number: '0123456789', confirm: true, code });
+    // The code lets the check through; the holder's name shows, and nothing is saved before the owner's yes.
+    await visible(page.locator('.q-wallet-holder').getByText(owner.account.name.toUpperCase())).waitFor();
+    const checked = (await fake.requests({ path: 'wallet/account', deviceId })).map((r) => r.body as Record<string, unknown>);
+    expect(checked).toHaveLength(2);
+    expect(checked[0]).not.toHaveProperty('confirm');
+    expect(checked[1]).toEqual({ bank_code: '057', bank_name: 'Zenith Bank', account_number: '0123456789', code });
+    await visible(page.getByRole('button', { name: 'Yes, use this account' })).click();
+    await expect.poll(async () => (await fake.requests({ path: 'wallet/account', deviceId })).length).toBe(3);
+    const saved = (await fake.requests({ path: 'wallet/account', deviceId })).at(-1)!;
+    expect(saved.body).toMatchObject({ bank_code: '057', account_number: '0123456789', confirm: true, code });
+    expect(saved.headers.find(([k]) => k === 'Idempotency-Key')?.[1]).toMatch(/^[0-9a-f-]{36}$/);
 
     // The balance reloads with the account, and nothing is there to withdraw.
     await toastText(page, 'Nothing to withdraw yet.');
@@ -249,7 +256,7 @@ describe.each([PHONE, DESKTOP])('qorvane balance at %o', (vp) => {
     await twice(button(s, 'Yes, use this account'));
     await toastText(page, 'Payout account saved.');
     await visible(top(page).getByText('Access Bank · 0123456780')).waitFor();
-    const checks = (await fake.requests({ path: 'wallet/account', deviceId })).slice(2).map((r) => r.body as Record<string, unknown>);
+    const checks = (await fake.requests({ path: 'wallet/account', deviceId })).slice(3).map((r) => r.body as Record<string, unknown>);
     expect(checks.map((b) => [b.bank_code, b.account_number, b.confirm ?? false])).toEqual([
       ['044', '0123456789', false],
       ['044', '0123456780', false],
@@ -340,6 +347,125 @@ describe.each([PHONE, DESKTOP])('qorvane balance at %o', (vp) => {
     }
     expect((await refunds()).map((r) => r.body)).toEqual([{ amount: 5000 }, {}, {}]);
     expect(await fake.refunds(phone)).toEqual([{ orderId: order.id, amount: 5000, reason: null }]);
+    expect(o.errors).toEqual([]);
+    await o.context.close();
+  });
+});
+
+describe('money sent once', () => {
+  const keyOf = (e: { headers: [string, string][] }) => e.headers.find(([k]) => k === 'Idempotency-Key')?.[1];
+
+  it.each([
+    ['without a code', false],
+    ['through a wallet code', true],
+  ])('a withdrawal %s whose connection drops after the service paid it is paid once and shown as sent', async (_, code) => {
+    const { fake, deviceId, owner } = await newOwner(code ? 'drop-code' : 'drop', PHONE);
+    const phone = owner.account.phone;
+    await fake.wallet(phone, { available: 5000, minimum: 1000, account: ACCOUNT, codeRequired: code });
+    const o = await openShop(PHONE, owner, deviceId);
+    const { page } = o;
+    await openFromGetPaid(page, PHONE, 'qorvane balance');
+    const screen = top(page);
+    await expect.poll(() => screen.locator('.q-wallet-available').textContent()).toBe('₦5,000.00');
+    // The first request that reaches the service with the money asked for is carried out, then the line drops.
+    await fake.fault({ kind: 'drop', when: 'after' }, { path: 'wallet/withdrawals', deviceId, times: 1, skip: code ? 1 : 0 });
+    await button(screen, 'Withdraw').click();
+    const w = sheet(page);
+    await w.getByLabel('Amount').fill('1000.555');
+    await button(w, 'Withdraw').click();
+    if (code) {
+      const c = sheet(page);
+      await c.getByText('Enter the code').waitFor();
+      await expect.poll(async () => (await fake.codesFor(phone)).length).toBeGreaterThan(0);
+      await c.getByLabel('Code', { exact: true }).fill((await fake.codesFor(phone)).at(-1)!);
+      await button(c, 'Confirm withdrawal').click();
+    }
+    // The browser may send the dropped request again itself; either way the screen tells the truth.
+    const told = visible(
+      page.getByText(/₦1,000\.56 went through and is on its way to your bank\.|₦1,000\.56 is on its way to your bank\./),
+    );
+    await told.waitFor();
+    expect(await page.getByText('This code is wrong or has expired.').count()).toBe(0);
+    await expect.poll(() => screen.locator('.q-wallet-available').textContent()).toBe('₦3,999.44');
+    const asked = await fake.requests({ path: 'wallet/withdrawals', deviceId });
+    const paid = asked.slice(code ? 1 : 0);
+    expect(paid.length).toBeGreaterThanOrEqual(1);
+    expect(new Set(asked.map(keyOf)).size).toBe(1);
+    expect(paid.every((e) => (e.body as { amount: number }).amount === 1000.56)).toBe(true);
+    expect(await screen.locator('.q-wallet > .q-wallet-list [data-testid="withdrawal"]').count()).toBe(1);
+    await page.screenshot({ path: `test-results/screens/wallet-lost-answer-${code ? 'code' : 'plain'}.png` });
+    expect(o.errors).toEqual([]);
+    await o.context.close();
+  });
+
+  it('a withdrawal the service never got says so and is sent again under the same key', async () => {
+    const { fake, deviceId, owner } = await newOwner('before', PHONE);
+    const phone = owner.account.phone;
+    await fake.wallet(phone, { available: 5000, minimum: 1000, account: ACCOUNT, codeRequired: false });
+    const o = await openShop(PHONE, owner, deviceId);
+    const { page } = o;
+    await openFromGetPaid(page, PHONE, 'qorvane balance');
+    const screen = top(page);
+    await expect.poll(() => screen.locator('.q-wallet-available').textContent()).toBe('₦5,000.00');
+    await fake.fault({ kind: 'drop', when: 'before' }, { path: 'wallet/withdrawals', deviceId });
+    await button(screen, 'Withdraw').click();
+    await sheet(page).getByLabel('Amount').fill('2000');
+    await button(sheet(page), 'Withdraw').click();
+    await screen.getByText('The withdrawal did not go through. Your balance has not changed.').waitFor();
+    expect(await seriousFindings(page, 'ion-modal.q-page')).toEqual([]);
+    await page.screenshot({ path: 'test-results/screens/wallet-not-sent.png' });
+    await fake.clearFaults();
+    await button(screen, 'Try again').click();
+    await toastText(page, '₦2,000 is on its way to your bank.');
+    await expect.poll(() => screen.locator('.q-wallet-available').textContent()).toBe('₦3,000.00');
+    const asked = await fake.requests({ path: 'wallet/withdrawals', deviceId });
+    expect(new Set(asked.map(keyOf)).size).toBe(1);
+    expect(o.errors).toEqual([]);
+    await o.context.close();
+  });
+
+  it('a second tap on a closing refund sheet never reaches the order beneath it', async () => {
+    const { fake, deviceId, owner } = await newOwner('tap', PHONE);
+    const phone = owner.account.phone;
+    const order = new Order({
+      id: 'ord_web_tap',
+      number: 20_002,
+      customerName: 'Ada Obi',
+      phone: '08031234567',
+      source: 'store',
+      status: 'pending',
+      items: [new SaleItem({ productId: 'p_web', name: 'Ankara fabric', qty: 1, price: 6000 })],
+      paid: true,
+      payMethod: 'online',
+    });
+    await fake.serverPut(phone, 'orders', order.id, order.toJson());
+    const o = await openShop(PHONE, owner, deviceId);
+    const { page } = o;
+    await visible(page.getByText('Orders', { exact: true })).click();
+    await visible(page.locator('.q-order-card', { hasText: '#ORD-20002' })).click();
+    const accept = button(page, 'Accept order');
+    await accept.waitFor();
+    await visible(page.getByRole('button', { name: 'Order menu' })).click();
+    await sheet(page).getByRole('menuitem', { name: 'Refund to customer' }).click();
+    const r = sheet(page);
+    await r.getByText('Refund Ada', { exact: true }).waitFor();
+    const refund = button(r, 'Refund');
+    await page.waitForTimeout(400);
+    const box = (await refund.boundingBox())!;
+    const under = (await accept.boundingBox())!;
+    // The fault needs the page's button under the sheet's: it is, at this size.
+    expect(box.y + box.height / 2).toBeGreaterThan(under.y);
+    expect(box.y + box.height / 2).toBeLessThan(under.y + under.height);
+    const x = under.x + under.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(120);
+    await page.mouse.click(x, y);
+    await toastText(page, 'Refund of ₦6,000 started.');
+    await page.waitForTimeout(800);
+    expect(await page.getByText('Order accepted').count()).toBe(0);
+    await accept.waitFor();
+    expect(await fake.refunds(phone)).toHaveLength(1);
     expect(o.errors).toEqual([]);
     await o.context.close();
   });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Order, SaleItem, PopupMsg } from '../data/models';
 import type { ManualClock } from '../platform/clock/testing';
 import { fetchHttpClient } from '../platform/http/web';
-import { ApiClient } from '../services/api';
+import { ApiClient, outcomeUnknown } from '../services/api';
 import type { FakeService, LogEntry } from '../../tools/fake-service/server';
 import { cloudTestbed, sleep, signedUpPhone, type Phone } from './cloud-fixture';
 import type { CloudController } from './cloud';
@@ -420,6 +420,56 @@ describe("the server's rules", () => {
     const r = got.at(-1)!;
     expect(r.ok ? r.message : r.error).toContain(last);
     expect(fake.services.refundsOf(p.phone)).toEqual(oks[0] ? [{ orderId: id, amount: amounts[0], reason: 'Late' }] : []);
+  });
+
+  it.each([
+    ['a withdrawal', 'wallet/withdrawals', (c: CloudController, key: string) => c.withdraw(5000, { key })],
+    ['a refund', 'orders/ord_a/refund', (c: CloudController, key: string) => c.refundOrder('ord_a', 2000, '', key)],
+    [
+      'a payout account',
+      'wallet/account',
+      (c: CloudController, key: string) => c.saveWalletAccount('058', 'Guaranty Trust Bank', '0123456780', true, { key }),
+    ],
+  ])('carries out %s once when the connection drops after it and the request comes again', async (_, path, send) => {
+    const p = await signedUpPhone(fake);
+    fake.serverPut(p.phone, 'orders', 'ord_a', paidOnline('ord_a'));
+    fake.services.setWallet(p.phone, {
+      available: 12_000,
+      codeRequired: false,
+      account: { bankCode: '044', bankName: 'Access Bank', number: '0123456789', name: 'NKECHI OBI' },
+    });
+    fake.fault({ kind: 'drop', when: 'after' }, { path, times: 1 });
+    const lost = await send(p.cloud, 'k-once');
+    expect([lost.ok, lost.offline]).toEqual([false, true]);
+    const again = await send(p.cloud, 'k-once');
+    expect(again.ok).toBe(true);
+    const w = (await p.cloud.wallet()).map;
+    if (path === 'wallet/withdrawals') {
+      expect(w.available).toBe(7000);
+      expect(w.withdrawals).toHaveLength(1);
+      // The same key on another money call is refused, not taken for that one.
+      expect((await p.cloud.cancelWithdrawal('wd_x', 'k-once')).error).toBe('This Idempotency-Key was used for another request.');
+    }
+    if (path.endsWith('/refund')) expect(fake.services.refundsOf(p.phone)).toHaveLength(1);
+    if (path === 'wallet/account') expect(w.account).toMatchObject({ bankCode: '058', number: '0123456780' });
+    // A new key is a new action.
+    if (path === 'wallet/withdrawals') {
+      expect((await send(p.cloud, 'k-next')).ok).toBe(true);
+      expect((await p.cloud.wallet()).map).toMatchObject({ available: 2000, withdrawing: 10_000 });
+    }
+  });
+
+  it.each([
+    ['an empty body', { kind: 'status', status: 200 }],
+    ['a body that is not JSON', { kind: 'bad-body', body: 'not-json' }],
+  ] as const)('counts a money call answered with %s as not known, and other calls as done', async (_, fault) => {
+    const p = await signedUpPhone(fake);
+    fake.fault(fault, { path: 'wallet/withdrawals/wd_1/cancel', times: 1 });
+    const r = await p.cloud.cancelWithdrawal('wd_1', 'k-read');
+    expect([r.ok, r.offline, r.code, r.error]).toEqual([false, false, 'unreadable_reply', "The server's answer could not be read."]);
+    expect(outcomeUnknown(r)).toBe(true);
+    fake.fault(fault, { path: 'wallet/code', times: 1 });
+    expect((await p.cloud.walletCode('withdraw', 1000)).ok).toBe(true);
   });
 
   it('resets a forgotten password with the code it sent', async () => {

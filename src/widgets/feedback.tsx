@@ -133,13 +133,17 @@ const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loadi
 function syncLayers() {
   const app = document.querySelector('ion-app');
   if (!app) return;
-  const open = [...app.querySelectorAll<HTMLElement>(`:scope > :is(${OVERLAYS})`)].filter(
-    (o) => !o.classList.contains('overlay-hidden') && o.dataset.qClosing === undefined,
+  const shown = [...app.querySelectorAll<HTMLElement>(`:scope > :is(${OVERLAYS})`)].filter(
+    (o) => !o.classList.contains('overlay-hidden') && o.dataset.qGone === undefined,
   );
+  const open = shown.filter((o) => o.dataset.qClosing === undefined);
   const top = open.at(-1);
+  // A sheet or dialog still sliding away swallows the taps meant for it: a second tap on its
+  // button must not reach what lies beneath, so that stays inert until the overlay has gone.
+  const closingAbove = shown.some((o) => o.dataset.qClosing !== undefined && (top === undefined || shown.indexOf(o) > shown.indexOf(top)));
   for (const child of app.children) {
     if (!(child instanceof HTMLElement) || child.tagName === 'ION-TOAST' || child.tagName === 'TEMPLATE') continue;
-    child.inert = top !== undefined && child !== top;
+    child.inert = closingAbove || (top !== undefined && child !== top);
   }
 }
 
@@ -170,6 +174,18 @@ function watchLayers(): () => void {
     if (e.target instanceof HTMLElement && e.target.tagName === 'ION-MODAL') nameDialog(e.target);
     syncLayers();
   };
+  // An overlay opened again (an inline one) starts afresh.
+  const opening = (e: Event) => {
+    if (e.target instanceof HTMLElement) {
+      delete e.target.dataset.qClosing;
+      delete e.target.dataset.qGone;
+    }
+    opened(e);
+  };
+  const gone = (e: Event) => {
+    if (e.target instanceof HTMLElement) e.target.dataset.qGone = '';
+    syncLayers();
+  };
   // A lazily loaded screen shows its title after the page has opened.
   const app = document.querySelector('ion-app') ?? document.body;
   const titles = new MutationObserver((records) => {
@@ -187,13 +203,14 @@ function watchLayers(): () => void {
   });
   titles.observe(app, { childList: true, subtree: true });
   const events: [string, (e: Event) => void][] = [
-    ['ionModalWillPresent', opened],
+    ['ionModalWillPresent', opening],
+    ['ionAlertWillPresent', opening],
     ['ionModalDidPresent', opened],
     ['ionAlertDidPresent', opened],
     ['ionModalWillDismiss', closing],
     ['ionAlertWillDismiss', closing],
-    ['ionModalDidDismiss', syncLayers],
-    ['ionAlertDidDismiss', syncLayers],
+    ['ionModalDidDismiss', gone],
+    ['ionAlertDidDismiss', gone],
   ];
   for (const [name, fn] of events) document.addEventListener(name, fn);
   return () => {

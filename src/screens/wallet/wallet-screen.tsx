@@ -184,7 +184,9 @@ export interface Outcome {
 export function OutcomeCard({ outcome }: { outcome: Outcome }) {
   const ref = useRef<HTMLDivElement>(null);
   // A cancel starts far down the list: what it came to must come into view.
-  useEffect(() => ref.current?.scrollIntoView?.({ block: 'nearest' }), [outcome.text]);
+  useEffect(() => {
+    ref.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [outcome.text]);
   return (
     <AppCard padding={14} className="q-wallet-outcome">
       <div ref={ref} className="q-wallet-outcome-text" role="status">
