@@ -36,12 +36,14 @@ export interface SeedOptions {
   ownerPin?: string;
   phone?: string;
   sample?: boolean;
+  /** The address the owner typed; a real business has none until then, the sample its own. */
+  address?: string;
 }
 
 // Placeholder people and places of the demo business.
 const DEFAULT_OWNER = 'Adaeze';
 const DEFAULT_PHONE = '08012345678';
-const SHOP_ADDRESS = '15 Market Street, Yaba, Lagos';
+export const SHOP_ADDRESS = '15 Market Street, Yaba, Lagos';
 const BRANCH_ADDRESS = '22 Ogunlana Drive, Surulere, Lagos';
 const WAREHOUSE_ADDRESS = '5 Industrial Avenue, Ilupeju, Lagos';
 
@@ -113,6 +115,7 @@ export function buildSeedWith(o: SeedOptions, demo: DemoFiller | null): SeedData
   const ownerPin = o.ownerPin ?? demoPins.owner;
   const phone = o.phone ?? DEFAULT_PHONE;
   const sample = o.sample ?? true;
+  const address = o.address ?? (sample ? SHOP_ADDRESS : '');
   const k = demoKind(kind);
   const now = DateTime.now();
   const today = now.startOfDay();
@@ -122,7 +125,7 @@ export function buildSeedWith(o: SeedOptions, demo: DemoFiller | null): SeedData
     ownerName,
     phone,
     email: '',
-    address: SHOP_ADDRESS,
+    address,
     businessType: o.businessType ?? 'Supermarket / Provisions',
     storeSlug: storeSlugOf(businessName),
     storeAbout: ABOUT[k],
@@ -138,7 +141,7 @@ export function buildSeedWith(o: SeedOptions, demo: DemoFiller | null): SeedData
     lastSync: now,
   });
 
-  const locations = [new Location({ id: 'loc_main', name: 'Main Store', address: SHOP_ADDRESS })];
+  const locations = [new Location({ id: 'loc_main', name: 'Main Store', address })];
   const staff = [
     new Staff({
       id: 'staff_owner',

@@ -48,7 +48,7 @@ describe('invoice message', () => {
     ]);
   });
 
-  it('with discount, VAT, delivery and notes; an empty address leaves its line empty', () => {
+  it('with discount, VAT, delivery and notes; an empty address leaves its line out', () => {
     const inv = invoice({
       items: [line('Rice', 3, 1000), line('Oil', 1, 2000)],
       discount: 1000,
@@ -59,7 +59,6 @@ describe('invoice message', () => {
     expect(invoiceText({ ...settings, address: '' }, inv).split('\n')).toEqual([
       'INVOICE INV-0004',
       'Ada Stores',
-      '',
       '',
       'Bill to: Bola Ade',
       'Issued: Jan 5, 2026 · Due: Jan 12, 2026',

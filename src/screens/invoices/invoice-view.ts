@@ -70,7 +70,8 @@ export function invoiceText(settings: Pick<Settings, 'businessName' | 'address' 
   const lines = [
     `INVOICE ${inv.no}`,
     settings.businessName,
-    settings.address,
+    // No address yet: no empty line standing for one.
+    ...(settings.address !== '' ? [settings.address] : []),
     '',
     `Bill to: ${isolated(inv.customerName)}`,
     `Issued: ${fmtDate(inv.issued)} · Due: ${fmtDate(inv.due)}`,

@@ -55,7 +55,7 @@ describe('the share text', () => {
     ],
   ])('%s', (_, po, line, total) => {
     expect(_text(po, { businessName: 'Shop', businessAddress: '', locationName: 'Main Store' })).toBe(
-      `Shop\nPurchase order PO-0007 · Mar 9, 2025\nTo: Unity Foods\n\n${line}\n\nTotal: ${total}\nDeliver to: Main Store, \n`,
+      `Shop\nPurchase order PO-0007 · Mar 9, 2025\nTo: Unity Foods\n\n${line}\n\nTotal: ${total}\nDeliver to: Main Store\n`,
     );
   });
 });

@@ -67,6 +67,6 @@ export function _text(order: PurchaseOrder, c: PoTextContext): string {
   for (const i of order.items) lines.push(`${i.qty} × ${isolated(i.name)} @ ${money(i.cost)} = ${money(i.qty * i.cost)}`);
   lines.push('', `Total: ${money(order.total)}`);
   if (order.note !== '') lines.push(`Note: ${order.note}`);
-  lines.push(`Deliver to: ${c.locationName}, ${c.businessAddress}`);
+  lines.push(`Deliver to: ${[c.locationName, c.businessAddress].filter((x) => x !== '').join(', ')}`);
   return `${lines.join('\n')}\n`;
 }

@@ -21,6 +21,7 @@ import { installFileSharer } from '../../platform/files';
 import { MemoryFileSharer } from '../../platform/files/testing';
 import { installPrinter } from '../../platform/print';
 import { MemoryPrinter } from '../../platform/print/testing';
+import { buildSeed } from '../../data/seed';
 import { AppState } from '../../state/app-state';
 import { clipTexts, installFontSource, MAX_DOC_TEXT } from './engine';
 import { rollFormat } from './frame';
@@ -166,6 +167,19 @@ describe('roll page', () => {
 });
 
 describe('receipt', () => {
+  withPoppler('of a business set up for real, with no address typed: no address line, and nothing made up', async () => {
+    const st = new AppState();
+    st._apply(buildSeed({ businessName: 'Ada Stores', phone: '08031234567', sample: false }));
+    st.settings.receiptLogo = false;
+    const pdf = await PdfDocs.receipt(st, sale());
+    const lines = pdfText(pdf)
+      .split('\n')
+      .map((l) => l.replace(/\s+/g, ' ').trim())
+      .filter((l) => l !== '');
+    expect(lines.slice(0, 3)).toEqual(['Ada Stores', 'Tel: 08031234567', 'Receipt S-1042']);
+    expect(lines.join(' ')).not.toMatch(/Market Street|Yaba/);
+  });
+
   withPoppler('reads as the sale: header, rows, items, money and closing lines', async () => {
     const st = shop({ bank: true });
     const s = sale({

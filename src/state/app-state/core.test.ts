@@ -388,6 +388,20 @@ describe('rebuilding all data', () => {
     expect(st.isRestaurant).toBe(true);
   });
 
+  it.each([
+    ['a real business has no address until the owner types one', false, ''],
+    ['the sample keeps its sample address', true, '15 Market Street, Yaba, Lagos'],
+  ])('%s; clearing the sample drops its address and keeps a typed one', async (_, sample, address) => {
+    const { st } = await busyStore();
+    st.setupBusiness('Ada Stores', 'Supermarket / Provisions', '', 'retail', 'Ada', '0803', '1357', sample);
+    expect([st.settings.address, st.locations[0].address]).toEqual([address, address]);
+    st.clearSampleData();
+    expect(st.settings.address).toBe('');
+    st.updateSettings((x) => (x.address = '4 Broad Street, Lagos'));
+    st.clearSampleData();
+    expect([st.settings.address, st.locations[0].address]).toEqual(['4 Broad Street, Lagos', '4 Broad Street, Lagos']);
+  });
+
   it('wipeForDownload empties locations, staff and tables and keeps who and where', async () => {
     const { st, prefs, hooks } = await busyStore();
     st.wipeForDownload('Cloud Shop', 'restaurant');

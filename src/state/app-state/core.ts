@@ -6,7 +6,7 @@ import { storeDomain } from '../../core/config';
 import { money } from '../../core/utils';
 import { _list, _listRead, field, RecordReadError, Settings, Staff, type JsonMap } from '../../data/models';
 import { DOC_VERSION, LaterVersionError, migrateDocument } from '../../data/migrations';
-import { buildSeedWith, type DemoFiller, type SeedData, type SeedOptions } from '../../data/seed-base';
+import { buildSeedWith, SHOP_ADDRESS, type DemoFiller, type SeedData, type SeedOptions } from '../../data/seed-base';
 import type { Lifecycle } from '../../platform/lifecycle';
 import { openPreferences, type Preferences } from '../../platform/preferences';
 import { DOC_LISTS, LIST_KEYS, SUMMED_LISTS, type DocRecord, type EarlyFigures, type ListKey } from './base';
@@ -639,6 +639,8 @@ export const coreOps = defineOps({
         kind: s.businessKind,
         ownerName: before.name,
         sample,
+        // An address the owner typed stays; the sample's own goes with the sample.
+        ...(s.address !== SHOP_ADDRESS && s.address !== '' ? { address: s.address } : {}),
       }),
     );
     this.owner.pinHash = before.pinHash;
