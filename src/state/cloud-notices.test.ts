@@ -31,7 +31,7 @@ async function phoneAt(seq: number): Promise<Phone> {
 describe('polling notices', () => {
   it.each([
     ['a phone at 40 announces each unread one', 40, [43, 42]],
-    ['a phone at 0 fills the inbox silently', 0, []],
+    ['a new account at 0 announces its first ones too', 0, [43, 42]],
   ])('41 to 43 on %s', async (_, at, announced) => {
     const p = await phoneAt(at);
     fake.services.injectNotices(p.phone, [
@@ -66,6 +66,29 @@ describe('polling notices', () => {
     expect(p.cloud.unread).toBe(2);
     const stored = JSON.parse(p.prefs.getString(INBOX_KEY)!) as { seq: number }[];
     expect(stored.map((n) => n.seq)).toEqual([43, 42, 41]);
+  });
+
+  it('a new account’s first five: the three newest shown, the other two summed up, an untitled one under the app’s name', async () => {
+    const p = await phoneAt(0);
+    fake.services.injectNotices(p.phone, [
+      { title: 'Welcome to qorvane', body: 'Your shop is ready.' },
+      { title: 'Set up your store' },
+      { title: 'New order #ORD-10001', body: '₦12,500 from Ada', sound: 'order', type: 'order' },
+      { title: '', body: 'Your payout account is missing.' },
+      { title: 'Tip of the day' },
+    ]);
+    await p.cloud.pollNotifications();
+    expect(seqs(p)).toEqual([5, 4, 3, 2, 1]);
+    expect(p.tray.posted.map((n) => [n.id, n.title, n.body, n.channel.id])).toEqual([
+      [2, 'qorvane', '2 new notifications', 'alerts'],
+      [3, 'New order #ORD-10001', '₦12,500 from Ada', 'orders'],
+      [4, 'qorvane', 'Your payout account is missing.', 'alerts'],
+      [5, 'Tip of the day', '', 'alerts'],
+    ]);
+    // Later polls announce each new one as before.
+    fake.services.injectNotices(p.phone, [{ title: 'A' }, { title: 'B' }, { title: 'C' }, { title: 'D' }]);
+    await p.cloud.pollNotifications();
+    expect(p.tray.posted.slice(4).map((n) => n.id)).toEqual([6, 7, 8, 9]);
   });
 
   it('asks after the last number, 50 at a time, and leaves a lower reply number alone', async () => {

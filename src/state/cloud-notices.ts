@@ -30,6 +30,34 @@ function readEach<T>(items: unknown[], read: (j: JsonMap) => T): T[] {
   return out;
 }
 
+/** The title of a notice that has none, as the background poll shows it. */
+export const APP_TITLE = 'qorvane';
+/** A new account's first batch: this many newest are shown, the rest summed up in one. */
+export const FIRST_SHOWN = 3;
+
+type Note = Pick<ServerNotice, 'seq' | 'title' | 'body' | 'data' | 'sound'>;
+
+/**
+ * The notes a poll posts for the notices new to this phone, in arrival order. The first batch of
+ * an account (nothing seen before) is not a flood: its newest few, and one note for the rest.
+ */
+export function announced(fresh: readonly ServerNotice[], first: boolean): Note[] {
+  const titled = (n: ServerNotice): Note => ({ seq: n.seq, title: n.title || APP_TITLE, body: n.body, data: n.data, sound: n.sound });
+  if (!first || fresh.length <= FIRST_SHOWN) return fresh.map(titled);
+  const newest = [...fresh].sort((a, b) => a.seq - b.seq);
+  const rest = newest.slice(0, -FIRST_SHOWN);
+  const sounds = new Set(rest.map((n) => n.sound));
+  const summary: Note = {
+    seq: rest.at(-1)!.seq,
+    title: APP_TITLE,
+    body: rest.length === 1 ? '1 new notification' : `${rest.length} new notifications`,
+    // No target: a tap opens the inbox.
+    data: new Map(),
+    sound: sounds.has('order') ? 'order' : sounds.has('money') ? 'money' : 'alert',
+  };
+  return [summary, ...newest.slice(-FIRST_SHOWN).map(titled)];
+}
+
 export function cloudOps<T extends object>(ops: T & ThisType<CloudController>): T {
   return ops;
 }
@@ -45,12 +73,15 @@ export const noticeOps = cloudOps({
     const stored = this.prefs?.getInt(NOTIFY_SEQ_KEY) ?? 0;
     const announceAbove = Math.max(threshold, stored, await Notify.instance.backgroundSeq());
     let wantSync = false;
+    const fresh: ServerNotice[] = [];
     for (const n of items) {
       if (n.seq <= threshold || this.notices.some((x) => x.seq === n.seq)) continue;
       this.notices.unshift(n);
-      if (!n.read && threshold > 0 && n.seq > announceAbove) await Notify.instance.show(n.seq, n.title, n.body, n.data, n.sound);
+      if (!n.read && n.seq > announceAbove) fresh.push(n);
       if (SYNC_TYPES.has(n.type)) wantSync = true;
     }
+    for (const note of announced(fresh, threshold === 0))
+      await Notify.instance.show(note.seq, note.title, note.body, note.data, note.sound);
     const top = int(r.map.lastSeq) ?? threshold;
     if (top > this.lastSeq) this.lastSeq = top;
     if (this.notices.length > INBOX_LIMIT) this.notices = this.notices.slice(0, INBOX_LIMIT);
