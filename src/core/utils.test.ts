@@ -19,6 +19,7 @@ import {
   initials,
   money,
   numFmt,
+  parseKobo,
   parseMoney,
   pct,
   randomBarcode,
@@ -210,6 +211,18 @@ describe('money', () => {
     ['1e3', 13],
   ])('parseMoney(%j) is %d', (text, want) => {
     expect(parseMoney(text)).toBe(want);
+  });
+
+  it.each([
+    ['1000.555', 1000.56],
+    ['1000.554', 1000.55],
+    ['2.675', 2.68],
+    ['0.005', 0.01],
+    ['0.004', 0],
+    ['15000.5', 15000.5],
+    ['abc', 0],
+  ])('parseKobo(%j) is %d', (text, want) => {
+    expect(parseKobo(text)).toBe(want);
   });
 });
 

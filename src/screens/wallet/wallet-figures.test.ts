@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { accountDigits, BANKS_SHOWN, matchBanks } from './bank-account-sheet';
 import { channelWord, codeAccepted } from './wallet-code';
-import { amountChips, amountText, chipTone, explanation, holdSentence, withdrawBlock, _num, _pct } from './wallet-figures';
+import {
+  amountChips,
+  amountText,
+  cancelFound,
+  chipTone,
+  explanation,
+  holdSentence,
+  withdrawalFound,
+  withdrawBlock,
+  _num,
+  _pct,
+} from './wallet-figures';
 
 describe('wallet figures', () => {
   it.each([
@@ -96,4 +107,34 @@ describe('bank sheet and wallet code', () => {
     ['whatsapp', 'WhatsApp'],
     [undefined, 'WhatsApp'],
   ])('channel %j', (via, want) => expect(channelWord(via)).toBe(want));
+});
+
+describe('what a reloaded wallet tells of a lost answer', () => {
+  const old = { id: 'w1', amount: 1000, status: 'paid' };
+  const before = { available: 5000, withdrawals: [old] };
+  it.each([
+    ['a new row of that amount: sent', { available: 4000, withdrawals: [{ id: 'w2', amount: '1000.00', status: 'pending' }, old] }, 'done'],
+    ['the old row of that amount only, balance the same: not sent', { available: 5000, withdrawals: [old] }, 'not-done'],
+    ['a payment came in meanwhile, no new row: not sent', { available: 6500, withdrawals: [old] }, 'not-done'],
+    ['the balance fell by it but no row shows: not known', { available: 4000, withdrawals: [old] }, 'unknown'],
+    [
+      'a new row of another amount: not sent',
+      { available: 4500, withdrawals: [{ id: 'w3', amount: 500, status: 'pending' }, old] },
+      'not-done',
+    ],
+    ['the reload failed: not known', null, 'unknown'],
+  ])('%s', (_, after, state) => {
+    expect(withdrawalFound(before, after, 1000).state).toBe(state);
+  });
+
+  it.each([
+    ['cancelled', 'done'],
+    ['pending', 'not-done'],
+  ])('a cancel whose row reads %s', (status, state) => {
+    expect(cancelFound({ withdrawals: [{ id: 'w1', status }] }, 'w1').state).toBe(state);
+  });
+
+  it('a cancel whose row is gone, or whose reload failed, is not known', () => {
+    expect([cancelFound({ withdrawals: [] }, 'w1').state, cancelFound(null, 'w1').state]).toEqual(['unknown', 'unknown']);
+  });
 });
