@@ -305,6 +305,41 @@ describe('the payout account', () => {
     expect(fb.toasts).toEqual(['Payout account saved.']);
   });
 
+  it.each([
+    ['saved after all: the sheet closes', ok({ account: ACCOUNT }), 'Saved', true],
+    [
+      'not saved: the next yes goes under the same key',
+      ok({}),
+      'The account was not saved. Press "Yes, use this account" to try again.',
+      false,
+    ],
+  ])('a confirmed save whose answer was lost is looked up in the wallet: %s', async (_, reload, said, closed) => {
+    cloud.codeReply = ok({ required: false });
+    cloud.accountReplies = [ok({ needsConfirm: true, name: 'ADA OKAFOR' }), ApiResult.offline(), ok(null, 'Payout account saved.')];
+    let result: boolean | null = null;
+    void openBankSheet(ACCOUNT).then((v) => (result = v));
+    await settle();
+    await draw(null);
+    await tap(buttons('Check account')[0]);
+    await settle();
+    await draw(null);
+    cloud.walletReply = reload;
+    await tap(buttons('Yes, use this account')[0]);
+    await settle();
+    await settle();
+    expect(fb.toasts).toEqual([said]);
+    expect(result).toBe(closed ? true : null);
+    if (!closed) {
+      await draw(null);
+      await tap(buttons('Yes, use this account')[0]);
+      await settle();
+      await settle();
+      expect(cloud.keys[1]).toEqual(expect.any(String));
+      expect(cloud.keys.slice(1)).toEqual([cloud.keys[1], cloud.keys[1]]);
+      expect(result).toBe(true);
+    }
+  });
+
   it('shows a holder name the bank did not return, and forgets a checked name when the number changes', async () => {
     cloud.accountReplies = [ok({ needsConfirm: true })];
     void openBankSheet(ACCOUNT);
