@@ -398,13 +398,13 @@ describe('money sent once', () => {
     await o.context.close();
   });
 
-  it('a withdrawal the service never got says so and is sent again under the same key', async () => {
-    const { fake, deviceId, owner } = await newOwner('before', PHONE);
+  it.each([PHONE, DESKTOP])('a withdrawal the service never got says so and is sent again under the same key, at %o', async (vp) => {
+    const { fake, deviceId, owner } = await newOwner('before', vp);
     const phone = owner.account.phone;
     await fake.wallet(phone, { available: 5000, minimum: 1000, account: ACCOUNT, codeRequired: false });
-    const o = await openShop(PHONE, owner, deviceId);
+    const o = await openShop(vp, owner, deviceId);
     const { page } = o;
-    await openFromGetPaid(page, PHONE, 'qorvane balance');
+    await openFromGetPaid(page, vp, 'qorvane balance');
     const screen = top(page);
     await expect.poll(() => screen.locator('.q-wallet-available').textContent()).toBe('₦5,000.00');
     await fake.fault({ kind: 'drop', when: 'before' }, { path: 'wallet/withdrawals', deviceId });
@@ -413,7 +413,13 @@ describe('money sent once', () => {
     await button(sheet(page), 'Withdraw').click();
     await screen.getByText('The withdrawal did not go through. Your balance has not changed.').waitFor();
     expect(await seriousFindings(page, 'ion-modal.q-page')).toEqual([]);
-    await page.screenshot({ path: 'test-results/screens/wallet-not-sent.png' });
+    await page.screenshot({ path: `test-results/screens/wallet-not-sent-${vp.width}.png` });
+    // At 200 % text the whole message still shows and the retry stays a full-size target.
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    const said = screen.locator('.q-wallet-outcome-text');
+    expect(await said.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    expect((await button(screen, 'Try again').boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await page.screenshot({ path: `test-results/screens/wallet-not-sent-${vp.width}-200.png` });
     await fake.clearFaults();
     await button(screen, 'Try again').click();
     await toastText(page, '₦2,000 is on its way to your bank.');
