@@ -25,6 +25,7 @@ const fb = vi.hoisted(() => ({
 vi.mock('../../widgets/feedback', async (orig) => ({
   ...(await orig<typeof import('../../widgets/feedback')>()),
   toast: (m: string) => fb.toasts.push(m),
+  confirmDialog: () => Promise.resolve(true),
   // The test draws each sheet itself, over what opened it; closing one settles its caller.
   showSheet: (render: (close: (v?: unknown) => void) => unknown) =>
     new Promise((resolve) => {
@@ -66,6 +67,12 @@ class ScriptedCloud extends CloudController {
     this.asked.push(['withdraw', amount, o.code ?? '']);
     this.keys.push(o.key);
     return Promise.resolve(this.withdrawReplies.shift() ?? ok(null, 'Withdrawal requested.'));
+  }
+  cancelReplies: ApiResult[] = [];
+  override cancelWithdrawal(id: string, key: string): Promise<ApiResult> {
+    this.asked.push(['cancel', id]);
+    this.keys.push(key);
+    return Promise.resolve(this.cancelReplies.shift() ?? ok(null, 'Withdrawal cancelled.'));
   }
   override saveWalletAccount(
     bankCode: string,
@@ -235,6 +242,31 @@ describe('a withdrawal whose answer was lost', () => {
     await tap(buttons('Withdraw')[1]);
     await settle();
     expect(cloud.asked.filter((a) => a[0] === 'withdraw')).toEqual([['withdraw', 1000.56, '']]);
+  });
+});
+
+describe('a cancel whose answer was lost', () => {
+  const pending = { id: 'w1', amount: 1500, status: 'pending' };
+  it.each([
+    ['cancelled after all', 'cancelled', 'The withdrawal was cancelled. ₦1,500 is back in your balance.', 0],
+    ['still pending: a retry under the same key', 'pending', 'The withdrawal was not cancelled.', 1],
+  ])('%s', async (_, status, said, retries) => {
+    cloud.walletReply = ok({ available: 0, account: ACCOUNT, withdrawals: [pending] });
+    cloud.cancelReplies = [ApiResult.offline()];
+    await draw();
+    cloud.walletReply = ok({ available: 1500, account: ACCOUNT, withdrawals: [{ ...pending, status }] });
+    await tap(buttons('Cancel')[0]);
+    await settle();
+    await settle();
+    await draw();
+    expect(text()).toContain(said);
+    expect(buttons('Try again')).toHaveLength(retries);
+    if (retries) {
+      await tap(buttons('Try again')[0]);
+      await settle();
+      expect(cloud.keys).toEqual([cloud.keys[0], cloud.keys[0]]);
+      expect(fb.toasts).toEqual(['Withdrawal cancelled.']);
+    }
   });
 });
 
