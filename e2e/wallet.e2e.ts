@@ -367,8 +367,9 @@ describe('money sent once', () => {
     await openFromGetPaid(page, PHONE, 'qorvane balance');
     const screen = top(page);
     await expect.poll(() => screen.locator('.q-wallet-available').textContent()).toBe('₦5,000.00');
-    // The first request that reaches the service with the money asked for is carried out, then the line drops.
-    await fake.fault({ kind: 'drop', when: 'after' }, { path: 'wallet/withdrawals', deviceId, times: 1, skip: code ? 1 : 0 });
+    // The first request that reaches the service with the money asked for is carried out, then the line
+    // drops; so does every resend the browser makes of it itself, which the service answers from its key.
+    await fake.fault({ kind: 'drop', when: 'after' }, { path: 'wallet/withdrawals', deviceId, skip: code ? 1 : 0 });
     await button(screen, 'Withdraw').click();
     const w = sheet(page);
     await w.getByLabel('Amount').fill('1000.555');
@@ -380,11 +381,9 @@ describe('money sent once', () => {
       await c.getByLabel('Code', { exact: true }).fill((await fake.codesFor(phone)).at(-1)!);
       await button(c, 'Confirm withdrawal').click();
     }
-    // The browser may send the dropped request again itself; either way the screen tells the truth.
-    const told = visible(
-      page.getByText(/₦1,000\.56 went through and is on its way to your bank\.|₦1,000\.56 is on its way to your bank\./),
-    );
-    await told.waitFor();
+    await screen.getByText('₦1,000.56 went through and is on its way to your bank.').waitFor();
+    await screen.locator('.q-wallet-outcome [data-testid="withdrawal"]').getByText('Pending', { exact: true }).waitFor();
+    await fake.clearFaults();
     expect(await page.getByText('This code is wrong or has expired.').count()).toBe(0);
     await expect.poll(() => screen.locator('.q-wallet-available').textContent()).toBe('₦3,999.44');
     const asked = await fake.requests({ path: 'wallet/withdrawals', deviceId });

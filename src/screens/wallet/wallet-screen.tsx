@@ -188,7 +188,7 @@ export function OutcomeCard({ outcome }: { outcome: Outcome }) {
     ref.current?.scrollIntoView?.({ block: 'nearest' });
   }, [outcome.text]);
   return (
-    <AppCard padding={14} className="q-wallet-outcome">
+    <AppCard padding={14} color="#FFF8EA" className="q-wallet-outcome">
       <div ref={ref} className="q-wallet-outcome-text" role="status">
         {outcome.checking && <IonSpinner name="crescent" aria-hidden="true" />}
         <span>{outcome.text}</span>
