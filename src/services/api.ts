@@ -25,6 +25,8 @@ export class ApiResult {
     readonly code: string | null,
     readonly offline: boolean,
     readonly errors: JsonMap | null,
+    /** The reply's body was a JSON object; false for an empty body, text that is not JSON, or another JSON value. */
+    readonly objectBody = true,
   ) {}
 
   static offline(message = ''): ApiResult {
@@ -66,13 +68,13 @@ function textOf(v: Json): string {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The reply body as a JSON object; anything else (empty, not UTF-8, not JSON, not an object) is {}. */
-function decodeReply(body: Uint8Array): JsonMap {
+/** The reply body as a JSON object; anything else (empty, not UTF-8, not JSON, not an object) is null. */
+function decodeReply(body: Uint8Array): JsonMap | null {
   try {
     const v: Json = JSON.parse(strictUtf8.decode(body));
-    return isMap(v) ? v : {};
+    return isMap(v) ? v : null;
   } catch {
-    return {};
+    return null;
   }
 }
 
@@ -178,7 +180,8 @@ export class ApiClient {
     if (out.kind === 'timeout') return ApiResult.offline(TIMEOUT_TEXT);
     if (out.kind === 'failed') return ApiResult.offline();
     const { status } = out;
-    const reply = decodeReply(out.body);
+    const decoded = decodeReply(out.body);
+    const reply = decoded ?? {};
     const success = reply.success ?? true;
     const ok = status >= 200 && status <= 299 && success === true;
     if (status === 401 && hadToken) this.onUnauthorized?.();
@@ -187,6 +190,6 @@ export class ApiClient {
       typeof reply.code === 'string' ? reply.code : !('code' in reply) && isMap(data) && typeof data.code === 'string' ? data.code : null;
     const message = typeof reply.message === 'string' ? reply.message : status === 429 ? TOO_MANY : status >= 500 ? SERVER_PROBLEM : '';
     const errors = isMap(reply.errors) ? { ...reply.errors } : null;
-    return new ApiResult(ok, data, message, code, false, errors);
+    return new ApiResult(ok, data, message, code, false, errors, decoded !== null);
   }
 }

@@ -9,6 +9,7 @@ import type { ApiClient } from '../api';
 import { collectChanges, diff, naiveCurrent, settingsUpsert, type Changes, type Delete, type Upsert } from './changes';
 import { hashOf, refusedMark } from './hash';
 import { MAX_PAGES, PULL_LIMIT, PULL_TIMEOUT_MS, PullRun, WINDOW_DAYS } from './pull';
+import { pullPage, pushAck, statusReply, UNREADABLE } from './replies';
 import { SyncResult } from './result';
 import { MAX_ISSUES, SyncMemory } from './state';
 import { ChangeTracker, type Current } from './tracker';
@@ -216,8 +217,11 @@ export class SyncEngine {
       );
       if (gen !== this.generation) return SyncResult.failed(STOPPED, false, pushed);
       if (!r.ok) return SyncResult.failed(r.error, r.offline, pushed);
+      const refused = pushAck(r);
+      // Nothing of this batch counts as taken: the next run sends it again.
+      if (!refused) return SyncResult.failed(UNREADABLE, false, pushed);
       const rejected = new Map<string, Rejection>();
-      for (const e of r.list('rejected')) {
+      for (const e of refused) {
         if (typeof e !== 'object' || e === null) continue;
         const x = e as Record<string, unknown>;
         rejected.set(`${textOf(x.c)}/${textOf(x.id)}`, { error: textOf(x.error), message: textOf(x.message) });
@@ -312,7 +316,12 @@ export class SyncEngine {
         error = new SyncResult(false, 0, pull.counted, r.error, r.offline);
         break;
       }
-      const data = r.map;
+      const read = pullPage(r);
+      if (!read) {
+        error = new SyncResult(false, 0, pull.counted, UNREADABLE, false);
+        break;
+      }
+      const { data } = read;
       if (pull.initial && since === 0 && typeof data.window === 'object' && data.window !== null && !Array.isArray(data.window)) {
         const w = data.window as Record<string, unknown>;
         const from = typeof w.from === 'string' || typeof w.from === 'number' ? DateTime.tryParse(String(w.from)) : null;
@@ -322,11 +331,11 @@ export class SyncEngine {
           // An unreadable carry list leaves the rows as they were.
         }
       }
-      const got = pull.apply(r.list('records'), pull.initial ? null : this.current());
+      const got = pull.apply(read.records, pull.initial ? null : this.current());
       // Stock figures from the server do not hold this phone's unsent movements: add them back
       // before the page is written, so no restart sees the figure without them.
       if (got.products.length || got.batches.length) this.app.rebaseStock(this._pendingMovements(), got.batches, got.products);
-      if (Number.isInteger(data.cursor)) this.mem.cursor = data.cursor as number;
+      if (read.cursor !== null) this.mem.cursor = read.cursor;
       const last = data.more !== true;
       if (last && pull.initial) this.mem.initialDone = true;
       try {
@@ -360,12 +369,13 @@ export class SyncEngine {
     const r = await this.api.get('sync/status', { timeout: STATUS_TIMEOUT_MS });
     // A run since the question changed what the answer is compared with.
     if (!r.ok || runs !== this.runs || gen !== this.generation || this.busy) return;
-    const data = r.map;
-    const version = Number.isInteger(data.version) ? (data.version as number) : -1;
-    if (version !== this.mem.cursor) return;
+    const data = statusReply(r);
+    if (!data || data.version !== this.mem.cursor) return;
     try {
       this.app.healCarry(
-        r.list('cash').map((x) => (typeof x === 'object' && x !== null && !Array.isArray(x) ? x : {})),
+        (Array.isArray(data.cash) ? (data.cash as unknown[]) : []).map((x) =>
+          typeof x === 'object' && x !== null && !Array.isArray(x) ? x : {},
+        ),
         (e) => this.mem.get('cash_entries', e.id) === hashOf(e.toJson()),
       );
     } catch {

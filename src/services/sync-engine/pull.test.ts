@@ -180,6 +180,42 @@ describe('a first upload and a new phone', () => {
   });
 });
 
+describe('a 2xx reply the phone cannot read', () => {
+  it('is a failed run: a sale is not marked synced, is sent again and reaches the other phone', async () => {
+    const { a, b } = await twoPhones();
+    await untilQuiet(b);
+    const pa = tracked(a.st);
+    const sale = a.st.completeSale(null, [item(pa, 1)], [pay('cash', pa.price)], 0);
+    fake.fault({ kind: 'bad-body', body: 'not-json' }, { path: 'sync/push', deviceId: a.api.deviceId, times: 1 });
+    const r = await a.engine.run();
+    expect([r.ok, r.error, r.pushed]).toEqual([false, "The server's answer could not be read.", 0]);
+    expect(a.engine.pendingCount()).toBeGreaterThan(0);
+    await untilQuiet(a);
+    await untilQuiet(b);
+    expect(b.st.sales.some((s) => s.id === sale.id)).toBe(true);
+  });
+
+  it.each([
+    ['not JSON', { kind: 'bad-body', body: 'not-json' }],
+    ['a page without its records', { kind: 'status', status: 200, body: { success: true, data: { cursor: 99, more: false } } }],
+    ['a cursor that is text', { kind: 'status', status: 200, body: { success: true, data: { records: [], cursor: '99' } } }],
+  ] as const)('on a pull (%s) moves no cursor, and a first download is not taken as done', async (_name, fault) => {
+    const { b, phone } = await twoPhones();
+    fake.fault(fault, { path: 'sync/pull', deviceId: b.api.deviceId, times: 1 });
+    const first = await b.engine.run();
+    expect([first.ok, first.error]).toEqual([false, "The server's answer could not be read."]);
+    expect([b.engine.cursor, requests(b, 'sync/push').length]).toEqual([0, 0]);
+    await untilQuiet(b);
+    const cursor = b.engine.cursor;
+    fake.fault(fault, { path: 'sync/pull', deviceId: b.api.deviceId, times: 1 });
+    fake.serverPut(phone, 'customers', 'cus_web', new Customer({ id: 'cus_web', name: 'From the web' }).toJson());
+    expect((await b.engine.run()).ok).toBe(false);
+    expect(b.engine.cursor).toBe(cursor);
+    await untilQuiet(b);
+    expect(b.st.customers.some((c) => c.id === 'cus_web')).toBe(true);
+  });
+});
+
 describe('two phones on one account', () => {
   it('a sale on A reaches B with the server stock; B keeps its own unsent movement, also when the pull breaks off', async () => {
     const { a, b } = await twoPhones();

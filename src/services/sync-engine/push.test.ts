@@ -191,6 +191,23 @@ describe('after a first push', () => {
     expect(p.engine.pendingCount()).toBe(0);
   });
 
+  it.each([
+    ['a body that is not JSON', { kind: 'bad-body', body: 'not-json' }],
+    ['a body that is not UTF-8', { kind: 'bad-body', body: 'not-utf8' }],
+    ['an empty body', { kind: 'status', status: 200 }],
+    ['a JSON list', { kind: 'status', status: 200, body: [] }],
+    ['data that is text', { kind: 'status', status: 200, body: { success: true, data: 'ok' } }],
+    ['refusals that are no list', { kind: 'status', status: 200, body: { success: true, data: { rejected: 'none' } } }],
+  ] as const)('marks nothing synced on a 2xx reply with %s, and sends it again next time', async (_name, fault) => {
+    edit(p.st, c, (x) => (x.notes = 'Pays on Fridays'));
+    fake.fault(fault, { path: 'sync/push', deviceId: p.deviceId, times: 1 });
+    const r = await p.engine._push();
+    expect([r.ok, r.pushed, r.offline, r.error]).toEqual([false, 0, false, "The server's answer could not be read."]);
+    expect(p.engine.pendingCount()).toBe(1);
+    expect((await p.engine._push()).pushed).toBe(1);
+    expect((fake.records(p.phone).get(`customers/${c.id}`)?.data as { notes: string }).notes).toBe('Pays on Fridays');
+  });
+
   it('fails the test of an operation that changes a record without naming it', () => {
     c.name = 'Changed quietly';
     expect(() => p.engine.pendingCount()).toThrow(UnnamedSyncChangeError);
