@@ -203,6 +203,8 @@ export class Soak {
   private firstLog = 0;
   /** Per phone, its edits not yet taken by the server, by record key. */
   private unpushed: Map<string, Edit>[] = [];
+  /** The order of every field edit, by record, field and value (each edit writes a value of its own). */
+  private editOrder = new Map<string, number>();
   /** Keys the server refuses until the faults stop: a push of them is not taken. */
   private readonly refused = new Set<string>();
   private logRead = 0;
@@ -329,6 +331,7 @@ export class Soak {
   private edited(p: Phone, key: string, field: string): void {
     const value = recordOn(p.st, key)?.[field];
     this.unpushed[this.indexOf(p)].set(key, { key, field, value, step: this.counts.steps - 1 });
+    this.editOrder.set(`${key}|${field}|${JSON.stringify(value)}`, this.editOrder.size);
   }
 
   /** A delete by the phone: what it removed may be deleted on the server, and its edits end. */
@@ -362,6 +365,9 @@ export class Soak {
         const rec = recordOn(p.st, edit.key);
         if (rec?.[edit.field] === edit.value) continue;
         this.unpushed[i].delete(edit.key);
+        // Replaced by a later edit of the same field on another phone: the later edit wins.
+        const order = (v: unknown) => this.editOrder.get(`${edit.key}|${edit.field}|${JSON.stringify(v)}`) ?? -1;
+        if (rec && order(rec[edit.field]) > order(edit.value)) continue;
         if (this.lost.length < 8)
           this.lost.push(
             `step ${this.counts.steps - 1}: phone ${i}'s edit of ${edit.key} at step ${edit.step} (${edit.field} ${JSON.stringify(edit.value)}) ` +
@@ -669,11 +675,16 @@ export class Soak {
   check(): string[] {
     this.watchEdits();
     const problems: string[] = [...this.lost];
+    const records = this.fake.records(this.account);
     this.unpushed.forEach((m, i) => {
-      for (const e of m.values()) problems.push(`phone ${i}'s edit of ${e.key} at step ${e.step} never reached the server`);
+      for (const e of m.values()) {
+        // Taken by a push whose answer was lost: the next run pulls it before it would push it.
+        const held = records.get(e.key);
+        if (held && !held.deleted && (held.data as Record<string, unknown> | null)?.[e.field] === e.value) continue;
+        problems.push(`phone ${i}'s edit of ${e.key} at step ${e.step} never reached the server`);
+      }
     });
     const server = serverForms(this.fake, this.account);
-    const records = this.fake.records(this.account);
     this.phones.forEach((p, i) => {
       const held = phoneForms(p.st);
       const missing = [...server.keys()].filter((k) => !held.has(k));

@@ -1,12 +1,14 @@
 // Keeps the phone's records and the server's copy in step: what was synced, what changed, the push.
 import { saveFailure } from '../../state/save-failure';
 import { DateTime } from '../../core/datetime';
-import { SyncIssue, type StockMovement } from '../../data/models';
+import { Settings, SyncIssue, type JsonMap, type StockMovement } from '../../data/models';
 import type { Preferences } from '../../platform/preferences';
 import type { AppState } from '../../state/app-state';
 import type { DocStore } from '../../state/app-state/doc-store';
 import type { ApiClient } from '../api';
-import { collectChanges, diff, naiveCurrent, settingsUpsert, type Changes, type Delete, type Upsert } from './changes';
+import type { AnySyncSpec } from '../../state/app-state/sync-table';
+import { collectChanges, diff, naiveCurrent, SETTINGS, settingsUpsert, type Changes, type Delete, type Upsert } from './changes';
+import { MergeBook, STAMPS } from './merge';
 import { hashOf, refusedMark } from './hash';
 import { MAX_PAGES, PULL_LIMIT, PULL_TIMEOUT_MS, PullRun, WINDOW_DAYS } from './pull';
 import { pullPage, pushAck, statusReply, UNREADABLE } from './replies';
@@ -46,6 +48,9 @@ interface Rejection {
 export class SyncEngine {
   private readonly mem = new SyncMemory();
   private readonly tracker = new ChangeTracker();
+  private readonly book = new MergeBook(this.mem);
+  /** The synced collections by their records' reader, to find a named record's collection. */
+  private byReader: Map<unknown, AnySyncSpec> | null = null;
   private attached: DocStore | null = null;
   private memo: { key: string; count: number } | null = null;
   private counted = new Map<string, { seen: number; version: string; pruned: number; n: number }>();
@@ -59,7 +64,45 @@ export class SyncEngine {
     readonly api: ApiClient,
     readonly app: AppState,
     private readonly prefsOf: () => Preferences | null = () => app.prefs,
-  ) {}
+  ) {
+    this.book.currentForm = (table, id) => {
+      if (table === SETTINGS) return this.app.settings.syncJson();
+      const spec = [...this.specsByReader().values()].find((x) => x.table === table);
+      const r = spec?.items().find((x) => spec.idOf(x) === id);
+      return r && spec ? spec.toJson(r) : null;
+    };
+  }
+
+  private specsByReader(): Map<unknown, AnySyncSpec> {
+    return (this.byReader ??= new Map(this.app.syncSpecs.map((s) => [s.fromJson, s])));
+  }
+
+  /** A named change of a synced record: the merge notes what changed since it was synced. */
+  private readonly onTouch = (recs: readonly object[] | null): void => {
+    if (recs === null || this.book.applying) return;
+    for (const r of recs) {
+      let table: string;
+      let id: string;
+      let form: JsonMap;
+      let read: (j: JsonMap) => JsonMap;
+      if (r === this.app.settings) {
+        table = SETTINGS;
+        id = SETTINGS;
+        form = this.app.settings.syncJson();
+        read = (j) => Settings.fromJson(j).syncJson();
+      } else {
+        const spec = this.specsByReader().get((r.constructor as { fromJson?: unknown }).fromJson);
+        if (!spec || spec.skip?.(r as never)) continue;
+        table = spec.table;
+        id = spec.idOf(r as never);
+        if (this.mem.get(table, id) === undefined) continue;
+        form = spec.toJson(r as never);
+        read = (j) => spec.toJson(spec.fromJson(j));
+      }
+      if (this.mem.get(table, id) === undefined) continue;
+      this.book.touched(table, id, form, this.app._doc?.storedPartKey(r, this.app.settings) ?? null, this.prefsOf(), read);
+    }
+  };
 
   get cursor(): number {
     return this.mem.cursor;
@@ -89,10 +132,12 @@ export class SyncEngine {
     if (doc !== this.attached) {
       if (this.attached) {
         this.attached.watchers.delete(this.tracker.onTouch);
+        this.attached.watchers.delete(this.onTouch);
         if (this.attached.sidecar === this.mem) this.attached.sidecar = null;
       }
       if (doc) {
         doc.watchers.add(this.tracker.onTouch);
+        doc.watchers.add(this.onTouch);
         doc.sidecar = this.mem;
       }
       this.attached = doc;
@@ -111,6 +156,8 @@ export class SyncEngine {
   /** Writes what changed, with the document's pending changes, in one atomic step. */
   async save(): Promise<void> {
     this.attach();
+    // The synced forms being read are written with this save.
+    await this.book.settle();
     if (this.attached) {
       await this.app.saveNow();
       return;
@@ -136,6 +183,7 @@ export class SyncEngine {
   async reset(): Promise<void> {
     this.cutOff();
     this.mem.clear(this.prefsOf());
+    this.book.clear();
     await this.save();
   }
 
@@ -187,7 +235,9 @@ export class SyncEngine {
     if (keys.size === 0) return;
     for (const key of keys) {
       const slash = key.indexOf('/');
-      if (slash > 0) this.mem.delete(key.slice(0, slash), key.slice(slash + 1));
+      if (slash <= 0) continue;
+      this.mem.delete(key.slice(0, slash), key.slice(slash + 1));
+      this.book.forget(key.slice(0, slash), key.slice(slash + 1));
     }
     keys.clear();
   }
@@ -210,9 +260,16 @@ export class SyncEngine {
       const batch = line.slice(at, at + BATCH);
       const ups = batch.filter((op): op is Upsert => 'data' in op);
       const dels = batch.filter((op) => !('data' in op));
+      const stamps = new Map(ups.map((op) => [op, this.book.stampsFor(op.c, op.id)]));
       const r = await this.api.post(
         'sync/push',
-        { upserts: ups.map(({ c, id, data }) => ({ c, id, data })), deletes: dels.map(({ c, id }) => ({ c, id })) },
+        {
+          upserts: ups.map((op) => {
+            const at = stamps.get(op);
+            return { c: op.c, id: op.id, data: at ? { ...op.data, [STAMPS]: at } : op.data };
+          }),
+          deletes: dels.map(({ c, id }) => ({ c, id })),
+        },
         PUSH_TIMEOUT_MS,
       );
       if (gen !== this.generation) return SyncResult.failed(STOPPED, false, pushed);
@@ -231,8 +288,13 @@ export class SyncEngine {
       for (const op of batch) {
         const no = rejected.get(`${op.c}/${op.id}`);
         if (!no) {
-          if ('data' in op) this.mem.set(op.c, op.id, op.hash);
-          else this.mem.delete(op.c, op.id);
+          if ('data' in op) {
+            this.mem.set(op.c, op.id, op.hash);
+            this.book.accepted(op.c, op.id, op.data, stamps.get(op) ?? null, () => this.book.currentForm(op.c, op.id));
+          } else {
+            this.mem.delete(op.c, op.id);
+            this.book.forget(op.c, op.id);
+          }
           pushed++;
         } else if (no.error !== 'server') {
           if ('data' in op) this.mem.set(op.c, op.id, refusedMark(op.hash));
@@ -266,13 +328,21 @@ export class SyncEngine {
         this.mem.initialDone = true;
       }
       // Until the phone holds the business as the server has it, it sends nothing: its own
-      // seed settings and records would overwrite the business's.
-      const pullFirst = !this.mem.initialDone;
-      const first = pullFirst ? await this._pull() : await this._push();
-      if (!first.ok) return first;
-      const second = pullFirst ? await this._push() : await this._pull();
-      if (!second.ok)
-        return new SyncResult(false, first.pushed + second.pushed, first.pulled + second.pulled, second.error, second.offline);
+      // seed settings and records would overwrite the business's. After that a run pulls first,
+      // so a record the server changed meanwhile is merged before it is pushed, and pulls again
+      // after a push, to end as the server is. A new business's first upload goes out first.
+      const steps: (() => Promise<SyncResult>)[] = firstUpload
+        ? [() => this._push(), () => this._pull()]
+        : [() => this._pull(), () => this._push(), () => this._pull()];
+      let pushed = 0;
+      let pulled = 0;
+      for (const [i, step] of steps.entries()) {
+        if (i === 2 && pushed === 0) break;
+        const r = await step();
+        pushed += r.pushed;
+        pulled += r.pulled;
+        if (!r.ok) return i === 0 ? r : new SyncResult(false, pushed, pulled, r.error, r.offline);
+      }
       if (gen !== this.generation) return SyncResult.failed(STOPPED);
       this.mem.lastSync = DateTime.now();
       // The current hashes are known after the push: most records need no new hash.
@@ -285,9 +355,9 @@ export class SyncEngine {
       try {
         await this.save();
       } catch (e) {
-        return new SyncResult(false, first.pushed + second.pushed, first.pulled + second.pulled, saveFailure(e), false);
+        return new SyncResult(false, pushed, pulled, saveFailure(e), false);
       }
-      return SyncResult.done(first.pushed + second.pushed, first.pulled + second.pulled);
+      return SyncResult.done(pushed, pulled);
     } finally {
       if (gen === this.generation) this.busy = false;
     }
@@ -303,7 +373,10 @@ export class SyncEngine {
   async _pull(): Promise<SyncResult> {
     const gen = this.generation;
     this.attach();
-    const pull = new PullRun(this.app, this.mem, !this.mem.initialDone, (rec, id, h) => this.tracker.learn(rec, id, h));
+    // The synced forms still being read are needed by this pull's merges.
+    await this.book.settle();
+    if (gen !== this.generation) return SyncResult.failed(STOPPED);
+    const pull = new PullRun(this.app, this.mem, !this.mem.initialDone, (rec, id, h) => this.tracker.learn(rec, id, h), this.book);
     const stopped = () => gen !== this.generation;
     let error: SyncResult | null = null;
     for (let page = 0; page < MAX_PAGES; page++) {
@@ -316,6 +389,9 @@ export class SyncEngine {
         error = new SyncResult(false, 0, pull.counted, r.error, r.offline);
         break;
       }
+      // An edit made while the page was on the way is merged with its synced form.
+      await this.book.settle();
+      if (stopped()) return SyncResult.failed(STOPPED);
       const read = pullPage(r);
       if (!read) {
         error = new SyncResult(false, 0, pull.counted, UNREADABLE, false);
@@ -331,10 +407,15 @@ export class SyncEngine {
           // An unreadable carry list leaves the rows as they were.
         }
       }
-      const got = pull.apply(read.records, pull.initial ? null : this.current());
-      // Stock figures from the server do not hold this phone's unsent movements: add them back
-      // before the page is written, so no restart sees the figure without them.
-      if (got.products.length || got.batches.length) this.app.rebaseStock(this._pendingMovements(), got.batches, got.products);
+      this.book.applying = true;
+      try {
+        const got = pull.apply(read.records, pull.initial ? null : this.current());
+        // Stock figures from the server do not hold this phone's unsent movements: add them back
+        // before the page is written, so no restart sees the figure without them.
+        if (got.products.length || got.batches.length) this.app.rebaseStock(this._pendingMovements(), got.batches, got.products);
+      } finally {
+        this.book.applying = false;
+      }
       if (read.cursor !== null) this.mem.cursor = read.cursor;
       const last = data.more !== true;
       if (last && pull.initial) this.mem.initialDone = true;

@@ -1,7 +1,7 @@
 // Whole sync runs between phones on one account, over real HTTP against the stand-in service.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
-import { Customer, LedgerEntry, type Product } from '../../data/models';
+import { Customer, LedgerEntry, ShippingZone, type Product } from '../../data/models';
 import { fetchHttpClient } from '../../platform/http/web';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import type { AppState } from '../../state/app-state';
@@ -315,6 +315,95 @@ describe('two phones on one account', () => {
     await a.engine.healCash();
     expect(cashTotals(a.st).get('loc_main|hand|cash')).toBe(before - 7000);
     expect(a.engine.pendingCount()).toBe(0);
+  });
+});
+
+/** Both phones hold the business as the server does. */
+async function quietPhones(): Promise<{ a: Phone; b: Phone; phone: string }> {
+  const two = await twoPhones();
+  await untilQuiet(two.b);
+  await untilQuiet(two.a);
+  return two;
+}
+
+/** The next edit is stamped at least a few milliseconds later. */
+const later = () => new Promise((done) => setTimeout(done, 5));
+const customerOn = (p: Phone, id: string) => p.st.customers.find((x) => x.id === id)!;
+const productOf = (p: Phone, id: string) => productOn(p.st, id);
+
+describe('two phones editing one record while apart', () => {
+  it('keeps a delivery zone added on A and the free-delivery threshold set on B (sync A, B, A)', async () => {
+    const { a, b } = await quietPhones();
+    a.st.updateSettings((s) => (s.zones = [...s.zones, new ShippingZone({ id: 'z_ikeja', name: 'Ikeja', fee: 1500 })]));
+    await later();
+    b.st.updateSettings((s) => (s.freeShippingAbove = 20000));
+    await untilQuiet(a);
+    await untilQuiet(b);
+    await untilQuiet(a);
+    for (const p of [a, b]) {
+      expect(p.st.settings.freeShippingAbove).toBe(20000);
+      expect(p.st.settings.zones.map((z) => z.name)).toContain('Ikeja');
+      expect(p.engine.pendingCount()).toBe(0);
+    }
+  });
+
+  it('keeps the price set on one phone and the low-stock level set on the other, and a customer’s phone and notes', async () => {
+    const { a, b } = await quietPhones();
+    const pid = a.st.products[0].id;
+    const cid = a.st.customers[0].id;
+    a.st.edit(productOf(a, pid), (x) => (x.price = 2650));
+    a.st.edit(customerOn(a, cid), (x) => (x.phone = '08011110000'));
+    await later();
+    b.st.edit(productOf(b, pid), (x) => (x.lowStockAt = 12));
+    b.st.edit(customerOn(b, cid), (x) => (x.notes = 'Pays on Fridays'));
+    await untilQuiet(b);
+    await untilQuiet(a);
+    await untilQuiet(b);
+    for (const p of [a, b]) {
+      expect([productOf(p, pid).price, productOf(p, pid).lowStockAt]).toEqual([2650, 12]);
+      expect([customerOn(p, cid).phone, customerOn(p, cid).notes]).toEqual(['08011110000', 'Pays on Fridays']);
+    }
+  });
+
+  it('lets the later edit of one field win, even when the older one is synced last', async () => {
+    const { a, b, phone } = await quietPhones();
+    const pid = a.st.products[0].id;
+    b.st.edit(productOf(b, pid), (x) => (x.price = 2700));
+    await later();
+    a.st.edit(productOf(a, pid), (x) => (x.price = 2600));
+    await untilQuiet(a);
+    await untilQuiet(b);
+    await untilQuiet(a);
+    expect([productOf(a, pid).price, productOf(b, pid).price]).toEqual([2600, 2600]);
+    expect(serverForms(fake, phone).get(`products/${pid}`)).toBe(phoneForms(a.st).get(`products/${pid}`));
+  });
+
+  it('keeps the merge across a restart of the phone with the unsent edit', async () => {
+    const { a, b } = await quietPhones();
+    const cid = a.st.customers[0].id;
+    b.st.edit(customerOn(b, cid), (x) => (x.notes = 'Call before noon'));
+    await b.engine.save();
+    const again = await phoneOn(b.prefs.reopen(), b.api);
+    a.st.edit(customerOn(a, cid), (x) => (x.email = 'ada@example.com'));
+    await untilQuiet(a);
+    await untilQuiet(again);
+    await untilQuiet(a);
+    for (const p of [a, again])
+      expect([customerOn(p, cid).notes, customerOn(p, cid).email]).toEqual(['Call before noon', 'ada@example.com']);
+  });
+
+  it('an edit made after a push and before the pull still merges', async () => {
+    const { a, b } = await quietPhones();
+    const c = new Customer({ id: 'cus_late', name: 'Late' });
+    a.st.addCustomer(c);
+    await untilQuiet(a);
+    await untilQuiet(b);
+    b.st.edit(customerOn(b, 'cus_late'), (x) => (x.address = '3 Allen Avenue'));
+    a.st.edit(customerOn(a, 'cus_late'), (x) => (x.group = 'VIP'));
+    await untilQuiet(a);
+    await untilQuiet(b);
+    await untilQuiet(a);
+    for (const p of [a, b]) expect([customerOn(p, 'cus_late').address, customerOn(p, 'cus_late').group]).toEqual(['3 Allen Avenue', 'VIP']);
   });
 });
 

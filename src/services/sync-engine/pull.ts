@@ -1,9 +1,10 @@
 // Applying one page of the server's changes to the store.
 import type { JsonMap } from '../../data/json';
 import type { AppState } from '../../state/app-state';
-import type { AnySyncSpec } from '../../state/app-state/sync-table';
+import type { AnySyncSpec, SyncRecord } from '../../state/app-state/sync-table';
 import { SETTINGS } from './changes';
 import { hashOf, settled } from './hash';
+import { MergeBook } from './merge';
 import type { SyncMemory } from './state';
 import type { Current } from './tracker';
 
@@ -28,8 +29,15 @@ export class PullRun {
     readonly initial: boolean,
     /** Told each put record's hash, so change detection need not work it out again. */
     private readonly learn: (rec: object, id: string, hash: string) => void = () => undefined,
+    private readonly book: MergeBook | null = null,
   ) {
     this.specs = new Map(app.syncSpecs.map((s) => [s.table, s]));
+  }
+
+  private recordOf(spec: AnySyncSpec, id: string): SyncRecord | undefined {
+    const at = this.indexFor(spec).get(id);
+    const r = at === undefined ? undefined : spec.items().at(at);
+    return r !== undefined && spec.idOf(r) === id ? r : spec.items().find((x) => spec.idOf(x) === id);
   }
 
   private indexFor(spec: AnySyncSpec): Map<string, number> {
@@ -58,41 +66,62 @@ export class PullRun {
       const { c, id, data, deleted: del } = el as { c: unknown; id: unknown; data: unknown; deleted: unknown };
       if (typeof c !== 'string' || typeof id !== 'string' || id === '') continue;
       const deleted = del === true || data === undefined || data === null;
+      const [clean, stamps] = isMap(data) ? MergeBook.split(data) : [null, {}];
       if (c === SETTINGS) {
         // One record holds the settings; another id is no record this version knows.
         if (id !== SETTINGS) continue;
-        if (!deleted && isMap(data) && !(current && pendingSettings(this.app, this.mem, id))) {
+        if (!deleted && clean) {
+          const mine = current && pendingSettings(this.app, this.mem, id);
           try {
-            this.app._takeServerSettings(data);
+            const server = this.app.settings.mergedWith(clean).syncJson();
+            const form = mine ? this.book?.merge(SETTINGS, id, this.app.settings.syncJson(), server, stamps) : server;
+            if (form) {
+              this.app._takeServerSettings(form);
+              this.mem.set(SETTINGS, id, hashOf(server));
+              if (!mine) this.book?.setServerStamps(SETTINGS, id, stamps);
+            }
           } catch {
             // Settings this version cannot read: the phone's stay, the rest goes on.
             continue;
           }
-          this.mem.set(SETTINGS, id, hashOf(this.app.settings.syncJson()));
         }
         this.counted++;
         continue;
       }
       const spec = this.specs.get(c);
-      if (!spec || pending(c, id)) continue;
+      if (!spec) continue;
+      const mine = pending(c, id);
+      if (mine && (deleted || !clean)) continue;
       if (deleted) {
         let ids = gone.get(spec);
         if (!ids) gone.set(spec, (ids = new Set()));
         ids.add(id);
         this.mem.delete(c, id);
+        this.book?.forget(c, id);
         this.counted++;
         continue;
       }
-      if (!isMap(data)) continue;
+      if (!clean) continue;
       let rec;
+      let server: string | null = null;
       try {
-        rec = spec.put({ ...data, id }, this.indexFor(spec));
+        let put: JsonMap = { ...clean, id };
+        if (mine) {
+          const here = this.recordOf(spec, id);
+          const theirs = spec.toJson(spec.fromJson(put));
+          const form = here && this.book?.merge(c, id, spec.toJson(here), theirs, stamps);
+          // No synced form to merge over: the phone's record stays and goes out whole.
+          if (!form) continue;
+          server = hashOf(theirs);
+          put = { ...put, ...form, id };
+        } else this.book?.setServerStamps(c, id, stamps);
+        rec = spec.put(put, this.indexFor(spec));
       } catch {
         // A record this version cannot read: the phone's copy stays, the rest goes on.
         continue;
       }
       const h = hashOf(spec.toJson(rec));
-      this.mem.set(c, id, h);
+      this.mem.set(c, id, server ?? h);
       this.learn(rec, spec.idOf(rec), h);
       if (c === 'products') got.products.push(id);
       else if (c === 'batches') got.batches.push(id);

@@ -9,6 +9,7 @@ import type { FakeService } from '../../../tools/fake-service/server';
 import { deviceInfo, fakePerFile, freshPhone, registerBody } from '../../../tools/fake-service/testing';
 import { ApiClient } from '../api';
 import { hashOf, SyncEngine, SYNC_HEAD, UnnamedSyncChangeError } from './index';
+import { MergeBook } from './merge';
 
 const fakeNow = fakePerFile();
 let fake: FakeService;
@@ -48,7 +49,7 @@ function phoneForms(st: AppState): Map<string, string> {
 
 function serverForms(fakeRecords: ReturnType<FakeService['records']>): Map<string, string> {
   const out = new Map<string, string>();
-  for (const [key, r] of fakeRecords) if (!r.deleted) out.set(key, hashOf(r.data as Record<string, unknown>));
+  for (const [key, r] of fakeRecords) if (!r.deleted) out.set(key, hashOf(MergeBook.split(r.data as Record<string, unknown>)[0]));
   return out;
 }
 

@@ -89,7 +89,7 @@ export class SyncMemory implements DocSidecar {
 
   /** Read only: table → id → hash or refusal mark. */
   get hashes(): ReadonlyMap<string, ReadonlyMap<string, string>> {
-    return new Map([...this.tables].filter(([, t]) => t.hashes.size > 0).map(([name, t]) => [name, t.hashes]));
+    return new Map([...this.tables].filter(([name, t]) => t.hashes.size > 0 && !name.startsWith('~')).map(([name, t]) => [name, t.hashes]));
   }
 
   table(name: string): ReadonlyMap<string, string> | undefined {

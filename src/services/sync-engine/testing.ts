@@ -3,7 +3,9 @@ import { type PrefValue } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import type { AppState } from '../../state/app-state';
 import type { FakeService } from '../../../tools/fake-service/server';
+import type { JsonMap } from '../../data/json';
 import { hashOf } from './hash';
+import { MergeBook } from './merge';
 
 /** Stores normally for `lives` writes, then every write fails: the process died there. */
 export class DyingPreferences extends MemoryPreferences {
@@ -22,9 +24,9 @@ export function phoneForms(st: AppState): Map<string, string> {
   return out;
 }
 
-/** The forms the server holds, deletes left out. */
+/** The forms the server holds, deletes left out; the edit stamps a push adds are not part of a form. */
 export function serverForms(fake: FakeService, phone: string): Map<string, string> {
   const out = new Map<string, string>();
-  for (const [key, r] of fake.records(phone)) if (!r.deleted) out.set(key, hashOf(r.data as Record<string, unknown>));
+  for (const [key, r] of fake.records(phone)) if (!r.deleted) out.set(key, hashOf(MergeBook.split(r.data as JsonMap)[0]));
   return out;
 }

@@ -667,6 +667,17 @@ export class DocStore {
     for (const w of this.watchers) w(null);
   }
 
+  /** The stored entry that holds `rec` as last saved (the settings' own for the settings); null when it has none yet. */
+  storedPartKey(rec: object, settings: object): string | null {
+    if (rec === settings) return SETTINGS_KEY;
+    if (this.unbound) {
+      for (const l of this.layouts) for (const c of l.chunks) for (const r of c.recs) this.owner.set(r, c);
+      this.unbound = false;
+    }
+    const c = this.owner.get(rec as DocRecord);
+    return c && !c.dead ? chunkKey(this.keys[c.list], c.id) : null;
+  }
+
   /** Told of every touch (null: anything may have changed); the sync engine's change detection. */
   readonly watchers = new Set<(recs: readonly object[] | null) => void>();
 
