@@ -107,7 +107,7 @@ export class ApiClient {
     const hadToken = this.token !== null;
     const out = await this._call({ method: 'POST', url, headers, body: { kind: 'json', text: encodeJson(body) }, timeoutMs: 40_000 });
     const r = this._send(out, hadToken);
-    if (!r.ok || out.kind !== 'reply' || Object.keys(decodeReply(out.body)).length > 0) return r;
+    if (!r.ok || out.kind !== 'reply' || Object.keys(decodeReply(out.body) ?? {}).length > 0) return r;
     return new ApiResult(false, null, UNREADABLE_TEXT, UNREADABLE_CODE, false, null);
   }
 

@@ -3,9 +3,9 @@
 // call: taken as an empty success, a push would mark every record synced that the server
 // never stored.
 import type { JsonMap } from '../../data/json';
-import type { ApiResult } from '../api';
+import { UNREADABLE_TEXT, type ApiResult } from '../api';
 
-export const UNREADABLE = "The server's answer could not be read.";
+export const UNREADABLE = UNREADABLE_TEXT;
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
