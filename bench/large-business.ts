@@ -76,10 +76,15 @@ export function shapeOf(n: number) {
  * A store holding the business in memory only; `attachStorage` writes it into preferences.
  * Its year of trading ends at `now`.
  */
-export function largeBusiness(n: number, seed = 1, now = DateTime.local(2025, 6, 30, 18)): AppState {
+export function largeBusiness(
+  n: number,
+  seed = 1,
+  now = DateTime.local(2025, 6, 30, 18),
+  o: { products?: number; pins?: Readonly<Record<string, string>> } = {},
+): AppState {
   const rand = rng(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
-  const shape = shapeOf(n);
+  const shape = { ...shapeOf(n), ...(o.products === undefined ? {} : { products: o.products }) };
   const st = new AppState();
   const start = now.add(-365 * US_PER_DAY);
   st.settings.businessName = 'Mega Provisions';
@@ -92,6 +97,7 @@ export function largeBusiness(n: number, seed = 1, now = DateTime.local(2025, 6,
     new Staff({ id: 'staff_owner', name: 'Adaeze Okafor', role: 'owner', locationId: 'loc_main', joined: start }),
     new Staff({ id: 'staff_cash', name: 'Musa Bello', role: 'cashier', locationId: 'loc_main', joined: start }),
   ];
+  for (const s of st.staff) if (o.pins?.[s.id]) s.setPin(o.pins[s.id]);
 
   for (let i = 0; i < shape.products; i++) {
     const cost = 200 + Math.round(rand() * 9800);

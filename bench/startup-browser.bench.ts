@@ -35,10 +35,14 @@ if (!executablePath) {
   process.exit(0);
 }
 
+const PRODUCTS = Number(process.env.STARTUP_BENCH_PRODUCTS ?? 5000);
+const PINS = { staff_owner: '1357', staff_cash: '2468' };
+
 /** The large business as the app stores it: moved into chunks by the app's own first load. */
 async function storedEntries(n: number): Promise<{ entries: [string, PrefValue][]; records: number; sales: number }> {
   // A year of trading up to now, so that the dashboard opens on today's and this week's sales.
-  const st = largeBusiness(n, 1, DateTime.now());
+  // The owner and the cashier have PINs: the phone opens on its lock, as a shop's does.
+  const st = largeBusiness(n, 1, DateTime.now(), { products: PRODUCTS, pins: PINS });
   const prefs = new MemoryPreferences([[WHOLE_KEY, encodeJson(st.toJson())]]);
   const loaded = new AppState();
   await loaded.init(prefs);
@@ -90,6 +94,61 @@ async function figuresShown(page: Page): Promise<number> {
     { polling: 'raf', timeout: 120_000 },
   );
   return page.evaluate(() => performance.now());
+}
+
+/** Milliseconds from navigation to the frame where the lock's PIN pad shows. */
+async function padShown(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('.q-pin-pad .q-pad-key')].some((e) => (e as HTMLElement).offsetParent !== null),
+    null,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return page.evaluate(() => performance.now());
+}
+
+// Every long task of the page from its start, kept where the bench can read them.
+const LONG_TASKS = `window.__longTasks = [];
+new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
+  .observe({ type: 'longtask', buffered: true });
+document.addEventListener('click', (e) => { window.__lastClick = e.timeStamp; }, true);`;
+
+/**
+ * Types the owner's PIN as soon as the pad shows, a key every 150 ms as a person would, and
+ * times the last key to the first frame of the dashboard with its figures and no lock over it;
+ * then the longest task in the 5 s after that key.
+ */
+async function unlock(page: Page): Promise<{ usable: number; longest: number }> {
+  const digits = PINS.staff_owner.split('');
+  for (const [i, d] of digits.entries()) {
+    if (i) await page.waitForTimeout(150);
+    await page.locator('.q-pin-pad .q-pad-key', { hasText: d }).first().click();
+  }
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.q-lock-layer') &&
+      [...document.querySelectorAll('.q-dash-big')].some(
+        (e) => (e.textContent ?? '').includes('₦') && (e as HTMLElement).offsetParent !== null,
+      ),
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  // Usable: the frame is drawn and the page answers the next input.
+  const usable = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => resolve(performance.now() - (window as unknown as { __lastClick: number }).__lastClick), 0),
+        ),
+      ),
+  );
+  await page.waitForTimeout(5000);
+  const longest = await page.evaluate(() => {
+    const w = window as unknown as { __lastClick: number; __longTasks: [number, number][] };
+    let top = 0;
+    for (const [at, d] of w.__longTasks) if (at + d > w.__lastClick && at < w.__lastClick + 5000) top = Math.max(top, d);
+    return top;
+  });
+  return { usable, longest };
 }
 
 /** Milliseconds from the start of building records until the history logs, read after the first screen, are all in (NaN for a build that reads them at once). */
@@ -195,6 +254,11 @@ const launch = (profile: string, viewport = { width: 390, height: 844 }): Promis
 interface Sample {
   cold: number;
   warm: number;
+  /** Reload to the PIN pad. */
+  pad: number;
+  /** The last PIN key to a usable dashboard, and the longest task in the 5 s after that key. */
+  usable: number;
+  longest: number;
   /** The store's load on the reload: its storage read, and the records built from what it read. */
   storeRead: number;
   build: number;
@@ -212,19 +276,22 @@ async function sample(profile: string, base: string, rate: number): Promise<Samp
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await throttle(page, rate);
+    await page.addInitScript(LONG_TASKS);
     await page.goto(`${base}/`);
     const cold = await figuresShown(page);
     await restRead(page);
     const heap = await heapMb(page);
     await page.reload();
+    const pad = await padShown(page);
     const warm = await figuresShown(page);
     const [storeRead, build] = await page.evaluate(() =>
       ['store-read', 'store-build'].map((name) => performance.getEntriesByName(name, 'measure').at(-1)?.duration ?? NaN),
     );
+    const { usable, longest } = await unlock(page);
     const rest = await restRead(page);
     const f = await floor(page);
     if (errors.length) throw new Error(errors.join('\n'));
-    return { cold, warm, storeRead, build, rest, heap, ...f };
+    return { cold, warm, pad, usable, longest, storeRead, build, rest, heap, ...f };
   } finally {
     await ctx.close();
   }
@@ -232,7 +299,14 @@ async function sample(profile: string, base: string, rate: number): Promise<Samp
 
 function report(label: string, rate: number, who: string, xs: Sample[]): void {
   const m = (k: keyof Sample) => median(xs.map((x) => x[k]));
+  const r = (k: keyof Sample) => {
+    const v = xs.map((x) => x[k]);
+    return `${ms(median(v))} (${Math.round(Math.min(...v))}–${Math.round(Math.max(...v))})`;
+  };
   const fl = m('read') + m('parse');
+  console.log(
+    `${label} ${rate}× CPU${who}: reload → PIN pad ${r('pad')}, reload → figures ${r('warm')}, PIN typed → usable ${r('usable')}, longest task in the 5 s after ${r('longest')}`,
+  );
   console.log(
     `${label} ${rate}× CPU${who}: new browser ${ms(m('cold'))}, reload ${ms(m('warm'))}, JS heap after GC ${m('heap').toFixed(0)} MB; floor: storage read ${ms(m('read'))} + JSON.parse ${ms(m('parse'))} = ${ms(fl)} (reload ${(m('warm') / fl).toFixed(2)}× the floor; the store's load: storage read ${ms(m('storeRead'))} + records built ${ms(m('build'))} = ${((m('storeRead') + m('build')) / fl).toFixed(2)}×; the history logs all read after the first screen ${ms(m('rest'))} after building began)`,
   );
