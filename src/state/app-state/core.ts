@@ -4,7 +4,7 @@ import { clock } from '../../core/clock';
 import { encodeJson } from '../../core/json';
 import { storeDomain } from '../../core/config';
 import { money } from '../../core/utils';
-import { _list, _listRead, field, RecordReadError, Settings, Staff, type JsonMap } from '../../data/models';
+import { _list, _listRead, Activity, field, RecordReadError, Settings, Staff, type JsonMap } from '../../data/models';
 import { DOC_VERSION, LaterVersionError, migrateDocument } from '../../data/migrations';
 import { buildSeedWith, SHOP_ADDRESS, type DemoFiller, type SeedData, type SeedOptions } from '../../data/seed-base';
 import type { Lifecycle } from '../../platform/lifecycle';
@@ -191,9 +191,11 @@ export const coreOps = defineOps({
       ...options,
     });
     this._doc = doc;
-    // The stored totals describe the records as loaded: any change is worked out from the records.
-    doc.watchers.add(() => {
-      this._early = null;
+    // The stored totals describe the records as loaded: a change that may move a figure is worked
+    // out from the records. A sign-in's log line or a staff edit moves none (and an unlock must
+    // not make the dashboard read a year of sales at once).
+    doc.watchers.add((recs) => {
+      if (recs === null || recs.some((r) => !(r instanceof Activity || r instanceof Staff))) this._early = null;
     });
     this.lastSaveError = null;
     this.recoveredFromCorruption = false;
@@ -326,6 +328,11 @@ export const coreOps = defineOps({
     return l instanceof NewestFirst && l.pending;
   },
 
+  /** Some list is still reading its stored parts. */
+  _stillReading(): boolean {
+    return this._lateParts.size > 0 || LIST_KEYS.some((k) => DOC_LISTS[k].front && this.pendingList(k));
+  },
+
   /** Reads the lists still to be read, a part at a time between the page's other work. */
   _readRest(): Promise<void> {
     const pending = (): { step(): boolean }[] => [
@@ -396,9 +403,16 @@ export const coreOps = defineOps({
    * Writes what changed since the last save; does nothing before `init`. A failure is kept in
    * `lastSaveError` and tried again on a timer that backs off, until a save succeeds.
    */
-  async save(): Promise<void> {
+  async save(o: { now?: boolean } = {}): Promise<void> {
     const doc = this._doc;
     if (!this.prefs || !doc) return;
+    // A save plans over whole lists: one still being read is waited for, a part at a time
+    // between the page's other work, rather than read in one go (seconds on a phone). Told
+    // `now` (the app is being hidden), it is read at once.
+    if (!o.now && this.writer && this._stillReading()) {
+      await this.whenRead();
+      if (this._doc !== doc) return;
+    }
     const err = this.writer ? await doc.save(this) : new NotWriterError();
     const was = this.lastSaveError;
     this.lastSaveError = err;
@@ -424,7 +438,7 @@ export const coreOps = defineOps({
   /** Writes a pending save at once: the app is being hidden or closed. */
   async flush(): Promise<void> {
     this._cancelSave();
-    await this.save();
+    await this.save({ now: true });
   },
 
   /** Flushes each time the app is hidden or closed; returns the function that stops it. */

@@ -71,6 +71,29 @@ describe('the dashboards open before the sales and the cash book are read', () =
     }
   });
 
+  it('a sign-in while they are being read keeps the stored figures, and its save waits for them a part at a time', async () => {
+    const { stored, restore } = await traded();
+    try {
+      const expected = shown(await whole(stored));
+      const prefs = new MemoryPreferences(stored);
+      const { st } = await openStore(prefs, SMALL);
+      st._changed(st.log('login', 'Ada signed in'));
+      const saved = st.saveNow();
+      expect([pending(st), shown(st)]).toEqual([[true, true], expected]);
+      expect(pending(st)).toEqual([true, true]);
+      await saved;
+      expect(pending(st)).toEqual([false, false]);
+      const again = (await openStore(prefs.reopen(), { ...SMALL, lateLists: [] })).st;
+      expect([again.activities.at(0)?.action, shown(again), again.loadDamage]).toEqual(['login', expected, []]);
+      // A change that may move a figure is worked out from the records.
+      const next = (await openStore(new MemoryPreferences(stored), SMALL)).st;
+      next._changed(next.customers[0]);
+      expect(next._early).toBeNull();
+    } finally {
+      restore();
+    }
+  });
+
   const spoiled: [string, (s: Map<string, PrefValue>) => void][] = [
     ['the totals missing', (s) => s.delete(TOTALS_KEY)],
     ['the totals unreadable', (s) => s.set(TOTALS_KEY, '{"lists":')],
