@@ -29,12 +29,27 @@ export class NewestFirst<T> implements Iterable<T> {
     return this.later !== null;
   }
 
+  /** How many records were put at the front since the list was made or last rearranged. */
+  get front(): number {
+    return this.added.length;
+  }
+
+  /**
+   * Bumped by every change but a record put at the front: while it stays, the list is the one
+   * it was with `front` minus the earlier `front` records put before it.
+   */
+  get version(): number {
+    return this._version;
+  }
+  private _version = 0;
+
   /** Reads the next part of the records still to be read; false once all are in. */
   step(): boolean {
     const later = this.later;
     if (!later) return false;
     const r = later.parts.next();
     if (!r.done) {
+      this._version++;
       const b = this.rest;
       for (const x of r.value) b.push(x);
       return true;
@@ -70,6 +85,7 @@ export class NewestFirst<T> implements Iterable<T> {
   set(i: number, v: T): void {
     const n = this.added.length;
     if (!Number.isInteger(i) || i < 0 || i >= this.length) throw new RangeError(`NewestFirst.set: no record at ${i}`);
+    this._version++;
     if (i < n) this.added[n - 1 - i] = v;
     else this.body[i - n] = v;
   }
@@ -82,27 +98,32 @@ export class NewestFirst<T> implements Iterable<T> {
   /** Puts the records at the back (the oldest end). */
   push(...recs: T[]): number {
     const b = this.body;
+    this._version++;
     for (const r of recs) b.push(r);
     return this.length;
   }
 
   /** Moves the records added at the front into the one array, for edits that need it whole. */
   private settle(): T[] {
+    // Read first: a list told it has all its records must not see its front half turned round.
+    const body = this.body;
     if (this.added.length) {
-      this.rest = this.added.reverse().concat(this.body);
+      this.rest = this.added.reverse().concat(body);
       this.added = [];
     }
-    return this.body;
+    return this.rest;
   }
 
   /** As `Array.prototype.splice`; costs what it does on an array. */
   splice(start: number, deleteCount: number, ...recs: T[]): T[] {
+    this._version++;
     return this.settle().splice(start, deleteCount, ...recs);
   }
 
   /** Keeps only the records that pass, in order, in place. */
   retain(keep: (r: T) => boolean): void {
     const b = this.settle();
+    this._version++;
     let w = 0;
     for (let i = 0; i < b.length; i++) {
       const r = b[i];

@@ -335,12 +335,19 @@ export const coreOps = defineOps({
 
   /** Reads the lists still to be read, a part at a time between the page's other work. */
   _readRest(): Promise<void> {
-    const pending = (): { step(): boolean }[] => [
-      ...this._lateParts.values(),
-      ...(LIST_KEYS.filter((k) => DOC_LISTS[k].front)
-        .map((k) => this.list(k))
-        .filter((l) => l instanceof NewestFirst && l.pending) as NewestFirst<DocRecord>[]),
-    ];
+    const doc = this._doc;
+    let binding = doc !== null;
+    // Then which chunk holds each record, so that the first save need not work it out in one go.
+    const bind = { step: () => (binding = !!doc && this._doc === doc && doc.bindStep()) };
+    const pending = (): { step(): boolean }[] => {
+      const lists: { step(): boolean }[] = [
+        ...this._lateParts.values(),
+        ...(LIST_KEYS.filter((k) => DOC_LISTS[k].front)
+          .map((k) => this.list(k))
+          .filter((l) => l instanceof NewestFirst && l.pending) as NewestFirst<DocRecord>[]),
+      ];
+      return lists.length || !binding ? lists : [bind];
+    };
     return new Promise((resolve) => {
       const slice = (left: () => number) => {
         let lists = pending();

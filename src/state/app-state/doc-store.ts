@@ -248,8 +248,8 @@ export class DocStore {
 
   private layouts: Layout[];
   private owner = new WeakMap<DocRecord, Chunk>();
-  /** The adopted records are not yet in `owner`. */
-  private unbound = false;
+  /** Loaded chunks whose records are not yet in `owner`, bound a few at a time (`bindStep`) or by the next save. */
+  private toBind: Chunk[] = [];
   private dirty = new Set<object>();
   private unknown = false;
   private next = 1;
@@ -519,8 +519,24 @@ export class DocStore {
       if (pending(key)) this.late.set(key, { bind: () => this.bindList(i, src, loaded), drop: () => this.dropLoaded(key, loaded) });
       else this.bindList(i, src, loaded);
     });
-    // Which chunk holds each record is first needed by a save, not by start-up.
-    this.unbound = true;
+  }
+
+  /**
+   * Binds the next loaded chunks' records to them; false once all are bound. Which chunk holds
+   * each record is first needed by a save, not by start-up: bound between the page's other work,
+   * a save does not bind a year of records in one go.
+   */
+  bindStep(records = 2000): boolean {
+    let n = 0;
+    while (this.toBind.length && n < records) {
+      const c = this.toBind.pop()!;
+      for (const r of c.recs) this.owner.set(r, c);
+      n += c.recs.length;
+      const key = this.keys[c.list];
+      if (this.summarize && this.summed.has(key) && !c.dead && !this.sums.has(c))
+        this.sums.set(c, { top: newestOf(c.recs), summary: this.summarize(key, c.recs) });
+    }
+    return this.toBind.length > 0;
   }
 
   /** Binds a list that read its parts after `adopt` to its chunks, once it has them all; `damaged`: reading them mended the layout. */
@@ -548,14 +564,17 @@ export class DocStore {
     const recs = src.list(key);
     const parts = loaded.chunks?.get(key) ?? [];
     const total = parts.reduce((t, c) => t + c.count, 0);
-    if (total !== recs.length || parts.some((c) => c.count > this.sizes[i].max)) {
+    // Records put at the front of a list while it was still being read are in no chunk yet:
+    // the next save puts them in its first one.
+    const off = recs instanceof NewestFirst && recs.length - recs.front === total ? recs.front : 0;
+    if (total + off !== recs.length || parts.some((c) => c.count > this.sizes[i].max)) {
       // Not the layout we wrote (or chunks bigger than this list now takes): rewrite it whole.
       for (const c of parts) this.orphans.push(chunkKey(key, c.id));
       if (this.check) this.remember(recs);
       return;
     }
     const chunks: Chunk[] = [];
-    let at = 0;
+    let at = off;
     for (const c of parts) {
       if (c.count === 0) {
         this.orphans.push(chunkKey(key, c.id));
@@ -566,6 +585,7 @@ export class DocStore {
       chunks.push(chunk);
     }
     this.layouts[i] = { chunks, list: recs };
+    for (const c of chunks) this.toBind.push(c);
     // The records hold what the chunks' texts said: a save encodes a chunk again rather than
     // keep tens of megabytes of text to splice. The end chunks and their neighbours, where new
     // records go and full end chunks are sealed, keep theirs.
@@ -573,10 +593,12 @@ export class DocStore {
     for (let k = 2; k < chunks.length - 2; k++) read.push(chunkKey(key, chunks[k].id));
     this.prefs.release(read);
     if (this.check) this.remember(recs);
-    // Worked out once the list is in, rather than by the first save (a sale waiting for it).
-    if (this.summed.has(key) && src.summary)
-      for (const c of chunks) this.sums.set(c, { top: newestOf(c.recs), summary: src.summary(key, c.recs) });
+    // Summed with the binding, rather than by the first save (a sale waiting for it).
+    if (this.summed.has(key) && src.summary) this.summarize = src.summary.bind(src);
   }
+
+  /** Sums a summed list's chunk as it is bound. */
+  private summarize: ((key: string, recs: readonly DocRecord[]) => unknown) | null = null;
 
   /**
    * Copies every stored key of the document to the cold store (only the latest copy is kept),
@@ -592,6 +614,7 @@ export class DocStore {
     const stamp = DateTime.fromMillis(clock().nowMs()).toIso();
     const keys = this.prefs.keys().filter(isDocKey);
     this.layouts = this.keys.map(() => ({ chunks: [], list: null }));
+    this.toBind = [];
     this.orphans = [];
     this.dropWhole = false;
     let where = SET_ASIDE_KEY;
@@ -670,10 +693,7 @@ export class DocStore {
   /** The stored entry that holds `rec` as last saved (the settings' own for the settings); null when it has none yet. */
   storedPartKey(rec: object, settings: object): string | null {
     if (rec === settings) return SETTINGS_KEY;
-    if (this.unbound) {
-      for (const l of this.layouts) for (const c of l.chunks) for (const r of c.recs) this.owner.set(r, c);
-      this.unbound = false;
-    }
+    this.bindStep(Number.POSITIVE_INFINITY);
     const c = this.owner.get(rec as DocRecord);
     return c && !c.dead ? chunkKey(this.keys[c.list], c.id) : null;
   }
@@ -787,10 +807,7 @@ export class DocStore {
     };
     const touched = new Set<Chunk>();
     const fresh = new Set<object>();
-    if (this.unbound) {
-      for (const l of this.layouts) for (const c of l.chunks) for (const r of c.recs) this.owner.set(r, c);
-      this.unbound = false;
-    }
+    this.bindStep(Number.POSITIVE_INFINITY);
     for (const r of dirty) {
       const c = this.owner.get(r as DocRecord);
       if (c && !c.dead) touched.add(c);

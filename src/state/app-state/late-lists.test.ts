@@ -56,6 +56,12 @@ describe('the history logs are read after start-up', () => {
     st.log('sale', 'Sale new');
     expect(pending(st)).toEqual([true, true]);
     await st.saveNow();
+    // Only where the new records went is written: the chunks read after them are kept as stored.
+    for (const list of ['movements', 'activities']) {
+      const keys = (m: Map<string, PrefValue>) => [...m.keys()].filter((k) => k.startsWith(`${MANIFEST_KEY}/${list}/`));
+      const kept = keys(prefs.stored).filter((k) => prefs.stored.get(k) === stored.get(k));
+      expect(kept.length, list).toBeGreaterThanOrEqual(keys(stored).length - 1);
+    }
     const again = (await openStore(prefs.reopen(), SMALL)).st;
     expect(ids(again.movements).slice(1)).toEqual(movements);
     expect(ids(again.activities).slice(1)).toEqual(activities);
