@@ -7,7 +7,7 @@ import type { AppState } from '../../state/app-state';
 import type { DocStore } from '../../state/app-state/doc-store';
 import type { ApiClient } from '../api';
 import type { AnySyncSpec } from '../../state/app-state/sync-table';
-import { collectChanges, diff, naiveCurrent, SETTINGS, settingsUpsert, type Changes, type Delete, type Upsert } from './changes';
+import { collectChanges, diffCount, naiveCurrent, SETTINGS, settingsUpsert, type Changes, type Delete, type Upsert } from './changes';
 import { MergeBook, STAMPS } from './merge';
 import { hashOf, refusedMark } from './hash';
 import { MAX_PAGES, PULL_LIMIT, PULL_TIMEOUT_MS, PullRun, WINDOW_DAYS } from './pull';
@@ -221,9 +221,9 @@ export class SyncEngine {
         count += before.n;
         continue;
       }
-      const { changed, gone } = diff(this.app, this.mem, table, cur);
-      this.counted.set(table, { seen, version, pruned, n: changed.length + gone.length });
-      count += changed.length + gone.length;
+      const n = diffCount(this.app, this.mem, table, cur);
+      this.counted.set(table, { seen, version, pruned, n });
+      count += n;
     }
     this.memo = { key, count };
     return count;

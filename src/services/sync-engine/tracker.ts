@@ -2,7 +2,7 @@
 // when the store named it, or when it is an object the engine has not seen in its list.
 // A collection whose list holds the same objects as last time, none of them named, is not
 // walked; one that gained or lost a few at its ends is updated in place.
-import type { ListView } from '../../core/newest-first';
+import { NewestFirst, type ListView } from '../../core/newest-first';
 import type { AnySyncSpec } from '../../state/app-state/sync-table';
 import { hashOf } from './hash';
 
@@ -17,13 +17,34 @@ interface Seen {
 }
 
 interface TableLook {
-  items: Rec[];
+  /** The list as last looked at; null when only `front` below tells it (a list that grew at its front). */
+  items: Rec[] | null;
+  /** The list object and, for a newest-first one, its version and front count when looked at. */
+  list: ListView<Rec>;
+  listVersion: number;
+  front: number;
   cur: Current;
   seen: Map<Rec, Seen>;
   /** The list held an id twice: only a full walk finds which record gives its form. */
   repeated: boolean;
   version: number;
 }
+
+/** Per current-hash map, the ids it set or dropped since `takeEdits` last gave them. */
+const edits = new WeakMap<Current, Set<string>>();
+
+/** The ids whose current hash was set or dropped since the last call; null for a map this tracker does not keep up. */
+export function takeEdits(cur: Current): Set<string> | null {
+  const e = edits.get(cur);
+  if (!e) return null;
+  edits.set(cur, new Set());
+  return e;
+}
+
+const shape = (items: ListView<Rec>) =>
+  items instanceof NewestFirst
+    ? { list: items, listVersion: items.version, front: items.front }
+    : { list: items, listVersion: 0, front: 0 };
 
 /** Past this many added or removed records a full walk is as cheap. */
 const MAX_EDGE = 2000;
@@ -109,29 +130,50 @@ export class ChangeTracker {
       if (cur.has(s.id)) repeated = true;
       cur.set(s.id, s.hash);
     }
-    const look: TableLook = { items: items.slice(), cur, seen, repeated, version: this.nextVersion++ };
+    edits.set(cur, new Set());
+    const look: TableLook = { items: items.slice(), cur, seen, repeated, version: this.nextVersion++, ...shape(items) };
     this.last.set(spec.table, look);
     return look;
   }
 
   /** Brings `prev` up to date when only the list's ends and a few named records changed; null when it cannot. */
   private update(spec: AnySyncSpec, prev: TableLook, items: ListView<Rec>, named: Rec[]): TableLook | null {
+    let removed: Rec[];
+    let added: Rec[];
+    const now = shape(items);
     const old = prev.items;
-    const max = Math.min(old.length, items.length);
-    let p = 0;
-    while (p < max && old[p] === items.at(p)) p++;
-    let s = 0;
-    while (s < max - p && old[old.length - 1 - s] === items.at(items.length - 1 - s)) s++;
-    const removed = old.slice(p, old.length - s);
-    const added = items.slice(p, items.length - s);
+    if (items instanceof NewestFirst && prev.list === items && now.listVersion === prev.listVersion && now.front >= prev.front) {
+      // Only records put at its front since: no need to compare the whole list.
+      removed = [];
+      added = items.slice(0, now.front - prev.front);
+    } else {
+      if (!old) return null;
+      const max = Math.min(old.length, items.length);
+      let p = 0;
+      let s = 0;
+      if (Array.isArray(items)) {
+        const a = items as Rec[];
+        while (p < max && old[p] === a[p]) p++;
+        while (s < max - p && old[old.length - 1 - s] === a[a.length - 1 - s]) s++;
+      } else {
+        while (p < max && old[p] === items.at(p)) p++;
+        while (s < max - p && old[old.length - 1 - s] === items.at(items.length - 1 - s)) s++;
+      }
+      removed = old.slice(p, old.length - s);
+      added = items.slice(p, items.length - s);
+    }
     if (removed.length === 0 && added.length === 0 && named.length === 0) return prev;
     if (prev.repeated || removed.length + added.length > MAX_EDGE) return null;
     const { cur, seen } = prev;
+    // A look that gives up part way leaves `cur` to a full walk, which makes a new map.
+    const edited = edits.get(cur) ?? new Set<string>();
+    edits.delete(cur);
     for (const r of removed) {
       const was = seen.get(r);
       if (!was) continue;
       seen.delete(r);
       cur.delete(was.id);
+      edited.add(was.id);
     }
     for (const r of named) {
       const was = seen.get(r);
@@ -140,6 +182,7 @@ export class ChangeTracker {
       if (now.id !== was.id) return null;
       seen.set(r, now);
       cur.set(now.id, now.hash);
+      edited.add(now.id);
     }
     for (const r of added) {
       if (spec.skip?.(r as never)) continue;
@@ -149,8 +192,11 @@ export class ChangeTracker {
       seen.set(r, now);
       this.owner.set(r, spec.table);
       cur.set(now.id, now.hash);
+      edited.add(now.id);
     }
-    prev.items = items.slice();
+    edits.set(cur, edited);
+    prev.items = items instanceof NewestFirst ? null : items.slice();
+    Object.assign(prev, now);
     prev.version = this.nextVersion++;
     return prev;
   }
