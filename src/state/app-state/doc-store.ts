@@ -145,6 +145,14 @@ interface Layout {
   chunks: Chunk[];
   /** The list object as last saved: a new list object is compared record by record. */
   list: ListView<DocRecord> | null;
+  /** A newest-first list's version then, and how many of its front records were in no chunk. */
+  version?: number;
+  front?: number;
+}
+
+/** The layout of `chunks` holding `list`, all but its first `loose` records. */
+function layoutOf(chunks: Chunk[], list: ListView<DocRecord>, loose = 0): Layout {
+  return list instanceof NewestFirst ? { chunks, list, version: list.version, front: list.front - loose } : { chunks, list };
 }
 
 interface Plan {
@@ -584,7 +592,7 @@ export class DocStore {
       at += c.count;
       chunks.push(chunk);
     }
-    this.layouts[i] = { chunks, list: recs };
+    this.layouts[i] = layoutOf(chunks, recs, off);
     for (const c of chunks) this.toBind.push(c);
     // The records hold what the chunks' texts said: a save encodes a chunk again rather than
     // keep tens of megabytes of text to splice. The end chunks and their neighbours, where new
@@ -922,11 +930,20 @@ export class DocStore {
     const chunks = lay.chunks;
     const write = new Set<Chunk>();
     for (const c of chunks) if (touched.has(c)) write.add(c);
-    const [p, s] = unchangedEnds(chunks, cur, touched, exact || cur !== lay.list);
     let oldLen = 0;
     for (const c of chunks) oldLen += c.recs.length;
+    // A newest-first list that only took records at its front since: its old records all sit
+    // at its back as stored, without comparing them.
+    const front =
+      !exact && !write.size && cur === lay.list && cur instanceof NewestFirst && lay.version === cur.version && lay.front !== undefined
+        ? cur.front - lay.front
+        : -1;
+    const [p, s] =
+      front >= 0 && cur.length - oldLen === front
+        ? [front ? 0 : oldLen, front ? oldLen : 0]
+        : unchangedEnds(chunks, cur, touched, exact || cur !== lay.list);
     if (p === oldLen && p === cur.length) {
-      if (cur !== lay.list) plan.layouts.set(i, { chunks, list: cur });
+      if (cur !== lay.list) plan.layouts.set(i, layoutOf(chunks, cur));
       return write;
     }
 
@@ -962,7 +979,7 @@ export class DocStore {
     for (const c of made) write.add(c);
     plan.died.push(...reuse);
     plan.born.push(...made);
-    plan.layouts.set(i, { chunks: [...chunks.slice(0, span.from), ...made, ...chunks.slice(span.to + 1)], list: cur });
+    plan.layouts.set(i, layoutOf([...chunks.slice(0, span.from), ...made, ...chunks.slice(span.to + 1)], cur));
     return write;
   }
 

@@ -74,11 +74,52 @@ function foldSales(acc: SalesSummary, parts: readonly SalesSummary[], from: numb
 
 const copy = (a: SalesSummary): SalesSummary => ({ all: a.all, loc: new Map(a.loc), debt: new Map(a.debt) });
 
+function foldCash(acc: CashSummary, parts: readonly CashSummary[], from: number, to: number): void {
+  for (let i = from; i < to; i++) {
+    const p = parts[i];
+    acc.all[0] += p.all[0];
+    acc.all[1] += p.all[1];
+    for (const [k, v] of p.loc) addPair(acc.loc, k, v);
+  }
+}
+
+const copyCash = (a: CashSummary): CashSummary => ({
+  all: [a.all[0], a.all[1]],
+  loc: new Map([...a.loc].map(([k, v]): [string, Pair] => [k, [v[0], v[1]]])),
+});
+
+interface Folded<S> {
+  parts: readonly S[];
+  sum: S;
+}
+
 /**
- * Per store, the sales' chunks before the last two as last summed, with their sum: new sales go
- * at the end, so a save adds up only the end chunks (in the same order, so to the same figure).
+ * The sum of the summaries in list order, adding up again only what follows the chunks summed
+ * last time but two: new records go at the end, so a save adds up only the end chunks (in the
+ * same order, so to the same figure).
  */
-const salesBefore = new WeakMap<object, { parts: readonly SalesSummary[]; sum: SalesSummary }>();
+function foldKept<S>(
+  was: Folded<S> | undefined,
+  parts: readonly S[],
+  empty: () => S,
+  copyOf: (s: S) => S,
+  fold: (acc: S, parts: readonly S[], from: number, to: number) => void,
+): [S, Folded<S>] {
+  const upTo = Math.max(0, parts.length - 2);
+  let done = 0;
+  let before = empty();
+  if (was && was.parts.length <= upTo && was.parts.every((p, i) => p === parts[i])) {
+    done = was.parts.length;
+    before = done === upTo ? was.sum : copyOf(was.sum);
+  }
+  if (done < upTo) fold(before, parts, done, upTo);
+  const all = copyOf(before);
+  fold(all, parts, upTo, parts.length);
+  return [all, { parts: parts.slice(0, upTo), sum: before }];
+}
+
+/** Per store, the sales' and the cash book's chunk sums as last added up (see `foldKept`). */
+const folded = new WeakMap<object, { sales?: Folded<SalesSummary>; ledger?: Folded<CashSummary> }>();
 
 export const earlyOps = defineOps({
   /** What a chunk of sales owes (in all, by location, by customer), or what a chunk of the cash book holds in each account. */
@@ -107,25 +148,12 @@ export const earlyOps = defineOps({
 
   /** The figures a save stores for the next load, from the summaries of every chunk. */
   totals(summaries: ReadonlyMap<string, readonly unknown[]>): JsonMap {
-    const parts = (summaries.get('sales') ?? []) as readonly SalesSummary[];
-    const upTo = Math.max(0, parts.length - 2);
-    const was = salesBefore.get(this);
-    let done = 0;
-    let before: SalesSummary = { all: 0, loc: new Map(), debt: new Map() };
-    if (was && was.parts.length <= upTo && was.parts.every((p, i) => p === parts[i])) {
-      done = was.parts.length;
-      before = done === upTo ? was.sum : copy(was.sum);
-    }
-    if (done < upTo) foldSales(before, parts, done, upTo);
-    salesBefore.set(this, { parts: parts.slice(0, upTo), sum: before });
-    const owed = copy(before);
-    foldSales(owed, parts, upTo, parts.length);
-    const cash: CashSummary = { all: [0, 0], loc: new Map() };
-    for (const p of (summaries.get('ledger') ?? []) as CashSummary[]) {
-      cash.all[0] += p.all[0];
-      cash.all[1] += p.all[1];
-      for (const [k, v] of p.loc) addPair(cash.loc, k, v);
-    }
+    const kept = folded.get(this) ?? {};
+    const sales = (summaries.get('sales') ?? []) as readonly SalesSummary[];
+    const [owed, s] = foldKept(kept.sales, sales, () => ({ all: 0, loc: new Map(), debt: new Map() }), copy, foldSales);
+    const ledger = (summaries.get('ledger') ?? []) as readonly CashSummary[];
+    const [cash, l] = foldKept(kept.ledger, ledger, (): CashSummary => ({ all: [0, 0], loc: new Map() }), copyCash, foldCash);
+    folded.set(this, { sales: s, ledger: l });
     return {
       owed: { all: owed.all, loc: Object.fromEntries(owed.loc) },
       cash: { all: cash.all, loc: Object.fromEntries(cash.loc) },
