@@ -45,6 +45,7 @@ export const RETRY_MAX_MS = 30_000;
 
 /** Lists whose records a sale edits in place: kept in small chunks so a sale writes little. */
 const SMALL_CHUNK_LISTS = ['products', 'customers', 'batches', 'tables', 'tickets'];
+const PRODUCT_CHUNK = 8;
 const PLAIN_LISTS = LIST_KEYS.filter((k) => !DOC_LISTS[k].keyOrder);
 /**
  * The history logs (stock movements, the activity log): no start-up figure reads them, so a
@@ -185,6 +186,8 @@ export const coreOps = defineOps({
     const doc = new DocStore(this.prefs, LIST_KEYS, {
       check: trackingCheck,
       smallLists: SMALL_CHUNK_LISTS,
+      // A sale changes a few stock numbers: chunks of a handful of products each.
+      smallChunk: { products: PRODUCT_CHUNK },
       plainLists: PLAIN_LISTS,
       summedLists: SUMMED_LISTS,
       since: earlySince(),

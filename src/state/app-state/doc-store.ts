@@ -67,7 +67,8 @@ export interface DocStoreOptions {
    * customers): their chunks hold at most `smallChunk` records, so an edit rewrites little.
    */
   smallLists?: readonly string[];
-  smallChunk?: number;
+  /** Per list where given as a map (such a list need not be among `smallLists`). */
+  smallChunk?: number | Readonly<Record<string, number>>;
   /** Lists read after start-up (by default the history logs); empty reads every list at once. */
   lateLists?: readonly string[];
   /** Lists whose records keep no object's key order: read with JSON.parse alone, without looking for integer-like keys. */
@@ -301,14 +302,18 @@ export class DocStore {
     this.summed = new Set(o.summedLists);
     this.since = o.since ?? Number.POSITIVE_INFINITY;
     const big: Sizes = { max: this.maxChunk, target: this.targetChunk, min: this.minChunk, hot: this.hotChunk };
-    const cap = Math.min(this.maxChunk, Math.max(2, o.smallChunk ?? 32));
-    const small: Sizes = {
-      max: cap,
-      target: Math.min(this.targetChunk, Math.max(1, Math.floor((cap * 3) / 4))),
-      min: Math.min(this.minChunk, Math.floor(cap / 4)),
-      hot: Math.min(this.hotChunk, cap),
+    const smallOf = (size: number): Sizes => {
+      const cap = Math.min(this.maxChunk, Math.max(2, size));
+      return {
+        max: cap,
+        target: Math.min(this.targetChunk, Math.max(1, Math.floor((cap * 3) / 4))),
+        min: Math.min(this.minChunk, Math.floor(cap / 4)),
+        hot: Math.min(this.hotChunk, cap),
+      };
     };
-    this.sizes = keys.map((k) => (o.smallLists?.includes(k) ? small : big));
+    const small = smallOf(typeof o.smallChunk === 'number' ? o.smallChunk : 32);
+    const own = typeof o.smallChunk === 'object' ? o.smallChunk : {};
+    this.sizes = keys.map((k) => (own[k] !== undefined ? smallOf(own[k]) : o.smallLists?.includes(k) ? small : big));
     this.layouts = keys.map(() => ({ chunks: [], list: null }));
     this.expected = prefs.get(MANIFEST_KEY);
   }
