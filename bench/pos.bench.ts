@@ -1,15 +1,21 @@
-// The selling grid over 5,000 products in Chromium, on a phone and a wide screen. POS_BENCH_PRODUCTS to change it.
+// The selling grid over 5,000 products in Chromium, on a phone and a wide screen, at full speed
+// and with the CPU four times slower (a low-cost phone). POS_BENCH_PRODUCTS and POS_BENCH_CPU to change them.
 import { join } from 'node:path';
 import { runPage } from './browser/run-page';
 
 const products = Number(process.env.POS_BENCH_PRODUCTS ?? 5000);
+const rates = (process.env.POS_BENCH_CPU ?? '1,4').split(',').map(Number);
 
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-]) {
-  await runPage(join(import.meta.dirname, 'browser/pos.html'), viewport, async (page) => {
-    await page.waitForFunction(() => typeof window.runPosBench === 'function');
-    await page.evaluate((n) => window.runPosBench(n), products);
-  });
-}
+for (const rate of rates)
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    await runPage(join(import.meta.dirname, 'browser/pos.html'), viewport, async (page) => {
+      console.log(`\n${rate}× CPU`);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.waitForFunction(() => typeof window.runPosBench === 'function');
+      await page.evaluate((n) => window.runPosBench(n), products);
+    });
+  }

@@ -21,7 +21,8 @@ declare global {
 
 const until = (test: () => boolean) => untilFrame(test, 'the screen never showed it');
 
-const firstTile = () => document.querySelector('.q-pos-tile')?.getAttribute('aria-label') ?? '';
+// The tile is named by what it shows: its product's name first.
+const firstTile = () => document.querySelector('.q-pos-tile .q-pos-tile-name')?.textContent ?? '';
 const tiles = () => document.querySelectorAll('.q-pos-tile').length;
 
 window.runPosBench = async (n) => {
