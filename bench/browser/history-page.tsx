@@ -82,5 +82,26 @@ window.runHistoryBench = async (sales) => {
     typed.push(performance.now() - t0);
   }
   record('a search over All time, to the frame', typed, 's-1 … s-1000, cleared');
+
+  // A thumb's flick down All time and back up, five times: the longest frame of each.
+  const list = document.querySelector<HTMLElement>('.q-history-list')!;
+  const longest: number[] = [];
+  const frames: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    let top = 0;
+    for (const step of [90, -90]) {
+      let last = await new Promise<number>((r) => requestAnimationFrame(r));
+      for (let i = 0; i < 60; i++) {
+        list.scrollTop += step;
+        const now = await new Promise<number>((r) => requestAnimationFrame(r));
+        frames.push(now - last);
+        top = Math.max(top, now - last);
+        last = now;
+      }
+    }
+    longest.push(top);
+  }
+  record('scrolling All time: the longest frame of each run', longest, '60 frames down, 60 back, five times');
+  record('scrolling All time: each frame', frames);
   printTable(`sales history (Chromium, 390×844), ${st.sales.length} sales`);
 };
