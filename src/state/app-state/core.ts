@@ -124,6 +124,12 @@ function soon(fn: (left: () => number) => void): void {
     setTimeout(run, 0);
     return;
   }
+  // Behind input and drawing where the browser can say so: a tap during the reading is answered first.
+  const sched = (window as { scheduler?: { postTask?(cb: () => void, o: { priority: string }): Promise<unknown> } }).scheduler;
+  if (sched?.postTask) {
+    void sched.postTask(run, { priority: 'background' });
+    return;
+  }
   const ch = new MessageChannel();
   ch.port1.onmessage = () => {
     ch.port1.close();
