@@ -833,6 +833,7 @@ export class DocStore {
       const write = this.planList(i, cur, touched, fresh, plan, exact);
       const layout = plan.layouts.get(i) ?? this.layouts[i];
       for (const c of layout.chunks) {
+        if (!unknown && !write.has(c)) continue;
         const ck = chunkKey(key, c.id);
         let enc: Encoded | null = null;
         if (write.has(c)) enc = plan.texts.get(c) ?? this.edited(ck, c, dirty) ?? encodeChunk(c.recs, touched.has(c));
