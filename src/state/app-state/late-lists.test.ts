@@ -68,6 +68,18 @@ describe('the history logs are read after start-up', () => {
     expect([again.movements.at(0)?.change, again.stockOf(again.products[0]) - before, again.loadDamage]).toEqual([5, 5, []]);
   });
 
+  it('a flush as the app is hidden reads them at once and writes what changed', async () => {
+    const { stored, activities } = await storedHistory();
+    const prefs = new MemoryPreferences(stored);
+    const { st } = await openStore(prefs, SMALL);
+    st._changed(st.log('login', 'Ada signed in'));
+    const flushed = st.flush();
+    expect(pending(st)).toEqual([false, false]);
+    await flushed;
+    const again = (await openStore(prefs.reopen(), SMALL)).st;
+    expect(ids(again.activities).slice(1)).toEqual(activities);
+  });
+
   const spoiled: [string, (s: Map<string, PrefValue>, chunk: string) => void][] = [
     ['unreadable', (s, k) => s.set(k, '[{"id":"m4",oops')],
     ['missing', (s, k) => s.delete(k)],
