@@ -16,8 +16,12 @@ const records = (Object.values(models) as unknown[])
 const path = new URL('./fixtures/key-order.json', import.meta.url);
 
 // A value that counts as set, for each optional field: a new one must be given one here.
+const parts = () => new Map([['1', 2]]);
 const SET: Record<string, Record<string, unknown>> = {
+  Discount: { usedBy: parts() },
   ProductOption: { group: 'Size', color: '#1E88E5' },
+  PurchaseOrder: { paidBy: parts() },
+  Sale: { repaidBy: parts(), returnedValueBy: parts(), refundedBy: parts() },
 };
 
 const optionalFields = (t: RecordTable<Table>) => Object.keys(t.fields).filter((k) => t.fields[k].unset);

@@ -3,6 +3,7 @@ import { DateTime } from '../core/datetime';
 import { InvoiceStatuses, OrderStatuses, PayMethods, POStatuses } from './enums';
 import { _e, type JsonMap } from './json';
 import { f, record, table } from './record';
+import { partsField } from './shared-counts';
 import { isoOrNull, sumOf } from './models-base';
 import { SaleItem } from './models-sales';
 
@@ -179,6 +180,7 @@ const PURCHASE_ORDER = table('PurchaseOrder', {
   locationId: f.s(),
   receivedAt: f.dn(),
   date: f.d(),
+  paidBy: partsField(),
 });
 
 export class PurchaseOrder extends record(PURCHASE_ORDER) {

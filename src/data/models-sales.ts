@@ -2,6 +2,7 @@
 import { PayMethods, PayMethodX } from './enums';
 import type { JsonMap } from './json';
 import { f, record, table } from './record';
+import { partsField } from './shared-counts';
 import { sumOf } from './models-base';
 
 /** Half a naira or less is settled. */
@@ -58,6 +59,9 @@ const SALE = table('Sale', {
   invoiceId: f.sn(),
   ticketId: f.sn(),
   date: f.d(),
+  repaidBy: partsField(),
+  returnedValueBy: partsField(),
+  refundedBy: partsField(),
 });
 
 export class Sale extends record(SALE) {

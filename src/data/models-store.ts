@@ -4,6 +4,7 @@ import { NAIRA, roundHalfAway } from '../core/utils';
 import { DiscountTypes } from './enums';
 import type { JsonMap } from './json';
 import { f, record, table } from './record';
+import { partsField } from './shared-counts';
 
 const DISCOUNT = table('Discount', {
   id: f.s(),
@@ -20,6 +21,7 @@ const DISCOUNT = table('Discount', {
   usageLimit: f.in(),
   maxOff: f.nn(),
   starts: f.dn(),
+  usedBy: partsField(),
 });
 
 export class Discount extends record(DISCOUNT) {

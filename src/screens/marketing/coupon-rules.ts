@@ -20,6 +20,8 @@ export function couponLine(d: Discount): string {
   if (d.minOrder > 0) parts.push(`min ${money(d.minOrder)}`);
   if (d.maxOff !== null) parts.push(`max ${money(d.maxOff)}`);
   parts.push(d.usageLimit !== null ? `${d.used}/${d.usageLimit} used` : `${d.used} used`);
+  // Phones that were offline together can pass the limit between them: say so.
+  if (d.usageLimit !== null && d.used > d.usageLimit) parts.push(`${d.used - d.usageLimit} over the limit`);
   if (d.expires !== null) parts.push(`ends ${fmtDateShort(d.expires)}`);
   if (!d.online) parts.push('counter only');
   return parts.join(' · ');

@@ -1,10 +1,12 @@
 // Applying one page of the server's changes to the store.
 import type { JsonMap } from '../../data/json';
+import { joinCounts } from '../../data/shared-counts';
 import type { AppState } from '../../state/app-state';
 import type { AnySyncSpec, SyncRecord } from '../../state/app-state/sync-table';
 import { SETTINGS } from './changes';
 import { hashOf, settled } from './hash';
 import { MergeBook } from './merge';
+import { joinIntoPending, joinPulled } from './shared';
 import type { SyncMemory } from './state';
 import type { Current } from './tracker';
 
@@ -103,18 +105,29 @@ export class PullRun {
       }
       if (!clean) continue;
       let rec;
-      let server: string | null = null;
+      let server: string | null;
       try {
         let put: JsonMap = { ...clean, id };
         if (mine) {
           const here = this.recordOf(spec, id);
           const theirs = spec.toJson(spec.fromJson(put));
           const form = here && this.book?.merge(c, id, spec.toJson(here), theirs, stamps);
-          // No synced form to merge over: the phone's record stays and goes out whole.
-          if (!form) continue;
+          // No synced form to merge over: the phone's record stays and goes out whole, with
+          // the server's parts of the counts several phones add to.
+          if (!form) {
+            joinIntoPending(spec, this.indexFor(spec), id, clean);
+            continue;
+          }
           server = hashOf(theirs);
           put = { ...put, ...form, id };
-        } else this.book?.setServerStamps(c, id, stamps);
+          // Those counts join part by part, whichever side the merge took them from.
+          if (here) joinCounts(c, put, spec.toJson(here), theirs);
+        } else {
+          this.book?.setServerStamps(c, id, stamps);
+          const joined = joinPulled(spec, this.indexFor(spec), put);
+          put = joined.data;
+          server = joined.server;
+        }
         rec = spec.put(put, this.indexFor(spec));
       } catch {
         // A record this version cannot read: the phone's copy stays, the rest goes on.

@@ -2,6 +2,7 @@
 // that carry the customer's id, never stored), debt payments and the marketing audiences.
 import type { DateRange } from '../../core/period';
 import { SETTLED_BELOW, type Campaign, type Customer, type PayMethod, type Sale, type Supplier } from '../../data/models';
+import { addShared } from '../../data/shared-counts';
 import { defineOps } from './define';
 import { removeItem } from './lists';
 
@@ -128,7 +129,7 @@ export const customersOps = defineOps({
     for (const sale of owing) {
       if (!(left > 0)) break;
       const part = Math.min(left, sale.balance);
-      sale.repaid += part;
+      addShared(sale, 'repaid', String(this.deviceNo), part);
       left -= part;
       applied += part;
       touched.push(sale);

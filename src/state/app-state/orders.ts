@@ -18,6 +18,7 @@ import {
   type SaleItem,
   type Supplier,
 } from '../../data/models';
+import { addShared } from '../../data/shared-counts';
 import { defineOps } from './define';
 
 function subtotalOf(items: readonly SaleItem[]): number {
@@ -198,7 +199,7 @@ export const ordersOps = defineOps({
     const value = Math.min(back, Math.max(0, sale.total - sale.returnedValue));
     const refund = Math.max(0, Math.min(value - Math.max(0, owing), local));
     const settled = Math.max(0, value - refund - Math.max(0, owing));
-    if (settled > 0) sale.refunded += settled;
+    if (settled > 0) addShared(sale, 'refunded', String(this.deviceNo), settled);
     this.returnItems(sale, all, order.payMethod ?? 'transfer', false);
   },
 
@@ -397,7 +398,7 @@ export const ordersOps = defineOps({
     const p = this.poById(po.id) ?? po;
     const applied = Math.min(amount, Math.max(0, p.total - p.paid));
     if (!(applied > 0)) return 0;
-    p.paid += applied;
+    addShared(p, 'paid', String(this.deviceNo), applied);
     // A credit payment moves no money, so it writes no ledger row.
     const row = this._bookPayment('supplierPayment', method, `Paid ${p.supplierName} · ${p.no}`, -applied, { ref: p.id });
     if (row) this._confirmed(p, row);

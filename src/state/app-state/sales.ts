@@ -17,6 +17,7 @@ import {
   type SaleItem,
 } from '../../data/models';
 import { CartLine, HeldSale } from './base';
+import { addShared } from '../../data/shared-counts';
 import { defineOps } from './define';
 import { removeItem } from './lists';
 
@@ -200,7 +201,7 @@ export const salesOps = defineOps({
     if (code) {
       for (const d of this.discounts) {
         if (d.code !== code) continue;
-        d.used++;
+        addShared(d, 'used', String(this.deviceNo), 1);
         touched.push(d);
       }
     }
@@ -250,10 +251,10 @@ export const salesOps = defineOps({
     // sale was worth and pay out money never taken, so the value stops at what is left.
     value = Math.min(value, Math.max(0, sale.total - sale.returnedValue));
     const before = sale.balance;
-    sale.returnedValue += value;
+    addShared(sale, 'returnedValue', String(this.deviceNo), value);
     const refund = value - Math.min(value, before);
     if (refund > 0) {
-      sale.refunded += refund;
+      addShared(sale, 'refunded', String(this.deviceNo), refund);
       this._bookPayment('refund', method, `Refund ${sale.no}`, -refund, { ref: sale.id, loc: sale.locationId });
     }
     const detail = `${sale.no}: returned ${money(value)}` + (refund > 0 ? `, refunded ${money(refund)} (${PayMethodX.label(method)})` : '');
@@ -267,7 +268,7 @@ export const salesOps = defineOps({
     const sale = this.saleById(given.id) ?? given;
     const taken = Math.min(amount, sale.balance);
     if (!(taken > 0)) return 0;
-    sale.repaid += taken;
+    addShared(sale, 'repaid', String(this.deviceNo), taken);
     this._bookPayment('debtPayment', method, `Payment for ${sale.no} — ${sale.customerName}`, taken, {
       ref: sale.id,
       loc: sale.locationId,

@@ -1,0 +1,35 @@
+// A pulled record meets the phone's form of it: the counts several phones add to are joined
+// part by part (see data/shared-counts), so neither side's additions are lost.
+import type { JsonMap } from '../../data/json';
+import { joinCounts, SHARED_COUNTS } from '../../data/shared-counts';
+import type { AnySyncSpec } from '../../state/app-state/sync-table';
+import { hashOf } from './hash';
+
+function phoneForm(spec: AnySyncSpec, index: Map<string, number>, id: string): JsonMap | null {
+  const at = index.get(id);
+  const rec = at === undefined ? undefined : spec.items().at(at);
+  return rec !== undefined && spec.idOf(rec) === id ? spec.toJson(rec) : null;
+}
+
+/**
+ * The form to put for a pulled record the phone holds unchanged, and, when the phone's parts
+ * add to it, the hash of the server's own form: stored as synced, it leaves the joined
+ * record to be sent.
+ */
+export function joinPulled(spec: AnySyncSpec, index: Map<string, number>, data: JsonMap): { data: JsonMap; server: string | null } {
+  if (!SHARED_COUNTS[spec.table]) return { data, server: null };
+  const mine = phoneForm(spec, index, data.id as string);
+  if (!mine) return { data, server: null };
+  const out = { ...data };
+  if (!joinCounts(spec.table, out, mine, data)) return { data, server: null };
+  return { data: out, server: hashOf(spec.toJson(spec.fromJson(data))) };
+}
+
+/** A pulled record the phone changed too: the phone's form stays, with the server's parts joined in. */
+export function joinIntoPending(spec: AnySyncSpec, index: Map<string, number>, id: string, data: unknown): void {
+  if (!SHARED_COUNTS[spec.table] || typeof data !== 'object' || data === null || Array.isArray(data)) return;
+  const mine = phoneForm(spec, index, id);
+  if (!mine) return;
+  const out = { ...mine };
+  if (joinCounts(spec.table, out, mine, data)) spec.put(out, index);
+}
