@@ -63,6 +63,7 @@ const page = (records: unknown[], more = false, cursor: number | null = 10): Jso
 });
 
 describe('a page of records', () => {
+  let dropped = '';
   it.each([
     [
       'a deleted settings record changes nothing but counts',
@@ -72,9 +73,10 @@ describe('a page of records', () => {
     ],
     [
       'a record with null data and no deleted key deletes the local one',
-      (s: AppState) => [{ c: 'customers', id: s.customers[0].id, data: null }],
+      // One who owes nothing: a customer who owes is kept.
+      (s: AppState) => [{ c: 'customers', id: (dropped = s.customers.find((c) => s.customerDebt(c.id) <= 0.5)!.id), data: null }],
       1,
-      (s: AppState, _n: string, id: string) => expect(s.customers.some((c) => c.id === id)).toBe(false),
+      (s: AppState) => expect(s.customers.some((c) => c.id === dropped)).toBe(false),
     ],
     ['an unknown table is skipped and not counted', () => [{ c: 'no_such', id: 'x', data: { id: 'x' } }], 0, () => undefined],
     [

@@ -249,7 +249,8 @@ describe('two phones on one account', () => {
   it('deletes reach the other phone; an edit made after the push survives the pull and wins', async () => {
     const { a, b } = await twoPhones();
     await untilQuiet(b);
-    const [gone, both] = a.st.customers;
+    // Customers who owe nothing: one who owes is kept by a phone that holds the debt.
+    const [gone, both] = a.st.customers.filter((c) => a.st.customerDebt(c.id) <= 0.5);
     a.st.deleteCustomer(gone);
     a.st.edit(both, (c) => (c.phone = '08011110000'));
     await untilQuiet(a);

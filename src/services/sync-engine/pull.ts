@@ -6,7 +6,7 @@ import type { AnySyncSpec, SyncRecord } from '../../state/app-state/sync-table';
 import { SETTINGS } from './changes';
 import { hashOf, settled } from './hash';
 import { MergeBook } from './merge';
-import { joinIntoPending, joinPulled } from './shared';
+import { joinIntoPending, joinPulled, keepsOnDelete } from './shared';
 import type { SyncMemory } from './state';
 import type { Current } from './tracker';
 
@@ -95,6 +95,13 @@ export class PullRun {
       const mine = pending(c, id);
       if (mine && (deleted || !clean)) continue;
       if (deleted) {
+        if (keepsOnDelete(this.app, c, id)) {
+          // Forgotten as synced, so the next push sends the record back whole.
+          this.mem.delete(c, id);
+          this.book?.forget(c, id);
+          this.counted++;
+          continue;
+        }
         let ids = gone.get(spec);
         if (!ids) gone.set(spec, (ids = new Set()));
         ids.add(id);

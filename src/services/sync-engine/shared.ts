@@ -1,7 +1,9 @@
 // A pulled record meets the phone's form of it: the counts several phones add to are joined
-// part by part (see data/shared-counts), so neither side's additions are lost.
+// part by part (see data/shared-counts), so neither side's additions are lost; and a pulled
+// delete that would orphan a debt is refused.
 import type { JsonMap } from '../../data/json';
 import { joinCounts, SHARED_COUNTS } from '../../data/shared-counts';
+import type { AppState } from '../../state/app-state';
 import type { AnySyncSpec } from '../../state/app-state/sync-table';
 import { hashOf } from './hash';
 
@@ -32,4 +34,12 @@ export function joinIntoPending(spec: AnySyncSpec, index: Map<string, number>, i
   if (!mine) return;
   const out = { ...mine };
   if (joinCounts(spec.table, out, mine, data)) spec.put(out, index);
+}
+
+/**
+ * A delete from another phone that this phone's books refuse: a customer who still owes here
+ * stays, and is sent back, so the debt keeps its row (with the phone number to remind) on every phone.
+ */
+export function keepsOnDelete(app: AppState, table: string, id: string): boolean {
+  return table === 'customers' && app._keepOwing(id);
 }

@@ -1,7 +1,8 @@
 // Customers and suppliers, what each customer owes and has spent (worked out from the sales
 // that carry the customer's id, never stored), debt payments and the marketing audiences.
 import type { DateRange } from '../../core/period';
-import { SETTLED_BELOW, type Campaign, type Customer, type PayMethod, type Sale, type Supplier } from '../../data/models';
+import { money } from '../../core/utils';
+import { Customer, SETTLED_BELOW, type Campaign, type PayMethod, type Sale, type Supplier } from '../../data/models';
 import { addShared } from '../../data/shared-counts';
 import { defineOps } from './define';
 import { removeItem } from './lists';
@@ -100,16 +101,41 @@ export const customersOps = defineOps({
 
   _debtorsOf(debt: ReadonlyMap<string, number>): number {
     let n = 0;
-    for (const c of this.customers) if ((debt.get(c.id) ?? 0) > SETTLED_BELOW) n++;
+    for (const owed of debt.values()) if (owed > SETTLED_BELOW) n++;
     return n;
   },
 
-  /** Customers owing more than half a naira, largest debt first. */
+  /**
+   * Customers owing more than half a naira, largest debt first. One deleted while a sale still
+   * owes is listed under the sale's name, so every debt has its row to receive on.
+   */
   get debtors(): Customer[] {
     const { debt } = this._balances();
-    return this.customers
-      .filter((c) => (debt.get(c.id) ?? 0) > SETTLED_BELOW)
-      .sort((a, b) => (debt.get(b.id) ?? 0) - (debt.get(a.id) ?? 0));
+    const out = this.customers.filter((c) => (debt.get(c.id) ?? 0) > SETTLED_BELOW);
+    if (out.length < this._debtorsOf(debt)) {
+      const listed = new Set(this.customers.map((c) => c.id));
+      const gone = new Map<string, Customer>();
+      for (const s of this.sales) {
+        const id = s.customerId;
+        if (id === null || listed.has(id) || gone.has(id) || !((debt.get(id) ?? 0) > SETTLED_BELOW)) continue;
+        gone.set(id, new Customer({ id, name: s.customerName }));
+      }
+      out.push(...gone.values());
+    }
+    return out.sort((a, b) => (debt.get(b.id) ?? 0) - (debt.get(a.id) ?? 0));
+  },
+
+  /**
+   * A delete another phone sent for a customer who still owes here: the customer stays (the
+   * engine sends them back) and the activity log says why. True when kept.
+   */
+  _keepOwing(id: string): boolean {
+    const c = this.customerById(id);
+    const owed = c ? this.customerDebt(id) : 0;
+    if (!c || !(owed > SETTLED_BELOW)) return false;
+    const a = this.log('customer', `${c.name} was deleted on another phone but owes ${money(owed)}: kept`, { ref: id, amount: owed });
+    this._doc?.touch([a]);
+    return true;
   },
 
   get birthdaysThisWeek(): Customer[] {
@@ -135,7 +161,7 @@ export const customersOps = defineOps({
       touched.push(sale);
     }
     if (applied > 0) {
-      const name = this.customerById(customerId)?.name ?? '';
+      const name = this.customerById(customerId)?.name ?? touched[0].customerName;
       this._bookPayment('debtPayment', method, `Debt payment — ${name}`, applied, { ref: customerId });
     }
     // Nothing applied: nothing to save, but screens still hear back.
