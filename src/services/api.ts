@@ -1,6 +1,7 @@
 // The one door to the service: every call ends in an ApiResult, none throws, none is retried.
 import { apiBase, appVersion, platform } from '../core/config';
 import { encodeJson } from '../core/json';
+import { clock } from '../core/clock';
 import { httpClient, type HttpClient, type HttpOutcome, type HttpRequest } from '../platform/http';
 
 type Json = unknown;
@@ -83,6 +84,8 @@ export type Query = Record<string, string | number | boolean | null | undefined>
 export class ApiClient {
   token: string | null = null;
   deviceId = '';
+  /** The server's clock against the phone's at the last reply that gave a readable date. */
+  serverClock: { serverMs: number; phoneMs: number } | null = null;
   onUnauthorized: (() => void) | null = null;
 
   /** `baseUrl` null: the build names no service, and every call answers offline without a request. */
@@ -180,6 +183,8 @@ export class ApiClient {
     if (out.kind === 'timeout') return ApiResult.offline(TIMEOUT_TEXT);
     if (out.kind === 'failed') return ApiResult.offline();
     const { status } = out;
+    const serverMs = out.date === undefined ? NaN : Date.parse(out.date);
+    if (Number.isFinite(serverMs)) this.serverClock = { serverMs, phoneMs: clock().nowMs() };
     const decoded = decodeReply(out.body);
     const reply = decoded ?? {};
     const success = reply.success ?? true;

@@ -240,10 +240,14 @@ export class FakeService {
     if (origin && LOOPBACK_ORIGIN.test(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
+      // The phone checks its clock against the reply's date.
+      res.setHeader('Access-Control-Expose-Headers', 'Date');
     }
   }
 
   private write(res: ServerResponse, r: Reply): void {
+    // Dated by the service's own clock, which tests may move.
+    res.setHeader('Date', new Date(this.clock.now()).toUTCString());
     if (r.raw) {
       res.writeHead(r.status, { 'Content-Type': r.raw.type, 'Content-Length': r.raw.bytes.length });
       res.end(r.raw.bytes);

@@ -25,7 +25,8 @@ export interface HttpRequest {
 }
 
 /** 'timeout': the limit passed; 'failed': no reply (refused, reset, host not found, TLS). */
-export type HttpOutcome = { kind: 'reply'; status: number; body: Uint8Array } | { kind: 'timeout' } | { kind: 'failed' };
+/** `date`: the reply's Date header where it can be read (the web reads it only when the server exposes it). */
+export type HttpOutcome = { kind: 'reply'; status: number; body: Uint8Array; date?: string } | { kind: 'timeout' } | { kind: 'failed' };
 
 export interface HttpClient {
   /** Never rejects. */

@@ -53,7 +53,8 @@ export function nativeHttpClient(): HttpClient {
             }),
         );
         if (out === 'timeout') return { kind: 'timeout' };
-        return { kind: 'reply', status: out.status, body: replyBytes(out) };
+        const date = Object.entries(out.headers ?? {}).find(([k]) => k.toLowerCase() === 'date')?.[1];
+        return { kind: 'reply', status: out.status, body: replyBytes(out), date };
       } catch {
         return { kind: 'failed' };
       }

@@ -19,7 +19,12 @@ export function fetchHttpClient(): HttpClient {
       const stop = () => abort.abort();
       try {
         const read = async (res: Response) =>
-          ({ kind: 'reply', status: res.status, body: new Uint8Array(await res.arrayBuffer()) }) as const;
+          ({
+            kind: 'reply',
+            status: res.status,
+            body: new Uint8Array(await res.arrayBuffer()),
+            date: res.headers.get('date') ?? undefined,
+          }) as const;
         const out = await withDeadline(r.timeoutMs, stop, async () => {
           const res = await fetch(r.url, {
             method: r.method,

@@ -1,7 +1,7 @@
 // "Backup & sync": whether the business is backed up, what waits, which account and phone
 // this is, and which records the server refused.
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { cloudDoneOutline, cloudOfflineOutline, sparklesOutline, syncOutline, cubeOutline } from 'ionicons/icons';
+import { cloudDoneOutline, cloudOfflineOutline, sparklesOutline, syncOutline, cubeOutline, timeOutline } from 'ionicons/icons';
 import { timeAgo } from '../../core/utils';
 import type { SyncIssue } from '../../data/models';
 import type { AppState } from '../../state/app-state';
@@ -109,6 +109,12 @@ export function SyncScreen() {
     else toast(r.error || 'Could not sync', { error: true });
   };
 
+  const pullHistory = async () => {
+    await cloud.engine.pullHistoryAgain();
+    if (alive()) await syncNow();
+  };
+
+  const clock = cloud.engine.clock;
   const pending = session ? cloud.pending : 0;
   const last = cloud.lastSync;
   return (
@@ -161,9 +167,30 @@ export function SyncScreen() {
                     {cloud.message}
                   </p>
                 )}
+                {clock.warning && (
+                  <AppCard color={AppTheme.redSoft} className="q-sync-card">
+                    <div className="q-sync-head">
+                      <IconBadge icon={timeOutline} color={AppTheme.redText} background="#fff" size={40} />
+                      <p className="q-sync-text q-sync-clock" role="status">
+                        {clock.warning}
+                      </p>
+                    </div>
+                  </AppCard>
+                )}
                 <AppButton icon={syncOutline} disabled={cloud.state === 'syncing'} onClick={() => void syncNow()}>
                   Sync now
                 </AppButton>
+                {clock.historyShort && (
+                  <AppCard color={AppTheme.goldSoft} className="q-sync-card">
+                    <p className="q-sync-text">
+                      This phone once cleared records by a wrong date, so some of the last 90 days may be missing here. Your account still
+                      holds them.
+                    </p>
+                    <AppButton variant="outlined" disabled={cloud.state === 'syncing'} onClick={() => void pullHistory()}>
+                      Pull the last 90 days again
+                    </AppButton>
+                  </AppCard>
+                )}
                 <MenuGroup
                   tiles={[
                     <InfoTile key="b" label="Business" value={session.businessName} />,

@@ -13,6 +13,7 @@ import { hashOf, refusedMark } from './hash';
 import { MAX_PAGES, PULL_LIMIT, PULL_TIMEOUT_MS, PullRun, WINDOW_DAYS } from './pull';
 import { pullPage, pushAck, statusReply, UNREADABLE } from './replies';
 import { SyncResult } from './result';
+import { ClockCheck } from './clock-check';
 import { MAX_ISSUES, SyncMemory } from './state';
 import { ChangeTracker, type Current } from './tracker';
 
@@ -55,6 +56,8 @@ export class SyncEngine {
   private memo: { key: string; count: number } | null = null;
   private counted = new Map<string, { seen: number; version: string; pruned: number; n: number }>();
   busy = false;
+  /** The phone's clock against the server's, and what pruning may not take yet. */
+  readonly clock = new ClockCheck();
   /** Bumped by `reset`: a run of an older generation stops at its next await. */
   private generation = 0;
   /** Bumped by every run, so a cash check answered after one started is dropped. */
@@ -150,7 +153,10 @@ export class SyncEngine {
   async load(): Promise<void> {
     this.attach();
     const prefs = this.prefsOf();
-    if (prefs) this.mem.read(prefs);
+    if (prefs) {
+      this.mem.read(prefs);
+      this.clock.read(prefs);
+    }
   }
 
   /** Writes what changed, with the document's pending changes, in one atomic step. */
@@ -184,7 +190,9 @@ export class SyncEngine {
     this.cutOff();
     this.mem.clear(this.prefsOf());
     this.book.clear();
+    this.clock.clear();
     await this.save();
+    await this.clock.write(this.prefsOf());
   }
 
   _settingsDirty(): boolean {
@@ -277,6 +285,7 @@ export class SyncEngine {
       const refused = pushAck(r);
       // Nothing of this batch counts as taken: the next run sends it again.
       if (!refused) return SyncResult.failed(UNREADABLE, false, pushed);
+      this.clock.note(this.api);
       const rejected = new Map<string, Rejection>();
       for (const e of refused) {
         if (typeof e !== 'object' || e === null) continue;
@@ -289,6 +298,8 @@ export class SyncEngine {
         const no = rejected.get(`${op.c}/${op.id}`);
         if (!no) {
           if ('data' in op) {
+            // New to the server, outside a first upload (which brings the phone's old history).
+            if (this.mem.cursor > 0 && this.mem.get(op.c, op.id) === undefined) this.clock.arrived(op.c, op.id, op.data);
             this.mem.set(op.c, op.id, op.hash);
             this.book.accepted(op.c, op.id, op.data, stamps.get(op) ?? null, () => this.book.currentForm(op.c, op.id));
           } else {
@@ -347,13 +358,19 @@ export class SyncEngine {
       this.mem.lastSync = DateTime.now();
       // The current hashes are known after the push: most records need no new hash.
       const current = this.current();
-      this.app.prune((table, id, json) => {
-        const stored = this.mem.get(table, id);
-        return stored !== undefined && (stored === current.get(table)?.get(id) || stored === hashOf(json()));
-      });
+      // A phone whose date is wrong prunes nothing: the window is judged by the server's time.
+      if (!this.clock.wrong) {
+        this.app.prune((table, id, json) => {
+          if (this.clock.protects(table, id)) return false;
+          const stored = this.mem.get(table, id);
+          return stored !== undefined && (stored === current.get(table)?.get(id) || stored === hashOf(json()));
+        }, this.clock.serverNow());
+        this.clock.pruned(this.clock.cutOff());
+      }
       this._forgetMissing();
       try {
         await this.save();
+        await this.clock.write(this.prefsOf());
       } catch (e) {
         return new SyncResult(false, pushed, pulled, saveFailure(e), false);
       }
@@ -361,6 +378,27 @@ export class SyncEngine {
     } finally {
       if (gen === this.generation) this.busy = false;
     }
+  }
+
+  private newHere(el: unknown): boolean {
+    if (typeof el !== 'object' || el === null) return false;
+    const { c, id } = el as Record<string, unknown>;
+    return typeof c === 'string' && typeof id === 'string' && this.clock.dated(c) && this.mem.get(c, id) === undefined;
+  }
+
+  private arrivedFromServer(el: unknown): void {
+    if (typeof el !== 'object' || el === null) return;
+    const { c, id, data, deleted } = el as Record<string, unknown>;
+    if (typeof c === 'string' && typeof id === 'string' && deleted !== true) this.clock.arrived(c, id, data);
+  }
+
+  /**
+   * Asks the next run to pull the window from the start, for history a wrong date pruned.
+   * Kept at once: a pull cut off halfway must start again from the start, with the window.
+   */
+  async pullHistoryAgain(): Promise<void> {
+    this.clock.askRepull();
+    await this.clock.write(this.prefsOf());
   }
 
   /** The store's movements the server has not accepted in their present form, in list order. */
@@ -377,12 +415,16 @@ export class SyncEngine {
     await this.book.settle();
     if (gen !== this.generation) return SyncResult.failed(STOPPED);
     const pull = new PullRun(this.app, this.mem, !this.mem.initialDone, (rec, id, h) => this.tracker.learn(rec, id, h), this.book);
+    // A pull of the window from the start: the phone's own unsent edits are kept.
+    const repull = this.clock.repull && !pull.initial;
+    if (repull) this.mem.cursor = 0;
+    const windowed = pull.initial || repull;
     const stopped = () => gen !== this.generation;
     let error: SyncResult | null = null;
     for (let page = 0; page < MAX_PAGES; page++) {
       const since = this.mem.cursor;
       const query: Record<string, number> = { since, limit: PULL_LIMIT };
-      if (pull.initial) Object.assign(query, { initial: 1, window_days: WINDOW_DAYS });
+      if (windowed) Object.assign(query, { initial: 1, window_days: WINDOW_DAYS });
       const r = await this.api.get('sync/pull', { query, timeout: PULL_TIMEOUT_MS });
       if (stopped()) return SyncResult.failed(STOPPED);
       if (!r.ok) {
@@ -397,8 +439,9 @@ export class SyncEngine {
         error = new SyncResult(false, 0, pull.counted, UNREADABLE, false);
         break;
       }
+      this.clock.note(this.api);
       const { data } = read;
-      if (pull.initial && since === 0 && typeof data.window === 'object' && data.window !== null && !Array.isArray(data.window)) {
+      if (windowed && since === 0 && typeof data.window === 'object' && data.window !== null && !Array.isArray(data.window)) {
         const w = data.window as Record<string, unknown>;
         const from = typeof w.from === 'string' || typeof w.from === 'number' ? DateTime.tryParse(String(w.from)) : null;
         try {
@@ -409,7 +452,10 @@ export class SyncEngine {
       }
       this.book.applying = true;
       try {
+        // Records new to this phone that reach it already past the window are kept a window from now.
+        const fresh = windowed ? [] : read.records.filter((el) => this.newHere(el));
         const got = pull.apply(read.records, pull.initial ? null : this.current());
+        for (const el of fresh) this.arrivedFromServer(el);
         // Stock figures from the server do not hold this phone's unsent movements: add them back
         // before the page is written, so no restart sees the figure without them.
         if (got.products.length || got.batches.length) this.app.rebaseStock(this._pendingMovements(), got.batches, got.products);
@@ -419,6 +465,7 @@ export class SyncEngine {
       if (read.cursor !== null) this.mem.cursor = read.cursor;
       const last = data.more !== true;
       if (last && pull.initial) this.mem.initialDone = true;
+      if (last && repull) this.clock.repulled();
       try {
         await this.save();
       } catch (e) {

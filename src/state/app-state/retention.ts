@@ -109,11 +109,12 @@ export const retentionOps = defineOps({
   /**
    * Forgets old, finished records that the server holds unchanged, folding old cash rows into
    * one carried-forward row per location, account and method. Only while linked to an account.
-   * The caller saves, together with the sync state that forgets the pruned keys.
+   * The caller saves, together with the sync state that forgets the pruned keys. `now` is the
+   * server's time where the caller knows it: the phone's own date may be wrong.
    */
-  prune(isSynced: IsSynced): void {
+  prune(isSynced: IsSynced, now: DateTime = DateTime.now()): void {
     if (!this.cloudLinked) return;
-    const cut = DateTime.now().startOfDay().addDays(-KEEP_DAYS);
+    const cut = now.startOfDay().addDays(-KEEP_DAYS);
     const old = (d: DateTime) => d.isBefore(cut);
     const keys = this.prunedKeys;
     // Every removed, grown or added record, named for the save.
