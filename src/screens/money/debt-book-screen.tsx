@@ -114,6 +114,8 @@ function DebtorCard({
             <bdi>{c.name}</bdi>
           </div>
           <div className="q-tile-subtitle q-ellipsis">
+            {/* A customer deleted while a sale still owes: listed so the debt can be received. */}
+            {!store.customerById(c.id) && 'Deleted · '}
             <bdi>{sinceLine(c, oldest, now)}</bdi>
           </div>
         </div>
