@@ -168,7 +168,7 @@ export function SyncScreen() {
                   </p>
                 )}
                 {clock.warning && (
-                  <AppCard color={AppTheme.redSoft} className="q-sync-card">
+                  <AppCard color={AppTheme.redSoft} className="q-sync-card" style={{ color: AppTheme.redText }}>
                     <div className="q-sync-head">
                       <IconBadge icon={timeOutline} color={AppTheme.redText} background="#fff" size={40} />
                       <p className="q-sync-text q-sync-clock" role="status">
