@@ -22,6 +22,7 @@ const SET: Record<string, Record<string, unknown>> = {
   ProductOption: { group: 'Size', color: '#1E88E5' },
   PurchaseOrder: { paidBy: parts() },
   Sale: { repaidBy: parts(), returnedValueBy: parts(), refundedBy: parts() },
+  SaleItem: { returnedBy: parts() },
 };
 
 const optionalFields = (t: RecordTable<Table>) => Object.keys(t.fields).filter((k) => t.fields[k].unset);

@@ -15,6 +15,7 @@ const SALE_ITEM = table('SaleItem', {
   price: f.n(),
   cost: f.n(),
   returned: f.i(),
+  returnedBy: partsField(),
 });
 
 export class SaleItem extends record(SALE_ITEM) {

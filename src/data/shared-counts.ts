@@ -10,7 +10,7 @@ import { f, type Field } from './record';
 
 export const BASE = '~';
 
-/** total key → parts key, per synced table; lines of a record are not counted by part. */
+/** total key → parts key, per synced table. */
 export const SHARED_COUNTS: Readonly<Record<string, readonly (readonly [string, string])[]>> = {
   discounts: [['used', 'usedBy']],
   sales: [
@@ -68,13 +68,57 @@ function partsOf(j: JsonMap, total: string, key: string): Map<string, number> | 
 
 const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
 
+/** Counts kept on each line of a record (lines keep their places): list key → counts. */
+export const SHARED_LINE_COUNTS: Readonly<Record<string, Readonly<Record<string, readonly (readonly [string, string])[]>>>> = {
+  sales: { items: [['returned', 'returnedBy']] },
+};
+
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+const someParts = (v: unknown) => (v instanceof Map ? v.size > 0 : readParts(v).size > 0);
+
+/**
+ * Whether a record of `table` (its JSON form, or the record itself, whose parts are Maps)
+ * keeps some count by part: only then is there anything to join.
+ */
+export function hasParts(table: string, j: object): boolean {
+  const r = j as Record<string, unknown>;
+  for (const [, key] of SHARED_COUNTS[table] ?? []) if (someParts(r[key])) return true;
+  for (const [list, counts] of Object.entries(SHARED_LINE_COUNTS[table] ?? {})) {
+    const lines = r[list];
+    if (!Array.isArray(lines)) continue;
+    for (const l of lines as unknown[])
+      if (typeof l === 'object' && l !== null && counts.some(([, key]) => someParts((l as Record<string, unknown>)[key]))) return true;
+  }
+  return false;
+}
+
 /**
  * Sets into `out` every shared count of `table` joined from the forms `a` and `b`; true when
  * `out` changed. A count neither form keeps by part is left as `out` has it.
  */
 export function joinCounts(table: string, out: JsonMap, a: JsonMap, b: JsonMap): boolean {
+  let changed = joinFields(SHARED_COUNTS[table] ?? [], out, a, b);
+  for (const [list, counts] of Object.entries(SHARED_LINE_COUNTS[table] ?? {})) {
+    const [lo, la, lb] = [out[list], a[list], b[list]];
+    if (!Array.isArray(lo) || !Array.isArray(la) || !Array.isArray(lb)) continue;
+    if (lo.length !== la.length || lo.length !== lb.length) continue;
+    const lines = (lo as unknown[]).map((l) => (isMap(l) ? { ...l } : l));
+    let moved = false;
+    for (let i = 0; i < lines.length; i++) {
+      const [o, x, y] = [lines[i], la[i] as unknown, lb[i] as unknown];
+      if (isMap(o) && isMap(x) && isMap(y) && joinFields(counts, o, x, y)) moved = true;
+    }
+    if (moved) {
+      out[list] = lines;
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+function joinFields(counts: readonly (readonly [string, string])[], out: JsonMap, a: JsonMap, b: JsonMap): boolean {
   let changed = false;
-  for (const [total, key] of SHARED_COUNTS[table] ?? []) {
+  for (const [total, key] of counts) {
     if (!readParts(a[key]).size && !readParts(b[key]).size) continue;
     const pa = partsOf(a, total, key) ?? new Map<string, number>();
     const pb = partsOf(b, total, key) ?? new Map<string, number>();

@@ -1,5 +1,5 @@
-// Figures that two phones add to offline (a coupon's uses, a sale's repayments, a supplier
-// order's payments) add up on every phone and on the server once both have synced.
+// Figures that two phones add to offline (a coupon's uses, a sale's repayments and returns)
+// add up on every phone and on the server once both have synced.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Discount, type Sale } from '../../data/models';
 import { BASE } from '../../data/shared-counts';
@@ -73,6 +73,23 @@ describe('counts kept on two phones', () => {
       expect(sale(p.st).balance).toBeCloseTo(total - 3500);
       const paidIn = p.st.ledger.filter((e) => e.type === 'debtPayment' && e.ref === sale(p.st).id).reduce((s, e) => s + e.amount, 0);
       expect(paidIn).toBe(sale(p.st).repaid);
+    }
+  });
+
+  it('a unit of one sale line returned on each phone: both returns count, on the line and in the refunds', async () => {
+    const { a, b } = await twoHandsets(fake, (st) => {
+      const p = st.products[0];
+      st.completeSale(null, [item(p, 3)], [pay('cash', p.price * 3)], 0, { note: 'three' });
+    });
+    const sale = (st: AppState) => st.sales.find((s) => s.note === 'three')!;
+    const price = sale(a.st).items[0].price;
+    for (const p of [a, b]) p.st.returnItems(sale(p.st), new Map([[0, 1]]), 'cash', false);
+    await syncAll(a, b, a);
+    for (const p of [a, b]) {
+      const s = sale(p.st);
+      expect([s.items[0].returned, s.returnedValue, s.refunded]).toEqual([2, 2 * price, 2 * price]);
+      const refunds = p.st.ledger.filter((e) => e.type === 'refund' && e.ref === s.id).reduce((x, e) => x - e.amount, 0);
+      expect(refunds).toBe(s.refunded);
     }
   });
 });

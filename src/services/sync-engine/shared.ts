@@ -2,15 +2,17 @@
 // part by part (see data/shared-counts), so neither side's additions are lost; and a pulled
 // delete that would orphan a debt is refused.
 import type { JsonMap } from '../../data/json';
-import { joinCounts, SHARED_COUNTS } from '../../data/shared-counts';
+import { hasParts, joinCounts, SHARED_COUNTS } from '../../data/shared-counts';
 import type { AppState } from '../../state/app-state';
 import type { AnySyncSpec } from '../../state/app-state/sync-table';
 import { hashOf } from './hash';
 
-function phoneForm(spec: AnySyncSpec, index: Map<string, number>, id: string): JsonMap | null {
+/** The phone's form of the record, when either it or the server's keeps counts by part. */
+function phoneForm(spec: AnySyncSpec, index: Map<string, number>, id: string, server: JsonMap): JsonMap | null {
   const at = index.get(id);
   const rec = at === undefined ? undefined : spec.items().at(at);
-  return rec !== undefined && spec.idOf(rec) === id ? spec.toJson(rec) : null;
+  if (rec === undefined || spec.idOf(rec) !== id) return null;
+  return hasParts(spec.table, server) || hasParts(spec.table, rec) ? spec.toJson(rec) : null;
 }
 
 /**
@@ -20,7 +22,7 @@ function phoneForm(spec: AnySyncSpec, index: Map<string, number>, id: string): J
  */
 export function joinPulled(spec: AnySyncSpec, index: Map<string, number>, data: JsonMap): { data: JsonMap; server: string | null } {
   if (!SHARED_COUNTS[spec.table]) return { data, server: null };
-  const mine = phoneForm(spec, index, data.id as string);
+  const mine = phoneForm(spec, index, data.id as string, data);
   if (!mine) return { data, server: null };
   const out = { ...data };
   if (!joinCounts(spec.table, out, mine, data)) return { data, server: null };
@@ -30,7 +32,7 @@ export function joinPulled(spec: AnySyncSpec, index: Map<string, number>, data: 
 /** A pulled record the phone changed too: the phone's form stays, with the server's parts joined in. */
 export function joinIntoPending(spec: AnySyncSpec, index: Map<string, number>, id: string, data: unknown): void {
   if (!SHARED_COUNTS[spec.table] || typeof data !== 'object' || data === null || Array.isArray(data)) return;
-  const mine = phoneForm(spec, index, id);
+  const mine = phoneForm(spec, index, id, data);
   if (!mine) return;
   const out = { ...mine };
   if (joinCounts(spec.table, out, mine, data)) spec.put(out, index);

@@ -234,7 +234,7 @@ export const salesOps = defineOps({
       const line = sale.items[index];
       const n = Math.min(qty, line.qty - line.returned);
       if (n <= 0) continue;
-      line.returned += n;
+      addShared(line, 'returned', String(this.deviceNo), n);
       marked = true;
       value += n * line.price;
       if (restock) {
