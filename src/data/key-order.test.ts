@@ -21,7 +21,7 @@ const SET: Record<string, Record<string, unknown>> = {
   Discount: { usedBy: parts() },
   ProductOption: { group: 'Size', color: '#1E88E5' },
   PurchaseOrder: { paidBy: parts() },
-  Sale: { repaidBy: parts(), returnedValueBy: parts(), refundedBy: parts() },
+  Sale: { discountCode: 'TWOUSE', repaidBy: parts(), returnedValueBy: parts(), refundedBy: parts() },
   SaleItem: { returnedBy: parts() },
 };
 

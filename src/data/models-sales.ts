@@ -59,6 +59,8 @@ const SALE = table('Sale', {
   orderId: f.sn(),
   invoiceId: f.sn(),
   ticketId: f.sn(),
+  /** The coupon the sale used, so its uses can be told from the sales. */
+  discountCode: f.optional(f.s()),
   date: f.d(),
   repaidBy: partsField(),
   returnedValueBy: partsField(),

@@ -38,6 +38,7 @@ describe('counts kept on two phones', () => {
     await syncAll(a, b);
     for (const p of [a, b]) {
       expect(coupon(p.st).used).toBe(2);
+      expect(p.st.sales.filter((s) => s.discountCode === 'TWOUSE').length).toBe(2);
       expect(couponLine(coupon(p.st))).toContain('2/1 used · 1 over the limit');
       expect(couponChip(coupon(p.st), DateTime.now())).toBe('Used up');
     }

@@ -179,6 +179,7 @@ export const salesOps = defineOps({
       orderId: o.orderId ?? null,
       invoiceId: o.invoiceId ?? null,
       ticketId: o.ticketId ?? null,
+      discountCode: o.discountCode ?? '',
       date: DateTime.now(),
     });
     this.sales.push(sale);
