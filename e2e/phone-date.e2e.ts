@@ -1,5 +1,5 @@
-// A phone whose date is 120 days ahead of the server's: Backup & sync says its date is wrong,
-// with the server's date, and the phone keeps its sales.
+// A phone whose date is 120 days ahead of the server's: Backup & sync and the home screen's
+// band say its date is wrong, with the server's date.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { fmtDate } from '../src/core/utils';
@@ -36,6 +36,13 @@ describe.each([PHONE, DESKTOP])('a wrong phone date at %o', (vp: Viewport) => {
     await page.screenshot({ path: `test-results/screens/sync-wrong-date-${vp.width}.png` });
     expect(await seriousFindings(page, 'ion-content .q-constrained')).toEqual([]);
     expect(await spillsAtDoubleText(page, '.q-sync > *')).toEqual([]);
+    // Back on the home screen, a band says so too and leads to Backup & sync.
+    await page.goBack();
+    await page.locator('.q-sync').waitFor({ state: 'hidden' });
+    const band = visible(page.locator('.q-cloud-bar[data-kind="clock"]'));
+    await band.waitFor({ timeout: 10_000 });
+    expect(await band.textContent()).toContain(`Your phone's date is wrong: today is ${fmtDate(DateTime.now())}.`);
+    await page.screenshot({ path: `test-results/screens/home-wrong-date-${vp.width}.png` });
     expect(o.errors).toEqual([]);
     await o.context.close();
   });

@@ -1,5 +1,6 @@
 // The cloud's banner, the sync icon and where a notice leads, over the demo business.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/datetime';
 import { buildSeed } from '../../data/seed';
 import { AppState } from '../../state/app-state';
 import { AppTheme } from '../../theme/app-theme';
@@ -34,6 +35,15 @@ describe('the cloud banner', () => {
     [{}, false, false, null],
   ])('%j, sample %s, signed out %s → %s', (config, sample, out, kind) => {
     expect(spec(config, sample, out)).toBe(kind);
+  });
+
+  it('names a wrong phone date, after the other bands, with the server’s date', () => {
+    const app = { settings: { sampleMode: false } } as unknown as AppState;
+    const clock = { wrong: true, serverNow: () => DateTime.local(2026, 12, 27, 9) };
+    const b = bannerSpec(app, { config: {}, signedOut: false, engine: { clock } })!;
+    expect([b.kind, b.message]).toEqual(['clock', "Your phone's date is wrong: today is Dec 27, 2026."]);
+    expect(bannerSpec(app, { config: {}, signedOut: true, engine: { clock } })!.kind).toBe('signedOut');
+    expect(bannerSpec(app, { config: {}, signedOut: false, engine: { clock: { ...clock, wrong: false } } })).toBeNull();
   });
 
   it('taps the update banner only with a store address that is a web link', () => {

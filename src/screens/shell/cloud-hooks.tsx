@@ -11,9 +11,12 @@ import {
   downloadOutline,
   sparklesOutline,
   syncOutline,
+  timeOutline,
   warningOutline,
 } from 'ionicons/icons';
 import { appVersion } from '../../core/config';
+import type { DateTime } from '../../core/datetime';
+import { fmtDate } from '../../core/utils';
 import type { JsonMap } from '../../data/json';
 import { openUrl, openWhatsApp } from '../../services/share';
 import type { AppState } from '../../state/app-state';
@@ -49,7 +52,7 @@ export function versionOlder(min: string, current: string = appVersion): boolean
 // ---- banner ----
 
 export interface BannerSpec {
-  kind: 'maintenance' | 'update' | 'sample' | 'signedOut';
+  kind: 'maintenance' | 'update' | 'sample' | 'signedOut' | 'clock';
   icon: string;
   message: string;
   action: string | null;
@@ -59,8 +62,16 @@ export interface BannerSpec {
   tap: (() => void) | null;
 }
 
+/** What the banner needs of the sync engine's clock check. */
+interface ClockLook {
+  clock: { wrong: boolean; serverNow(): DateTime };
+}
+
 /** The first banner whose condition holds, or null. */
-export function bannerSpec(app: Pick<AppState, 'settings'>, cloud: Pick<CloudController, 'config' | 'signedOut'>): BannerSpec | null {
+export function bannerSpec(
+  app: Pick<AppState, 'settings'>,
+  cloud: Pick<CloudController, 'config' | 'signedOut'> & { engine?: ClockLook },
+): BannerSpec | null {
   const maintenance = text(field(cloud.config, 'maintenance')).trim();
   if (maintenance !== '' && maintenance !== 'null') {
     return {
@@ -107,6 +118,17 @@ export function bannerSpec(app: Pick<AppState, 'settings'>, cloud: Pick<CloudCon
       color: AppTheme.redText,
       background: AppTheme.redSoft,
       tap: () => void openScreen({ name: 'account' }),
+    };
+  }
+  if (cloud.engine?.clock.wrong) {
+    return {
+      kind: 'clock',
+      icon: timeOutline,
+      message: `Your phone's date is wrong: today is ${fmtDate(cloud.engine.clock.serverNow())}.`,
+      action: 'Fix',
+      color: AppTheme.redText,
+      background: AppTheme.redSoft,
+      tap: () => void openScreen({ name: 'sync' }),
     };
   }
   return null;
