@@ -93,4 +93,24 @@ describe('counts kept on two phones', () => {
       expect(refunds).toBe(s.refunded);
     }
   });
+
+  it('lines added to one open bill on each phone: the bill’s total is its lines on both', async () => {
+    const { a, b } = await twoHandsets(fake, (st) => {
+      st.openTicket({ kind: 'takeaway', customerName: 'Two tills' });
+    });
+    const bill = (st: AppState) => st.tickets.find((t) => t.customerName === 'Two tills')!;
+    const [one, two] = a.st.products;
+    a.st.addTicketItem(bill(a.st), one);
+    b.st.addTicketItem(
+      bill(b.st),
+      b.st.products.find((x) => x.id === two.id)!,
+      { qty: 2 },
+    );
+    await syncAll(a, b, a);
+    const expected = one.price + 2 * two.price;
+    for (const p of [a, b]) {
+      expect(bill(p.st).total).toBe(expected);
+      expect(p.st.ticketTotal(bill(p.st))).toBe(expected);
+    }
+  });
 });

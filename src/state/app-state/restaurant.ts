@@ -85,6 +85,28 @@ export const restaurantOps = defineOps({
     return s;
   },
 
+  /**
+   * After a download: each open or billed bill's total again from its lines. Two phones adding
+   * lines to one bill each stored the total of the lines they knew; the lines all arrive.
+   */
+  _retotalOpenBills(): Ticket[] {
+    const sums = new Map<string, number>();
+    for (const t of this.tickets) if (isOpen(t)) sums.set(t.id, 0);
+    if (!sums.size) return [];
+    for (const x of this.ticketItems) {
+      const s = sums.get(x.ticketId);
+      if (s !== undefined && x.status !== 'voided') sums.set(x.ticketId, s + x.qty * x.price);
+    }
+    const changed: Ticket[] = [];
+    for (const t of this.tickets) {
+      const s = sums.get(t.id);
+      if (s === undefined || s === t.total) continue;
+      t.total = s;
+      changed.push(t);
+    }
+    return changed;
+  },
+
   waitingConfirm(ticket: Ticket): number {
     let n = 0;
     for (const x of this.ticketItems) if (x.ticketId === ticket.id && x.awaitingConfirm) n++;

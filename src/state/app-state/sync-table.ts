@@ -177,6 +177,7 @@ export const syncTableOps = defineOps({
       }
       this._doc?.touch(changed);
     }
+    this._doc?.touch(this._retotalOpenBills());
     this.notify();
     this._scheduleSave(AFTER_PULL_SAVE_MS);
   },
