@@ -4,7 +4,8 @@
 //   pos: screen('Sales & POS', () => import('./pos/pos-screen').then((m) => m.PosScreen)),
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { push, showSheet } from '../widgets/feedback';
+import { overlaysHeld, push, showSheet } from '../widgets/feedback';
+import { mayOpenTarget } from './shell/access';
 import { WIDE_FROM } from './shell/wide-from';
 
 /** Where a screen is both a tab or section and a pushed page, `embedded` is true in the first. */
@@ -202,8 +203,52 @@ export interface ScreenRef {
   props?: ScreenProps;
 }
 
-/** Pushes the named screen as a page (or opens it as a sheet); yields what it closed with. */
+// ---- the lock ----
+
+/** The access check of whoever is using the phone; the root view puts the store's in. */
+let can: (key: string) => boolean = () => true;
+
+export function installAccessCheck(check: (key: string) => boolean): void {
+  can = check;
+}
+
+let waiting: { open: () => Promise<unknown>; settle: (v: unknown) => void } | null = null;
+
+/**
+ * While the lock is up, keeps what was to open (a later one takes its place) and yields what it
+ * closes with once opened after the unlock; null when nothing holds it back.
+ */
+export function whenUnlocked<T>(open: () => Promise<T | undefined>): Promise<T | undefined> | null {
+  if (!overlaysHeld()) return null;
+  waiting?.settle(undefined);
+  return new Promise<T | undefined>((resolve) => {
+    waiting = { open, settle: resolve as (v: unknown) => void };
+  });
+}
+
+/** Opens what waited for the unlock, now that someone has passed it. */
+export function openWaiting(): void {
+  const w = waiting;
+  waiting = null;
+  if (w) void w.open().then(w.settle, () => w.settle(undefined));
+}
+
+/** Forgets what waited (the phone was reset). */
+export function dropWaiting(): void {
+  waiting?.settle(undefined);
+  waiting = null;
+}
+
+/**
+ * Pushes the named screen as a page (or opens it as a sheet); yields what it closed with.
+ * Asked for under the lock, it opens once someone unlocks, if that person may open it, and the
+ * notifications otherwise.
+ */
 export function openScreen<T = unknown>(ref: ScreenRef): Promise<T | undefined> {
+  return whenUnlocked<T>(() => openScreen<T>(mayOpenTarget(ref.name, can) ? ref : { name: 'notifications' })) ?? present<T>(ref);
+}
+
+function present<T>(ref: ScreenRef): Promise<T | undefined> {
   const node = <Screen name={ref.name} props={ref.props} />;
   const entry = screenEntry(ref.name);
   return entry.sheet ? showSheet<T>(() => node, { title: entry.title }) : push<T>(node, { title: entry.title });

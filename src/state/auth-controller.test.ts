@@ -71,6 +71,26 @@ afterEach(() => {
   installClock(before);
 });
 
+describe('nobody is anybody until the lock is passed', () => {
+  it('refuses every check while locked, after a restart and after a lock, and the unlock decides who it is', async () => {
+    const { auth } = await start({ stored: [[LAST_STAFF_KEY, 'staff_cash']] });
+    const checks = () => ['sell', 'money', 'settings', 'staff'].map((k) => app.can(k));
+    // The store still names the owner from before the restart: that counts for nothing now.
+    expect(app.meId).toBe('staff_owner');
+    expect(checks()).toEqual([false, false, false, false]);
+    expect(app.me.role).not.toBe('owner');
+    expect(app.me.name).toBe('');
+    expect(auth.lockUser?.id).toBe('staff_cash');
+    expect(auth.unlockWithPin('staff_cash', demoPins.cashier)).toBe(true);
+    expect(checks()).toEqual([true, false, false, false]);
+    expect(app.me.id).toBe('staff_cash');
+    auth.lock();
+    expect(checks()).toEqual([false, false, false, false]);
+    expect(auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(true);
+    expect(checks()).toEqual([true, true, true, true]);
+  });
+});
+
 describe('start-up', () => {
   it('starts locked once onboarded, and signs nobody in before an unlock', async () => {
     app.meId = 'nobody';

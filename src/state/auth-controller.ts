@@ -66,6 +66,8 @@ export class AuthController extends Observable {
       this.biometricIsFace = await this.biometrics.isFace();
     }
     this.locked = this.onboarded;
+    // Until someone unlocks, the phone is nobody's: not the owner's, not the last user's.
+    this.app.atLock = this.locked;
     this.stopLifecycle?.();
     const stopHidden = life.onHidden(() => this.didChangeAppLifecycleState('paused'));
     const stopResumed = life.onResumed(() => this.didChangeAppLifecycleState('resumed'));
@@ -115,6 +117,7 @@ export class AuthController extends Observable {
   lock(): void {
     if (!this.onboarded) return;
     this.locked = true;
+    this.app.atLock = true;
     this.notify();
   }
 
@@ -270,6 +273,7 @@ export class AuthController extends Observable {
     this.onboarded = false;
     this.biometricOn = false;
     this.locked = false;
+    this.app.atLock = false;
     this.lastStaffId = '';
     await this.app.init(p);
     this.notify();
@@ -279,6 +283,7 @@ export class AuthController extends Observable {
   _login(staff: Staff, pin?: string): void {
     const app = this.app;
     app.meId = staff.id;
+    app.atLock = false;
     if (app.pinnedLocationId !== null) app.locationId = app.pinnedLocationId;
     else if (staff.locationId !== '' && staff.role !== 'owner' && app.locationById(staff.locationId)) app.locationId = staff.locationId;
     this.lastStaffId = staff.id;

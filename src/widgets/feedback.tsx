@@ -40,6 +40,8 @@ interface ToastSpec {
 interface OverlaySpec {
   id: number;
   render: (gone: () => void) => ReactNode;
+  /** Asked for while the lock was up, from outside it: shown only once the lock is passed. */
+  waits: boolean;
 }
 
 interface Host {
@@ -51,6 +53,34 @@ let host: Host | undefined;
 let pending: ((h: Host) => void)[] = [];
 let fallbackTimer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
+
+// ---- the lock ----
+
+let lockIsUp: () => boolean = () => false;
+let insideLock = 0;
+
+/**
+ * Tells the overlays when the lock is up. Every sheet, page and dialog asked for then waits
+ * under it, unseen, until someone unlocks: whatever kind of page it is, nothing opens over the lock.
+ */
+export function holdOverlaysWhile(up: () => boolean): void {
+  lockIsUp = up;
+}
+
+/** The lock screen's own sheets and dialogs are opened through this, and show over it. */
+export function overTheLock<T>(open: () => T): T {
+  insideLock++;
+  try {
+    return open();
+  } finally {
+    insideLock--;
+  }
+}
+
+/** True while what opens now would wait for the unlock. */
+export function overlaysHeld(): boolean {
+  return insideLock === 0 && lockIsUp();
+}
 
 function withHost(fn: (h: Host) => void) {
   if (host) {
@@ -68,10 +98,17 @@ function withHost(fn: (h: Host) => void) {
   }, 0);
 }
 
-/** Renders toasts, dialogs, sheets and pushed pages. Mount exactly once, inside the app's providers. */
-export function FeedbackHost() {
+/**
+ * Renders toasts, dialogs, sheets and pushed pages. Mount exactly once, inside the app's
+ * providers. While `held`, overlays asked for under the lock are kept but not drawn.
+ */
+export function FeedbackHost({ held = false }: { held?: boolean }) {
   const [toastSpec, setToast] = useState<ToastSpec | null>(null);
   const [overlays, setOverlays] = useState<OverlaySpec[]>([]);
+  // The lock's own word comes first: a page asked for in the same moment as the lock still waits.
+  const hold = held || lockIsUp();
+  // Once drawn, an overlay stays drawn: a later lock lies over it.
+  if (!hold && overlays.some((o) => o.waits)) setOverlays(overlays.map((o) => (o.waits ? { ...o, waits: false } : o)));
 
   useEffect(() => {
     const h: Host = {
@@ -96,11 +133,13 @@ export function FeedbackHost() {
 
   return (
     <>
-      {overlays.map((o) => (
-        // After Ionic's dismiss has run to its end: it takes the element out and puts it back for
-        // React to remove, and a render landing in between (a store change) would throw.
-        <OverlaySlot key={o.id} spec={o} remove={() => setTimeout(() => setOverlays((list) => list.filter((x) => x.id !== o.id)), 0)} />
-      ))}
+      {overlays
+        .filter((o) => !(hold && o.waits))
+        .map((o) => (
+          // After Ionic's dismiss has run to its end: it takes the element out and puts it back for
+          // React to remove, and a render landing in between (a store change) would throw.
+          <OverlaySlot key={o.id} spec={o} remove={() => setTimeout(() => setOverlays((list) => list.filter((x) => x.id !== o.id)), 0)} />
+        ))}
       {toastSpec && (
         // A new key unmounts the toast showing, so toasts replace each other and never queue.
         <Suspense fallback={null}>
@@ -136,6 +175,8 @@ function syncLayers() {
   const shown = [...app.querySelectorAll<HTMLElement>(`:scope > :is(${OVERLAYS})`)].filter(
     (o) => !o.classList.contains('overlay-hidden') && o.dataset.qGone === undefined,
   );
+  // In the order they lie on screen: the last opened on top, whatever its place among the page's elements.
+  shown.sort((x, y) => layerOf(x) - layerOf(y));
   const open = shown.filter((o) => o.dataset.qClosing === undefined);
   const top = open.at(-1);
   // A sheet or dialog still sliding away swallows the taps meant for it: a second tap on its
@@ -146,6 +187,8 @@ function syncLayers() {
     child.inert = closingAbove || (top !== undefined && child !== top);
   }
 }
+
+const layerOf = (el: HTMLElement): number => Number(el.style.zIndex) || 0;
 
 /** The wrapper Ionic gives a sheet or page carries the title its content shows. */
 function nameDialog(modal: HTMLElement) {
@@ -314,10 +357,12 @@ export interface ConfirmOptions {
 
 /** Asks before an action. Any way of closing other than the action button answers false. */
 export function confirmDialog(o: ConfirmOptions): Promise<boolean> {
+  const waits = overlaysHeld();
   return new Promise((resolve) => {
     withHost((h) =>
       h.add({
         id: nextId++,
+        waits,
         render: (gone) => <ConfirmOverlay o={o} settle={resolve} gone={gone} />,
       }),
     );
@@ -459,11 +504,13 @@ export function showDialog<T>(render: (close: Close<T>) => ReactNode, opts: Shee
 }
 
 function openModal<T>(kind: ModalKind, render: (close: Close<T>) => ReactNode, opts: SheetOptions = {}): Promise<T | undefined> {
+  const waits = overlaysHeld();
   return new Promise((resolve) => {
     const id = nextId++;
     withHost((h) =>
       h.add({
         id,
+        waits,
         render: (gone) => <ModalOverlay<T> id={id} kind={kind} render={render} opts={opts} settle={resolve} gone={gone} />,
       }),
     );

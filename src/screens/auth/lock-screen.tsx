@@ -21,6 +21,7 @@ import {
   toast,
   useAlive,
 } from '../../widgets/common';
+import { overTheLock } from '../../widgets/feedback';
 import { useWidth } from '../../widgets/use-width';
 import './auth.css';
 
@@ -121,23 +122,25 @@ export function LockScreen() {
 
   const switchUser = async () => {
     if (!auth.canSwitchUser) return;
-    const chosen = await showSheet<Staff>(
-      (close) => (
-        <SheetBody title="Who's signing in?">
-          <div className="q-lock-people">
-            {switchableStaff(app.staff).map((s) => (
-              <AppCard key={s.id} onClick={() => close(s)} padding={12}>
-                <div className="q-lock-person">
-                  <Avatar name={s.name} size={40} />
-                  <bdi className="q-lock-person-name">{s.name}</bdi>
-                  <StatusChip label={app.roleLabel(s)} color="#0C221E" background="#E7EFEC" />
-                </div>
-              </AppCard>
-            ))}
-          </div>
-        </SheetBody>
+    const chosen = await overTheLock(() =>
+      showSheet<Staff>(
+        (close) => (
+          <SheetBody title="Who's signing in?">
+            <div className="q-lock-people">
+              {switchableStaff(app.staff).map((s) => (
+                <AppCard key={s.id} onClick={() => close(s)} padding={12}>
+                  <div className="q-lock-person">
+                    <Avatar name={s.name} size={40} />
+                    <bdi className="q-lock-person-name">{s.name}</bdi>
+                    <StatusChip label={app.roleLabel(s)} color="#0C221E" background="#E7EFEC" />
+                  </div>
+                </AppCard>
+              ))}
+            </div>
+          </SheetBody>
+        ),
+        { title: "Who's signing in?" },
       ),
-      { title: "Who's signing in?" },
     );
     if (!chosen || !alive()) return;
     auth.switchLockUser(chosen.id);
@@ -147,12 +150,14 @@ export function LockScreen() {
 
   const forgot = async () => {
     const signedIn = cloud.session !== null;
-    const ok = await confirmDialog({
-      title: 'Forgot PIN?',
-      message: signedIn ? FORGOT_CLOUD : FORGOT_LOCAL,
-      action: signedIn ? 'Sign out this phone' : 'Reset this phone',
-      danger: true,
-    });
+    const ok = await overTheLock(() =>
+      confirmDialog({
+        title: 'Forgot PIN?',
+        message: signedIn ? FORGOT_CLOUD : FORGOT_LOCAL,
+        action: signedIn ? 'Sign out this phone' : 'Reset this phone',
+        danger: true,
+      }),
+    );
     if (!ok || !alive()) return;
     setBusy(true);
     // What has not reached the server yet gets one chance to, when it can.

@@ -8,9 +8,9 @@ import { AppState } from '../../state/app-state';
 import { AuthController, ONBOARDED_KEY } from '../../state/auth-controller';
 import { CloudController } from '../../state/cloud';
 import { ControllersProvider, useStore, useWatch } from '../../widgets/app-context';
-import { push } from '../../widgets/feedback';
+import { push, showSheet } from '../../widgets/feedback';
 import { rootPerTest } from '../../widgets/testing/render';
-import { rootScreens } from '../registry';
+import { openScreen, rootScreens } from '../registry';
 import { QorvaneApp } from './qorvane-app';
 
 const view = rootPerTest();
@@ -112,6 +112,54 @@ describe('the root view', () => {
     const before = heading();
     await act(async () => app.notify());
     expect(heading()).toBe(before);
+  });
+});
+
+describe('nothing opens over the lock', () => {
+  const top = () =>
+    [...document.querySelectorAll<HTMLElement>('ion-app > ion-modal')].reduce<HTMLElement | null>(
+      (best, m) => (best && Number(best.style.zIndex) > Number(m.style.zIndex) ? best : m),
+      null,
+    );
+
+  it('keeps a page and a sheet asked for while locked out of the page, and opens them once unlocked', async () => {
+    await set({ locked: true });
+    await presented();
+    act(() => void push(<div id="late-page">Late</div>));
+    act(() => void showSheet(() => <div id="late-sheet">Sheet</div>));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(document.getElementById('late-page')).toBeNull();
+    expect(document.getElementById('late-sheet')).toBeNull();
+    expect(top()).toBe(lockLayer());
+    expect(lockLayer()?.inert).toBe(false);
+    await set({ locked: false });
+    await until(() => document.getElementById('late-page') !== null && document.getElementById('late-sheet') !== null);
+  });
+
+  it('leaves a page opened before the lock under it, and the lock on top', async () => {
+    const page = await openDeepPage();
+    await set({ locked: true });
+    await presented();
+    expect(top()).toBe(lockLayer());
+    expect(page.closest('ion-modal')?.inert).toBe(true);
+    expect(lockLayer()?.inert).toBe(false);
+  });
+
+  it('opens a screen asked for under the lock only if whoever unlocks may open it', async () => {
+    const cashier = app.staff.find((s) => s.role === 'cashier')!;
+    const owner = app.owner;
+    for (const [who, shown] of [
+      [cashier, 'Notifications'],
+      [owner, 'Staff & permissions'],
+    ] as const) {
+      await act(async () => auth.lock());
+      await presented();
+      expect(app.can('staff')).toBe(false);
+      act(() => void openScreen({ name: 'staff' }));
+      await act(async () => auth._login(who));
+      await until(() => [...document.querySelectorAll('ion-modal.q-page')].some((m) => m.getAttribute('data-q-title') === shown));
+      expect(lockLayer()).toBeNull();
+    }
   });
 });
 

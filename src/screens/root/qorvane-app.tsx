@@ -1,13 +1,16 @@
 // The root view. It is keyed by the onboarded flag, so setting up the business (or resetting
 // it) throws the whole tree away, open pages included, and builds it new; while the app is
 // locked the lock screen lies over everything, and the app stays as it was underneath.
-import { Suspense, useCallback, useEffect, useSyncExternalStore } from 'react';
+// Nothing opens over the lock: a page, sheet or dialog asked for meanwhile waits for the unlock.
+import { Suspense, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { IonApp, IonModal } from '@ionic/react';
 import { navKeyFor, type NavKey } from '../../core/nav';
-import { FeedbackHost } from '../../widgets/feedback';
+import { Notify } from '../../services/notify';
+import { FeedbackHost, holdOverlaysWhile } from '../../widgets/feedback';
 import { Shown, useAuth, useStore, useWatch } from '../../widgets/app-context';
 import type { AppState } from '../../state/app-state';
-import { lazyScreen, rootScreens, ScreenLoading, type LazyScreen } from '../registry';
+import type { AuthController } from '../../state/auth-controller';
+import { dropWaiting, installAccessCheck, lazyScreen, openWaiting, rootScreens, ScreenLoading, type LazyScreen } from '../registry';
 
 // Shown only while another tab holds the data: loaded then, the page under it is inert meanwhile.
 const otherTab = lazyScreen(() => import('./other-tab').then((m) => m.OtherTabLayer));
@@ -20,6 +23,11 @@ function useWriter(app: AppState): boolean {
 
 export function QorvaneApp() {
   const auth = useWatch(useAuth());
+  const app = useStore();
+  useLayoutEffect(() => {
+    holdOverlaysWhile(() => auth.onboarded && auth.locked);
+    installAccessCheck((k) => app.can(k));
+  }, [auth, app]);
   const onboarded = auth.onboarded;
   const nav = navKeyFor(onboarded);
   return (
@@ -28,29 +36,56 @@ export function QorvaneApp() {
         key={`app-${onboarded}`}
         nav={nav}
         home={onboarded ? rootScreens.home : rootScreens.onboarding}
+        onboarded={onboarded}
         locked={onboarded && auth.locked}
+        early={earlyHome(auth)}
       />
     </IonApp>
   );
 }
 
-function AppFrame({ nav, home, locked }: { nav: NavKey; home: LazyScreen; locked: boolean }) {
+/**
+ * The home may be drawn under the lock before anyone has unlocked, so that it shows the moment
+ * the PIN is in, only when the person the lock offers may see all of it: the owner. A staff
+ * login's phone, or one a cashier used last, draws it once its member has unlocked.
+ */
+export function earlyHome(auth: Pick<AuthController, 'lockUser'>): boolean {
+  return auth.lockUser?.role === 'owner';
+}
+
+function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked: boolean; early: boolean }) {
+  const { nav, home, onboarded, locked } = p;
   useEffect(() => nav.attach(), [nav]);
   const Home = home.Component;
   const app = useStore();
   const writer = useWriter(app);
+  // Once someone has unlocked, the home is theirs: a later lock keeps it as they left it.
+  const [opened, setOpened] = useState(!locked);
+  if (!locked && !opened) setOpened(true);
+  const drawn = opened || p.early;
+  useEffect(() => {
+    // What a tapped notification points to opens from here, so that it waits for the unlock
+    // even where the home is not drawn yet.
+    Notify.instance.onOpen = onboarded ? (data) => void import('../shell/cloud-hooks').then((m) => m.openNoticeTarget(app, data)) : null;
+  }, [onboarded, app]);
+  useEffect(() => {
+    if (!onboarded) dropWaiting();
+    else if (!locked) openWaiting();
+  }, [onboarded, locked]);
   return (
     <>
       <div className="ion-page" inert={locked || !writer}>
         <Shown shown={!locked}>
-          <Suspense fallback={<ScreenLoading />}>
-            <Home />
-          </Suspense>
+          {drawn && (
+            <Suspense fallback={<ScreenLoading />}>
+              <Home />
+            </Suspense>
+          )}
         </Shown>
       </div>
       {/* Another tab's layer already keeps this one shut; its PIN is asked once it is the writer. */}
       {locked && writer && <LockLayer />}
-      <FeedbackHost />
+      <FeedbackHost held={locked} />
       {!writer && <OtherTabLayerLazy app={app} />}
     </>
   );

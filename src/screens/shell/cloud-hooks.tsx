@@ -26,7 +26,7 @@ import { useWatch } from '../../widgets/app-context';
 import { showDialog } from '../../widgets/feedback';
 import { AppButton } from '../../widgets/inputs';
 import { field } from '../ops/insights';
-import { hasScreen, openScreen, type ScreenName } from '../registry';
+import { hasScreen, openScreen, whenUnlocked, type ScreenName } from '../registry';
 import { mayOpenTarget } from './access';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
@@ -254,8 +254,13 @@ export function noticeTarget(
   return { name: name && hasScreen(name) ? name : 'notifications' };
 }
 
-/** Opens the screen a notice's data names; one the user may not open gives the notifications instead. */
+/**
+ * Opens the screen a notice's data names; one the user may not open gives the notifications
+ * instead. Under the lock it waits, and is looked up and checked for whoever unlocks.
+ */
 export function openNoticeTarget(app: AppState, data: JsonMap): Promise<unknown> {
+  const later = whenUnlocked(() => openNoticeTarget(app, data));
+  if (later) return later;
   const target = noticeTarget(app, data);
   if (!target) return Promise.resolve(undefined);
   if (!mayOpenTarget(target.name, (k) => app.can(k))) return openScreen({ name: 'notifications' });

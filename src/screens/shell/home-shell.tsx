@@ -3,7 +3,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { lockClosedOutline, notificationsOutline } from 'ionicons/icons';
-import { navKey, onRootBack } from '../../core/nav';
+import { onRootBack } from '../../core/nav';
 import { Notify } from '../../services/notify';
 import type { AppState } from '../../state/app-state';
 import type { AuthController } from '../../state/auth-controller';
@@ -13,7 +13,7 @@ import { Avatar, BrandLogo, EmptyState, toast, useAlive } from '../../widgets/co
 import { useUnderPage } from '../../widgets/feedback';
 import { openScreen, Screen, type ScreenName, type ScreenProps } from '../registry';
 import { mayOpen, NO_ACCESS } from './access';
-import { cloudBanner, maybeShowPopup, openNoticeTarget, SyncIndicator } from './cloud-hooks';
+import { cloudBanner, maybeShowPopup, SyncIndicator } from './cloud-hooks';
 import { SaveBanner, useDamageNotice, useSaveError } from './save-banner';
 import { allSections, centreIsTables, currentSection, phoneTabs, sections, type Tab } from './sections';
 import { tabHistory } from './tab-history';
@@ -35,13 +35,6 @@ export function HomeShell() {
   const asked = useRef(false);
   const saveError = useSaveError(app);
   useDamageNotice(app);
-
-  useEffect(() => {
-    // Never removed: a later shell puts its own in place.
-    Notify.instance.onOpen = (data) => {
-      if (navKey().mounted) void openNoticeTarget(app, data);
-    };
-  }, [app]);
 
   // After every build: the next server pop-up, and the one notification question.
   useEffect(() => {

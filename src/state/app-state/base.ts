@@ -83,6 +83,11 @@ export class AppStateBase extends Observable {
   settings = new Settings();
   locationId = 'loc_main';
   meId = 'staff_owner';
+  /**
+   * True while the lock is up: nobody is using the phone, so every access check refuses. The
+   * lock controller sets it; `meId` then only names who used the phone last.
+   */
+  atLock = false;
   cloudLinked = false;
   deviceNo = 0;
   pinnedLocationId: string | null = null;

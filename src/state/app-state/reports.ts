@@ -315,7 +315,7 @@ export const reportsOps = defineOps({
   get notices(): readonly AppNotice[] {
     // Expiry, birthdays and overdue invoices move with the clock, so the minute is part of the key.
     const minute = Math.floor(DateTime.now().us / US_PER_MINUTE);
-    return this.memo('notices', [minute, this.locationId, this.meId], () => this._buildNotices());
+    return this.memo('notices', [minute, this.locationId, this.meId, this.atLock], () => this._buildNotices());
   },
 
   _buildNotices(): AppNotice[] {

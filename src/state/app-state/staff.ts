@@ -32,6 +32,9 @@ export interface StaffEdit {
   role?: { role: Role; roleId: string | null; perms: ReadonlySet<string> };
 }
 
+/** Who uses the phone while it is locked. Never stored, never edited. */
+const NOBODY: Staff = Object.freeze(new Staff({ id: '', name: '', role: 'salesAgent', active: false, perms: new Set() }));
+
 export const staffOps = defineOps({
   /** The current location; a made-up "Main branch" (never stored) when there are none. */
   get location(): Location {
@@ -87,8 +90,12 @@ export const staffOps = defineOps({
     this._changed(location);
   },
 
-  /** The current staff member, else the first one, else the made-up owner. */
+  /**
+   * The current staff member, else the first one, else the made-up owner. While the lock is up
+   * it is nobody: no name, no role of note, no permission.
+   */
   get me(): Staff {
+    if (this.atLock) return NOBODY;
     return this.staffById(this.meId) ?? this.staff[0] ?? this.owner;
   },
 
@@ -143,7 +150,9 @@ export const staffOps = defineOps({
     return s;
   },
 
+  /** Nobody passes a check while the lock is up. */
   can(key: string): boolean {
+    if (this.atLock) return false;
     const me = this.me;
     return me.role === 'owner' || this.permsOf(me).has(key);
   },
