@@ -94,6 +94,8 @@ export interface ChoiceRowProps<T> {
   padding?: Insets;
   /** Value equality of options; Object.is by default. */
   equals?: (a: T, b: T) => boolean;
+  /** Shows the choice without letting it change. */
+  disabled?: boolean;
 }
 
 /** The padding of a sideways-scrolling row with 6 px more above and below, given back by a margin: the chips' hit areas fit inside the box that clips them. */
@@ -103,7 +105,16 @@ function scrollRowStyle(padding: Insets): CSSProperties {
   return { padding: `calc(${top} + 6px) ${right} calc(${bottom} + 6px) ${left}`, marginBlock: -6 };
 }
 
-export function ChoiceRow<T>({ options, selected, label, onSelected, scroll, padding = 0, equals = Object.is }: ChoiceRowProps<T>) {
+export function ChoiceRow<T>({
+  options,
+  selected,
+  label,
+  onSelected,
+  scroll,
+  padding = 0,
+  equals = Object.is,
+  disabled,
+}: ChoiceRowProps<T>) {
   return (
     <div
       className={scroll ? 'q-choice-row q-scroll' : 'q-choice-row'}
@@ -112,7 +123,14 @@ export function ChoiceRow<T>({ options, selected, label, onSelected, scroll, pad
       {options.map((o, i) => {
         const on = selected != null && equals(o, selected);
         return (
-          <button key={i} type="button" className={on ? 'q-chip q-selected' : 'q-chip'} aria-pressed={on} onClick={() => onSelected(o)}>
+          <button
+            key={i}
+            type="button"
+            className={on ? 'q-chip q-selected' : 'q-chip'}
+            aria-pressed={on}
+            disabled={disabled}
+            onClick={() => onSelected(o)}
+          >
             {label(o)}
           </button>
         );

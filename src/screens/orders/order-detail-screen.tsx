@@ -44,6 +44,7 @@ import {
 import { savedNow } from '../../widgets/saved';
 import { openScreen } from '../registry';
 import { askManagerPin } from '../pos/manager-pin';
+import { refundNeedsApproval } from '../pos/manager-approval';
 import { ReceiptScreen } from '../pos/receipt-screen';
 import { OrderStatusChip, UnpaidChip } from './order-card';
 import { deliverySheet, told } from './delivery-sheet';
@@ -97,11 +98,13 @@ export async function markPaid(store: AppState, order: Order, alive: () => boole
   if (alive()) toast(`Payment recorded · ${money(store.freshOrder(fresh).total)}`);
 }
 
-/** Cancelling a paid order pays it back from the drawer, so it needs what a refund needs. */
+/**
+ * Cancelling a paid order pays it back from the drawer, so it needs what a refund needs: the
+ * refunds permission, else (or below a manager, while the settings ask for it) a manager's PIN.
+ */
 export async function cancelOrder(store: AppState, order: Order, alive: () => boolean): Promise<void> {
   const first = store.freshOrder(order);
-  const role = store.me.role;
-  if (first.paid && store.settings.pinForRefunds && role !== 'owner' && role !== 'manager') {
+  if (first.paid && refundNeedsApproval(store)) {
     if (!(await askManagerPin(store, alive)) || !alive()) return;
   }
   const ok = await confirmDialog({

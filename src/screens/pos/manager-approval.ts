@@ -1,22 +1,38 @@
 // Who may approve a refund, and how many wrong PINs the approval allows before it waits.
 import type { Staff } from '../../data/models';
+import type { AppState } from '../../state/app-state';
 import { MANAGER_PIN_TRIES_KEY, PinAttempts } from '../../state/pin-attempts';
 
 /** Where the count is kept, so that a reload does not clear a lock-out. */
 export const PIN_TRIES_KEY = MANAGER_PIN_TRIES_KEY;
 export { FREE_TRIES, PinAttempts, WAIT_STEP_MS, waitMessage } from '../../state/pin-attempts';
 
-/** An active owner or manager whose PIN this is. The text is checked as typed. */
-export function approvingManager(staff: readonly Staff[], pin: string): Staff | null {
-  return staff.find((s) => s.active && (s.role === 'owner' || s.role === 'manager') && s.checkPin(pin)) ?? null;
+export type Team = Pick<AppState, 'staff' | 'permsOf'>;
+
+/**
+ * An active owner, or a manager who may refund in their own right, whose PIN this is. A role
+ * called manager is not enough: its holder must hold the refunds permission. The text is checked as typed.
+ */
+export function approvingManager(team: Team, pin: string): Staff | null {
+  const may = (s: Staff) => s.role === 'owner' || (s.role === 'manager' && team.permsOf(s).has('refunds'));
+  return team.staff.find((s) => s.active && may(s) && s.checkPin(pin)) ?? null;
+}
+
+/**
+ * A refund by this member needs a manager's PIN first: always without the refunds permission of
+ * their own, and below a manager while the settings ask for it.
+ */
+export function refundNeedsApproval(store: Pick<AppState, 'can' | 'me' | 'settings'>): boolean {
+  const role = store.me.role;
+  return !store.can('refunds') || (store.settings.pinForRefunds && role !== 'owner' && role !== 'manager');
 }
 
 export type Approval = 'approved' | 'refused' | 'wait';
 
 /** One try at approval: `wait` while locked out (nothing is checked or counted). */
-export function tryApproval(attempts: PinAttempts, staff: readonly Staff[], pin: string, nowMs: number): Approval {
+export function tryApproval(attempts: PinAttempts, team: Team, pin: string, nowMs: number): Approval {
   if (attempts.waitSeconds(nowMs) > 0) return 'wait';
-  if (approvingManager(staff, pin)) {
+  if (approvingManager(team, pin)) {
     attempts.success();
     return 'approved';
   }

@@ -38,7 +38,7 @@ export async function askManagerPin(store: AppState, alive: () => boolean): Prom
 
 function ManagerPinDialog({ store, close }: { store: AppState; close: (a?: Approval) => void }) {
   const [pin, setPin] = useState('');
-  const approve = () => close(tryApproval(attemptsOf(store), store.staff, pin, clock().nowMs()));
+  const approve = () => close(tryApproval(attemptsOf(store), store, pin, clock().nowMs()));
   return (
     <form
       className="q-pin-dialog"

@@ -16,6 +16,7 @@ import {
   type Close,
 } from '../../widgets/common';
 import { savedThen } from '../../widgets/saved';
+import { refundNeedsApproval } from './manager-approval';
 import { askManagerPin } from './manager-pin';
 import { returnable, returnFigures } from './return-figures';
 import { isolated } from '../../core/bidi';
@@ -23,8 +24,7 @@ import './history.css';
 
 /** Asks for a manager's PIN first when the settings want it for anyone below manager. */
 export async function showReturnSheet(store: AppState, sale: Sale, alive: () => boolean): Promise<void> {
-  const role = store.me.role;
-  if (store.settings.pinForRefunds && role !== 'owner' && role !== 'manager') {
+  if (refundNeedsApproval(store)) {
     if (!(await askManagerPin(store, alive)) || !alive()) return;
   }
   const done = await showSheet<ReturnDone>((close) => <ReturnSheet store={store} sale={sale} close={close} />);

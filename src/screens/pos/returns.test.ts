@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Staff } from '../../data/models';
+import { Staff, StaffRole } from '../../data/models';
 import { item, pay, shopPerTest } from '../../state/app-state/shop-fixture';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { approvingManager, PIN_TRIES_KEY, PinAttempts, tryApproval, WAIT_STEP_MS } from './manager-approval';
@@ -45,14 +45,20 @@ describe('manager approval', () => {
       new Staff({ id: 'm_on', name: 'Mgr', role: 'manager', pin: '2468' }),
       new Staff({ id: 'm_off', name: 'Gone', role: 'manager', pin: '1357', active: false }),
       new Staff({ id: 'c_pin', name: 'Till', role: 'cashier', pin: '9999' }),
+      // Made a manager by someone who may add staff, with no more than the till's own rights.
+      new Staff({ id: 'm_bare', name: 'Bare', role: 'manager', pin: '4242', perms: new Set(['sell', 'orders']) }),
+      new Staff({ id: 'm_role', name: 'Named', role: 'manager', roleId: 'role_mgr', pin: '5353', perms: new Set(['refunds']) }),
     );
-    return st.staff;
+    st.roles.push(new StaffRole({ id: 'role_mgr', name: 'Manager', perms: new Set(['sell', 'staff']) }));
+    return st;
   };
 
   it.each([
     ['an active manager', '2468', 'm_on'],
     ['an inactive manager', '1357', null],
     ['a cashier', '9999', null],
+    ['a manager without the refunds permission', '4242', null],
+    ['a custom role named Manager without it', '5353', null],
     ['nobody', '0000', null],
     ['the PIN with a blank', '2468 ', null],
   ])('%s is %s', (_name, pin, id) => {

@@ -137,7 +137,8 @@ describe('words and lines by business kind', () => {
     expect(cardActions(retail, p({ name: 'B', trackStock: false }))).toEqual(['sell', 'edit', 'delete']);
     const cashier = { can: (k: string) => k === 'sell', locations: retail.locations, isRestaurant: false };
     expect(cardActions(cashier, prod)).toEqual(['sell']);
-    expect(menuEntries(cashier).map((m) => m.key)).toEqual(['cat', 'inv', 'label', 'csv']);
+    // The export carries the catalogue out of the app: only for who may work on it.
+    expect(menuEntries(cashier).map((m) => m.key)).toEqual(['cat', 'inv', 'label']);
     expect(
       emptyTexts({
         ...restaurant,

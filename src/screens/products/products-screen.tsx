@@ -46,7 +46,7 @@ export function menuEntries(store: Pick<AppState, 'can' | 'isRestaurant'>): { ke
   if (store.can('products') && !store.isRestaurant) out.push({ key: 'lib', label: 'Product library' });
   out.push({ key: 'cat', label: 'Categories' }, { key: 'inv', label: 'Inventory overview' });
   if (!store.isRestaurant) out.push({ key: 'label', label: 'Barcode labels' });
-  out.push({ key: 'csv', label: 'Export to CSV' });
+  if (store.can('products')) out.push({ key: 'csv', label: 'Export to CSV' });
   return out;
 }
 

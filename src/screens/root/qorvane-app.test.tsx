@@ -46,7 +46,7 @@ async function set(o: Partial<Pick<AuthController, 'onboarded' | 'locked'>>) {
 /** The app's frame under the root, and the first element of whatever home it shows. */
 const frame = () => document.querySelector('ion-app > .ion-page');
 const heading = () => frame()?.firstElementChild ?? null;
-const lockLayer = () => document.querySelector('ion-modal.q-lock-layer');
+const lockLayer = () => document.querySelector<HTMLElement>('ion-modal.q-lock-layer');
 
 async function until(done: () => boolean) {
   for (let i = 0; i < 100 && !done(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
@@ -141,7 +141,7 @@ describe('nothing opens over the lock', () => {
     await set({ locked: true });
     await presented();
     expect(top()).toBe(lockLayer());
-    expect(page.closest('ion-modal')?.inert).toBe(true);
+    expect(page.closest<HTMLElement>('ion-modal')?.inert).toBe(true);
     expect(lockLayer()?.inert).toBe(false);
   });
 

@@ -30,6 +30,7 @@ import {
 } from '../../widgets/common';
 import { savedThen } from '../../widgets/saved';
 import { useOneAtATime } from '../money/saved';
+import { PIN_TAKEN, pinTaken } from '../staff/staff-save';
 import './settings.css';
 
 export const AUTO_LOCK: readonly { minutes: number; label: string }[] = [
@@ -41,6 +42,8 @@ export const AUTO_LOCK: readonly { minutes: number; label: string }[] = [
 ];
 
 const PIN_FILTERS = [digitsOnly];
+
+export const AUTO_LOCK_NOTE = 'Only staff who may change settings can change this.';
 
 /** The card's texts for what the lock controller knows of the phone's biometrics. */
 export function biometricTexts(auth: Pick<AuthController, 'biometricAvailable' | 'biometricOn' | 'biometricLabel'>): {
@@ -145,6 +148,13 @@ export async function changePin(store: AppState, auth: AuthController, alive: ()
     return;
   }
   if (me.role === 'owner') {
+    // As the staff form refuses it: a PIN two people share would open the phone for either.
+    const taken = await pinTaken(store.staff, store.owner.id, typed.next);
+    if (!alive()) return;
+    if (taken) {
+      toast(PIN_TAKEN, { error: true });
+      return;
+    }
     if (!auth.changeOwnerPin(typed.current, typed.next)) {
       toast('Current PIN is wrong', { error: true });
       return;
@@ -161,6 +171,7 @@ export function SecurityScreen() {
   const alive = useAlive();
   const oneAtATime = useOneAtATime();
   const isOwner = store.me.role === 'owner';
+  const maySetLock = store.can('settings');
   const s = store.settings;
   const tiles = [
     <MenuTile key="pin" icon={keyOutline} title="Change my PIN" onClick={() => oneAtATime(() => changePin(store, auth, alive))} />,
@@ -189,13 +200,18 @@ export function SecurityScreen() {
             <BiometricCard isOwner={isOwner} />
             <MenuGroup title="PIN" tiles={tiles} />
             <SectionHeader title="Auto-lock when app is in background" padding="8px 0 0" />
+            {/* It keeps the phone shut for everyone who uses it: only who manages the settings changes it. */}
             <ChoiceRow
               options={AUTO_LOCK}
               selected={AUTO_LOCK.find((c) => c.minutes === s.autoLockMinutes) ?? null}
               label={(c) => c.label}
               scroll={false}
-              onSelected={(c) => store.updateSettings((x) => (x.autoLockMinutes = c.minutes))}
+              disabled={!maySetLock}
+              onSelected={(c) => {
+                if (store.can('settings')) store.updateSettings((x) => (x.autoLockMinutes = c.minutes));
+              }}
             />
+            {!maySetLock && <p className="q-sec-note">{AUTO_LOCK_NOTE}</p>}
             <AppButton variant="outlined" icon={lockClosedOutline} expand onClick={() => auth.lock()}>
               Lock now
             </AppButton>

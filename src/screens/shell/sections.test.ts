@@ -61,6 +61,8 @@ describe('rail sections', () => {
       'shifts',
       'invoices',
       'locations',
+      // Their own PIN, which the settings they may not open would hold.
+      'security',
     ]);
   });
 

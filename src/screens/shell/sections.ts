@@ -8,6 +8,7 @@ import {
   cubeOutline,
   documentOutline,
   documentTextOutline,
+  fingerPrintOutline,
   flameOutline,
   grid,
   gridOutline,
@@ -88,6 +89,8 @@ const SECTION_ROWS: readonly SectionRow[] = [
   { key: 'activity', label: 'Activity log', icon: timerOutline, open: { name: 'activity' } },
   { key: 'locations', label: 'Locations', icon: locationOutline, open: { name: 'locations' } },
   { key: 'settings', label: 'Settings', icon: settingsOutline, open: { name: 'settings' } },
+  // The settings hold it for those who may open them; everyone else still reaches their own PIN.
+  { key: 'security', label: 'Security', icon: fingerPrintOutline, open: { name: 'security' } },
 ];
 
 /** Every section this kind of business has, in rail order, whoever is using the app. */
@@ -101,9 +104,14 @@ export function allSections(app: ShellFacts): Section[] {
   }));
 }
 
-/** The sections the current staff member may open. "overview" is open to all, so it is always there. */
+/**
+ * The sections the current staff member may open. "overview" is open to all, so it is always
+ * there; "security" stands alone only for those without the settings, which hold it.
+ */
 export function sections(app: ShellFacts & Pick<AppState, 'can'>): Section[] {
-  return allSections(app).filter((s) => mayOpen(s.open.name, (k) => app.can(k)));
+  const can = (k: string) => app.can(k);
+  const hub = mayOpen('settings', can);
+  return allSections(app).filter((s) => mayOpen(s.open.name, can) && (s.key !== 'security' || !hub));
 }
 
 /** The section to show: the selected one when it is still offered, else the overview. */

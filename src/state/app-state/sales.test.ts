@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { DateRange, PeriodX } from '../../core/period';
-import { Discount, Sale, type Product } from '../../data/models';
+import { Discount, Sale, Staff, type Product } from '../../data/models';
 import type { AppState } from './index';
 import { HOUR_MS, item, pay, shopPerTest, type Shop } from './shop-fixture';
 
@@ -297,5 +297,27 @@ describe('the sales export', () => {
       `S-1001,${later.date.toIso()},"Obi, ""Big"" Stores",1,1000.00,1000.00,0.00,Cash,"Ada Obi","Main Store"`,
       '',
     ]);
+  });
+
+  it('covers only the branch of a member tied to one, and only the pinned branch of a pinned phone', () => {
+    st.completeSale(null, [item(rice, 1)], [pay('cash', 1000)], 0);
+    st.completeSale(null, [item(rice, 1)], [pay('cash', 1000)], 0, { locationOverride: 'loc_b' });
+    const today = new DateRange(DateTime.now().startOfDay(), DateTime.now().addDays(1));
+    const places = () =>
+      st
+        .salesCsv(today)
+        .trim()
+        .split('\n')
+        .slice(1)
+        .map((l) => l.split(',').at(-1));
+    expect(places()).toEqual(['"Main Store"', '"Branch"']);
+    const tied = new Staff({ id: 'staff_b', name: 'Bisi', role: 'manager', perms: new Set(['reports']), locationId: 'loc_b' });
+    st.staff.push(tied);
+    st.meId = tied.id;
+    expect(places()).toEqual(['"Branch"']);
+    st.meId = 'staff_owner';
+    st.pinnedLocationId = 'loc_main';
+    expect(places()).toEqual(['"Main Store"']);
+    st.pinnedLocationId = null;
   });
 });

@@ -325,9 +325,9 @@ export const salesOps = defineOps({
     return this.customers.find((c) => c.id === id) ?? null;
   },
 
-  /** Oldest first, every location. */
+  /** Oldest first, every location the current member may see: only theirs when tied to one. */
   salesCsv(range: DateRange): string {
-    const rows = this.salesIn(range).sort((a, b) => a.date.compareTo(b.date));
+    const rows = this.salesIn(range, { loc: this.tiedBranchId }).sort((a, b) => a.date.compareTo(b.date));
     let out = CSV_HEADER;
     for (const s of rows) {
       const staff = this.staffById(s.staffId);

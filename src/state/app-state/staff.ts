@@ -99,6 +99,16 @@ export const staffOps = defineOps({
     return this.staffById(this.meId) ?? this.staff[0] ?? this.owner;
   },
 
+  /**
+   * The one branch the current member works at when they are tied to it (a phone pinned to a
+   * branch, or a member other than the owner given a branch), else null.
+   */
+  get tiedBranchId(): string | null {
+    if (this.pinnedLocationId !== null) return this.pinnedLocationId;
+    const me = this.me;
+    return me.role !== 'owner' && me.locationId !== '' && this.locationById(me.locationId) ? me.locationId : null;
+  },
+
   staffById(id: string | null | undefined): Staff | null {
     if (id == null) return null;
     return this.staff.find((s) => s.id === id) ?? null;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
-import { Batch, Product, PurchaseOrder, POItem } from '../../data/models';
+import { Batch, Product, PurchaseOrder, POItem, Staff } from '../../data/models';
 import { CartLine, type AppState } from './index';
 import { NOW, shop, withManualClock } from './stock-fixture';
 import { saveAndReopen } from './testing';
@@ -490,6 +490,14 @@ describe('inventory CSV', () => {
         '"Rice",RC-1,,Groceries,900.0,1100.0,7,10\n' +
         `"Milk ""Peak"", tin",'=1+2,615,"Dairy, cold",99.5,120.0,0,-2\n`,
     );
+    // A member who may not see profit gets no cost either.
+    const clerk = new Staff({ id: 'staff_clerk', name: 'Clerk', role: 'manager', perms: new Set(['products', 'inventory']) });
+    st.staff.push(clerk);
+    st.meId = clerk.id;
+    expect(st.inventoryCsv().split('\n').slice(0, 2)).toEqual([
+      'Name,SKU,Barcode,Category,Price,Stock (Main shop),Total stock',
+      '"Rice",RC-1,,Groceries,1100.0,7,10',
+    ]);
   });
 });
 

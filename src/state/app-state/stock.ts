@@ -472,16 +472,28 @@ export const stockOps = defineOps({
 
   // ---- export ----
 
+  /** Without the profit permission there is no cost column: the screens hide cost from them too. */
   inventoryCsv(): string {
     const here = this.locationId;
-    let out = csvLine(['Name', 'SKU', 'Barcode', 'Category', 'Cost', 'Price', csvText(`Stock (${this.location.name})`), 'Total stock']);
+    const cost = this.can('profit');
+    const costHead = cost ? ['Cost'] : [];
+    let out = csvLine([
+      'Name',
+      'SKU',
+      'Barcode',
+      'Category',
+      ...costHead,
+      'Price',
+      csvText(`Stock (${this.location.name})`),
+      'Total stock',
+    ]);
     for (const p of this.products) {
       out += csvLine([
         csvText(p.name, true),
         csvText(p.sku),
         csvText(p.barcode),
         csvText(p.category),
-        csvDouble(p.cost),
+        ...(cost ? [csvDouble(p.cost)] : []),
         csvDouble(p.price),
         csvInt(p.stockAt(here)),
         csvInt(p.totalStock),

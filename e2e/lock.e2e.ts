@@ -1,0 +1,190 @@
+// The lock holds: a notification tapped while locked waits under it and opens, once someone
+// unlocks, only what that person may open; a staff phone draws nothing beneath its lock.
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoPins } from '../src/core/config';
+import { encodeJson } from '../src/core/json';
+import { RoleX, Staff } from '../src/data/models';
+import { buildSeed } from '../src/data/seed';
+import { AppState } from '../src/state/app-state';
+import { FakeControl } from '../tools/fake-service/control';
+import { deviceInfo } from '../tools/fake-service/testing';
+import { closeBrowser, DESKTOP, PHONE, reload, unlock, type Viewport } from './browser';
+import { call, freshPhone, ownerAccount, signedIn, type SignInReply } from './cloud-phone';
+import { DOC_KEY, LAST_STAFF_KEY } from './seed';
+
+afterAll(closeBrowser);
+
+const cashier = new Staff({
+  id: 'staff_cash',
+  name: 'Bola Ade',
+  role: 'cashier',
+  perms: RoleX.defaultPerms('cashier'),
+  pin: demoPins.cashier,
+  locationId: 'loc_main',
+});
+
+/** A real business (nothing of sample mode) with a cashier besides the owner. */
+function shopWithCashier(): string {
+  const app = new AppState();
+  app._apply(buildSeed({ businessName: 'Ada Stores', sample: false }));
+  app.staff.push(Staff.fromJson(cashier.toJson()));
+  return encodeJson(app.toJson());
+}
+
+// The browser's notifications, kept where the test can tap them.
+const CATCH_NOTIFICATIONS = `(() => {
+  const shown = [];
+  window.__shownNotes = shown;
+  class Caught {
+    static permission = 'granted';
+    static requestPermission() { return Promise.resolve('granted'); }
+    constructor(title, o) { this.title = title; this.data = o && o.data; this.onclick = null; shown.push(this); }
+    close() {}
+  }
+  window.Notification = Caught;
+})()`;
+
+/** As the phone does when it comes back to the front: it polls the notices at once. */
+async function backToFront(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** Waits for the notification with this title and taps it. */
+async function tapNotification(page: Page, title: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await backToFront(page);
+        return page.evaluate(
+          (t) => (window as unknown as { __shownNotes: { title: string }[] }).__shownNotes.some((n) => n.title === t),
+          title,
+        );
+      },
+      { timeout: 30_000, interval: 1500 },
+    )
+    .toBe(true);
+  await page.evaluate((t) => {
+    const notes = (window as unknown as { __shownNotes: { title: string; onclick: (() => void) | null }[] }).__shownNotes;
+    notes
+      .filter((n) => n.title === t)
+      .at(-1)
+      ?.onclick?.();
+  }, title);
+}
+
+async function lockNow(page: Page, vp: Viewport): Promise<void> {
+  if (vp.width >= 1000) await page.locator('.q-rail').getByRole('button', { name: 'Lock', exact: true }).click();
+  else {
+    await page.locator('.q-bottom-nav').getByRole('button', { name: 'More' }).click();
+    await page.getByText('Lock app', { exact: true }).filter({ visible: true }).click();
+  }
+  await page.locator('.q-lock').waitFor();
+}
+
+/** The lock is the overlay on top, and what lies at the centre of the screen belongs to it. */
+async function lockOnTop(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const layers = [...document.querySelectorAll<HTMLElement>('ion-app > ion-modal')];
+    const top = layers.reduce<HTMLElement | null>((b, m) => (b && Number(b.style.zIndex) > Number(m.style.zIndex) ? b : m), null);
+    const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    return top?.classList.contains('q-lock-layer') === true && !top.inert && hit?.closest('.q-lock-layer') !== null;
+  });
+}
+
+const pageTitled = (page: Page, title: string) => page.locator(`ion-modal.q-page[data-q-title="${title}"]`);
+
+describe.each([PHONE, DESKTOP])('a notification tapped while locked at %o', (vp: Viewport) => {
+  it('waits under the lock, opens for the owner once unlocked, and gives a cashier the notifications instead of the balance', async () => {
+    const fake = new FakeControl(inject('fakeUrl'));
+    const deviceId = `dev_lock_${vp.width}`;
+    const reply = await ownerAccount(deviceId);
+    // A phone announces only notices newer than the ones it found at its first look.
+    await fake.notices(reply.account.phone, [{ type: 'info', title: 'Welcome', body: 'Hello', data: {} }]);
+    const o = await signedIn(vp, reply, deviceId, { [DOC_KEY]: shopWithCashier(), [LAST_STAFF_KEY]: 'staff_owner' });
+    const { page, context } = o;
+    await context.addInitScript(CATCH_NOTIFICATIONS);
+    await reload(page);
+    const polls = async () => (await fake.requests({ path: 'notifications', deviceId })).length;
+    const before = await polls();
+    await expect.poll(polls, { timeout: 20_000 }).toBeGreaterThan(before);
+
+    await lockNow(page, vp);
+    await fake.notices(reply.account.phone, [
+      { type: 'order', title: 'New online order', body: 'Order #3', data: { screen: 'orders' }, sound: 'order' },
+    ]);
+    await tapNotification(page, 'New online order');
+    await page.waitForTimeout(600);
+    expect(await pageTitled(page, 'Orders').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'New order' }).count()).toBe(0);
+    expect(await lockOnTop(page)).toBe(true);
+    await unlock(page, demoPins.owner);
+    await pageTitled(page, 'Orders').waitFor();
+    await pageTitled(page, 'Orders').getByRole('button', { name: 'Back', exact: true }).click();
+    await pageTitled(page, 'Orders').waitFor({ state: 'detached' });
+
+    // The cashier unlocks once, and the phone restarts with the cashier as its last user.
+    await lockNow(page, vp);
+    await page.locator('.q-lock-user').click();
+    await page.locator('.q-lock-people').getByText('Bola Ade').click();
+    await unlock(page, demoPins.cashier);
+    await reload(page, { locked: true });
+    await page.locator('.q-lock').getByText('Welcome back, Bola').waitFor();
+    await fake.notices(reply.account.phone, [
+      { type: 'payment', title: 'Payment received', body: '₦5,000', data: { screen: 'wallet' }, sound: 'money' },
+    ]);
+    await tapNotification(page, 'Payment received');
+    await page.waitForTimeout(600);
+    expect(await pageTitled(page, 'qorvane balance').count()).toBe(0);
+    expect(await page.getByText('Withdraw').count()).toBe(0);
+    expect(await lockOnTop(page)).toBe(true);
+    await unlock(page, demoPins.cashier);
+    await pageTitled(page, 'Notifications').waitFor();
+    expect(await pageTitled(page, 'qorvane balance').count()).toBe(0);
+    await page.screenshot({ path: `test-results/screens/lock-notice-cashier-${vp.width}.png` });
+    expect(o.errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each([PHONE, DESKTOP])('what lies under the lock at %o', (vp: Viewport) => {
+  it('is nothing on a staff login phone until its member unlocks, and the owner home on the owner phone', async () => {
+    const ownerDevice = `dev_under_owner_${vp.width}`;
+    const owner = await ownerAccount(ownerDevice);
+    const fake = new FakeControl(inject('fakeUrl'));
+    await fake.serverPut(owner.account.phone, 'staff', 'staff_cash', cashier.toJson());
+    const staffPhone = freshPhone();
+    await call('team/staff_cash/login', { phone: staffPhone, password: 'long enough' }, ownerDevice, owner.token);
+    const staffDevice = `dev_under_staff_${vp.width}`;
+    const reply = await call<SignInReply>(
+      'auth/login',
+      { login: staffPhone, password: 'long enough', ...deviceInfo(staffDevice) },
+      staffDevice,
+    );
+    const o = await signedIn(vp, reply, staffDevice, { [DOC_KEY]: shopWithCashier(), [LAST_STAFF_KEY]: 'staff_cash' });
+    const { page } = o;
+    await reload(page, { locked: true });
+    await page.locator('.q-lock').getByText('Welcome back, Bola').waitFor();
+    await page.waitForTimeout(800);
+    const under = () => page.evaluate(() => document.querySelector('ion-app > .ion-page')?.textContent ?? '');
+    expect(await under()).toBe('');
+    expect(await page.locator('.q-dash, .q-web').count()).toBe(0);
+    await unlock(page, demoPins.cashier);
+    await page.locator(vp.width >= 1000 ? '.q-web' : '.q-dash').waitFor();
+    expect(await under()).not.toBe('');
+    expect(o.errors).toEqual([]);
+    await o.context.close();
+
+    // The owner's own phone still draws its home beneath the lock, so it shows at once.
+    const mine = await signedIn(vp, owner, ownerDevice, { [DOC_KEY]: shopWithCashier(), [LAST_STAFF_KEY]: 'staff_owner' });
+    await reload(mine.page, { locked: true });
+    await mine.page.locator(vp.width >= 1000 ? '.q-web' : '.q-dash').waitFor({ state: 'attached' });
+    expect(mine.errors).toEqual([]);
+    await mine.context.close();
+  });
+});
