@@ -205,7 +205,7 @@ describe.each([PHONE, DESKTOP])('security at %o', (vp) => {
 });
 
 describe('security for staff', () => {
-  it('the demo cashier: no biometric switch or refunds row, but their own PIN, auto-lock and lock work; a stored auto-lock outside the choices selects none', async () => {
+  it('the demo cashier: no biometric switch or refunds row, auto-lock only shown, but their own PIN and lock work; a stored auto-lock outside the choices selects none', async () => {
     const doc = demoDocument((app) => (app.settings.autoLockMinutes = 7));
     const o = await openSeeded(PHONE, { [DOC_KEY]: doc, [LAST_STAFF_KEY]: 'staff_cash' });
     const { page } = o;
@@ -229,8 +229,9 @@ describe('security for staff', () => {
     await s.getByRole('button', { name: 'Change PIN' }).click();
     await toastText(page, 'PIN changed');
     await expect.poll(async () => (await storedStaff(page, 'staff_cash')).checkPin('2468')).toBe(true);
-    await visible(page.getByRole('button', { name: '5 minutes' })).click();
-    await expect.poll(async () => (await storedSettings(page)).autoLockMinutes).toBe(5);
+    // Auto-lock keeps the phone shut for everyone who uses it: a cashier only reads it.
+    expect(await visible(page.getByRole('button', { name: '5 minutes' })).isDisabled()).toBe(true);
+    await visible(page.getByText('Only staff who may change settings can change this.')).waitFor();
     // Locked, the phone takes the new PIN and no longer the old one.
     await visible(page.getByRole('button', { name: 'Lock now' })).click();
     const locked = page.locator('.q-lock');
@@ -241,8 +242,9 @@ describe('security for staff', () => {
     await unlock(page, '2468');
     await expect.poll(() => wrongTries(page)).toBe(0);
     // The page that was open under the lock takes taps again at once.
-    await visible(page.getByRole('button', { name: '15 minutes' })).click({ timeout: 5000 });
-    await expect.poll(async () => (await storedSettings(page)).autoLockMinutes).toBe(15);
+    await visible(page.getByText('Change my PIN', { exact: true })).click({ timeout: 5000 });
+    await visible(page.getByText('For Daniel Okoro', { exact: true })).waitFor();
+    expect((await storedSettings(page)).autoLockMinutes).toBe(7);
     await finish(o);
   });
 

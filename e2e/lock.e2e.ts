@@ -10,8 +10,9 @@ import { AppState } from '../src/state/app-state';
 import { FakeControl } from '../tools/fake-service/control';
 import { deviceInfo } from '../tools/fake-service/testing';
 import { closeBrowser, DESKTOP, PHONE, reload, unlock, type Viewport } from './browser';
+import { seriousFindings } from './a11y';
 import { call, freshPhone, ownerAccount, signedIn, type SignInReply } from './cloud-phone';
-import { DOC_KEY, LAST_STAFF_KEY } from './seed';
+import { DOC_KEY, LAST_STAFF_KEY, openSeeded } from './seed';
 
 afterAll(closeBrowser);
 
@@ -186,5 +187,61 @@ describe.each([PHONE, DESKTOP])('what lies under the lock at %o', (vp: Viewport)
     await mine.page.locator(vp.width >= 1000 ? '.q-web' : '.q-dash').waitFor({ state: 'attached' });
     expect(mine.errors).toEqual([]);
     await mine.context.close();
+  });
+});
+
+const visibleOne = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+async function toSection(page: Page, vp: Viewport, wide: string, phoneTab: string | null, moreTile?: string): Promise<void> {
+  if (vp.width >= 1000) await page.locator('nav.q-rail-list').getByText(wide, { exact: true }).click();
+  else if (phoneTab) await page.locator('.q-bottom-nav').getByRole('button', { name: phoneTab }).click();
+  else {
+    await page.locator('.q-bottom-nav').getByRole('button', { name: 'More' }).click();
+    await visibleOne(page, moreTile ?? wide).click();
+  }
+}
+
+describe.each([PHONE, DESKTOP])('what a cashier may change at %o', (vp: Viewport) => {
+  it('offers no products export, shows auto-lock read-only, reaches their own PIN; the owner may not take a PIN in use', async () => {
+    const app = new AppState();
+    app._apply(buildSeed());
+    const o = await openSeeded(vp, { [DOC_KEY]: encodeJson(app.toJson()), [LAST_STAFF_KEY]: 'staff_cash' });
+    const { page } = o;
+
+    await toSection(page, vp, 'Products', 'Products');
+    await page.getByRole('button', { name: 'Catalogue menu' }).filter({ visible: true }).click();
+    const menu = page.getByRole('menu', { name: 'Products menu' });
+    await menu.getByText('Categories').waitFor();
+    expect(await menu.getByText('Export to CSV').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+
+    // On the wide layout too, without the settings, the security page is one tap away.
+    await toSection(page, vp, 'Security', null, 'Security & biometrics');
+    await page
+      .locator('ion-title', { hasText: /^Security$/ })
+      .filter({ visible: true })
+      .waitFor();
+    expect(await page.getByRole('button', { name: 'Never', exact: true }).filter({ visible: true }).isDisabled()).toBe(true);
+    await visibleOne(page, 'Change my PIN').waitFor();
+    expect(await seriousFindings(page, '.q-set-page')).toEqual([]);
+    await page.screenshot({ path: `test-results/screens/lock-cashier-security-${vp.width}.png` });
+
+    // The owner's new PIN may not be one another member already uses.
+    await page.locator('.q-set-page').getByRole('button', { name: 'Lock now' }).click();
+    await page.locator('.q-lock-user').click();
+    await page.locator('.q-lock-people').getByText('Adaeze', { exact: false }).first().click();
+    await unlock(page, demoPins.owner);
+    // The owner's rail has it under the settings, so the section the cashier had is gone.
+    if (vp.width >= 1000) await toSection(page, vp, 'Settings', null).then(() => visibleOne(page, 'PIN, biometrics & auto-lock').click());
+    await visibleOne(page, 'Change my PIN').click();
+    const sheet = page.locator('ion-modal.q-sheet').filter({ visible: true });
+    await sheet.getByLabel('Current PIN').fill(demoPins.owner);
+    await sheet.getByLabel('New PIN', { exact: true }).fill(demoPins.cashier);
+    await sheet.getByLabel('Confirm new PIN').fill(demoPins.cashier);
+    await sheet.getByRole('button', { name: 'Change PIN' }).click();
+    await page.locator('ion-toast').getByText('That PIN is already used by someone else').first().waitFor();
+    expect(o.errors).toEqual([]);
+    await o.context.close();
   });
 });

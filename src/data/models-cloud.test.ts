@@ -71,14 +71,17 @@ describe('PopupMsg', () => {
 });
 
 describe('Session', () => {
-  it('round-trips its stored form, which never holds the token', () => {
+  it('round-trips its stored form, which never holds either token', () => {
     fc.assert(
-      fc.property(fc.record(sessionKeys), text, (j, token) => {
-        const s = Session.fromJson(j, token);
-        expect(s.token).toBe(token);
+      fc.property(fc.record(sessionKeys), text, text, (j, token, poll) => {
+        const s = Session.fromJson(j, token, poll);
+        expect([s.token, s.pollToken]).toEqual([token, poll]);
         const out = s.toJson();
-        expect('token' in out).toBe(false);
-        expect(encodeJson(out)).toBe(encodeJson(j));
+        expect('token' in out || 'pollToken' in out).toBe(false);
+        const { pollToken: _older, ...rest } = j;
+        expect(encodeJson(out)).toBe(encodeJson(rest));
+        // A form stored before the poll token was sealed still gives it up once.
+        expect(Session.fromJson(j, token).pollToken).toBe(j.pollToken);
       }),
     );
   });
@@ -125,7 +128,7 @@ describe('Session', () => {
     });
     expect(s.isOwner).toBe(false);
     expect([...s.perms]).toEqual(['tables', 'sell']);
-    const back = Session.fromJson(JSON.parse(encodeJson(s.toJson())), s.token);
+    const back = Session.fromJson(JSON.parse(encodeJson(s.toJson())), s.token, s.pollToken);
     expect(back).toEqual(s);
   });
 

@@ -107,11 +107,12 @@ export class Session {
     return this.role === 'owner';
   }
 
-  static fromJson(j: JsonMap, token: string): Session {
+  /** `pollToken` comes from the secure store; a stored form from before it was sealed still carries one. */
+  static fromJson(j: JsonMap, token: string, pollToken?: string): Session {
     const r = reader('Session', j);
     return new Session({
       token,
-      pollToken: r.s('pollToken'),
+      pollToken: pollToken ?? r.s('pollToken'),
       deviceId: r.s('deviceId'),
       deviceNo: r.i('deviceNo'),
       accountId: r.i('accountId'),
@@ -164,10 +165,9 @@ export class Session {
     });
   }
 
-  /** The stored form; the token is left out. */
+  /** The stored form; both tokens are left out, for the secure store. */
   toJson(): JsonMap {
     return {
-      pollToken: this.pollToken,
       deviceId: this.deviceId,
       deviceNo: this.deviceNo,
       accountId: this.accountId,

@@ -5,7 +5,7 @@ import type { JsonMap } from '../data/json';
 import { backgroundTasks, type BackgroundTasks } from '../platform/background';
 import { localNotifications, type LocalNotifications } from '../platform/notifications';
 import type { Preferences } from '../platform/preferences';
-import { BACKGROUND_KEYS, CHANNELS as CHANNEL_LIST, NOTIFY_SEQ_KEY, noticeNote, type NoticeDataIn } from './notice-poll';
+import { BACKGROUND_KEYS, CHANNELS as CHANNEL_LIST, NOTIFY_SEQ_KEY, POLL_TOKEN_KEY, noticeNote, type NoticeDataIn } from './notice-poll';
 
 export type NoticeData = JsonMap;
 
@@ -28,6 +28,7 @@ export class Notify {
   onOpen: ((data: NoticeData) => void) | null = null;
   private readonly made = new Set<string>();
   private prefs: Preferences | null = null;
+  private pollToken: () => Promise<string | null> = () => Promise.resolve(null);
 
   constructor(
     readonly plugin: LocalNotifications,
@@ -81,9 +82,10 @@ export class Notify {
     }
   }
 
-  /** The preference store whose poll values the background run gets a copy of. */
-  bindPrefs(prefs: Preferences): void {
+  /** The preference store whose poll values the background run gets a copy of, and where the sealed poll token is read. */
+  bindPrefs(prefs: Preferences, pollToken: () => Promise<string | null> = () => Promise.resolve(null)): void {
     this.prefs = prefs;
+    this.pollToken = pollToken;
   }
 
   /** Copies the values the background poll reads into its own store. Never fails. */
@@ -93,7 +95,7 @@ export class Notify {
     if (!store || !prefs) return;
     try {
       for (const key of BACKGROUND_KEYS) {
-        const v = prefs.get(key);
+        const v = key === POLL_TOKEN_KEY ? ((await this.pollToken()) ?? undefined) : prefs.get(key);
         if (v === undefined) await store.remove(key);
         else await store.set(key, v);
       }

@@ -140,7 +140,8 @@ describe('polling notices', () => {
     const p = await phoneAt(44);
     fake.services.injectNotices(p.phone, [{ seq: 45, title: 'Shown in the background' }]);
     const store = p.background.store;
-    for (const k of ['qorvane_device_id', 'qorvane_poll_token']) await store.set(k, p.prefs.getString(k)!);
+    await store.set('qorvane_device_id', p.prefs.getString('qorvane_device_id')!);
+    await store.set('qorvane_poll_token', p.cloud.session!.pollToken);
     await store.set(NOTIFY_SEQ_KEY, 44);
     const shown: number[] = [];
     await pollInBackground({ store, http: fetchHttpClient(), apiBase: fake.apiUrl, show: async (seq) => void shown.push(seq) });

@@ -102,12 +102,13 @@ async function emptyAccount(over: Record<string, unknown> = {}): Promise<string>
 const requests = (p: Phone, path: string) => fake.requests({ path, deviceId: p.cloud.deviceId }).length;
 
 describe('start-up and the stored session', () => {
-  it('keeps the token only in the secure store and restores the session from both after a restart', async () => {
+  it('keeps both tokens only in the secure store and restores the session from both after a restart', async () => {
     const a = await registered();
-    const token = a.cloud.session!.token;
+    const { token, pollToken } = a.cloud.session!;
     expect(a.storage.values.get(TOKEN_KEY)).toBe(token);
+    expect(a.storage.values.get(POLL_TOKEN_KEY)).toBe(pollToken);
     for (const k of a.prefs.keys()) expect(String(a.prefs.get(k))).not.toContain(token);
-    expect(a.prefs.getString(POLL_TOKEN_KEY)).toBe(a.cloud.session!.pollToken);
+    for (const k of a.prefs.keys()) expect(String(a.prefs.get(k))).not.toContain(pollToken);
 
     const b = await newPhone({ prefs: a.prefs.reopen(), storage: a.storage });
     expect(b.cloud.deviceId).toBe(a.cloud.deviceId);
@@ -116,6 +117,21 @@ describe('start-up and the stored session', () => {
     expect(b.cloud.state).toBe('idle');
     expect(b.st.cloudLinked).toBe(true);
     expect(b.st.deviceNo).toBe(1);
+    expect(b.cloud.session?.pollToken).toBe(pollToken);
+  });
+
+  it('seals a poll token an older build kept in the clear, and drops the clear copies', async () => {
+    const a = await registered();
+    const { pollToken } = a.cloud.session!;
+    a.storage.values.delete(POLL_TOKEN_KEY);
+    await a.prefs.setMany([
+      [POLL_TOKEN_KEY, pollToken],
+      [SESSION_KEY, JSON.stringify({ ...a.cloud.session!.toJson(), pollToken })],
+    ]);
+    const b = await newPhone({ prefs: a.prefs.reopen(), storage: a.storage });
+    expect(b.cloud.session?.pollToken).toBe(pollToken);
+    expect(a.storage.values.get(POLL_TOKEN_KEY)).toBe(pollToken);
+    for (const k of b.prefs.keys()) expect(String(b.prefs.get(k))).not.toContain(pollToken);
   });
 
   it.each([
@@ -226,7 +242,7 @@ describe('a server sign-out', () => {
     expect(a.cloud.signedOut).toBe(true);
     expect(a.cloud.state).toBe('error');
     expect(a.cloud.message).toBe(SIGNED_OUT_TEXT);
-    expect(a.prefs.getString(POLL_TOKEN_KEY)).toBeUndefined();
+    await expect.poll(() => a.storage.values.has(POLL_TOKEN_KEY)).toBe(false);
     expect(await a.cloud.syncNow()).toMatchObject({ ok: false, error: 'off' });
     const calls = fake.log.length;
     manual.advance(10 * 60_000);
@@ -432,7 +448,7 @@ describe('signing out', () => {
     expect(a.cloud.state).toBe('off');
     expect(a.storage.values.has(TOKEN_KEY)).toBe(false);
     expect(a.prefs.getString(SESSION_KEY)).toBeUndefined();
-    expect(a.prefs.getString(POLL_TOKEN_KEY)).toBeUndefined();
+    expect(a.storage.values.has(POLL_TOKEN_KEY)).toBe(false);
     expect(a.st.cloudLinked).toBe(false);
     expect(a.st.onChanged).toBeNull();
     expect(a.prefs.getString('qorvane_device_id')).toBe(a.cloud.deviceId);

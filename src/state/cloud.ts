@@ -138,7 +138,7 @@ export class CloudController extends Observable {
 
   private async _init(): Promise<void> {
     const prefs = (this._prefs ??= this.app.prefs ?? (await openPreferences()));
-    Notify.instance.bindPrefs(prefs);
+    Notify.instance.bindPrefs(prefs, () => this._storage.get(POLL_TOKEN_KEY));
     let id = prefs.getString(DEVICE_KEY) ?? '';
     if (id === '') {
       id = `dev_${uid()}`;
@@ -169,8 +169,11 @@ export class CloudController extends Observable {
       try {
         const j: unknown = JSON.parse(stored);
         if (isMap(j)) {
-          this.session = Session.fromJson(j, token);
+          const sealed = await this._storage.get(POLL_TOKEN_KEY).catch(() => null);
+          this.session = Session.fromJson(j, token, sealed ?? undefined);
           this.api.token = token;
+          // Kept in the clear by an older build: sealed now, and the clear copies go.
+          if (sealed === null && this.session.pollToken !== '') await this._sealPollToken(this.session);
         }
       } catch {
         this.session = null;
@@ -311,8 +314,8 @@ export class CloudController extends Observable {
     this._stop();
     this.state = 'error';
     this.message = SIGNED_OUT_TEXT;
-    void this.prefs
-      ?.remove(POLL_TOKEN_KEY)
+    void this._storage
+      .remove(POLL_TOKEN_KEY)
       .then(() => Notify.instance.mirror())
       .catch(() => undefined);
     this.notify();
@@ -459,9 +462,22 @@ export class CloudController extends Observable {
     } catch {
       // Signed in for this run; the next start-up asks for a sign-in again.
     }
-    const entries: [string, PrefValue][] = [
+    await this._sealPollToken(session);
+  }
+
+  /**
+   * The poll token goes where the bearer token is, sealed; the preferences keep the session
+   * without either, and the background poll gets its copy through its own store.
+   */
+  async _sealPollToken(session: Session): Promise<void> {
+    try {
+      await this._storage.set(POLL_TOKEN_KEY, session.pollToken);
+    } catch {
+      // The background poll then has no token: it asks nothing until the next sign-in.
+    }
+    const entries: [string, PrefValue | null][] = [
       [SESSION_KEY, JSON.stringify(session.toJson())],
-      [POLL_TOKEN_KEY, session.pollToken],
+      [POLL_TOKEN_KEY, null],
       [NOTIFY_SEQ_KEY, this.lastSeq],
     ];
     try {
@@ -481,6 +497,7 @@ export class CloudController extends Observable {
     this.api.token = null;
     try {
       await this._storage.remove(TOKEN_KEY);
+      await this._storage.remove(POLL_TOKEN_KEY);
     } catch {
       // Without the session text the token is never read again.
     }
