@@ -33,6 +33,22 @@ function shopWithCashier(): string {
   return encodeJson(app.toJson());
 }
 
+/** An owner account whose cashier has a login of their own, and that login's sign-in on another phone. */
+async function cashierLogin(tag: string): Promise<{ owner: SignInReply; ownerDevice: string; reply: SignInReply; staffDevice: string }> {
+  const ownerDevice = `dev_${tag}_owner`;
+  const owner = await ownerAccount(ownerDevice);
+  await new FakeControl(inject('fakeUrl')).serverPut(owner.account.phone, 'staff', 'staff_cash', cashier.toJson());
+  const staffPhone = freshPhone();
+  await call('team/staff_cash/login', { phone: staffPhone, password: 'long enough' }, ownerDevice, owner.token);
+  const staffDevice = `dev_${tag}_staff`;
+  const reply = await call<SignInReply>(
+    'auth/login',
+    { login: staffPhone, password: 'long enough', ...deviceInfo(staffDevice) },
+    staffDevice,
+  );
+  return { owner, ownerDevice, reply, staffDevice };
+}
+
 // The browser's notifications, kept where the test can tap them.
 const CATCH_NOTIFICATIONS = `(() => {
   const shown = [];
@@ -155,18 +171,7 @@ describe.each([PHONE, DESKTOP])('a notification tapped while locked at %o', (vp:
 
 describe.each([PHONE, DESKTOP])('what lies under the lock at %o', (vp: Viewport) => {
   it('is nothing on a staff login phone until its member unlocks, and the owner home on the owner phone', async () => {
-    const ownerDevice = `dev_under_owner_${vp.width}`;
-    const owner = await ownerAccount(ownerDevice);
-    const fake = new FakeControl(inject('fakeUrl'));
-    await fake.serverPut(owner.account.phone, 'staff', 'staff_cash', cashier.toJson());
-    const staffPhone = freshPhone();
-    await call('team/staff_cash/login', { phone: staffPhone, password: 'long enough' }, ownerDevice, owner.token);
-    const staffDevice = `dev_under_staff_${vp.width}`;
-    const reply = await call<SignInReply>(
-      'auth/login',
-      { login: staffPhone, password: 'long enough', ...deviceInfo(staffDevice) },
-      staffDevice,
-    );
+    const { owner, ownerDevice, reply, staffDevice } = await cashierLogin(`under_${vp.width}`);
     const o = await signedIn(vp, reply, staffDevice, { [DOC_KEY]: shopWithCashier(), [LAST_STAFF_KEY]: 'staff_cash' });
     const { page } = o;
     await reload(page, { locked: true });
@@ -232,8 +237,10 @@ describe.each([PHONE, DESKTOP])('what a cashier may change at %o', (vp: Viewport
     await page.locator('.q-lock-user').click();
     await page.locator('.q-lock-people').getByText('Adaeze', { exact: false }).first().click();
     await unlock(page, demoPins.owner);
-    // The owner's rail has it under the settings, so the section the cashier had is gone.
+    // What the cashier left open is not the owner's: the page closed, the section gone from the rail.
+    await expect.poll(() => page.locator('ion-modal.q-page').count()).toBe(0);
     if (vp.width >= 1000) await toSection(page, vp, 'Settings', null).then(() => visibleOne(page, 'PIN, biometrics & auto-lock').click());
+    else await toSection(page, vp, 'Security', null, 'Security & biometrics');
     await visibleOne(page, 'Change my PIN').click();
     const sheet = page.locator('ion-modal.q-sheet').filter({ visible: true });
     await sheet.getByLabel('Current PIN').fill(demoPins.owner);
@@ -241,6 +248,37 @@ describe.each([PHONE, DESKTOP])('what a cashier may change at %o', (vp: Viewport
     await sheet.getByLabel('Confirm new PIN').fill(demoPins.cashier);
     await sheet.getByRole('button', { name: 'Change PIN' }).click();
     await page.locator('ion-toast').getByText('That PIN is already used by someone else').first().waitFor();
+    expect(o.errors).toEqual([]);
+    await o.context.close();
+  });
+});
+
+describe('a refusal of the server at the phone size', () => {
+  it('shows what a staff login may not change under "Not accepted by the server", in words', async () => {
+    const { reply, staffDevice } = await cashierLogin('refused');
+    const o = await signedIn(PHONE, reply, staffDevice, { [DOC_KEY]: shopWithCashier(), [LAST_STAFF_KEY]: 'staff_cash' });
+    const { page } = o;
+    // The cashier's own record, changed here, is one the stand-in keeps for staff managers.
+    await page.locator('.q-bottom-nav').getByRole('button', { name: 'More' }).click();
+    await visibleOne(page, 'Security & biometrics').click();
+    await visibleOne(page, 'Change my PIN').click();
+    const sheet = page.locator('ion-modal.q-sheet').filter({ visible: true });
+    await sheet.getByLabel('Current PIN').fill(demoPins.cashier);
+    await sheet.getByLabel('New PIN', { exact: true }).fill('2580');
+    await sheet.getByLabel('Confirm new PIN').fill('2580');
+    await sheet.getByRole('button', { name: 'Change PIN' }).click();
+    await page.locator('ion-toast').getByText('PIN changed').first().waitFor();
+    await page.locator('ion-modal.q-page').getByRole('button', { name: 'Back', exact: true }).last().click();
+    await visibleOne(page, 'Backup & sync').click();
+    const sync = page.locator('.q-sync').filter({ visible: true });
+    await sync.getByRole('button', { name: 'Sync now' }).click();
+    await sync.getByText('Not accepted by the server').waitFor({ timeout: 20_000 });
+    const titles = await sync.locator('.q-sync-issue .q-note-title').allTextContents();
+    // In the server's words, and the phone not called backed up.
+    expect(titles).toContain('Only staff managers can change staff.');
+    await expect.poll(() => sync.locator('.q-sync-status-title').textContent()).toMatch(/^\d+ changes? not accepted$/);
+    expect(await seriousFindings(page, '.q-sync')).toEqual([]);
+    await page.screenshot({ path: `test-results/screens/lock-sync-refused-390.png`, fullPage: true });
     expect(o.errors).toEqual([]);
     await o.context.close();
   });

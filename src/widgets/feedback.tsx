@@ -42,11 +42,14 @@ interface OverlaySpec {
   render: (gone: () => void) => ReactNode;
   /** Asked for while the lock was up, from outside it: shown only once the lock is passed. */
   waits: boolean;
+  /** Answers as a dismissal, for one that is dropped before it was ever shown. */
+  cancel: () => void;
 }
 
 interface Host {
   toast(t: ToastSpec): void;
   add(o: OverlaySpec): void;
+  dropWaiting(): void;
 }
 
 let host: Host | undefined;
@@ -75,6 +78,42 @@ export function overTheLock<T>(open: () => T): T {
   } finally {
     insideLock--;
   }
+}
+
+// What is open or waiting, to be closed when someone else unlocks.
+const shutters = new Set<{ run: () => void }>();
+const stillHeld = new Map<number, () => void>();
+
+/**
+ * Closes every sheet, page and dialog, shown or waiting for the unlock, each as if dismissed:
+ * they were opened for the person who used the phone before the lock.
+ */
+export function closeEveryOverlay(): void {
+  for (const s of [...shutters]) s.run();
+  for (const cancel of stillHeld.values()) cancel();
+  stillHeld.clear();
+  host?.dropWaiting();
+}
+
+/** Lets `closeEveryOverlay` reach this overlay while it is mounted. */
+function useShutter(close: () => void) {
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    const entry = { run: () => latest.current() };
+    shutters.add(entry);
+    return () => {
+      shutters.delete(entry);
+    };
+  }, []);
+}
+
+/** Keeps the answer of an overlay held back by the lock, should it be dropped unseen. */
+function keepAnswer(id: number, waits: boolean, cancel: () => void): () => void {
+  if (waits) stillHeld.set(id, cancel);
+  return cancel;
 }
 
 /** True while what opens now would wait for the unlock. */
@@ -109,6 +148,9 @@ export function FeedbackHost({ held = false }: { held?: boolean }) {
   const hold = held || lockIsUp();
   // Once drawn, an overlay stays drawn: a later lock lies over it.
   if (!hold && overlays.some((o) => o.waits)) setOverlays(overlays.map((o) => (o.waits ? { ...o, waits: false } : o)));
+  useEffect(() => {
+    for (const o of overlays) if (!o.waits) stillHeld.delete(o.id);
+  }, [overlays]);
 
   useEffect(() => {
     const h: Host = {
@@ -118,6 +160,7 @@ export function FeedbackHost({ held = false }: { held?: boolean }) {
         // A toast that waits for its action would cover the new sheet's buttons: the user has moved on.
         setToast((cur) => (cur?.action ? null : cur));
       },
+      dropWaiting: () => setOverlays((list) => list.filter((o) => !o.waits)),
     };
     host = h;
     dropStaleEntries();
@@ -358,11 +401,13 @@ export interface ConfirmOptions {
 /** Asks before an action. Any way of closing other than the action button answers false. */
 export function confirmDialog(o: ConfirmOptions): Promise<boolean> {
   const waits = overlaysHeld();
+  const id = nextId++;
   return new Promise((resolve) => {
     withHost((h) =>
       h.add({
-        id: nextId++,
+        id,
         waits,
+        cancel: keepAnswer(id, waits, () => resolve(false)),
         render: (gone) => <ConfirmOverlay o={o} settle={resolve} gone={gone} />,
       }),
     );
@@ -372,10 +417,12 @@ export function confirmDialog(o: ConfirmOptions): Promise<boolean> {
 function ConfirmOverlay({ o, settle, gone }: { o: ConfirmOptions; settle: (v: boolean) => void; gone: () => void }) {
   const [open, setOpen] = useState(true);
   const answer = useSettle(settle);
-  useBackClose(() => {
+  const shut = () => {
     answer(false);
     setOpen(false);
-  });
+  };
+  useBackClose(shut);
+  useShutter(shut);
   return (
     <Suspense fallback={null}>
       <IonAlert
@@ -511,6 +558,7 @@ function openModal<T>(kind: ModalKind, render: (close: Close<T>) => ReactNode, o
       h.add({
         id,
         waits,
+        cancel: keepAnswer(id, waits, () => resolve(undefined)),
         render: (gone) => <ModalOverlay<T> id={id} kind={kind} render={render} opts={opts} settle={resolve} gone={gone} />,
       }),
     );
@@ -561,6 +609,7 @@ function ModalOverlay<T>(p: {
   }));
   const [content] = useState(() => p.render(close));
   useBackClose(() => close(undefined));
+  useShutter(() => close(undefined));
   const frame = useRef<HTMLDivElement>(null);
   const kb = useKeyboardInset(frame, p.kind === 'sheet');
   const dismissible = p.opts.dismissible !== false;

@@ -5,7 +5,7 @@ import { SyncIssue } from '../../data/models';
 import { buildSeed } from '../../data/seed';
 import { AppState } from '../../state/app-state';
 import { _icon, _noticeTarget } from './notifications-screen';
-import { issueRows, statusTitle } from './sync-screen';
+import { issueRows, refusalText, statusTitle } from './sync-screen';
 
 describe('the sync status', () => {
   it.each([
@@ -18,6 +18,14 @@ describe('the sync status', () => {
     ['error', 0, 'Sync problem'],
   ] as const)('%s with %d waiting reads "%s"', (state, pending, title) => {
     expect(statusTitle(state, pending)).toBe(title);
+  });
+
+  it('does not call a phone backed up while the server refuses some of its records', () => {
+    expect([statusTitle('idle', 0, 1), statusTitle('idle', 0, 3), statusTitle('idle', 2, 3)]).toEqual([
+      '1 change not accepted',
+      '3 changes not accepted',
+      '2 changes waiting',
+    ]);
   });
 
   it('lists the 20 newest refusals with their collection spaced', () => {
@@ -36,6 +44,28 @@ describe('the sync status', () => {
     expect(rows).toHaveLength(20);
     expect(rows[0]).toEqual({ message: 'Refused 24', where: expect.stringMatching(/^purchase orders · /) as string });
     expect(rows.at(-1)!.message).toBe('Refused 5');
+  });
+
+  it('lists a record refused at every run once, with its newest refusal', () => {
+    const now = DateTime.now();
+    const twice = [5, 1].map(
+      (m) => new SyncIssue({ c: 'staff', id: 'staff_cash', message: `Refused ${m} min ago`, at: now.addMinutes(-m) }),
+    );
+    const other = new SyncIssue({
+      c: 'settings',
+      id: 'settings',
+      message: 'Only the owner can change the settings.',
+      at: now.addMinutes(-3),
+    });
+    expect(issueRows([...twice, other]).map((r) => r.message)).toEqual(['Refused 1 min ago', 'Only the owner can change the settings.']);
+  });
+
+  it.each([
+    ['forbidden', 'Only staff managers can change staff.', 'Only staff managers can change staff.'],
+    ['forbidden', '  ', 'This login may not change this record.'],
+    ['invalid', '', 'The server did not accept this change.'],
+  ])('a refusal coded %s and worded "%s" reads "%s"', (code, message, shown) => {
+    expect(refusalText({ code, message })).toBe(shown);
   });
 });
 

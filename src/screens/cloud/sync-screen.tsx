@@ -23,13 +23,14 @@ import {
 import { openScreen } from '../registry';
 import './cloud.css';
 
-/** The status card's title. */
-export function statusTitle(state: SyncState, pending: number): string {
+/** The status card's title; `refused` counts the records the server would not take, which are not backed up. */
+export function statusTitle(state: SyncState, pending: number, refused = 0): string {
   switch (state) {
     case 'off':
       return 'Sync is off';
     case 'idle':
-      return pending === 0 ? 'Everything is backed up' : `${pending} change${pending === 1 ? '' : 's'} waiting`;
+      if (pending > 0) return `${pending} change${pending === 1 ? '' : 's'} waiting`;
+      return refused > 0 ? `${refused} change${refused === 1 ? '' : 's'} not accepted` : 'Everything is backed up';
     case 'syncing':
       return 'Syncing…';
     case 'offline':
@@ -39,12 +40,31 @@ export function statusTitle(state: SyncState, pending: number): string {
   }
 }
 
-/** The 20 newest refusals, each with its collection's name spaced. */
-export function issueRows(issues: readonly SyncIssue[]): { message: string; where: string }[] {
+/** What a refusal the server gave no words for says. */
+export function refusalText(i: Pick<SyncIssue, 'code' | 'message'>): string {
+  const said = i.message.trim();
+  if (said !== '') return said;
+  return i.code === 'forbidden' ? 'This login may not change this record.' : 'The server did not accept this change.';
+}
+
+/** The newest refusal of each record, newest first. */
+export function refusedRecords(issues: readonly SyncIssue[]): SyncIssue[] {
+  const seen = new Set<string>();
   return [...issues]
     .sort((a, b) => b.at.us - a.at.us)
+    .filter((i) => {
+      const key = `${i.c}/${i.id}`;
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+}
+
+/** The 20 newest refusals, one a record, each with its collection's name spaced. */
+export function issueRows(issues: readonly SyncIssue[]): { message: string; where: string }[] {
+  return refusedRecords(issues)
     .slice(0, 20)
-    .map((i) => ({ message: i.message, where: `${i.c.replaceAll('_', ' ')} · ${timeAgo(i.at)}` }));
+    .map((i) => ({ message: refusalText(i), where: `${i.c.replaceAll('_', ' ')} · ${timeAgo(i.at)}` }));
 }
 
 export function InfoTile({ label, value }: { label: string; value: string }) {
@@ -158,7 +178,7 @@ export function SyncScreen() {
                 <AppCard gradient={AppTheme.heroGradient} className="q-sync-status">
                   <IonIcon icon={STATE_ICONS[cloud.state]} aria-hidden="true" className="q-sync-status-icon" />
                   <div>
-                    <h2 className="q-sync-status-title">{statusTitle(cloud.state, pending)}</h2>
+                    <h2 className="q-sync-status-title">{statusTitle(cloud.state, pending, refusedRecords(cloud.issues).length)}</h2>
                     <div className="q-sync-status-line">{last ? `Last synced ${timeAgo(last)}` : 'Not synced yet'}</div>
                   </div>
                 </AppCard>

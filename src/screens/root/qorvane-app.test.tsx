@@ -145,6 +145,24 @@ describe('nothing opens over the lock', () => {
     expect(lockLayer()?.inert).toBe(false);
   });
 
+  it('closes the pages and sheets left open when someone else unlocks, and keeps them for the same person', async () => {
+    const cashier = app.staff.find((s) => s.role === 'cashier')!;
+    await act(async () => auth._login(app.owner));
+    const page = await openDeepPage();
+    let answer: unknown = 'open';
+    act(() => void showSheet(() => <div id="owner-sheet">Sheet</div>).then((v) => (answer = v)));
+    await until(() => document.getElementById('owner-sheet') !== null);
+    await act(async () => auth.lock());
+    await presented();
+    await act(async () => auth._login(app.owner));
+    expect(document.getElementById('deep-page')).toBe(page);
+    await act(async () => auth.lock());
+    await presented();
+    await act(async () => auth._login(cashier));
+    await until(() => document.getElementById('deep-page') === null && document.getElementById('owner-sheet') === null);
+    expect(answer).toBeUndefined();
+  });
+
   it('opens a screen asked for under the lock only if whoever unlocks may open it', async () => {
     const cashier = app.staff.find((s) => s.role === 'cashier')!;
     const owner = app.owner;

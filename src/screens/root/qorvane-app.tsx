@@ -2,11 +2,11 @@
 // it) throws the whole tree away, open pages included, and builds it new; while the app is
 // locked the lock screen lies over everything, and the app stays as it was underneath.
 // Nothing opens over the lock: a page, sheet or dialog asked for meanwhile waits for the unlock.
-import { Suspense, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonApp, IonModal } from '@ionic/react';
 import { navKeyFor, type NavKey } from '../../core/nav';
 import { Notify } from '../../services/notify';
-import { FeedbackHost, holdOverlaysWhile } from '../../widgets/feedback';
+import { closeEveryOverlay, FeedbackHost, holdOverlaysWhile } from '../../widgets/feedback';
 import { Shown, useAuth, useStore, useWatch } from '../../widgets/app-context';
 import type { AppState } from '../../state/app-state';
 import type { AuthController } from '../../state/auth-controller';
@@ -68,10 +68,19 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
     // even where the home is not drawn yet.
     Notify.instance.onOpen = onboarded ? (data) => void import('../shell/cloud-hooks').then((m) => m.openNoticeTarget(app, data)) : null;
   }, [onboarded, app]);
+  // Who used the phone when it locked: someone else unlocking finds none of their pages open.
+  const lockedFrom = useRef<string | null>(null);
   useEffect(() => {
-    if (!onboarded) dropWaiting();
-    else if (!locked) openWaiting();
-  }, [onboarded, locked]);
+    if (!onboarded) return void dropWaiting();
+    if (locked) {
+      // At start-up nobody had the phone yet, so nothing open is anyone's.
+      lockedFrom.current = opened ? app.meId : null;
+      return;
+    }
+    if (lockedFrom.current !== null && lockedFrom.current !== app.meId) closeEveryOverlay();
+    lockedFrom.current = null;
+    openWaiting();
+  }, [onboarded, locked, opened, app]);
   return (
     <>
       <div className="ion-page" inert={locked || !writer}>
