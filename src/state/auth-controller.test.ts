@@ -89,6 +89,15 @@ describe('nobody is anybody until the lock is passed', () => {
     expect(auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(true);
     expect(checks()).toEqual([true, true, true, true]);
   });
+
+  it('lets the home under the lock be drawn for the owner it offers, never for anyone else, and never as a right', async () => {
+    const { auth } = await start({ stored: [[LAST_STAFF_KEY, 'staff_owner']] });
+    expect([app.can('profit'), app.shows('profit'), app.viewer.id]).toEqual([false, true, 'staff_owner']);
+    auth.switchLockUser('staff_cash');
+    expect([app.can('sell'), app.shows('sell'), app.viewer.name]).toEqual([false, false, '']);
+    expect(auth.unlockWithPin('staff_cash', demoPins.cashier)).toBe(true);
+    expect([app.can('sell'), app.shows('sell'), app.shows('profit')]).toEqual([true, true, false]);
+  });
 });
 
 describe('start-up', () => {

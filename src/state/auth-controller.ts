@@ -66,8 +66,13 @@ export class AuthController extends Observable {
       this.biometricIsFace = await this.biometrics.isFace();
     }
     this.locked = this.onboarded;
-    // Until someone unlocks, the phone is nobody's: not the owner's, not the last user's.
+    // Until someone unlocks, the phone is nobody's: not the owner's, not the last user's. Only
+    // the home drawn under the lock may be drawn for the owner the lock offers.
     this.app.atLock = this.locked;
+    this.app.lockViewer = () => {
+      const u = this.lockUser;
+      return u?.role === 'owner' ? u : null;
+    };
     this.stopLifecycle?.();
     const stopHidden = life.onHidden(() => this.didChangeAppLifecycleState('paused'));
     const stopResumed = life.onResumed(() => this.didChangeAppLifecycleState('resumed'));

@@ -121,7 +121,8 @@ export function DashboardScreen({ onTab }: DashboardProps) {
     },
     [cloud],
   );
-  const me = app.me;
+  // Drawn for whoever may see it, under the lock too, so that unlocking redraws nothing.
+  const me = app.viewer;
   const pinned = app.pinnedLocationId !== null;
   const rest = useNextFrame();
   return (
@@ -141,10 +142,10 @@ export function DashboardScreen({ onTab }: DashboardProps) {
         expiring={expiringAlerts(app)}
         hidden={app.hideBalances}
         kind={kindOf(app)}
-        canMoney={app.can('money')}
-        canProfit={app.can('profit')}
-        canSell={app.can('sell')}
-        canReports={app.can('reports') || me.role === 'owner'}
+        canMoney={app.shows('money')}
+        canProfit={app.shows('profit')}
+        canSell={app.shows('sell')}
+        canReports={app.shows('reports')}
         hello={`${greeting()}, ${isolated(firstName(me.name))}`}
         place={app.location.name}
         arrow={!pinned && app.stores.length > 1}

@@ -55,7 +55,8 @@ export function WebDashboard({ onSection }: WebDashboardProps) {
   useWatch(cloud);
   const [measure, width] = useWidth<HTMLDivElement>();
   const alive = useAlive();
-  const me = app.me;
+  // Drawn for whoever may see it, under the lock too, so that unlocking redraws nothing.
+  const me = app.viewer;
   return (
     <IonContent className="q-web-content">
       <div ref={measure}>
@@ -68,8 +69,8 @@ export function WebDashboard({ onSection }: WebDashboardProps) {
           wide={width > WIDE_ABOVE}
           hidden={app.hideBalances}
           kind={kindOf(app)}
-          canMoney={app.can('money')}
-          canProfit={app.can('profit')}
+          canMoney={app.shows('money')}
+          canProfit={app.shows('profit')}
           name={me.name}
           place={app.location.name}
           notices={app.notices.length}

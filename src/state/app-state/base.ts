@@ -4,7 +4,7 @@
 import type { DateTime } from '../../core/datetime';
 import type { TimerHandle } from '../../core/clock';
 import type { Preferences } from '../../platform/preferences';
-import { Settings, type JsonMap, type Product } from '../../data/models';
+import { Settings, type JsonMap, type Product, type Staff } from '../../data/models';
 import { emptyStoreLists, holdList, type HeldList, type ListKey, type StoreLists } from '../../data/lists';
 import type { DocStore } from './doc-store';
 import { Observable } from '../observable';
@@ -88,6 +88,11 @@ export class AppStateBase extends Observable {
    * lock controller sets it; `meId` then only names who used the phone last.
    */
   atLock = false;
+  /**
+   * Whom the home drawn under the lock is drawn for, when someone may see it before unlocking
+   * (the lock controller answers: the owner the lock offers); null draws it for nobody.
+   */
+  lockViewer: (() => Staff | null) | null = null;
   cloudLinked = false;
   deviceNo = 0;
   pinnedLocationId: string | null = null;

@@ -109,6 +109,22 @@ export const staffOps = defineOps({
     return me.role !== 'owner' && me.locationId !== '' && this.locationById(me.locationId) ? me.locationId : null;
   },
 
+  /**
+   * Whom the screens draw for: the current member, and under the lock the one the lock may show
+   * the home to early. Only for what is drawn: every access check goes through `can`, which
+   * refuses while locked.
+   */
+  get viewer(): Staff {
+    if (!this.atLock) return this.me;
+    return this.lockViewer?.() ?? NOBODY;
+  },
+
+  /** What the viewer may see drawn; never a right to act. */
+  shows(key: string): boolean {
+    const v = this.viewer;
+    return v.role === 'owner' || this.permsOf(v).has(key);
+  },
+
   staffById(id: string | null | undefined): Staff | null {
     if (id == null) return null;
     return this.staff.find((s) => s.id === id) ?? null;
