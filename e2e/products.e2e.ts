@@ -168,12 +168,7 @@ describe('other kinds and staff', () => {
     await page.getByRole('button', { name: 'Catalogue menu' }).click();
     const menu = page.locator('ion-popover [role="menu"]');
     await menu.getByRole('menuitem').first().waitFor();
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
-      'Categories',
-      'Inventory overview',
-      'Barcode labels',
-      'Export to CSV',
-    ]);
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Categories', 'Inventory overview', 'Barcode labels']);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
     const name = (await cards(page).first().textContent()) ?? '';

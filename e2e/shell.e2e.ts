@@ -159,7 +159,8 @@ describe('from 1000 px', () => {
     const { page, context } = await openShell(WIDE, 'retail', { staff: 'staff_cash' });
     await expect
       .poll(() => railLabels(page))
-      .toEqual(['Overview', 'Sales & POS', 'Products', 'Inventory', 'Orders', 'Customers', 'Shifts', 'Invoices', 'Locations']);
+      // Security stands alone for those without the settings, which would hold it.
+      .toEqual(['Overview', 'Sales & POS', 'Products', 'Inventory', 'Orders', 'Customers', 'Shifts', 'Invoices', 'Locations', 'Security']);
     await page.locator('.q-rail-foot').getByText('Daniel Okoro').waitFor();
     await page.locator('.q-rail-foot').getByText('Cashier · Main Store').waitFor();
     await context.close();
