@@ -116,34 +116,118 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Text the layout cuts off: the page wider than the screen, a box whose text overflows it, or a
- * one-line name shortened to less than three letters.
+ * Names the layout may shorten with "…": each is a row or tile whose tap opens the record with
+ * the name in full. Any other text cut short is a finding.
+ */
+export const CUT_OK = '.q-cut-name';
+
+/**
+ * Text the layout cuts off: a screen that scrolls sideways, text that a box with hidden overflow
+ * cuts (an ellipsis, a clipped line, a word past the screen's edge, in the page or in a
+ * control's shadow part), a label that spills out of its button, or a shortenable name cut to
+ * under three letters. Text a scroller can bring into view is not cut.
  */
 export async function clippedText(page: Page, where: string): Promise<string[]> {
-  const found = await page.evaluate(() => {
-    const out: string[] = [];
+  const found = await page.evaluate((cutOk) => {
+    const out = new Set<string>();
+    const [vw, vh] = [window.innerWidth, window.innerHeight];
     const root = document.documentElement;
-    if (root.scrollWidth > window.innerWidth + 1) out.push(`the page is ${root.scrollWidth} px wide`);
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"], .q-sr-only, .ion-page-hidden')) continue;
-      const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
-      if (!text) continue;
-      const r = el.getBoundingClientRect();
-      if (r.bottom < 0 || r.top > window.innerHeight || r.width === 0) continue;
-      const s = getComputedStyle(el);
-      const name = `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
-      const sideways = el.closest<HTMLElement>('.q-scroll, .q-pos-chips');
-      if (!sideways && el.parentElement && el.parentElement.scrollLeft > 0) out.push(`${name} scrolled sideways out of view`);
-      if (s.textOverflow === 'ellipsis') {
-        if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth < 2.5 * parseFloat(s.fontSize))
-          out.push(`${name} shortened to ${el.clientWidth} px`);
-      } else if ((s.overflowX === 'hidden' || s.overflowX === 'clip') && el.scrollWidth > el.clientWidth + 2) {
-        out.push(`${name} cut across`);
-      } else if ((s.overflowY === 'hidden' || s.overflowY === 'clip') && el.scrollHeight > el.clientHeight + 2) {
-        out.push(`${name} cut below`);
-      }
+    if (root.scrollWidth > vw + 1) out.add(`the page is ${root.scrollWidth} px wide`);
+    const hidden = '[inert], [aria-hidden="true"], .q-sr-only, .ion-page-hidden, .overlay-hidden, [hidden]';
+    const name = (el: Element, text: string) => {
+      const cls = typeof el.className === 'string' ? el.className.split(' ').filter((c) => c.startsWith('q-'))[0] : '';
+      return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${text.trim().replace(/\s+/g, ' ').slice(0, 30)}"`;
+    };
+    // A screen's own scroller (Ionic's content) wider than the screen scrolls sideways.
+    for (const c of document.querySelectorAll('ion-content')) {
+      if (c.closest(hidden) || !c.checkVisibility()) continue;
+      const inner = c.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+      if (inner && inner.scrollWidth > inner.clientWidth + 1)
+        out.add(`the content is ${inner.scrollWidth} px wide in ${inner.clientWidth}`);
     }
-    return out;
-  });
+    const parentOf = (n: Node): Element | null => {
+      if (n instanceof Element && n.assignedSlot) return n.assignedSlot;
+      if (n.nodeType === Node.TEXT_NODE && (n as Text).assignedSlot) return (n as Text).assignedSlot;
+      if (n.parentElement) return n.parentElement;
+      const r = n.parentNode;
+      return r instanceof ShadowRoot ? r.host : null;
+    };
+    interface Clip {
+      x?: [number, number];
+      y?: [number, number];
+      /** A scroller: what lies past it on that axis can be scrolled to. */
+      scrollsX: boolean;
+      scrollsY: boolean;
+    }
+    const clips = new Map<Element, Clip>();
+    const clipOf = (a: Element): Clip => {
+      let c = clips.get(a);
+      if (c) return c;
+      const s = getComputedStyle(a);
+      const r = a.getBoundingClientRect();
+      const he = a as HTMLElement;
+      const left = r.left + he.clientLeft;
+      const top = r.top + he.clientTop;
+      const cuts = (v: string) => v === 'hidden' || v === 'clip';
+      const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+      c = {
+        x: cuts(s.overflowX) ? [left, left + (he.clientWidth || r.width)] : undefined,
+        y: cuts(s.overflowY) ? [top, top + (he.clientHeight || r.height)] : undefined,
+        scrollsX: scrolls(s.overflowX),
+        scrollsY: scrolls(s.overflowY),
+      };
+      clips.set(a, c);
+      return c;
+    };
+    const controls = 'button, a[href], [role=button], [role=tab], ion-button, ion-segment-button';
+    const visitText = (t: Text) => {
+      const p = t.parentElement ?? (t.parentNode instanceof ShadowRoot ? t.parentNode.host : null);
+      if (!p || (t.textContent ?? '').trim() === '') return;
+      const light = p.getRootNode() instanceof ShadowRoot ? (p.getRootNode() as ShadowRoot).host : p;
+      if (light.closest(hidden) || !p.checkVisibility()) return;
+      const range = document.createRange();
+      range.selectNodeContents(t);
+      const b = range.getBoundingClientRect();
+      if (b.width === 0 || b.height === 0 || b.bottom < 0 || b.top > vh) return;
+      const font = parseFloat(getComputedStyle(p).fontSize);
+      const label = name(light, light.textContent ?? '');
+      const ok = light.closest(cutOk) !== null;
+      let cutX = false;
+      let cutY = false;
+      let freeX = true;
+      let freeY = true;
+      for (let a: Element | null = t.assignedSlot ?? p; a && a !== document.documentElement; a = parentOf(a)) {
+        const c = clipOf(a);
+        if (freeX && c.x && (b.left < c.x[0] - 1 || b.right > c.x[1] + 1)) cutX = true;
+        if (freeY && c.y && (b.top < c.y[0] - font * 0.35 || b.bottom > c.y[1] + font * 0.35)) cutY = true;
+        if (c.scrollsX && !a.matches('ion-content, .inner-scroll')) freeX = false;
+        if (c.scrollsY) freeY = false;
+        if (!freeX && !freeY) break;
+      }
+      if (freeX && b.right > vw + 1) cutX = true;
+      if (cutX || cutY) {
+        if (!ok) out.add(`${label} cut ${cutX ? 'across' : 'below'}`);
+        else if (cutX && light.closest<HTMLElement>(cutOk)!.clientWidth < 2.5 * font)
+          out.add(`${label} shortened to ${light.closest<HTMLElement>(cutOk)!.clientWidth} px`);
+        return;
+      }
+      // A label wider than its button shows over whatever lies beside it.
+      const control = light.closest(controls);
+      if (control && getComputedStyle(p).position !== 'absolute') {
+        const c = control.getBoundingClientRect();
+        if (b.left < c.left - 1 || b.right > c.right + 1 || b.bottom > c.bottom + 1 || b.top < c.top - 1)
+          out.add(`${label} spills out of its ${control.tagName.toLowerCase()}`);
+      }
+    };
+    const walk = (rootNode: Node) => {
+      const it = document.createTreeWalker(rootNode, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let n = it.nextNode(); n; n = it.nextNode()) {
+        if (n.nodeType === Node.TEXT_NODE) visitText(n as Text);
+        else if ((n as Element).shadowRoot && (n as Element).tagName.startsWith('ION-')) walk((n as Element).shadowRoot!);
+      }
+    };
+    walk(document.body);
+    return [...out];
+  }, CUT_OK);
   return found.map((f) => `${where}: ${f}`);
 }

@@ -52,13 +52,68 @@ export async function backOut(page: Page, before: number) {
   await page.waitForFunction((n) => document.querySelectorAll('ion-modal').length <= n, before);
 }
 
-export async function walkScreens(page: Page, kind: string): Promise<string[]> {
+/** What the walk does at each screen state: the findings there, each line prefixed by `where`. */
+export type Visit = (page: Page, where: string) => Promise<string[]>;
+
+export interface WalkOptions {
+  /** Each More tile's page is checked again at wide size (with the page still open). */
+  wideTiles?: boolean;
+  /** The wide rail's sections are walked. */
+  rail?: boolean;
+}
+
+/** Both checks, then every popup menu the screen offers: the walk's default visit. */
+export const checkWithMenus: Visit = async (page, where) => [
+  ...(await checkHere(page, where)),
+  ...(await checkMenus(page, where, checkHere)),
+];
+
+/**
+ * Opens each popup menu in view ("⋮", period pills), checks it and closes it with Escape. Of
+ * the same menu on many rows (a product card's "More for …") only the first is opened.
+ */
+export async function checkMenus(page: Page, where: string, visit: Visit): Promise<string[]> {
+  const found: string[] = [];
+  const triggers = await page.evaluate(() => {
+    const seen = new Set<string>();
+    const out: number[] = [];
+    const all = [...document.querySelectorAll<HTMLElement>('[aria-haspopup="menu"]')];
+    all.forEach((el, i) => {
+      if (!el.checkVisibility() || el.closest('[inert], .ion-page-hidden, [hidden]')) return;
+      const r = el.getBoundingClientRect();
+      if (r.bottom < 0 || r.top > window.innerHeight) return;
+      const name = (el.getAttribute('aria-label') ?? el.className).replace(/^More for .*/, 'More for');
+      if (seen.has(name)) return;
+      seen.add(name);
+      out.push(i);
+    });
+    return out;
+  });
+  for (const i of triggers) {
+    const trigger = page.locator('[aria-haspopup="menu"]').nth(i);
+    const name = (await trigger.getAttribute('aria-label')) ?? ((await trigger.textContent()) ?? '').trim();
+    await trigger.click();
+    const menu = page.locator('ion-popover:not(.overlay-hidden) [role^=menu]').first();
+    await menu.waitFor();
+    found.push(...(await visit(page, `${where} menu "${name}"`)));
+    await page.keyboard.press('Escape');
+    await page
+      .locator('ion-popover')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await page.waitForFunction(() => document.querySelector('ion-popover:not(.overlay-hidden)') === null);
+  }
+  return found;
+}
+
+export async function walkScreens(page: Page, kind: string, visit: Visit = checkWithMenus, o: WalkOptions = {}): Promise<string[]> {
+  const { wideTiles = true, rail = true } = o;
   const found: string[] = [];
   await page.setViewportSize(PHONE);
   const tabs = await page.locator('nav[aria-label="Main"] .q-nav-label').allTextContents();
   for (const t of tabs) {
     await phoneTab(page, t);
-    found.push(...(await checkHere(page, `${kind} tab ${t}`)));
+    found.push(...(await visit(page, `${kind} tab ${t}`)));
   }
 
   const moreTiles = page.locator('[data-tab="4"] .q-menu-tile.q-tappable');
@@ -73,25 +128,29 @@ export async function walkScreens(page: Page, kind: string): Promise<string[]> {
       .first()
       .click();
     await page.waitForFunction((n) => document.querySelectorAll('ion-modal.show-modal').length > n, before);
-    found.push(...(await checkHere(page, `${kind} ${title}`)));
-    await page.setViewportSize(DESKTOP);
-    found.push(...(await checkHere(page, `${kind} ${title}`)));
-    await page.setViewportSize(PHONE);
+    found.push(...(await visit(page, `${kind} ${title}`)));
+    if (wideTiles) {
+      await page.setViewportSize(DESKTOP);
+      found.push(...(await visit(page, `${kind} ${title}`)));
+      await page.setViewportSize(PHONE);
+    }
     await backOut(page, before);
   }
 
-  await page.setViewportSize(DESKTOP);
-  await page.locator('nav.q-rail-list').waitFor();
-  const sections = await page.locator('nav.q-rail-list .q-rail-label').allTextContents();
-  for (const s of sections) {
-    await page
-      .locator('nav.q-rail-list button')
-      .filter({ has: page.locator('.q-rail-label').getByText(s, { exact: true }) })
-      .click();
-    await page.locator('nav.q-rail-list [aria-current="page"]', { hasText: s }).waitFor();
-    found.push(...(await checkHere(page, `${kind} section ${s}`)));
+  if (rail) {
+    await page.setViewportSize(DESKTOP);
+    await page.locator('nav.q-rail-list').waitFor();
+    const sections = await page.locator('nav.q-rail-list .q-rail-label').allTextContents();
+    for (const s of sections) {
+      await page
+        .locator('nav.q-rail-list button')
+        .filter({ has: page.locator('.q-rail-label').getByText(s, { exact: true }) })
+        .click();
+      await page.locator('nav.q-rail-list [aria-current="page"]', { hasText: s }).waitFor();
+      found.push(...(await visit(page, `${kind} section ${s}`)));
+    }
+    await page.setViewportSize(PHONE);
   }
-  await page.setViewportSize(PHONE);
   return found;
 }
 

@@ -9,7 +9,7 @@ export function EmptyPage({ title, icon, message, subtitle }: { title: string; i
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{title}</IonTitle>
+          <IonTitle size="small">{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

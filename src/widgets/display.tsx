@@ -242,7 +242,7 @@ export function KpiCard({
     <AppCard padding={14} onClick={onClick} className="q-kpi">
       <div className="q-kpi-top">
         {icon && <IconBadge icon={icon} color={iconColor} background={iconBackground} size={30} radius={9} />}
-        <span className="q-kpi-label q-ellipsis">{label}</span>
+        <span className="q-kpi-label">{label}</span>
       </div>
       <FitText text={value} className="q-kpi-value" />
       {change !== undefined && <DeltaText percent={change} caption={changeCaption} />}

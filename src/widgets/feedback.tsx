@@ -237,7 +237,8 @@ const layerOf = (el: HTMLElement): number => Number(el.style.zIndex) || 0;
 function nameDialog(modal: HTMLElement) {
   const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
   if (!wrapper) return;
-  const title = modal.querySelector('ion-title, .q-sheet-title, .q-dialog-title, h1, h2')?.textContent?.trim() || modal.dataset.qTitle;
+  const title =
+    modal.querySelector('ion-title, .q-sheet-title, .q-dialog-title, .q-picker-title, h1, h2')?.textContent?.trim() || modal.dataset.qTitle;
   if (title && wrapper.getAttribute('aria-label') !== title) wrapper.setAttribute('aria-label', title);
 }
 

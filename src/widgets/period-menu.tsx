@@ -2,6 +2,7 @@
 // without the popover's code.
 import { IonIcon, IonPopover } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { menuFrame } from './menu-frame';
 import { PeriodPickOrder, PeriodX, type Period } from '../core/period';
 
 export interface PeriodMenuProps {
@@ -14,8 +15,15 @@ export interface PeriodMenuProps {
 
 export function PeriodMenu({ period, event, onPick, onClosed }: PeriodMenuProps) {
   return (
-    <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={onClosed} className="q-menu-popover" alignment="end">
-      <div role="menu" className="q-menu-list">
+    <IonPopover
+      isOpen={event !== null}
+      event={event ?? undefined}
+      onDidDismiss={onClosed}
+      className="q-menu-popover"
+      alignment="end"
+      htmlAttributes={menuFrame('Period')}
+    >
+      <div role="menu" className="q-menu-list" aria-label="Period">
         {PeriodPickOrder.map((p) => (
           <button
             key={p}

@@ -91,7 +91,7 @@ function ProductPicker({ app, o, close }: { app: AppState; o: PickProductOptions
           <AppCard padding={12} onClick={() => close(p)} className="q-pick-row">
             <ProductThumb.of product={p} size={44} />
             <div className="q-pick-texts">
-              <div className="q-pick-name q-ellipsis">{p.name}</div>
+              <div className="q-pick-name q-cut-name">{p.name}</div>
               <StockLabel stock={p.stockAt(loc)} low={p.lowStockAt} />
             </div>
             <div className="q-pick-price">{money(p.price)}</div>
@@ -192,7 +192,7 @@ function CustomerPicker({ app, o, close }: { app: AppState; o: PickCustomerOptio
             <AppCard padding={12} onClick={() => close(c)} className="q-pick-row">
               <Avatar name={c.name} size={40} />
               <div className="q-pick-texts">
-                <div className="q-pick-name q-ellipsis">{c.name}</div>
+                <div className="q-pick-name q-cut-name">{c.name}</div>
                 {c.phone !== '' && <div className="q-pick-sub q-ellipsis">{c.phone}</div>}
               </div>
               {debt >= SETTLED_BELOW && <StatusChip.bad label={`Owes ${money(debt)}`} />}

@@ -108,7 +108,7 @@ export function ScannerScreen({ title, close, scanner: given }: ScannerScreenPro
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle size="small">{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={torch} aria-label="Torch">
               <IonIcon aria-hidden="true" slot="icon-only" icon={flashlightOutline} />

@@ -80,7 +80,7 @@ export function ForgotPasswordScreen({ login: initial = '' }: { login?: string }
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Reset password</IonTitle>
+          <IonTitle size="small">Reset password</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

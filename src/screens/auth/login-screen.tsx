@@ -218,7 +218,7 @@ export function LoginScreen({ keepLocal = false }: { keepLocal?: boolean }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Sign in</IonTitle>
+          <IonTitle size="small">Sign in</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -117,7 +117,7 @@ export function NewPhoneUnlockScreen({ needPin }: { needPin: boolean }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{done ? 'Almost done' : 'Create your PIN'}</IonTitle>
+          <IonTitle size="small">{done ? 'Almost done' : 'Create your PIN'}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

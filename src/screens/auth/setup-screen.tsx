@@ -373,7 +373,7 @@ export function SetupScreen() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>
+          <IonTitle size="small">
             Step {step + 1} of {STEPS}
           </IonTitle>
         </IonToolbar>

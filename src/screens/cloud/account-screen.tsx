@@ -41,7 +41,7 @@ export function AccountScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>qorvane account</IonTitle>
+          <IonTitle size="small">qorvane account</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

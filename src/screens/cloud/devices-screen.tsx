@@ -123,7 +123,7 @@ export function DevicesScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Signed-in devices</IonTitle>
+          <IonTitle size="small">Signed-in devices</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

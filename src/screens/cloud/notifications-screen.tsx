@@ -119,7 +119,7 @@ export function NotificationsScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Notifications</IonTitle>
+          <IonTitle size="small">Notifications</IonTitle>
           {cloud.unread > 0 && (
             <IonButtons slot="end">
               <IonButton onClick={() => void cloud.markAllRead().catch(() => undefined)}>Mark all read</IonButton>

@@ -142,7 +142,7 @@ export function SyncScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Backup &amp; sync</IonTitle>
+          <IonTitle size="small">Backup &amp; sync</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -187,7 +187,7 @@ export function CustomerDetailScreen({ customer: given }: { customer: Customer }
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Customer</IonTitle>
+          <IonTitle size="small">Customer</IonTitle>
           <IonButtons slot="end">
             {mayEdit && (
               <IonButton aria-label="Edit customer" title="Edit" onClick={edit}>

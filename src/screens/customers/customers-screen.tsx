@@ -30,7 +30,7 @@ function CustomerCard({ store, customer }: { store: AppState; customer: Customer
       <Avatar name={customer.name} size={44} />
       <div className="q-customer-texts">
         <div className="q-customer-line">
-          <span className="q-customer-name q-ellipsis">
+          <span className="q-customer-name q-cut-name">
             <bdi>{customer.name}</bdi>
           </span>
           {customer.group === 'VIP' ? (
@@ -95,7 +95,7 @@ export function CustomersScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Customers</IonTitle>
+          <IonTitle size="small">Customers</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Debt book" title="Debt book" onClick={() => openGuarded(store, 'debt-book', { initialTab: 0 })}>
               <IonIcon slot="icon-only" icon={handLeftOutline} aria-hidden="true" />

@@ -210,10 +210,10 @@ const Body = memo(function Body(p: BodyProps) {
           icon={p.kind === 'pharmacy' ? medkitOutline : p.kind === 'restaurant' ? restaurantOutline : storefrontOutline}
           aria-hidden="true"
         />
-        <span className="q-dash-place-name q-ellipsis">{p.place}</span>
+        <span className="q-dash-place-name">{p.place}</span>
         {p.arrow && <IonIcon className="q-dash-place-arrow" icon={chevronDown} aria-label="Change location" />}
         <span className="q-grow" />
-        <span className="q-dash-hello q-ellipsis">{p.hello}</span>
+        <span className="q-dash-hello">{p.hello}</span>
         <IonRippleEffect />
       </div>
 

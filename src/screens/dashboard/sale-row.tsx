@@ -15,7 +15,7 @@ export function SaleRow({ sale }: { sale: Sale }) {
     <div className="q-sale-row ion-activatable q-tappable" {...tapProps(() => go('sale-detail', { sale }))}>
       <IconBadge icon={v.counter ? calculatorOutline : bagHandleOutline} size={40} radius={12} />
       <div className="q-tile-texts">
-        <div className="q-tile-title q-ellipsis">{v.title}</div>
+        <div className="q-tile-title q-cut-name">{v.title}</div>
         <div className="q-sale-row-sub">{v.subtitle}</div>
       </div>
       <div className="q-sale-row-end">

@@ -56,7 +56,7 @@ export function BarcodeLabelScreen({ product: given }: { product?: Product }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Barcode labels</IonTitle>
+          <IonTitle size="small">Barcode labels</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -37,7 +37,7 @@ export function ExpiryScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Expiry tracker</IonTitle>
+          <IonTitle size="small">Expiry tracker</IonTitle>
         </IonToolbar>
         <div className="q-expiry-tabs">
           <Segmented label="Expiry" segments={tabs.map((t) => ({ value: t.key, label: t.label }))} selected={shown.key} onChange={setTab} />

@@ -57,7 +57,7 @@ export function InventoryScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Inventory</IonTitle>
+          <IonTitle size="small">Inventory</IonTitle>
           <IonButtons slot="end">
             <IonButton className="q-bar-text" onClick={() => void showStoreSwitcher(store, alive)}>
               <IonIcon slot="start" icon={storefrontOutline} aria-hidden="true" />

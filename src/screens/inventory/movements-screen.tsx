@@ -18,7 +18,7 @@ export function MovementsScreen({ productId = null }: { productId?: string | nul
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{product ? product.name : 'Stock history'}</IonTitle>
+          <IonTitle size="small">{product ? product.name : 'Stock history'}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

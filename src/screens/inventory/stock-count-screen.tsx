@@ -211,7 +211,7 @@ export function StockCountScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{`Stock count · ${store.location.name}`}</IonTitle>
+          <IonTitle size="small">{`Stock count · ${store.location.name}`}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

@@ -15,7 +15,7 @@ export function ProductListScreen({ title, kind }: { title: string; kind: string
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{title}</IonTitle>
+          <IonTitle size="small">{title}</IonTitle>
           {store.can('suppliers') && (
             <IonButtons slot="end">
               <IonButton className="q-bar-text" onClick={() => void openScreen({ name: 'po-form', props: { products: list } })}>

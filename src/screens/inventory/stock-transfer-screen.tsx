@@ -88,7 +88,7 @@ export function StockTransferScreen({ product }: { product?: Product }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Stock transfer</IonTitle>
+          <IonTitle size="small">Stock transfer</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

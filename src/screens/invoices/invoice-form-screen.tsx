@@ -106,7 +106,7 @@ export function InvoiceFormScreen({ customer: start = null }: { customer?: Custo
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>New invoice</IonTitle>
+          <IonTitle size="small">New invoice</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -102,7 +102,7 @@ export function InvoiceViewScreen({ invoice: given }: { invoice: Invoice }) {
         <IonHeader>
           <IonToolbar>
             <PageBackButton />
-            <IonTitle>{given.no}</IonTitle>
+            <IonTitle size="small">{given.no}</IonTitle>
           </IonToolbar>
         </IonHeader>
         <IonContent>
@@ -127,7 +127,7 @@ export function InvoiceViewScreen({ invoice: given }: { invoice: Invoice }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{inv.no}</IonTitle>
+          <IonTitle size="small">{inv.no}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Print" title="Print" onClick={() => void runPdf(store, inv, 'print', alive)}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={printOutline} />

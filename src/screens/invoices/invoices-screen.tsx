@@ -28,7 +28,7 @@ function InvoiceCard({ invoice }: { invoice: Invoice }) {
     <AppCard padding={12} onClick={() => void openScreen({ name: 'invoice-view', props: { invoice } })} className="q-invoice-card">
       <IconBadge icon={documentTextOutline} />
       <div className="q-invoice-texts">
-        <div className="q-invoice-title q-ellipsis">
+        <div className="q-invoice-title q-cut-name">
           {invoice.no} · <bdi>{invoice.customerName}</bdi>
         </div>
         <div className={invoice.overdue ? 'q-invoice-due q-overdue' : 'q-invoice-due'}>Due {fmtDate(invoice.due)}</div>
@@ -77,7 +77,7 @@ export function InvoicesScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Invoices</IonTitle>
+          <IonTitle size="small">Invoices</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

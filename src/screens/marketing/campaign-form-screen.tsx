@@ -85,7 +85,7 @@ export function CampaignFormScreen({ audience: first = 'All customers' }: { audi
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>New campaign</IonTitle>
+          <IonTitle size="small">New campaign</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -187,7 +187,7 @@ export function DiscountsScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Discounts & coupons</IonTitle>
+          <IonTitle size="small">Discounts & coupons</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

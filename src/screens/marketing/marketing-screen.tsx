@@ -151,7 +151,7 @@ export function MarketingScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Marketing</IonTitle>
+          <IonTitle size="small">Marketing</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

@@ -87,7 +87,7 @@ export function SendScreen({ campaign, customers }: { campaign: Campaign; custom
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{`${channel} · ${sent.size}/${customers.length} sent`}</IonTitle>
+          <IonTitle size="small">{`${channel} · ${sent.size}/${customers.length} sent`}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

@@ -110,10 +110,10 @@ function DebtorCard({
       <div className="q-debt-row">
         <Avatar name={c.name} size={40} />
         <div className="q-tile-texts">
-          <div className="q-tile-title q-ellipsis">
+          <div className="q-tile-title q-cut-name">
             <bdi>{c.name}</bdi>
           </div>
-          <div className="q-tile-subtitle q-ellipsis">
+          <div className="q-tile-subtitle">
             {/* A customer deleted while a sale still owes: listed so the debt can be received. */}
             {!store.customerById(c.id) && 'Deleted · '}
             <bdi>{sinceLine(c, oldest, now)}</bdi>
@@ -163,7 +163,7 @@ export function DebtBookScreen({ initialTab = 0 }: { initialTab?: number }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Debt book</IonTitle>
+          <IonTitle size="small">Debt book</IonTitle>
         </IonToolbar>
         <IonToolbar>
           <div className="q-debt-tabs">

@@ -133,7 +133,7 @@ export function EndOfDayScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>End of day</IonTitle>
+          <IonTitle size="small">End of day</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

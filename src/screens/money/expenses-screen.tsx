@@ -65,7 +65,7 @@ export function ExpensesScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Expenses</IonTitle>
+          <IonTitle size="small">Expenses</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -32,7 +32,7 @@ export function GetPaidScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Get paid</IonTitle>
+          <IonTitle size="small">Get paid</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

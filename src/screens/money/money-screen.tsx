@@ -146,7 +146,7 @@ export function MoneyScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Cash & balances</IonTitle>
+          <IonTitle size="small">Cash & balances</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={store.hideBalances ? 'Show balances' : 'Hide balances'} onClick={() => store.toggleHideBalances()}>
               <IonIcon slot="icon-only" icon={store.hideBalances ? eyeOffOutline : eyeOutline} aria-hidden="true" />

@@ -183,7 +183,7 @@ export function PaymentLinksScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Payment links</IonTitle>
+          <IonTitle size="small">Payment links</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

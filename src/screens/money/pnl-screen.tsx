@@ -35,7 +35,7 @@ export function PnlScreen() {
     <IonHeader>
       <IonToolbar>
         <PageBackButton />
-        <IonTitle>Profit &amp; loss</IonTitle>
+        <IonTitle size="small">Profit &amp; loss</IonTitle>
         {share && (
           <IonButtons slot="end">
             <IonButton aria-label="Share" onClick={share}>

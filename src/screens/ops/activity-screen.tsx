@@ -232,7 +232,7 @@ export function ActivityScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Staff activity</IonTitle>
+          <IonTitle size="small">Staff activity</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Alert limits" title="Alert limits" onClick={() => void (alive() && showLimits(store))}>
               <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />

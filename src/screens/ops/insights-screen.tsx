@@ -158,7 +158,7 @@ export function InsightsScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Today&apos;s actions</IonTitle>
+          <IonTitle size="small">Today&apos;s actions</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -167,7 +167,7 @@ export function OnlinePaymentsScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Online payments</IonTitle>
+          <IonTitle size="small">Online payments</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

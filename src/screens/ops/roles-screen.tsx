@@ -116,7 +116,7 @@ export function RolesScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Roles & permissions</IonTitle>
+          <IonTitle size="small">Roles & permissions</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -247,7 +247,7 @@ export function ShiftsScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Shifts & handover</IonTitle>
+          <IonTitle size="small">Shifts & handover</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

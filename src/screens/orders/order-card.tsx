@@ -43,7 +43,7 @@ export function OrderCard({ order }: { order: Order }) {
     <AppCard padding={14} onClick={() => openOrder(order)} className="q-order-card">
       <div className="q-order-card-left">
         <div className="q-order-no">{order.no}</div>
-        <div className="q-order-name q-ellipsis">
+        <div className="q-order-name q-cut-name">
           <bdi>{order.customerName}</bdi>
         </div>
         <div className="q-order-total">{money(order.total)}</div>

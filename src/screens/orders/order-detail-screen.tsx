@@ -239,7 +239,7 @@ export function OrderDetailScreen({ order: given }: { order: Order }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{order.no}</IonTitle>
+          <IonTitle size="small">{order.no}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Order menu" title="More" onClick={() => void openMenu()}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />

@@ -62,7 +62,7 @@ function FormBar() {
     <IonHeader>
       <IonToolbar>
         <PageBackButton />
-        <IonTitle>New order</IonTitle>
+        <IonTitle size="small">New order</IonTitle>
       </IonToolbar>
     </IonHeader>
   );

@@ -72,7 +72,7 @@ export function OrdersScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Orders</IonTitle>
+          <IonTitle size="small">Orders</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Online store" title="Online store" onClick={() => openGuarded(store, 'store')}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={storefrontOutline} />

@@ -125,7 +125,7 @@ export function BatchesScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Batches &amp; expiry</IonTitle>
+          <IonTitle size="small">Batches &amp; expiry</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

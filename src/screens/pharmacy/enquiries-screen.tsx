@@ -116,7 +116,7 @@ export function EnquiriesScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Enquiries</IonTitle>
+          <IonTitle size="small">Enquiries</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -89,7 +89,7 @@ export function ReceiveBatchScreen({ product }: { product?: Product }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Receive a batch</IonTitle>
+          <IonTitle size="small">Receive a batch</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -65,7 +65,7 @@ export function CartPanel({ inSheet }: { inSheet: boolean }) {
       </div>
       <AppCard padding="10px 12px" onClick={() => void chooseCartCustomer(store)} className="q-cart-customer">
         <IonIcon icon={customer ? person : personOutline} aria-hidden="true" />
-        <span className="q-cart-customer-name q-ellipsis">{customer?.name ?? 'Walk-in customer'}</span>
+        <span className="q-cart-customer-name q-cut-name">{customer?.name ?? 'Walk-in customer'}</span>
         {debt > 0 && <StatusChip.bad label={`Owes ${money(debt)}`} />}
         <IonIcon icon={chevronDown} className="q-muted" aria-hidden="true" />
       </AppCard>
@@ -132,7 +132,7 @@ function LineRow({ store, line }: { store: AppState; line: CartLine }) {
     <div className="q-cart-line">
       <ProductThumb.of product={p} size={40} radius={10} />
       <div className="q-cart-line-texts">
-        <div className="q-cart-line-name q-ellipsis">
+        <div className="q-cart-line-name q-cut-name">
           <bdi>{p.name}</bdi>
         </div>
         <button

@@ -311,7 +311,7 @@ function Checkout({ onDone, keyboard }: { onDone: (d: Done) => void; keyboard: b
               {customer ? <Avatar name={customer.name} size={40} /> : <IconBadge icon={personOutline} />}
               <div className="q-tile-texts">
                 <div className="q-tile-subtitle">Customer</div>
-                <div className="q-tile-title q-ellipsis">{customer?.name ?? 'Walk-in customer'}</div>
+                <div className="q-tile-title q-cut-name">{customer?.name ?? 'Walk-in customer'}</div>
               </div>
               <span className="q-link">Change</span>
             </AppCard>
@@ -510,7 +510,7 @@ function Header() {
     <IonHeader>
       <IonToolbar>
         <PageBackButton />
-        <IonTitle>Checkout</IonTitle>
+        <IonTitle size="small">Checkout</IonTitle>
       </IonToolbar>
     </IonHeader>
   );

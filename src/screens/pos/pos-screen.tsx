@@ -67,7 +67,7 @@ function PosBar({ embedded, store, actions }: { embedded: boolean; store: AppSta
     <IonHeader>
       <IonToolbar>
         {!embedded && <PageBackButton />}
-        <IonTitle>New Sale</IonTitle>
+        <IonTitle size="small">New Sale</IonTitle>
         {actions && (
           <IonButtons slot="end">
             <IonButton
@@ -326,7 +326,7 @@ const ProductTile = memo(function ProductTile({ product: p, qty, stock, store, o
         <span className="q-pos-tile-pic" aria-hidden="true">
           <ProductThumb.of product={p} size={hasImage ? 74 : 60} radius={hasImage ? 10 : 14} onMissing={onMissing} />
         </span>
-        <span className="q-pos-tile-name q-ellipsis">
+        <span className="q-pos-tile-name q-cut-name">
           <bdi>{p.name}</bdi>
         </span>
         <span className="q-pos-tile-foot">

@@ -73,7 +73,7 @@ export function ReceiptScreen({ sale, fresh, change }: ReceiptScreenProps) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{fresh ? 'Sale complete' : 'Receipt'}</IonTitle>
+          <IonTitle size="small">{fresh ? 'Sale complete' : 'Receipt'}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Share PDF" title="Share PDF" onClick={() => void runPdf(store, sale, 'share', alive)}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={documentOutline} />

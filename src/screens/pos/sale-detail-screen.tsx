@@ -50,7 +50,7 @@ export function SaleDetailScreen({ sale: given }: { sale: Sale }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{sale.no}</IonTitle>
+          <IonTitle size="small">{sale.no}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Print" title="Print" onClick={() => void runPdf(store, sale, 'print', alive)}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={printOutline} />

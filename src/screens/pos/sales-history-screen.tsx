@@ -121,7 +121,7 @@ export function SalesHistoryScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Sales history</IonTitle>
+          <IonTitle size="small">Sales history</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Export CSV" title="Export CSV" onClick={() => void exportSalesCsv(store, period, alive)}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={shareOutline} />

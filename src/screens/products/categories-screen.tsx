@@ -80,7 +80,7 @@ export function CategoriesScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Categories</IonTitle>
+          <IonTitle size="small">Categories</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

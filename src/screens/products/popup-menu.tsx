@@ -1,6 +1,7 @@
 // The small menu the product screens open from a "more" button, over the button that opened it.
 import { IonPopover } from '@ionic/react';
 import { AppTheme } from '../../widgets/common';
+import { menuFrame } from '../../widgets/menu-frame';
 
 export interface MenuEntry<K extends string> {
   key: K;
@@ -22,7 +23,7 @@ export function PopupMenu<K extends string>({
   onClose: () => void;
 }) {
   return (
-    <IonPopover isOpen event={event} onDidDismiss={onClose} className="q-menu-popover" alignment="end">
+    <IonPopover isOpen event={event} onDidDismiss={onClose} className="q-menu-popover" alignment="end" htmlAttributes={menuFrame(label)}>
       <div role="menu" className="q-menu-list" aria-label={label}>
         {entries.map((m) => (
           <button

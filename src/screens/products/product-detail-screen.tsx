@@ -150,7 +150,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{detailTitle(kind)}</IonTitle>
+          <IonTitle size="small">{detailTitle(kind)}</IonTitle>
           <IonButtons slot="end">
             {canEdit && (
               <IonButton aria-label="Edit" title="Edit" onClick={() => void openScreen({ name: 'product-form', props: { product: p } })}>

@@ -355,7 +355,7 @@ export function ProductFormScreen(props: ProductFormProps) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{`${editing ? 'Edit' : 'Add'} ${word}`}</IonTitle>
+          <IonTitle size="small">{`${editing ? 'Edit' : 'Add'} ${word}`}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

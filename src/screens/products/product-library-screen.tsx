@@ -88,7 +88,7 @@ function Row({ item, added, onAdd }: { item: CatalogItem; added: boolean; onAdd:
     <AppCard padding={10} className="q-lib-row">
       <ProductThumb name={item.name} image={item.image} size={46} radius={12} />
       <div className="q-lib-texts">
-        <div className="q-lib-name">{item.name}</div>
+        <div className="q-lib-name q-cut-name">{item.name}</div>
         <div className="q-lib-sub">{`${item.category} · ${item.unit} · ${money(item.price)}`}</div>
       </div>
       {added ? (
@@ -115,7 +115,7 @@ export function ProductLibraryScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Product library</IonTitle>
+          <IonTitle size="small">Product library</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -178,7 +178,7 @@ export function ProductsScreen({ embedded = false }: { embedded?: boolean }) {
       <IonHeader>
         <IonToolbar>
           {!embedded && <PageBackButton />}
-          <IonTitle>{store.itemsWord}</IonTitle>
+          <IonTitle size="small">{store.itemsWord}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Scan" title="Scan" onClick={() => void scan()}>
               <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />

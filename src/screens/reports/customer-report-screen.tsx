@@ -18,7 +18,7 @@ export function CustomerReportScreen({ period }: { period: Period }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Customer report</IonTitle>
+          <IonTitle size="small">Customer report</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -69,7 +69,7 @@ export function ReportsScreen() {
     <IonHeader>
       <IonToolbar>
         <PageBackButton />
-        <IonTitle>Analytics</IonTitle>
+        <IonTitle size="small">Analytics</IonTitle>
         {store.can('reports') && (
           <IonButtons slot="end" className="q-report-period">
             <PeriodButton period={period} onChange={setPeriod} />

@@ -21,7 +21,7 @@ export function TaxReportScreen({ period }: { period: Period }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Tax / VAT report</IonTitle>
+          <IonTitle size="small">Tax / VAT report</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

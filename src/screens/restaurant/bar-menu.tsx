@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { IonButton, IonIcon, IonPopover } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
+import { menuFrame } from '../../widgets/menu-frame';
 
 export interface BarMenuEntry<T extends string> {
   label: string;
@@ -30,6 +31,7 @@ export function BarMenu<T extends string>({
         onDidDismiss={() => setEvent(null)}
         className="q-menu-popover q-rest-menu"
         alignment="end"
+        htmlAttributes={menuFrame(label)}
       >
         <div role="menu" aria-label={label} className="q-menu-list">
           {entries.map((e) => (

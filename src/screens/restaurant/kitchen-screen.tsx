@@ -37,7 +37,7 @@ function KitchenBar({ title, children }: { title: string; children?: React.React
     <IonHeader>
       <IonToolbar className="q-kitchen-bar">
         <PageBackButton />
-        <IonTitle>{title}</IonTitle>
+        <IonTitle size="small">{title}</IonTitle>
         {children && <IonButtons slot="end">{children}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -45,7 +45,7 @@ function Bar({ title }: { title: string }) {
     <IonHeader>
       <IonToolbar>
         <PageBackButton />
-        <IonTitle>{title}</IonTitle>
+        <IonTitle size="small">{title}</IonTitle>
       </IonToolbar>
     </IonHeader>
   );

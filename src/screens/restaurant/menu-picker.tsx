@@ -83,7 +83,7 @@ export function MenuPickerScreen({ ticket }: { ticket: Ticket }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>
+          <IonTitle size="small">
             Add to <bdi>{t.label}</bdi>
           </IonTitle>
         </IonToolbar>

@@ -30,7 +30,7 @@ export function TableQrScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Table QR codes</IonTitle>
+          <IonTitle size="small">Table QR codes</IonTitle>
           {tables.length > 0 && (
             <IonButtons slot="end">
               <IonButton aria-label="Print all" title="Print all" onClick={() => void printAll()}>

@@ -96,7 +96,7 @@ function Bar({ embedded, subtitle, children }: { embedded: boolean; subtitle: st
     <IonHeader>
       <IonToolbar className="q-rest-bar">
         {!embedded && <PageBackButton />}
-        <IonTitle>
+        <IonTitle size="small">
           <div className="q-rest-title">Tables</div>
           {subtitle !== null && <div className="q-rest-subtitle">{subtitle}</div>}
         </IonTitle>
@@ -315,7 +315,7 @@ function TableTile({
   return (
     <div className={`q-rest-tile q-rest-${state} ion-activatable q-tappable`} {...tapProps(onTap)}>
       <div className="q-rest-tile-head">
-        <span className="q-rest-tile-name q-ellipsis">
+        <span className="q-rest-tile-name q-cut-name">
           <bdi>{table.name}</bdi>
         </span>
         {c.qr > 0 && <span className="q-rest-pill q-rest-pill-qr">{c.qr} QR</span>}

@@ -126,7 +126,7 @@ export function TicketScreen({ ticket, addItemsNow = false }: { ticket: Ticket; 
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>
+          <IonTitle size="small">
             <div className="q-rest-title">
               <bdi>{b.label}</bdi>
             </div>
@@ -267,7 +267,7 @@ function ClosedBill({ store, b }: { store: AppState; b: Ticket }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>
+          <IonTitle size="small">
             <bdi>{b.label}</bdi>
           </IonTitle>
         </IonToolbar>

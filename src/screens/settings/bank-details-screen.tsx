@@ -75,7 +75,7 @@ export function BankDetailsScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Bank details</IonTitle>
+          <IonTitle size="small">Bank details</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

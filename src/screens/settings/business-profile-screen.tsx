@@ -124,7 +124,7 @@ export function BusinessProfileScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Business profile</IonTitle>
+          <IonTitle size="small">Business profile</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

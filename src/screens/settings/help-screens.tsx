@@ -92,7 +92,7 @@ export function HelpScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Help & support</IonTitle>
+          <IonTitle size="small">Help & support</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -150,7 +150,7 @@ export function AcademyScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>qorvane Academy</IonTitle>
+          <IonTitle size="small">qorvane Academy</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -188,7 +188,7 @@ export function ReferralScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Refer a business</IonTitle>
+          <IonTitle size="small">Refer a business</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

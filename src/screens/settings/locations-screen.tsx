@@ -115,7 +115,7 @@ export function LocationsScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Locations & branches</IonTitle>
+          <IonTitle size="small">Locations & branches</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

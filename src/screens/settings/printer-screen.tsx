@@ -59,7 +59,7 @@ export function PrinterScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Printer & receipts</IonTitle>
+          <IonTitle size="small">Printer & receipts</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -191,7 +191,7 @@ export function SecurityScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Security</IonTitle>
+          <IonTitle size="small">Security</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

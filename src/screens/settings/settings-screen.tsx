@@ -178,7 +178,7 @@ export function SettingsScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Settings</IonTitle>
+          <IonTitle size="small">Settings</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -28,7 +28,7 @@ export function MoreScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>More</IonTitle>
+          <IonTitle size="small">More</IonTitle>
           <IonButtons slot="end" className="q-more-actions">
             {facts.signedIn && <SyncIndicator cloud={cloud} onDark={false} />}
             <button

@@ -206,7 +206,7 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>
+          <IonTitle size="small">
             <bdi>{member.name}</bdi>
           </IonTitle>
           {mayEdit(store, member) && (

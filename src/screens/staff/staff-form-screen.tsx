@@ -113,7 +113,7 @@ export function StaffFormScreen({ staff }: { staff?: Staff }) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{title}</IonTitle>
+          <IonTitle size="small">{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

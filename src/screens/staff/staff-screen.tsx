@@ -62,7 +62,7 @@ export function StaffScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Staff &amp; permissions</IonTitle>
+          <IonTitle size="small">Staff &amp; permissions</IonTitle>
           {store.me.role === 'owner' && (
             <IonButtons slot="end">
               <IonButton className="q-bar-text" onClick={() => void openScreen({ name: 'roles' })}>

@@ -380,7 +380,7 @@ export function OnlineStoreScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Online Store</IonTitle>
+          <IonTitle size="small">Online Store</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={visit}>
               <IonIcon slot="start" icon={openOutline} aria-hidden="true" />

@@ -149,7 +149,7 @@ export function ShippingScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{s.businessKind === 'restaurant' ? 'Delivery & pickup' : 'Shipping & delivery'}</IonTitle>
+          <IonTitle size="small">{s.businessKind === 'restaurant' ? 'Delivery & pickup' : 'Shipping & delivery'}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

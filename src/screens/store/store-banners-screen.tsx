@@ -114,7 +114,7 @@ export function BannerForm({
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{banner ? 'Edit banner' : 'New banner'}</IonTitle>
+          <IonTitle size="small">{banner ? 'Edit banner' : 'New banner'}</IonTitle>
           {banner && (
             <IonButtons slot="end">
               <IonButton color="danger" aria-label="Delete" title="Delete" onClick={() => void remove()}>
@@ -243,7 +243,7 @@ export function StoreBannersScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Banners & promos</IonTitle>
+          <IonTitle size="small">Banners & promos</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

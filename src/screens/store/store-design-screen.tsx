@@ -488,7 +488,7 @@ export function StoreDesignScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Store design</IonTitle>
+          <IonTitle size="small">Store design</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Open my store" title="Open my store" onClick={() => void openUrl(store.storeBase)}>
               <IonIcon slot="icon-only" icon={openOutline} aria-hidden="true" />

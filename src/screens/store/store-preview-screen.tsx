@@ -194,7 +194,7 @@ export function StorePreviewScreen() {
       <IonHeader>
         <IonToolbar className="q-st-preview-bar">
           <PageBackButton />
-          <IonTitle>
+          <IonTitle size="small">
             <bdi>{s.businessName}</bdi>
           </IonTitle>
           <IonButtons slot="end">

@@ -74,7 +74,7 @@ export function StoreProductsScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{title}</IonTitle>
+          <IonTitle size="small">{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={`${title} menu`} title="Menu" aria-haspopup="menu" onClick={(e) => setMenu(e.nativeEvent)}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />

@@ -79,7 +79,7 @@ export function StoreSettingsScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Store settings</IonTitle>
+          <IonTitle size="small">Store settings</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -165,7 +165,7 @@ export function POFormScreen(props: POFormProps) {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>New purchase order</IonTitle>
+          <IonTitle size="small">New purchase order</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -80,7 +80,7 @@ export function PurchaseOrderDetailScreen({ order: given }: { order: PurchaseOrd
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{order.no}</IonTitle>
+          <IonTitle size="small">{order.no}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Share" title="Share" onClick={() => void sendOrder(store, order, alive)}>
               <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />

@@ -35,7 +35,7 @@ export function PurchaseOrdersScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Purchase orders</IonTitle>
+          <IonTitle size="small">Purchase orders</IonTitle>
         </IonToolbar>
       </IonHeader>
       <CardList

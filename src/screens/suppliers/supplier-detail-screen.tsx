@@ -53,7 +53,7 @@ export function SupplierDetailScreen({ supplier: given }: { supplier: Supplier }
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Supplier</IonTitle>
+          <IonTitle size="small">Supplier</IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label="Edit supplier"

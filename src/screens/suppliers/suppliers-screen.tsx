@@ -55,7 +55,7 @@ export function SuppliersScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>Suppliers</IonTitle>
+          <IonTitle size="small">Suppliers</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Purchase orders" title="Purchase orders" onClick={() => void openScreen({ name: 'purchase-orders' })}>
               <IonIcon slot="icon-only" icon={receiptOutline} aria-hidden="true" />

@@ -546,7 +546,7 @@ export function WalletScreen() {
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>qorvane balance</IonTitle>
+          <IonTitle size="small">qorvane balance</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
