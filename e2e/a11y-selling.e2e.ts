@@ -1,6 +1,6 @@
 // The sheets, dialogs and pages of a sale, each checked as it opens, on the phone and at wide
-// size: the cart, a price edit, the hold question, checkout in its payment modes, the receipt,
-// then the sale's page and its return sheet. Focus goes where typing is expected.
+// size: the cart, a price edit, the hold question, checkout in its payment modes and its
+// customer picker, the receipt, then the sale's page and its return sheet. Focus goes where typing is expected.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -62,6 +62,11 @@ describe.each([
     await cart.getByRole('button', { name: 'Checkout' }).click();
     await page.getByText('Total due').waitFor();
     await check('checkout, cash');
+    const onCheckout = await modals(page);
+    await page.getByText('Change', { exact: true }).click();
+    await page.waitForFunction((n) => document.querySelectorAll('ion-modal.show-modal').length > n, onCheckout);
+    await check('customer picker');
+    await backOut(page, onCheckout);
     for (const mode of ['Split', 'Pay later', 'Cash']) {
       await page.locator('.q-mode-tile', { hasText: mode }).click();
       if (mode !== 'Cash') await check(`checkout, ${mode}`);

@@ -207,8 +207,10 @@ export async function clippedText(page: Page, where: string): Promise<string[]> 
       if (freeX && b.right > vw + 1) cutX = true;
       if (cutX || cutY) {
         if (!ok) out.add(`${label} cut ${cutX ? 'across' : 'below'}`);
-        else if (cutX && light.closest<HTMLElement>(cutOk)!.clientWidth < 2.5 * font)
-          out.add(`${label} shortened to ${light.closest<HTMLElement>(cutOk)!.clientWidth} px`);
+        else if (cutX) {
+          const shown = Math.round(light.closest(cutOk)!.getBoundingClientRect().width);
+          if (shown < 2.5 * font) out.add(`${label} shortened to ${shown} px`);
+        }
         return;
       }
       // A label wider than its button shows over whatever lies beside it.

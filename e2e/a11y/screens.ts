@@ -2,7 +2,7 @@
 // the phone's tabs and every More tile (checked on the phone, then at wide size with the page
 // still open), then the wide rail's sections. Screens other engineers add to the registry are
 // walked too, because the walk reads the menus rather than a list of its own.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { encodeJson } from '../../src/core/json';
@@ -10,7 +10,7 @@ import { buildSeed } from '../../src/data/seed';
 import { AppState } from '../../src/state/app-state';
 import { closeBrowser, DESKTOP, PHONE, type Opened } from '../browser';
 import { DOC_KEY, openSeeded } from '../seed';
-import { axeFindings, settled, smallTargets } from './checks';
+import { axeFindings, clippedText, settled, smallTargets } from './checks';
 
 /** Tiles that leave the app's screens: they lock it or open a web address. */
 const LEAVES = new Set(['Lock app', 'Open web manager']);
@@ -48,8 +48,16 @@ async function phoneTab(page: Page, label: string) {
 
 /** Closes the top page or sheet by going back, as the phone's back button does. */
 export async function backOut(page: Page, before: number) {
-  await page.goBack();
-  await page.waitForFunction((n) => document.querySelectorAll('ion-modal').length <= n, before);
+  // A form that opened over a page may take a second step back.
+  for (let i = 0; ; i++) {
+    await page.goBack();
+    const closed = await page
+      .waitForFunction((n) => document.querySelectorAll('ion-modal').length <= n, before, { timeout: i < 2 ? 5000 : 30_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (closed) return;
+    if (i === 2) throw new Error('going back did not close the page');
+  }
 }
 
 /** What the walk does at each screen state: the findings there, each line prefixed by `where`. */
@@ -62,10 +70,13 @@ export interface WalkOptions {
   rail?: boolean;
 }
 
-/** Both checks, then every popup menu the screen offers: the walk's default visit. */
+/**
+ * Both checks, then on the phone every popup menu the screen offers: the walk's default visit.
+ * (The wide layout opens the same menu components.)
+ */
 export const checkWithMenus: Visit = async (page, where) => [
   ...(await checkHere(page, where)),
-  ...(await checkMenus(page, where, checkHere)),
+  ...((page.viewportSize()?.width ?? 0) < 1000 ? await checkMenus(page, where, checkHere) : []),
 ];
 
 /**
@@ -74,35 +85,48 @@ export const checkWithMenus: Visit = async (page, where) => [
  */
 export async function checkMenus(page: Page, where: string, visit: Visit): Promise<string[]> {
   const found: string[] = [];
-  const triggers = await page.evaluate(() => {
+  const count = await page.evaluate(() => {
     const seen = new Set<string>();
-    const out: number[] = [];
-    const all = [...document.querySelectorAll<HTMLElement>('[aria-haspopup="menu"]')];
-    all.forEach((el, i) => {
-      if (!el.checkVisibility() || el.closest('[inert], .ion-page-hidden, [hidden]')) return;
+    let n = 0;
+    for (const el of document.querySelectorAll<HTMLElement>('[aria-haspopup="menu"]')) {
+      delete el.dataset.walkMenu;
+      if (!el.checkVisibility() || el.closest('[inert], .ion-page-hidden, [hidden]')) continue;
       const r = el.getBoundingClientRect();
-      if (r.bottom < 0 || r.top > window.innerHeight) return;
+      if (r.bottom < 0 || r.top > window.innerHeight) continue;
       const name = (el.getAttribute('aria-label') ?? el.className).replace(/^More for .*/, 'More for');
-      if (seen.has(name)) return;
+      if (seen.has(name)) continue;
       seen.add(name);
-      out.push(i);
-    });
-    return out;
+      el.dataset.walkMenu = String(n++);
+    }
+    return n;
   });
-  for (const i of triggers) {
-    const trigger = page.locator('[aria-haspopup="menu"]').nth(i);
+  for (let i = 0; i < count; i++) {
+    const trigger = page.locator(`[data-walk-menu="${i}"]`);
     const name = (await trigger.getAttribute('aria-label')) ?? ((await trigger.textContent()) ?? '').trim();
     await trigger.click();
     const menu = page.locator('ion-popover:not(.overlay-hidden) [role^=menu]').first();
     await menu.waitFor();
     found.push(...(await visit(page, `${where} menu "${name}"`)));
     await page.keyboard.press('Escape');
-    await page
-      .locator('ion-popover')
-      .waitFor({ state: 'detached' })
-      .catch(() => undefined);
     await page.waitForFunction(() => document.querySelector('ion-popover:not(.overlay-hidden)') === null);
   }
+  return found;
+}
+
+/** The page's floating "new" button, when it has one: the form it opens is visited and closed. */
+async function openFab(page: Page, where: string, visit: Visit): Promise<string[]> {
+  const fab = page.locator('ion-modal.show-modal').last().locator('ion-fab :is(ion-fab-button, button)').first();
+  if ((await fab.count()) === 0 || !(await fab.isVisible())) return [];
+  const name = (await fab.getAttribute('aria-label')) || ((await fab.textContent()) ?? '').trim() || 'new';
+  const before = await openModals(page);
+  await fab.click();
+  const opened = await page
+    .waitForFunction((n) => document.querySelectorAll('ion-modal.show-modal').length > n, before, { timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!opened) return [];
+  const found = await visit(page, `${where} › ${name}`);
+  await backOut(page, before);
   return found;
 }
 
@@ -134,6 +158,7 @@ export async function walkScreens(page: Page, kind: string, visit: Visit = check
       found.push(...(await visit(page, `${kind} ${title}`)));
       await page.setViewportSize(PHONE);
     }
+    found.push(...(await openFab(page, `${kind} ${title}`, visit)));
     await backOut(page, before);
   }
 
@@ -166,4 +191,39 @@ export function screensTest(kind: string) {
     expect(errors).toEqual([]);
     await context.close();
   }, 240_000);
+}
+
+/** Findings of the large-text walk still open, one a line as the walk writes them (digits as #). */
+const KNOWN_CUT = new URL('./known-cut.txt', import.meta.url);
+
+const loose = (line: string) => line.replace(/\d+/g, '#');
+
+/**
+ * Every screen of one kind with the phone's text at 200 %: no essential text cut off, nothing
+ * spilling out of its control, no sideways scrolling; the menus and the wide rail's sections too.
+ * A finding not on the list of known ones fails the test; a known one that is gone is reported.
+ */
+export function largeTextTest(kind: string) {
+  afterAll(closeBrowser);
+  it(`every screen of a ${kind} at 200 % text cuts off no essential text`, async () => {
+    const { page, context, errors } = await openKind(kind);
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    const look: Visit = async (p, where) => {
+      await settled(p);
+      return clippedText(p, where);
+    };
+    const found = await walkScreens(page, kind, async (p, w) => [...(await look(p, w)), ...(await checkMenus(p, w, look))], {
+      wideTiles: false,
+    });
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync(`test-results/large-text-${kind}.txt`, found.join('\n'));
+    const known = new Set(existsSync(KNOWN_CUT) ? readFileSync(KNOWN_CUT, 'utf8').split('\n').filter(Boolean) : []);
+    const mine = [...known].filter((k) => k.startsWith(`${kind} `));
+    const now = new Set(found.map(loose));
+    const gone = mine.filter((k) => !now.has(k));
+    if (gone.length > 0) console.log(`large text, ${kind}: ${gone.length} known findings are gone; drop them from known-cut.txt`);
+    expect([...now].filter((f) => !known.has(f))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 300_000);
 }

@@ -123,7 +123,7 @@ function Row({ store, row, manyPlaces }: { store: AppState; row: LogRow; manyPla
         <div className="q-log-title q-ellipsis">
           <bdi>{a.detail || Activity.label(a.action)}</bdi>
         </div>
-        <div className="q-tile-subtitle q-ellipsis">
+        <div className="q-tile-subtitle">
           <bdi>{sub}</bdi>
         </div>
       </div>
@@ -194,7 +194,8 @@ export function ActivityScreen() {
   if (!mayReadLog(store)) return <EmptyPage title="Staff activity" icon={lockClosedOutline} message={ACTIVITY_LOCK} />;
 
   const view = activityLog(store, action, staffId, flaggedOnly);
-  const scale = textScale();
+  // With larger text the who-and-when line wraps too: a row grows faster than the text.
+  const scale = textScale() ** 1.25;
   const manyPlaces = store.locations.length >= 2;
   const people: (string | null)[] = [null, ...store.staff.map((s) => s.id)];
 

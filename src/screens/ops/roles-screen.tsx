@@ -1,7 +1,7 @@
 // Custom roles: named permission sets the owner gives to several staff at once. Only the
 // owner manages them, so nobody can widen their own role.
 import { useState } from 'react';
-import { IonButton, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { add, lockClosedOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
 import { uid } from '../../core/utils';
 import { Perm, RoleX, StaffRole } from '../../data/models';
@@ -152,10 +152,9 @@ export function RolesScreen() {
           </div>
         </Constrained>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="q-fab-wide" aria-label="New role" onClick={() => oneAtATime(() => editRole(store))}>
-            <IonIcon icon={add} aria-hidden="true" />
-            <span className="q-fab-text">New role</span>
-          </IonFabButton>
+          <AppButton icon={add} className="q-fab-wide" onClick={() => oneAtATime(() => editRole(store))}>
+            New role
+          </AppButton>
         </IonFab>
       </IonContent>
     </>

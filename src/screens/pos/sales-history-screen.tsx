@@ -31,6 +31,7 @@ import {
   type HistoryFilter,
   type HistoryRow,
 } from './sales-history-list';
+import { textScale } from '../../widgets/text-scale';
 import './history.css';
 
 export const DAY_ROW = 46;
@@ -87,6 +88,8 @@ export function SalesHistoryScreen() {
     [store, revision, period, filter, shownQuery, allStores],
   );
   const rows = useMemo(() => historyRows(view.groups), [view]);
+  // With larger text a row's lines also wrap onto more lines: it grows faster than the text.
+  const rowScale = textScale() ** 1.25;
   const { summary } = view;
   const manyShops = store.stores.length > 1;
 
@@ -133,7 +136,7 @@ export function SalesHistoryScreen() {
         <div className="q-history-frame">
           <VirtualList
             items={rows}
-            rowHeight={(i) => (rows[i].kind === 'day' ? DAY_ROW : SALE_ROW)}
+            rowHeight={(i) => Math.ceil((rows[i].kind === 'day' ? DAY_ROW : SALE_ROW) * rowScale)}
             rowKey={(r, i) => (r.kind === 'day' ? `d${i}` : r.sale.id)}
             renderRow={(r) => <Row row={r} />}
             header={header}

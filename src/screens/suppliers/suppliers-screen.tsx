@@ -7,7 +7,7 @@ import type { Supplier } from '../../data/models';
 import { useStore, useWatch } from '../../widgets/app-context';
 import { AppCard, Avatar, EmptyState, KpiCard, PageBackButton, SearchBox, StatusChip } from '../../widgets/common';
 import { openScreen } from '../registry';
-import { remPx } from '../../widgets/text-scale';
+import { remPx, textScale } from '../../widgets/text-scale';
 import { CardList } from './card-list';
 import { showSupplierForm } from './supplier-form';
 import { matchSuppliers, supplierLine, supplierTotals, totalsOf, type SupplierTotals } from './supplier-view';
@@ -40,7 +40,8 @@ export function SuppliersScreen() {
   const store = useWatch(useStore());
   const [query, setQuery] = useState('');
   const shownQuery = useDeferredValue(query);
-  const [height] = useState(() => remPx(4.5));
+  // With larger text the name and contact wrap onto more lines: a card grows faster than the text.
+  const [height] = useState(() => Math.ceil(remPx(4.5) * textScale() ** 0.25));
   const totals = store.memo('supplierTotals', [], () => supplierTotals(store.purchaseOrders));
   const revision = store.revision;
   const shown = useMemo(
