@@ -2,7 +2,7 @@
 // the phone's tabs and every More tile (checked on the phone, then at wide size with the page
 // still open), then the wide rail's sections. Screens other engineers add to the registry are
 // walked too, because the walk reads the menus rather than a list of its own.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { encodeJson } from '../../src/core/json';
@@ -193,15 +193,9 @@ export function screensTest(kind: string) {
   }, 240_000);
 }
 
-/** Findings of the large-text walk still open, one a line as the walk writes them (digits as #). */
-const KNOWN_CUT = new URL('./known-cut.txt', import.meta.url);
-
-const loose = (line: string) => line.replace(/\d+/g, '#');
-
 /**
  * Every screen of one kind with the phone's text at 200 %: no essential text cut off, nothing
  * spilling out of its control, no sideways scrolling; the menus and the wide rail's sections too.
- * A finding not on the list of known ones fails the test; a known one that is gone is reported.
  */
 export function largeTextTest(kind: string) {
   afterAll(closeBrowser);
@@ -217,12 +211,7 @@ export function largeTextTest(kind: string) {
     });
     mkdirSync('test-results', { recursive: true });
     writeFileSync(`test-results/large-text-${kind}.txt`, found.join('\n'));
-    const known = new Set(existsSync(KNOWN_CUT) ? readFileSync(KNOWN_CUT, 'utf8').split('\n').filter(Boolean) : []);
-    const mine = [...known].filter((k) => k.startsWith(`${kind} `));
-    const now = new Set(found.map(loose));
-    const gone = mine.filter((k) => !now.has(k));
-    if (gone.length > 0) console.log(`large text, ${kind}: ${gone.length} known findings are gone; drop them from known-cut.txt`);
-    expect([...now].filter((f) => !known.has(f))).toEqual([]);
+    expect(found).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   }, 300_000);

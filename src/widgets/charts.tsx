@@ -47,8 +47,12 @@ const cellStyle: CSSProperties = {
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'clip',
-  fontSize: 11,
+  // 11 px, growing with the phone's text up to what a day's cell holds.
+  fontSize: 'min(0.6875rem, 16px)',
 };
+
+/** 10.5 px, growing with the phone's text up to what the 44 px left margin holds. */
+const AXIS_VALUE: CSSProperties = { fontSize: 'min(0.6563rem, 14px)' };
 
 function AxisLabels({ labels, inset, highlight }: { labels: readonly string[]; inset: number; highlight?: number }) {
   return (
@@ -173,7 +177,7 @@ export function LineChart({ series, labels, colors = DEFAULT_COLORS, height = 23
               {l.grid.map((g, i) => (
                 <g key={i}>
                   <line x1={LINE_LEFT} y1={g.y} x2={width} y2={g.y} stroke={AppTheme.line} strokeWidth={1} />
-                  <text x={0} y={g.y} dominantBaseline="central" fill={AppTheme.muted} fontSize={10.5} fontWeight={600}>
+                  <text x={0} y={g.y} dominantBaseline="central" fill={AppTheme.muted} fontWeight={600} style={AXIS_VALUE}>
                     {g.label}
                   </text>
                 </g>

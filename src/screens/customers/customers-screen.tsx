@@ -65,7 +65,8 @@ export function CustomersScreen() {
   );
   const mayAdd = store.can('customers');
   const add = () => void showCustomerForm(store);
-  const rowHeight = Math.ceil(ROW * textScale());
+  // With larger text the name, its group and the phone wrap apart: a row grows faster than the text.
+  const rowHeight = Math.ceil(ROW * textScale() ** 1.3);
 
   const header = (
     <div className="q-list-head">

@@ -41,7 +41,7 @@ export function SuppliersScreen() {
   const [query, setQuery] = useState('');
   const shownQuery = useDeferredValue(query);
   // With larger text the name and contact wrap onto more lines: a card grows faster than the text.
-  const [height] = useState(() => Math.ceil(remPx(4.5) * textScale() ** 0.25));
+  const [height] = useState(() => Math.ceil(remPx(4.5) * textScale() ** 0.6));
   const totals = store.memo('supplierTotals', [], () => supplierTotals(store.purchaseOrders));
   const revision = store.revision;
   const shown = useMemo(
