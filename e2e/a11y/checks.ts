@@ -198,6 +198,10 @@ export async function clippedText(page: Page, where: string): Promise<string[]> 
       let freeY = true;
       for (let a: Element | null = t.assignedSlot ?? p; a && a !== document.documentElement; a = parentOf(a)) {
         const c = clipOf(a);
+        // Text wholly outside the box is put out of sight on purpose (a skip link until it has focus).
+        // (A box squeezed to nothing hides its text by fault: that is a cut.)
+        if (c.x && c.x[1] - c.x[0] > 1 && (b.right <= c.x[0] || b.left >= c.x[1])) return;
+        if (c.y && c.y[1] - c.y[0] > 1 && (b.bottom <= c.y[0] || b.top >= c.y[1])) return;
         if (freeX && c.x && (b.left < c.x[0] - 1 || b.right > c.x[1] + 1)) cutX = true;
         if (freeY && c.y && (b.top < c.y[0] - font * 0.35 || b.bottom > c.y[1] + font * 0.35)) cutY = true;
         if (c.scrollsX && !a.matches('ion-content, .inner-scroll')) freeX = false;
