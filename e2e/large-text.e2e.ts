@@ -14,6 +14,20 @@ const tile = (page: Page, name: string) =>
   page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(name, { exact: true }) });
 const salesCount = async (page: Page) => (await storedLists(page, ['sales'])).sales.length;
 
+/** Rows of tiles wholly in view between the top of the grid's scroller and the cart bar. */
+function rowsInView(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const first = document.querySelector('.q-pos-tile');
+    let scroller = first?.parentElement ?? null;
+    while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    const view = (scroller ?? document.documentElement).getBoundingClientRect();
+    const bar = document.querySelector('.q-pos-cartbar')?.getBoundingClientRect().top ?? view.bottom;
+    const tiles = [...document.querySelectorAll('.q-pos-tile')].map((t) => t.getBoundingClientRect());
+    return new Set(tiles.filter((r) => r.top >= view.top - 1 && r.bottom <= Math.min(bar, view.bottom) + 1).map((r) => Math.round(r.top)))
+      .size;
+  });
+}
+
 async function bigText() {
   const opened = await openKind('retail');
   // As a phone set to its largest text: the root font size doubled.
@@ -40,6 +54,8 @@ describe('at 200 % text on a phone', () => {
     await tile(page, 'Bread Loaf').click();
     await tile(page, 'Coca Cola 50cl').click();
     await look('grid');
+    // With a cart, the band and the cart bar leave two whole rows of tiles in view.
+    expect(await rowsInView(page)).toBeGreaterThanOrEqual(2);
     await page.locator('.q-pos-cartbar .q-stretch').click();
     await page.locator('ion-modal.q-sheet.show-modal .q-cart').waitFor();
     await look('cart');

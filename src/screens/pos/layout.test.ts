@@ -21,15 +21,15 @@ describe('grid layout', () => {
   });
 
   it.each([
-    // width, text scale → columns, extra height for the larger text
-    [390, 2, 2, 40],
-    [390, 1.3, 3, 12],
-    [1280, 2, 3, 40],
-    [390, 0.85, 3, 0],
-  ])('at %d px with text at %f×', (width, scale, columns, extra) => {
+    // width, text scale → columns, height; a phone's tile keeps its picture and text, no more
+    [390, 2, 2, 64 + 30 + 80],
+    [390, 1.3, 3, 64 + 30 + 52],
+    [1280, 2, 3, (1280 - 380 - 32 - 20) / 3 / 0.82 + 40],
+    [390, 0.85, 3, (390 - 32 - 20) / 3 / 0.82],
+  ])('at %d px with text at %f×', (width, scale, columns, height) => {
     const g = gridLayout(width, scale);
     expect(g.columns).toBe(columns);
-    expect(g.tileHeight - g.tileWidth / 0.82).toBeCloseTo(extra, 9);
+    expect(g.tileHeight).toBeCloseTo(height, 9);
   });
 });
 

@@ -9,6 +9,9 @@ const TILE_MIN = 150;
 const TILE_ASPECT = 0.82;
 /** The tile's two text lines (name, price and stock) at the default text size. */
 const TILE_TEXT = 40;
+/** A tile's picture (60 px and its margin), padding, gaps and border. */
+const TILE_PIC = 64;
+const TILE_CHROME = 30;
 
 export interface GridLayout {
   wide: boolean;
@@ -29,7 +32,10 @@ export function gridLayout(width: number, textScale = 1): GridLayout {
   const scale = Math.max(1, textScale);
   const columns = Math.max(scale >= 1.5 ? 2 : 3, Math.floor(gridWidth / (TILE_MIN * scale)));
   const tileWidth = Math.max(1, (gridWidth - 2 * GRID_SIDE - (columns - 1) * TILE_GAP) / columns);
-  const tileHeight = tileWidth / TILE_ASPECT + (scale - 1) * TILE_TEXT;
+  // With larger text on a phone the picture keeps its size and the tile its text, but no more:
+  // two rows stay in view above the cart bar.
+  const tall = tileWidth / TILE_ASPECT + (scale - 1) * TILE_TEXT;
+  const tileHeight = !wide && scale > 1 ? Math.min(tall, TILE_PIC + TILE_CHROME + TILE_TEXT * scale) : tall;
   return { wide, columns, tileWidth, tileHeight, bottom: (wide ? 16 : 110) * scale };
 }
 
