@@ -153,6 +153,7 @@ export async function clippedText(page: Page, where: string): Promise<string[]> 
       return r instanceof ShadowRoot ? r.host : null;
     };
     interface Clip {
+      gone: boolean;
       x?: [number, number];
       y?: [number, number];
       /** A scroller: what lies past it on that axis can be scrolled to. */
@@ -171,6 +172,8 @@ export async function clippedText(page: Page, where: string): Promise<string[]> 
       const cuts = (v: string) => v === 'hidden' || v === 'clip';
       const scrolls = (v: string) => v === 'auto' || v === 'scroll';
       c = {
+        // Clipped away whole: out of sight on purpose (a skip link until it has focus).
+        gone: s.clipPath.startsWith('inset(100%'),
         x: cuts(s.overflowX) ? [left, left + (he.clientWidth || r.width)] : undefined,
         y: cuts(s.overflowY) ? [top, top + (he.clientHeight || r.height)] : undefined,
         scrollsX: scrolls(s.overflowX),
@@ -198,6 +201,7 @@ export async function clippedText(page: Page, where: string): Promise<string[]> 
       let freeY = true;
       for (let a: Element | null = t.assignedSlot ?? p; a && a !== document.documentElement; a = parentOf(a)) {
         const c = clipOf(a);
+        if (c.gone) return;
         // Text wholly outside the box is put out of sight on purpose (a skip link until it has focus).
         // (A box squeezed to nothing hides its text by fault: that is a cut.)
         if (c.x && c.x[1] - c.x[0] > 1 && (b.right <= c.x[0] || b.left >= c.x[1])) return;

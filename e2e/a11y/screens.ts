@@ -29,13 +29,17 @@ export async function openKind(kind: string): Promise<Opened> {
 
 const openModals = (page: Page) => page.locator('ion-modal').count();
 
-/** Both checks on the phone, axe alone at wide size. */
+/** On the phone axe, hit areas and text cut off at the default size; axe alone at wide size. */
 export async function checkHere(page: Page, where: string): Promise<string[]> {
   await settled(page);
   const wide = (page.viewportSize()?.width ?? 0) >= 1000;
   return wide
     ? axeFindings(page, `${where} @wide`)
-    : [...(await axeFindings(page, `${where} @phone`)), ...(await smallTargets(page, `${where} @phone`))];
+    : [
+        ...(await axeFindings(page, `${where} @phone`)),
+        ...(await smallTargets(page, `${where} @phone`)),
+        ...(await clippedText(page, `${where} @phone`)),
+      ];
 }
 
 async function phoneTab(page: Page, label: string) {
@@ -115,7 +119,11 @@ export async function checkMenus(page: Page, where: string, visit: Visit): Promi
 
 /** The page's floating "new" button, when it has one: the form it opens is visited and closed. */
 async function openFab(page: Page, where: string, visit: Visit): Promise<string[]> {
-  const fab = page.locator('ion-modal.show-modal').last().locator('ion-fab :is(ion-fab-button, button)').first();
+  const fab = page
+    .locator('ion-modal.show-modal')
+    .last()
+    .locator(':is(ion-fab ion-fab-button, ion-fab button, button.q-fab-extended)')
+    .first();
   if ((await fab.count()) === 0 || !(await fab.isVisible())) return [];
   const name = (await fab.getAttribute('aria-label')) || ((await fab.textContent()) ?? '').trim() || 'new';
   const before = await openModals(page);

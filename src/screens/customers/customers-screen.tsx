@@ -65,8 +65,9 @@ export function CustomersScreen() {
   );
   const mayAdd = store.can('customers');
   const add = () => void showCustomerForm(store);
-  // With larger text the name, its group and the phone wrap apart: a row grows faster than the text.
-  const rowHeight = Math.ceil(ROW * textScale() ** 1.3);
+  // With larger text the name, its group, the phone and the figures wrap apart: a row grows
+  // faster than the text.
+  const rowHeight = Math.ceil(ROW * textScale() ** 1.5);
 
   const header = (
     <div className="q-list-head">

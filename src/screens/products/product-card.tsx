@@ -93,8 +93,8 @@ export function ProductCard({ product: p, store }: ProductCardProps) {
       <div className="q-pcard-main ion-activatable q-tappable" {...tapProps(() => openProduct(p))}>
         <ProductThumb.of product={p} size={60} radius={12} />
         <div className="q-pcard-texts">
-          <div className="q-pcard-name q-cut-name">{p.name}</div>
-          {detail !== '' && <div className="q-pcard-detail">{detail}</div>}
+          <div className="q-pcard-name">{p.name}</div>
+          {detail !== '' && <div className="q-pcard-detail q-cut-name">{detail}</div>}
           <div className="q-pcard-price">
             <span className="q-pcard-amount">{money(p.price)}</span>
             {!restaurant && <span className="q-pcard-unit">/ {p.unit}</span>}

@@ -18,10 +18,10 @@ function SupplierCard({ supplier, totals }: { supplier: Supplier; totals: Suppli
     <AppCard padding={12} className="q-supplier-card" onClick={() => void openScreen({ name: 'supplier-detail', props: { supplier } })}>
       <Avatar name={supplier.name} size={42} />
       <div className="q-po-card-texts">
-        <div className="q-po-card-title">
+        <div className="q-po-card-title q-cut-name">
           <bdi>{supplier.name}</bdi>
         </div>
-        <div className="q-po-card-sub">
+        <div className="q-po-card-sub q-cut-name">
           <bdi>{supplierLine(supplier)}</bdi>
         </div>
       </div>
@@ -40,8 +40,8 @@ export function SuppliersScreen() {
   const store = useWatch(useStore());
   const [query, setQuery] = useState('');
   const shownQuery = useDeferredValue(query);
-  // With larger text the name and contact wrap onto more lines: a card grows faster than the text.
-  const [height] = useState(() => Math.ceil(remPx(4.5) * textScale() ** 0.6));
+  // With larger text the figure moves below the name: a card grows faster than the text.
+  const [height] = useState(() => Math.ceil(remPx(4.5) * textScale() ** 0.4));
   const totals = store.memo('supplierTotals', [], () => supplierTotals(store.purchaseOrders));
   const revision = store.revision;
   const shown = useMemo(
