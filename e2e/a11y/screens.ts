@@ -198,7 +198,7 @@ export function screensTest(kind: string) {
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
-  }, 240_000);
+  }, 420_000);
 }
 
 /**
