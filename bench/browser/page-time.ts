@@ -36,3 +36,19 @@ export async function typeInto(input: HTMLInputElement, text: string, shows: () 
   await frame();
   return performance.now() - t0;
 }
+
+/**
+ * Sets an input's text as typing would and counts the frames until one shows what `shows` tests:
+ * 1 is the next frame. The time runs to that frame's start, where its painting begins.
+ */
+export async function typedToFrame(input: HTMLInputElement, text: string, shows: () => boolean): Promise<{ frames: number; ms: number }> {
+  await frame();
+  const t0 = performance.now();
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  for (let frames = 1; frames <= 2000; frames++) {
+    await frame();
+    if (shows()) return { frames, ms: performance.now() - t0 };
+  }
+  throw new Error('the page never showed it');
+}

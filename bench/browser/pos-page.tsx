@@ -1,5 +1,6 @@
 // The selling grid over a catalogue of 5,000 products in Chromium: from a keystroke in the
-// search to the frame that shows the filtered grid, and from a tap on a tile to its badge.
+// search to the frame that shows the filtered grid, and from a tap on a tile to its badge. The
+// grid is read as a person sees it: the first tile's name and the grid's row count.
 import { createRoot } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
 import { PosScreen } from '../../src/screens/pos/pos-screen';
@@ -11,21 +12,25 @@ import { ControllersProvider } from '../../src/widgets/app-context';
 import { FeedbackHost } from '../../src/widgets/feedback';
 import { printTable, record } from '../harness';
 import { bigShop } from './big-shop';
-import { frame, typeInto, until as untilFrame } from './page-time';
+import { sellingOrder, matches } from '../../src/screens/pos/layout';
+import { frame, typedToFrame, until as untilFrame } from './page-time';
 
 declare global {
   interface Window {
-    runPosBench(products: number): Promise<void>;
+    runPosBench(products: number, cpu: number): Promise<void>;
   }
 }
 
 const until = (test: () => boolean) => untilFrame(test, 'the screen never showed it');
 
-// The tile is named by what it shows: its product's name first.
-const firstTile = () => document.querySelector('.q-pos-tile .q-pos-tile-name')?.textContent ?? '';
+const firstTile = () => document.querySelector('.q-pos-tile-name')?.textContent ?? '';
 const tiles = () => document.querySelectorAll('.q-pos-tile').length;
+const gridRows = () => Number(document.querySelector('.q-pos-grid [role="grid"]')?.getAttribute('aria-rowcount') ?? 0);
+const shown = () => `${firstTile()}\u0000${gridRows()}`;
 
-window.runPosBench = async (n) => {
+const FRAME = 1000 / 60;
+
+window.runPosBench = async (n, cpu) => {
   applyTheme();
   const st = bigShop(n);
   const cloud = new CloudController(st);
@@ -46,20 +51,50 @@ window.runPosBench = async (n) => {
   record('first grid, to the frame', [performance.now() - t0], `${tiles()} tiles built for ${n} products`);
 
   const search = document.querySelector<HTMLInputElement>('.q-pos-search input')!;
-  const keystrokes: number[] = [];
-  const clears: number[] = [];
+  // What the grid must show for a search: worked out beforehand with the screen's own order and match.
+  const ordered = sellingOrder(st.products, (p) => st.inStockFor(p));
+  const columns = Math.round(tiles() / Math.max(1, document.querySelectorAll('.q-pos-row').length));
+  const expected = (text: string) => {
+    const found = ordered.filter((p) => matches(p, 'All', text));
+    return `${found[0]?.name ?? ''}\u0000${found.length ? Math.ceil(found.length / columns) : 0}`;
+  };
+  const keys: { frames: number; ms: number }[] = [];
+  const clears: { frames: number; ms: number }[] = [];
+  let skipped = 0;
   for (let round = 0; round < 5; round++) {
-    // "m", "mi", "mil", "milk": each key narrows the grid; the last one is a real word.
-    let text = '';
-    for (const ch of 'milk') {
-      text += ch;
-      const want = text;
-      keystrokes.push(await typeInto(search, text, () => firstTile().toLowerCase().includes(want)));
+    // A word ("m" … "milk") and a product number ("#4" … "#4999", ten times fewer each key).
+    // A key that leaves the grid as it was shows nothing to wait for: it is not timed.
+    for (const word of ['milk', '#4999']) {
+      for (let k = 1; k <= word.length; k++) {
+        const text = word.slice(0, k);
+        const want = expected(text);
+        if (want === shown()) {
+          await typedToFrame(search, text, () => true);
+          skipped++;
+          continue;
+        }
+        keys.push(await typedToFrame(search, text, () => shown() === want));
+      }
+      const full = expected('');
+      clears.push(await typedToFrame(search, '', () => shown() === full));
     }
-    clears.push(await typeInto(search, '', () => !firstTile().toLowerCase().includes('milk')));
   }
-  record('keystroke → filtered grid, to the frame', keystrokes, '"m", "mi", "mil", "milk", five times');
-  record('clearing the search → full grid', clears);
+  const over = (xs: { frames: number }[], n: number) => xs.filter((x) => x.frames > n).length;
+  const frames = (xs: { frames: number }[]) => {
+    const s = xs.map((x) => x.frames).sort((a, b) => a - b);
+    return `frames to the grid: median ${s[Math.floor(s.length / 2)]}, most ${s.at(-1)}`;
+  };
+  const goal = cpu >= 4 ? 2 : 1;
+  record(
+    'keystroke → filtered grid, to its frame',
+    keys.map((x) => x.ms),
+    `${frames(keys)}; over ${goal} frame${goal > 1 ? 's' : ''} (${(goal * FRAME).toFixed(1)} ms): ${over(keys, goal)} of ${keys.length} (${skipped} keys that change nothing not timed)`,
+  );
+  record(
+    'clearing the search → full grid, to its frame',
+    clears.map((x) => x.ms),
+    frames(clears),
+  );
 
   const taps: number[] = [];
   for (let i = 0; i < 10; i++) {
@@ -71,5 +106,5 @@ window.runPosBench = async (n) => {
     taps.push(performance.now() - t);
   }
   record('tap on a tile → its badge, to the frame', taps, 'cart of 1 to 10 lines');
-  printTable(`selling grid (Chromium, ${window.innerWidth}×${window.innerHeight}), ${n} products`);
+  printTable(`selling grid (Chromium, ${window.innerWidth}×${window.innerHeight}, ${cpu}× CPU), ${n} products`);
 };
