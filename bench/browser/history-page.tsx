@@ -1,5 +1,6 @@
 // The sales history over a year of about 30,000 sales in Chromium: from the tap on a period
 // to the frame that shows its figures and first rows, and a search typed over all of them.
+// Apart from those, a year of trading (200,000 records) scrolled on "All time", frame by frame.
 import { createRoot } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
 import { SalesHistoryScreen } from '../../src/screens/pos/sales-history-screen';
@@ -9,12 +10,15 @@ import { CloudController } from '../../src/state/cloud';
 import { applyTheme } from '../../src/theme/setup';
 import { ControllersProvider } from '../../src/widgets/app-context';
 import { printTable, record } from '../harness';
+import type { AppState } from '../../src/state/app-state';
 import { largeBusiness } from '../large-business';
 import { frame, installEveningClock } from './page-time';
 
 declare global {
   interface Window {
     runHistoryBench(sales: number): Promise<void>;
+    openHistoryForScroll(records: number): Promise<void>;
+    scrollHistory(runs: number, cpu: number): Promise<void>;
   }
 }
 
@@ -40,11 +44,7 @@ async function choosePeriod(label: string): Promise<number> {
   return t;
 }
 
-window.runHistoryBench = async (sales) => {
-  applyTheme();
-  installEveningClock();
-  // largeBusiness(n) holds about n / 4.4 sales.
-  const st = largeBusiness(Math.round((sales * 4.3) / 0.975));
+function openHistory(st: AppState): void {
   const cloud = new CloudController(st);
   const auth = new AuthController(st, new BiometricService(), cloud);
   console.log(`${st.sales.length} sales over a year, ${st.locations.length} locations`);
@@ -57,6 +57,14 @@ window.runHistoryBench = async (sales) => {
       </IonApp>
     </ControllersProvider>,
   );
+}
+
+window.runHistoryBench = async (sales) => {
+  applyTheme();
+  installEveningClock();
+  // largeBusiness(n) holds about n / 4.4 sales.
+  const st = largeBusiness(Math.round((sales * 4.3) / 0.975));
+  openHistory(st);
   await until(() => document.querySelector('.q-period-btn') !== null);
   const all: number[] = [];
   const month: number[] = [];
@@ -104,4 +112,64 @@ window.runHistoryBench = async (sales) => {
   record('scrolling All time: the longest frame of each run', longest, '60 frames down, 60 back, five times');
   record('scrolling All time: each frame', frames);
   printTable(`sales history (Chromium, 390×844), ${st.sales.length} sales`);
+};
+
+let scrolled: AppState | undefined;
+
+/** Builds the year of trading and opens the history on "All time", before the CPU is slowed. */
+window.openHistoryForScroll = async (records) => {
+  applyTheme();
+  installEveningClock();
+  scrolled = largeBusiness(records);
+  openHistory(scrolled);
+  await until(() => document.querySelector('.q-period-btn') !== null);
+  await choosePeriod('All time');
+};
+
+/**
+ * A steady fling down the list, as a thumb gives it (about 2,400 px a second), from the top
+ * each run; every frame's length is the time since the one before it.
+ */
+window.scrollHistory = async (runs, cpu) => {
+  const box = document.querySelector<HTMLElement>('.q-history-list')!;
+  const STEP = 40;
+  const FRAMES = 300;
+  const longest: number[] = [];
+  const all: number[] = [];
+  let over = 0;
+  // The floor: frames of the same page standing still.
+  const idle: number[] = [];
+  for (let i = 0, last = performance.now(); i < 120; i++) {
+    await frame();
+    const now = performance.now();
+    idle.push(now - last);
+    last = now;
+  }
+  record('one frame standing still (the floor)', idle, `longest ${Math.max(...idle).toFixed(1)} ms`);
+  for (let run = 0; run < runs; run++) {
+    box.scrollTop = 0;
+    for (let i = 0; i < 30; i++) await frame();
+    let last = performance.now();
+    for (let i = 1; i <= FRAMES; i++) {
+      box.scrollTop = i * STEP;
+      await frame();
+      const now = performance.now();
+      all.push(now - last);
+      if (now - last > 50) over++;
+      last = now;
+    }
+    const frames = all.slice(-FRAMES);
+    longest.push(Math.max(...frames));
+  }
+  all.sort((a, b) => a - b);
+  const shown = document.querySelectorAll('.q-history-sale').length;
+  record('one frame while scrolling', all, `90th percentile ${all[Math.floor(all.length * 0.9)].toFixed(1)} ms; ${shown} rows built`);
+  record(
+    'longest frame of a run',
+    longest,
+    `runs: ${longest.map((x) => x.toFixed(0)).join(', ')} ms; frames over 50 ms: ${over} of ${all.length}`,
+  );
+  printTable(
+    `sales history scrolled on All time (Chromium, 390×844, ${cpu}× CPU), ${scrolled!.sales.length} sales, ${runs} runs of ${FRAMES * STEP} px`,
+  );
 };
