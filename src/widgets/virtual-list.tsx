@@ -80,7 +80,16 @@ export interface VirtualListProps<T> {
   role?: 'list' | 'grid';
   /** A row built wherever the view is: the one that holds the focus, so Tab still finds it. */
   keepRow?: number;
+  /**
+   * Rows that leave the view hand their elements to the rows that come into it, so a scroll
+   * changes a few texts instead of building rows. For lists whose rows hold no focus or state
+   * of their own; `rowKey` and `keepRow` are then not used.
+   */
+  recycle?: boolean;
 }
+
+/** Rows built at once that recycling keeps apart: far more than the tallest window builds. */
+const RECYCLE_POOL = 1024;
 
 /** Fills its parent's height (give the parent one) and scrolls on its own. */
 export function VirtualList<T>(p: VirtualListProps<T>) {
@@ -90,6 +99,11 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
   const [view, setView] = useState({ top: 0, height: 800 });
   const frame = useRef(0);
   const offsets = useMemo(() => new RowOffsets(items.length, rowHeight, gap), [items, rowHeight, gap]);
+  // What the last draw used, so a scroll that builds the same rows draws nothing.
+  const drawn = useRef({ offsets, overscan });
+  useLayoutEffect(() => {
+    drawn.current = { offsets, overscan };
+  }, [offsets, overscan]);
 
   const measure = useCallback(() => {
     const b = box.current;
@@ -98,7 +112,13 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
     // The rows may sit below a header: what counts is how far the box has scrolled past their top.
     const rowsTop = r ? r.offsetTop : 0;
     const next = { top: Math.max(0, b.scrollTop - rowsTop), height: b.clientHeight || 800 };
-    setView((v) => (v.top === next.top && v.height === next.height ? v : next));
+    const { offsets: o, overscan: extra } = drawn.current;
+    setView((v) => {
+      if (v.height !== next.height) return next;
+      const [a, z] = o.range(v.top, v.height, extra);
+      const [na, nz] = o.range(next.top, next.height, extra);
+      return a === na && z === nz ? v : next;
+    });
   }, []);
 
   useLayoutEffect(measure, [measure, items.length]);
@@ -127,11 +147,12 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
   const [first, end] = offsets.range(view.top, view.height, overscan);
   const grid = p.role === 'grid';
   const built: ReactNode[] = [];
+  const recycle = p.recycle === true && end - first <= RECYCLE_POOL;
   const build = (i: number) => {
     const item = items[i];
     built.push(
       <div
-        key={p.rowKey ? p.rowKey(item, i) : i}
+        key={recycle ? i % RECYCLE_POOL : p.rowKey ? p.rowKey(item, i) : i}
         className="q-vrow"
         role={grid ? 'row' : 'listitem'}
         aria-rowindex={grid ? i + 1 : undefined}
@@ -141,7 +162,7 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
       </div>,
     );
   };
-  const kept = p.keepRow;
+  const kept = recycle ? undefined : p.keepRow;
   const keep = kept !== undefined && kept >= 0 && kept < items.length && (kept < first || kept >= end);
   if (keep && kept < first) build(kept);
   for (let i = first; i < end; i++) build(i);

@@ -1,6 +1,6 @@
 // Completed sales of a period, for this shop or all shops: the figures, a search by receipt
 // number or customer, filters, and day groups in one windowed list; the period's CSV export.
-import { useDeferredValue, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { receiptOutline, shareOutline } from 'ionicons/icons';
 import type { Period } from '../../core/period';
@@ -54,7 +54,8 @@ function Sum({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Row({ row }: { row: HistoryRow }) {
+/** Drawn once while it stays in view: a scroll only builds the rows that come into it. */
+const Row = memo(function Row({ row }: { row: HistoryRow }) {
   if (row.kind === 'day') {
     return (
       <div className="q-history-day">
@@ -69,7 +70,7 @@ function Row({ row }: { row: HistoryRow }) {
       <SaleRow sale={row.sale} />
     </div>
   );
-}
+});
 
 export function SalesHistoryScreen() {
   const store = useWatch(useStore());
@@ -138,6 +139,7 @@ export function SalesHistoryScreen() {
             items={rows}
             rowHeight={(i) => Math.ceil((rows[i].kind === 'day' ? DAY_ROW : SALE_ROW) * rowScale)}
             rowKey={(r, i) => (r.kind === 'day' ? `d${i}` : r.sale.id)}
+            recycle
             renderRow={(r) => <Row row={r} />}
             header={header}
             empty={<EmptyState icon={receiptOutline} title="No sales here" subtitle="Try a different period or filter." />}
