@@ -22,6 +22,8 @@ try {
 const root = join(import.meta.dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'qorvane-first-load-'));
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+/** Decimal kilobytes, as the goal is set. */
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
 // As the app's web preferences lay them out: a phone whose first-run pages are done.
 const writeOnboarded = `(async () => {
@@ -50,7 +52,7 @@ async function openedHome(page: Page, width: number): Promise<void> {
 }
 
 /** Sums the gzip sizes of what the page fetched, by kind, and names the largest scripts. */
-function report(what: string, fetched: ReadonlyMap<string, string>): void {
+function report(what: string, fetched: ReadonlyMap<string, string>): number {
   const by: Record<string, number> = {};
   const scripts: [string, number][] = [];
   for (const [path, type] of fetched) {
@@ -61,7 +63,7 @@ function report(what: string, fetched: ReadonlyMap<string, string>): void {
   }
   scripts.sort((a, b) => b[1] - a[1]);
   console.log(
-    `first load (${what}): ${kb(by.script ?? 0)} gzip of scripts in ${scripts.length} files; styles ${kb(by.stylesheet ?? 0)}, fonts ${kb(by.font ?? 0)}, pictures ${kb(by.image ?? 0)}`,
+    `first load (${what}): ${kb(by.script ?? 0)} = ${kB(by.script ?? 0)} gzip of scripts in ${scripts.length} files; styles ${kb(by.stylesheet ?? 0)}, fonts ${kb(by.font ?? 0)}, pictures ${kb(by.image ?? 0)}`,
   );
   console.log(
     `  largest: ${scripts
@@ -69,6 +71,7 @@ function report(what: string, fetched: ReadonlyMap<string, string>): void {
       .map(([f, n]) => `${f} ${kb(n)}`)
       .join(', ')}`,
   );
+  return by.script ?? 0;
 }
 
 try {
@@ -98,9 +101,17 @@ try {
       await page.waitForTimeout(1000); // the first save
       fetched.clear();
       await page.reload();
+      // The first screen: the lock, drawn over the home.
+      await page.locator('.q-lock').waitFor({ timeout: 60_000 });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const first = new Map(fetched);
       await openedHome(page, viewport.width);
       await page.waitForLoadState('networkidle');
-      report(what, fetched);
+      report(`${what}, to the lock screen`, first);
+      const later = new Map([...fetched].filter(([path]) => !first.has(path)));
+      const after = report(`${what}, unlocked to the home, after the lock screen`, later);
+      const all = report(what, fetched);
+      console.log(`  of which after the lock screen: ${kB(after)} of ${kB(all)}`);
       await ctx.close();
     }
   } finally {
