@@ -1,8 +1,19 @@
 // The phone's home tab: the business at a glance for the current location. The figures come
 // from the store's remembered reports; the body is redrawn only when they or what it shows
 // around them change, so the taps of a cart on the next tab do not rebuild it.
-import { memo, useCallback, useEffect, useLayoutEffect, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { IonContent, IonIcon, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
 import {
   addCircleOutline,
   bagHandleOutline,
@@ -68,6 +79,9 @@ import { SaleRow } from './sale-row';
 import { isolated } from '../../core/bidi';
 import './dashboard.css';
 
+// Loaded when the home shows: the lock screen drawn over it on opening does without it.
+const DashRefresher = lazy(() => import('./dash-refresher').then((m) => ({ default: m.DashRefresher })));
+
 const INK_SOFT = AppTheme.inkSoft;
 
 export interface DashboardProps extends ScreenProps {
@@ -128,9 +142,9 @@ export function DashboardScreen({ onTab }: DashboardProps) {
   return (
     <IonContent className="q-dash-content">
       {rest && (
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent className="q-dash-refresher" />
-        </IonRefresher>
+        <Suspense fallback={null}>
+          <DashRefresher onRefresh={(e) => void refresh(e)} />
+        </Suspense>
       )}
       <Body
         rest={rest}

@@ -18,7 +18,6 @@ import { appVersion } from '../../core/config';
 import type { DateTime } from '../../core/datetime';
 import { fmtDate } from '../../core/utils';
 import type { JsonMap } from '../../data/json';
-import { openUrl, openWhatsApp } from '../../services/share';
 import type { AppState } from '../../state/app-state';
 import type { CloudController, SyncState } from '../../state/cloud';
 import { AppTheme } from '../../theme/app-theme';
@@ -28,6 +27,9 @@ import { AppButton } from '../../widgets/inputs';
 import { field } from '../ops/insights';
 import { hasScreen, openScreen, whenUnlocked, type ScreenName } from '../registry';
 import { mayOpenTarget } from './access';
+
+// Opening links is a tap away, never needed to draw the home.
+const share = () => import('../../services/share');
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
@@ -95,7 +97,7 @@ export function bannerSpec(
       action: 'Update',
       color: AppTheme.redText,
       background: AppTheme.redSoft,
-      tap: store.startsWith('http') ? () => void openUrl(store) : null,
+      tap: store.startsWith('http') ? () => void share().then((m) => m.openUrl(store)) : null,
     };
   }
   if (app.settings.sampleMode) {
@@ -214,8 +216,8 @@ export async function maybeShowPopup(app: AppState, cloud: CloudController, aliv
   if (clicked !== true || !alive()) return;
   const value = msg.ctaValue ?? '';
   if (msg.ctaAction === 'url') {
-    if (value.startsWith('http')) await openUrl(value);
-  } else if (msg.ctaAction === 'whatsapp') await openWhatsApp(value || cloud.supportWhatsapp, 'Hello qorvane');
+    if (value.startsWith('http')) await (await share()).openUrl(value);
+  } else if (msg.ctaAction === 'whatsapp') await (await share()).openWhatsApp(value || cloud.supportWhatsapp, 'Hello qorvane');
   else if (msg.ctaAction === 'screen') await openNoticeTarget(app, { screen: value });
 }
 
