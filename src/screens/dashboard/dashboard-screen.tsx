@@ -43,7 +43,6 @@ import { changePct, greeting, money, WEEKDAY_NAMES } from '../../core/utils';
 import type { AppState } from '../../state/app-state';
 import type { CloudController } from '../../state/cloud';
 import { useControllers, useShown, useWatch } from '../../widgets/app-context';
-import { BarChart } from '../../widgets/charts';
 import {
   AppCard,
   AppTheme,
@@ -75,12 +74,30 @@ import {
 } from './dashboard-figures';
 import { addProduct, go, quickActions, switchStore } from './dashboard-nav';
 import { guarded } from './guarded';
-import { SaleRow } from './sale-row';
 import { isolated } from '../../core/bidi';
 import './dashboard.css';
 
 // Loaded when the home shows: the lock screen drawn over it on opening does without it.
 const DashRefresher = lazy(() => import('./dash-refresher').then((m) => ({ default: m.DashRefresher })));
+
+type Later = typeof import('./dashboard-later');
+
+/** The chart and the sale rows, once `wanted`: null until their code is in. */
+function useLater(wanted: boolean): Later | null {
+  const [later, setLater] = useState<Later | null>(null);
+  useEffect(() => {
+    if (!wanted || later) return;
+    let live = true;
+    import('./dashboard-later').then(
+      (m) => live && setLater(m),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, later]);
+  return later;
+}
 
 const INK_SOFT = AppTheme.inkSoft;
 
@@ -139,6 +156,7 @@ export function DashboardScreen({ onTab }: DashboardProps) {
   const me = app.viewer;
   const pinned = app.pinnedLocationId !== null;
   const rest = useNextFrame();
+  const later = useLater(rest);
   return (
     <IonContent className="q-dash-content">
       {rest && (
@@ -148,6 +166,7 @@ export function DashboardScreen({ onTab }: DashboardProps) {
       )}
       <Body
         rest={rest}
+        later={later}
         app={app}
         alive={alive}
         cloud={cloud}
@@ -175,6 +194,8 @@ export function DashboardScreen({ onTab }: DashboardProps) {
 interface BodyProps {
   /** False in the first frame: what lies below the first screenful waits for the next. */
   rest: boolean;
+  /** The chart and the sale rows, once loaded. */
+  later: Later | null;
   app: AppState;
   alive: () => boolean;
   cloud: CloudController;
@@ -201,6 +222,8 @@ const Body = memo(function Body(p: BodyProps) {
   const { app, f } = p;
   const show = (x: number) => app.show(x);
   const alerts = f.lowStock.length > 0 || p.expiring.length > 0 || f.outOfStockCount > 0;
+  const BarChart = p.later?.BarChart;
+  const SaleRow = p.later?.SaleRow;
   return (
     <div className="q-dash">
       <div className="q-dash-top">
@@ -279,15 +302,17 @@ const Body = memo(function Body(p: BodyProps) {
             <SectionHeader title="Weekly Sales" actionLabel="View report" onAction={() => go('reports')} padding="0 0 6px" />
             <FitText text={show(f.weekTotal)} className="q-dash-mid" />
             <DeltaText percent={f.weekChange} caption="vs last week" />
-            <div className="q-dash-chart">
-              <BarChart
-                values={f.thisWeek}
-                labels={WEEKDAY_NAMES}
-                highlight={f.todayIndex}
-                height={110}
-                barColor={AppTheme.ink}
-                highlightColor={AppTheme.gold}
-              />
+            <div className="q-dash-chart" style={{ minHeight: 110 }}>
+              {BarChart && (
+                <BarChart
+                  values={f.thisWeek}
+                  labels={WEEKDAY_NAMES}
+                  highlight={f.todayIndex}
+                  height={110}
+                  barColor={AppTheme.ink}
+                  highlightColor={AppTheme.gold}
+                />
+              )}
             </div>
           </AppCard>
 
@@ -354,7 +379,7 @@ const Body = memo(function Body(p: BodyProps) {
           )}
 
           <SectionHeader title="Recent sales" actionLabel="See all" onAction={() => go('sales-history')} />
-          {f.recentSales.length > 0 ? (
+          {!SaleRow ? null : f.recentSales.length > 0 ? (
             <AppCard padding="4px 0" className="q-dash-sales">
               {f.recentSales.map((s) => (
                 <SaleRow key={s.id} sale={s} />

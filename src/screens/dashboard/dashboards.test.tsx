@@ -41,8 +41,9 @@ async function render(node: React.ReactNode) {
   const cloud = new CloudController(st);
   const auth = new AuthController(st, new BiometricService(), cloud);
   await view.renderAsync(<ControllersProvider value={{ app: st, cloud, auth }}>{node}</ControllersProvider>);
-  // The phone's cards below the first screenful come a frame later.
+  // The phone's cards below the first screenful come a frame later, the chart and the sale rows once their code is in.
   await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  await act(async () => void (await import('./dashboard-later')));
 }
 
 const text = () => view.host.textContent ?? '';

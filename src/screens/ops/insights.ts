@@ -4,11 +4,9 @@ import { money } from '../../core/utils';
 import type { Customer, Invoice, Product } from '../../data/models';
 import type { ScreenName } from '../registry';
 
-export type Row = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
+import { field as get, type Row } from './row-field';
 
-function get(row: Row, key: string): unknown {
-  return row instanceof Map ? row.get(key) : (row as Record<string, unknown>)[key];
-}
+export { field, type Row } from './row-field';
 
 function present(row: Row, key: string): boolean {
   const v = get(row, key);
@@ -104,10 +102,6 @@ export function cardsOf(data: unknown): Row[] {
   const cards =
     data instanceof Map ? data.get('cards') : data && typeof data === 'object' ? (data as Record<string, unknown>).cards : undefined;
   return Array.isArray(cards) ? cards.filter((c): c is Row => c instanceof Map || (c !== null && typeof c === 'object')) : [];
-}
-
-export function field(row: Row, key: string): unknown {
-  return get(row, key);
 }
 
 export function textOf(v: unknown): string {

@@ -24,7 +24,7 @@ import { AppTheme } from '../../theme/app-theme';
 import { useWatch } from '../../widgets/app-context';
 import { showDialog } from '../../widgets/feedback';
 import { AppButton } from '../../widgets/inputs';
-import { field } from '../ops/insights';
+import { field } from '../ops/row-field';
 import { hasScreen, openScreen, whenUnlocked, type ScreenName } from '../registry';
 import { mayOpenTarget } from './access';
 
