@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../../data/models';
-import { categoryChips, gridLayout, gridMove, matches, rowsOf, sellingOrder } from './layout';
+import { categoryChips, gridLayout, gridMove, matches, ProductSearch, rowsOf, sellingOrder } from './layout';
 
 const product = (name: string, o: Partial<Product> = {}) => new Product({ id: name, name, ...o });
 
@@ -61,6 +61,36 @@ describe('the products shown', () => {
     ['an empty search in the category', product('Abc', { category: 'Food' }), 'Food', '', true],
   ])('search: %s', (_, p, category, query, want) => {
     expect(matches(p, category, query)).toBe(want);
+  });
+
+  it('searches a catalogue key by key as the single search does', () => {
+    const shop = [
+      product('Milk 1L', { sku: 'MK-1', barcode: '615001', category: 'Dairy' }),
+      product('Rice 5kg', { sku: 'milkish', barcode: '615002', category: 'Grains' }),
+      product('Soap', { sku: 'SP', barcode: '61mil', category: 'Care' }),
+      product('MILKY bar', { sku: 'X', barcode: '999', category: 'Dairy' }),
+    ];
+    const search = new ProductSearch(shop);
+    // Typing on, going back, switching category, and a name and SKU that must not join up.
+    const keys: [string, string][] = [
+      ['All', 'm'],
+      ['All', 'mi'],
+      ['All', 'mil'],
+      ['All', 'milk'],
+      ['All', 'mil'],
+      ['Dairy', 'mil'],
+      ['Dairy', 'milk'],
+      ['All', 'milk'],
+      ['All', '1lmk'],
+      ['All', '61'],
+      ['All', '6150'],
+      ['All', ''],
+      ['Care', ''],
+    ];
+    for (const [category, query] of keys) {
+      const want = shop.filter((p) => matches(p, category, query)).map((p) => p.name);
+      expect([category, query, search.filter(category, query).map((p) => p.name)]).toEqual([category, query, want]);
+    }
   });
 
   it('cuts the grid into rows of the column count', () => {

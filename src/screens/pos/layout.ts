@@ -63,6 +63,36 @@ export function matches(p: Product, category: string, query: string): boolean {
   return p.name.toLowerCase().includes(q) || p.sku.toLowerCase().includes(q) || p.barcode.includes(q);
 }
 
+/**
+ * `matches` over one catalogue, kept for the keys of a search: each product's name and SKU are
+ * lower-cased once, and a search that holds the one before it looks only at what that one found.
+ */
+export class ProductSearch {
+  private readonly texts: string[];
+  private last: { category: string; query: string; found: number[] } | null = null;
+
+  constructor(private readonly products: readonly Product[]) {
+    // No typed search holds the separator, so it matches the name or the SKU, never across them.
+    this.texts = products.map((p) => `${p.name.toLowerCase()}\u0000${p.sku.toLowerCase()}`);
+  }
+
+  filter(category: string, query: string): Product[] {
+    const q = query.toLowerCase();
+    const last = this.last;
+    const from = last && last.category === category && q.includes(last.query) ? last.found : null;
+    const found: number[] = [];
+    const test = (i: number) => {
+      const p = this.products[i];
+      if (category !== 'All' && p.category !== category) return;
+      if (q === '' || this.texts[i].includes(q) || p.barcode.includes(q)) found.push(i);
+    };
+    if (from) for (const i of from) test(i);
+    else for (let i = 0; i < this.products.length; i++) test(i);
+    this.last = { category, query: q, found };
+    return found.map((i) => this.products[i]);
+  }
+}
+
 /** Consecutive runs of `size`, for the rows of the grid. */
 export function rowsOf<T>(items: readonly T[], size: number): T[][] {
   const rows: T[][] = [];

@@ -33,7 +33,7 @@ import { VirtualList } from '../../widgets/virtual-list';
 import { openScreen } from '../registry';
 import { CartPanel, showHeldSales } from './cart-panel';
 import { openCheckout } from './checkout-screen';
-import { categoryChips, gridLayout, gridMove, matches, rowsOf, sellingOrder, TILE_GAP, type GridLayout } from './layout';
+import { categoryChips, gridLayout, gridMove, ProductSearch, rowsOf, sellingOrder, TILE_GAP, type GridLayout } from './layout';
 import { useWidth } from '../../widgets/use-width';
 import { isolated } from '../../core/bidi';
 import './pos.css';
@@ -99,9 +99,11 @@ function Selling({ store, embedded }: { store: AppState; embedded: boolean }) {
   const ordered = store.memo('pos.order', [store.locationId], () => sellingOrder(store.products, (p) => store.inStockFor(p)));
   const chips = store.memo('pos.chips', [], () => categoryChips(store.products));
   const shownQuery = useDeferredValue(query);
-  const visible = useMemo(() => ordered.filter((p) => matches(p, category, shownQuery)), [ordered, category, shownQuery]);
+  const finder = useMemo(() => new ProductSearch(ordered), [ordered]);
+  const visible = useMemo(() => finder.filter(category, shownQuery), [finder, category, shownQuery]);
 
-  const layout = gridLayout(width, rootTextScale());
+  const scale = rootTextScale();
+  const layout = useMemo(() => gridLayout(width, scale), [width, scale]);
   const words = store.itemsWord.toLowerCase();
   const hint = `Search ${words}` + (store.isRestaurant ? '' : ' or scan barcode');
 
@@ -178,6 +180,7 @@ function Selling({ store, embedded }: { store: AppState; embedded: boolean }) {
               empty={`No ${words} found`}
               label={store.itemsWord}
               searchKey={`${category}\u0000${shownQuery}`}
+              revision={store.revision}
             />
           </div>
           {layout.wide && (
@@ -207,13 +210,17 @@ interface GridProps {
   label: string;
   /** What the products were chosen by: a new search puts the tab stop back on the first match. */
   searchKey: string;
+  /** The store's: the tiles show its cart and stock, so the grid draws again when it changes. */
+  revision: number;
 }
 
 /**
  * One tab stop, moved by the arrow keys (Home and End along a row, with Ctrl to the ends). Only
  * the tiles whose focus changes draw again; the stop's row is always built, wherever the view is.
  */
-function ProductGrid({ store, products, layout, empty, label, searchKey }: GridProps) {
+// A key typed draws the search box at once and the grid with the results a moment later: the
+// first draw leaves the grid as it was.
+const ProductGrid = memo(function ProductGrid({ store, products, layout, empty, label, searchKey }: GridProps) {
   const rows = useMemo(() => rowsOf(products, layout.columns), [products, layout.columns]);
   const [stop, setStop] = useState({ key: searchKey, index: 0 });
   const box = useRef<HTMLDivElement>(null);
@@ -280,7 +287,7 @@ function ProductGrid({ store, products, layout, empty, label, searchKey }: GridP
         keepRow={Math.floor(at / columns)}
         rowKey={(row) => row[0].id}
         renderRow={(row, r) => (
-          <div className="q-pos-row" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: TILE_GAP }}>
+          <div className="q-pos-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: TILE_GAP }}>
             {row.map((p, c) => (
               <ProductTile
                 key={p.id}
@@ -298,7 +305,7 @@ function ProductGrid({ store, products, layout, empty, label, searchKey }: GridP
       />
     </div>
   );
-}
+});
 
 interface TileProps {
   product: Product;
