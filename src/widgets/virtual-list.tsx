@@ -121,18 +121,29 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
     });
   }, []);
 
-  useLayoutEffect(measure, [measure, items.length]);
+  /** Measures with the next frame, once however often it is asked. */
+  const measureSoon = useCallback(() => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      measure();
+    });
+  }, [measure]);
+
+  // The first draw is measured before it shows. A new list is measured with the next frame,
+  // not by forcing a layout of the rows just built: a list that shrank under the scroll
+  // position reports its clamped scroll anyway, and the rows built meanwhile cover the view.
+  const measured = useRef(false);
+  useLayoutEffect(() => {
+    if (measured.current) return measureSoon();
+    measured.current = true;
+    measure();
+  }, [measure, measureSoon, items.length]);
 
   useEffect(() => {
     const b = box.current;
     if (!b) return;
-    const onScroll = () => {
-      if (frame.current) return;
-      frame.current = requestAnimationFrame(() => {
-        frame.current = 0;
-        measure();
-      });
-    };
+    const onScroll = measureSoon;
     b.addEventListener('scroll', onScroll, { passive: true });
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     ro?.observe(b);
@@ -142,7 +153,7 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
       cancelAnimationFrame(frame.current);
       frame.current = 0;
     };
-  }, [measure]);
+  }, [measure, measureSoon]);
 
   const [first, end] = offsets.range(view.top, view.height, overscan);
   const grid = p.role === 'grid';
