@@ -20,8 +20,32 @@ export type Fault =
   | { kind: 'drop'; when: 'before' | 'after' }
   /** Answer this status instead, with this JSON body or an empty one. */
   | { kind: 'status'; status: number; body?: unknown }
-  /** Answer a body that is not JSON, or not UTF-8. */
-  | { kind: 'bad-body'; status?: number; body: 'not-json' | 'not-utf8' };
+  /**
+   * Answer a body the app cannot read: not JSON, not UTF-8, a captive portal's HTML page, or
+   * JSON of the wrong shape (an envelope whose data is a list), none of them carrying the
+   * request out; or the real reply cut off halfway, after carrying the request out.
+   */
+  | { kind: 'bad-body'; status?: number; body: BadBody };
+
+export const BAD_BODIES = ['not-json', 'not-utf8', 'html', 'cut-off', 'wrong-shape'] as const;
+export type BadBody = (typeof BAD_BODIES)[number];
+
+/** The bytes and type of a bad body that does not carry the request out. */
+function badBytes(body: Exclude<BadBody, 'cut-off'>): { type: string; bytes: Buffer } {
+  switch (body) {
+    case 'not-utf8':
+      return { type: 'application/json', bytes: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]) };
+    case 'html':
+      return {
+        type: 'text/html; charset=utf-8',
+        bytes: Buffer.from('<!DOCTYPE html><html><head><title>Sign in to Wi-Fi</title></head><body><h1>Welcome</h1></body></html>'),
+      };
+    case 'wrong-shape':
+      return { type: 'application/json', bytes: Buffer.from(JSON.stringify({ success: true, data: ['ok'] })) };
+    case 'not-json':
+      return { type: 'application/json', bytes: Buffer.from('<html>Bad gateway</html>') };
+  }
+}
 
 export interface FaultScope {
   /** An API path such as "sync/push"; a trailing "*" matches every path it starts. */
@@ -286,13 +310,8 @@ export class FakeService {
     }
     if (fault?.kind === 'drop' && fault.when === 'before') return void res.socket?.destroy();
     if (fault?.kind === 'status') return this.finish(res, entry, { status: fault.status, body: fault.body });
-    if (fault?.kind === 'bad-body') {
-      const bytes =
-        fault.body === 'not-utf8'
-          ? Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d])
-          : Buffer.from('<html>Bad gateway</html>');
-      return this.finish(res, entry, { status: fault.status ?? 200, raw: { type: 'application/json', bytes } });
-    }
+    if (fault?.kind === 'bad-body' && fault.body !== 'cut-off')
+      return this.finish(res, entry, { status: fault.status ?? 200, raw: badBytes(fault.body) });
     let reply: Reply;
     try {
       reply = this.route(req, url, entry, raw);
@@ -300,6 +319,13 @@ export class FakeService {
       reply = fail(500, 'Server error.');
     }
     if (fault?.kind === 'drop') return void res.socket?.destroy();
+    if (fault?.kind === 'bad-body') {
+      const text = reply.raw?.bytes ?? Buffer.from(reply.body === undefined ? '' : JSON.stringify(reply.body));
+      reply = {
+        status: fault.status ?? reply.status,
+        raw: { type: 'application/json', bytes: text.subarray(0, Math.floor(text.length / 2)) },
+      };
+    }
     this.finish(res, entry, reply);
   }
 
