@@ -2,7 +2,7 @@
 // refusals of a staff login's pushes.
 import { describe, expect, it } from 'vitest';
 import type { BadBody } from './server';
-import { fakePerFile, freshPhone, registerBody } from './testing';
+import { deviceInfo, fakePerFile, freshPhone, registerBody } from './testing';
 
 const fakeNow = fakePerFile();
 
@@ -63,5 +63,95 @@ describe('unreadable replies', () => {
     fakeNow().fault({ kind: 'bad-body', body: 'cut-off' }, { path, times: 1 });
     const cut = await (await call(path, o)).text();
     expect(cut).toBe(whole.slice(0, Math.floor(whole.length / 2)));
+  });
+});
+
+describe('a staff login’s rights', () => {
+  const sale = {
+    id: 's_1',
+    total: 500,
+    repaid: 0,
+    returnedValue: 0,
+    refunded: 0,
+    items: [{ productId: 'p_1', qty: 2, price: 250, returned: 0 }],
+  };
+  const coupon = { id: 'd_1', code: 'TWOUSE', value: 10, used: 0 };
+
+  async function staffLogin(staff: Record<string, unknown>, roles: Record<string, unknown>[] = []) {
+    const o = await owner();
+    const held = [
+      upsert('staff', 'st_1', staff),
+      ...roles.map((r) => upsert('roles', r.id as string, r)),
+      upsert('products', 'p_1', { price: 250 }),
+      upsert('sales', 's_1', sale),
+      upsert('discounts', 'd_1', coupon),
+      upsert('cash_entries', 'l_1', { amount: 500 }),
+    ];
+    await call('sync/push', { ...o, body: { upserts: held, deletes: [] } });
+    const phone = freshPhone('0806');
+    fakeNow().accounts.addStaffLogin(o.phone, { phone, password: 'staff pass 1', staffId: 'st_1' });
+    const deviceId = `dev_${phone}`;
+    const r = (await (
+      await call('auth/login', { deviceId, body: { login: phone, password: 'staff pass 1', ...deviceInfo(deviceId) } })
+    ).json()) as {
+      data: { token: string };
+    };
+    return async (upserts: unknown[], deletes: unknown[] = []) => {
+      const res = (await (await call('sync/push', { token: r.data.token, deviceId, body: { upserts, deletes } })).json()) as {
+        data: { rejected: { c: string; id: string; error: string }[] };
+      };
+      return res.data.rejected.map((x) => `${x.c}/${x.id}:${x.error}`);
+    };
+  }
+
+  const cashier = { role: 'cashier', perms: ['sell', 'customers', 'refunds'] };
+  const returned = { ...sale, returnedValue: 250, refunded: 250, items: [{ ...sale.items[0], returned: 1 }] };
+
+  it.each<[string, Record<string, unknown>, unknown[], unknown[], string[]]>([
+    [
+      'a cashier sells, returns, counts a coupon use and sends a held form again',
+      cashier,
+      [
+        upsert('sales', 's_2', sale),
+        upsert('cash_entries', 'l_2', { amount: 9 }),
+        upsert('sales', 's_1', returned),
+        upsert('discounts', 'd_1', { ...coupon, used: 1 }),
+        upsert('products', 'p_1', { price: 250 }),
+      ],
+      [],
+      [],
+    ],
+    [
+      'a cashier may not reprice, rewrite a sale or a coupon, nor delete money',
+      cashier,
+      [
+        upsert('products', 'p_1', { price: 300 }),
+        upsert('sales', 's_1', { ...returned, total: 400 }),
+        upsert('discounts', 'd_1', { ...coupon, value: 90 }),
+        upsert('cash_entries', 'l_1', { amount: 1 }),
+      ],
+      [
+        { c: 'sales', id: 's_1' },
+        { c: 'cash_entries', id: 'l_1' },
+      ],
+      ['products/p_1', 'sales/s_1', 'discounts/d_1', 'cash_entries/l_1', 'sales/s_1', 'cash_entries/l_1'],
+    ],
+    [
+      'a member of the owner’s role may do anything',
+      { role: 'owner', perms: [] },
+      [upsert('products', 'p_1', { price: 300 }), upsert('settings', 'settings', {})],
+      [{ c: 'sales', id: 's_1' }],
+      [],
+    ],
+    [
+      'a custom role’s keys, not the member’s own, decide',
+      { role: 'cashier', roleId: 'r_1', perms: ['products'] },
+      [upsert('products', 'p_1', { price: 300 }), upsert('expenses', 'e_1', { amount: 5 })],
+      [],
+      ['products/p_1'],
+    ],
+  ])('%s', async (_name, staff, upserts, deletes, refused) => {
+    const push = await staffLogin(staff, [{ id: 'r_1', name: 'Till and books', perms: ['sell', 'money'] }]);
+    expect(await push(upserts, deletes)).toEqual(refused.map((k) => `${k}:forbidden`));
   });
 });

@@ -6,6 +6,7 @@ import { Accounts, type Device, type Fields, type Session, type StoredRecord } f
 import { windowStart } from './sync-data';
 import { bodies, bodyFault, pushFault } from './formats';
 import { boundaryOf, parseMultipart } from './multipart';
+import { forbidden, loginPerms } from './rights';
 import { FakeServices } from './services';
 
 export const API_PREFIX = '/api/v1/';
@@ -507,25 +508,22 @@ export class FakeService {
     const bad = pushFault(body);
     if (bad) return invalid({ [bad[0]]: [bad[1]] });
     const rejected: { c: string; id: string; error: string; message: string }[] = [];
-    const perms = new Set(s.account.perms);
-    const owner = s.account.role === 'owner';
-    const refusal = (c: string, id: string) => {
+    const data = s.account.data;
+    // A staff login's rights are read once per push, before its own records change them.
+    const perms = s.account.role === 'owner' ? null : loginPerms(data, s.account);
+    const refusal = (c: string, id: string, record: unknown) => {
       const chosen = this.refusals.get(`${c}/${id}`);
       if (chosen) return chosen;
-      if (!owner && (c === 'staff' || c === 'roles') && !perms.has('staff'))
-        return { code: 'forbidden', message: 'Only staff managers can change staff.' };
-      if (!owner && c === 'settings' && !perms.has('settings'))
-        return { code: 'forbidden', message: 'Only the owner can change the settings.' };
-      return null;
+      const no = perms ? forbidden(data, perms, c, id, record) : null;
+      return no ? { code: 'forbidden', message: no } : null;
     };
-    const data = s.account.data;
     for (const op of body.upserts as { c: string; id: string; data: unknown }[]) {
-      const no = refusal(op.c, op.id);
+      const no = refusal(op.c, op.id, op.data ?? {});
       if (no) rejected.push({ c: op.c, id: op.id, error: no.code, message: no.message });
       else data.put(op.c, op.id, op.data);
     }
     for (const op of body.deletes as { c: string; id: string }[]) {
-      const no = refusal(op.c, op.id);
+      const no = refusal(op.c, op.id, null);
       if (no) rejected.push({ c: op.c, id: op.id, error: no.code, message: no.message });
       else data.delete(op.c, op.id);
     }

@@ -4,6 +4,7 @@ import { Customer, LedgerEntry } from '../../data/models';
 import { fetchHttpClient } from '../../platform/http/web';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import type { AppState } from '../../state/app-state';
+import { item, pay } from '../../state/app-state/shop-fixture';
 import { openStore } from '../../state/app-state/testing';
 import type { FakeService } from '../../../tools/fake-service/server';
 import { deviceInfo, fakePerFile, freshPhone, registerBody } from '../../../tools/fake-service/testing';
@@ -243,23 +244,52 @@ describe('what the phone holds first', () => {
     expect(reopened.customers.find((x) => x.id === c.id)?.name).toBe('Saved first');
   });
 
-  it('refuses a staff login’s pushes to staff, roles and settings without those permissions', async () => {
+  it('refuses per record what a staff login’s role may not change, and takes the rest', async () => {
     const owner = await signedUpPhone();
     await owner.engine._push();
-    fake.accounts.addStaffLogin(owner.phone, { phone: '07012345678', password: 'staff pass 1', perms: ['pos'] });
+    fake.accounts.addStaffLogin(owner.phone, { phone: '07012345678', password: 'staff pass 1', perms: ['sell', 'customers', 'refunds'] });
     const { st } = await openStore(new MemoryPreferences());
-    st.updateSettings((s) => (s.sampleMode = false));
+    st.wipeForDownload('', 'retail');
     const api = new ApiClient(fake.apiUrl, fetchHttpClient());
     api.deviceId = 'dev_staff_1';
     const login = await api.post('auth/login', { login: '07012345678', password: 'staff pass 1', ...deviceInfo('dev_staff_1') });
     api.token = login.map.token as string;
     const engine = new SyncEngine(api, st);
-    await engine._push();
-    const refused = new Set(engine.issues.map((i) => `${i.c}:${i.code}`));
-    const held = ['settings', 'roles', 'staff'].filter(
-      (t) => t === 'settings' || st.syncSpecs.find((s) => s.table === t)!.items().length > 0,
+    expect((await engine.run()).ok).toBe(true);
+    const issuesBefore = engine.issues.length;
+
+    const product = st.products.find((p) => p.trackStock && p.stockAt(st.locationId) > 0)!;
+    const sale = st.completeSale(null, [item(product, 1)], [pay('cash', product.price)], 0);
+    st.returnItems(sale, new Map([[0, 1]]), 'cash', true);
+    const old = st.sales.find((x) => x.id !== sale.id)!;
+    old.note = 'changed by the cashier';
+    st._changed(old);
+    product.price += 50;
+    st.updateProduct(product);
+    const expense = st.expenses[0];
+    const ledger = new Set(st.ledger.map((e) => e.id));
+    st.deleteExpense(expense);
+    // Its cash row goes with it.
+    const row = [...ledger].find((id) => !st.ledger.some((e) => e.id === id))!;
+    st.updateSettings((x) => (x.address = 'Somewhere else'));
+    const c = st.customers[0];
+    edit(st, c, (x) => (x.notes = 'asked for credit'));
+    const r = await engine._push();
+    expect(r.ok).toBe(true);
+
+    const refused = engine.issues.slice(0, engine.issues.length - issuesBefore).map((i) => `${i.c}/${i.id}:${i.code}`);
+    expect(new Set(refused)).toEqual(
+      new Set(
+        [`sales/${old.id}`, `products/${product.id}`, `expenses/${expense.id}`, `cash_entries/${row}`, 'settings/settings'].map(
+          (k) => `${k}:forbidden`,
+        ),
+      ),
     );
-    expect(refused).toEqual(new Set(held.map((t) => `${t}:forbidden`)));
-    expect(engine.issues.length).toBe(1 + st.roles.length + st.staff.length);
+    const held = fake.records(owner.phone);
+    expect(held.get(`sales/${sale.id}`)?.deleted).toBe(false);
+    expect((held.get(`customers/${c.id}`)?.data as { notes: string }).notes).toBe('asked for credit');
+    expect(held.get(`expenses/${expense.id}`)?.deleted).toBe(false);
+    // The refused deletes stay pending; the refused forms are not sent again.
+    expect(engine.pendingCount()).toBe(2);
   });
 });
