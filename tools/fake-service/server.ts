@@ -143,6 +143,7 @@ export class FakeService {
   private uploads = new Map<string, { type: string; bytes: Buffer }>();
   private waiters: { match: (e: LogEntry) => boolean; done: (e: LogEntry) => void }[] = [];
   private held = new Set<() => void>();
+  private flying = 0;
 
   private constructor(
     private readonly server: Server,
@@ -158,7 +159,10 @@ export class FakeService {
     });
     const { port } = server.address() as AddressInfo;
     const fake = new FakeService(server, `http://127.0.0.1:${port}`);
-    server.on('request', (req, res) => void fake.handle(req, res));
+    server.on('request', (req, res) => {
+      fake.flying++;
+      void fake.handle(req, res).finally(() => fake.flying--);
+    });
     return fake;
   }
 
@@ -170,6 +174,16 @@ export class FakeService {
     for (const release of this.held) release();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** Requests held by a delay fault right now. */
+  get holding(): number {
+    return this.held.size;
+  }
+
+  /** Requests received and not yet answered or dropped. */
+  get inFlight(): number {
+    return this.flying;
   }
 
   // ---- control ----

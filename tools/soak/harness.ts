@@ -1,19 +1,22 @@
 // A seeded soak of the sync: a few phones on one account, random shop work, random faults
 // and kills, then every phone syncs until quiet and all must agree with the server.
-import { installClock, type Clock } from '../../src/core/clock';
+import { installClock, type Clock, type TimerHandle } from '../../src/core/clock';
 import { DateTime } from '../../src/core/datetime';
-import { Customer, Expense, Location, Product, type PayMethod } from '../../src/data/models';
+import { keepWhere } from '../../src/core/newest-first';
+import { Customer, Discount, Expense, Location, Product, type PayMethod } from '../../src/data/models';
 import { ManualClock } from '../../src/platform/clock/testing';
 import { fetchHttpClient } from '../../src/platform/http/web';
 import { MemoryColdStore } from '../../src/platform/preferences/base';
 import { MemorySecureStore } from '../../src/platform/secure-store/testing';
 import { ApiClient } from '../../src/services/api';
+import { hashOf } from '../../src/services/sync-engine/hash';
 import { DyingPreferences, phoneForms, serverForms } from '../../src/services/sync-engine/testing';
 import { AppState } from '../../src/state/app-state';
 import { KEEP_DAYS } from '../../src/state/app-state/retention';
 import { item, pay } from '../../src/state/app-state/shop-fixture';
 import { CloudController } from '../../src/state/cloud';
-import type { FakeService, Fault } from '../fake-service/server';
+import type { BadBody, FakeService, Fault } from '../fake-service/server';
+import { END_CHECKS, type FieldEdit } from './checks';
 
 const PASSWORD = 'long enough';
 const METHODS: PayMethod[] = ['cash', 'transfer', 'pos', 'wallet', 'online', 'credit'];
@@ -26,6 +29,17 @@ const FAULTS: Fault[] = [
   { kind: 'drop', when: 'after' },
 ];
 const FAULT_PATHS = ['sync/push', 'sync/pull', 'sync/status'];
+const BAD_REPLIES: BadBody[] = ['html', 'cut-off', 'wrong-shape', 'not-json'];
+const HOUR_MS = 3_600_000;
+/** How far a phone's date goes wrong for a while: hours, a day, months. */
+const SKEWS = [-120 * DAY_MS, 120 * DAY_MS, -5 * HOUR_MS, 7 * HOUR_MS, -DAY_MS, DAY_MS, 30 * DAY_MS];
+/** Each phone's own small offset from the true time. */
+const OWN_OFFSETS = [0, 40_000, -95_000, 150_000, -20_000];
+const COUPON = { id: 'd_soak', code: 'SOAK10' };
+/** Fields two phones edit at once, each a different one. */
+const SETTINGS_FIELDS = ['address', 'receiptFooter', 'storeAbout'] as const;
+const PRODUCT_FIELDS = ['price', 'lowStockAt', 'name'] as const;
+const CUSTOMER_FIELDS = ['notes', 'address', 'email'] as const;
 
 export const STEP_KINDS = [
   'sale',
@@ -52,7 +66,22 @@ export const STEP_KINDS = [
   'refuse',
   'kill',
 ] as const;
-export type StepKind = (typeof STEP_KINDS)[number];
+
+/** Step kinds a run may switch on; the soak without them plays the same steps as before. */
+export const EXTRA_STEPS = ['badReply', 'fieldEdits', 'coupon', 'skew', 'bill', 'join', 'invalid'] as const;
+export type ExtraStep = (typeof EXTRA_STEPS)[number];
+export type StepKind = (typeof STEP_KINDS)[number] | ExtraStep;
+
+/** End checks a run may switch on; each names its problems with its own name first. */
+export const EXTRA_CHECKS = ['fieldsKept', 'couponUses', 'syncedHeld', 'windowHeld', 'takings', 'trueDay', 'uniqueNumbers'] as const;
+export type ExtraCheck = (typeof EXTRA_CHECKS)[number];
+
+export interface SoakOptions {
+  steps?: readonly ExtraStep[];
+  checks?: readonly ExtraCheck[];
+  /** For the soak's own test only: a fault planted where this check must see it. */
+  plant?: ExtraCheck;
+}
 
 /** Weights of the kinds: shop work most, syncs often, faults and kills now and then. */
 const WEIGHTS: Record<StepKind, number> = {
@@ -79,6 +108,13 @@ const WEIGHTS: Record<StepKind, number> = {
   revoke: 0.4,
   refuse: 0.4,
   kill: 0.6,
+  badReply: 1.5,
+  fieldEdits: 1,
+  coupon: 1.5,
+  skew: 0.6,
+  bill: 2,
+  join: 0.5,
+  invalid: 0.4,
 };
 
 /** A pharmacy sells from batches, earliest expiry first. */
@@ -127,16 +163,18 @@ export function rng(seed: number): () => number {
 }
 
 /** The seed's phone count and step list: the same seed always gives the same ones. */
-export function plan(seed: number, steps: number): { phones: number; kind: Kind; steps: Step[] } {
+export function plan(seed: number, steps: number, extra: readonly ExtraStep[] = []): { phones: number; kind: Kind; steps: Step[] } {
   const r = rng(seed);
-  const phones = 2 + Math.floor(r() * 3);
+  // A phone that joins late comes on top of the seed's own.
+  const phones = 2 + Math.floor(r() * 3) + (extra.includes('join') ? 1 : 0);
   const kind: Kind = r() < 0.4 ? 'pharmacy' : 'retail';
-  const total = Object.values(WEIGHTS).reduce((a, b) => a + b, 0);
+  const kinds: StepKind[] = [...STEP_KINDS, ...EXTRA_STEPS.filter((k) => extra.includes(k))];
+  const total = kinds.reduce((a, k) => a + WEIGHTS[k], 0);
   const out: Step[] = [];
   for (let i = 0; i < steps; i++) {
     let x = r() * total;
     let kind: StepKind = 'sale';
-    for (const k of STEP_KINDS) {
+    for (const k of kinds) {
       x -= WEIGHTS[k];
       if (x < 0) {
         kind = k;
@@ -188,10 +226,36 @@ function recordOn(st: AppState, key: string): Record<string, unknown> | undefine
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Each phone its own clock over the one true clock: the phone acting now reads its own. Timers run on the true clock. */
+export class PhoneClocks implements Clock {
+  active = 0;
+  readonly skew: number[] = [];
+  constructor(readonly base: ManualClock) {}
+  nowMs(): number {
+    return this.base.nowMs() + (this.skew[this.active] ?? 0);
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return this.base.setTimeout(fn, ms);
+  }
+  clearTimeout(h: TimerHandle): void {
+    this.base.clearTimeout(h);
+  }
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    return this.base.setInterval(fn, ms);
+  }
+  clearInterval(h: TimerHandle): void {
+    this.base.clearInterval(h);
+  }
+}
+
 export class Soak {
+  /** The true time; the stand-in keeps it too when phones have clocks of their own. */
   readonly clock = new ManualClock(Date.UTC(2026, 5, 1, 8));
+  readonly clocks = new PhoneClocks(this.clock);
   private before: Clock | null = null;
   private phones: Phone[] = [];
+  /** A phone that joins late is booted but not signed in until its step comes. */
+  private joined: boolean[] = [];
   private account = '';
   private made = 0;
   /** Ids the phones created (table/id), and those a phone deleted. */
@@ -203,20 +267,45 @@ export class Soak {
   private firstLog = 0;
   /** Per phone, its edits not yet taken by the server, by record key. */
   private unpushed: Map<string, Edit>[] = [];
-  /** The order of every field edit, by record, field and value (each edit writes a value of its own). */
-  private editOrder = new Map<string, number>();
-  /** Keys the server refuses until the faults stop: a push of them is not taken. */
-  private readonly refused = new Set<string>();
+  /** Keys the server refuses until the faults stop, with the log's length when it began: a push of them after that is not taken. */
+  private readonly refused = new Map<string, number>();
+  /** Keys refused as invalid: the phone keeps its refused form until it changes. */
+  private readonly invalid = new Set<string>();
   private logRead = 0;
   /** Edits that vanished from their phone before the server took them. */
   readonly lost: string[] = [];
   /** Per phone, the keys it pruned: the server keeps them, the phone need not. */
   private pruned: Set<string>[] = [];
+  /** Every field edit of every phone, in the order made. */
+  private readonly fields: FieldEdit[] = [];
+  /** Forms (key|hash) the stand-in ever held; a phone may mark only those as synced. */
+  private readonly held = new Set<string>();
+  private readonly unheld: string[] = [];
+  /** The coupon's sales, and the true time each sale was made. */
+  private readonly couponSales = new Set<string>();
+  private readonly madeAt = new Map<string, number>();
+  private planted = false;
 
   constructor(
     readonly fake: FakeService,
     readonly seed: number,
+    readonly options: SoakOptions = {},
   ) {}
+
+  private has(step: ExtraStep): boolean {
+    return this.options.steps?.includes(step) ?? false;
+  }
+
+  private checking(check: ExtraCheck): boolean {
+    return this.options.checks?.includes(check) ?? false;
+  }
+
+  /** The planted fault of this check, once, from the given step on. */
+  private plant(check: ExtraCheck, fromStep = 5): boolean {
+    if (this.options.plant !== check || this.planted || this.counts.steps < fromStep) return false;
+    this.planted = true;
+    return true;
+  }
 
   private api(): ApiClient {
     return new ApiClient(this.fake.apiUrl, fetchHttpClient());
@@ -244,17 +333,29 @@ export class Soak {
     void work.finally(() => (done = true));
     for (let round = 0; round < 400; round++) {
       await sleep(3);
-      if (done && !this.phones.some((p) => p.cloud.engine.busy)) {
+      // A reply still on its way (a cash check's, a poll's) would land at a time that depends on the machine.
+      const idle = () => !this.phones.some((p) => p.cloud.engine.busy) && this.fake.inFlight === 0;
+      if (done && idle()) {
         await sleep(3);
-        if (!this.phones.some((p) => p.cloud.engine.busy)) break;
+        if (idle()) break;
       }
-      if (round > 30 && round % 10 === 0) this.clock.advance(20_000);
+      // Only a held request waits on time; a slow machine's run must not move the clock.
+      if (round > 30 && round % 10 === 0 && (this.fake.holding > 0 || round > 200)) this.clock.advance(20_000);
     }
     return work;
   }
 
+  /** The phone whose clock the app reads from now on. */
+  private on(p: Phone): Phone {
+    this.clocks.active = this.indexOf(p);
+    return p;
+  }
+
   async setUp(phones: number, kind: Kind = 'retail'): Promise<void> {
-    this.before = installClock(this.clock);
+    // The stand-in keeps the true time, and tells it in its replies' dates.
+    this.fake.clock.now = () => this.clock.nowMs();
+    if (this.has('skew')) for (let i = 0; i < phones; i++) this.clocks.skew[i] = OWN_OFFSETS[i % OWN_OFFSETS.length];
+    this.before = installClock(this.clocks);
     this.firstLog = this.fake.log.length;
     this.account = `0815${String((process.pid % 100) * 100_000 + ++accounts).padStart(7, '0')}`;
     const first = await this.boot(new DyingPreferences(), new MemorySecureStore());
@@ -268,13 +369,21 @@ export class Soak {
       first.st._changed(p);
     }
     for (let i = 0; i < 3; i++) this.addCustomer(first);
+    if (this.has('coupon')) first.st.addDiscount(new Discount({ id: COUPON.id, code: COUPON.code, type: 'percent', value: 10 }));
+    if (this.has('bill')) first.st.addTables(3);
     this.phones.push(first);
+    this.joined.push(true);
     const r = await first.cloud.register('Soak Stores', type, '', kind, 'Owner', PASSWORD, this.account, 'mystore');
     if (!r.ok) throw new Error(`register: ${r.error}`);
+    this.watchHeld();
     await first.cloud.firstRun;
     for (let i = 1; i < phones; i++) {
       const p = await this.boot(new DyingPreferences(), new MemorySecureStore());
       this.phones.push(p);
+      const late = this.has('join') && i === phones - 1;
+      this.joined.push(!late);
+      if (late) continue;
+      this.on(p);
       const s = await p.cloud.login(this.account, PASSWORD);
       if (!s.ok) throw new Error(`login: ${s.error}`);
       await p.cloud.firstRun;
@@ -291,7 +400,33 @@ export class Soak {
     await this.settle();
     this.fake.clearFaults();
     this.fake.clearRefusals();
+    delete (this.fake.clock as { now?: unknown }).now;
     if (this.before) installClock(this.before);
+  }
+
+  /** Notes every form the stand-in takes (and, planted, loses one sale while answering that it took it). */
+  private watchHeld(): void {
+    const data = this.fake.accounts.byPhone(this.account)!.data;
+    const put = data.put.bind(data);
+    data.put = (c, id, d) => {
+      if (c === 'sales' && this.plant('syncedHeld')) return;
+      this.held.add(`${c}/${id}|${hashOf(d as Record<string, unknown>)}`);
+      put(c, id, d);
+    };
+  }
+
+  /** A phone marks as synced only forms the stand-in held. */
+  private checkHeld(): void {
+    this.phones.forEach((p, i) => {
+      if (!this.joined[i]) return;
+      for (const [table, ids] of p.cloud.engine.hashes)
+        for (const [id, h] of ids) {
+          const key = `${table}/${id}`;
+          if (h === '' || h.startsWith('x:') || this.held.has(`${key}|${h}`)) continue;
+          if (this.unheld.length < 8 && !this.unheld.some((x) => x.includes(` ${key} `)))
+            this.unheld.push(`syncedHeld: step ${this.counts.steps - 1}: phone ${i} marks ${key} synced in a form the stand-in never held`);
+        }
+    });
   }
 
   private addCustomer(p: Phone): void {
@@ -327,11 +462,25 @@ export class Soak {
     return this.phones.indexOf(p);
   }
 
-  /** Notes the phone's own edit: until the server takes it, nothing may replace it there. */
-  private edited(p: Phone, key: string, field: string): void {
+  /** Another phone that has joined, or none. */
+  private other(i: number, n: number): Phone | undefined {
+    const others = this.phones.filter((_, j) => j !== i && this.joined[j]);
+    return this.pick(others, n);
+  }
+
+  /**
+   * Notes the phone's own edit: until the server takes it, nothing but a later edit elsewhere
+   * may replace it there. An edit that brings the record back to its synced form rightly sends
+   * nothing, so there is nothing for the server to take.
+   */
+  private edited(p: Phone, key: string, field: string, before: unknown): void {
     const value = recordOn(p.st, key)?.[field];
-    this.unpushed[this.indexOf(p)].set(key, { key, field, value, step: this.counts.steps - 1 });
-    this.editOrder.set(`${key}|${field}|${JSON.stringify(value)}`, this.editOrder.size);
+    const i = this.indexOf(p);
+    const slash = key.indexOf('/');
+    const synced = p.cloud.engine.hashes.get(key.slice(0, slash))?.get(key.slice(slash + 1));
+    if (synced !== undefined && synced === phoneForms(p.st).get(key)) this.unpushed[i].delete(key);
+    else this.unpushed[i].set(key, { key, field, value, step: this.counts.steps - 1 });
+    this.fields.push({ key, field, value, before, at: this.clock.nowMs(), phone: i, step: this.counts.steps - 1 });
   }
 
   /** A delete by the phone: what it removed may be deleted on the server, and its edits end. */
@@ -346,17 +495,26 @@ export class Soak {
     }
   }
 
+  /** Whether a later edit of the same field on another phone gave the value now held. */
+  private overtaken(i: number, e: Edit, now: unknown): boolean {
+    const mine = this.fields.findLast((x) => x.phone === i && x.key === e.key && x.field === e.field && x.value === e.value);
+    return this.fields.some(
+      (x) => x.phone !== i && x.key === e.key && x.field === e.field && x.value === now && mine !== undefined && x.at >= mine.at,
+    );
+  }
+
   /** Edits the server took leave the watch; any other that changed on its phone is lost. */
   watchEdits(): void {
     const device = new Map(this.phones.map((p, i) => [p.cloud.deviceId, i]));
     for (const e of this.fake.log.slice(this.logRead)) {
-      if (e.path !== 'sync/push' || e.status !== 200 || e.deviceId === null) continue;
+      if (e.path !== 'sync/push' || e.status !== 200 || e.deviceId === null || e.fault !== null) continue;
       const mine = this.unpushed[device.get(e.deviceId) ?? -1];
       const upserts = (e.body as { upserts?: { c: string; id: string; data: Record<string, unknown> }[] } | null)?.upserts ?? [];
       for (const u of mine ? upserts : []) {
         const key = `${u.c}/${u.id}`;
         const edit = mine.get(key);
-        if (edit && !this.refused.has(key) && u.data?.[edit.field] === edit.value) mine.delete(key);
+        const from = this.refused.get(key);
+        if (edit && !(from !== undefined && e.seq > from) && u.data?.[edit.field] === edit.value) mine.delete(key);
       }
     }
     this.logRead = this.fake.log.length;
@@ -365,9 +523,7 @@ export class Soak {
         const rec = recordOn(p.st, edit.key);
         if (rec?.[edit.field] === edit.value) continue;
         this.unpushed[i].delete(edit.key);
-        // Replaced by a later edit of the same field on another phone: the later edit wins.
-        const order = (v: unknown) => this.editOrder.get(`${edit.key}|${edit.field}|${JSON.stringify(v)}`) ?? -1;
-        if (rec && order(rec[edit.field]) > order(edit.value)) continue;
+        if (this.invalid.has(edit.key) || this.overtaken(i, edit, rec?.[edit.field])) continue;
         if (this.lost.length < 8)
           this.lost.push(
             `step ${this.counts.steps - 1}: phone ${i}'s edit of ${edit.key} at step ${edit.step} (${edit.field} ${JSON.stringify(edit.value)}) ` +
@@ -379,13 +535,68 @@ export class Soak {
 
   async step(s: Step): Promise<void> {
     this.counts.steps++;
+    const p = this.phones[s.phone];
+    this.on(p);
+    if (!this.joined[s.phone]) {
+      if (s.kind === 'join') await this.join(s.phone);
+      return;
+    }
     await this.act(s);
     this.watchEdits();
+    if (this.checking('syncedHeld')) this.checkHeld();
+    if (this.plant('windowHeld', 10) && !this.wrongPrune(p)) this.planted = false;
     // A phone saves a moment after each change: let that moment pass, as it would on a phone.
-    if (!['sync', 'busyWork', 'time', 'age', 'fault', 'revoke', 'refuse', 'kill'].includes(s.kind)) {
+    if (!['sync', 'busyWork', 'time', 'age', 'fault', 'revoke', 'refuse', 'kill', 'badReply', 'skew', 'join'].includes(s.kind)) {
       this.clock.advance(400);
       await sleep(1);
     }
+  }
+
+  /** The late phone signs in to the business and takes its records. */
+  private async join(i: number): Promise<void> {
+    const p = this.on(this.phones[i]);
+    this.joined[i] = true;
+    const s = await p.cloud.login(this.account, PASSWORD);
+    if (!s.ok) throw new Error(`late login: ${s.error}`);
+    await p.cloud.firstRun;
+    await this.settle();
+    this.counts.syncs++;
+  }
+
+  private sell(p: Phone, n: number, code?: string): void {
+    const st = p.st;
+    const product = this.pick(
+      st.tracked.filter((x) => x.stockAt(st.locationId) > 0),
+      n,
+    );
+    if (!product) return;
+    const method = METHODS[n % METHODS.length];
+    const customer = method === 'credit' ? this.pick(st.customers, n >> 3) : undefined;
+    if (method === 'credit' && !customer) return;
+    const discount = code ? Math.floor(product.price / 10) : 0;
+    const due = product.price - discount;
+    // Now and then a second method pays part of it.
+    const other = METHODS[(n >> 5) % (METHODS.length - 1)];
+    const split = method !== 'credit' && other !== method && (n >> 8) % 3 === 0 && due >= 2;
+    const part = Math.floor(due / 2);
+    const payments = split ? [pay(method, part), pay(other, due - part)] : [pay(method, due)];
+    const sale = st.completeSale(customer?.id ?? null, [item(product, 1)], payments, discount, code ? { discountCode: code } : {});
+    this.sold(p, sale);
+    if (code) {
+      this.couponSales.add(sale.id);
+      // Planted: the phone forgets to count this use.
+      const d = st.discounts.find((x) => x.code === code);
+      if (d && this.plant('couponUses')) d.used--;
+    }
+  }
+
+  /** Notes a new sale (and, planted, dates it a day back or gives it an earlier sale's number). */
+  private sold(p: Phone, sale: { id: string; number: number; date: DateTime }): void {
+    this.created.add(`sales/${sale.id}`);
+    this.madeAt.set(`sales/${sale.id}`, this.clock.nowMs());
+    if (this.plant('trueDay')) sale.date = sale.date.addDays(-1);
+    const earlier = p.st.sales.find((x) => x.id !== sale.id);
+    if (earlier && this.plant('uniqueNumbers')) sale.number = earlier.number;
   }
 
   private async act(s: Step): Promise<void> {
@@ -393,24 +604,9 @@ export class Soak {
     const st = p.st;
     const n = s.n;
     switch (s.kind) {
-      case 'sale': {
-        const product = this.pick(
-          st.tracked.filter((x) => x.stockAt(st.locationId) > 0),
-          n,
-        );
-        if (!product) return;
-        const method = METHODS[n % METHODS.length];
-        const customer = method === 'credit' ? this.pick(st.customers, n >> 3) : undefined;
-        if (method === 'credit' && !customer) return;
-        // Now and then a second method pays part of it.
-        const other = METHODS[(n >> 5) % (METHODS.length - 1)];
-        const split = method !== 'credit' && other !== method && (n >> 8) % 3 === 0 && product.price >= 2;
-        const part = Math.floor(product.price / 2);
-        const payments = split ? [pay(method, part), pay(other, product.price - part)] : [pay(method, product.price)];
-        const sale = st.completeSale(customer?.id ?? null, [item(product, 1)], payments, 0);
-        this.created.add(`sales/${sale.id}`);
+      case 'sale':
+        this.sell(p, n);
         return;
-      }
       case 'return': {
         const sale = this.pick(
           st.sales.filter((x) => x.items.some((l) => l.qty > l.returned)),
@@ -495,6 +691,7 @@ export class Soak {
         });
         st.addExpense(e);
         this.created.add(`expenses/${e.id}`);
+        this.madeAt.set(`expenses/${e.id}`, this.clock.nowMs());
         return;
       }
       case 'expenseDelete': {
@@ -510,8 +707,11 @@ export class Soak {
         st.closeDay('', st.cashAtHand({ loc: st.locationId }) + ((n % 3) - 1) * 50);
         return;
       case 'age':
-        // Months pass; the phone's next run prunes what is old and synced.
+        // Months pass; the phone's next run prunes what is old and synced. The others sleep
+        // through it: their timers firing at once would race in an order the machine decides.
+        for (const o of this.phones) o.cloud._inFront = o === p;
         this.clock.jump((KEEP_DAYS + 1 + (n % 20)) * DAY_MS);
+        for (const o of this.phones) o.cloud._inFront = true;
         this.counts.syncs++;
         await this.resign(p);
         await this.drive(p.cloud.syncNow());
@@ -525,8 +725,9 @@ export class Soak {
       case 'busyWork': {
         // Another phone changes a customer, a product and the settings and sends them; this
         // phone edits the same ones while its pull of them is on the way: its edits must stay.
-        this.counts.syncs += 2;
         const other = this.phones[(s.phone + 1 + (n % (this.phones.length - 1))) % this.phones.length];
+        if (!this.joined[this.indexOf(other)]) return;
+        this.counts.syncs += 2;
         const c = this.pick(
           st.customers.filter((x) => other.st.customers.some((y) => y.id === x.id)),
           n >> 2,
@@ -535,6 +736,7 @@ export class Soak {
           st.products.filter((x) => other.st.productById(x.id)),
           n >> 4,
         );
+        this.on(other);
         const theirs = c && other.st.customers.find((y) => y.id === c.id);
         if (theirs) this.editCustomer(other, theirs);
         const theirProduct = product && other.st.productById(product.id);
@@ -543,11 +745,12 @@ export class Soak {
         await this.resign(other);
         await this.drive(other.cloud.syncNow());
         this.watchEdits();
+        this.on(p);
         await this.resign(p);
         const after = this.fake.log.length;
         void p.cloud.syncNow();
         await Promise.race([this.fake.waitForRequest({ path: 'sync/pull', deviceId: p.cloud.deviceId, after }), sleep(200)]);
-        await this.act({ kind: 'sale', phone: s.phone, n });
+        this.sell(p, n);
         const mine = c && st.customers.find((x) => x.id === c.id);
         if (mine) this.editCustomer(p, mine);
         const myProduct = product && st.productById(product.id);
@@ -564,6 +767,14 @@ export class Soak {
         this.counts.faults++;
         this.fake.fault(FAULTS[n % FAULTS.length], { deviceId: p.cloud.deviceId, path: this.pick(FAULT_PATHS, n >> 4), times: 1 });
         return;
+      case 'badReply':
+        // A 200 whose body is a captive portal's page, a cut-off reply, or JSON of the wrong shape.
+        this.counts.faults++;
+        this.fake.fault(
+          { kind: 'bad-body', body: BAD_REPLIES[n % BAD_REPLIES.length] },
+          { deviceId: p.cloud.deviceId, path: this.pick(FAULT_PATHS, n >> 4), times: 1 },
+        );
+        return;
       case 'revoke': {
         const token = p.cloud.session?.token;
         if (token) {
@@ -576,32 +787,172 @@ export class Soak {
         const c = this.pick(st.customers, n);
         if (c) {
           this.fake.refuse('customers', c.id, 'server', 'Try again later.');
-          this.refused.add(`customers/${c.id}`);
+          this.refused.set(`customers/${c.id}`, this.fake.log.length);
         }
+        return;
+      }
+      case 'invalid': {
+        // The server refuses the customer's next form for good: the phone keeps it, marked, until it changes.
+        const c = this.pick(st.customers, n);
+        if (!c) return;
+        const key = `customers/${c.id}`;
+        this.fake.refuse('customers', c.id, 'invalid', 'This customer cannot be saved.');
+        this.refused.set(key, this.fake.log.length);
+        this.invalid.add(key);
+        this.editCustomer(p, c);
         return;
       }
       case 'kill':
         this.counts.kills++;
         await this.kill(s.phone, n);
         return;
+      case 'fieldEdits':
+        await this.fieldEdits(p, n);
+        return;
+      case 'coupon':
+        this.sell(p, n, COUPON.code);
+        return;
+      case 'skew': {
+        // The phone's date goes wrong for a while (hours, a day, months), or comes right again.
+        const i = s.phone;
+        const own = OWN_OFFSETS[i % OWN_OFFSETS.length];
+        const wrong = Math.abs((this.clocks.skew[i] ?? 0) - own) > HOUR_MS;
+        this.clocks.skew[i] = wrong ? own : own + SKEWS[n % SKEWS.length];
+        this.counts.syncs++;
+        await this.resign(p);
+        await this.drive(p.cloud.syncNow());
+        return;
+      }
+      case 'bill':
+        this.bill(p, n);
+        return;
+      case 'join':
+        return;
+    }
+  }
+
+  /** Two phones, neither having the other's change, edit different fields of the settings, a product and a customer; then both sync. */
+  private async fieldEdits(p: Phone, n: number): Promise<void> {
+    const q = this.other(this.indexOf(p), n >> 2);
+    if (!q) return;
+    const f = n % 3;
+    const product = this.pick(
+      p.st.products.filter((x) => q.st.productById(x.id)),
+      n >> 4,
+    );
+    const customer = this.pick(
+      p.st.customers.filter((x) => q.st.customers.some((y) => y.id === x.id)),
+      n >> 6,
+    );
+    for (const [phone, field] of [
+      [p, f],
+      [q, (f + 1) % 3],
+    ] as const) {
+      this.on(phone);
+      this.editSetting(phone, SETTINGS_FIELDS[field]);
+      const mine = product && phone.st.productById(product.id);
+      if (mine) this.editProductField(phone, mine, PRODUCT_FIELDS[field]);
+      const c = customer && phone.st.customers.find((x) => x.id === customer.id);
+      if (c) this.editCustomerField(phone, c, CUSTOMER_FIELDS[field]);
+      this.clock.advance(1000);
+    }
+    for (const phone of [p, q]) {
+      this.on(phone);
+      this.counts.syncs++;
+      await this.resign(phone);
+      await this.drive(phone.cloud.syncNow());
+    }
+    this.on(p);
+  }
+
+  /** Planted: a stale copy of the last edited record lands on the server, undoing that edit. */
+  private staleWrite(): boolean {
+    const records = this.fake.records(this.account);
+    const last = this.fields.findLast((x) => {
+      const r = records.get(x.key);
+      const held = (r?.data as Record<string, unknown> | null)?.[x.field];
+      return r && !r.deleted && held === x.value && !this.deleted.has(x.key) && !this.invalid.has(x.key);
+    });
+    if (!last) return false;
+    const [c, id] = [last.key.slice(0, last.key.indexOf('/')), last.key.slice(last.key.indexOf('/') + 1)];
+    this.fake.serverPut(this.account, c, id, { ...(records.get(last.key)!.data as object), [last.field]: last.before });
+    return true;
+  }
+
+  /** Planted: the phone forgets a young synced sale as if it were old, as a wrong date would make it. */
+  private wrongPrune(p: Phone): boolean {
+    const synced = p.cloud.engine.hashes.get('sales');
+    const sale = p.st.sales.find((x) => synced?.get(x.id) !== undefined && !synced.get(x.id)!.startsWith('x:'));
+    if (!sale) return false;
+    keepWhere(p.st.sales, (x) => x !== sale);
+    p.st.prunedKeys.add(`sales/${sale.id}`);
+    this.pruned[this.indexOf(p)].add(`sales/${sale.id}`);
+    return true;
+  }
+
+  /** A restaurant bill: opened at a table (or taken away), a line added, presented or paid. */
+  private bill(p: Phone, n: number): void {
+    const st = p.st;
+    const open = st.tickets.filter((t) => (t.status === 'open' || t.status === 'billed') && t.locationId === st.locationId);
+    const bill = this.pick(open, n);
+    const product = this.pick(
+      st.tracked.filter((x) => x.stockAt(st.locationId) > 0),
+      n >> 3,
+    );
+    if (!bill || n % 4 === 0) {
+      const table = this.pick(
+        st.tables.filter((t) => t.active),
+        n >> 5,
+      );
+      const t = st.openTicket({ table: (n >> 7) % 3 === 0 ? null : (table ?? null), guests: 1 + (n % 4) });
+      if (product) st.addTicketItem(t, product);
+      return;
+    }
+    const what = (n >> 2) % 3;
+    if (what === 0 && product) st.addTicketItem(bill, product);
+    else if (what === 1) st.billTicket(bill);
+    else {
+      const total = st.ticketTotal(bill);
+      const sale = st.payTicket(bill, 0, total > 0 ? [pay(METHODS[n % 4], total)] : []);
+      if (sale && !this.created.has(`sales/${sale.id}`)) this.sold(p, sale);
     }
   }
 
   private editCustomer(p: Phone, c: Customer): void {
-    p.st.edit(c, (x) => (x.notes = `edited ${++this.made}`));
-    this.edited(p, `customers/${c.id}`, 'notes');
+    this.editCustomerField(p, c, 'notes');
+  }
+
+  private editCustomerField(p: Phone, c: Customer, field: (typeof CUSTOMER_FIELDS)[number]): void {
+    const before = c[field];
+    const v = ++this.made;
+    p.st.edit(c, (x) => (x[field] = field === 'email' ? `c${v}@soak.ng` : `edited ${v}`));
+    this.edited(p, `customers/${c.id}`, field, before);
   }
 
   private editProduct(p: Phone, product: Product): void {
+    this.editProductField(p, product, 'price');
+  }
+
+  private editProductField(p: Phone, product: Product, field: (typeof PRODUCT_FIELDS)[number]): void {
     const old = product.price;
-    product.price = 100 + ++this.made;
+    const before = product[field];
+    const v = ++this.made;
+    if (field === 'price') product.price = 100 + v;
+    else if (field === 'lowStockAt') product.lowStockAt = v;
+    else product.name = `Item ${v}`;
     p.st.updateProduct(product, { oldPrice: old });
-    this.edited(p, `products/${product.id}`, 'price');
+    this.edited(p, `products/${product.id}`, field, before);
   }
 
   private editSettings(p: Phone): void {
-    p.st.updateSettings((x) => (x.address = `Shop ${++this.made}, Market Road`));
-    this.edited(p, 'settings/settings', 'address');
+    this.editSetting(p, 'address');
+  }
+
+  private editSetting(p: Phone, field: (typeof SETTINGS_FIELDS)[number]): void {
+    const before = p.st.settings[field];
+    const v = ++this.made;
+    p.st.updateSettings((x) => (x[field] = field === 'address' ? `Shop ${v}, Market Road` : `${field} ${v}`));
+    this.edited(p, 'settings/settings', field, before);
   }
 
   /** A phone the server signed out signs in again to the same business. */
@@ -616,11 +967,15 @@ export class Soak {
     const p = this.phones[i];
     // Another phone's new records first, so the dying sync has a page of them to write.
     const other = this.phones[(i + 1) % this.phones.length];
-    await this.act({ kind: 'sale', phone: this.indexOf(other), n: n >> 3 });
-    this.addCustomer(other);
-    this.counts.syncs++;
-    await this.resign(other);
-    await this.drive(other.cloud.syncNow());
+    if (this.joined[this.indexOf(other)]) {
+      this.on(other);
+      await this.act({ kind: 'sale', phone: this.indexOf(other), n: n >> 3 });
+      this.addCustomer(other);
+      this.counts.syncs++;
+      await this.resign(other);
+      await this.drive(other.cloud.syncNow());
+      this.on(p);
+    }
     // What the restart may lose: edits whose write had not been made yet.
     const disk = new AppState();
     const cold = new MemoryColdStore();
@@ -641,7 +996,10 @@ export class Soak {
     this.phones[i] = back;
     this.watchPrune(back, i);
     for (const e of [...this.unpushed[i].values()])
-      if (e.unsaved && recordOn(back.st, e.key)?.[e.field] !== e.value) this.unpushed[i].delete(e.key);
+      if (e.unsaved && recordOn(back.st, e.key)?.[e.field] !== e.value) {
+        this.unpushed[i].delete(e.key);
+        for (const x of this.fields) if (x.phone === i && x.key === e.key && x.field === e.field && x.value === e.value) x.dropped = true;
+      }
     await this.settle();
   }
 
@@ -649,17 +1007,23 @@ export class Soak {
     for (const s of steps) await this.step(s);
   }
 
-  /** Faults end; every phone syncs until nothing waits and a last round brings nothing new. */
+  /** Faults end and every date comes right; every phone syncs until nothing waits and a last round brings nothing new. */
   async converge(): Promise<string[]> {
     this.fake.clearFaults();
     this.fake.clearRefusals();
     this.refused.clear();
+    this.phones.forEach((_, i) => {
+      if (this.clocks.skew[i] !== undefined) this.clocks.skew[i] = OWN_OFFSETS[i % OWN_OFFSETS.length];
+    });
+    for (let i = 0; i < this.phones.length; i++) if (!this.joined[i]) await this.join(i);
+    if (this.options.plant === 'fieldsKept') this.staleWrite();
     const problems: string[] = [];
     const seq = () => this.fake.accounts.byPhone(this.account)!.data.seq;
     for (let round = 0; round < 8; round++) {
       const start = seq();
       let failed = 0;
       for (const p of this.phones) {
+        this.on(p);
         await this.resign(p);
         const r = await this.drive(p.cloud.syncNow());
         if (!r.ok) failed++;
@@ -672,24 +1036,40 @@ export class Soak {
     return problems;
   }
 
+  /** Whether the phone holds its own refused form of the record, which the server never took. */
+  private refusedOn(p: Phone, key: string): boolean {
+    const slash = key.indexOf('/');
+    return (
+      p.cloud.engine.hashes
+        .get(key.slice(0, slash))
+        ?.get(key.slice(slash + 1))
+        ?.startsWith('x:') ?? false
+    );
+  }
+
   check(): string[] {
     this.watchEdits();
     const problems: string[] = [...this.lost];
-    const records = this.fake.records(this.account);
     this.unpushed.forEach((m, i) => {
-      for (const e of m.values()) {
-        // Taken by a push whose answer was lost: the next run pulls it before it would push it.
-        const held = records.get(e.key);
-        if (held && !held.deleted && (held.data as Record<string, unknown> | null)?.[e.field] === e.value) continue;
-        problems.push(`phone ${i}'s edit of ${e.key} at step ${e.step} never reached the server`);
-      }
+      for (const e of m.values())
+        if (!this.invalid.has(e.key)) problems.push(`phone ${i}'s edit of ${e.key} at step ${e.step} never reached the server`);
     });
     const server = serverForms(this.fake, this.account);
+    const records = this.fake.records(this.account);
+    const from = this.clock.nowMs() - KEEP_DAYS * DAY_MS;
+    const old = (k: string) => {
+      const date = (records.get(k)?.data as { date?: unknown } | null)?.date;
+      const at = typeof date === 'string' ? DateTime.tryParse(date)?.ms : undefined;
+      return at !== undefined && at < from;
+    };
     this.phones.forEach((p, i) => {
       const held = phoneForms(p.st);
       const missing = [...server.keys()].filter((k) => !held.has(k));
-      for (const [k, h] of held) if (server.get(k) !== h) problems.push(`phone ${i} holds ${k} unlike the server`);
-      for (const k of missing) if (!this.pruned[i].has(k)) problems.push(`phone ${i} lacks ${k}`);
+      for (const [k, h] of held) if (server.get(k) !== h && !this.refusedOn(p, k)) problems.push(`phone ${i} holds ${k} unlike the server`);
+      // A phone that joined late takes no old cash rows: the window's carried totals stand for them.
+      for (const k of missing)
+        if (!this.pruned[i].has(k) && !(this.has('join') && k.startsWith('cash_entries/') && old(k)))
+          problems.push(`phone ${i} lacks ${k}`);
 
       // Pruned movements still count: the server keeps them, the stock figures hold them.
       const moves: { productId: string; locationId: string; batchId: string | null; change: number }[] = [...p.st.movements];
@@ -748,7 +1128,32 @@ export class Soak {
       if (op === 'delete' && held.has(k)) problems.push(`the server was told to delete ${k}, which a phone holds`);
     // Only the shop's own deletes reach the server: a record a phone merely lost is not deleted.
     for (const k of told) if (!this.deleted.has(k)) problems.push(`the server was told to delete ${k}, which no phone deleted`);
-    return problems;
+    return [...problems, ...this.extraChecks()];
+  }
+
+  /** The switched-on end checks beyond convergence. */
+  private extraChecks(): string[] {
+    if (this.options.plant === 'takings') this.misbook();
+    const state = {
+      server: this.fake.records(this.account),
+      phones: this.phones.map((p) => p.st),
+      now: this.clock.nowMs(),
+      fields: this.fields,
+      deleted: this.deleted,
+      invalid: this.invalid,
+      coupon: this.has('coupon') ? { id: COUPON.id, sales: this.couponSales } : null,
+      madeAt: this.madeAt,
+    };
+    const out: string[] = this.checking('syncedHeld') ? [...this.unheld] : [];
+    for (const name of EXTRA_CHECKS) if (name !== 'syncedHeld' && this.checking(name)) out.push(...END_CHECKS[name](state));
+    return out;
+  }
+
+  /** Planted: one phone books a sale inside the window under another payment method. */
+  private misbook(): void {
+    const from = this.clock.nowMs() - (KEEP_DAYS - 3) * DAY_MS;
+    const sale = this.phones[0].st.sales.find((s) => s.date.ms > from && s.payments.length > 0);
+    if (sale) sale.payments[0].method = sale.payments[0].method === 'cash' ? 'transfer' : 'cash';
   }
 
   /** How many records of each table the server holds: ids are random, counts are not. */
@@ -764,9 +1169,9 @@ export class Soak {
 }
 
 /** One seed end to end. */
-export async function runSeed(fake: FakeService, seed: number, stepCount: number): Promise<SoakOutcome> {
-  const { phones, kind, steps } = plan(seed, stepCount);
-  const soak = new Soak(fake, seed);
+export async function runSeed(fake: FakeService, seed: number, stepCount: number, options: SoakOptions = {}): Promise<SoakOutcome> {
+  const { phones, kind, steps } = plan(seed, stepCount, options.steps);
+  const soak = new Soak(fake, seed, options);
   let problems: string[];
   try {
     await soak.setUp(phones, kind);

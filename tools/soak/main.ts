@@ -1,7 +1,8 @@
-// The long soak on demand: `npm run soak -- --seeds N --steps M [--from S]`. Prints the first
-// failing seed with its steps, to replay it with `--from S --seeds 1`.
+// The long soak on demand: `npm run soak -- --seeds N --steps M [--from S] [--with a,b|all]
+// [--check x,y|all]`. Prints the first failing seed with its steps, to replay it with
+// `--from S --seeds 1` and the same switches.
 import { FakeService } from '../fake-service/server';
-import { describeSteps, runSeed } from './harness';
+import { describeSteps, EXTRA_CHECKS, EXTRA_STEPS, runSeed, type SoakOptions } from './harness';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -9,7 +10,19 @@ function arg(name: string, fallback: number): number {
   return Number.isInteger(v) && v > 0 ? v : fallback;
 }
 
+/** A comma list of names from `all`; "all" takes every one. */
+function names<T extends string>(name: string, all: readonly T[]): T[] {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i < 0) return [];
+  const given = (process.argv[i + 1] ?? '').split(',');
+  if (given.includes('all')) return [...all];
+  const unknown = given.filter((x) => !all.includes(x as T));
+  if (unknown.length) throw new Error(`--${name}: unknown ${unknown.join(', ')}; known: ${all.join(', ')}`);
+  return given as T[];
+}
+
 async function main(): Promise<number> {
+  const options: SoakOptions = { steps: names('with', EXTRA_STEPS), checks: names('check', EXTRA_CHECKS) };
   const seeds = arg('seeds', 200);
   const steps = arg('steps', 200);
   const from = arg('from', 1);
@@ -19,7 +32,7 @@ async function main(): Promise<number> {
   try {
     for (let seed = from; seed < from + seeds; seed++) {
       const t = Date.now();
-      const out = await runSeed(fake, seed, steps);
+      const out = await runSeed(fake, seed, steps, options);
       for (const k of Object.keys(totals) as (keyof typeof totals)[]) totals[k] += out.counts[k];
       if (out.problems.length) {
         console.log(
