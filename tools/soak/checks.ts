@@ -58,7 +58,9 @@ export function fieldsKept(e: EndState): string[] {
   for (const x of last.values()) {
     const held = live(e.server, x.key);
     if (!held || e.deleted.has(x.key) || e.invalid.has(x.key)) continue;
-    if (!same(held[x.field], x.value))
+    // Edits made at the same moment on two phones: either may win.
+    const tied = e.fields.filter((y) => !y.dropped && y.key === x.key && y.field === x.field && y.at === x.at);
+    if (!tied.some((y) => same(held[x.field], y.value)))
       out.push(
         `fieldsKept: ${x.key} ${x.field} is ${JSON.stringify(held[x.field])} on the server; ` +
           `the last edit was phone ${x.phone}'s at step ${x.step} (${JSON.stringify(x.value)})`,

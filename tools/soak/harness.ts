@@ -410,7 +410,10 @@ export class Soak {
     const put = data.put.bind(data);
     data.put = (c, id, d) => {
       if (c === 'sales' && this.plant('syncedHeld')) return;
+      // Keys of the sync's own (an edit's stamps) are not the record's.
+      const own = Object.fromEntries(Object.entries(d as Record<string, unknown>).filter(([k]) => !k.startsWith('_')));
       this.held.add(`${c}/${id}|${hashOf(d as Record<string, unknown>)}`);
+      this.held.add(`${c}/${id}|${hashOf(own)}`);
       put(c, id, d);
     };
   }
@@ -419,8 +422,9 @@ export class Soak {
   private checkHeld(): void {
     this.phones.forEach((p, i) => {
       if (!this.joined[i]) return;
+      const tables = new Set(['settings', ...p.st.syncSpecs.map((x) => x.table)]);
       for (const [table, ids] of p.cloud.engine.hashes)
-        for (const [id, h] of ids) {
+        for (const [id, h] of tables.has(table) ? ids : []) {
           const key = `${table}/${id}`;
           if (h === '' || h.startsWith('x:') || this.held.has(`${key}|${h}`)) continue;
           if (this.unheld.length < 8 && !this.unheld.some((x) => x.includes(` ${key} `)))
@@ -1050,12 +1054,16 @@ export class Soak {
   check(): string[] {
     this.watchEdits();
     const problems: string[] = [...this.lost];
+    const records = this.fake.records(this.account);
     this.unpushed.forEach((m, i) => {
-      for (const e of m.values())
+      for (const e of m.values()) {
+        // Taken by a push whose answer was lost: a run that pulls first finds it there.
+        const held = records.get(e.key);
+        if (held && !held.deleted && (held.data as Record<string, unknown> | null)?.[e.field] === e.value) continue;
         if (!this.invalid.has(e.key)) problems.push(`phone ${i}'s edit of ${e.key} at step ${e.step} never reached the server`);
+      }
     });
     const server = serverForms(this.fake, this.account);
-    const records = this.fake.records(this.account);
     const from = this.clock.nowMs() - KEEP_DAYS * DAY_MS;
     const old = (k: string) => {
       const date = (records.get(k)?.data as { date?: unknown } | null)?.date;
