@@ -68,7 +68,7 @@ export const STEP_KINDS = [
 ] as const;
 
 /** Step kinds a run may switch on; the soak without them plays the same steps as before. */
-export const EXTRA_STEPS = ['badReply', 'fieldEdits', 'coupon', 'skew', 'bill', 'join', 'invalid'] as const;
+export const EXTRA_STEPS = ['badReply', 'fieldEdits', 'coupon', 'skew', 'bill', 'join', 'invalid', 'cashier'] as const;
 export type ExtraStep = (typeof EXTRA_STEPS)[number];
 export type StepKind = (typeof STEP_KINDS)[number] | ExtraStep;
 
@@ -115,7 +115,25 @@ const WEIGHTS: Record<StepKind, number> = {
   bill: 2,
   join: 0.5,
   invalid: 0.4,
+  cashier: 0.5,
 };
+
+/** What a cashier's phone does as asked; any other step there is an attempt its role may not make. */
+const CASHIER_WORK: readonly StepKind[] = [
+  'sale',
+  'coupon',
+  'return',
+  'customer',
+  'sync',
+  'time',
+  'fault',
+  'badReply',
+  'bill',
+  'kill',
+  'skew',
+  'join',
+];
+const CASHIER_PHONE = '0816';
 
 /** A pharmacy sells from batches, earliest expiry first. */
 export type Kind = 'retail' | 'pharmacy';
@@ -165,8 +183,8 @@ export function rng(seed: number): () => number {
 /** The seed's phone count and step list: the same seed always gives the same ones. */
 export function plan(seed: number, steps: number, extra: readonly ExtraStep[] = []): { phones: number; kind: Kind; steps: Step[] } {
   const r = rng(seed);
-  // A phone that joins late comes on top of the seed's own.
-  const phones = 2 + Math.floor(r() * 3) + (extra.includes('join') ? 1 : 0);
+  // A phone that joins late, and a cashier's, come on top of the seed's own.
+  const phones = 2 + Math.floor(r() * 3) + (extra.includes('join') ? 1 : 0) + (extra.includes('cashier') ? 1 : 0);
   const kind: Kind = r() < 0.4 ? 'pharmacy' : 'retail';
   const kinds: StepKind[] = [...STEP_KINDS, ...EXTRA_STEPS.filter((k) => extra.includes(k))];
   const total = kinds.reduce((a, k) => a + WEIGHTS[k], 0);
@@ -285,12 +303,23 @@ export class Soak {
   private readonly couponSales = new Set<string>();
   private readonly madeAt = new Map<string, number>();
   private planted = false;
+  /** The phone signed in with a cashier's own login, or -1. */
+  private cashier = -1;
 
   constructor(
     readonly fake: FakeService,
     readonly seed: number,
     readonly options: SoakOptions = {},
   ) {}
+
+  private get cashierLogin(): string {
+    return `${CASHIER_PHONE}${this.account.slice(4)}`;
+  }
+
+  /** The login a phone signs in with: the owner's, or the cashier's own. */
+  private loginOf(i: number): string {
+    return i === this.cashier ? this.cashierLogin : this.account;
+  }
 
   private has(step: ExtraStep): boolean {
     return this.options.steps?.includes(step) ?? false;
@@ -377,6 +406,10 @@ export class Soak {
     if (!r.ok) throw new Error(`register: ${r.error}`);
     this.watchHeld();
     await first.cloud.firstRun;
+    if (this.has('cashier')) {
+      this.cashier = 1;
+      this.fake.accounts.addStaffLogin(this.account, { phone: this.cashierLogin, password: PASSWORD, role: 'cashier', name: 'Till' });
+    }
     for (let i = 1; i < phones; i++) {
       const p = await this.boot(new DyingPreferences(), new MemorySecureStore());
       this.phones.push(p);
@@ -384,7 +417,7 @@ export class Soak {
       this.joined.push(!late);
       if (late) continue;
       this.on(p);
-      const s = await p.cloud.login(this.account, PASSWORD);
+      const s = await p.cloud.login(this.loginOf(i), PASSWORD);
       if (!s.ok) throw new Error(`login: ${s.error}`);
       await p.cloud.firstRun;
     }
@@ -468,7 +501,7 @@ export class Soak {
 
   /** Another phone that has joined, or none. */
   private other(i: number, n: number): Phone | undefined {
-    const others = this.phones.filter((_, j) => j !== i && this.joined[j]);
+    const others = this.phones.filter((_, j) => j !== i && this.joined[j] && j !== this.cashier);
     return this.pick(others, n);
   }
 
@@ -545,7 +578,7 @@ export class Soak {
       if (s.kind === 'join') await this.join(s.phone);
       return;
     }
-    await this.act(s);
+    await this.act(s.phone === this.cashier && !CASHIER_WORK.includes(s.kind) ? { ...s, kind: 'cashier' } : s);
     this.watchEdits();
     if (this.checking('syncedHeld')) this.checkHeld();
     if (this.plant('windowHeld', 10) && !this.wrongPrune(p)) this.planted = false;
@@ -560,7 +593,7 @@ export class Soak {
   private async join(i: number): Promise<void> {
     const p = this.on(this.phones[i]);
     this.joined[i] = true;
-    const s = await p.cloud.login(this.account, PASSWORD);
+    const s = await p.cloud.login(this.loginOf(i), PASSWORD);
     if (!s.ok) throw new Error(`late login: ${s.error}`);
     await p.cloud.firstRun;
     await this.settle();
@@ -730,7 +763,7 @@ export class Soak {
         // Another phone changes a customer, a product and the settings and sends them; this
         // phone edits the same ones while its pull of them is on the way: its edits must stay.
         const other = this.phones[(s.phone + 1 + (n % (this.phones.length - 1))) % this.phones.length];
-        if (!this.joined[this.indexOf(other)]) return;
+        if (!this.joined[this.indexOf(other)] || this.indexOf(other) === this.cashier) return;
         this.counts.syncs += 2;
         const c = this.pick(
           st.customers.filter((x) => other.st.customers.some((y) => y.id === x.id)),
@@ -832,6 +865,17 @@ export class Soak {
         return;
       case 'join':
         return;
+      case 'cashier': {
+        // A cashier reprices a product: the server refuses that record for the role, and the
+        // phone keeps its form, marked refused, until the record changes or comes again.
+        if (s.phone !== this.cashier) return;
+        const product = this.pick(st.products, n);
+        if (!product) return;
+        const old = product.price;
+        product.price = 100 + ++this.made;
+        st.updateProduct(product, { oldPrice: old });
+        return;
+      }
     }
   }
 
@@ -962,7 +1006,7 @@ export class Soak {
   /** A phone the server signed out signs in again to the same business. */
   private async resign(p: Phone): Promise<void> {
     if (!p.cloud.signedOut) return;
-    const r = await this.drive(p.cloud.login(this.account, PASSWORD));
+    const r = await this.drive(p.cloud.login(this.loginOf(this.indexOf(p)), PASSWORD));
     if (r.ok && p.cloud.firstRun) await this.drive(p.cloud.firstRun);
   }
 
@@ -971,7 +1015,7 @@ export class Soak {
     const p = this.phones[i];
     // Another phone's new records first, so the dying sync has a page of them to write.
     const other = this.phones[(i + 1) % this.phones.length];
-    if (this.joined[this.indexOf(other)]) {
+    if (this.joined[this.indexOf(other)] && this.indexOf(other) !== this.cashier) {
       this.on(other);
       await this.act({ kind: 'sale', phone: this.indexOf(other), n: n >> 3 });
       this.addCustomer(other);
@@ -1060,7 +1104,8 @@ export class Soak {
         // Taken by a push whose answer was lost: a run that pulls first finds it there.
         const held = records.get(e.key);
         if (held && !held.deleted && (held.data as Record<string, unknown> | null)?.[e.field] === e.value) continue;
-        if (!this.invalid.has(e.key)) problems.push(`phone ${i}'s edit of ${e.key} at step ${e.step} never reached the server`);
+        if (!this.invalid.has(e.key) && !this.refusedOn(this.phones[i], e.key))
+          problems.push(`phone ${i}'s edit of ${e.key} at step ${e.step} never reached the server`);
       }
     });
     const server = serverForms(this.fake, this.account);

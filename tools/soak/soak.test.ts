@@ -1,4 +1,4 @@
-// Fifty short seeds: two to five phones under random faults and kills must converge.
+// Fifty short seeds: two to six phones (one may join late, one may be a cashier's) under random faults and kills must converge.
 import { describe, expect, it } from 'vitest';
 import { fakePerFile } from '../fake-service/testing';
 import { describeSteps, EXTRA_CHECKS, EXTRA_STEPS, plan, runSeed, type ExtraCheck, type ExtraStep, type SoakOptions } from './harness';
@@ -12,7 +12,7 @@ const STEPS = 40;
  * SOAK_WITH and SOAK_CHECK (comma lists, or "all") switch them on for a run.
  */
 const ON: Required<Omit<SoakOptions, 'plant'>> = {
-  steps: ['fieldEdits', 'coupon', 'skew', 'bill', 'join', 'invalid'],
+  steps: ['fieldEdits', 'coupon', 'skew', 'bill', 'join', 'invalid', 'cashier'],
   checks: ['syncedHeld', 'uniqueNumbers'],
 };
 
