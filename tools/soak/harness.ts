@@ -623,7 +623,10 @@ export class Soak {
       this.couponSales.add(sale.id);
       // Planted: the phone forgets to count this use.
       const d = st.discounts.find((x) => x.code === code);
-      if (d && this.plant('couponUses')) d.used--;
+      if (d && this.plant('couponUses')) {
+        d.used--;
+        st._changed(d);
+      }
     }
   }
 
@@ -631,9 +634,15 @@ export class Soak {
   private sold(p: Phone, sale: { id: string; number: number; date: DateTime }): void {
     this.created.add(`sales/${sale.id}`);
     this.madeAt.set(`sales/${sale.id}`, this.clock.nowMs());
-    if (this.plant('trueDay')) sale.date = sale.date.addDays(-1);
+    if (this.plant('trueDay')) {
+      sale.date = sale.date.addDays(-1);
+      p.st._changed(sale);
+    }
     const earlier = p.st.sales.find((x) => x.id !== sale.id);
-    if (earlier && this.plant('uniqueNumbers')) sale.number = earlier.number;
+    if (earlier && this.plant('uniqueNumbers')) {
+      sale.number = earlier.number;
+      p.st._changed(sale);
+    }
   }
 
   private async act(s: Step): Promise<void> {
@@ -933,6 +942,7 @@ export class Soak {
     const sale = p.st.sales.find((x) => synced?.get(x.id) !== undefined && !synced.get(x.id)!.startsWith('x:'));
     if (!sale) return false;
     keepWhere(p.st.sales, (x) => x !== sale);
+    p.st._doc?.touch([sale]);
     p.st.prunedKeys.add(`sales/${sale.id}`);
     this.pruned[this.indexOf(p)].add(`sales/${sale.id}`);
     return true;
@@ -1206,7 +1216,9 @@ export class Soak {
   private misbook(): void {
     const from = this.clock.nowMs() - (KEEP_DAYS - 3) * DAY_MS;
     const sale = this.phones[0].st.sales.find((s) => s.date.ms > from && s.payments.length > 0);
-    if (sale) sale.payments[0].method = sale.payments[0].method === 'cash' ? 'transfer' : 'cash';
+    if (!sale) return;
+    sale.payments[0].method = sale.payments[0].method === 'cash' ? 'transfer' : 'cash';
+    this.phones[0].st._changed(sale);
   }
 
   /** How many records of each table the server holds: ids are random, counts are not. */
