@@ -36,8 +36,8 @@ const RULES: Readonly<Record<string, TableRule>> = {
     ['sell', 'orders', 'tables'],
     ['money'],
     [
-      { keys: ['refunds'], fields: ['items.returned', 'returnedValue', 'refunded'] },
-      { keys: ['customers'], fields: ['repaid'] },
+      { keys: ['refunds'], fields: ['items.returned', 'returnedValue', 'returnedValueBy', 'refunded', 'refundedBy'] },
+      { keys: ['customers'], fields: ['repaid', 'repaidBy'] },
     ],
   ),
   orders: rule(['orders', 'store', 'sell']),
@@ -50,7 +50,7 @@ const RULES: Readonly<Record<string, TableRule>> = {
   day_closes: rule(['money']),
   shifts: rule(['sell', 'money']),
   // A sale with a coupon counts a use.
-  discounts: rule(['discounts', 'marketing'], ['discounts', 'marketing'], [{ keys: ['sell'], fields: ['used'] }]),
+  discounts: rule(['discounts', 'marketing'], ['discounts', 'marketing'], [{ keys: ['sell'], fields: ['used', 'usedBy'] }]),
   campaigns: rule(['marketing']),
   activities: rule(Perm.all, []),
   enquiries: rule(['marketing', 'orders', 'store']),
@@ -85,12 +85,16 @@ function builtIn(role: string): Set<string> {
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
-const withoutReturned = (items: unknown) => (Array.isArray(items) ? items.map((x) => ({ ...obj(x), returned: 0 })) : items);
+const withoutReturned = (items: unknown) =>
+  Array.isArray(items) ? items.map((x) => ({ ...obj(x), returned: 0, returnedBy: null })) : items;
+
+/** A record's own fields: keys of the sync's own (an edit's stamps) left out. */
+const own = (v: unknown) => Object.fromEntries(Object.entries(obj(v)).filter(([k]) => !k.startsWith('_')));
 
 /** The fields whose values differ between the held form and the new one; lines whose returned counts alone differ as "items.returned". */
 function changedFields(held: unknown, now: unknown): string[] {
-  const a = obj(held);
-  const b = obj(now);
+  const a = own(held);
+  const b = own(now);
   return [...new Set([...Object.keys(a), ...Object.keys(b)])]
     .filter((k) => !same(a[k], b[k]))
     .map((k) => (k === 'items' && same(withoutReturned(a[k]), withoutReturned(b[k])) ? 'items.returned' : k));
@@ -106,7 +110,7 @@ export function forbidden(store: BusinessData, perms: ReadonlySet<string>, c: st
   const held = store.records.get(`${c}/${id}`);
   const has = (keys: Keys) => keys.some((k) => perms.has(k));
   if (!held || held.deleted) return data === null || has(r.create) ? null : `Your role may not add ${c.replace(/_/g, ' ')}.`;
-  if (data !== null && same(held.data, data)) return null;
+  if (data !== null && same(own(held.data), own(data))) return null;
   if (has(r.change)) return null;
   if (data !== null) {
     const fields = changedFields(held.data, data);

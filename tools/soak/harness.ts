@@ -625,6 +625,10 @@ export class Soak {
       const d = st.discounts.find((x) => x.code === code);
       if (d && this.plant('couponUses')) {
         d.used--;
+        // Where each phone keeps its own part of the count, that part too.
+        const parts = (d as unknown as { usedBy?: Map<string, number> }).usedBy;
+        const mine = String(st.deviceNo);
+        if (parts?.has(mine)) parts.set(mine, parts.get(mine)! - 1);
         st._changed(d);
       }
     }
