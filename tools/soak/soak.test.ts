@@ -13,7 +13,7 @@ const STEPS = 40;
  */
 const ON: Required<Omit<SoakOptions, 'plant'>> = {
   steps: ['fieldEdits', 'coupon', 'bill', 'join', 'invalid', 'cashier'],
-  checks: ['syncedHeld', 'uniqueNumbers'],
+  checks: ['couponUses', 'syncedHeld', 'takings', 'uniqueNumbers'],
 };
 
 function fromEnv<T extends string>(name: string, all: readonly T[], fallback: readonly T[]): T[] {
