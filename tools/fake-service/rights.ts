@@ -100,6 +100,13 @@ function changedFields(held: unknown, now: unknown): string[] {
     .map((k) => (k === 'items' && same(withoutReturned(a[k]), withoutReturned(b[k])) ? 'items.returned' : k));
 }
 
+/** The stand-in's long-standing words for the staff and the settings. */
+const WORDS: Readonly<Record<string, string>> = {
+  staff: 'Only staff managers can change staff.',
+  roles: 'Only staff managers can change staff.',
+  settings: 'Only the owner can change the settings.',
+};
+
 /**
  * Why a login with these permissions may not make this change, or null when it may. `data`
  * null is a delete. Sending back what the server already holds is no change.
@@ -109,12 +116,14 @@ export function forbidden(store: BusinessData, perms: ReadonlySet<string>, c: st
   if (!r) return null;
   const held = store.records.get(`${c}/${id}`);
   const has = (keys: Keys) => keys.some((k) => perms.has(k));
-  if (!held || held.deleted) return data === null || has(r.create) ? null : `Your role may not add ${c.replace(/_/g, ' ')}.`;
+  if (!held || held.deleted) return data === null || has(r.create) ? null : (WORDS[c] ?? `Your role may not add ${c.replace(/_/g, ' ')}.`);
   if (data !== null && same(own(held.data), own(data))) return null;
   if (has(r.change)) return null;
   if (data !== null) {
     const fields = changedFields(held.data, data);
     if (r.narrow?.some((n) => has(n.keys) && fields.every((f) => n.fields.includes(f)))) return null;
   }
-  return data === null ? `Your role may not delete ${c.replace(/_/g, ' ')}.` : `Your role may not change ${c.replace(/_/g, ' ')}.`;
+  return (
+    WORDS[c] ?? (data === null ? `Your role may not delete ${c.replace(/_/g, ' ')}.` : `Your role may not change ${c.replace(/_/g, ' ')}.`)
+  );
 }
