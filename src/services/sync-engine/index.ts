@@ -459,6 +459,9 @@ export class SyncEngine {
         // Stock figures from the server do not hold this phone's unsent movements: add them back
         // before the page is written, so no restart sees the figure without them.
         if (got.products.length || got.batches.length) this.app.rebaseStock(this._pendingMovements(), got.batches, got.products);
+        // A product or batch the page did not bring (kept in the phone's form, or deleted on the
+        // server while this phone still edits it) gets no new figure: count the movements that came.
+        if (got.arrived.length) this.app.countArrived(got.arrived, got.batches, got.products);
       } finally {
         this.book.applying = false;
       }

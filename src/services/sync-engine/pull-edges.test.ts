@@ -161,6 +161,26 @@ describe('a page of records', () => {
     if (b) expect(st.batches.find((x) => x.id === b.id)!.remaining).toBe(8);
   });
 
+  it("counts another phone's movement on a product the phone keeps in its own form, against the server's delete", async () => {
+    await synced();
+    const p = st.products.find((x) => x.trackStock)!;
+    const before = p.stockAt('loc_main');
+    const old = p.price;
+    p.price = old + 7;
+    st.updateProduct(p, { oldPrice: old });
+    const sold = { id: 'm_there', productId: p.id, locationId: 'loc_main', change: -1, reason: 'Sale', date: '2026-06-01T08:00:00.000' };
+    api.pages = [
+      page([
+        { c: 'stock_movements', id: sold.id, data: sold },
+        { c: 'products', id: p.id, deleted: true },
+      ]),
+    ];
+    expect((await engine._pull()).ok).toBe(true);
+    const kept = st.products.find((x) => x.id === p.id)!;
+    expect(st.movements.some((m) => m.id === sold.id)).toBe(true);
+    expect([kept.stockAt('loc_main'), kept.price]).toEqual([before - 1, old + 7]);
+  });
+
   it('a pull that fails after a page keeps that page, rebased and on disk, and reports the error', async () => {
     await synced();
     const p = st.products.find((x) => x.trackStock)!;

@@ -1,5 +1,6 @@
 // Applying one page of the server's changes to the store.
 import type { JsonMap } from '../../data/json';
+import { StockMovement } from '../../data/models';
 import { joinCounts } from '../../data/shared-counts';
 import type { AppState } from '../../state/app-state';
 import type { AnySyncSpec, SyncRecord } from '../../state/app-state/sync-table';
@@ -51,10 +52,13 @@ export class PullRun {
   /**
    * Applies a page's records; `current` (the phone's hashes before the page) marks what the
    * phone changed since it last synced, which a later pull leaves alone. Returns the product
-   * and batch ids received.
+   * and batch ids received, and the movements new to this phone.
    */
-  apply(records: readonly unknown[], current: Map<string, Current> | null): { products: string[]; batches: string[] } {
-    const got = { products: [] as string[], batches: [] as string[] };
+  apply(
+    records: readonly unknown[],
+    current: Map<string, Current> | null,
+  ): { products: string[]; batches: string[]; arrived: StockMovement[] } {
+    const got = { products: [] as string[], batches: [] as string[], arrived: [] as StockMovement[] };
     const gone = new Map<AnySyncSpec, Set<string>>();
     const pending = (table: string, id: string): boolean => {
       if (!current) return false;
@@ -113,6 +117,7 @@ export class PullRun {
       if (!clean) continue;
       let rec;
       let server: string | null;
+      const known = c !== 'stock_movements' || this.recordOf(spec, id) !== undefined;
       try {
         let put: JsonMap = { ...clean, id };
         if (mine) {
@@ -145,6 +150,7 @@ export class PullRun {
       this.learn(rec, spec.idOf(rec), h);
       if (c === 'products') got.products.push(id);
       else if (c === 'batches') got.batches.push(id);
+      else if (!known && rec instanceof StockMovement) got.arrived.push(rec);
       this.counted++;
     }
     for (const [spec, ids] of gone) {

@@ -106,6 +106,36 @@ export const syncTableOps = defineOps({
   },
 
   /**
+   * Adds movements new to this phone onto the products and batches the same page did not
+   * bring: a downloaded figure already counts them, a kept one does not.
+   */
+  countArrived(movements: readonly StockMovement[], batchIds: Iterable<string>, productIds: Iterable<string>): void {
+    const putProducts = new Set(productIds);
+    const putBatches = new Set(batchIds);
+    const touched = new Set<object>();
+    const first = new Map<string, Product>();
+    for (const p of this.products) if (!first.has(p.id)) first.set(p.id, p);
+    const byBatch = new Map<string, number>();
+    for (const m of movements) {
+      const p = putProducts.has(m.productId) ? undefined : first.get(m.productId);
+      if (p) {
+        p.stock.set(m.locationId, p.stockAt(m.locationId) + m.change);
+        touched.add(p);
+      }
+      if (m.batchId !== null && !putBatches.has(m.batchId)) byBatch.set(m.batchId, (byBatch.get(m.batchId) ?? 0) + m.change);
+    }
+    if (byBatch.size) {
+      for (const b of this.batches) {
+        const change = byBatch.get(b.id);
+        if (change === undefined) continue;
+        b.remaining += change;
+        touched.add(b);
+      }
+    }
+    if (touched.size) this._doc?.touch([...touched]);
+  },
+
+  /**
    * Before a first upload: one movement per product and location whose movements do not add up
    * to the stock on the phone, so that the server, which sees only movements, gets the stock.
    */
