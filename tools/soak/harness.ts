@@ -290,6 +290,8 @@ export class Soak {
   /** Keys refused as invalid: the phone keeps its refused form until it changes. */
   private readonly invalid = new Set<string>();
   private logRead = 0;
+  /** Per device, the bad replies planted on its pushes, in the order the stand-in takes them. */
+  private readonly badPushes = new Map<string, BadBody[]>();
   /** Edits that vanished from their phone before the server took them. */
   readonly lost: string[] = [];
   /** Per phone, the keys it pruned: the server keeps them, the phone need not. */
@@ -544,7 +546,10 @@ export class Soak {
   watchEdits(): void {
     const device = new Map(this.phones.map((p, i) => [p.cloud.deviceId, i]));
     for (const e of this.fake.log.slice(this.logRead)) {
-      if (e.path !== 'sync/push' || e.status !== 200 || e.deviceId === null || e.fault !== null) continue;
+      if (e.path !== 'sync/push' || e.status !== 200 || e.deviceId === null) continue;
+      // A cut-off reply comes after the push was carried out: the server took it.
+      const carried = e.fault === 'bad-body' && this.badPushes.get(e.deviceId)?.shift() === 'cut-off';
+      if (e.fault !== null && !carried) continue;
       const mine = this.unpushed[device.get(e.deviceId) ?? -1];
       const upserts = (e.body as { upserts?: { c: string; id: string; data: Record<string, unknown> }[] } | null)?.upserts ?? [];
       for (const u of mine ? upserts : []) {
@@ -817,14 +822,15 @@ export class Soak {
         this.counts.faults++;
         this.fake.fault(FAULTS[n % FAULTS.length], { deviceId: p.cloud.deviceId, path: this.pick(FAULT_PATHS, n >> 4), times: 1 });
         return;
-      case 'badReply':
+      case 'badReply': {
         // A 200 whose body is a captive portal's page, a cut-off reply, or JSON of the wrong shape.
         this.counts.faults++;
-        this.fake.fault(
-          { kind: 'bad-body', body: BAD_REPLIES[n % BAD_REPLIES.length] },
-          { deviceId: p.cloud.deviceId, path: this.pick(FAULT_PATHS, n >> 4), times: 1 },
-        );
+        const body = BAD_REPLIES[n % BAD_REPLIES.length];
+        const path = this.pick(FAULT_PATHS, n >> 4)!;
+        this.fake.fault({ kind: 'bad-body', body }, { deviceId: p.cloud.deviceId, path, times: 1 });
+        if (path === 'sync/push') this.badPushes.set(p.cloud.deviceId, [...(this.badPushes.get(p.cloud.deviceId) ?? []), body]);
         return;
+      }
       case 'revoke': {
         const token = p.cloud.session?.token;
         if (token) {
