@@ -290,8 +290,8 @@ export class Soak {
   /** Keys refused as invalid: the phone keeps its refused form until it changes. */
   private readonly invalid = new Set<string>();
   private logRead = 0;
-  /** Per device, the bad replies planted on its pushes, in the order the stand-in takes them. */
-  private readonly badPushes = new Map<string, BadBody[]>();
+  /** Per device, whether each fault planted on its pushes lets the push be carried out, in the order the stand-in takes them. */
+  private readonly pushFaults = new Map<string, boolean[]>();
   /** Edits that vanished from their phone before the server took them. */
   readonly lost: string[] = [];
   /** Per phone, the keys it pruned: the server keeps them, the phone need not. */
@@ -534,6 +534,11 @@ export class Soak {
     }
   }
 
+  /** Notes a fault planted on a phone's pushes, and whether the push is carried out under it. */
+  private plantedOnPush(p: Phone, carried: boolean): void {
+    this.pushFaults.set(p.cloud.deviceId, [...(this.pushFaults.get(p.cloud.deviceId) ?? []), carried]);
+  }
+
   /** Whether a later edit of the same field on another phone gave the value now held. */
   private overtaken(i: number, e: Edit, now: unknown): boolean {
     const mine = this.fields.findLast((x) => x.phone === i && x.key === e.key && x.field === e.field && x.value === e.value);
@@ -546,10 +551,10 @@ export class Soak {
   watchEdits(): void {
     const device = new Map(this.phones.map((p, i) => [p.cloud.deviceId, i]));
     for (const e of this.fake.log.slice(this.logRead)) {
-      if (e.path !== 'sync/push' || e.status !== 200 || e.deviceId === null) continue;
-      // A cut-off reply comes after the push was carried out: the server took it.
-      const carried = e.fault === 'bad-body' && this.badPushes.get(e.deviceId)?.shift() === 'cut-off';
-      if (e.fault !== null && !carried) continue;
+      if (e.path !== 'sync/push' || e.deviceId === null) continue;
+      // A reply cut off or dropped after the push was carried out: the server took it.
+      const carried = e.fault !== null && this.pushFaults.get(e.deviceId)?.shift() === true;
+      if (e.fault === null ? e.status !== 200 : !carried) continue;
       const mine = this.unpushed[device.get(e.deviceId) ?? -1];
       const upserts = (e.body as { upserts?: { c: string; id: string; data: Record<string, unknown> }[] } | null)?.upserts ?? [];
       for (const u of mine ? upserts : []) {
@@ -818,17 +823,22 @@ export class Soak {
         this.clock.advance([1000, 4000, 60_000][n % 3]);
         await this.settle();
         return;
-      case 'fault':
+      case 'fault': {
         this.counts.faults++;
-        this.fake.fault(FAULTS[n % FAULTS.length], { deviceId: p.cloud.deviceId, path: this.pick(FAULT_PATHS, n >> 4), times: 1 });
+        const fault = FAULTS[n % FAULTS.length];
+        const path = this.pick(FAULT_PATHS, n >> 4)!;
+        this.fake.fault(fault, { deviceId: p.cloud.deviceId, path, times: 1 });
+        // A held request may be given up by the phone: only a drop after the work surely carried it out.
+        if (path === 'sync/push') this.plantedOnPush(p, fault.kind === 'drop' && fault.when === 'after');
         return;
+      }
       case 'badReply': {
         // A 200 whose body is a captive portal's page, a cut-off reply, or JSON of the wrong shape.
         this.counts.faults++;
         const body = BAD_REPLIES[n % BAD_REPLIES.length];
         const path = this.pick(FAULT_PATHS, n >> 4)!;
         this.fake.fault({ kind: 'bad-body', body }, { deviceId: p.cloud.deviceId, path, times: 1 });
-        if (path === 'sync/push') this.badPushes.set(p.cloud.deviceId, [...(this.badPushes.get(p.cloud.deviceId) ?? []), body]);
+        if (path === 'sync/push') this.plantedOnPush(p, body === 'cut-off');
         return;
       }
       case 'revoke': {
