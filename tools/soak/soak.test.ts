@@ -12,7 +12,7 @@ const STEPS = 40;
  * SOAK_WITH and SOAK_CHECK (comma lists, or "all") switch them on for a run.
  */
 const ON: Required<Omit<SoakOptions, 'plant'>> = {
-  steps: ['fieldEdits', 'coupon', 'bill', 'join', 'invalid', 'cashier'],
+  steps: ['badReply', 'fieldEdits', 'coupon', 'bill', 'join', 'invalid', 'cashier'],
   checks: ['couponUses', 'syncedHeld', 'takings', 'uniqueNumbers'],
 };
 
