@@ -268,7 +268,7 @@ export class SyncEngine {
       const batch = line.slice(at, at + BATCH);
       const ups = batch.filter((op): op is Upsert => 'data' in op);
       const dels = batch.filter((op) => !('data' in op));
-      const stamps = new Map(ups.map((op) => [op, this.book.stampsFor(op.c, op.id)]));
+      const stamps = new Map(ups.map((op) => [op, this.book.stampsFor(op.c, op.id, op.data)]));
       const r = await this.api.post(
         'sync/push',
         {

@@ -15,4 +15,16 @@ describe('mergeForms', () => {
     const out = mergeForms(base, { ...base, ...mine }, { ...base, ...theirs }, { d: [100, '5'] }, 100, serverAt);
     expect(out.form).toEqual({ ...base, ...want });
   });
+
+  // The synced b was stamped at 300; a push that crossed it wrote b: 3.
+  it.each([
+    ['stamped earlier: the synced value stays', { b: 200 }, 1],
+    ['not stamped in a stamped form: its pusher never saw the edit', { a: 50 }, 1],
+    ['stamped later: the server’s', { b: 400 }, 3],
+    ['a form without stamps is the server’s own', {}, 3],
+  ] as const)('a field taken back by a crossed push, %s', (_name, serverAt, b) => {
+    const out = mergeForms(base, base, { ...base, b: 3 }, {}, 100, serverAt, { b: 300 });
+    expect(out.form.b).toBe(b);
+    expect(Object.keys(out.kept)).toEqual(b === 1 ? ['b'] : []);
+  });
 });

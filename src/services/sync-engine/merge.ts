@@ -13,6 +13,12 @@
 //   server's, one changed on both takes the later edit by its stamp (a server value without a
 //   stamp was written by the server itself and wins). The merged record is put, the server's
 //   form becomes its base, and what this phone kept goes out with the push that follows.
+// - The server keeps one form per record, so a push made on a pull that another phone's push
+//   overtook writes older values over newer ones. Their stamps tell: a pulled field stamped
+//   before the one this phone holds (or not stamped, in a form with stamps: its pusher never saw
+//   an edit of it) does not replace it, and the phone sends its value back, changes or not.
+//   An edit is stamped after the synced form's own stamp of that field, so an edit made after
+//   seeing another is never taken for the older one, whatever the phone's clock says.
 // Lists inside a record merge as whole values. Without a base (a change the store did not
 // name, or a record edited again before a pulled form was saved) the phone's form wins whole.
 import { clock } from '../../core/clock';
@@ -65,7 +71,15 @@ export interface Merged {
  * The three-way merge over the records' synced forms. `local` edits are timed by `at`
  * (a changed field without a time counts from `since`), the server's by `serverAt`.
  */
-export function mergeForms(base: JsonMap, local: JsonMap, server: JsonMap, at: Entry['at'], since: number, serverAt: Stamps): Merged {
+export function mergeForms(
+  base: JsonMap,
+  local: JsonMap,
+  server: JsonMap,
+  at: Entry['at'],
+  since: number,
+  serverAt: Stamps,
+  baseAt: Stamps = {},
+): Merged {
   const form: JsonMap = {};
   const kept: Merged['kept'] = {};
   const keys = new Set([...Object.keys(server), ...Object.keys(local)]);
@@ -73,22 +87,28 @@ export function mergeForms(base: JsonMap, local: JsonMap, server: JsonMap, at: E
     const l = text(local[k]);
     const s = text(server[k]);
     const b = text(base[k]);
-    let mine = false;
+    let when: number | null = null;
     if (l !== s && l !== b) {
-      if (s === b) mine = true;
-      else {
-        const when = at[k]?.[0] ?? since;
-        const theirs = serverAt[k];
-        // At the same moment this phone's edit counts as the later: it was seen after the server's.
-        mine = theirs !== undefined && when >= theirs;
-      }
-    }
-    if (mine) {
+      const mine = at[k]?.[0] ?? since;
+      const theirs = serverAt[k];
+      // At the same moment this phone's edit counts as the later: it was seen after the server's.
+      if (s === b || (theirs !== undefined && mine >= theirs)) when = mine;
+    } else if (l !== s && overtaken(serverAt, baseAt, k)) when = baseAt[k];
+    if (when !== null) {
       form[k] = local[k];
-      kept[k] = [at[k]?.[0] ?? since, l];
+      kept[k] = [when, l];
     } else if (k in server) form[k] = server[k];
   }
   return { form, kept };
+}
+
+/** The server's value of the field is older than the one this phone synced: a crossed push wrote it. */
+function overtaken(serverAt: Stamps, known: Stamps, k: string): boolean {
+  const mine = known[k];
+  if (mine === undefined) return false;
+  // A form without any stamps was written by the server itself.
+  if (Object.keys(serverAt).length === 0) return false;
+  return (serverAt[k] ?? -Infinity) < mine;
 }
 
 /** What the engine keeps for the merge, over the sync memory's pseudo-tables. */
@@ -215,10 +235,11 @@ export class MergeBook {
 
   private stamp(table: string, id: string, e: Entry, form: JsonMap, now: number): void {
     const base = e.base!;
+    const synced = this.serverStamps(table, id);
     for (const k of new Set([...Object.keys(base), ...Object.keys(form)])) {
       const t = text(form[k]);
       if (t === text(base[k])) delete e.at[k];
-      else if (e.at[k]?.[1] !== t) e.at[k] = [now, t];
+      else if (e.at[k]?.[1] !== t) e.at[k] = [Math.max(now, (synced[k] ?? -Infinity) + 1), t];
     }
     // Edited back to its synced form: nothing left to merge.
     if (Object.keys(e.at).length === 0) this.drop(table, id);
@@ -238,21 +259,35 @@ export class MergeBook {
    * A pulled form of a record with unsent changes. Returns the form to put (stamps not
    * included), or null when the phone's form must stay as it is (no base known).
    */
-  merge(table: string, id: string, local: JsonMap, server: JsonMap, serverAt: Stamps): JsonMap | null {
-    const e = this.entry(table, id);
+  merge(table: string, id: string, local: JsonMap, server: JsonMap, serverAt: Stamps, synced = false): JsonMap | null {
+    const e = this.entry(table, id) ?? (synced ? { base: local, at: {}, since: Math.round(clock().nowMs()) } : undefined);
     if (!e?.base) return null;
-    const { form, kept } = mergeForms(e.base, local, server, e.at, e.since, serverAt);
+    const { form, kept } = mergeForms(e.base, local, server, e.at, e.since, serverAt, this.serverStamps(table, id));
     this.setServerStamps(table, id, serverAt);
     if (Object.keys(kept).length === 0) this.drop(table, id);
     else this.keep(table, id, { base: server, at: kept, since: e.since });
     return form;
   }
 
-  /** The stamps a push sends with this form: the synced form's, with this phone's edits over them. */
-  stampsFor(table: string, id: string): Stamps | null {
+  /** A pulled form of a synced record holds a field older than the phone's: it is merged as an unsent change. */
+  crossed(table: string, id: string, serverAt: Stamps): boolean {
+    const known = this.serverStamps(table, id);
+    return Object.keys(known).some((k) => overtaken(serverAt, known, k));
+  }
+
+  /**
+   * The stamps a push sends with this form: the synced form's, with this phone's edits over them.
+   * A changed synced record without a base goes out whole, so every field is stamped now: its
+   * edits must not be taken for older values a crossed push wrote.
+   */
+  stampsFor(table: string, id: string, data: JsonMap): Stamps | null {
     const out = this.serverStamps(table, id);
     const e = this.entry(table, id);
     if (e?.base) for (const [k, [t]] of Object.entries(e.at)) out[k] = t;
+    else if (this.mem.get(table, id) !== undefined) {
+      const now = Math.round(clock().nowMs());
+      for (const k of Object.keys(data)) out[k] = Math.max(now, (out[k] ?? -Infinity) + 1);
+    }
     return Object.keys(out).length ? out : null;
   }
 

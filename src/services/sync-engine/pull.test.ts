@@ -406,6 +406,26 @@ describe('two phones editing one record while apart', () => {
     await untilQuiet(a);
     for (const p of [a, b]) expect([customerOn(p, 'cus_late').address, customerOn(p, 'cus_late').group]).toEqual(['3 Allen Avenue', 'VIP']);
   });
+
+  // B pulls, A's push lands, then B's push writes its whole form over A's: the server holds
+  // one form per record, so only the stamps can tell which value is the later one.
+  it.each([
+    ['the same field, the later edit on A', 'price', 2700, 2600, { price: 2600 }],
+    ['different fields, B never having stamped A’s', 'lowStockAt', 12, 2600, { price: 2600, lowStockAt: 12 }],
+  ] as const)('keeps an edit that a push crossing it overwrote: %s', async (_name, field, onB, onA, want) => {
+    const { a, b } = await quietPhones();
+    const pid = a.st.products[0].id;
+    b.st.edit(productOf(b, pid), (x) => (x[field] = onB));
+    await later();
+    a.st.edit(productOf(a, pid), (x) => (x.price = onA));
+    expect((await b.engine._pull()).ok).toBe(true);
+    await untilQuiet(a);
+    expect((await b.engine._push()).ok).toBe(true);
+    await untilQuiet(b);
+    await untilQuiet(a);
+    await untilQuiet(b);
+    for (const p of [a, b]) expect(productOf(p, pid)).toMatchObject(want);
+  });
 });
 
 describe('a kill at every write', () => {

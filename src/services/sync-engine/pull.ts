@@ -78,9 +78,15 @@ export class PullRun {
         if (id !== SETTINGS) continue;
         if (!deleted && clean) {
           const mine = current && pendingSettings(this.app, this.mem, id);
+          const crossed = !mine && current !== null && this.book?.crossed(SETTINGS, id, stamps) === true;
           try {
             const server = this.app.settings.mergedWith(clean).syncJson();
-            const form = mine ? this.book?.merge(SETTINGS, id, this.app.settings.syncJson(), server, stamps) : server;
+            const here = this.app.settings.syncJson();
+            const form = mine
+              ? this.book?.merge(SETTINGS, id, here, server, stamps)
+              : crossed
+                ? this.book.merge(SETTINGS, id, here, server, stamps, true)
+                : server;
             if (form) {
               this.app._takeServerSettings(form);
               this.mem.set(SETTINGS, id, hashOf(server));
@@ -98,6 +104,8 @@ export class PullRun {
       if (!spec) continue;
       const mine = pending(c, id);
       if (mine && (deleted || !clean)) continue;
+      // A synced record that a crossed push took back in part merges as if it had unsent changes.
+      const crossed = !mine && current !== null && !deleted && clean !== null && this.book?.crossed(c, id, stamps) === true;
       if (deleted) {
         if (keepsOnDelete(this.app, c, id)) {
           // Forgotten as synced, so the next push sends the record back whole.
@@ -120,10 +128,10 @@ export class PullRun {
       const known = c !== 'stock_movements' || this.recordOf(spec, id) !== undefined;
       try {
         let put: JsonMap = { ...clean, id };
-        if (mine) {
-          const here = this.recordOf(spec, id);
+        const here = mine || crossed ? this.recordOf(spec, id) : undefined;
+        if (mine || (crossed && here)) {
           const theirs = spec.toJson(spec.fromJson(put));
-          const form = here && this.book?.merge(c, id, spec.toJson(here), theirs, stamps);
+          const form = here && this.book?.merge(c, id, spec.toJson(here), theirs, stamps, crossed);
           // No synced form to merge over: the phone's record stays and goes out whole, with
           // the server's parts of the counts several phones add to.
           if (!form) {
