@@ -260,7 +260,9 @@ export class MergeBook {
    * included), or null when the phone's form must stay as it is (no base known).
    */
   merge(table: string, id: string, local: JsonMap, server: JsonMap, serverAt: Stamps, synced = false): JsonMap | null {
-    const e = this.entry(table, id) ?? (synced ? { base: local, at: {}, since: Math.round(clock().nowMs()) } : undefined);
+    const known = this.entry(table, id);
+    // A synced record's own form is its base.
+    const e = synced && !known?.base ? { base: local, at: {}, since: Math.round(clock().nowMs()) } : known;
     if (!e?.base) return null;
     const { form, kept } = mergeForms(e.base, local, server, e.at, e.since, serverAt, this.serverStamps(table, id));
     this.setServerStamps(table, id, serverAt);
@@ -277,16 +279,17 @@ export class MergeBook {
 
   /**
    * The stamps a push sends with this form: the synced form's, with this phone's edits over them.
-   * A changed synced record without a base goes out whole, so every field is stamped now: its
-   * edits must not be taken for older values a crossed push wrote.
+   * A changed synced record without a base goes out whole, so every field is stamped when its
+   * first change was named (or now): its edits must not be taken for older values a crossed
+   * push wrote, nor its unchanged fields for edits later than those made elsewhere.
    */
   stampsFor(table: string, id: string, data: JsonMap): Stamps | null {
     const out = this.serverStamps(table, id);
     const e = this.entry(table, id);
     if (e?.base) for (const [k, [t]] of Object.entries(e.at)) out[k] = t;
     else if (this.mem.get(table, id) !== undefined) {
-      const now = Math.round(clock().nowMs());
-      for (const k of Object.keys(data)) out[k] = Math.max(now, (out[k] ?? -Infinity) + 1);
+      const when = e?.since ?? Math.round(clock().nowMs());
+      for (const k of Object.keys(data)) out[k] = Math.max(when, (out[k] ?? -Infinity) + 1);
     }
     return Object.keys(out).length ? out : null;
   }
