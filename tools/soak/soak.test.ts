@@ -13,7 +13,7 @@ const STEPS = 40;
  */
 const ON: Required<Omit<SoakOptions, 'plant'>> = {
   steps: ['badReply', 'fieldEdits', 'coupon', 'bill', 'join', 'invalid', 'cashier'],
-  checks: ['couponUses', 'syncedHeld', 'takings', 'uniqueNumbers'],
+  checks: ['couponUses', 'syncedHeld', 'takings', 'uniqueNumbers', 'fieldsKept'],
 };
 
 function fromEnv<T extends string>(name: string, all: readonly T[], fallback: readonly T[]): T[] {
