@@ -103,14 +103,16 @@ export class ApiClient {
    * once however often it arrives; only a reply that can be read counts as done.
    */
   async postMoney(path: string, body: JsonMap, key: string | null): Promise<ApiResult> {
-    const url = this._uri(path);
-    if (url === null) return ApiResult.offline();
     const headers = this._headers();
     if (key !== null) headers.push(['Idempotency-Key', key]);
-    const hadToken = this.token !== null;
-    const out = await this._call({ method: 'POST', url, headers, body: { kind: 'json', text: encodeJson(body) }, timeoutMs: 40_000 });
-    const r = this._send(out, hadToken);
-    if (!r.ok || out.kind !== 'reply' || Object.keys(decodeReply(out.body) ?? {}).length > 0) return r;
+    const { out, result: r } = await this._exchange({
+      method: 'POST',
+      url: this._uri(path),
+      headers,
+      body: { kind: 'json', text: encodeJson(body) },
+      timeoutMs: 40_000,
+    });
+    if (!r.ok || out?.kind !== 'reply' || Object.keys(decodeReply(out.body) ?? {}).length > 0) return r;
     return new ApiResult(false, null, UNREADABLE_TEXT, UNREADABLE_CODE, false, null);
   }
 
@@ -173,10 +175,16 @@ export class ApiClient {
   }
 
   private async _run(r: Omit<HttpRequest, 'url'> & { url: string | null }): Promise<ApiResult> {
-    if (r.url === null) return ApiResult.offline();
+    return (await this._exchange(r)).result;
+  }
+
+  /** The call and its result; `out` is null when no request was made. */
+  private async _exchange(r: Omit<HttpRequest, 'url'> & { url: string | null }): Promise<{ out: HttpOutcome | null; result: ApiResult }> {
+    if (r.url === null) return { out: null, result: ApiResult.offline() };
     // Read now: a sign-out while the call is in flight does not change how its reply is read.
     const hadToken = this.token !== null;
-    return this._send(await this._call({ ...r, url: r.url }), hadToken);
+    const out = await this._call({ ...r, url: r.url });
+    return { out, result: this._send(out, hadToken) };
   }
 
   _send(out: HttpOutcome, hadToken: boolean): ApiResult {
