@@ -1,7 +1,8 @@
 // Walks every screen the shell reaches for one kind of business, the way a person opens them:
 // the phone's tabs and every More tile (checked on the phone, then at wide size with the page
-// still open), then the wide rail's sections. Screens other engineers add to the registry are
-// walked too, because the walk reads the menus rather than a list of its own.
+// still open), then the wide rail's sections, then each record's page (details.ts). Screens
+// other engineers add to the registry are walked too, because the walk reads the menus rather
+// than a list of its own.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
@@ -11,6 +12,7 @@ import { AppState } from '../../src/state/app-state';
 import { closeBrowser, DESKTOP, PHONE, type Opened } from '../browser';
 import { DOC_KEY, openSeeded } from '../seed';
 import { axeFindings, clippedText, settled, smallTargets } from './checks';
+import { walkDetails } from './details';
 
 /** Tiles that leave the app's screens: they lock it or open a web address. */
 const LEAVES = new Set(['Lock app', 'Open web manager']);
@@ -92,12 +94,14 @@ export async function checkMenus(page: Page, where: string, visit: Visit): Promi
   const count = await page.evaluate(() => {
     const seen = new Set<string>();
     let n = 0;
-    for (const el of document.querySelectorAll<HTMLElement>('[aria-haspopup="menu"]')) {
+    // An Ionic button drawn before its attributes were set keeps them on its inner button.
+    for (const el of document.querySelectorAll<HTMLElement>('[aria-haspopup="menu"], ion-button')) {
       delete el.dataset.walkMenu;
-      if (!el.checkVisibility() || el.closest('[inert], .ion-page-hidden, [hidden]')) continue;
+      const own = el.matches('[aria-haspopup="menu"]') ? el : el.shadowRoot?.querySelector('[aria-haspopup="menu"]');
+      if (!own || !el.checkVisibility() || el.closest('[inert], .ion-page-hidden, [hidden]')) continue;
       const r = el.getBoundingClientRect();
       if (r.bottom < 0 || r.top > window.innerHeight) continue;
-      const name = (el.getAttribute('aria-label') ?? el.className).replace(/^More for .*/, 'More for');
+      const name = (own.getAttribute('aria-label') ?? el.className).replace(/^More for .*/, 'More for');
       if (seen.has(name)) continue;
       seen.add(name);
       el.dataset.walkMenu = String(n++);
@@ -106,7 +110,9 @@ export async function checkMenus(page: Page, where: string, visit: Visit): Promi
   });
   for (let i = 0; i < count; i++) {
     const trigger = page.locator(`[data-walk-menu="${i}"]`);
-    const name = (await trigger.getAttribute('aria-label')) ?? ((await trigger.textContent()) ?? '').trim();
+    const name = await trigger.evaluate(
+      (el) => el.getAttribute('aria-label') ?? el.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? el.textContent?.trim(),
+    );
     await trigger.click();
     const menu = page.locator('ion-popover:not(.overlay-hidden) [role^=menu]').first();
     await menu.waitFor();
@@ -193,6 +199,14 @@ export function screensTest(kind: string) {
   it(`every screen of a ${kind} passes axe and gives every control a 44 px hit area`, async () => {
     const { page, context, errors } = await openKind(kind);
     const found = await walkScreens(page, kind);
+    const phone = (p: Page) => (p.viewportSize()?.width ?? 0) < 1000;
+    found.push(
+      ...(await walkDetails(page, kind, {
+        page: async (p, w) => [...(await checkHere(p, w)), ...(await checkMenus(p, w, checkHere))],
+        sheet: checkHere,
+        below: async (p, w) => (phone(p) ? [...(await smallTargets(p, `${w} @phone`)), ...(await clippedText(p, `${w} @phone`))] : []),
+      })),
+    );
     mkdirSync('test-results', { recursive: true });
     writeFileSync(`test-results/a11y-${kind}.txt`, found.join('\n'));
     expect(found).toEqual([]);
@@ -217,6 +231,14 @@ export function largeTextTest(kind: string) {
     const found = await walkScreens(page, kind, async (p, w) => [...(await look(p, w)), ...(await checkMenus(p, w, look))], {
       wideTiles: false,
     });
+    const sized: Visit = (p, w) => look(p, `${w} @${(p.viewportSize()?.width ?? 0) < 1000 ? 'phone' : 'wide'}`);
+    found.push(
+      ...(await walkDetails(page, kind, {
+        page: async (p, w) => [...(await sized(p, w)), ...(await checkMenus(p, w, sized))],
+        sheet: sized,
+        below: sized,
+      })),
+    );
     mkdirSync('test-results', { recursive: true });
     writeFileSync(`test-results/large-text-${kind}.txt`, found.join('\n'));
     expect(found).toEqual([]);
