@@ -288,7 +288,8 @@ export function OrderDetailScreen({ order: given }: { order: Order }) {
                 onClick={() => void copyLink(link, 'Tracking link copied — the customer can follow the order there', alive)}
               >
                 <IonIcon icon={globeOutline} aria-hidden="true" />
-                <span className="q-ellipsis">{shownLink(link)}</span>
+                {/* One line: the row's tap copies the whole link, and its name reads it whole. */}
+                <span className="q-cut-name">{shownLink(link)}</span>
                 <IonIcon icon={copyOutline} aria-hidden="true" />
               </button>
             </AppCard>
