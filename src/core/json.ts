@@ -70,9 +70,55 @@ function slow(v: unknown, indent: number, pad: string): string {
 
 const HAS_INDEX_KEY = /"(?:0|[1-9]\d{0,9})"\s*:/;
 
+// An integer-like key, not inside a string: in JSON text a quote that follows no backslash and
+// is followed by digits, a quote and a colon can only open a key.
+const INDEX_KEYS = /(?<!\\)"(0|[1-9]\d{0,9})"(?=\s*:)/g;
+/** The mark put before each integer-like key (U+0001) so that JSON.parse keeps it in place. */
+const HAS_MARK = /\\u0001/i;
+
 /** Parses JSON text; an object holding integer-like keys comes back as a Map in text order. */
 export function decodeJson(text: string): any {
   if (!HAS_INDEX_KEY.test(text)) return JSON.parse(text);
+  // JSON.parse with those keys marked, far quicker than a parser of our own; text that may
+  // hold the mark itself takes the slow way.
+  if (HAS_MARK.test(text)) return new OrderedParser(text).parseAll();
+  let marked = false;
+  const out = text.replace(INDEX_KEYS, (all: string, digits: string) => {
+    if (Number(digits) >= 4294967295) return all;
+    marked = true;
+    return `"\\u0001${digits}"`;
+  });
+  const v: unknown = JSON.parse(out);
+  return marked ? unmark(v) : v;
+}
+
+/** The parsed value with each object that held a marked key made a Map, the marks taken off. */
+function unmark(v: unknown): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      if (x !== null && typeof x === 'object') v[i] = unmark(x);
+    }
+    return v;
+  }
+  const o = v as Record<string, unknown>;
+  let indexed = false;
+  for (const k of Object.keys(o)) {
+    const x = o[k];
+    const y = x !== null && typeof x === 'object' ? unmark(x) : x;
+    // Defined, not assigned: a key "__proto__" stays a key.
+    if (y !== x) Object.defineProperty(o, k, { value: y, writable: true, enumerable: true, configurable: true });
+    if (k.charCodeAt(0) === 1) indexed = true;
+  }
+  if (!indexed) return o;
+  const m = new Map<string, unknown>();
+  for (const k of Object.keys(o)) m.set(k.charCodeAt(0) === 1 ? k.slice(1) : k, o[k]);
+  return m;
+}
+
+/** The same parse by a reader of our own, kept to check the quick one against. */
+export function decodeJsonOrdered(text: string): unknown {
   return new OrderedParser(text).parseAll();
 }
 
