@@ -47,7 +47,7 @@ describe('preferences', () => {
   });
 
   describe('the read started with the page', () => {
-    // More keys than one batch holds, of every kind of value, in an order unlike the keys'.
+    // Many keys, of every kind of value, in an order unlike the keys'.
     const ENTRIES: [string, string | number | boolean][] = Array.from({ length: 37 }, (_, i) => [
       `k/${(i * 7) % 37}`,
       i % 3 === 0 ? `text ${i} ₦` : i % 3 === 1 ? i * 1.5 : i % 2 === 0,
@@ -56,10 +56,22 @@ describe('preferences', () => {
     const contents = (p: Opened) => p.keys().map((k) => [k, p.get(k)]);
 
     /** A page's own view of one stored database, counting the opens it makes. */
-    function page(idb: IDBFactory) {
+    function page(idb: IDBFactory, o: { failFirstRead?: boolean } = {}) {
       const seen = { opens: 0 };
+      const open = (t: IDBFactory, a: [string, number]) => {
+        const r = t.open(...a);
+        // The first database opened cannot start a read: its early read fails.
+        if (o.failFirstRead && ++seen.opens === 1)
+          r.addEventListener('success', () => {
+            r.result.transaction = () => {
+              throw new Error('read failed');
+            };
+          });
+        else if (!o.failFirstRead) seen.opens++;
+        return r;
+      };
       const factory = new Proxy(idb, {
-        get: (t, prop) => (prop === 'open' ? (...a: [string, number]) => (seen.opens++, t.open(...a)) : Reflect.get(t, prop, t)),
+        get: (t, prop) => (prop === 'open' ? (...a: [string, number]) => open(t, a) : Reflect.get(t, prop, t)),
       });
       return { idb: factory, seen };
     }
@@ -70,7 +82,7 @@ describe('preferences', () => {
     }
 
     it.each([
-      ['in batches by key range', IDBKeyRange],
+      ['all values in one request', IDBKeyRange],
       ['one value at a time', undefined],
     ])('gives the open the same values as its own read: %s', async (_, ranges) => {
       const idb = await stored();
@@ -94,13 +106,8 @@ describe('preferences', () => {
     });
 
     it('that fails leaves the open to read for itself, and to report its own failure', async () => {
-      const p = page(await stored());
-      const broken = {
-        bound: () => {
-          throw new Error('no ranges');
-        },
-      } as unknown as typeof IDBKeyRange;
-      await startEarlyRead('t', p.idb, broken);
+      const p = page(await stored(), { failFirstRead: true });
+      await startEarlyRead('t', p.idb, IDBKeyRange);
       expect(contents(await openIndexedDbPreferences('t', p.idb, IDBKeyRange))).toHaveLength(ENTRIES.length);
       expect(p.seen.opens).toBe(2);
 

@@ -106,11 +106,9 @@ interface StoredValues {
   values: unknown[];
 }
 
-/** Keys per read: the page takes in the values of one batch while the next one is read. */
-const BATCH = 16;
-
 /**
- * Every key and value, in key order. `ranges` is the key-range type of `db`'s platform; without
+ * Every key and value, in key order, read in one go: one request for all the values costs the
+ * page less than many small ones. `ranges` is the key-range type of `db`'s platform; without
  * one, each value is read on its own.
  */
 async function readAll(
@@ -119,18 +117,13 @@ async function readAll(
   onKeys?: (keys: IDBValidKey[]) => void,
 ): Promise<StoredValues> {
   const store = db.transaction(STORE, 'readonly').objectStore(STORE);
-  const keys = await request(store.getAllKeys());
+  // Asked together, answered in order within the one transaction: the keys come first.
+  const keysRead = request(store.getAllKeys());
+  const valuesRead = ranges ? request(store.getAll()) : null;
+  const keys = await keysRead;
   onKeys?.(keys);
-  const batches: Promise<unknown[]>[] = [];
-  for (let i = 0; i < keys.length; i += BATCH) {
-    const these = keys.slice(i, i + BATCH);
-    batches.push(
-      ranges
-        ? request(store.getAll(ranges.bound(these[0], these[these.length - 1])))
-        : Promise.all(these.map((k) => request(store.get(k)))),
-    );
-  }
-  return { keys, values: (await Promise.all(batches)).flat() };
+  const values = valuesRead ? await valuesRead : await Promise.all(keys.map((k) => request(store.get(k))));
+  return { keys, values };
 }
 
 async function openAndRead(idb: IDBFactory, name: string, ranges: typeof IDBKeyRange | undefined, onKeys?: (keys: IDBValidKey[]) => void) {
