@@ -10,6 +10,8 @@ import { chromium } from 'playwright-core';
 import type { DocStoreOptions } from '../src/state/app-state/doc-store';
 
 const sizes = (process.env.STORE_BENCH_SIZES ?? '20000,200000').split(',').map(Number);
+// e.g. STORE_BENCH_CPU=4: the CPU that many times slower (a low-cost phone)
+const rates = (process.env.STORE_BENCH_CPU ?? '1,4').split(',').map(Number);
 // e.g. STORE_BENCH_CHUNKS='{"maxChunk":128}' to compare chunk sizes
 const options = process.env.STORE_BENCH_CHUNKS ? (JSON.parse(process.env.STORE_BENCH_CHUNKS) as DocStoreOptions) : undefined;
 
@@ -58,12 +60,17 @@ try {
     args: ['--disable-gpu', '--no-first-run', '--js-flags=--max-old-space-size=4096'],
   });
   try {
-    const page = await browser.newPage();
-    page.on('console', (m) => console.log(m.text()));
-    page.on('pageerror', (e) => console.error(String(e)));
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => typeof window.runStoreBench === 'function');
-    await page.evaluate(([s, o]) => window.runStoreBench(s, o), [sizes, options] as const);
+    for (const rate of rates) {
+      const page = await browser.newPage();
+      page.on('console', (m) => console.log(m.text()));
+      page.on('pageerror', (e) => console.error(String(e)));
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForFunction(() => typeof window.runStoreBench === 'function');
+      await page.evaluate(([s, o, r]) => window.runStoreBench(s, o, r), [sizes, options, rate] as const);
+      await page.close();
+    }
   } finally {
     await browser.close();
     server.close();

@@ -3,6 +3,7 @@ import { encodeJson, decodeJson } from '../src/core/json';
 import { LedgerEntry, PaymentLine, Sale, SaleItem, StockMovement, Activity } from '../src/data/models';
 import type { Preferences } from '../src/platform/preferences';
 import { AppState } from '../src/state/app-state';
+import { LIST_KEYS } from '../src/state/app-state/base';
 import { WHOLE_KEY, type DocStoreOptions } from '../src/state/app-state/doc-store';
 import { benchAsync } from './harness';
 import { attachStorage, largeBusiness, recordCount } from './large-business';
@@ -139,6 +140,16 @@ export async function storeBench(
         const s = new AppState();
         await s.init(await host.open(db('chunks_r')), options);
         if (s.sales.length !== st.sales.length) throw new Error('chunked load lost records');
+      },
+      few,
+    );
+    // The whole load: every list read, the history logs too, as the floor reads every value.
+    await benchAsync(
+      `${label} chunks: open + init + every list read`,
+      async () => {
+        const s = new AppState();
+        await s.init(await host.open(db('chunks_r')), options);
+        for (const key of LIST_KEYS) if (s.list(key).length !== st.list(key).length) throw new Error(`chunked load lost ${key}`);
       },
       few,
     );

@@ -14,11 +14,11 @@ const host: PrefsHost = {
 
 declare global {
   interface Window {
-    runStoreBench(sizes: number[], options?: DocStoreOptions): Promise<void>;
+    runStoreBench(sizes: number[], options?: DocStoreOptions, rate?: number): Promise<void>;
   }
 }
 
-window.runStoreBench = async (sizes, options) => {
+window.runStoreBench = async (sizes, options, rate = 1) => {
   await storeBench(host, sizes, options);
-  printTable('store persistence (Chromium, IndexedDB)');
+  printTable(`store persistence (Chromium, IndexedDB, ${rate}× CPU)`);
 };
