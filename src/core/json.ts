@@ -68,7 +68,9 @@ function slow(v: unknown, indent: number, pad: string): string {
   return parts.length ? `{${nl}${parts.join(',' + nl)}${nl}${pad}}` : '{}';
 }
 
-const HAS_INDEX_KEY = /"(?:0|[1-9]\d{0,9})"\s*:/;
+// May hold an integer-like key: quicker to scan for than the exact form (a third of JSON.parse's
+// own time on a long history), and a text it wrongly takes is read the same way.
+const HAS_INDEX_KEY = /"\d+"\s*:/;
 
 // An integer-like key, not inside a string: in JSON text a quote that follows no backslash and
 // is followed by digits, a quote and a colon can only open a key.
