@@ -10,12 +10,10 @@ interface AxeResult {
 }
 
 /**
- * The serious and critical findings inside the elements matching `within` (a screen's own
- * content, not the frame of pages and sheets around it), as "rule: selector" lines.
+ * Waits (at most 2 s) for every finite animation to end: a chip or a step still fading in
+ * reads as low contrast until it has.
  */
-export async function seriousFindings(page: Page, within: string, skip: string[] = []): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  // A chip still fading to its selected colour reads as low contrast: let finite transitions end first.
+export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.race([
       Promise.all(
@@ -27,6 +25,15 @@ export async function seriousFindings(page: Page, within: string, skip: string[]
       new Promise((r) => setTimeout(r, 2000)),
     ]),
   );
+}
+
+/**
+ * The serious and critical findings inside the elements matching `within` (a screen's own
+ * content, not the frame of pages and sheets around it), as "rule: selector" lines.
+ */
+export async function seriousFindings(page: Page, within: string, skip: string[] = []): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  await animationsDone(page);
   const r = await page.evaluate(
     ([sel, out]) =>
       (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResult> } }).axe.run(

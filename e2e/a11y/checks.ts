@@ -65,6 +65,10 @@ export async function smallTargets(page: Page, where: string): Promise<string[]>
       const frame = hit.closest('label, ion-input, ion-textarea, ion-searchbar, ion-select');
       return frame !== null && frame.contains(el);
     };
+    const scrollerOf = (el: Element) => {
+      for (let a = el.parentElement; a; a = a.parentElement) if (/auto|scroll/.test(getComputedStyle(a).overflowY)) return a;
+      return null;
+    };
     for (const el of document.querySelectorAll(sel)) {
       if (el.closest('[hidden], [inert], [aria-hidden="true"], .ion-page-hidden, .overlay-hidden')) continue;
       if ((el as HTMLButtonElement).disabled) continue;
@@ -76,6 +80,14 @@ export async function smallTargets(page: Page, where: string): Promise<string[]>
       if (r.width >= 43.5 && r.height >= 43.5) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
+      // At the edge of a list that scrolls on, the hit area runs under what lies past the edge:
+      // the control is checked once scrolled into view.
+      const list = scrollerOf(el);
+      if (list) {
+        const s = list.getBoundingClientRect();
+        const more = list.scrollTop + list.clientHeight < list.scrollHeight - 1;
+        if ((cy + 22 > s.bottom && more) || (cy - 22 < s.top && list.scrollTop > 0)) continue;
+      }
       if (!owns(el, document.elementFromPoint(cx, cy))) continue; // covered: not reachable now
       // Hit testing snaps to whole pixels: probing half a pixel inside the 44 px box keeps a
       // control that meets 44 exactly from failing on rounding.

@@ -44,7 +44,7 @@ export async function checkHere(page: Page, where: string): Promise<string[]> {
       ];
 }
 
-async function phoneTab(page: Page, label: string) {
+export async function phoneTab(page: Page, label: string) {
   await page
     .locator('nav[aria-label="Main"] button')
     .filter({ has: page.locator('.q-nav-label').getByText(label, { exact: true }) })
@@ -124,7 +124,7 @@ export async function checkMenus(page: Page, where: string, visit: Visit): Promi
 }
 
 /** The page's floating "new" button, when it has one: the form it opens is visited and closed. */
-async function openFab(page: Page, where: string, visit: Visit): Promise<string[]> {
+export async function openFab(page: Page, where: string, visit: Visit): Promise<string[]> {
   const fab = page
     .locator('ion-modal.show-modal')
     .last()
