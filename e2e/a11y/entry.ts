@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { animationsDone } from '../a11y';
 import { DESKTOP, PHONE } from '../browser';
-import { choosePin, fillDetails, home, main, title } from '../setup-steps';
+import { choosePin, fillDetails, home, main, title, typePin } from '../setup-steps';
 import { freshPhone } from '../cloud-phone';
 import { clippedText, settled } from './checks';
 import { backOut, checkHere, openFab, phoneTab, type Visit } from './screens';
@@ -168,6 +168,34 @@ export async function walkEntry(page: Page, pin: string, visit: Visit = everyWay
   await cancelDialog(page);
   for (const d of pin) await lock.getByRole('button', { name: d, exact: true }).click();
   await page.locator('.q-lock-layer').waitFor({ state: 'detached' });
+  return found;
+}
+
+/**
+ * From a fresh phone, signing in to the account `phone` (whose password is `password`): the
+ * code sent, then by password to the new phone's own PIN page, and its "PIN saved." step.
+ */
+export async function walkSignIn(page: Page, phone: string, password: string, visit: Visit = everyWay): Promise<string[]> {
+  const found: string[] = [];
+  const at = async (where: string) => found.push(...(await visit(page, where)));
+  await page.getByRole('button', { name: 'I already have an qorvane account' }).click();
+  await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+  const login = page.locator('ion-modal.show-modal').last();
+  await login.getByLabel('Phone number').fill(phone);
+  await login.getByRole('button', { name: 'Send me a code' }).click();
+  await login.getByText(/^We sent a code by /).waitFor();
+  await at('sign-in, code sent');
+  await login.getByRole('button', { name: 'Use a password instead' }).click();
+  await login.getByLabel('Phone or email').fill(phone);
+  await login.getByLabel('Password', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByText(/create a 4-digit PIN$/).waitFor({ timeout: 30_000 });
+  await at('new phone, its PIN');
+  await typePin(page, '2468');
+  await page.getByText('Confirm your PIN').waitFor();
+  await typePin(page, '2468');
+  await page.getByText('PIN saved.').waitFor();
+  await at('new phone, PIN saved');
   return found;
 }
 
