@@ -80,14 +80,20 @@ async function verifyPinAsync(stored: string, staffId: string, pin: string): Pro
   const k = storedKey(stored);
   if (k === null) return false;
   const subtle = globalThis.crypto?.subtle;
-  if (!subtle) return sameBytes(derive(staffId, pin, k.salt, k.iterations), k.key);
-  const base = await subtle.importKey('raw', new Uint8Array(pinSecret(staffId, pin)), 'PBKDF2', false, ['deriveBits']);
-  const bits = await subtle.deriveBits(
-    { name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(k.salt), iterations: k.iterations },
-    base,
-    PIN_KEY_BYTES * 8,
-  );
-  return sameBytes(new Uint8Array(bits), k.key);
+  let bits: ArrayBuffer | null = null;
+  // Only a secure page has it, and an old web view may lack PBKDF2: then the same derivation here.
+  if (subtle)
+    try {
+      const base = await subtle.importKey('raw', new Uint8Array(pinSecret(staffId, pin)), 'PBKDF2', false, ['deriveBits']);
+      bits = await subtle.deriveBits(
+        { name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(k.salt), iterations: k.iterations },
+        base,
+        PIN_KEY_BYTES * 8,
+      );
+    } catch {
+      bits = null;
+    }
+  return sameBytes(bits ? new Uint8Array(bits) : derive(staffId, pin, k.salt, k.iterations), k.key);
 }
 
 // ---------------------------------------------------------------------------------------------

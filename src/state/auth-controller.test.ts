@@ -81,12 +81,12 @@ describe('nobody is anybody until the lock is passed', () => {
     expect(app.me.role).not.toBe('owner');
     expect(app.me.name).toBe('');
     expect(auth.lockUser?.id).toBe('staff_cash');
-    expect(auth.unlockWithPin('staff_cash', demoPins.cashier)).toBe(true);
+    expect(await auth.unlockWithPin('staff_cash', demoPins.cashier)).toBe(true);
     expect(checks()).toEqual([true, false, false, false]);
     expect(app.me.id).toBe('staff_cash');
     auth.lock();
     expect(checks()).toEqual([false, false, false, false]);
-    expect(auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(true);
+    expect(await auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(true);
     expect(checks()).toEqual([true, true, true, true]);
   });
 
@@ -95,7 +95,7 @@ describe('nobody is anybody until the lock is passed', () => {
     expect([app.can('profit'), app.shows('profit'), app.viewer.id]).toEqual([false, true, 'staff_owner']);
     auth.switchLockUser('staff_cash');
     expect([app.can('sell'), app.shows('sell'), app.viewer.name]).toEqual([false, false, '']);
-    expect(auth.unlockWithPin('staff_cash', demoPins.cashier)).toBe(true);
+    expect(await auth.unlockWithPin('staff_cash', demoPins.cashier)).toBe(true);
     expect([app.can('sell'), app.shows('sell'), app.shows('profit')]).toEqual([true, true, false]);
   });
 });
@@ -154,47 +154,56 @@ describe('whom the lock offers', () => {
 
   it("refuses the owner's PIN on a staff login's phone, and counts it", async () => {
     const { auth } = await start({ session: staffLogin('staff_new') });
-    expect(auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(false);
+    expect(await auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(false);
     expect([auth.failedTries, auth.locked, app.meId]).toEqual([1, true, 'staff_owner']);
-    expect(auth.unlockWithPin('staff_cash', demoPins.cashier)).toBe(false);
+    expect(await auth.unlockWithPin('staff_cash', demoPins.cashier)).toBe(false);
   });
 });
 
 describe('PIN unlock', () => {
-  const wrong = (auth: AuthController, n: number) => {
-    for (let i = 0; i < n; i++) expect(auth.unlockWithPin('staff_owner', '0000')).toBe(false);
+  const wrong = async (auth: AuthController, n: number) => {
+    for (let i = 0; i < n; i++) expect(await auth.unlockWithPin('staff_owner', '0000')).toBe(false);
   };
 
   it('four wrong PINs cost nothing; the fifth waits 30 s, a right PIN is refused uncounted; then 60 s; a right PIN clears it', async () => {
     const { auth } = await start();
-    wrong(auth, 4);
+    await wrong(auth, 4);
     expect([auth.failedTries, auth.waitSeconds]).toEqual([4, 0]);
-    wrong(auth, 1);
+    await wrong(auth, 1);
     expect(auth.waitSeconds).toBe(30);
     time.advance(500);
     expect(auth.waitSeconds).toBe(29);
     const rev = auth.revision;
-    expect(auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(false);
+    expect(await auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(false);
     expect([auth.failedTries, auth.revision, auth.locked]).toEqual([5, rev, true]);
     time.advance(29_000);
     expect(auth.waitSeconds).toBe(0);
-    wrong(auth, 1);
+    await wrong(auth, 1);
     expect([auth.failedTries, auth.waitSeconds]).toEqual([6, 60]);
     time.advance(60_000);
-    wrong(auth, 1);
+    await wrong(auth, 1);
     expect(auth.waitSeconds).toBe(90);
     time.advance(90_000);
-    expect(auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(true);
+    expect(await auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(true);
     expect([auth.failedTries, auth.lockedUntil, auth.locked]).toEqual([0, null, false]);
+  });
+
+  it('checks PINs typed at once one after another: the fifth wrong one makes the right one after it wait', async () => {
+    const { auth, prefs } = await start();
+    const tries = [...Array<string>(5).fill('0000'), demoPins.owner].map((pin) => auth.unlockWithPin('staff_owner', pin));
+    expect(await Promise.all(tries)).toEqual([false, false, false, false, false, false]);
+    expect([auth.failedTries, auth.waitSeconds, auth.locked]).toEqual([5, 30, true]);
+    // Each wrong one was on disk before its answer.
+    expect(JSON.parse(prefs.getString('qorvane_pin_tries')!)).toMatchObject({ failed: 5 });
   });
 
   it('keeps the count and the wait across a restart', async () => {
     const first = await start();
-    wrong(first.auth, 5);
+    await wrong(first.auth, 5);
     await Promise.resolve();
     const again = await start({ prefs: first.prefs.reopen() });
     expect([again.auth.failedTries, again.auth.waitSeconds]).toEqual([5, 30]);
-    expect(again.auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(false);
+    expect(await again.auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(false);
   });
 
   it('counts wrong PINs of other screens into the same wait, on disk when the count resolves', async () => {
@@ -202,7 +211,7 @@ describe('PIN unlock', () => {
     for (let i = 0; i < 4; i++) await auth.countWrongPin();
     expect(auth.waitSeconds).toBe(0);
     await auth.countWrongPin();
-    expect(auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(false);
+    expect(await auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(false);
     const again = await start({ prefs: prefs.reopen() });
     expect([again.auth.failedTries, again.auth.waitSeconds]).toEqual([5, 30]);
     await again.auth.clearPinTries();
@@ -243,7 +252,7 @@ describe('PIN unlock', () => {
   ])('refuses and counts $what', async ({ id, pin, arrange }) => {
     arrange();
     const { auth } = await start();
-    expect(auth.unlockWithPin(id, pin)).toBe(false);
+    expect(await auth.unlockWithPin(id, pin)).toBe(false);
     expect(auth.failedTries).toBe(1);
     app.staff = app.staff.filter((s) => s.id !== 'staff_x');
   });
@@ -251,7 +260,7 @@ describe('PIN unlock', () => {
   it('signs in: current staff, their branch, the stored last staff, a login activity, all named as changed', async () => {
     const { auth, prefs } = await start();
     const was = app.activities.length;
-    expect(auth.unlockWithPin('staff_agent', demoPins.agent)).toBe(true);
+    expect(await auth.unlockWithPin('staff_agent', demoPins.agent)).toBe(true);
     await Promise.resolve();
     expect([app.meId, app.locationId, auth.lastStaffId, prefs.get(LAST_STAFF_KEY)]).toEqual([
       'staff_agent',
@@ -298,7 +307,7 @@ describe('PIN unlock', () => {
     staff.locationId = branch;
     app.pinnedLocationId = pinned;
     const { auth } = await start();
-    expect(auth.unlockWithPin(id, pin)).toBe(true);
+    expect(await auth.unlockWithPin(id, pin)).toBe(true);
     expect(app.locationId).toBe(loc);
     staff.locationId = had;
   });
@@ -309,7 +318,7 @@ describe('PIN unlock', () => {
     mgr.pinHash = Staff.hashPin(mgr.id, demoPins.manager, 1000);
     expect(mgr.pinNeedsUpgrade).toBe(true);
     const { auth } = await start();
-    expect(auth.unlockWithPin('staff_mgr', demoPins.manager)).toBe(true);
+    expect(await auth.unlockWithPin('staff_mgr', demoPins.manager)).toBe(true);
     expect([mgr.pinNeedsUpgrade, mgr.checkPin(demoPins.manager)]).toEqual([false, true]);
     mgr.pinHash = had;
   });
@@ -318,7 +327,7 @@ describe('PIN unlock', () => {
 describe('biometric unlock', () => {
   it('signs in the owner and leaves the wrong-PIN count alone', async () => {
     const { auth, bio } = await start({ kinds: ['fingerprint'], stored: [[BIOMETRIC_KEY, true]] });
-    for (let i = 0; i < 3; i++) auth.unlockWithPin('staff_owner', '0000');
+    for (let i = 0; i < 3; i++) await auth.unlockWithPin('staff_owner', '0000');
     bio.answers = [false, true];
     expect(await auth.unlockWithBiometric()).toBe(false);
     expect(await auth.unlockWithBiometric()).toBe(true);
@@ -329,8 +338,8 @@ describe('biometric unlock', () => {
       `Unlock ${app.settings.businessName}`,
     ]);
     auth.lock();
-    auth.unlockWithPin('staff_owner', '0000');
-    auth.unlockWithPin('staff_owner', '0000');
+    await auth.unlockWithPin('staff_owner', '0000');
+    await auth.unlockWithPin('staff_owner', '0000');
     expect(auth.waitSeconds).toBe(30);
   });
 
@@ -379,7 +388,7 @@ describe('auto-lock', () => {
   const away = async (minutes: number, seconds: number, prompting = false) => {
     app.settings.autoLockMinutes = minutes;
     const { auth, life } = await start();
-    auth.unlockWithPin('staff_owner', demoPins.owner);
+    await auth.unlockWithPin('staff_owner', demoPins.owner);
     auth.prompting = prompting;
     life.hide();
     time.advance(seconds * 1000);

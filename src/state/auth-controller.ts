@@ -42,6 +42,8 @@ export class AuthController extends Observable {
    * kept on the phone, so closing the app does not hand out four fresh guesses.
    */
   pinTries = new PinAttempts();
+  /** The PIN checks of the lock screen, in the order typed. */
+  private pinChecks: Promise<unknown> = Promise.resolve();
   private stopLifecycle: (() => void) | null = null;
 
   constructor(
@@ -126,15 +128,26 @@ export class AuthController extends Observable {
     this.notify();
   }
 
-  unlockWithPin(staffId: string, pin: string): boolean {
+  /**
+   * Checks the PIN off the main thread and unlocks for the member it belongs to. Checks run one
+   * after another, each counted as the lock screen counts them: a wrong one is on disk before
+   * this resolves false. A right PIN found after someone else has unlocked opens nothing more.
+   */
+  unlockWithPin(staffId: string, pin: string): Promise<boolean> {
+    const run = this.pinChecks.then(() => this.checkAndUnlock(staffId, pin));
+    this.pinChecks = run.catch(() => undefined);
+    return run;
+  }
+
+  private async checkAndUnlock(staffId: string, pin: string): Promise<boolean> {
     if (this.waitSeconds >= 1) return false;
     const staff = this.staffToUnlock(staffId);
-    if (staff?.active && staff.checkPin(pin)) {
+    if (staff?.active && (await staff.checkPinAsync(pin))) {
       void this.clearPinTries().catch(() => undefined);
-      this._login(staff, pin);
+      if (this.locked) this._login(staff, pin);
       return true;
     }
-    void this.countWrongPin().catch(() => undefined);
+    await this.countWrongPin().catch(() => undefined);
     return false;
   }
 
@@ -155,7 +168,7 @@ export class AuthController extends Observable {
    */
   async tryPin(staff: Staff, pin: string): Promise<PinCheck> {
     if (this.waitSeconds >= 1) return 'wait';
-    if (staff.checkPin(pin)) {
+    if (await staff.checkPinAsync(pin)) {
       await this.clearPinTries();
       return 'ok';
     }

@@ -69,6 +69,7 @@ export function LockScreen() {
   const [wrong, setWrong] = useState(false);
   const [busy, setBusy] = useState(false);
   const pinRef = useRef('');
+  const checking = useRef(false);
   const dots = useRef<HTMLDivElement | null>(null);
   const [frame, width] = useWidth<HTMLDivElement>();
   const user = auth.lockUser;
@@ -101,23 +102,28 @@ export function LockScreen() {
   }, [waiting, cloud]);
 
   const digit = (d: string) => {
-    if (pinRef.current.length >= 4 || user === null) return;
+    if (checking.current || pinRef.current.length >= 4 || user === null) return;
     const next = pinRef.current + d;
     enter(next);
     setWrong(false);
     if (next.length < 4) return;
-    if (auth.unlockWithPin(user.id, next)) return;
-    heavyImpact();
-    dots.current?.animate?.(shakeFrames(), { duration: SHAKE_MS });
-    setTimeout(() => {
-      if (!alive()) return;
-      enter('');
-      setWrong(true);
-    }, CLEAR_MS);
+    // The four dots stay while the PIN is checked: no key counts until the answer.
+    checking.current = true;
+    void auth.unlockWithPin(user.id, next).then((ok) => {
+      checking.current = false;
+      if (ok || !alive()) return;
+      heavyImpact();
+      dots.current?.animate?.(shakeFrames(), { duration: SHAKE_MS });
+      setTimeout(() => {
+        if (!alive()) return;
+        enter('');
+        setWrong(true);
+      }, CLEAR_MS);
+    });
   };
 
   const backspace = () => {
-    if (pinRef.current.length > 0) enter(pinRef.current.slice(0, -1));
+    if (!checking.current && pinRef.current.length > 0) enter(pinRef.current.slice(0, -1));
   };
 
   const switchUser = async () => {
