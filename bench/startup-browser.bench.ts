@@ -37,6 +37,8 @@ if (!executablePath) {
 
 const PRODUCTS = Number(process.env.STARTUP_BENCH_PRODUCTS ?? 5000);
 const PINS = { staff_owner: '1357', staff_cash: '2468' };
+// Who used the phone last, and so whom the lock offers: STARTUP_BENCH_USER=cashier for the cashier.
+const USER: keyof typeof PINS = process.env.STARTUP_BENCH_USER === 'cashier' ? 'staff_cash' : 'staff_owner';
 
 /** The large business as the app stores it: moved into chunks by the app's own first load. */
 async function storedEntries(n: number): Promise<{ entries: [string, PrefValue][]; records: number; sales: number }> {
@@ -48,8 +50,8 @@ async function storedEntries(n: number): Promise<{ entries: [string, PrefValue][
   await loaded.init(prefs);
   await loaded.flush();
   const entries: [string, PrefValue][] = [...prefs.stored].filter((e): e is [string, string] => typeof e[1] === 'string');
-  // Signed in as the owner, as the phone was left.
-  entries.push(['qorvane_last_staff', 'staff_owner'], ...ONBOARDED);
+  // Signed in as the owner (or the cashier), as the phone was left.
+  entries.push(['qorvane_last_staff', USER], ...ONBOARDED);
   return { entries, records: recordCount(st), sales: st.sales.length };
 }
 
@@ -113,12 +115,12 @@ new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTa
 document.addEventListener('click', (e) => { window.__lastClick = e.timeStamp; }, true);`;
 
 /**
- * Types the owner's PIN as soon as the pad shows, a key every 150 ms as a person would, and
+ * Types the PIN of the one the lock offers as soon as the pad shows, a key every 150 ms as a person would, and
  * times the last key to the first frame of the dashboard with its figures and no lock over it;
  * then the longest task in the 5 s after that key.
  */
 async function unlock(page: Page): Promise<{ usable: number; longest: number }> {
-  const digits = PINS.staff_owner.split('');
+  const digits = PINS[USER].split('');
   for (const [i, d] of digits.entries()) {
     if (i) await page.waitForTimeout(150);
     await page.locator('.q-pin-pad .q-pad-key', { hasText: d }).first().click();
@@ -305,7 +307,7 @@ function report(label: string, rate: number, who: string, xs: Sample[]): void {
   };
   const fl = m('read') + m('parse');
   console.log(
-    `${label} ${rate}× CPU${who}: reload → PIN pad ${r('pad')}, reload → figures ${r('warm')}, PIN typed → usable ${r('usable')}, longest task in the 5 s after ${r('longest')}`,
+    `${label} ${rate}× CPU${who}${USER === 'staff_cash' ? ', the cashier unlocking' : ''}: reload → PIN pad ${r('pad')}, reload → figures ${r('warm')}, PIN typed → usable ${r('usable')}, longest task in the 5 s after ${r('longest')}`,
   );
   console.log(
     `${label} ${rate}× CPU${who}: new browser ${ms(m('cold'))}, reload ${ms(m('warm'))}, JS heap after GC ${m('heap').toFixed(0)} MB; floor: storage read ${ms(m('read'))} + JSON.parse ${ms(m('parse'))} = ${ms(fl)} (reload ${(m('warm') / fl).toFixed(2)}× the floor; the store's load: storage read ${ms(m('storeRead'))} + records built ${ms(m('build'))} = ${((m('storeRead') + m('build')) / fl).toFixed(2)}×; the history logs all read after the first screen ${ms(m('rest'))} after building began)`,

@@ -90,11 +90,14 @@ describe('nobody is anybody until the lock is passed', () => {
     expect(checks()).toEqual([true, true, true, true]);
   });
 
-  it('lets the home under the lock be drawn for the owner it offers, never for anyone else, and never as a right', async () => {
+  it('lets the home under the lock be drawn for the one it offers, with what they may see, and never as a right', async () => {
     const { auth } = await start({ stored: [[LAST_STAFF_KEY, 'staff_owner']] });
     expect([app.can('profit'), app.shows('profit'), app.viewer.id]).toEqual([false, true, 'staff_owner']);
     auth.switchLockUser('staff_cash');
-    expect([app.can('sell'), app.shows('sell'), app.viewer.name]).toEqual([false, false, '']);
+    expect([app.can('sell'), app.shows('sell'), app.shows('profit'), app.viewer.id]).toEqual([false, true, false, 'staff_cash']);
+    // A staff login's phone whose member has not come yet draws it for nobody.
+    const waiting = await start({ session: staffLogin('staff_new') });
+    expect([waiting.auth.lockUser, app.viewer.name, app.shows('sell')]).toEqual([null, '', false]);
     expect(await auth.unlockWithPin('staff_cash', demoPins.cashier)).toBe(true);
     expect([app.can('sell'), app.shows('sell'), app.shows('profit')]).toEqual([true, true, false]);
   });

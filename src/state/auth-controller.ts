@@ -69,12 +69,9 @@ export class AuthController extends Observable {
     }
     this.locked = this.onboarded;
     // Until someone unlocks, the phone is nobody's: not the owner's, not the last user's. Only
-    // the home drawn under the lock may be drawn for the owner the lock offers.
+    // the home drawn under the lock is drawn for the one the lock offers, with what they may see.
     this.app.atLock = this.locked;
-    this.app.lockViewer = () => {
-      const u = this.lockUser;
-      return u?.role === 'owner' ? u : null;
-    };
+    this.app.lockViewer = () => this.lockUser;
     this.stopLifecycle?.();
     const stopHidden = life.onHidden(() => this.didChangeAppLifecycleState('paused'));
     const stopResumed = life.onResumed(() => this.didChangeAppLifecycleState('resumed'));

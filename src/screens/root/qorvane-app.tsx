@@ -45,12 +45,12 @@ export function QorvaneApp() {
 }
 
 /**
- * The home may be drawn under the lock before anyone has unlocked, so that it shows the moment
- * the PIN is in, only when the person the lock offers may see all of it: the owner. A staff
- * login's phone, or one a cashier used last, draws it once its member has unlocked.
+ * The home is drawn under the lock before anyone has unlocked, for the person the lock offers and
+ * with only what they may see, so that it shows the moment their PIN is in. A staff login's phone
+ * whose member has not come yet draws it once they have unlocked.
  */
 export function earlyHome(auth: Pick<AuthController, 'lockUser'>): boolean {
-  return auth.lockUser?.role === 'owner';
+  return auth.lockUser !== null;
 }
 
 function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked: boolean; early: boolean }) {
@@ -63,6 +63,9 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
   const [opened, setOpened] = useState(!locked);
   if (!locked && !opened) setOpened(true);
   const drawn = opened || p.early;
+  // Drawn early, it is kept up to date under the lock, so that the unlock only lifts the lock;
+  // once someone has used it, a later lock holds it still as they left it.
+  const live = !locked || (!opened && p.early);
   useEffect(() => {
     // What a tapped notification points to opens from here, so that it waits for the unlock
     // even where the home is not drawn yet.
@@ -84,7 +87,7 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
   return (
     <>
       <div className="ion-page" inert={locked || !writer}>
-        <Shown shown={!locked}>
+        <Shown shown={live}>
           {drawn && (
             <Suspense fallback={<ScreenLoading />}>
               <Home />

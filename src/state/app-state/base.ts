@@ -90,7 +90,7 @@ export class AppStateBase extends Observable {
   atLock = false;
   /**
    * Whom the home drawn under the lock is drawn for, when someone may see it before unlocking
-   * (the lock controller answers: the owner the lock offers); null draws it for nobody.
+   * (the lock controller answers: the one the lock offers); null draws it for nobody.
    */
   lockViewer: (() => Staff | null) | null = null;
   cloudLinked = false;
