@@ -170,19 +170,22 @@ describe.each([PHONE, DESKTOP])('a notification tapped while locked at %o', (vp:
 });
 
 describe.each([PHONE, DESKTOP])('what lies under the lock at %o', (vp: Viewport) => {
-  it('is nothing on a staff login phone until its member unlocks, and the owner home on the owner phone', async () => {
+  it("is the member's own home on a staff login phone, none of the owner's figures, and the owner home on the owner phone", async () => {
     const { owner, ownerDevice, reply, staffDevice } = await cashierLogin(`under_${vp.width}`);
     const o = await signedIn(vp, reply, staffDevice, { [DOC_KEY]: shopWithCashier(), [LAST_STAFF_KEY]: 'staff_cash' });
     const { page } = o;
     await reload(page, { locked: true });
     await page.locator('.q-lock').getByText('Welcome back, Bola').waitFor();
+    const home = page.locator(vp.width >= 1000 ? '.q-web' : '.q-dash');
+    await home.waitFor({ state: 'attached' });
     await page.waitForTimeout(800);
     const under = () => page.evaluate(() => document.querySelector('ion-app > .ion-page')?.textContent ?? '');
-    expect(await under()).toBe('');
-    expect(await page.locator('.q-dash, .q-web').count()).toBe(0);
+    const ownersOnly = /Gross Profit|Your money|Cash at hand|Cash in system|Owed to you/;
+    expect(await under()).toContain('Bola');
+    expect(await under()).not.toMatch(ownersOnly);
     await unlock(page, demoPins.cashier);
-    await page.locator(vp.width >= 1000 ? '.q-web' : '.q-dash').waitFor();
-    expect(await under()).not.toBe('');
+    await home.waitFor();
+    expect(await under()).not.toMatch(ownersOnly);
     expect(o.errors).toEqual([]);
     await o.context.close();
 

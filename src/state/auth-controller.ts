@@ -42,6 +42,8 @@ export class AuthController extends Observable {
    * kept on the phone, so closing the app does not hand out four fresh guesses.
    */
   pinTries = new PinAttempts();
+  /** Someone has begun typing a PIN since start-up: the home beneath gets ready for the unlock. */
+  pinBegun = false;
   /** The PIN checks of the lock screen, in the order typed. */
   private pinChecks: Promise<unknown> = Promise.resolve();
   private stopLifecycle: (() => void) | null = null;
@@ -122,6 +124,13 @@ export class AuthController extends Observable {
     if (!this.onboarded) return;
     this.locked = true;
     this.app.atLock = true;
+    this.notify();
+  }
+
+  /** The lock screen's first key. */
+  beginPin(): void {
+    if (this.pinBegun) return;
+    this.pinBegun = true;
     this.notify();
   }
 

@@ -2,7 +2,7 @@
 // it) throws the whole tree away, open pages included, and builds it new; while the app is
 // locked the lock screen lies over everything, and the app stays as it was underneath.
 // Nothing opens over the lock: a page, sheet or dialog asked for meanwhile waits for the unlock.
-import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonApp, IonModal } from '@ionic/react';
 import { navKeyFor, type NavKey } from '../../core/nav';
 import { Notify } from '../../services/notify';
@@ -39,6 +39,7 @@ export function QorvaneApp() {
         onboarded={onboarded}
         locked={onboarded && auth.locked}
         early={earlyHome(auth)}
+        typing={auth.pinBegun}
       />
     </IonApp>
   );
@@ -53,7 +54,7 @@ export function earlyHome(auth: Pick<AuthController, 'lockUser'>): boolean {
   return auth.lockUser !== null;
 }
 
-function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked: boolean; early: boolean }) {
+function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked: boolean; early: boolean; typing: boolean }) {
   const { nav, home, onboarded, locked } = p;
   useEffect(() => nav.attach(), [nav]);
   const Home = home.Component;
@@ -63,9 +64,15 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
   const [opened, setOpened] = useState(!locked);
   if (!locked && !opened) setOpened(true);
   const drawn = opened || p.early;
-  // Drawn early, it is kept up to date under the lock, so that the unlock only lifts the lock;
-  // once someone has used it, a later lock holds it still as they left it.
-  const live = !locked || (!opened && p.early);
+  // Drawn early, it catches up and draws the rest of itself under the lock once a PIN is being
+  // typed, between the keys, so that the unlock only lifts the lock; not before, so that opening
+  // the app loads and draws no more than its first screen. Once someone has used the home, a
+  // later lock holds it still as they left it.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (p.typing && !ready) startTransition(() => setReady(true));
+  }, [p.typing, ready]);
+  const live = !locked || (!opened && p.early && ready);
   useEffect(() => {
     // What a tapped notification points to opens from here, so that it waits for the unlock
     // even where the home is not drawn yet.
