@@ -11,7 +11,7 @@ import { CloudController } from '../../state/cloud';
 import { ControllersProvider } from '../../widgets/app-context';
 import { FeedbackHost } from '../../widgets/feedback';
 import { rootPerTest } from '../../widgets/testing/render';
-import { CLEAR_MS, LockScreen, switchableStaff } from './lock-screen';
+import { LockScreen, switchableStaff } from './lock-screen';
 
 let app: AppState;
 let cloud: CloudController;
@@ -44,6 +44,11 @@ const text = () => view.host.textContent ?? '';
 const click = (el: Element | null | undefined) => act(() => (el as HTMLElement).click());
 const key = (d: string) => [...view.host.querySelectorAll('.q-pad-key')].find((k) => k.textContent === d);
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+/** The PIN is checked off the thread: waits for what its answer brings. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i++) await wait(20);
+  expect(done()).toBe(true);
+}
 
 describe('who may be offered', () => {
   it('lists active staff with a PIN in store order, the owner only with one', () => {
@@ -97,17 +102,17 @@ describe('a staff login on the phone', () => {
 });
 
 describe('PIN entry', () => {
-  it('a wrong PIN turns red and clears after a moment; a fifth digit is ignored; the right one unlocks', async () => {
+  it('a wrong PIN turns red and clears after a moment; keys while it is checked are ignored; the right one unlocks', async () => {
     await mount();
     for (const d of '00001') click(key(d));
+    click(view.host.querySelector('[aria-label="Backspace"]'));
     expect(view.host.querySelectorAll('.q-pin-dot.q-filled')).toHaveLength(4);
-    await wait(CLEAR_MS + 50);
-    expect(text()).toContain('Wrong PIN, try again');
-    expect(view.host.querySelectorAll('.q-pin-dot.q-filled')).toHaveLength(0);
+    await until(() => text().includes('Wrong PIN, try again'));
+    expect([view.host.querySelectorAll('.q-pin-dot.q-filled').length, auth.failedTries]).toEqual([0, 1]);
     click(key('1'));
     expect(text()).toContain('Enter your PIN');
     click(view.host.querySelector('[aria-label="Backspace"]'));
     for (const d of demoPins.owner) click(key(d));
-    expect(auth.locked).toBe(false);
+    await until(() => !auth.locked);
   });
 });
