@@ -108,6 +108,12 @@ async function padShown(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
+/**
+ * The owner's figures, drawn beneath the lock; for the cashier the pad, as an earlier build draws
+ * a cashier's home only once unlocked.
+ */
+const firstScreen = (page: Page): Promise<number> => (USER === 'staff_owner' ? figuresShown(page) : padShown(page));
+
 // Every long task of the page from its start, kept where the bench can read them.
 const LONG_TASKS = `window.__longTasks = [];
 new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
@@ -280,12 +286,12 @@ async function sample(profile: string, base: string, rate: number): Promise<Samp
     await throttle(page, rate);
     await page.addInitScript(LONG_TASKS);
     await page.goto(`${base}/`);
-    const cold = await figuresShown(page);
+    const cold = await firstScreen(page);
     await restRead(page);
     const heap = await heapMb(page);
     await page.reload();
     const pad = await padShown(page);
-    const warm = await figuresShown(page);
+    const warm = await firstScreen(page);
     const [storeRead, build] = await page.evaluate(() =>
       ['store-read', 'store-build'].map((name) => performance.getEntriesByName(name, 'measure').at(-1)?.duration ?? NaN),
     );
@@ -307,7 +313,7 @@ function report(label: string, rate: number, who: string, xs: Sample[]): void {
   };
   const fl = m('read') + m('parse');
   console.log(
-    `${label} ${rate}× CPU${who}${USER === 'staff_cash' ? ', the cashier unlocking' : ''}: reload → PIN pad ${r('pad')}, reload → figures ${r('warm')}, PIN typed → usable ${r('usable')}, longest task in the 5 s after ${r('longest')}`,
+    `${label} ${rate}× CPU${who}${USER === 'staff_cash' ? ', the cashier unlocking' : ''}: reload → PIN pad ${r('pad')}, reload → ${USER === 'staff_owner' ? 'figures' : 'PIN pad'} ${r('warm')}, PIN typed → usable ${r('usable')}, longest task in the 5 s after ${r('longest')}`,
   );
   console.log(
     `${label} ${rate}× CPU${who}: new browser ${ms(m('cold'))}, reload ${ms(m('warm'))}, JS heap after GC ${m('heap').toFixed(0)} MB; floor: storage read ${ms(m('read'))} + JSON.parse ${ms(m('parse'))} = ${ms(fl)} (reload ${(m('warm') / fl).toFixed(2)}× the floor; the store's load: storage read ${ms(m('storeRead'))} + records built ${ms(m('build'))} = ${((m('storeRead') + m('build')) / fl).toFixed(2)}×; the history logs all read after the first screen ${ms(m('rest'))} after building began)`,
@@ -364,7 +370,7 @@ try {
         await page.evaluate(() => (window as unknown as { seed(): Promise<number> }).seed());
         // The first open finds the app's own layout and writes nothing more than it would.
         await page.goto(`${b.base}/`);
-        await figuresShown(page);
+        await firstScreen(page);
       }
       await ctx.close();
     }
