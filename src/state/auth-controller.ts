@@ -42,8 +42,8 @@ export class AuthController extends Observable {
    * kept on the phone, so closing the app does not hand out four fresh guesses.
    */
   pinTries = new PinAttempts();
-  /** Someone has begun typing a PIN since start-up: the home beneath gets ready for the unlock. */
-  pinBegun = false;
+  /** Someone has begun to unlock since start-up (a PIN key, a fingerprint asked): the home beneath gets ready. */
+  unlockBegun = false;
   /** The PIN checks of the lock screen, in the order typed. */
   private pinChecks: Promise<unknown> = Promise.resolve();
   private stopLifecycle: (() => void) | null = null;
@@ -127,10 +127,10 @@ export class AuthController extends Observable {
     this.notify();
   }
 
-  /** The lock screen's first key. */
-  beginPin(): void {
-    if (this.pinBegun) return;
-    this.pinBegun = true;
+  /** The lock screen's first key, or a fingerprint asked for. */
+  beginUnlock(): void {
+    if (this.unlockBegun) return;
+    this.unlockBegun = true;
     this.notify();
   }
 
@@ -204,6 +204,7 @@ export class AuthController extends Observable {
     // A fingerprint on the phone proves the phone's owner, so it opens only an owner's phone for the owner.
     const user = this.lockUser;
     if (!this.canSwitchUser || user === null || user.role !== 'owner') return false;
+    this.beginUnlock();
     this.prompting = true;
     let ok: boolean;
     try {

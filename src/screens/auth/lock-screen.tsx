@@ -105,7 +105,7 @@ export function LockScreen() {
     if (checking.current || pinRef.current.length >= 4 || user === null) return;
     const next = pinRef.current + d;
     enter(next);
-    auth.beginPin();
+    auth.beginUnlock();
     setWrong(false);
     if (next.length < 4) return;
     // The four dots stay while the PIN is checked: no key counts until the answer.

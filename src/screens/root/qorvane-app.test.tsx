@@ -115,6 +115,40 @@ describe('the root view', () => {
   });
 });
 
+describe('the home drawn beneath the lock at start-up', () => {
+  it('is drawn for the one the lock offers, holds still until someone begins to unlock, then keeps up', async () => {
+    const cashier = app.staff.find((s) => s.role === 'cashier')!;
+    const name = cashier.name;
+    const cloud = new CloudController(app);
+    auth = new AuthController(app, new BiometricService(), cloud);
+    auth.lastStaffId = cashier.id;
+    await app.prefs!.set('qorvane_last_staff', cashier.id);
+    await auth.init(app.prefs!);
+    // As the app opens: locked, nobody has used it yet.
+    view.remount();
+    await view.renderAsync(
+      <ControllersProvider value={{ app, cloud, auth }}>
+        <QorvaneApp />
+      </ControllersProvider>,
+    );
+    await presented();
+    const title = () => document.querySelector('.q-web-title')?.textContent ?? '';
+    const first = (n: string) => `Welcome back, ${n.split(' ')[0]}`;
+    await until(() => title().includes(first(name)));
+    // Nobody is unlocking yet: a change waits, and the home does no work for it.
+    await act(async () => app.edit(cashier, (s) => (s.name = 'Kemi Ade')));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(title()).toContain(first(name));
+    await act(async () => auth.beginUnlock());
+    await until(() => title().includes('Welcome back, Kemi'));
+    await act(async () => app.edit(cashier, (s) => (s.name = 'Tayo Ade')));
+    await until(() => title().includes('Welcome back, Tayo'));
+    expect(lockLayer()).not.toBeNull();
+    await act(async () => app.edit(cashier, (s) => (s.name = name)));
+    await app.prefs!.set('qorvane_last_staff', app.owner.id);
+  });
+});
+
 describe('nothing opens over the lock', () => {
   const top = () =>
     [...document.querySelectorAll<HTMLElement>('ion-app > ion-modal')].reduce<HTMLElement | null>(

@@ -39,7 +39,7 @@ export function QorvaneApp() {
         onboarded={onboarded}
         locked={onboarded && auth.locked}
         early={earlyHome(auth)}
-        typing={auth.pinBegun}
+        unlocking={auth.unlockBegun}
       />
     </IonApp>
   );
@@ -54,7 +54,7 @@ export function earlyHome(auth: Pick<AuthController, 'lockUser'>): boolean {
   return auth.lockUser !== null;
 }
 
-function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked: boolean; early: boolean; typing: boolean }) {
+function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked: boolean; early: boolean; unlocking: boolean }) {
   const { nav, home, onboarded, locked } = p;
   useEffect(() => nav.attach(), [nav]);
   const Home = home.Component;
@@ -64,14 +64,14 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
   const [opened, setOpened] = useState(!locked);
   if (!locked && !opened) setOpened(true);
   const drawn = opened || p.early;
-  // Drawn early, it catches up and draws the rest of itself under the lock once a PIN is being
-  // typed, between the keys, so that the unlock only lifts the lock; not before, so that opening
-  // the app loads and draws no more than its first screen. Once someone has used the home, a
+  // Drawn early, it catches up and draws the rest of itself under the lock once someone begins to
+  // unlock (between the PIN's keys), so that the unlock only lifts the lock; not before, so that
+  // opening the app loads and draws no more than its first screen. Once someone has used the home, a
   // later lock holds it still as they left it.
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (p.typing && !ready) startTransition(() => setReady(true));
-  }, [p.typing, ready]);
+    if (p.unlocking && !ready) startTransition(() => setReady(true));
+  }, [p.unlocking, ready]);
   const live = !locked || (!opened && p.early && ready);
   useEffect(() => {
     // What a tapped notification points to opens from here, so that it waits for the unlock
