@@ -7,7 +7,7 @@ import { buildSeed } from '../../data/seed';
 import { type PrefValue } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { AppState } from './index';
-import { MANIFEST_KEY, SETTINGS_KEY, TOTALS_KEY, WHOLE_KEY, type DocStoreOptions } from './doc-store';
+import { MANIFEST_KEY, SETTINGS_KEY, TOTALS_KEY, TOTALS_PARTS, WHOLE_KEY, type DocStoreOptions } from './doc-store';
 import { openStore } from './testing';
 
 const SMALL: DocStoreOptions = { maxChunk: 10, targetChunk: 6, minChunk: 2, hotChunk: 3 };
@@ -265,7 +265,7 @@ describe('any sequence of named changes', () => {
         const again = (await openStore(prefs.reopen(), SMALL)).st;
         expect(encodeJson(again.toJson())).toBe(encodeJson(st.toJson()));
         for (const [k, v] of prefs.stored) {
-          if (k.startsWith(`${MANIFEST_KEY}/`) && k !== SETTINGS_KEY && k !== TOTALS_KEY)
+          if (k.startsWith(`${MANIFEST_KEY}/`) && k !== SETTINGS_KEY && k !== TOTALS_KEY && !k.startsWith(TOTALS_PARTS))
             expect(JSON.parse(v as string).length).toBeLessThanOrEqual(SMALL.maxChunk!);
         }
       }),

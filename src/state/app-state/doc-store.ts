@@ -3,8 +3,11 @@
 //   qorvane_db_v2               manifest: chunk ids per list, locationId, next chunk id
 //   qorvane_db_v2/settings      the settings record
 //   qorvane_db_v2/<list>/<id>   one chunk: a JSON array of records in list order
-//   qorvane_db_v2/totals        per chunk of the summed lists: id, newest date, text length;
-//                               and the figures over all their records, as of the last save
+//   qorvane_db_v2/totals        the figures over all the summed lists' records, as of the last save
+//   qorvane_db_v2/totals/<week> per chunk of the summed lists whose newest record falls in that
+//                               week (the Monday, YYYY-MM-DD; "undated"): id, newest date, text
+//                               length. Split by week so that a sale rewrites this week's, not
+//                               one entry that grows with the history.
 // Chunk boundaries are not fixed offsets: an insert at the front of a list goes into its
 // first chunk, which splits when it grows too big, so newest-first lists stay cheap.
 import { clock } from '../../core/clock';
@@ -27,6 +30,16 @@ export const KEPT_ASIDE_KEY = 'qorvane_db_kept_aside';
 export const SET_ASIDE_KEY = 'qorvane_db_set_aside';
 /** What a load may show before it reads the summed lists whole (see `EarlyParts`). */
 export const TOTALS_KEY = 'qorvane_db_v2/totals';
+/** The chunk facts of the summed lists, one entry per week of their newest records. */
+export const TOTALS_PARTS = `${TOTALS_KEY}/`;
+
+/** The totals entry holding a chunk's facts, by the week of its newest record. */
+function totalsPartKey(top: number | null): string {
+  if (top === null) return `${TOTALS_PARTS}undated`;
+  const day = DateTime.fromMicros(top).startOfDay();
+  const monday = day.addDays(-((day.weekday + 6) % 7));
+  return `${TOTALS_PARTS}${monday.toIso().slice(0, 10)}`;
+}
 
 const chunkKey = (list: string, id: number) => `${MANIFEST_KEY}/${list}/${id}`;
 const isDocKey = (k: string) => k === WHOLE_KEY || k === MANIFEST_KEY || k.startsWith(`${MANIFEST_KEY}/`);
@@ -177,8 +190,10 @@ interface Plan {
   unsure: Set<string>;
   /** The totals text written (null: removed); undefined when unchanged. */
   totals?: string | null;
+  /** The totals' per-week entries as this save leaves them; undefined when unchanged. */
+  totalsParts?: Map<string, string>;
   /** The newest date and summary of each summed chunk written. */
-  summed: Map<Chunk, { top: number | null; summary: unknown }>;
+  summed: Map<Chunk, { top: number | null; summary: unknown; week?: string }>;
   /** The save worked out the totals. */
   totalsFresh?: boolean;
 }
@@ -282,9 +297,11 @@ export class DocStore {
   /** Each stored chunk's text length, for the summed lists (their texts are let go of). */
   private chars = new Map<string, number>();
   /** Each chunk's newest date and summary, until the chunk is written again. */
-  private sums = new WeakMap<Chunk, { top: number | null; summary: unknown }>();
+  private sums = new WeakMap<Chunk, { top: number | null; summary: unknown; week?: string }>();
   /** The totals text as stored; null when none is. */
   private totalsText: string | null = null;
+  /** The totals' per-week entries as stored. */
+  private totalsParts = new Map<string, string>();
   /** The stored totals describe the stored chunks (read so, or written since). */
   private totalsFresh = false;
 
@@ -463,14 +480,34 @@ export class DocStore {
     return { doc, chunks, next, damage, aside, early: this.totalsFresh ? early : null, stored: storedIds };
   }
 
-  /** The stored totals when they read as an object; null otherwise (the lists are then read whole). */
+  /**
+   * The stored totals when they read as an object, with the chunk facts of every per-week entry
+   * gathered per list; null otherwise (the lists are then read whole). Totals that carry their
+   * facts themselves (as stores wrote them before they were split) are taken as they stand.
+   */
   private readTotals(): JsonMap | null {
     const text = this.prefs.get(TOTALS_KEY);
     this.totalsText = typeof text === 'string' ? text : null;
+    this.totalsParts = new Map();
+    for (const k of this.prefs.keys()) {
+      const v = this.prefs.get(k);
+      if (k.startsWith(TOTALS_PARTS)) this.totalsParts.set(k, typeof v === 'string' ? v : '');
+    }
     if (!this.summed.size || typeof text !== 'string') return null;
     try {
       const t: unknown = JSON.parse(text);
-      return isObject(t) && isObject(t.lists) && isObject(t.figures) ? t : null;
+      if (!isObject(t) || !isObject(t.figures)) return null;
+      if (t.lists !== undefined) return isObject(t.lists) ? t : null;
+      const lists: Record<string, unknown[]> = {};
+      for (const part of this.totalsParts.values()) {
+        const p: unknown = JSON.parse(part);
+        if (!isObject(p)) return null;
+        for (const [key, facts] of Object.entries(p)) {
+          if (!Array.isArray(facts)) return null;
+          (lists[key] ??= []).push(...(facts as unknown[]));
+        }
+      }
+      return { ...t, lists };
     } catch {
       return null;
     }
@@ -486,10 +523,14 @@ export class DocStore {
    * totals name exactly the chunks stored, each with its text's length (anything else wrote since).
    */
   private earlyParts(key: string, ids: readonly number[], facts: unknown, decode: (t: string) => unknown): unknown[][] | null {
+    if (facts === undefined && ids.length === 0) return [];
     if (!Array.isArray(facts) || facts.length !== ids.length) return null;
+    // Gathered from the per-week entries, the facts come in no particular order.
+    const byId = new Map<unknown, unknown>();
+    for (const f of facts as unknown[]) if (Array.isArray(f)) byId.set(f[0], f);
     const out: unknown[][] = [];
     for (let k = 0; k < ids.length; k++) {
-      const f: unknown = facts[k];
+      const f: unknown = byId.get(ids[k]);
       if (!Array.isArray(f) || f[0] !== ids[k]) return null;
       const text = this.prefs.get(chunkKey(key, ids[k]));
       const top: unknown = f[1];
@@ -623,6 +664,7 @@ export class DocStore {
     this.late.clear();
     this.chars = new Map();
     this.totalsText = null;
+    this.totalsParts = new Map();
     this.totalsFresh = false;
     const stamp = DateTime.fromMillis(clock().nowMs()).toIso();
     const keys = this.prefs.keys().filter(isDocKey);
@@ -875,10 +917,20 @@ export class DocStore {
     if (this.summed.size && (plan.entries.length > 0 || !this.totalsFresh)) {
       const totals = this.totalsOf(src, plan);
       plan.totalsFresh = true;
-      if (totals !== this.totalsText) {
-        plan.totals = totals;
-        plan.entries.push([TOTALS_KEY, totals]);
+      const head = totals?.head ?? null;
+      if (head !== this.totalsText) {
+        plan.totals = head;
+        plan.entries.push([TOTALS_KEY, head]);
       }
+      const parts = totals?.parts ?? new Map<string, string>();
+      let moved = parts.size !== this.totalsParts.size;
+      for (const [k, text] of parts) {
+        if (this.totalsParts.get(k) === text) continue;
+        plan.entries.push([k, text]);
+        moved = true;
+      }
+      for (const k of this.totalsParts.keys()) if (!parts.has(k)) plan.entries.push([k, null]);
+      if (moved) plan.totalsParts = parts;
     }
 
     // The manifest changes only with the chunk ids or the current location.
@@ -900,15 +952,17 @@ export class DocStore {
     return plan;
   }
 
-  /** The totals as this save leaves the summed lists; null when a chunk's stored length is not known. */
-  private totalsOf(src: DocSource, plan: Plan): string | null {
+  /**
+   * The totals as this save leaves the summed lists: the figures, and the chunks' facts by
+   * week; null when a chunk's stored length is not known.
+   */
+  private totalsOf(src: DocSource, plan: Plan): { head: string; parts: Map<string, string> } | null {
     if (!src.totals || !src.summary) return null;
-    const lists: JsonMap = {};
+    const weeks = new Map<string, Record<string, (number | null)[][]>>();
     const summaries = new Map<string, unknown[]>();
     for (const key of this.summed) {
       const i = this.keys.indexOf(key);
       if (i < 0) continue;
-      const facts: (number | null)[][] = [];
       const parts: unknown[] = [];
       for (const c of (plan.layouts.get(i) ?? this.layouts[i]).chunks) {
         const enc = plan.texts.get(c);
@@ -921,13 +975,17 @@ export class DocStore {
           if (enc) plan.summed.set(c, got);
           else this.sums.set(c, got);
         }
-        facts.push([c.id, got.top, chars]);
+        const week = (got.week ??= totalsPartKey(got.top));
+        let facts = weeks.get(week);
+        if (!facts) weeks.set(week, (facts = {}));
+        (facts[key] ??= []).push([c.id, got.top, chars]);
         parts.push(got.summary);
       }
-      lists[key] = facts;
       summaries.set(key, parts);
     }
-    return encodeJson({ lists, figures: src.totals(summaries) });
+    const parts = new Map<string, string>();
+    for (const [week, facts] of weeks) parts.set(week, encodeJson(facts));
+    return { head: encodeJson({ figures: src.totals(summaries) }), parts };
   }
 
   /** Works out the new chunks of one list; returns the chunks whose text must be written. */
@@ -1085,6 +1143,7 @@ export class DocStore {
       if (got) this.sums.set(c, got);
     }
     if (plan.totals !== undefined) this.totalsText = plan.totals;
+    if (plan.totalsParts) this.totalsParts = plan.totalsParts;
     if (plan.totalsFresh) this.totalsFresh = true;
     for (const c of plan.born) for (const r of c.recs) this.owner.set(r, c);
     this.next = plan.next;

@@ -3,7 +3,7 @@ import { DateTime } from '../../core/datetime';
 import type { PrefValue } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { phoneFigures, wideFigures } from '../../screens/dashboard/dashboard-figures';
-import { MANIFEST_KEY, TOTALS_KEY, type DocStoreOptions } from './doc-store';
+import { MANIFEST_KEY, TOTALS_KEY, TOTALS_PARTS, type DocStoreOptions } from './doc-store';
 import type { AppState } from './index';
 import { item, openShop, pay } from './shop-fixture';
 import { openStore } from './testing';
@@ -47,6 +47,9 @@ function shown(st: AppState): string {
 }
 
 const pending = (st: AppState) => [st.pendingList('sales'), st.pendingList('ledger')];
+
+/** The keys of the totals' per-week entries. */
+const weeks = (s: Map<string, PrefValue>) => [...s.keys()].filter((k) => k.startsWith(TOTALS_PARTS)).sort();
 
 async function whole(stored: Map<string, PrefValue>): Promise<AppState> {
   return (await openStore(new MemoryPreferences(stored), { ...SMALL, lateLists: [] })).st;
@@ -97,6 +100,8 @@ describe('the dashboards open before the sales and the cash book are read', () =
   const spoiled: [string, (s: Map<string, PrefValue>) => void][] = [
     ['the totals missing', (s) => s.delete(TOTALS_KEY)],
     ['the totals unreadable', (s) => s.set(TOTALS_KEY, '{"lists":')],
+    ['a week of the totals missing', (s) => s.delete(weeks(s)[0])],
+    ['a week of the totals unreadable', (s) => s.set(weeks(s)[0], '{"sales":[')],
     [
       'a chunk longer than the totals say',
       (s) => {
@@ -183,6 +188,78 @@ describe('the dashboards open before the sales and the cash book are read', () =
       const again = (await openStore(prefs.reopen(), SMALL)).st;
       await again.whenRead();
       expect([again.sales.length, again.ledger.length, again.loadDamage]).toEqual([0, 0, []]);
+    } finally {
+      restore();
+    }
+  });
+
+  it('keeps each chunk’s facts in the entry of its newest record’s week: a sale rewrites this week’s, not the history’s', async () => {
+    const { stored, restore, clock } = await traded();
+    try {
+      // Seventy days in chunks of eight: an entry per week, each named by its Monday.
+      const mondays = weeks(stored).map((k) => DateTime.parse(`${k.slice(TOTALS_PARTS.length)}T00:00:00.000`));
+      expect([mondays.length, mondays.every((d) => d.weekday === 1)]).toEqual([10, true]);
+      expect(JSON.parse(String(stored.get(TOTALS_KEY)))).not.toHaveProperty('lists');
+      const prefs = new MemoryPreferences(stored);
+      const { st } = await openStore(prefs, { ...SMALL, lateLists: [] });
+      const written: string[] = [];
+      const setMany = prefs.setMany.bind(prefs);
+      prefs.setMany = (entries) => {
+        written.push(...[...entries].map(([k]) => k));
+        return setMany(entries);
+      };
+      clock.set(DateTime.local(2025, 5, 14, 12).us / 1000);
+      st.completeSale(
+        null,
+        [
+          item(
+            st.products.find((p) => p.id === 'p_bag')!,
+            1,
+          ),
+        ],
+        [pay('cash', 500)],
+        0,
+      );
+      await st.flush();
+      // The end chunk took the sale, so it moved from last week's entry to this week's.
+      expect(written.filter((k) => k.startsWith(TOTALS_KEY)).sort()).toEqual([
+        TOTALS_KEY,
+        `${TOTALS_PARTS}2025-05-05`,
+        `${TOTALS_PARTS}2025-05-12`,
+      ]);
+      const again = (await openStore(prefs.reopen(), SMALL)).st;
+      expect([pending(again), again.loadDamage]).toEqual([[true, true], []]);
+      expect(shown(again)).toBe(shown(await whole(new Map(prefs.stored))));
+    } finally {
+      restore();
+    }
+  });
+
+  it('reads early from totals that carry every chunk’s facts in one entry, and splits them with the next save', async () => {
+    const { stored, restore } = await traded();
+    try {
+      const expected = shown(await whole(stored));
+      // The one entry stores wrote before the facts were split by week.
+      const ids = JSON.parse(String(stored.get(MANIFEST_KEY))).lists as Record<string, number[]>;
+      const before = weeks(stored);
+      const facts = new Map<number, unknown>();
+      for (const k of weeks(stored)) {
+        for (const list of Object.values(JSON.parse(String(stored.get(k))) as Record<string, [number][]>))
+          for (const f of list) facts.set(f[0], f);
+        stored.delete(k);
+      }
+      const lists = { sales: ids.sales.map((id) => facts.get(id)), ledger: ids.ledger.map((id) => facts.get(id)) };
+      stored.set(TOTALS_KEY, JSON.stringify({ lists, ...JSON.parse(String(stored.get(TOTALS_KEY))) }));
+      const prefs = new MemoryPreferences(stored);
+      const { st } = await openStore(prefs, SMALL);
+      expect([pending(st), st.loadDamage, shown(st)]).toEqual([[true, true], [], expected]);
+      await st.whenRead();
+      st._changed(st.log('login', 'Ada signed in'));
+      await st.flush();
+      expect(weeks(prefs.stored)).toEqual(before);
+      expect(JSON.parse(String(prefs.stored.get(TOTALS_KEY)))).not.toHaveProperty('lists');
+      const again = (await openStore(prefs.reopen(), SMALL)).st;
+      expect([pending(again), again.loadDamage, shown(again)]).toEqual([[true, true], [], expected]);
     } finally {
       restore();
     }
