@@ -39,10 +39,13 @@ export interface ListSpec<R> {
   front?: true;
   /** Its records keep the key order of an object they read. */
   keyOrder: boolean;
+  /** Whether an object is one of its records. */
+  holds: (r: unknown) => boolean;
 }
 
 const list = <R>(record: { fromJson(j: JsonMap): R }, server: string, upload: number): ListSpec<R> => ({
   fromJson: record.fromJson,
+  holds: (r) => r instanceof (record as unknown as abstract new (...a: never[]) => unknown),
   server,
   upload,
   keyOrder: keepsKeyOrder(record),

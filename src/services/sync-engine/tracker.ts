@@ -1,7 +1,9 @@
 // Change detection from the store's change set: a record is encoded and hashed again only
 // when the store named it, or when it is an object the engine has not seen in its list.
 // A collection whose list holds the same objects as last time, none of them named, is not
-// walked; one that gained or lost a few at its ends is updated in place.
+// walked; one that gained a few at an end is updated in place. Only the ends are compared:
+// every record put in the middle of a list is named, and a named record the list's ends do
+// not account for makes the collection walked.
 import { NewestFirst, type ListView } from '../../core/newest-first';
 import type { AnySyncSpec } from '../../state/app-state/sync-table';
 import { hashOf } from './hash';
@@ -17,8 +19,10 @@ interface Seen {
 }
 
 interface TableLook {
-  /** The list as last looked at; null when only `front` below tells it (a list that grew at its front). */
-  items: Rec[] | null;
+  /** The list's length and its first and last records when looked at. */
+  len: number;
+  first: Rec | undefined;
+  last: Rec | undefined;
   /** The list object and, for a newest-first one, its version and front count when looked at. */
   list: ListView<Rec>;
   listVersion: number;
@@ -41,10 +45,14 @@ export function takeEdits(cur: Current): Set<string> | null {
   return e;
 }
 
-const shape = (items: ListView<Rec>) =>
-  items instanceof NewestFirst
-    ? { list: items, listVersion: items.version, front: items.front }
-    : { list: items, listVersion: 0, front: 0 };
+const shape = (items: ListView<Rec>) => ({
+  list: items,
+  listVersion: items instanceof NewestFirst ? items.version : 0,
+  front: items instanceof NewestFirst ? items.front : 0,
+  len: items.length,
+  first: items.at(0),
+  last: items.at(-1),
+});
 
 /** Past this many added or removed records a full walk is as cheap. */
 const MAX_EDGE = 2000;
@@ -91,9 +99,14 @@ export class ChangeTracker {
   /** The current hashes of every collection. */
   look(specs: readonly AnySyncSpec[]): Map<string, Current> {
     const namedIn = new Map<string, Rec[]>();
+    // Named records not seen in any list yet: new ones, or ones put in another's place.
+    const unseen: Rec[] = [];
     for (const r of this.named) {
       const t = this.owner.get(r);
-      if (t === undefined) continue;
+      if (t === undefined) {
+        unseen.push(r);
+        continue;
+      }
       const list = namedIn.get(t);
       if (list) list.push(r);
       else namedIn.set(t, [r]);
@@ -102,7 +115,8 @@ export class ChangeTracker {
     for (const spec of specs) {
       const items = spec.items();
       const prev = this.all ? undefined : this.last.get(spec.table);
-      const look = (prev && this.update(spec, prev, items, namedIn.get(spec.table) ?? [])) || this.walk(spec, items, prev);
+      const fresh = unseen.filter((r) => spec.holds?.(r) ?? true);
+      const look = (prev && this.update(spec, prev, items, namedIn.get(spec.table) ?? [], fresh)) || this.walk(spec, items, prev);
       out.set(spec.table, look.cur);
     }
     this.named = new Set();
@@ -131,50 +145,43 @@ export class ChangeTracker {
       cur.set(s.id, s.hash);
     }
     edits.set(cur, new Set());
-    const look: TableLook = { items: items.slice(), cur, seen, repeated, version: this.nextVersion++, ...shape(items) };
+    const look: TableLook = { cur, seen, repeated, version: this.nextVersion++, ...shape(items) };
     this.last.set(spec.table, look);
     return look;
   }
 
-  /** Brings `prev` up to date when only the list's ends and a few named records changed; null when it cannot. */
-  private update(spec: AnySyncSpec, prev: TableLook, items: ListView<Rec>, named: Rec[]): TableLook | null {
-    let removed: Rec[];
+  /**
+   * Brings `prev` up to date when the list only gained records at an end and a few named
+   * records changed; null when it cannot (a removal, a list replaced, a named new record
+   * that is not at an end).
+   */
+  private update(spec: AnySyncSpec, prev: TableLook, items: ListView<Rec>, named: Rec[], fresh: Rec[]): TableLook | null {
     let added: Rec[];
     const now = shape(items);
-    const old = prev.items;
-    if (items instanceof NewestFirst && prev.list === items && now.listVersion === prev.listVersion && now.front >= prev.front) {
-      // Only records put at its front since: no need to compare the whole list.
-      removed = [];
+    const grew = now.len - prev.len;
+    if (prev.list !== items || grew < 0 || grew > MAX_EDGE) return null;
+    if (items instanceof NewestFirst && now.listVersion === prev.listVersion && now.front >= prev.front) {
+      // Only records put at its front since.
       added = items.slice(0, now.front - prev.front);
-    } else {
-      if (!old) return null;
-      const max = Math.min(old.length, items.length);
-      let p = 0;
-      let s = 0;
-      if (Array.isArray(items)) {
-        const a = items as Rec[];
-        while (p < max && old[p] === a[p]) p++;
-        while (s < max - p && old[old.length - 1 - s] === a[a.length - 1 - s]) s++;
-      } else {
-        while (p < max && old[p] === items.at(p)) p++;
-        while (s < max - p && old[old.length - 1 - s] === items.at(items.length - 1 - s)) s++;
-      }
-      removed = old.slice(p, old.length - s);
-      added = items.slice(p, items.length - s);
+    } else if (items instanceof NewestFirst && now.listVersion !== prev.listVersion) {
+      return null;
+    } else if (prev.len === 0) {
+      added = items.slice();
+    } else if (items.at(0) === prev.first && items.at(prev.len - 1) === prev.last) {
+      added = items.slice(prev.len);
+    } else if (items.at(grew) === prev.first && items.at(-1) === prev.last) {
+      added = items.slice(0, grew);
+    } else return null;
+    if (fresh.length) {
+      const ends = new Set(added);
+      if (!fresh.every((r) => ends.has(r))) return null;
     }
-    if (removed.length === 0 && added.length === 0 && named.length === 0) return prev;
-    if (prev.repeated || removed.length + added.length > MAX_EDGE) return null;
+    if (added.length === 0 && named.length === 0) return prev;
+    if (prev.repeated) return null;
     const { cur, seen } = prev;
     // A look that gives up part way leaves `cur` to a full walk, which makes a new map.
     const edited = edits.get(cur) ?? new Set<string>();
     edits.delete(cur);
-    for (const r of removed) {
-      const was = seen.get(r);
-      if (!was) continue;
-      seen.delete(r);
-      cur.delete(was.id);
-      edited.add(was.id);
-    }
     for (const r of named) {
       const was = seen.get(r);
       if (!was) continue;
@@ -195,7 +202,6 @@ export class ChangeTracker {
       edited.add(now.id);
     }
     edits.set(cur, edited);
-    prev.items = items instanceof NewestFirst ? null : items.slice();
     Object.assign(prev, now);
     prev.version = this.nextVersion++;
     return prev;

@@ -13,6 +13,8 @@ export interface SyncSpecFields<T> {
   fromJson: (data: JsonMap) => T;
   /** Records never uploaded; null for most collections. */
   skip?: ((record: T) => boolean) | null;
+  /** Whether an object is of this collection's kind; null: it may be. */
+  holds?: ((record: unknown) => boolean) | null;
 }
 
 export class SyncSpec<T> {
@@ -22,6 +24,7 @@ export class SyncSpec<T> {
   readonly toJson: (record: T) => JsonMap;
   readonly fromJson: (data: JsonMap) => T;
   readonly skip: ((record: T) => boolean) | null;
+  readonly holds: ((record: unknown) => boolean) | null;
 
   constructor(o: SyncSpecFields<T>) {
     this.table = o.table;
@@ -30,6 +33,7 @@ export class SyncSpec<T> {
     this.toJson = o.toJson;
     this.fromJson = o.fromJson;
     this.skip = o.skip ?? null;
+    this.holds = o.holds ?? null;
   }
 
   /** Id → form of every record not skipped, in list order; a repeated id keeps its first place and its last form. */

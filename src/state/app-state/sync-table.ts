@@ -65,6 +65,7 @@ export const syncTableOps = defineOps({
             idOf: (r) => r.id,
             toJson: uploadForms[table] ?? ownJson,
             fromJson: DOC_LISTS[key].fromJson,
+            holds: DOC_LISTS[key].holds,
             skip: table === 'cash_entries' ? carry : null,
           },
           named,
