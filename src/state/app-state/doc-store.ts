@@ -193,7 +193,7 @@ interface Plan {
   /** The totals' per-week entries as this save leaves them; undefined when unchanged. */
   totalsParts?: Map<string, string>;
   /** The newest date and summary of each summed chunk written. */
-  summed: Map<Chunk, { top: number | null; summary: unknown; week?: string }>;
+  summed: Map<Chunk, { top: number | null; summary: unknown; week?: string; chars?: number }>;
   /** The save worked out the totals. */
   totalsFresh?: boolean;
 }
@@ -256,6 +256,21 @@ function newestOf(recs: readonly DocRecord[]): number | null {
   return top;
 }
 
+/** A week's chunk facts per summed list: id, newest date, text length. */
+type Facts = Record<string, (number | null)[][]>;
+
+function sameFacts(a: Facts, b: Facts): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    const x = a[k];
+    const y = b[k];
+    if (!y || x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (x[i][0] !== y[i][0] || x[i][1] !== y[i][1] || x[i][2] !== y[i][2]) return false;
+  }
+  return true;
+}
+
 function isObject(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
 }
@@ -297,11 +312,13 @@ export class DocStore {
   /** Each stored chunk's text length, for the summed lists (their texts are let go of). */
   private chars = new Map<string, number>();
   /** Each chunk's newest date and summary, until the chunk is written again. */
-  private sums = new WeakMap<Chunk, { top: number | null; summary: unknown; week?: string }>();
+  private sums = new WeakMap<Chunk, { top: number | null; summary: unknown; week?: string; chars?: number }>();
   /** The totals text as stored; null when none is. */
   private totalsText: string | null = null;
   /** The totals' per-week entries as stored. */
   private totalsParts = new Map<string, string>();
+  /** Each week's facts as last encoded, and their text. */
+  private weekTexts = new Map<string, { facts: Facts; text: string }>();
   /** The stored totals describe the stored chunks (read so, or written since). */
   private totalsFresh = false;
 
@@ -874,8 +891,8 @@ export class DocStore {
       const cur = src.list(key);
       const write = this.planList(i, cur, touched, fresh, plan, exact);
       const layout = plan.layouts.get(i) ?? this.layouts[i];
-      for (const c of layout.chunks) {
-        if (!unknown && !write.has(c)) continue;
+      // Only the chunks to write, unless any may have changed unnamed.
+      for (const c of unknown ? layout.chunks : write) {
         const ck = chunkKey(key, c.id);
         let enc: Encoded | null = null;
         if (write.has(c)) enc = plan.texts.get(c) ?? this.edited(ck, c, dirty) ?? encodeChunk(c.recs, touched.has(c));
@@ -958,7 +975,7 @@ export class DocStore {
    */
   private totalsOf(src: DocSource, plan: Plan): { head: string; parts: Map<string, string> } | null {
     if (!src.totals || !src.summary) return null;
-    const weeks = new Map<string, Record<string, (number | null)[][]>>();
+    const weeks = new Map<string, Facts>();
     const summaries = new Map<string, unknown[]>();
     for (const key of this.summed) {
       const i = this.keys.indexOf(key);
@@ -966,15 +983,16 @@ export class DocStore {
       const parts: unknown[] = [];
       for (const c of (plan.layouts.get(i) ?? this.layouts[i]).chunks) {
         const enc = plan.texts.get(c);
-        const chars = enc ? enc.text.length : this.chars.get(chunkKey(key, c.id));
-        if (chars === undefined) return null;
-        // A chunk that is not written holds the records it held.
+        // A chunk that is not written holds the records it held, in the text it was stored as.
         let got = enc ? undefined : this.sums.get(c);
+        const chars = enc ? enc.text.length : (got?.chars ?? this.chars.get(chunkKey(key, c.id)));
+        if (chars === undefined) return null;
         if (!got) {
           got = { top: newestOf(c.recs), summary: src.summary(key, c.recs) };
           if (enc) plan.summed.set(c, got);
           else this.sums.set(c, got);
         }
+        got.chars = chars;
         const week = (got.week ??= totalsPartKey(got.top));
         let facts = weeks.get(week);
         if (!facts) weeks.set(week, (facts = {}));
@@ -983,8 +1001,16 @@ export class DocStore {
       }
       summaries.set(key, parts);
     }
+    // Encoded again only where the facts changed: most weeks hold chunks no save touches.
     const parts = new Map<string, string>();
-    for (const [week, facts] of weeks) parts.set(week, encodeJson(facts));
+    const texts = new Map<string, { facts: Facts; text: string }>();
+    for (const [week, facts] of weeks) {
+      const was = this.weekTexts.get(week);
+      const text = was && sameFacts(was.facts, facts) ? was.text : encodeJson(facts);
+      parts.set(week, text);
+      texts.set(week, { facts, text });
+    }
+    this.weekTexts = texts;
     return { head: encodeJson({ figures: src.totals(summaries) }), parts };
   }
 
@@ -1005,7 +1031,8 @@ export class DocStore {
     const [p, s] =
       front >= 0 && cur.length - oldLen === front
         ? [front ? 0 : oldLen, front ? oldLen : 0]
-        : unchangedEnds(chunks, cur, touched, exact || cur !== lay.list);
+        : (this.grewAtEnd(chunks, oldLen, cur, touched, exact || cur !== lay.list) ??
+          unchangedEnds(chunks, cur, touched, exact || cur !== lay.list));
     if (p === oldLen && p === cur.length) {
       if (cur !== lay.list) plan.layouts.set(i, layoutOf(chunks, cur));
       return write;
@@ -1045,6 +1072,36 @@ export class DocStore {
     plan.born.push(...made);
     plan.layouts.set(i, layoutOf([...chunks.slice(0, span.from), ...made, ...chunks.slice(span.to + 1)], cur));
     return write;
+  }
+
+  /**
+   * `unchangedEnds` for a list that at most gained records at one end: its old ends where they
+   * were, and each chunk with a named record holding the same records. Found without walking
+   * the other chunks; null otherwise.
+   */
+  private grewAtEnd(
+    chunks: readonly Chunk[],
+    oldLen: number,
+    cur: ListView<DocRecord>,
+    touched: ReadonlySet<Chunk>,
+    exact: boolean,
+  ): [number, number] | null {
+    const grew = cur.length - oldLen;
+    if (exact || !chunks.length || grew < 0) return null;
+    const first = chunks[0].recs[0];
+    const last = chunks[chunks.length - 1].recs.at(-1);
+    let off: number;
+    if (cur.at(0) === first && cur.at(oldLen - 1) === last) off = 0;
+    else if (cur.at(grew) === first && cur.at(-1) === last) off = grew;
+    else return null;
+    if (touched.size) {
+      let at = off;
+      for (const c of chunks) {
+        if (touched.has(c)) for (let j = 0; j < c.recs.length; j++) if (cur.at(at + j) !== c.recs[j]) return null;
+        at += c.recs.length;
+      }
+    }
+    return off ? [0, oldLen] : [oldLen, 0];
   }
 
   /**

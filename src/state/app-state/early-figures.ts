@@ -3,7 +3,7 @@
 // records give; once they are read (or anything changes) the figures come from them again.
 import { DateTime } from '../../core/datetime';
 import type { JsonMap } from '../../data/json';
-import type { LedgerEntry, Sale } from '../../data/models';
+import { SETTLED_BELOW, type LedgerEntry, type Sale } from '../../data/models';
 import type { DocRecord, EarlyFigures } from './base';
 import { defineOps } from './define';
 
@@ -72,8 +72,6 @@ function foldSales(acc: SalesSummary, parts: readonly SalesSummary[], from: numb
   }
 }
 
-const copy = (a: SalesSummary): SalesSummary => ({ all: a.all, loc: new Map(a.loc), debt: new Map(a.debt) });
-
 function foldCash(acc: CashSummary, parts: readonly CashSummary[], from: number, to: number): void {
   for (let i = from; i < to; i++) {
     const p = parts[i];
@@ -91,31 +89,50 @@ const copyCash = (a: CashSummary): CashSummary => ({
 interface Folded<S> {
   parts: readonly S[];
   sum: S;
+  /** Customers owing in `sum`. */
+  debtors: number;
 }
 
 /**
- * The sum of the summaries in list order, adding up again only what follows the chunks summed
- * last time but two: new records go at the end, so a save adds up only the end chunks (in the
- * same order, so to the same figure).
+ * The sum of the summaries but the last two, in list order, adding up again only what follows
+ * the chunks summed last time: new records go at the end, so a save adds up at most a chunk
+ * that was sealed. The sum kept is added to in place; it is never handed out.
  */
 function foldKept<S>(
   was: Folded<S> | undefined,
   parts: readonly S[],
   empty: () => S,
-  copyOf: (s: S) => S,
   fold: (acc: S, parts: readonly S[], from: number, to: number) => void,
-): [S, Folded<S>] {
+  debtorsOf: (s: S) => number,
+): Folded<S> {
   const upTo = Math.max(0, parts.length - 2);
-  let done = 0;
-  let before = empty();
   if (was && was.parts.length <= upTo && was.parts.every((p, i) => p === parts[i])) {
-    done = was.parts.length;
-    before = done === upTo ? was.sum : copyOf(was.sum);
+    if (was.parts.length === upTo) return was;
+    fold(was.sum, parts, was.parts.length, upTo);
+    return { parts: parts.slice(0, upTo), sum: was.sum, debtors: debtorsOf(was.sum) };
   }
-  if (done < upTo) fold(before, parts, done, upTo);
-  const all = copyOf(before);
-  fold(all, parts, upTo, parts.length);
-  return [all, { parts: parts.slice(0, upTo), sum: before }];
+  const sum = empty();
+  fold(sum, parts, 0, upTo);
+  return { parts: parts.slice(0, upTo), sum, debtors: debtorsOf(sum) };
+}
+
+/** The kept sum and the end chunks, added in list order (so to the same figure as one walk would), without copying the kept debts. */
+function salesFigures(
+  kept: Folded<SalesSummary>,
+  parts: readonly SalesSummary[],
+): { all: number; loc: Map<string, number>; debtors: number } {
+  const from = kept.parts.length;
+  let all = kept.sum.all;
+  const loc = new Map(kept.sum.loc);
+  const debt = new Map<string, number>();
+  for (let i = from; i < parts.length; i++) {
+    all += parts[i].all;
+    for (const [k, v] of parts[i].loc) add(loc, k, v);
+    for (const [k, v] of parts[i].debt) debt.set(k, (debt.get(k) ?? kept.sum.debt.get(k) ?? 0) + v);
+  }
+  let debtors = kept.debtors;
+  for (const [k, v] of debt) debtors += (v > SETTLED_BELOW ? 1 : 0) - ((kept.sum.debt.get(k) ?? 0) > SETTLED_BELOW ? 1 : 0);
+  return { all, loc, debtors };
 }
 
 /** Per store, the sales' and the cash book's chunk sums as last added up (see `foldKept`). */
@@ -150,14 +167,24 @@ export const earlyOps = defineOps({
   totals(summaries: ReadonlyMap<string, readonly unknown[]>): JsonMap {
     const kept = folded.get(this) ?? {};
     const sales = (summaries.get('sales') ?? []) as readonly SalesSummary[];
-    const [owed, s] = foldKept(kept.sales, sales, () => ({ all: 0, loc: new Map(), debt: new Map() }), copy, foldSales);
+    const emptySales = (): SalesSummary => ({ all: 0, loc: new Map(), debt: new Map() });
+    const s = foldKept(kept.sales, sales, emptySales, foldSales, (x) => this._debtorsOf(x.debt));
+    const owed = salesFigures(s, sales);
     const ledger = (summaries.get('ledger') ?? []) as readonly CashSummary[];
-    const [cash, l] = foldKept(kept.ledger, ledger, (): CashSummary => ({ all: [0, 0], loc: new Map() }), copyCash, foldCash);
+    const l = foldKept(
+      kept.ledger,
+      ledger,
+      (): CashSummary => ({ all: [0, 0], loc: new Map() }),
+      foldCash,
+      () => 0,
+    );
+    const cash = copyCash(l.sum);
+    foldCash(cash, ledger, l.parts.length, ledger.length);
     folded.set(this, { sales: s, ledger: l });
     return {
       owed: { all: owed.all, loc: Object.fromEntries(owed.loc) },
       cash: { all: cash.all, loc: Object.fromEntries(cash.loc) },
-      debtors: this._debtorsOf(owed.debt),
+      debtors: owed.debtors,
     };
   },
 
