@@ -45,7 +45,8 @@ export const RETRY_MAX_MS = 30_000;
 
 /** Lists whose records a sale edits in place: kept in small chunks so a sale writes little. */
 const SMALL_CHUNK_LISTS = ['products', 'customers', 'batches', 'tables', 'tickets'];
-const PRODUCT_CHUNK = 8;
+// A sale rewrites the chunks of the products it sold from: four products (about 1.4 KB) each.
+const PRODUCT_CHUNK = 4;
 const PLAIN_LISTS = LIST_KEYS.filter((k) => !DOC_LISTS[k].keyOrder);
 /**
  * The history logs (stock movements, the activity log): no start-up figure reads them, so a

@@ -73,7 +73,11 @@ export interface DocStoreOptions {
   targetChunk?: number;
   /** A rewritten chunk smaller than this is merged with a neighbour. */
   minChunk?: number;
-  /** Records added at an end of a list go into an end chunk of at most this many (16). */
+  /**
+   * Records added at an end of a list go into an end chunk of at most this many (8): a sale
+   * rewrites its end chunks, half full on average, and every few sales one sealed into its
+   * neighbour (up to eight end chunks' worth), so both grow with it.
+   */
   hotChunk?: number;
   /**
    * Lists whose records are edited in place by everyday work (stock on products, debts on
@@ -330,7 +334,7 @@ export class DocStore {
     this.maxChunk = Math.max(2, o.maxChunk ?? 640);
     this.targetChunk = Math.min(this.maxChunk, Math.max(1, o.targetChunk ?? 96));
     this.minChunk = Math.min(this.targetChunk, Math.max(0, o.minChunk ?? 24));
-    this.hotChunk = Math.min(this.maxChunk, Math.max(1, o.hotChunk ?? 16));
+    this.hotChunk = Math.min(this.maxChunk, Math.max(1, o.hotChunk ?? 8));
     this.check = o.check ?? false;
     this.plain = new Set(o.plainLists);
     this.summed = new Set(o.summedLists);
