@@ -944,14 +944,14 @@ export class DocStore {
         plan.entries.push([TOTALS_KEY, head]);
       }
       const parts = totals?.parts ?? new Map<string, string>();
-      let moved = parts.size !== this.totalsParts.size;
+      let rewritten = parts.size !== this.totalsParts.size;
       for (const [k, text] of parts) {
         if (this.totalsParts.get(k) === text) continue;
         plan.entries.push([k, text]);
-        moved = true;
+        rewritten = true;
       }
       for (const k of this.totalsParts.keys()) if (!parts.has(k)) plan.entries.push([k, null]);
-      if (moved) plan.totalsParts = parts;
+      if (rewritten) plan.totalsParts = parts;
     }
 
     // The manifest changes only with the chunk ids or the current location.
