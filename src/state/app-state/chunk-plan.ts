@@ -146,7 +146,9 @@ export function planSpan<R>(chunks: readonly Piece<R>[], cur: ListView<R>, p: nu
     const nb = chunks[n]?.recs;
     const join = nb !== undefined && end.length + nb.length <= Math.min(size.max, size.hot * SEAL_FACTOR);
     const sealed: PlannedPiece<R>[] = join ? [{ recs: front ? [...end, ...nb] : [...nb, ...end], reuse: n }] : [];
-    const head: PlannedPiece<R> = { recs: adds, reuse: null };
+    // The new end chunk takes the id of the one sealed into its neighbour: the list's chunk ids
+    // stay as they were, so the manifest is not written again for it.
+    const head: PlannedPiece<R> = { recs: adds, reuse: join ? e : null };
     if (front) return { from: 0, to: join ? 1 : -1, made: [head, ...sealed], grown: false, sealed: join ? 1 : -1, rebuilt: false };
     return { from: join ? last - 1 : last + 1, to: last, made: [...sealed, head], grown: false, sealed: join ? 0 : -1, rebuilt: false };
   }

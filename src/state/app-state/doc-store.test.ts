@@ -61,9 +61,10 @@ describe('chunked saves', () => {
     ['an insert at the front writes one chunk', (st) => [front(st.customers, new Customer({ id: 'new' }))], ['customers/#', MANIFEST_KEY]],
     // The last two chunks fit in one: the full last chunk joins the one before it.
     [
+      // The full last chunk is sealed into its neighbour, and the new one takes its id: no manifest.
       'an append writes a new last chunk',
       (st) => [back(st.customers, new Customer({ id: 'new' }))],
-      ['customers/# (gone)', 'customers/#', 'customers/#', MANIFEST_KEY],
+      ['customers/#', 'customers/#'],
     ],
     ['an edit in place writes its chunk', (st) => [Object.assign(st.customers[20], { name: 'Edited' })], ['customers/#']],
     ['a removal writes its chunk', (st) => st.customers.splice(20, 1), ['customers/#']],
@@ -140,12 +141,7 @@ describe('chunked saves', () => {
       st._changed(st.customers[0]);
       await st.flush();
     }
-    expect(prefs.batches).toEqual([
-      ['customers/#', MANIFEST_KEY],
-      ['customers/#'],
-      ['customers/#'],
-      ['customers/# (gone)', 'customers/#', 'customers/#', MANIFEST_KEY],
-    ]);
+    expect(prefs.batches).toEqual([['customers/#', MANIFEST_KEY], ['customers/#'], ['customers/#'], ['customers/#', 'customers/#']]);
     const sizes = JSON.parse(prefs.stored.get(MANIFEST_KEY) as string).lists.customers.map(
       (id: number) => JSON.parse(prefs.stored.get(`${MANIFEST_KEY}/customers/${id}`) as string).length,
     );
