@@ -70,4 +70,4 @@ for (const n of SIZES) {
 
 printTable('one sale on a large business (Node, memory preferences)');
 const ratio = (xs: number[]) => (xs[1] / xs[0]).toFixed(2);
-console.log(`200k / 20k: operation ${ratio(op)}×, with save ${ratio(withSave)}× (target ≤ 1.5×)`);
+console.log(`200k / 20k: operation ${ratio(op)}×, with save ${ratio(withSave)}× (target with save ≤ 1.3×)`);

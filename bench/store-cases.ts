@@ -188,7 +188,7 @@ export async function storeBench(
     }
     times.sort((a, b) => a - b);
     log(
-      `${label} bytes written per sale, 200 in a row: ${(written / 200 / 1024).toFixed(1)} KB (the records it changed: ${(changed / 200 / 1024).toFixed(1)} KB)`,
+      `${label} bytes written per sale, 200 in a row: ${(written / 200 / 1024).toFixed(1)} KB (the records it changed: ${(changed / 200 / 1024).toFixed(1)} KB, ${(written / changed).toFixed(1)}×; target ≤ 5×)`,
     );
     log(`${label} save after one sale, 200 in a row: 95th percentile ${times[189].toFixed(1)} ms, slowest ${times[199].toFixed(1)} ms`);
     const check = new AppState();

@@ -194,7 +194,7 @@ for (const n of [20_000, 200_000]) {
       st.notify();
       sink += engine.pendingCount();
     },
-    { minSamples: samples, maxMs: 1 },
+    { minSamples: 15, maxMs: 100 },
   );
   let k = 0;
   bench(
@@ -214,7 +214,7 @@ for (const n of [20_000, 200_000]) {
       st._changed(p, sale, move, cash, act);
       sink += engine.pendingCount();
     },
-    { minSamples: samples, maxMs: 1, note: 'a sale, its movement, cash row and activity, and the product' },
+    { minSamples: 15, maxMs: 100, note: 'a sale, its movement, cash row and activity, and the product' },
   );
   bench(
     `${label} engine: pendingCount, same revision`,
