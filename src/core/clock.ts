@@ -20,6 +20,7 @@ export const systemClock: Clock = {
 };
 
 let current: Clock = systemClock;
+let offset = 0;
 
 export function clock(): Clock {
   return current;
@@ -30,4 +31,18 @@ export function installClock(c: Clock): Clock {
   const before = current;
   current = c;
   return before;
+}
+
+/**
+ * What the server's clock showed this phone's to be off by, while that is too far off to be a
+ * matter of seconds; 0 otherwise. Dates the app gives (DateTime.now) are the phone's clock
+ * moved by it, so records made on a phone that knows its date is wrong carry the true one.
+ * The clock itself stays the phone's: it is what the server's is measured against.
+ */
+export function clockOffsetMs(): number {
+  return offset;
+}
+
+export function setClockOffset(ms: number): void {
+  offset = Number.isFinite(ms) ? ms : 0;
 }

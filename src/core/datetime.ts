@@ -1,6 +1,6 @@
 // A moment with microsecond precision that remembers whether it is a local or a UTC time,
 // and the ISO text it was read from, so stored dates are written back exactly as read.
-import { clock } from './clock';
+import { clock, clockOffsetMs } from './clock';
 
 export const US_PER_MS = 1000;
 export const US_PER_SECOND = 1_000_000;
@@ -174,8 +174,9 @@ export class DateTime {
     this.src = src;
   }
 
+  /** Now by the phone's clock, moved by the offset the server's clock showed (see clockOffsetMs). */
   static now(): DateTime {
-    return new DateTime(Math.round(clock().nowMs() * US_PER_MS), false);
+    return new DateTime(Math.round((clock().nowMs() + clockOffsetMs()) * US_PER_MS), false);
   }
 
   static fromMicros(us: number, isUtc = false): DateTime {

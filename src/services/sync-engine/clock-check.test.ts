@@ -1,8 +1,9 @@
 // A phone whose date is wrong loses no history: it prunes nothing while its date is off and
 // says so, records it made meanwhile are not pruned on arrival elsewhere, and history it pruned
 // by a wrong date can be pulled again.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installClock, systemClock, type Clock } from '../../core/clock';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installClock, setClockOffset, systemClock, type Clock } from '../../core/clock';
+import { DateTime } from '../../core/datetime';
 import type { AppState } from '../../state/app-state';
 import { item, pay } from '../../state/app-state/shop-fixture';
 import type { FakeService } from '../../../tools/fake-service/server';
@@ -14,6 +15,8 @@ let fake: FakeService;
 beforeEach(() => {
   fake = fakeNow();
 });
+// One process plays both phones: what one learned of its clock is not the other's.
+afterEach(() => setClockOffset(0));
 
 const DAY_MS = 86_400_000;
 
@@ -37,18 +40,30 @@ const has = (p: Handset, id: string) => p.st.sales.some((s) => s.id === id);
 describe('a wrong phone clock costs nothing', () => {
   it('a phone 120 days behind: its sales reach the other phone and stay on both, and it says its date is wrong', async () => {
     const { a, b } = await twoHandsets(fake);
-    const sale = await dated(-120, async () => {
+    const today = DateTime.now().toIso().slice(0, 10);
+    const [sale, after] = await dated(-120, async () => {
+      // Made before B could know: it keeps B's date.
       const id = sell(b.st);
       expect((await b.engine.run()).ok).toBe(true);
       expect(b.engine.clock.warning).toMatch(/^Your phone's date is wrong: the server's date is /);
-      return id;
+      // Made once B knows: dated by the server's clock.
+      const next = sell(b.st);
+      expect((await b.engine.run()).ok).toBe(true);
+      return [id, next];
     });
-    expect(has(b, sale)).toBe(true);
+    const dayOf = (p: Handset, id: string) =>
+      p.st.sales
+        .find((s) => s.id === id)
+        ?.date.toIso()
+        .slice(0, 10);
+    expect(dayOf(b, sale)).not.toBe(today);
+    expect(dayOf(b, after)).toBe(today);
     await syncAll(a);
-    expect(has(a, sale)).toBe(true);
+    expect([has(a, sale), dayOf(a, after)]).toEqual([true, today]);
     // Once B's date is right again it keeps the sale too, and no longer warns.
     await syncAll(b, a);
     expect(b.engine.clock.warning).toBeNull();
+    expect(DateTime.now().toIso().slice(0, 10)).toBe(today);
     expect([has(a, sale), has(b, sale)]).toEqual([true, true]);
   });
 

@@ -6,6 +6,12 @@
 // behind) is kept for a window from its arrival, so no phone prunes it on arrival. A phone
 // that pruned by a wrong date without knowing it (no readable server time then) finds its
 // last cut-off past the server's, and is offered a pull of the window from the start.
+// While the phone knows its date is wrong, the app dates what it makes by the server's clock
+// (see clockOffsetMs), so those records carry their true date. Records made before it could
+// know (no readable reply since its date went wrong, or since the app started) keep the phone's
+// date; the arrival rule above keeps them from being pruned elsewhere. The offset is not kept
+// across a restart: a date set right meanwhile would be moved wrong by it.
+import { clock, setClockOffset } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
 import { fmtDate } from '../../core/utils';
 import type { JsonMap } from '../../data/json';
@@ -69,6 +75,7 @@ export class ClockCheck {
 
   clear(): void {
     this.skewMs = null;
+    setClockOffset(0);
     this.late.clear();
     this.prunedTo = null;
     this.repull = false;
@@ -78,7 +85,9 @@ export class ClockCheck {
   /** Takes the server's time from the client's last reply. */
   note(api: ApiClient): void {
     const c = api.serverClock;
-    if (c) this.skewMs = c.serverMs - c.phoneMs;
+    if (!c) return;
+    this.skewMs = c.serverMs - c.phoneMs;
+    setClockOffset(this.wrong ? this.skewMs : 0);
   }
 
   get wrong(): boolean {
@@ -87,8 +96,7 @@ export class ClockCheck {
 
   /** Now by the server's clock, or by the phone's while the server's is unknown. */
   serverNow(): DateTime {
-    const now = DateTime.now();
-    return this.skewMs === null ? now : now.addMs(this.skewMs);
+    return this.skewMs === null ? DateTime.now() : DateTime.fromMillis(clock().nowMs() + this.skewMs);
   }
 
   cutOff(): DateTime {

@@ -19,9 +19,17 @@
 //   an edit of it) does not replace it, and the phone sends its value back, changes or not.
 //   An edit is stamped after the synced form's own stamp of that field, so an edit made after
 //   seeing another is never taken for the older one, whatever the phone's clock says.
+// Every stamp is the time the app dates records by (DateTime.now): the phone's clock, moved by
+// the server's offset only while that is beyond the skew limit. Not the server's offset always:
+// the Date header it is read from is whole seconds, so two phones whose clocks agree would have
+// their edits a few milliseconds apart reordered by its rounding, and a phone's own stamps would
+// go back and forth by a second between syncs. Within the limit the clocks order the edits, as
+// they do between any two devices; beyond it a phone that knows its date is wrong stamps by the
+// true one, so its edits neither win nor lose by months. Edits it made before it could know keep
+// their stamps: the synced+1 rule above still orders every edit made after seeing them.
 // Lists inside a record merge as whole values. Without a base (a change the store did not
 // name, or a record edited again before a pulled form was saved) the phone's form wins whole.
-import { clock } from '../../core/clock';
+import { DateTime } from '../../core/datetime';
 import { decodeJson, encodeJson } from '../../core/json';
 import type { JsonMap } from '../../data/json';
 import type { Preferences } from '../../platform/preferences';
@@ -47,6 +55,8 @@ interface Entry {
   since: number;
 }
 
+/** When an edit is made, by the time the app dates records by. */
+const editTime = () => Math.round(DateTime.now().ms);
 const text = (v: unknown) => (v === undefined ? '' : encodeJson(v));
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -199,7 +209,7 @@ export class MergeBook {
     const stored = this.mem.get(table, id);
     if (stored === undefined) return;
     const e = this.entry(table, id);
-    const now = Math.round(clock().nowMs());
+    const now = editTime();
     if (e) {
       if (e.base) this.stamp(table, id, e, form, now);
       return;
@@ -262,7 +272,7 @@ export class MergeBook {
   merge(table: string, id: string, local: JsonMap, server: JsonMap, serverAt: Stamps, synced = false): JsonMap | null {
     const known = this.entry(table, id);
     // A synced record's own form is its base.
-    const e = synced && !known?.base ? { base: local, at: {}, since: Math.round(clock().nowMs()) } : known;
+    const e = synced && !known?.base ? { base: local, at: {}, since: editTime() } : known;
     if (!e?.base) return null;
     const { form, kept } = mergeForms(e.base, local, server, e.at, e.since, serverAt, this.serverStamps(table, id));
     this.setServerStamps(table, id, serverAt);
@@ -288,7 +298,7 @@ export class MergeBook {
     const e = this.entry(table, id);
     if (e?.base) for (const [k, [t]] of Object.entries(e.at)) out[k] = t;
     else if (this.mem.get(table, id) !== undefined) {
-      const when = e?.since ?? Math.round(clock().nowMs());
+      const when = e?.since ?? editTime();
       for (const k of Object.keys(data)) out[k] = Math.max(when, (out[k] ?? -Infinity) + 1);
     }
     return Object.keys(out).length ? out : null;
@@ -309,6 +319,6 @@ export class MergeBook {
     for (const [k, v] of Object.entries(e.at)) if (text(still[k]) !== text(sent[k])) at[k] = v;
     this.keep(table, id, { base: sent, at, since: e.since });
     const fresh = this.entries.get(`${table}/${id}`)!;
-    this.stamp(table, id, fresh, still, Math.round(clock().nowMs()));
+    this.stamp(table, id, fresh, still, editTime());
   }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setClockOffset } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
 import { decodeJson } from '../../core/json';
 import { DateRange } from '../../core/period';
@@ -461,5 +462,17 @@ describe('rangeBeyondPhone', () => {
   it('is false for every range without a cloud link', () => {
     st.cloudLinked = false;
     expect(st.rangeBeyondPhone(from(daysAgo(5000)))).toBe(false);
+  });
+
+  it("is judged by the server's date once a sync has shown the phone's to be months behind", () => {
+    const trueStart = DateTime.now().startOfDay().addDays(-100);
+    shop.clock.set(shop.clock.nowMs() - 120 * DAY_MS);
+    expect(st.rangeBeyondPhone(from(trueStart))).toBe(false);
+    setClockOffset(120 * DAY_MS);
+    try {
+      expect(st.rangeBeyondPhone(from(trueStart))).toBe(true);
+    } finally {
+      setClockOffset(0);
+    }
   });
 });

@@ -248,7 +248,11 @@ export const retentionOps = defineOps({
     void this.save();
   },
 
-  /** True when a report range reaches back past what the phone keeps. */
+  /**
+   * True when a report range reaches back past what the phone keeps. Pruning cuts by the
+   * server's day; DateTime.now is the server's time while the phone's date is known to be wrong,
+   * and within the few hours' limit otherwise, which the day's margin here covers.
+   */
   rangeBeyondPhone(range: DateRange): boolean {
     if (!this.cloudLinked) return false;
     return range.start.isBefore(
