@@ -15,6 +15,9 @@ export interface FieldEdit {
   /** The value it replaced on that phone. */
   before: unknown;
   at: number;
+  /** How far the phone's idea of now was from the true time, give or take `slack`: edits are stamped by it. */
+  err: number;
+  slack: number;
   phone: number;
   step: number;
   /** Lost by a kill before it reached the disk: nobody can keep it. */
@@ -33,6 +36,16 @@ export interface EndState {
   coupon: { id: string; sales: ReadonlySet<string> } | null;
   /** True time each sale was made (sales/id). */
   madeAt: ReadonlyMap<string, number>;
+  /** Records made on a phone whose date was wrong before it could know: they keep its date. */
+  blind: ReadonlySet<string>;
+}
+
+/**
+ * Whether `y` may count as made after `x`: later by the true time, or by what the phones'
+ * clocks could have said. Two phones order edits by their own clocks, off by their offsets.
+ */
+export function mayFollow(y: Pick<FieldEdit, 'at' | 'err' | 'slack'>, x: Pick<FieldEdit, 'at' | 'err' | 'slack'>): boolean {
+  return y.at >= x.at || y.at + y.err + y.slack >= x.at + x.err - x.slack;
 }
 
 const obj = (v: unknown): Record<string, unknown> =>
@@ -58,8 +71,8 @@ export function fieldsKept(e: EndState): string[] {
   for (const x of last.values()) {
     const held = live(e.server, x.key);
     if (!held || e.deleted.has(x.key) || e.invalid.has(x.key)) continue;
-    // Edits made at the same moment on two phones: either may win.
-    const tied = e.fields.filter((y) => !y.dropped && y.key === x.key && y.field === x.field && y.at === x.at);
+    // Edits made at the same moment on two phones, or as near as their clocks tell: either may win.
+    const tied = e.fields.filter((y) => !y.dropped && y.key === x.key && y.field === x.field && mayFollow(y, x));
     if (!tied.some((y) => same(held[x.field], y.value)))
       out.push(
         `fieldsKept: ${x.key} ${x.field} is ${JSON.stringify(held[x.field])} on the server; ` +
@@ -142,12 +155,13 @@ export function takings(e: EndState): string[] {
   return out;
 }
 
-/** A sale is dated on the day it was made, whatever the phone's clock said. */
+/** A sale is dated on the day it was made, whatever the phone's clock said once it could know. */
 export function trueDay(e: EndState): string[] {
   const out: string[] = [];
   const slack = 5 * 60_000;
   for (const [key, at] of e.madeAt) {
     const s = live(e.server, key);
+    if (e.blind.has(key)) continue;
     if (!s || typeof s.date !== 'string') continue;
     const day = s.date.slice(0, 10);
     if (day !== dayOf(at - slack) && day !== dayOf(at + slack) && out.length < 12)

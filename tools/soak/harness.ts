@@ -1,6 +1,6 @@
 // A seeded soak of the sync: a few phones on one account, random shop work, random faults
 // and kills, then every phone syncs until quiet and all must agree with the server.
-import { installClock, type Clock, type TimerHandle } from '../../src/core/clock';
+import { clock, clockOffsetMs, installClock, setClockOffset, type Clock, type TimerHandle } from '../../src/core/clock';
 import { DateTime } from '../../src/core/datetime';
 import { keepWhere } from '../../src/core/newest-first';
 import { Customer, Discount, Expense, Location, Product, type PayMethod } from '../../src/data/models';
@@ -9,6 +9,7 @@ import { fetchHttpClient } from '../../src/platform/http/web';
 import { MemoryColdStore } from '../../src/platform/preferences/base';
 import { MemorySecureStore } from '../../src/platform/secure-store/testing';
 import { ApiClient } from '../../src/services/api';
+import { SKEW_LIMIT_MS } from '../../src/services/sync-engine/clock-check';
 import { hashOf } from '../../src/services/sync-engine/hash';
 import { DyingPreferences, phoneForms, serverForms } from '../../src/services/sync-engine/testing';
 import { AppState } from '../../src/state/app-state';
@@ -16,7 +17,7 @@ import { KEEP_DAYS } from '../../src/state/app-state/retention';
 import { item, pay } from '../../src/state/app-state/shop-fixture';
 import { CloudController } from '../../src/state/cloud';
 import type { BadBody, FakeService, Fault } from '../fake-service/server';
-import { END_CHECKS, type FieldEdit } from './checks';
+import { END_CHECKS, mayFollow, type FieldEdit } from './checks';
 
 const PASSWORD = 'long enough';
 const METHODS: PayMethod[] = ['cash', 'transfer', 'pos', 'wallet', 'online', 'credit'];
@@ -76,11 +77,17 @@ export type StepKind = (typeof STEP_KINDS)[number] | ExtraStep;
 export const EXTRA_CHECKS = ['fieldsKept', 'couponUses', 'syncedHeld', 'windowHeld', 'takings', 'trueDay', 'uniqueNumbers'] as const;
 export type ExtraCheck = (typeof EXTRA_CHECKS)[number];
 
+/**
+ * Faults planted for the soak's own test: one per check, named by it, and two of a wrong date:
+ * a phone that knows its date is wrong dates a sale by it anyway, and one prunes by it.
+ */
+export type Plant = ExtraCheck | 'knownWrongDate' | 'prunedByWrongDate';
+
 export interface SoakOptions {
   steps?: readonly ExtraStep[];
   checks?: readonly ExtraCheck[];
-  /** For the soak's own test only: a fault planted where this check must see it. */
-  plant?: ExtraCheck;
+  /** For the soak's own test only: a fault planted where its check must see it. */
+  plant?: Plant;
 }
 
 /** Weights of the kinds: shop work most, syncs often, faults and kills now and then. */
@@ -244,11 +251,30 @@ function recordOn(st: AppState, key: string): Record<string, unknown> | undefine
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Each phone its own clock over the one true clock: the phone acting now reads its own. Timers run on the true clock. */
+/**
+ * Each phone its own clock over the one true clock: the phone acting now reads its own, and the
+ * offset the app learned for that clock from the server is the acting phone's too. Timers run on
+ * the true clock.
+ */
 export class PhoneClocks implements Clock {
-  active = 0;
+  private at = 0;
   readonly skew: number[] = [];
+  private readonly offsets: number[] = [];
   constructor(readonly base: ManualClock) {}
+  get active(): number {
+    return this.at;
+  }
+  set active(i: number) {
+    if (i === this.at) return;
+    this.offsets[this.at] = clockOffsetMs();
+    this.at = i;
+    setClockOffset(this.offsets[i] ?? 0);
+  }
+  /** The phone restarted: what its app had learned of its clock is gone. */
+  restarted(i: number): void {
+    this.offsets[i] = 0;
+    if (i === this.at) setClockOffset(0);
+  }
   nowMs(): number {
     return this.base.nowMs() + (this.skew[this.active] ?? 0);
   }
@@ -304,6 +330,10 @@ export class Soak {
   /** The coupon's sales, and the true time each sale was made. */
   private readonly couponSales = new Set<string>();
   private readonly madeAt = new Map<string, number>();
+  /** Records made by a phone whose date was wrong before it could know: they keep its date. */
+  private readonly blind = new Set<string>();
+  /** Per phone, from where in the log it cannot know its clock's offset (its date moved past the limit, or it restarted with a wrong one), until a readable sync reply. */
+  private unsureFrom: (number | null)[] = [];
   private planted = false;
   /** The phone signed in with a cashier's own login, or -1. */
   private cashier = -1;
@@ -332,7 +362,7 @@ export class Soak {
   }
 
   /** The planted fault of this check, once, from the given step on. */
-  private plant(check: ExtraCheck, fromStep = 5): boolean {
+  private plant(check: Plant, fromStep = 5): boolean {
     if (this.options.plant !== check || this.planted || this.counts.steps < fromStep) return false;
     this.planted = true;
     return true;
@@ -437,6 +467,7 @@ export class Soak {
     this.fake.clearRefusals();
     delete (this.fake.clock as { now?: unknown }).now;
     if (this.before) installClock(this.before);
+    setClockOffset(0);
   }
 
   /** Notes every form the stand-in takes (and, planted, loses one sale while answering that it took it). */
@@ -501,6 +532,39 @@ export class Soak {
     return this.phones.indexOf(p);
   }
 
+  /** The phone's date is or was off past the limit, and no readable sync reply has told it since. */
+  private unsure(i: number): boolean {
+    const from = this.unsureFrom[i];
+    if (from === null || from === undefined) return false;
+    const device = this.phones[i].cloud.deviceId;
+    const log = this.fake.log;
+    for (let k = from; k < log.length; k++) {
+      const e = log[k];
+      if (e.deviceId === device && (e.path === 'sync/pull' || e.path === 'sync/push') && e.status === 200 && e.fault === null) {
+        this.unsureFrom[i] = null;
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * How far the phone's idea of now is from the true time, and give or take how much. Within
+   * the limit it is its clock; past it, once told, the server's, to the Date header's whole
+   * second; before it could know, anything.
+   */
+  private timeError(i: number): { err: number; slack: number } {
+    const skew = this.clocks.skew[i] ?? 0;
+    if (this.unsure(i)) return { err: skew, slack: Infinity };
+    return Math.abs(skew) > SKEW_LIMIT_MS ? { err: -500, slack: 600 } : { err: skew, slack: 0 };
+  }
+
+  /** Notes when a record was made, and whether its phone could know its date then. */
+  private madeNow(i: number, key: string): void {
+    this.madeAt.set(key, this.clock.nowMs());
+    if (this.unsure(i)) this.blind.add(key);
+  }
+
   /** Another phone that has joined, or none. */
   private other(i: number, n: number): Phone | undefined {
     const others = this.phones.filter((_, j) => j !== i && this.joined[j] && j !== this.cashier);
@@ -519,7 +583,7 @@ export class Soak {
     const synced = p.cloud.engine.hashes.get(key.slice(0, slash))?.get(key.slice(slash + 1));
     if (synced !== undefined && synced === phoneForms(p.st).get(key)) this.unpushed[i].delete(key);
     else this.unpushed[i].set(key, { key, field, value, step: this.counts.steps - 1 });
-    this.fields.push({ key, field, value, before, at: this.clock.nowMs(), phone: i, step: this.counts.steps - 1 });
+    this.fields.push({ key, field, value, before, at: this.clock.nowMs(), ...this.timeError(i), phone: i, step: this.counts.steps - 1 });
   }
 
   /** A delete by the phone: what it removed may be deleted on the server, and its edits end. */
@@ -543,7 +607,7 @@ export class Soak {
   private overtaken(i: number, e: Edit, now: unknown): boolean {
     const mine = this.fields.findLast((x) => x.phone === i && x.key === e.key && x.field === e.field && x.value === e.value);
     return this.fields.some(
-      (x) => x.phone !== i && x.key === e.key && x.field === e.field && x.value === now && mine !== undefined && x.at >= mine.at,
+      (x) => x.phone !== i && x.key === e.key && x.field === e.field && x.value === now && mine !== undefined && mayFollow(x, mine),
     );
   }
 
@@ -647,9 +711,14 @@ export class Soak {
   /** Notes a new sale (and, planted, dates it a day back or gives it an earlier sale's number). */
   private sold(p: Phone, sale: { id: string; number: number; date: DateTime }): void {
     this.created.add(`sales/${sale.id}`);
-    this.madeAt.set(`sales/${sale.id}`, this.clock.nowMs());
+    this.madeNow(this.indexOf(p), `sales/${sale.id}`);
     if (this.plant('trueDay')) {
       sale.date = sale.date.addDays(-1);
+      p.st._changed(sale);
+    }
+    const i = this.indexOf(p);
+    if (Math.abs(this.clocks.skew[i] ?? 0) > SKEW_LIMIT_MS && !this.unsure(i) && this.plant('knownWrongDate')) {
+      sale.date = DateTime.fromMillis(clock().nowMs());
       p.st._changed(sale);
     }
     const earlier = p.st.sales.find((x) => x.id !== sale.id);
@@ -751,7 +820,7 @@ export class Soak {
         });
         st.addExpense(e);
         this.created.add(`expenses/${e.id}`);
-        this.madeAt.set(`expenses/${e.id}`, this.clock.nowMs());
+        this.madeNow(s.phone, `expenses/${e.id}`);
         return;
       }
       case 'expenseDelete': {
@@ -882,11 +951,15 @@ export class Soak {
         // The phone's date goes wrong for a while (hours, a day, months), or comes right again.
         const i = s.phone;
         const own = OWN_OFFSETS[i % OWN_OFFSETS.length];
-        const wrong = Math.abs((this.clocks.skew[i] ?? 0) - own) > HOUR_MS;
+        const old = this.clocks.skew[i] ?? 0;
+        const wrong = Math.abs(old - own) > HOUR_MS;
         this.clocks.skew[i] = wrong ? own : own + SKEWS[n % SKEWS.length];
+        // What the phone learned of its old date no longer holds until a reply tells it again.
+        if (Math.max(Math.abs(old), Math.abs(this.clocks.skew[i])) > SKEW_LIMIT_MS) this.unsureFrom[i] = this.fake.log.length;
         this.counts.syncs++;
         await this.resign(p);
         await this.drive(p.cloud.syncNow());
+        if (this.clocks.skew[i] > KEEP_DAYS * DAY_MS && this.plant('prunedByWrongDate')) this.pruneByPhoneDate(p);
         return;
       }
       case 'bill':
@@ -966,6 +1039,13 @@ export class Soak {
     p.st.prunedKeys.add(`sales/${sale.id}`);
     this.pruned[this.indexOf(p)].add(`sales/${sale.id}`);
     return true;
+  }
+
+  /** Planted: a phone whose date is ahead prunes by it, as it did before it checked the server's. */
+  private pruneByPhoneDate(p: Phone): void {
+    const synced = p.cloud.engine.hashes;
+    p.st.prune((table, id, json) => synced.get(table)?.get(id) === hashOf(json()), DateTime.fromMillis(clock().nowMs()));
+    void p.st.saveNow();
   }
 
   /** A restaurant bill: opened at a table (or taken away), a line added, presented or paid. */
@@ -1073,6 +1153,9 @@ export class Soak {
     const back = await this.boot(stored, p.storage);
     this.phones[i] = back;
     this.watchPrune(back, i);
+    // A fresh start knows nothing of its clock: right if the date is right, unsure if not.
+    this.clocks.restarted(i);
+    this.unsureFrom[i] = Math.abs(this.clocks.skew[i] ?? 0) > SKEW_LIMIT_MS ? this.fake.log.length : null;
     for (const e of [...this.unpushed[i].values()])
       if (e.unsaved && recordOn(back.st, e.key)?.[e.field] !== e.value) {
         this.unpushed[i].delete(e.key);
@@ -1091,7 +1174,9 @@ export class Soak {
     this.fake.clearRefusals();
     this.refused.clear();
     this.phones.forEach((_, i) => {
-      if (this.clocks.skew[i] !== undefined) this.clocks.skew[i] = OWN_OFFSETS[i % OWN_OFFSETS.length];
+      if (this.clocks.skew[i] === undefined) return;
+      if (Math.abs(this.clocks.skew[i]) > SKEW_LIMIT_MS) this.unsureFrom[i] = this.fake.log.length;
+      this.clocks.skew[i] = OWN_OFFSETS[i % OWN_OFFSETS.length];
     });
     for (let i = 0; i < this.phones.length; i++) if (!this.joined[i]) await this.join(i);
     if (this.options.plant === 'fieldsKept') this.staleWrite();
@@ -1226,6 +1311,7 @@ export class Soak {
       invalid: this.invalid,
       coupon: this.has('coupon') ? { id: COUPON.id, sales: this.couponSales } : null,
       madeAt: this.madeAt,
+      blind: this.blind,
     };
     const out: string[] = this.checking('syncedHeld') ? [...this.unheld] : [];
     for (const name of EXTRA_CHECKS) if (name !== 'syncedHeld' && this.checking(name)) out.push(...END_CHECKS[name](state));

@@ -1,19 +1,32 @@
 // Fifty short seeds: two to six phones (one may join late, one may be a cashier's) under random faults and kills must converge.
 import { describe, expect, it } from 'vitest';
 import { fakePerFile } from '../fake-service/testing';
-import { describeSteps, EXTRA_CHECKS, EXTRA_STEPS, plan, runSeed, type ExtraCheck, type ExtraStep, type SoakOptions } from './harness';
+import {
+  describeSteps,
+  EXTRA_CHECKS,
+  EXTRA_STEPS,
+  plan,
+  runSeed,
+  type ExtraCheck,
+  type ExtraStep,
+  type Plant,
+  type SoakOptions,
+} from './harness';
 
 const fakeNow = fakePerFile();
 const SEEDS = 50;
 const STEPS = 40;
+/** Seeds whose runs have a phone that knows its date is wrong: months ahead, and selling. */
+const SEED_PRUNED = 25;
+const SEED_DATED = 1;
 
 /**
  * The step kinds and checks the app passes today. The others wait for mends of the sync:
  * SOAK_WITH and SOAK_CHECK (comma lists, or "all") switch them on for a run.
  */
 const ON: Required<Omit<SoakOptions, 'plant'>> = {
-  steps: ['badReply', 'fieldEdits', 'coupon', 'bill', 'join', 'invalid', 'cashier'],
-  checks: ['couponUses', 'syncedHeld', 'takings', 'uniqueNumbers', 'fieldsKept'],
+  steps: ['badReply', 'fieldEdits', 'coupon', 'skew', 'bill', 'join', 'invalid', 'cashier'],
+  checks: ['couponUses', 'syncedHeld', 'windowHeld', 'takings', 'trueDay', 'uniqueNumbers', 'fieldsKept'],
 };
 
 function fromEnv<T extends string>(name: string, all: readonly T[], fallback: readonly T[]): T[] {
@@ -27,15 +40,17 @@ const options: SoakOptions = {
   checks: fromEnv('SOAK_CHECK', EXTRA_CHECKS, ON.checks),
 };
 
-/** Each check with the steps that give it something to read, and a seed whose run has room for its planted fault. */
-const PLANTS: [ExtraCheck, ExtraStep[], number][] = [
-  ['fieldsKept', [], 1],
-  ['couponUses', ['coupon'], 1],
-  ['syncedHeld', [], 1],
-  ['windowHeld', [], 1],
-  ['takings', [], 1],
-  ['trueDay', [], 1],
-  ['uniqueNumbers', [], 1],
+/** Each check, a fault planted for it, the steps that give it something to read, and a seed whose run has room for the fault. */
+const PLANTS: [ExtraCheck, Plant, ExtraStep[], number][] = [
+  ['fieldsKept', 'fieldsKept', [], 1],
+  ['couponUses', 'couponUses', ['coupon'], 1],
+  ['syncedHeld', 'syncedHeld', [], 1],
+  ['windowHeld', 'windowHeld', [], 1],
+  ['windowHeld', 'prunedByWrongDate', ['skew'], SEED_PRUNED],
+  ['takings', 'takings', [], 1],
+  ['trueDay', 'trueDay', [], 1],
+  ['trueDay', 'knownWrongDate', ['skew'], SEED_DATED],
+  ['uniqueNumbers', 'uniqueNumbers', [], 1],
 ];
 
 describe('the sync under faults and kills', () => {
@@ -71,10 +86,10 @@ describe('the sync under faults and kills', () => {
     expect(failed.slice(0, 2).join('\n\n')).toBe('');
   });
 
-  it.each(PLANTS)('the %s check catches its planted fault', { timeout: 120_000 }, async (check, steps, seed) => {
+  it.each(PLANTS)('the %s check catches its planted fault %s', { timeout: 120_000 }, async (check, plant, steps, seed) => {
     const tagged = (o: Awaited<ReturnType<typeof runSeed>>) => o.problems.filter((p) => p.startsWith(`${check}:`));
     const clean = tagged(await runSeed(fakeNow(), seed, STEPS, { steps, checks: [check] }));
-    const planted = tagged(await runSeed(fakeNow(), seed, STEPS, { steps, checks: [check], plant: check }));
+    const planted = tagged(await runSeed(fakeNow(), seed, STEPS, { steps, checks: [check], plant }));
     expect(planted.filter((p) => !clean.includes(p))).not.toEqual([]);
   });
 });
