@@ -426,6 +426,26 @@ describe('two phones editing one record while apart', () => {
     await untilQuiet(b);
     for (const p of [a, b]) expect(productOf(p, pid)).toMatchObject(want);
   });
+
+  // The stock figure is the server's count of movements, never part of a pushed form: a crossed
+  // push neither takes a phone's sale out of it nor counts one twice.
+  it('keeps every sale in the stock when a push crossed another phone’s', async () => {
+    const { a, b } = await quietPhones();
+    const pid = tracked(a.st).id;
+    const start = productOf(a, pid).stockAt('loc_main');
+    b.st.edit(productOf(b, pid), (x) => (x.price = 2700));
+    b.st.completeSale(null, [item(productOf(b, pid), 1)], [pay('cash', 2700)], 0);
+    await later();
+    a.st.edit(productOf(a, pid), (x) => (x.price = 2600));
+    a.st.completeSale(null, [item(productOf(a, pid), 2)], [pay('cash', 5200)], 0);
+    expect((await b.engine._pull()).ok).toBe(true);
+    await untilQuiet(a);
+    expect((await b.engine._push()).ok).toBe(true);
+    await untilQuiet(b);
+    await untilQuiet(a);
+    await untilQuiet(b);
+    for (const p of [a, b]) expect([productOf(p, pid).price, productOf(p, pid).stockAt('loc_main')]).toEqual([2600, start - 3]);
+  });
 });
 
 describe('a kill at every write', () => {
