@@ -1,7 +1,7 @@
 // The documents as PDF bytes: each builder loads the theme (and the logo where it prints one),
 // lays out its definition and renders it.
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { clock } from '../../core/clock';
+import { DateTime } from '../../core/datetime';
 import type { Invoice, Order, Product, RestaurantTable, Sale, Settings, Ticket } from '../../data/models';
 import { theme } from './engine';
 import { dash, rollFormat, rollHeader, row, type PdfSource, type PageFormat } from './frame';
@@ -12,7 +12,8 @@ import { receiptDoc } from './receipt';
 import { billDoc, slipDoc } from './roll-docs';
 import { tableQrDoc } from './table-qr';
 
-const now = () => new Date(clock().nowMs());
+// Printed at the time the records are dated by: the server's while the phone's date is known wrong.
+const now = () => new Date(DateTime.now().ms);
 
 async function render(doc: TDocumentDefinitions): Promise<Uint8Array> {
   return (await theme()).render(doc);
