@@ -41,11 +41,28 @@ export interface EndState {
 }
 
 /**
- * Whether `y` may count as made after `x`: later by the true time, or by what the phones'
- * clocks could have said. Two phones order edits by their own clocks, off by their offsets.
+ * The earliest and latest stamp each edit may carry. A phone stamps an edit by its idea of now,
+ * and never before the stamp of the value it replaced: an edit made after seeing one from a
+ * phone whose clock runs ahead is stamped just after that one, as is any other edit made after
+ * seeing it, whatever their true order.
  */
-export function mayFollow(y: Pick<FieldEdit, 'at' | 'err' | 'slack'>, x: Pick<FieldEdit, 'at' | 'err' | 'slack'>): boolean {
-  return y.at >= x.at || y.at + y.err + y.slack >= x.at + x.err - x.slack;
+function stampBounds(fields: readonly FieldEdit[]): Map<FieldEdit, [number, number]> {
+  const out = new Map<FieldEdit, [number, number]>();
+  const set = new Map<string, FieldEdit>();
+  for (const x of fields) {
+    const k = `${x.key}|${x.field}`;
+    const prev = set.get(`${k}|${JSON.stringify(x.before)}`);
+    const [plo, phi] = (prev && out.get(prev)) ?? [-Infinity, -Infinity];
+    out.set(x, [Math.max(x.at + x.err - x.slack, plo), Math.max(x.at + x.err + x.slack, phi)]);
+    set.set(`${k}|${JSON.stringify(x.value)}`, x);
+  }
+  return out;
+}
+
+/** Whether `y` may count as made after `x`: later by the true time, or by the stamps the phones could give them. */
+export function mayFollow(fields: readonly FieldEdit[]): (y: FieldEdit, x: FieldEdit) => boolean {
+  const bounds = stampBounds(fields);
+  return (y, x) => y.at >= x.at || (bounds.get(y)?.[1] ?? y.at) >= (bounds.get(x)?.[0] ?? x.at);
 }
 
 const obj = (v: unknown): Record<string, unknown> =>
@@ -68,11 +85,12 @@ export function fieldsKept(e: EndState): string[] {
     if (!had || x.at >= had.at) last.set(k, x);
   }
   const out: string[] = [];
+  const follows = mayFollow(e.fields);
   for (const x of last.values()) {
     const held = live(e.server, x.key);
     if (!held || e.deleted.has(x.key) || e.invalid.has(x.key)) continue;
     // Edits made at the same moment on two phones, or as near as their clocks tell: either may win.
-    const tied = e.fields.filter((y) => !y.dropped && y.key === x.key && y.field === x.field && mayFollow(y, x));
+    const tied = e.fields.filter((y) => !y.dropped && y.key === x.key && y.field === x.field && follows(y, x));
     if (!tied.some((y) => same(held[x.field], y.value)))
       out.push(
         `fieldsKept: ${x.key} ${x.field} is ${JSON.stringify(held[x.field])} on the server; ` +

@@ -606,8 +606,9 @@ export class Soak {
   /** Whether a later edit of the same field on another phone gave the value now held. */
   private overtaken(i: number, e: Edit, now: unknown): boolean {
     const mine = this.fields.findLast((x) => x.phone === i && x.key === e.key && x.field === e.field && x.value === e.value);
+    const follows = mayFollow(this.fields);
     return this.fields.some(
-      (x) => x.phone !== i && x.key === e.key && x.field === e.field && x.value === now && mine !== undefined && mayFollow(x, mine),
+      (x) => x.phone !== i && x.key === e.key && x.field === e.field && x.value === now && mine !== undefined && follows(x, mine),
     );
   }
 
