@@ -1265,7 +1265,9 @@ export class Soak {
         if (this.deleted.has(key)) continue;
         const [table, id] = [key.slice(0, key.indexOf('/')), key.slice(key.indexOf('/') + 1)];
         const count = mine[table]?.filter((x) => x.id === id).length ?? 0;
-        if (count > 1 || (count === 0 && !this.maybe.has(key) && !this.pruned[i].has(key)))
+        // A new record refused as invalid never reached the server: only its own phone holds it.
+        const refusedNew = this.invalid.has(key) && !records.has(key);
+        if (count > 1 || (count === 0 && !this.maybe.has(key) && !this.pruned[i].has(key) && !refusedNew))
           problems.push(`phone ${i} holds ${key} ${count} times`);
       }
 
