@@ -334,6 +334,8 @@ export class Soak {
   private readonly blind = new Set<string>();
   /** Per phone, from where in the log it cannot know its clock's offset (its date moved past the limit, or it restarted with a wrong one), until a readable sync reply. */
   private unsureFrom: (number | null)[] = [];
+  /** From which place in the log on each phone was the one acting, whose clock the app read. */
+  private readonly actives: [number, number][] = [];
   private planted = false;
   /** The phone signed in with a cashier's own login, or -1. */
   private cashier = -1;
@@ -409,6 +411,7 @@ export class Soak {
   /** The phone whose clock the app reads from now on. */
   private on(p: Phone): Phone {
     this.clocks.active = this.indexOf(p);
+    if (this.actives.at(-1)?.[1] !== this.clocks.active) this.actives.push([this.fake.log.length, this.clocks.active]);
     return p;
   }
 
@@ -418,6 +421,7 @@ export class Soak {
     if (this.has('skew')) for (let i = 0; i < phones; i++) this.clocks.skew[i] = OWN_OFFSETS[i % OWN_OFFSETS.length];
     this.before = installClock(this.clocks);
     this.firstLog = this.fake.log.length;
+    this.actives.push([this.firstLog, 0]);
     this.account = `0815${String((process.pid % 100) * 100_000 + ++accounts).padStart(7, '0')}`;
     const first = await this.boot(new DyingPreferences(), new MemorySecureStore());
     const type = kind === 'pharmacy' ? 'Pharmacy' : 'Supermarket / Provisions';
@@ -532,15 +536,21 @@ export class Soak {
     return this.phones.indexOf(p);
   }
 
-  /** The phone's date is or was off past the limit, and no readable sync reply has told it since. */
+  /**
+   * The phone's date is or was off past the limit, and no readable sync reply has told it since.
+   * One process plays every phone: a reply read while another phone acted (a timer's run) was
+   * measured against that phone's clock, and taught this one nothing.
+   */
   private unsure(i: number): boolean {
     const from = this.unsureFrom[i];
     if (from === null || from === undefined) return false;
     const device = this.phones[i].cloud.deviceId;
     const log = this.fake.log;
+    const acting = (k: number) => this.actives.findLast(([at]) => at <= k)?.[1];
     for (let k = from; k < log.length; k++) {
       const e = log[k];
-      if (e.deviceId === device && (e.path === 'sync/pull' || e.path === 'sync/push') && e.status === 200 && e.fault === null) {
+      const readable = (e.path === 'sync/pull' || e.path === 'sync/push') && e.status === 200 && e.fault === null;
+      if (e.deviceId === device && readable && acting(k) === i) {
         this.unsureFrom[i] = null;
         return false;
       }
