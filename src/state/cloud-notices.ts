@@ -1,5 +1,6 @@
 // The cloud controller's server notices (the inbox behind the notifications screen and the
 // tray) and the server's popups.
+import { clock } from '../core/clock';
 import { DateTime } from '../core/datetime';
 import type { JsonMap } from '../data/json';
 import { PopupMsg, ServerNotice } from '../data/models';
@@ -125,7 +126,8 @@ export const noticeOps = cloudOps({
 
   async fetchPopups(): Promise<void> {
     if (!this.session) return;
-    const now = DateTime.now();
+    // Timed by the phone's own clock: a date offset learned from the server does not move it.
+    const now = DateTime.fromMillis(clock().nowMs());
     if (this._popupsAt !== null && now.ms - this._popupsAt.ms < POPUP_GAP_MS) return;
     // Set before the call: a failed fetch waits its 15 minutes too.
     this._popupsAt = now;
