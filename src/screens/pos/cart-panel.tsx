@@ -1,6 +1,7 @@
 // The store's one cart: customer, lines with steppers and price edits, hold and checkout; and
 // the sheet of held sales. Everything goes through the store's cart operations, which only
 // notify: the cart is never saved.
+import { memo } from 'react';
 import { IonIcon, useIonAlert } from '@ionic/react';
 import { cartOutline, chevronDown, pause, pauseOutline, person, personOutline, trashOutline } from 'ionicons/icons';
 import { money, parseMoney, roundHalfAway, timeAgo } from '../../core/utils';
@@ -30,7 +31,8 @@ import { isolated } from '../../core/bidi';
 
 export const HELD_TOAST = 'Sale held — resume it from the pause icon';
 
-export function CartPanel({ inSheet }: { inSheet: boolean }) {
+// Watches the store itself: the selling screen's keystrokes leave it alone.
+export const CartPanel = memo(function CartPanel({ inSheet }: { inSheet: boolean }) {
   const store = useWatch(useStore());
   const close = useOverlayClose();
   const alive = useAlive();
@@ -103,7 +105,7 @@ export function CartPanel({ inSheet }: { inSheet: boolean }) {
       </div>
     </div>
   );
-}
+});
 
 /** Asks for the held sale's label; null when cancelled or dismissed. The text comes back exactly as typed. */
 function askHoldLabel(present: ReturnType<typeof useIonAlert>[0], initial: string): Promise<string | null> {

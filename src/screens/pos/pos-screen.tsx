@@ -90,37 +90,14 @@ function PosBar({ embedded, store, actions }: { embedded: boolean; store: AppSta
 }
 
 function Selling({ store, embedded }: { store: AppState; embedded: boolean }) {
-  const [query, setQuery] = useState('');
   const [category, setCategory] = useState('All');
   const [ref, width] = useWidth<HTMLDivElement>();
-  const alive = useAlive();
-  // The order depends on the records only: typing filters an already sorted list, and the
-  // store keeps it through cart edits, which change no record.
-  const ordered = store.memo('pos.order', [store.locationId], () => sellingOrder(store.products, (p) => store.inStockFor(p)));
   const chips = store.memo('pos.chips', [], () => categoryChips(store.products));
-  const shownQuery = useDeferredValue(query);
-  const finder = useMemo(() => new ProductSearch(ordered), [ordered]);
-  const visible = useMemo(() => finder.filter(category, shownQuery), [finder, category, shownQuery]);
-
   const scale = rootTextScale();
   const layout = useMemo(() => gridLayout(width, scale), [width, scale]);
   const words = store.itemsWord.toLowerCase();
-  const hint = `Search ${words}` + (store.isRestaurant ? '' : ' or scan barcode');
-
-  const submit = (text: string) => {
-    const product = store.productByCode(text);
-    if (!product) return;
-    addToCart(store, product);
-    setQuery('');
-  };
-  const scan = async () => {
-    const product = await scanProduct(store, alive);
-    if (product && alive()) addToCart(store, product);
-  };
 
   const cartOpen = store.cart.length > 0;
-  // Where each skip link lands; on a phone the cart is behind its bar.
-  const focusIn = (from: HTMLElement, selector: string) => from.closest('.q-pos')?.querySelector<HTMLElement>(selector)?.focus();
   const skips: { label: string; to: string }[] = [
     { label: `Skip to ${words}`, to: '.q-pos-grid [data-tile][tabindex="0"]' },
     ...(layout.wide
@@ -142,46 +119,7 @@ function Selling({ store, embedded }: { store: AppState; embedded: boolean }) {
               Tab leaves for the grid and then the cart; the skip links sit just before it. */}
           <div className="q-pos-main">
             <ChoiceRow options={chips} selected={category} label={(c) => c} onSelected={setCategory} scroll padding="0 16px 10px" />
-            <div className="q-pos-search">
-              <div className="q-field-box q-search">
-                <button
-                  type="button"
-                  className="q-pos-scan q-hit"
-                  onClick={() => void scan()}
-                  aria-label="Scan barcode"
-                  title="Scan barcode"
-                >
-                  <IonIcon icon={barcodeOutline} aria-hidden="true" />
-                </button>
-                {skips.map((k) => (
-                  <button key={k.label} type="button" className="q-skip" onClick={(e) => focusIn(e.currentTarget, k.to)}>
-                    {k.label}
-                  </button>
-                ))}
-                <IonIcon icon={search} className="q-search-icon" aria-hidden="true" />
-                <input
-                  className="q-field-input"
-                  type="search"
-                  enterKeyHint="done"
-                  placeholder={hint}
-                  aria-label={hint}
-                  value={query}
-                  onChange={(e) => setQuery(e.currentTarget.value)}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') submit(e.currentTarget.value);
-                  }}
-                />
-              </div>
-            </div>
-            <ProductGrid
-              store={store}
-              products={visible}
-              layout={layout}
-              empty={`No ${words} found`}
-              label={store.itemsWord}
-              searchKey={`${category}\u0000${shownQuery}`}
-              revision={store.revision}
-            />
+            <SearchedGrid store={store} category={category} layout={layout} skips={skips} />
           </div>
           {layout.wide && (
             <aside className="q-pos-cart" aria-label="Cart" tabIndex={-1}>
@@ -191,6 +129,85 @@ function Selling({ store, embedded }: { store: AppState; embedded: boolean }) {
           {!layout.wide && cartOpen && <CartBar store={store} />}
         </div>
       </IonContent>
+    </>
+  );
+}
+
+/**
+ * The search box and the grid it filters. The typed text is kept here, so a key draws these
+ * two and leaves the bar, the chips and the cart as they were.
+ */
+function SearchedGrid({
+  store,
+  category,
+  layout,
+  skips,
+}: {
+  store: AppState;
+  category: string;
+  layout: GridLayout;
+  skips: { label: string; to: string }[];
+}) {
+  const [query, setQuery] = useState('');
+  const alive = useAlive();
+  // The order depends on the records only: typing filters an already sorted list, and the
+  // store keeps it through cart edits, which change no record.
+  const ordered = store.memo('pos.order', [store.locationId], () => sellingOrder(store.products, (p) => store.inStockFor(p)));
+  const shownQuery = useDeferredValue(query);
+  const finder = useMemo(() => new ProductSearch(ordered), [ordered]);
+  const visible = useMemo(() => finder.filter(category, shownQuery), [finder, category, shownQuery]);
+  const words = store.itemsWord.toLowerCase();
+  const hint = `Search ${words}` + (store.isRestaurant ? '' : ' or scan barcode');
+
+  const submit = (text: string) => {
+    const product = store.productByCode(text);
+    if (!product) return;
+    addToCart(store, product);
+    setQuery('');
+  };
+  const scan = async () => {
+    const product = await scanProduct(store, alive);
+    if (product && alive()) addToCart(store, product);
+  };
+  // Where each skip link lands; on a phone the cart is behind its bar.
+  const focusIn = (from: HTMLElement, selector: string) => from.closest('.q-pos')?.querySelector<HTMLElement>(selector)?.focus();
+
+  return (
+    <>
+      <div className="q-pos-search">
+        <div className="q-field-box q-search">
+          <button type="button" className="q-pos-scan q-hit" onClick={() => void scan()} aria-label="Scan barcode" title="Scan barcode">
+            <IonIcon icon={barcodeOutline} aria-hidden="true" />
+          </button>
+          {skips.map((k) => (
+            <button key={k.label} type="button" className="q-skip" onClick={(e) => focusIn(e.currentTarget, k.to)}>
+              {k.label}
+            </button>
+          ))}
+          <IonIcon icon={search} className="q-search-icon" aria-hidden="true" />
+          <input
+            className="q-field-input"
+            type="search"
+            enterKeyHint="done"
+            placeholder={hint}
+            aria-label={hint}
+            value={query}
+            onChange={(e) => setQuery(e.currentTarget.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') submit(e.currentTarget.value);
+            }}
+          />
+        </div>
+      </div>
+      <ProductGrid
+        store={store}
+        products={visible}
+        layout={layout}
+        empty={`No ${words} found`}
+        label={store.itemsWord}
+        searchKey={`${category}\u0000${shownQuery}`}
+        revision={store.revision}
+      />
     </>
   );
 }
@@ -285,12 +302,11 @@ const ProductGrid = memo(function ProductGrid({ store, products, layout, empty, 
         ariaLabel={label}
         role="grid"
         keepRow={Math.floor(at / columns)}
-        rowKey={(row) => row[0].id}
         renderRow={(row, r) => (
           <div className="q-pos-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: TILE_GAP }}>
             {row.map((p, c) => (
               <ProductTile
-                key={p.id}
+                key={c}
                 product={p}
                 qty={store.cartQty(p.id)}
                 stock={p.stockAt(loc)}
