@@ -136,7 +136,8 @@ window.scrollHistory = async (runs, cpu) => {
   const FRAMES = 300;
   const longest: number[] = [];
   const all: number[] = [];
-  let over = 0;
+  // Frames over 50 ms, run by run.
+  const over: number[] = [];
   // The floor: frames of the same page standing still.
   const idle: number[] = [];
   for (let i = 0, last = performance.now(); i < 120; i++) {
@@ -150,12 +151,13 @@ window.scrollHistory = async (runs, cpu) => {
     box.scrollTop = 0;
     for (let i = 0; i < 30; i++) await frame();
     let last = performance.now();
+    over.push(0);
     for (let i = 1; i <= FRAMES; i++) {
       box.scrollTop = i * STEP;
       await frame();
       const now = performance.now();
       all.push(now - last);
-      if (now - last > 50) over++;
+      if (now - last > 50) over[run]++;
       last = now;
     }
     const frames = all.slice(-FRAMES);
@@ -167,7 +169,7 @@ window.scrollHistory = async (runs, cpu) => {
   record(
     'longest frame of a run',
     longest,
-    `runs: ${longest.map((x) => x.toFixed(0)).join(', ')} ms; frames over 50 ms: ${over} of ${all.length}`,
+    `runs: ${longest.map((x) => x.toFixed(0)).join(', ')} ms; frames over 50 ms by run: ${over.join(', ')} (${over.reduce((a, b) => a + b, 0)} of ${all.length})`,
   );
   printTable(
     `sales history scrolled on All time (Chromium, 390×844, ${cpu}× CPU), ${scrolled!.sales.length} sales, ${runs} runs of ${FRAMES * STEP} px`,

@@ -88,22 +88,53 @@ export interface VirtualListProps<T> {
   recycle?: boolean;
 }
 
-/** Rows built at once that recycling keeps apart: far more than the tallest window builds. */
-const RECYCLE_POOL = 1024;
+/**
+ * Which element (by its key) draws each row of [first, end) when rows are recycled: a row still
+ * in the window keeps its element, and a row coming in below them takes one that a row going
+ * out left. A row coming in above them gets a new one: handing it one from below would move
+ * every row kept in the page's order instead of one.
+ */
+export function recycledSlots(previous: ReadonlyMap<number, number>, first: number, end: number): Map<number, number> {
+  const next = new Map<number, number>();
+  const free: [row: number, slot: number][] = [];
+  let fresh = 0;
+  let lastKept = -1;
+  for (const [row, slot] of previous) {
+    fresh = Math.max(fresh, slot + 1);
+    if (row >= first && row < end) {
+      next.set(row, slot);
+      lastKept = Math.max(lastKept, row);
+    } else free.push([row, slot]);
+  }
+  // Handed on in the order they were drawn, so they keep it among themselves.
+  free.sort((x, y) => x[0] - y[0]);
+  let taken = 0;
+  for (let row = first; row < end; row++) {
+    if (next.has(row)) continue;
+    next.set(row, row > lastKept && taken < free.length ? free[taken++][1] : fresh++);
+  }
+  return next;
+}
 
 /** Fills its parent's height (give the parent one) and scrolls on its own. */
 export function VirtualList<T>(p: VirtualListProps<T>) {
   const { items, rowHeight, gap = 0, overscan = 480 } = p;
   const box = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 800 });
+  const recycle = p.recycle === true;
+  // Where the view is, and which element drew each row the last time it moved (when recycling).
+  const [view, setView] = useState<{ top: number; height: number; slots: ReadonlyMap<number, number> }>({
+    top: 0,
+    height: 800,
+    slots: new Map(),
+  });
   const frame = useRef(0);
   const offsets = useMemo(() => new RowOffsets(items.length, rowHeight, gap), [items, rowHeight, gap]);
   // What the last draw used, so a scroll that builds the same rows draws nothing.
-  const drawn = useRef({ offsets, overscan });
+  const drawn = useRef({ offsets, overscan, recycle });
   useLayoutEffect(() => {
-    drawn.current = { offsets, overscan };
-  }, [offsets, overscan]);
+    drawn.current = { offsets, overscan, recycle };
+  }, [offsets, overscan, recycle]);
 
   const measure = useCallback(() => {
     const b = box.current;
@@ -112,12 +143,13 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
     // The rows may sit below a header: what counts is how far the box has scrolled past their top.
     const rowsTop = r ? r.offsetTop : 0;
     const next = { top: Math.max(0, b.scrollTop - rowsTop), height: b.clientHeight || 800 };
-    const { offsets: o, overscan: extra } = drawn.current;
+    const { offsets: o, overscan: extra, recycle: reuse } = drawn.current;
     setView((v) => {
-      if (v.height !== next.height) return next;
       const [a, z] = o.range(v.top, v.height, extra);
       const [na, nz] = o.range(next.top, next.height, extra);
-      return a === na && z === nz ? v : next;
+      if (v.height === next.height && a === na && z === nz) return v;
+      // The rows drawn before the move hand their elements on to the rows it brings in.
+      return { ...next, slots: reuse ? recycledSlots(recycledSlots(v.slots, a, z), na, nz) : v.slots };
     });
   }, []);
 
@@ -158,12 +190,12 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
   const [first, end] = offsets.range(view.top, view.height, overscan);
   const grid = p.role === 'grid';
   const built: ReactNode[] = [];
-  const recycle = p.recycle === true && end - first <= RECYCLE_POOL;
+  const assigned = recycle ? recycledSlots(view.slots, first, end) : null;
   const build = (i: number) => {
     const item = items[i];
     built.push(
       <div
-        key={recycle ? i % RECYCLE_POOL : p.rowKey ? p.rowKey(item, i) : i}
+        key={assigned ? assigned.get(i) : p.rowKey ? p.rowKey(item, i) : i}
         className="q-vrow"
         role={grid ? 'row' : 'listitem'}
         aria-rowindex={grid ? i + 1 : undefined}
