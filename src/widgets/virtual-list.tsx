@@ -123,10 +123,13 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
   const rows = useRef<HTMLDivElement>(null);
   const recycle = p.recycle === true;
   // Where the view is, and which element drew each row the last time it moved (when recycling).
-  const [view, setView] = useState<{ top: number; height: number; slots: ReadonlyMap<number, number> }>({
+  // The slots are those of the rows [from, to).
+  const [view, setView] = useState<{ top: number; height: number; slots: ReadonlyMap<number, number>; from: number; to: number }>({
     top: 0,
     height: 800,
     slots: new Map(),
+    from: 0,
+    to: 0,
   });
   const frame = useRef(0);
   const offsets = useMemo(() => new RowOffsets(items.length, rowHeight, gap), [items, rowHeight, gap]);
@@ -149,7 +152,9 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
       const [na, nz] = o.range(next.top, next.height, extra);
       if (v.height === next.height && a === na && z === nz) return v;
       // The rows drawn before the move hand their elements on to the rows it brings in.
-      return { ...next, slots: reuse ? recycledSlots(recycledSlots(v.slots, a, z), na, nz) : v.slots };
+      if (!reuse) return { ...v, ...next };
+      const drawnSlots = v.from === a && v.to === z ? v.slots : recycledSlots(v.slots, a, z);
+      return { ...next, slots: recycledSlots(drawnSlots, na, nz), from: na, to: nz };
     });
   }, []);
 
@@ -190,7 +195,7 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
   const [first, end] = offsets.range(view.top, view.height, overscan);
   const grid = p.role === 'grid';
   const built: ReactNode[] = [];
-  const assigned = recycle ? recycledSlots(view.slots, first, end) : null;
+  const assigned = !recycle ? null : view.from === first && view.to === end ? view.slots : recycledSlots(view.slots, first, end);
   const build = (i: number) => {
     const item = items[i];
     built.push(
