@@ -125,6 +125,13 @@ describe('the home drawn beneath the lock at start-up', () => {
     await app.prefs!.set('qorvane_last_staff', cashier.id);
     await auth.init(app.prefs!);
     // As the app opens: locked, nobody has used it yet.
+    const title = () => document.querySelector('.q-web-title')?.textContent ?? '';
+    // The lock is on the screen before the home beneath is drawn, so the pad does not wait for it.
+    let homeAtLock: string | null = null;
+    const atLock = (e: Event) => {
+      if ((e.target as HTMLElement).classList.contains('q-lock-layer')) homeAtLock ??= title() || (frame()?.textContent ?? '');
+    };
+    document.addEventListener('ionModalDidPresent', atLock);
     view.remount();
     await view.renderAsync(
       <ControllersProvider value={{ app, cloud, auth }}>
@@ -132,7 +139,9 @@ describe('the home drawn beneath the lock at start-up', () => {
       </ControllersProvider>,
     );
     await presented();
-    const title = () => document.querySelector('.q-web-title')?.textContent ?? '';
+    await until(() => homeAtLock !== null);
+    document.removeEventListener('ionModalDidPresent', atLock);
+    expect(homeAtLock).toBe('');
     const first = (n: string) => `Welcome back, ${n.split(' ')[0]}`;
     await until(() => title().includes(first(name)));
     // Nobody is unlocking yet: a change waits, and the home does no work for it.

@@ -63,7 +63,12 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
   // Once someone has unlocked, the home is theirs: a later lock keeps it as they left it.
   const [opened, setOpened] = useState(!locked);
   if (!locked && !opened) setOpened(true);
-  const drawn = opened || p.early;
+  // The lock paints first, on its own: drawing the home with it would hold the PIN pad back by
+  // the whole home's work. Once a frame with the lock in it is shown, the home beneath follows as
+  // work that gives way to the pad's keys. Without the lock (another tab holds the data) it waits for nothing.
+  const [lockShown, setLockShown] = useState(false);
+  const onLockShown = useCallback(() => startTransition(() => setLockShown(true)), []);
+  const drawn = opened || (p.early && (lockShown || !writer));
   // Drawn early, it catches up and draws the rest of itself under the lock once someone begins to
   // unlock (between the PIN's keys), so that the unlock only lifts the lock; not before, so that
   // opening the app loads and draws no more than its first screen. Once someone has used the home, a
@@ -103,7 +108,7 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
         </Shown>
       </div>
       {/* Another tab's layer already keeps this one shut; its PIN is asked once it is the writer. */}
-      {locked && writer && <LockLayer />}
+      {locked && writer && <LockLayer onShown={onLockShown} />}
       <FeedbackHost held={locked} />
       {!writer && <OtherTabLayerLazy app={app} />}
     </>
@@ -120,11 +125,13 @@ function OtherTabLayerLazy({ app }: { app: AppState }) {
 }
 
 /** An overlay of its own, so pages opened before the lock stay under it and its own dialogs above. */
-function LockLayer() {
+function LockLayer({ onShown }: { onShown: () => void }) {
   const Lock = rootScreens.lock.Component;
   return (
     <IonModal
       isOpen
+      // Presented and then painted: after the next frame, the lock has been on the screen.
+      onDidPresent={() => requestAnimationFrame(() => setTimeout(onShown, 0))}
       aria-label="Lock screen"
       className="q-page q-lock-layer"
       backdropDismiss={false}
