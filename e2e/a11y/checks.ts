@@ -102,7 +102,13 @@ export async function smallTargets(page: Page, where: string): Promise<string[]>
         [cx - h, cy + h],
         [cx + h, cy + h],
       ].map(([x, y]) => [Math.min(Math.max(x, 1), vw - 1), Math.min(Math.max(y, 1), vh - 1)]);
-      const miss = probes.filter(([x, y]) => !owns(el, document.elementFromPoint(x, y)));
+      // Past the edge of the box the control scrolls in, the area is out of reach only until it
+      // is scrolled into the middle.
+      let sc = el.parentElement;
+      while (sc && !/auto|scroll/.test(getComputedStyle(sc).overflowY)) sc = sc.parentElement;
+      const view = sc?.getBoundingClientRect();
+      const inView = ([x, y]: number[]) => !view || (y >= view.top && y <= view.bottom && x >= view.left && x <= view.right);
+      const miss = probes.filter((p) => inView(p) && !owns(el, document.elementFromPoint(p[0], p[1])));
       if (miss.length > 0) {
         const other = document.elementFromPoint(miss[0][0], miss[0][1]);
         out.push(`${describe(el)} ${Math.round(r.width)}×${Math.round(r.height)}${other ? ` (its edge lands on ${describe(other)})` : ''}`);
@@ -239,6 +245,22 @@ export async function clippedText(page: Page, where: string): Promise<string[]> 
         const c = control.getBoundingClientRect();
         if (b.left < c.left - 1 || b.right > c.right + 1 || b.bottom > c.bottom + 1 || b.top < c.top - 1)
           out.add(`${label} spills out of its ${control.tagName.toLowerCase()}`);
+      }
+      // A word or a figure broken inside across lines ("₦12,5 | 00"), where it would fit a line
+      // of the screen whole: its box should have let it move to the next line or under its label.
+      const rows = [...range.getClientRects()];
+      if (rows.length < 2 || rows.every((r) => Math.abs(r.top - rows[0].top) < r.height / 2)) return;
+      const text = t.textContent ?? '';
+      for (const m of text.matchAll(/[^\s\-/–—]+[-/–—]*/g)) {
+        if (m[0].length < 2) continue;
+        const part = document.createRange();
+        part.setStart(t, m.index);
+        part.setEnd(t, m.index + m[0].length);
+        const bits = [...part.getClientRects()].filter((r) => r.width > 0);
+        if (bits.length < 2 || bits.every((r) => Math.abs(r.top - bits[0].top) < r.height / 2)) continue;
+        if (bits.reduce((w, r) => w + r.width, 0) > vw * 0.7) continue;
+        out.add(`${label} breaks "${m[0].slice(0, 24)}" inside`);
+        break;
       }
     };
     const walk = (rootNode: Node) => {

@@ -5,6 +5,7 @@
 // window as tall as the page, so that what lies below its first screen is checked too.
 import type { Page } from 'playwright-core';
 import { DESKTOP, PHONE } from '../browser';
+import { walkRecordSheets } from './record-sheets';
 
 /** One check of the page as it stands; each finding is prefixed by `where`. */
 type Visit = (page: Page, where: string) => Promise<string[]>;
@@ -71,7 +72,10 @@ async function menuSheets(page: Page, where: string, check: Visit): Promise<stri
   const before = await modals(page);
   const triggers = topModal(page).locator('ion-header [aria-label$=" menu"]:not([aria-haspopup="menu"])');
   for (const name of await triggers.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))) {
-    await triggers.and(page.locator(`[aria-label="${name}"]`)).click();
+    await triggers
+      .and(page.locator(`[aria-label="${name}"]`))
+      .first()
+      .click();
     await opened(page, before);
     found.push(...(await check(page, `${where} menu "${name}"`)));
     await page.goBack();
@@ -103,9 +107,16 @@ async function wholePage(page: Page, where: string, check: Visit, seen: string[]
   return found.filter((f) => !known.has(what(f)));
 }
 
-async function checkPage(page: Page, where: string, c: DetailChecks): Promise<string[]> {
-  const found = [...(await c.page(page, where)), ...(await menuSheets(page, where, c.sheet))];
+/** A page as it opens with its popup menus, then whole. */
+async function checkWhole(page: Page, where: string, c: DetailChecks): Promise<string[]> {
+  const found = await c.page(page, where);
   return [...found, ...(await wholePage(page, where, c.below, found))];
+}
+
+async function checkPage(page: Page, name: string, where: string, c: DetailChecks): Promise<string[]> {
+  const found = [...(await c.page(page, where)), ...(await menuSheets(page, where, c.sheet))];
+  found.push(...(await wholePage(page, where, c.below, found)));
+  return [...found, ...(await walkRecordSheets(page, name, where, { sheet: c.sheet, page: (p, w) => checkWhole(p, w, c) }))];
 }
 
 /** Opens each record page this kind of business has, on the phone and then at wide size, and checks it. */
@@ -129,9 +140,9 @@ export async function walkDetails(page: Page, kind: string, checks: DetailChecks
     await list.locator(d.row).first().click();
     await opened(page, onList);
     const where = `${kind} ${d.name} (from ${d.tile ?? `tab ${d.tab}`})`;
-    found.push(...(await checkPage(page, where, checks)));
+    found.push(...(await checkPage(page, d.name, where, checks)));
     await page.setViewportSize(DESKTOP);
-    found.push(...(await checkPage(page, where, checks)));
+    found.push(...(await checkPage(page, d.name, where, checks)));
     await page.setViewportSize(PHONE);
     await closeTop(page, onList);
     if (onList > onTab) await closeTop(page, onTab);

@@ -101,6 +101,9 @@ export async function checkMenus(page: Page, where: string, visit: Visit): Promi
       if (!own || !el.checkVisibility() || el.closest('[inert], .ion-page-hidden, [hidden]')) continue;
       const r = el.getBoundingClientRect();
       if (r.bottom < 0 || r.top > window.innerHeight) continue;
+      // A page's menu under the page pushed over it (beside it, at wide size) is not in reach.
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!hit || !(el === hit || el.contains(hit))) continue;
       const name = (own.getAttribute('aria-label') ?? el.className).replace(/^More for .*/, 'More for');
       if (seen.has(name)) continue;
       seen.add(name);

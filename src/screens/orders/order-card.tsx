@@ -26,21 +26,34 @@ function showsScheduled(o: Order): boolean {
   return o.scheduledFor !== null && o.status !== 'cancelled' && o.status !== 'delivered';
 }
 
+/** The content width, at the default text size, that the number and total need beside the status side. */
+const SIDE_BY_SIDE = 280;
+
+/** Whether a card in a list this wide puts its status side under the number and total (large text). */
+export function orderCardStacked(listWidth: number, scale: number): boolean {
+  return Math.min(listWidth, 820) - 32 - 28 < SIDE_BY_SIDE * scale;
+}
+
 /** The card's height in px at the default text size: the lines it shows decide it. */
-export function orderCardHeight(o: Order): number {
+export function orderCardHeight(o: Order, stacked = false): number {
   let right = 64;
   if (showsUnpaid(o)) right += 26;
   if (showsScheduled(o)) right += 21;
-  return 30 + Math.max(78, right);
+  return 30 + (stacked ? 78 + 4 + right : Math.max(78, right));
 }
 
 export function openOrder(order: Order): void {
   void openScreen({ name: 'order-detail', props: { order } });
 }
 
-export function OrderCard({ order }: { order: Order }) {
+/**
+ * `stacked` fixes the layout as a list of computed row heights has it; without it the status
+ * side moves under the number and total when they do not fit side by side.
+ */
+export function OrderCard({ order, stacked }: { order: Order; stacked?: boolean }) {
+  const layout = stacked === undefined ? '' : stacked ? ' q-order-stacked' : ' q-order-side';
   return (
-    <AppCard padding={14} onClick={() => openOrder(order)} className="q-order-card">
+    <AppCard padding={14} onClick={() => openOrder(order)} className={`q-order-card${layout}`}>
       <div className="q-order-card-left">
         <div className="q-order-no">{order.no}</div>
         <div className="q-order-name q-cut-name">

@@ -8,9 +8,10 @@ import { OrderStatuses, type OrderStatus } from '../../data/models';
 import { useStore, useWatch } from '../../widgets/app-context';
 import { AppTheme, EmptyState, KpiCard, PageBackButton, SearchBox } from '../../widgets/common';
 import { textScale } from '../../widgets/text-scale';
+import { useWidth } from '../../widgets/use-width';
 import { VirtualList } from '../../widgets/virtual-list';
 import { openGuarded } from '../dashboard/quick-actions';
-import { OrderCard, orderCardHeight } from './order-card';
+import { OrderCard, orderCardHeight, orderCardStacked } from './order-card';
 import { chipLabel, orderFigures, statusCounts, visibleOrders } from './order-view';
 import './orders.css';
 
@@ -32,7 +33,9 @@ export function OrdersScreen() {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const list = useMemo(() => visibleOrders(orders, statusFilter, shownQuery), [orders, revision, statusFilter, shownQuery]);
   const scale = textScale();
-  const rowHeight = useMemo(() => (i: number) => Math.ceil(orderCardHeight(list[i]) * scale), [list, scale]);
+  const [frame, width] = useWidth<HTMLDivElement>();
+  const stacked = orderCardStacked(width, scale);
+  const rowHeight = useMemo(() => (i: number) => Math.ceil(orderCardHeight(list[i], stacked) * scale), [list, scale, stacked]);
   const mayAdd = store.can('orders');
 
   const header = (
@@ -81,13 +84,13 @@ export function OrdersScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="q-list-frame">
+        <div className="q-list-frame" ref={frame}>
           <VirtualList
             items={list}
             rowHeight={rowHeight}
             gap={GAP}
             rowKey={(o) => o.id}
-            renderRow={(o) => <OrderCard order={o} />}
+            renderRow={(o) => <OrderCard order={o} stacked={stacked} />}
             header={header}
             empty={
               <EmptyState
