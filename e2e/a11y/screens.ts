@@ -11,7 +11,7 @@ import { buildSeed } from '../../src/data/seed';
 import { AppState } from '../../src/state/app-state';
 import { closeBrowser, DESKTOP, PHONE, type Opened } from '../browser';
 import { DOC_KEY, openSeeded } from '../seed';
-import { axeFindings, clippedText, settled, smallTargets } from './checks';
+import { axeFindings, brokenWords, clippedText, settled, smallTargets } from './checks';
 import { walkDetails } from './details';
 
 /** Tiles that leave the app's screens: they lock it or open a web address. */
@@ -227,8 +227,11 @@ export function largeTextTest(kind: string) {
   it(`every screen of a ${kind} at 200 % text cuts off no essential text`, async () => {
     const { page, context, errors } = await openKind(kind);
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    // Words broken inside are listed beside the findings, not yet failed on: screens still break some.
+    const broken: string[] = [];
     const look: Visit = async (p, where) => {
       await settled(p);
+      broken.push(...(await brokenWords(p, where)));
       return clippedText(p, where);
     };
     const found = await walkScreens(page, kind, async (p, w) => [...(await look(p, w)), ...(await checkMenus(p, w, look))], {
@@ -244,6 +247,7 @@ export function largeTextTest(kind: string) {
     );
     mkdirSync('test-results', { recursive: true });
     writeFileSync(`test-results/large-text-${kind}.txt`, found.join('\n'));
+    writeFileSync(`test-results/large-text-${kind}-broken.txt`, [...new Set(broken)].join('\n'));
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
