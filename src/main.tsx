@@ -13,7 +13,7 @@ import { LaterVersionError } from './data/migrations';
 import { AppState } from './state/app-state';
 import { claimWriter } from './state/single-writer';
 import { AuthController, ONBOARDED_KEY } from './state/auth-controller';
-import { CloudController } from './state/cloud';
+import { CloudController, SESSION_KEY } from './state/cloud';
 import { applyTheme } from './theme/setup';
 import { ControllersProvider } from './widgets/app-context';
 import { rootScreens } from './screens/registry';
@@ -29,6 +29,10 @@ async function main(): Promise<void> {
   // on a phone that opens to them: a new phone's first-run pages need none of them.
   const firstScreens = storedAtStart(ONBOARDED_KEY)
     .then((yes) => (yes ? Promise.all([rootScreens.home.preload(), rootScreens.lock.preload()]) : undefined))
+    .catch(() => undefined);
+  // A phone with an account syncs from the start: the engine's code downloads while the data loads.
+  void storedAtStart(SESSION_KEY)
+    .then((yes) => (yes ? import('./services/sync-engine') : undefined))
     .catch(() => undefined);
 
   await (await statusBar()).lightStyle();

@@ -34,7 +34,7 @@ export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Lets every started call and run end (real time; the manual clock stands still). */
 export async function settled(c: CloudController): Promise<void> {
   await sleep(20);
-  for (let i = 0; i < 1000 && (c.engine.busy || c.state === 'syncing'); i++) await sleep(5);
+  for (let i = 0; i < 1000 && (c.loadedEngine?.busy || c.state === 'syncing'); i++) await sleep(5);
   await c.firstRun;
   await sleep(20);
 }

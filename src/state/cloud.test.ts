@@ -65,7 +65,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Lets every started call and run end (real time; the manual clock stands still). */
 async function settled(c: CloudController): Promise<void> {
   await sleep(20);
-  for (let i = 0; i < 1000 && (c.engine.busy || c.state === 'syncing'); i++) await sleep(5);
+  for (let i = 0; i < 1000 && (c.loadedEngine?.busy || c.state === 'syncing'); i++) await sleep(5);
   await c.firstRun;
   await sleep(10);
 }
@@ -118,6 +118,20 @@ describe('start-up and the stored session', () => {
     expect(b.st.cloudLinked).toBe(true);
     expect(b.st.deviceNo).toBe(1);
     expect(b.cloud.session?.pollToken).toBe(pollToken);
+  });
+
+  it('loads the sync engine only with a session: at the sign-up, and at a start-up that finds one', async () => {
+    const fresh = await newPhone({ real: true });
+    expect(fresh.cloud.loadedEngine).toBeNull();
+    expect([fresh.cloud.pending, fresh.cloud.issues, fresh.cloud.lastSync]).toEqual([0, [], null]);
+    expect((await fresh.cloud.syncNow()).error).toBe('off');
+
+    const a = await registered();
+    expect(a.cloud.loadedEngine?.everSynced).toBe(true);
+    const b = await newPhone({ prefs: a.prefs.reopen(), storage: a.storage });
+    expect(b.cloud.loadedEngine?.everSynced).toBe(true);
+    expect(b.cloud.lastSync?.toString()).toBe(a.cloud.lastSync?.toString());
+    expect(b.cloud.lastSync).not.toBeNull();
   });
 
   it('seals a poll token an older build kept in the clear, and drops the clear copies', async () => {

@@ -11,7 +11,7 @@ import { openPreferences, type Preferences, type PrefValue } from '../platform/p
 import { secureStore, type SecureStore } from '../platform/secure-store';
 import { ApiClient, ApiResult } from '../services/api';
 import { Notify } from '../services/notify';
-import { SyncEngine } from '../services/sync-engine';
+import type { SyncEngine } from '../services/sync-engine';
 import { SyncResult } from '../services/sync-engine/result';
 import type { AppState } from './app-state';
 import { registerOps } from './app-state/define';
@@ -41,6 +41,7 @@ export const LOGOUT_LIMIT_MS = 8_000;
 
 export const SIGNED_OUT_TEXT = 'You were signed out. Sign in again to keep syncing.';
 const REFUSED_REPLY = 'Something went wrong. Please try again.';
+const NO_ISSUES: SyncIssue[] = [];
 /** The owner chose to keep the phone's business: the new sign-in was undone. */
 export const KEPT_TEXT = 'Not signed in. The business on this phone stays as it is.';
 export const KEPT_CODE = 'kept';
@@ -86,7 +87,8 @@ type ServiceOps = typeof serviceOps;
 export interface CloudController extends NoticeOps, ServiceOps {}
 export class CloudController extends Observable {
   readonly api: ApiClient;
-  readonly engine: SyncEngine;
+  private _engine: SyncEngine | null = null;
+  private _engineLoad: Promise<SyncEngine> | null = null;
   private readonly _storage: SecureStore;
   private _prefs: Preferences | null;
   private readonly _lifecycle: Lifecycle | null;
@@ -121,7 +123,6 @@ export class CloudController extends Observable {
   ) {
     super();
     this.api = parts.api ?? new ApiClient();
-    this.engine = new SyncEngine(this.api, app);
     this._storage = parts.storage ?? secureStore();
     this._prefs = parts.prefs ?? null;
     this._lifecycle = parts.lifecycle === undefined ? defaultLifecycle() : parts.lifecycle;
@@ -180,7 +181,8 @@ export class CloudController extends Observable {
       }
     }
 
-    await this.engine.load();
+    // A phone with no account never needs the engine's code: it loads with the first session.
+    if (this.session) await this.syncEngine();
     this._attach();
     const lc = this._lifecycle;
     if (lc && !this._stopLifecycle) {
@@ -196,6 +198,31 @@ export class CloudController extends Observable {
 
   get prefs(): Preferences | null {
     return this._prefs ?? this.app.prefs;
+  }
+
+  // ---- the sync engine ----
+
+  /** The sync engine, there from the first session on; read it only where a session is. */
+  get engine(): SyncEngine {
+    if (!this._engine) throw new Error('The sync engine loads with the first session');
+    return this._engine;
+  }
+
+  /** The sync engine, or null on a phone that has had no session since it started. */
+  get loadedEngine(): SyncEngine | null {
+    return this._engine;
+  }
+
+  /** Loads the engine's code and its stored state once; a failed load is tried again next time. */
+  syncEngine(): Promise<SyncEngine> {
+    this._engineLoad ??= import('../services/sync-engine').then(async ({ SyncEngine }) => {
+      const engine = new SyncEngine(this.api, this.app);
+      await engine.load();
+      this._engine = engine;
+      return engine;
+    });
+    this._engineLoad.catch(() => (this._engineLoad = null));
+    return this._engineLoad;
   }
 
   // ---- the link to the store ----
@@ -266,7 +293,7 @@ export class CloudController extends Observable {
 
   async syncNow({ quiet = false }: { quiet?: boolean } = {}): Promise<SyncResult> {
     if (!this.syncEnabled || this.signedOut) return SyncResult.failed('off');
-    if (this.engine.busy) return SyncResult.failed('busy');
+    if (this._engine?.busy) return SyncResult.failed('busy');
     this.state = 'syncing';
     if (!quiet) this.notify();
     return this._run(false);
@@ -281,7 +308,9 @@ export class CloudController extends Observable {
 
   private async _run(firstUpload: boolean): Promise<SyncResult> {
     const gen = this._generation;
-    const result = await this.engine.run({ firstUpload });
+    // Code that cannot be fetched (a web build replaced under an open page) is a run that could not go out.
+    const engine = await this.syncEngine().catch(() => null);
+    const result = engine ? await engine.run({ firstUpload }) : SyncResult.failed(ApiResult.offline().error, true);
     // A run of a session that has since ended leaves the new one's state alone.
     if (gen === this._generation) this._afterSync(result);
     return result;
@@ -294,7 +323,8 @@ export class CloudController extends Observable {
       const s = this.app.settings;
       s.lastSync = DateTime.now();
       this.app._doc?.touch([s]);
-      if (this.engine.cursor > 0) void this.engine.healCash().catch(() => undefined);
+      const engine = this._engine;
+      if (engine && engine.cursor > 0) void engine.healCash().catch(() => undefined);
     } else if (this.signedOut) {
       // The server's sign-out says more than the failed call it ended.
       this.state = 'error';
@@ -356,12 +386,14 @@ export class CloudController extends Observable {
     const body: JsonMap = { business_name: businessName, owner_name: ownerName, phone };
     if (email !== '') body.email = email;
     Object.assign(body, { password, business_kind: kind, business_type: businessType, store_slug: storeSlug }, this._deviceInfo());
+    if (!(await this._engineLoads())) return ApiResult.offline();
     const result = await this.api.post('auth/register', body);
     if (!result.ok) return result;
     const next = this._sessionOf(result);
     if (!next) return refused();
+    const engine = await this.syncEngine();
     this._generation++;
-    await this.engine.reset();
+    await engine.reset();
     await this._saveSession(result.map, next);
     const slug = this.app.settings.storeSlug;
     if ((slug === '' || slug === 'mystore') && next.slug !== '') this.app.updateSettings((s) => (s.storeSlug = next.slug));
@@ -370,11 +402,13 @@ export class CloudController extends Observable {
   }
 
   async login(login: string, password: string, fromAccount = false, ask: SignInQuestions = {}): Promise<ApiResult> {
+    if (!(await this._engineLoads())) return ApiResult.offline();
     const r = await this.api.post('auth/login', { login, password, ...this._deviceInfo() });
     return this._signedIn(r, fromAccount, ask);
   }
 
   async codeLogin(phone: string, code: string, fromAccount = false, ask: SignInQuestions = {}): Promise<ApiResult> {
+    if (!(await this._engineLoads())) return ApiResult.offline();
     const r = await this.api.post('auth/code-login', { phone, code, ...this._deviceInfo() });
     return this._signedIn(r, fromAccount, ask);
   }
@@ -388,6 +422,7 @@ export class CloudController extends Observable {
     if (!result.ok) return result;
     const next = this._sessionOf(result);
     if (!next) return refused();
+    const engine = await this.syncEngine();
     const reply = result.map;
     const kept = this.session;
 
@@ -395,13 +430,13 @@ export class CloudController extends Observable {
     // the changes waiting on the phone go out with the first run.
     if (kept !== null && kept.businessId === next.businessId) {
       this._generation++;
-      this.engine.cutOff();
+      engine.cutOff();
       await this._saveSession(reply, next);
       this._begin(false);
       return result;
     }
 
-    const waiting = kept !== null && !this.app.settings.sampleMode ? this.engine.pendingCount() : 0;
+    const waiting = kept !== null && !this.app.settings.sampleMode ? engine.pendingCount() : 0;
     if (waiting > 0 && !(await answer(ask.dropWaiting?.(waiting)))) return this._undo(next);
     // A staff login never becomes the owner of a fresh business: it takes the account's.
     const download = reply.hasData === true || !next.isOwner;
@@ -409,7 +444,7 @@ export class CloudController extends Observable {
     if (download && realData && !(await answer(ask.replaceWithAccount?.(next.businessName)))) return this._undo(next);
 
     this._generation++;
-    await this.engine.reset();
+    await engine.reset();
     await this._saveSession(reply, next);
     if (download) {
       this.app.wipeForDownload(next.businessName, next.kind);
@@ -439,6 +474,17 @@ export class CloudController extends Observable {
     this.notify();
     this._start(false);
     this.firstRun = this.firstSync(firstUpload);
+  }
+
+  /**
+   * Loads the engine before a sign-in asks the server for a session: were its code not to
+   * load, the server would hold a session the phone cannot use.
+   */
+  private async _engineLoads(): Promise<boolean> {
+    return this.syncEngine().then(
+      () => true,
+      () => false,
+    );
   }
 
   /** Signs the new device session out on the server again; the phone keeps what it had. */
@@ -510,7 +556,9 @@ export class CloudController extends Observable {
     } catch {
       // Nothing more can be done here; the session is gone from memory.
     }
-    await this.engine.reset().catch(() => undefined);
+    await this.syncEngine()
+      .then((e) => e.reset())
+      .catch(() => undefined);
     await Notify.instance.stopBackground().catch(() => undefined);
     this.notices = [];
     this.unread = 0;
@@ -533,15 +581,15 @@ export class CloudController extends Observable {
 
   /** Records a run would send now; it hashes every record, so screens read it only when they build. */
   get pending(): number {
-    return this.syncEnabled ? this.engine.pendingCount() : 0;
+    return this.syncEnabled ? (this._engine?.pendingCount() ?? 0) : 0;
   }
 
   get issues(): SyncIssue[] {
-    return this.engine.issues;
+    return this._engine?.issues ?? NO_ISSUES;
   }
 
   get lastSync(): DateTime | null {
-    return this.engine.lastSync;
+    return this._engine?.lastSync ?? null;
   }
 
   /** No cloud session, or one signed in as the account's owner (not a staff login). */

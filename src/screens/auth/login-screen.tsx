@@ -58,7 +58,7 @@ export const signInQuestions: Required<SignInQuestions> = {
  * the member's own record, syncing again until it comes. False when the screen went away.
  */
 export async function businessReady(cloud: CloudController, auth: AuthController, alive: () => boolean): Promise<boolean> {
-  for (let i = 0; i < POLL_TIMES && cloud.engine.busy; i++) {
+  for (let i = 0; i < POLL_TIMES && cloud.loadedEngine?.busy; i++) {
     await sleep(POLL_MS);
     if (!alive()) return false;
   }

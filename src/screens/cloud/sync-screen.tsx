@@ -134,7 +134,7 @@ export function SyncScreen() {
     if (alive()) await syncNow();
   };
 
-  const clock = cloud.engine.clock;
+  const clock = cloud.loadedEngine?.clock;
   const pending = session ? cloud.pending : 0;
   const last = cloud.lastSync;
   return (
@@ -187,7 +187,7 @@ export function SyncScreen() {
                     {cloud.message}
                   </p>
                 )}
-                {clock.warning && (
+                {clock?.warning && (
                   <AppCard color={AppTheme.redSoft} className="q-sync-card" style={{ color: AppTheme.redText }}>
                     <div className="q-sync-head">
                       <IconBadge icon={timeOutline} color={AppTheme.redText} background="#fff" size={40} />
@@ -200,7 +200,7 @@ export function SyncScreen() {
                 <AppButton icon={syncOutline} disabled={cloud.state === 'syncing'} onClick={() => void syncNow()}>
                   Sync now
                 </AppButton>
-                {clock.historyShort && (
+                {clock?.historyShort && (
                   <AppCard color={AppTheme.goldSoft} className="q-sync-card">
                     <p className="q-sync-text">
                       This phone once cleared records by a wrong date, so some of the last 90 days may be missing here. Your account still

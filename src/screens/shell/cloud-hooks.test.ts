@@ -40,10 +40,10 @@ describe('the cloud banner', () => {
   it('names a wrong phone date, after the other bands, with the server’s date', () => {
     const app = { settings: { sampleMode: false } } as unknown as AppState;
     const clock = { wrong: true, serverNow: () => DateTime.local(2026, 12, 27, 9) };
-    const b = bannerSpec(app, { config: {}, signedOut: false, engine: { clock } })!;
+    const b = bannerSpec(app, { config: {}, signedOut: false, loadedEngine: { clock } })!;
     expect([b.kind, b.message]).toEqual(['clock', "Your phone's date is wrong: today is Dec 27, 2026."]);
-    expect(bannerSpec(app, { config: {}, signedOut: true, engine: { clock } })!.kind).toBe('signedOut');
-    expect(bannerSpec(app, { config: {}, signedOut: false, engine: { clock: { ...clock, wrong: false } } })).toBeNull();
+    expect(bannerSpec(app, { config: {}, signedOut: true, loadedEngine: { clock } })!.kind).toBe('signedOut');
+    expect(bannerSpec(app, { config: {}, signedOut: false, loadedEngine: { clock: { ...clock, wrong: false } } })).toBeNull();
   });
 
   it('taps the update banner only with a store address that is a web link', () => {

@@ -72,7 +72,7 @@ interface ClockLook {
 /** The first banner whose condition holds, or null. */
 export function bannerSpec(
   app: Pick<AppState, 'settings'>,
-  cloud: Pick<CloudController, 'config' | 'signedOut'> & { engine?: ClockLook },
+  cloud: Pick<CloudController, 'config' | 'signedOut'> & { loadedEngine?: ClockLook | null },
 ): BannerSpec | null {
   const maintenance = text(field(cloud.config, 'maintenance')).trim();
   if (maintenance !== '' && maintenance !== 'null') {
@@ -122,11 +122,11 @@ export function bannerSpec(
       tap: () => void openScreen({ name: 'account' }),
     };
   }
-  if (cloud.engine?.clock.wrong) {
+  if (cloud.loadedEngine?.clock.wrong) {
     return {
       kind: 'clock',
       icon: timeOutline,
-      message: `Your phone's date is wrong: today is ${fmtDate(cloud.engine.clock.serverNow())}.`,
+      message: `Your phone's date is wrong: today is ${fmtDate(cloud.loadedEngine.clock.serverNow())}.`,
       action: 'Fix',
       color: AppTheme.redText,
       background: AppTheme.redSoft,

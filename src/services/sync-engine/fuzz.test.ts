@@ -144,6 +144,7 @@ async function phone(http: HttpClient, initialDone: boolean) {
   cloud.session = new Session({ token: 'tok', businessId: 1, businessName: 'Fuzz Shop' });
   cloud.api.token = 'tok';
   cloud._attach();
+  await cloud.syncEngine();
   if (initialDone) (cloud.engine as unknown as { mem: { initialDone: boolean } }).mem.initialDone = true;
   return { st, cloud };
 }
