@@ -16,7 +16,8 @@ import { AuthController, ONBOARDED_KEY } from './state/auth-controller';
 import { CloudController, SESSION_KEY } from './state/cloud';
 import { applyTheme } from './theme/setup';
 import { ControllersProvider } from './widgets/app-context';
-import { rootScreens } from './screens/registry';
+import { preloadOverlays } from './widgets/feedback';
+import { preloadSpinner, rootScreens } from './screens/registry';
 import { QorvaneApp } from './screens/root/qorvane-app';
 import { wireHardwareBack } from './screens/root/hardware-back';
 import { installWidgetActions } from './screens/shell/widget-actions';
@@ -70,6 +71,19 @@ async function main(): Promise<void> {
   );
   // What the load left to read (the history logs) is read once the first screen is drawn.
   requestAnimationFrame(() => setTimeout(() => void app.whenRead(), 0));
+  // What the first page or sheet needs beyond the first screen downloads once that screen is
+  // up and the phone is idle, so that neither waits for the other.
+  setTimeout(() => whenIdle(() => void Promise.all([preloadOverlays(), preloadSpinner()]).catch(() => undefined)), PRELOAD_AFTER_MS);
+}
+
+/** After the first screen has drawn, even on a slow phone. */
+const PRELOAD_AFTER_MS = 1500;
+/** Past this the download starts even on a phone that is never idle. */
+const IDLE_WAIT_MS = 2000;
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
+  else setTimeout(fn, 0);
 }
 
 /** A download that hangs must not keep the page blank: past this the screens draw loading. */

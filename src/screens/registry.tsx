@@ -2,8 +2,7 @@
 // name, with its title and a loader. Screens load on first use, so they stay out of the first
 // download. To add yours, replace its entry:
 //   pos: screen('Sales & POS', () => import('./pos/pos-screen').then((m) => m.PosScreen)),
-import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import { overlaysHeld, push, showSheet } from '../widgets/feedback';
 import { mayOpenTarget } from './shell/access';
 import { WIDE_FROM } from './shell/wide-from';
@@ -179,10 +178,21 @@ function lazyOf(name: string): LazyScreen {
   return l;
 }
 
+const loadSpinner = () => import('./loading-spinner');
+const Spinner = lazy(loadSpinner);
+
+/** Downloads the loading spinner, which the first screen does without. */
+export function preloadSpinner(): Promise<unknown> {
+  return loadSpinner();
+}
+
 export function ScreenLoading() {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-      <IonSpinner name="crescent" aria-label="Loading" />
+      {/* Until its code is in, the same element stands in its place, and draws once that comes. */}
+      <Suspense fallback={createElement('ion-spinner', { name: 'crescent', 'aria-label': 'Loading' })}>
+        <Spinner />
+      </Suspense>
     </div>
   );
 }

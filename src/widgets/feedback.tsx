@@ -16,8 +16,8 @@ import {
   type RefObject,
 } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonButton, IonButtons, IonIcon, IonModal } from '@ionic/react';
-import { alertCircleOutline, arrowBack, checkmarkCircleOutline, close as closeIcon } from 'ionicons/icons';
+import { IonModal } from '@ionic/react';
+import { alertCircleOutline, checkmarkCircleOutline, close as closeIcon } from 'ionicons/icons';
 import { DateTime } from '../core/datetime';
 import { Shown } from './app-context';
 import { dropStaleEntries, trackBack } from './back-stack';
@@ -26,6 +26,27 @@ export const TOAST_MS = 2200;
 
 const IonToast = lazy(() => import('./feedback-overlays').then((m) => ({ default: m.IonToast })));
 const IonAlert = lazy(() => import('./feedback-overlays').then((m) => ({ default: m.IonAlert })));
+
+// A pushed page's back button: its code comes with the first page opened, or when the phone is idle.
+type BackButtonType = typeof import('./page-back-button').BackButton;
+let backButton: BackButtonType | null = null;
+let backButtonLoad: Promise<BackButtonType> | null = null;
+function loadBackButton(): Promise<BackButtonType> {
+  backButtonLoad ??= import('./page-back-button').then(
+    (m) => (backButton = m.BackButton),
+    (e: unknown) => {
+      backButtonLoad = null; // a failed download is tried again by the next page
+      throw e;
+    },
+  );
+  return backButtonLoad;
+}
+const LazyBackButton = lazy(() => loadBackButton().then((B) => ({ default: B })));
+
+/** Downloads what the first sheet or page needs that the first screen did not, so it opens at once. */
+export function preloadOverlays(): Promise<unknown> {
+  return Promise.all([loadBackButton(), import('./feedback-overlays')]);
+}
 
 // ---- the host ----
 
@@ -514,12 +535,13 @@ export function useInPushedPage(): boolean {
 export function PageBackButton() {
   const scope = useContext(OverlayContext);
   if (scope?.kind !== 'page') return null;
+  const onBack = () => scope.close(undefined);
+  const Loaded = backButton;
+  if (Loaded) return <Loaded onBack={onBack} />;
   return (
-    <IonButtons slot="start">
-      <IonButton onClick={() => scope.close(undefined)} aria-label="Back">
-        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-      </IonButton>
-    </IonButtons>
+    <Suspense fallback={null}>
+      <LazyBackButton onBack={onBack} />
+    </Suspense>
   );
 }
 
@@ -552,6 +574,7 @@ export function showDialog<T>(render: (close: Close<T>) => ReactNode, opts: Shee
 }
 
 function openModal<T>(kind: ModalKind, render: (close: Close<T>) => ReactNode, opts: SheetOptions = {}): Promise<T | undefined> {
+  if (kind === 'page') void loadBackButton().catch(() => undefined);
   const waits = overlaysHeld();
   return new Promise((resolve) => {
     const id = nextId++;
