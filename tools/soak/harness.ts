@@ -397,7 +397,7 @@ export class Soak {
     for (let round = 0; round < 400; round++) {
       await sleep(3);
       // A reply still on its way (a cash check's, a poll's) would land at a time that depends on the machine.
-      const idle = () => !this.phones.some((p) => p.cloud.engine.busy) && this.fake.inFlight === 0;
+      const idle = () => !this.phones.some((p) => p.cloud.loadedEngine?.busy) && this.fake.inFlight === 0;
       if (done && idle()) {
         await sleep(3);
         if (idle()) break;
