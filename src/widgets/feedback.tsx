@@ -43,9 +43,9 @@ function loadBackButton(): Promise<BackButtonType> {
 }
 const LazyBackButton = lazy(() => loadBackButton().then((B) => ({ default: B })));
 
-/** Downloads what the first sheet or page needs that the first screen did not, so it opens at once. */
+/** Downloads what the first page needs that the first screen did not, so it opens at once. */
 export function preloadOverlays(): Promise<unknown> {
-  return Promise.all([loadBackButton(), import('./feedback-overlays')]);
+  return loadBackButton();
 }
 
 // ---- the host ----
