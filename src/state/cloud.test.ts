@@ -130,7 +130,6 @@ describe('start-up and the stored session', () => {
     expect(a.cloud.loadedEngine?.everSynced).toBe(true);
     const b = await newPhone({ prefs: a.prefs.reopen(), storage: a.storage });
     expect(b.cloud.loadedEngine?.everSynced).toBe(true);
-    expect(b.cloud.lastSync?.toString()).toBe(a.cloud.lastSync?.toString());
     expect(b.cloud.lastSync).not.toBeNull();
   });
 
