@@ -4,8 +4,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { animationsDone } from './a11y';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
-import { checkHere, openKind, backOut } from './a11y/screens';
+import { checkHere, openKind, backOut, phoneTab } from './a11y/screens';
+import { clippedText, settled } from './a11y/checks';
+import { bigText } from './a11y/entry';
 
 afterAll(closeBrowser);
 
@@ -14,6 +17,15 @@ const tile = (page: Page, name: string) =>
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
 const modals = (page: Page) => page.locator('ion-modal').count();
+
+/** The cart: beside the grid at wide size, in a sheet from the cart bar on a phone. */
+async function openCart(page: Page, wide: boolean) {
+  if (!wide) {
+    await page.locator('.q-pos-cartbar .q-stretch').click();
+    await page.locator('ion-modal.q-sheet.show-modal .q-cart').waitFor();
+  }
+  return page.locator('.q-cart').last();
+}
 
 async function openSelling(vp: Viewport) {
   const opened = await openKind('retail');
@@ -39,11 +51,7 @@ describe.each([
     await tile(page, 'Bread Loaf').click();
     await check('grid with a cart');
 
-    if (!wide) {
-      await page.locator('.q-pos-cartbar .q-stretch').click();
-      await page.locator('ion-modal.q-sheet.show-modal .q-cart').waitFor();
-    }
-    const cart = page.locator('.q-cart').last();
+    const cart = await openCart(page, wide);
     await check('cart');
 
     const before = await modals(page);
@@ -99,4 +107,92 @@ describe.each([
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
+});
+
+/**
+ * A pharmacy's and a restaurant's counter sale, from the selling entry through checkout to the
+ * receipt: at each size first at 100 % text (axe, hit areas, text cut off), then again entered
+ * afresh at 200 % text (text cut off, no sideways scroll). One page for the kind's whole walk.
+ */
+async function enterCounter(page: Page, kind: string, wide: boolean) {
+  if (wide) {
+    const rail = page.locator('nav.q-rail-list button');
+    // Leaving first draws the selling screen anew, at the text size now set.
+    await rail.filter({ hasText: 'Overview' }).click();
+    await rail.filter({ hasText: kind === 'restaurant' ? 'Counter sale' : 'Sales & POS' }).click();
+  } else {
+    await phoneTab(page, 'Home');
+    if (kind === 'restaurant') {
+      // The restaurant's centre tab is its tables; the counter sale is in their menu.
+      await phoneTab(page, 'Tables');
+      await page.getByRole('button', { name: 'More options' }).last().click();
+      await page.locator('ion-popover:not(.overlay-hidden) [role^=menuitem]', { hasText: 'Counter sale (POS)' }).click();
+    } else await phoneTab(page, 'Sell');
+  }
+  await page.locator('.q-pos-tile').first().waitFor();
+}
+
+describe.each(['pharmacy', 'restaurant'])('a %s counter sale', (kind) => {
+  it('selling, checkout and the receipt pass the checks on a phone and wide, also at 200 % text', async () => {
+    const { page, context, errors } = await openKind(kind);
+    const found: string[] = [];
+    for (const [size, vp] of [
+      ['phone', PHONE],
+      ['wide', DESKTOP],
+    ] as const) {
+      await page.setViewportSize(vp);
+      const wide = vp.width >= 1000;
+      for (const big of [false, true]) {
+        await bigText(page, big);
+        const under = await modals(page);
+        await enterCounter(page, kind, wide);
+        const check = async (where: string) => {
+          const at = `${kind} sale ${where}`;
+          await animationsDone(page);
+          if (!big) found.push(...(await checkHere(page, at)));
+          else {
+            // A sheet's or page's slide runs in its shadow root, where the document's list of
+            // animations does not look; without axe's run first it may still be under way.
+            await page.evaluate(() =>
+              Promise.all(
+                [...document.querySelectorAll('ion-modal')].flatMap((m) =>
+                  (m.shadowRoot?.getAnimations() ?? []).map((a) => a.finished.catch(() => undefined)),
+                ),
+              ),
+            );
+            await settled(page);
+            found.push(...(await clippedText(page, `${at} @${size} 200%`)));
+          }
+          if (process.env.A11Y_SHOTS === '1')
+            await page.screenshot({ path: `test-results/${at.replace(/\W+/g, '-')}-${size}${big ? '-200' : ''}.png` });
+        };
+        const tiles = page.locator('.q-pos-tile:not(.q-out)');
+        await tiles.nth(0).click();
+        await tiles.nth(1).click();
+        await check('grid with a cart');
+        const cart = await openCart(page, wide);
+        await check('cart');
+        await cart.getByRole('button', { name: 'Checkout' }).click();
+        await page.getByText('Total due').waitFor();
+        await check('checkout, cash');
+        const cash = page.getByLabel('Cash received');
+        await cash.fill('1000000');
+        await cash.press('Enter');
+        await page.getByText('Sale complete').waitFor();
+        await check('receipt');
+        await page.getByRole('button', { name: 'New sale' }).click();
+        await page.locator('.q-pos-tile').first().waitFor();
+        await page.waitForFunction((n) => document.querySelectorAll('ion-modal').length <= n + 1, under);
+        // The counter sale a restaurant opens from its tables is a page of its own: closed again.
+        if ((await modals(page)) > under) await backOut(page, under);
+      }
+    }
+    await bigText(page, false);
+
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync(`test-results/a11y-selling-${kind}.txt`, found.join('\n'));
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
 });

@@ -16,7 +16,7 @@ import { backOut, checkHere, openFab, phoneTab, type Visit } from './screens';
 const BIG = 'q-walk-big-text';
 
 /** The phone's text at 200 % (as a phone set to its largest text) or back at 100 %. */
-async function bigText(page: Page, on: boolean): Promise<void> {
+export async function bigText(page: Page, on: boolean): Promise<void> {
   await page.evaluate(
     ([id, big]) => {
       const had = document.getElementById(id);
