@@ -130,11 +130,15 @@ export async function settled(page: Page): Promise<void> {
     undefined,
     { timeout: 8000 },
   );
-  // A page or sheet still sliding in leaves what lies under it on top for a moment.
+  // A page or sheet still sliding in leaves what lies under it on top for a moment. Its slide
+  // runs in its shadow root, which the document's list of animations leaves out.
   await page
     .waitForFunction(
       () =>
-        document.getAnimations().every((a) => a.playState !== 'running' || !Number.isFinite(Number(a.effect?.getComputedTiming().endTime))),
+        [
+          ...document.getAnimations(),
+          ...[...document.querySelectorAll('ion-modal, ion-popover')].flatMap((m) => m.shadowRoot?.getAnimations() ?? []),
+        ].every((a) => a.playState !== 'running' || !Number.isFinite(Number(a.effect?.getComputedTiming().endTime))),
       undefined,
       { timeout: 3000 },
     )
