@@ -52,5 +52,7 @@ function AskTextDialog({ title, hint, initial, close }: { title: string; hint: s
 
 /** The trimmed answer (possibly empty), or undefined when cancelled. */
 export function askText(title: string, o: { hint?: string; initial?: string } = {}): Promise<string | undefined> {
-  return showDialog<string>((close) => <AskTextDialog title={title} hint={o.hint ?? ''} initial={o.initial ?? ''} close={close} />);
+  return showDialog<string>((close) => <AskTextDialog title={title} hint={o.hint ?? ''} initial={o.initial ?? ''} close={close} />, {
+    title,
+  });
 }
