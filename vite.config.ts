@@ -14,7 +14,7 @@ const runner = (): Plugin => ({
 
 export default defineConfig({
   // The stored data starts loading before the app's own scripts have even arrived.
-  plugins: [splitBarrels(), react(), earlyScript('src/platform/preferences/early.ts'), runner()],
+  plugins: [splitBarrels(), react(), earlyScript('src/early-read.ts'), runner()],
   base: './',
   build: {
     outDir: 'dist',

@@ -11,6 +11,7 @@ import { BiometricService } from './services/biometric-service';
 import { Notify } from './services/notify';
 import { LaterVersionError } from './data/migrations';
 import { AppState } from './state/app-state';
+import { chunkRanges } from './state/app-state/later-lists';
 import { claimWriter } from './state/single-writer';
 import { AuthController, ONBOARDED_KEY } from './state/auth-controller';
 import { CloudController, SESSION_KEY } from './state/cloud';
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
 
   // What is left of the storage read that started with the page.
   performance.mark('store-wait');
-  const prefs = await openPreferences();
+  const prefs = await openPreferences(undefined, chunkRanges());
   performance.measure('store-wait', 'store-wait');
   keepStoredData();
   const app = new AppState();
@@ -57,6 +58,9 @@ async function main(): Promise<void> {
   await auth.init(prefs);
 
   await Notify.instance.init();
+  // Behind the lock only the lock takes input, and the unlock waits for the history logs' texts;
+  // a phone that opens without it waits for them here.
+  if (!auth.locked) await app.whenStored().catch(() => undefined);
 
   wireHardwareBack(await hardwareBack(), auth);
   installWidgetActions();
@@ -70,7 +74,7 @@ async function main(): Promise<void> {
     </ControllersProvider>,
   );
   // What the load left to read (the history logs) is read once the first screen is drawn.
-  requestAnimationFrame(() => setTimeout(() => void app.whenRead(), 0));
+  requestAnimationFrame(() => setTimeout(() => void app.whenRead().catch(() => undefined), 0));
   // What the first page or sheet needs beyond the first screen downloads once that screen is
   // up and the phone is idle, so that neither waits for the other.
   setTimeout(() => whenIdle(() => void Promise.all([preloadOverlays(), preloadSpinner()]).catch(() => undefined)), PRELOAD_AFTER_MS);

@@ -5,10 +5,14 @@ export class LateParts<T> {
   private readonly out: T[] = [];
   private parts: Iterator<T[]> | null;
 
-  /** `done` receives the whole array once every part is in; it is called once. */
+  /**
+   * `done` receives the whole array once every part is in; it is called once. `ready` runs
+   * before each part is read and throws when the parts cannot be read yet (nothing is taken).
+   */
   constructor(
     parts: Iterator<T[]>,
     private readonly done: (all: T[]) => void,
+    private readonly ready: () => void = () => undefined,
   ) {
     this.parts = parts;
   }
@@ -22,6 +26,7 @@ export class LateParts<T> {
   step(): boolean {
     const parts = this.parts;
     if (!parts) return false;
+    this.ready();
     const r = parts.next();
     if (!r.done) {
       for (const x of r.value) this.out.push(x);

@@ -10,17 +10,20 @@ export class NewestFirst<T> implements Iterable<T> {
   private rest: T[];
 
   /** The parts of `rest` still to read, in list order, and what to call once all are in. */
-  private later: { parts: Iterator<T[]>; done: () => void } | null = null;
+  private later: { parts: Iterator<T[]>; done: () => void; ready: () => void } | null = null;
 
   /** Takes the records in list order (newest first); the array is kept, not copied. */
   constructor(records: T[] = []) {
     this.rest = records;
   }
 
-  /** A list whose records come from `parts`, read when first needed; `done` is called once all are in. */
-  static later<T>(parts: Iterator<T[]>, done: () => void): NewestFirst<T> {
+  /**
+   * A list whose records come from `parts`, read when first needed; `done` is called once all
+   * are in. `ready` runs before each part is read and throws when they cannot be read yet.
+   */
+  static later<T>(parts: Iterator<T[]>, done: () => void, ready: () => void = () => undefined): NewestFirst<T> {
     const l = new NewestFirst<T>();
-    l.later = { parts, done };
+    l.later = { parts, done, ready };
     return l;
   }
 
@@ -47,6 +50,7 @@ export class NewestFirst<T> implements Iterable<T> {
   step(): boolean {
     const later = this.later;
     if (!later) return false;
+    later.ready();
     const r = later.parts.next();
     if (!r.done) {
       this._version++;

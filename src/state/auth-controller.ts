@@ -150,6 +150,8 @@ export class AuthController extends Observable {
     const staff = this.staffToUnlock(staffId);
     if (staff?.active && (await staff.checkPinAsync(pin))) {
       void this.clearPinTries().catch(() => undefined);
+      // What the home may do once open needs the history logs in memory, not on disk.
+      await this.app.whenStored().catch(() => undefined);
       if (this.locked) this._login(staff, pin);
       return true;
     }
@@ -212,7 +214,10 @@ export class AuthController extends Observable {
     } finally {
       this.prompting = false;
     }
-    if (ok) this._login(user);
+    if (ok) {
+      await this.app.whenStored().catch(() => undefined);
+      this._login(user);
+    }
     return ok;
   }
 

@@ -15,13 +15,21 @@ export class MemoryColdStore implements ColdStore {
 /** The in-memory half shared by every implementation; `commit` persists one atomic batch. */
 export abstract class CachedPreferences implements Preferences {
   protected readonly values = new Map<string, PrefValue>();
-  /** Stored keys whose values were dropped from memory. */
+  /** Stored keys whose values are not in memory: dropped by their owner, or not read yet. */
   private readonly released = new Set<string>();
   abstract readonly cold: ColdStore;
 
   protected abstract commit(entries: [string, PrefValue | null][]): Promise<void>;
   /** The stored value of a released key. */
   protected abstract fetch(key: string): Promise<PrefValue | undefined>;
+  /** The stored values of released keys, in order. */
+  protected fetchMany(keys: readonly string[]): Promise<(PrefValue | undefined)[]> {
+    return Promise.all(keys.map((k) => this.fetch(k)));
+  }
+  /** Stored keys the opening did not read: on disk until recalled. */
+  protected leaveOnDisk(keys: Iterable<string>): void {
+    for (const k of keys) if (!this.values.has(k)) this.released.add(k);
+  }
 
   get(key: string) {
     return this.values.get(key);
@@ -47,10 +55,14 @@ export abstract class CachedPreferences implements Preferences {
   readStored(key: string) {
     return this.released.has(key) ? this.fetch(key) : Promise.resolve(this.values.get(key));
   }
-  async recall() {
+  onDisk(key: string) {
+    return this.released.has(key);
+  }
+  async recall(which?: (key: string) => boolean) {
     if (!this.released.size) return;
-    const keys = [...this.released];
-    const values = await Promise.all(keys.map((k) => this.fetch(k)));
+    const keys = which ? [...this.released].filter(which) : [...this.released];
+    if (!keys.length) return;
+    const values = await this.fetchMany(keys);
     keys.forEach((k, i) => {
       // Written or removed meanwhile: memory already holds what is stored.
       if (!this.released.delete(k)) return;

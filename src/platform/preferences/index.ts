@@ -26,8 +26,10 @@ export interface Preferences {
   release(keys: Iterable<string>): void;
   /** A value as stored: from memory, or from disk when it was released. */
   readStored(key: string): Promise<PrefValue | undefined>;
-  /** Reads every released value back into memory, for a second load of what they held. */
-  recall(): Promise<void>;
+  /** Stored, with its value not in memory: released, or left on disk when the store was opened (see `later`). */
+  onDisk(key: string): boolean;
+  /** Reads the values on disk back into memory: those `which` picks, or every one. */
+  recall(which?: (key: string) => boolean): Promise<void>;
   /** Large copies kept on disk that start-up does not read. */
   readonly cold: ColdStore;
 }
@@ -53,8 +55,19 @@ export async function storedAtStart(key: string, dbName = PREFERENCES_DB): Promi
   return keys.includes(key);
 }
 
+/**
+ * Key ranges, each [first, last] inclusive, whose values the opening leaves on disk: listed by
+ * `keys()`, `onDisk` until `recall` reads them.
+ */
+export type LaterRanges = readonly (readonly [string, string])[];
+
+/** Whether `key` falls in one of `later`'s ranges. */
+export function inRanges(key: string, later: LaterRanges): boolean {
+  return later.some(([from, to]) => key >= from && key <= to);
+}
+
 /** IndexedDB where the platform has it (the browser and Android's web view), else memory. */
-export async function openPreferences(dbName = PREFERENCES_DB): Promise<Preferences> {
-  if (typeof indexedDB !== 'undefined') return openIndexedDbPreferences(dbName, indexedDB);
+export async function openPreferences(dbName = PREFERENCES_DB, later: LaterRanges = []): Promise<Preferences> {
+  if (typeof indexedDB !== 'undefined') return openIndexedDbPreferences(dbName, indexedDB, globalThis.IDBKeyRange, later);
   return new MemoryPreferences();
 }

@@ -4,6 +4,28 @@ import { earlyStoredKeys, openIndexedDbPreferences, startEarlyRead } from './web
 import { MemoryPreferences } from './memory';
 import { storedAtStart } from './index';
 
+/** Copies a database's values into a new one, without opening it through the port. */
+async function copyDb(idb: IDBFactory, from: string, to: string): Promise<void> {
+  const open = (name: string) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const r = idb.open(name, 1);
+      r.onupgradeneeded = () => r.result.objectStoreNames.contains('prefs') || r.result.createObjectStore('prefs');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+  const a = await open(from);
+  const got = a.transaction('prefs').objectStore('prefs');
+  const [keys, values] = await Promise.all(
+    [got.getAllKeys(), got.getAll()].map((r) => new Promise<unknown[]>((resolve) => (r.onsuccess = () => resolve(r.result as unknown[])))),
+  );
+  a.close();
+  const b = await open(to);
+  const tx = b.transaction('prefs', 'readwrite');
+  keys.forEach((k, i) => tx.objectStore('prefs').put(values[i], k as string));
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  b.close();
+}
+
 describe('preferences', () => {
   it('IndexedDB: reads back what was written, after a reopen', async () => {
     const idb = new IDBFactory();
@@ -19,6 +41,44 @@ describe('preferences', () => {
     expect(b.getBool('qorvane_b')).toBe(true);
     expect(b.get('qorvane_n')).toBeUndefined();
     expect(b.keys().sort()).toEqual(['qorvane_b', 'qorvane_x']);
+  });
+
+  it('IndexedDB: keys in the ranges left for later are listed but stay on disk until recalled', async () => {
+    const stored: [string, string | number][] = [
+      ['a', 1],
+      ['h/1', 'one'],
+      ['h/2', 'two'],
+      ['m', 2],
+      ['p/1', 'p'],
+      ['z', 3],
+    ];
+    const later = [
+      ['p/', 'p/\uffff'],
+      ['h/', 'h/\uffff'],
+    ] as const;
+    // Opened by the app itself, and as the page does: the read starts first and the open takes it.
+    const opens = [
+      async (idb: IDBFactory) => openIndexedDbPreferences('t', idb, IDBKeyRange, later),
+      async (idb: IDBFactory) => {
+        void startEarlyRead('t', idb, IDBKeyRange, later);
+        return openIndexedDbPreferences('t', idb, IDBKeyRange);
+      },
+    ];
+    for (const open of opens) {
+      const idb = new IDBFactory();
+      await (await openIndexedDbPreferences('seed', idb)).setMany(stored);
+      await copyDb(idb, 'seed', 't');
+      const b = await open(idb);
+      expect(b.keys().sort()).toEqual(['a', 'h/1', 'h/2', 'm', 'p/1', 'z']);
+      expect(['a', 'm', 'z', 'h/1', 'p/1'].map((k) => b.get(k))).toEqual([1, 2, 3, undefined, undefined]);
+      expect(['a', 'h/1'].map((k) => b.onDisk(k))).toEqual([false, true]);
+      await b.recall((k) => k.startsWith('h/'));
+      expect([b.get('h/1'), b.get('h/2'), b.onDisk('h/2'), b.onDisk('p/1')]).toEqual(['one', 'two', false, true]);
+      // Written before it came in: what was written stands.
+      await b.set('p/1', 'new');
+      await b.recall();
+      expect(b.get('p/1')).toBe('new');
+    }
   });
 
   it('IndexedDB: the cold store keeps its values apart from what is loaded', async () => {

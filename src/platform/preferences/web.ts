@@ -1,5 +1,5 @@
 import { CachedPreferences } from './base';
-import type { ColdStore, PrefValue } from './index';
+import { inRanges, type ColdStore, type LaterRanges, type PrefValue } from './index';
 
 const STORE = 'prefs';
 
@@ -64,12 +64,20 @@ class IndexedDbPreferences extends CachedPreferences {
     this.cold = new IndexedDbColdStore(`${name}-cold`, idb);
   }
 
-  adopt({ keys, values }: StoredValues) {
+  adopt({ keys, values, later }: StoredValues) {
     keys.forEach((k, i) => this.values.set(k as string, values[i] as PrefValue));
+    this.leaveOnDisk(later);
   }
 
   protected async fetch(key: string) {
     return (await request(this.db.transaction(STORE, 'readonly').objectStore(STORE).get(key))) as PrefValue | undefined;
+  }
+
+  // One transaction, a request per key: each value lands as a task of its own, so that reading
+  // tens of megabytes never holds the page in one go.
+  protected override fetchMany(keys: readonly string[]) {
+    const store = this.db.transaction(STORE, 'readonly').objectStore(STORE);
+    return Promise.all(keys.map((k) => request(store.get(k)) as Promise<PrefValue | undefined>));
   }
 
   protected commit(entries: [string, PrefValue | null][]) {
@@ -102,34 +110,56 @@ class IndexedDbPreferences extends CachedPreferences {
 }
 
 interface StoredValues {
+  /** The keys read, and their values in the same order. */
   keys: IDBValidKey[];
   values: unknown[];
+  /** The stored keys left on disk. */
+  later: string[];
 }
 
 /**
  * Every key and value, in key order, read in one go: one request for all the values costs the
  * page less than many small ones. `ranges` is the key-range type of `db`'s platform; without
- * one, each value is read on its own.
+ * one, each value is read on its own. The values of keys in `later`'s ranges stay on disk.
  */
 async function readAll(
   db: IDBDatabase,
   ranges: typeof IDBKeyRange | undefined,
   onKeys?: (keys: IDBValidKey[]) => void,
+  later: LaterRanges = [],
 ): Promise<StoredValues> {
   const store = db.transaction(STORE, 'readonly').objectStore(STORE);
   // Asked together, answered in order within the one transaction: the keys come first.
   const keysRead = request(store.getAllKeys());
-  const valuesRead = ranges ? request(store.getAll()) : null;
-  const keys = await keysRead;
-  onKeys?.(keys);
-  const values = valuesRead ? await valuesRead : await Promise.all(keys.map((k) => request(store.get(k))));
-  return { keys, values };
+  const valuesRead = ranges ? Promise.all(between(ranges, later).map((r) => request(store.getAll(r)))) : null;
+  const all = await keysRead;
+  onKeys?.(all);
+  const keys = later.length ? all.filter((k) => typeof k !== 'string' || !inRanges(k, later)) : all;
+  const left = later.length ? (all.filter((k) => typeof k === 'string' && inRanges(k, later)) as string[]) : [];
+  const values = valuesRead ? (await valuesRead).flat() : await Promise.all(keys.map((k) => request(store.get(k))));
+  return { keys, values, later: left };
 }
 
-async function openAndRead(idb: IDBFactory, name: string, ranges: typeof IDBKeyRange | undefined, onKeys?: (keys: IDBValidKey[]) => void) {
+/** The key ranges outside `later`'s (all keys when it is empty), in key order. */
+function between(ranges: typeof IDBKeyRange, later: LaterRanges): (IDBKeyRange | undefined)[] {
+  if (!later.length) return [undefined];
+  const sorted = [...later].sort((a, b) => (a[0] < b[0] ? -1 : 1));
+  const out: IDBKeyRange[] = [ranges.upperBound(sorted[0][0], true)];
+  for (let i = 1; i < sorted.length; i++) out.push(ranges.bound(sorted[i - 1][1], sorted[i][0], true, true));
+  out.push(ranges.lowerBound(sorted[sorted.length - 1][1], true));
+  return out;
+}
+
+async function openAndRead(
+  idb: IDBFactory,
+  name: string,
+  ranges: typeof IDBKeyRange | undefined,
+  onKeys?: (keys: IDBValidKey[]) => void,
+  later: LaterRanges = [],
+) {
   const db = await openStore(idb, name);
   try {
-    return { db, ...(await readAll(db, ranges, onKeys)) };
+    return { db, ...(await readAll(db, ranges, onKeys, later)) };
   } catch (e) {
     db.close();
     throw e;
@@ -155,12 +185,12 @@ function earlyReads(): EarlyReads {
  * Starts the open's storage read now, while the rest of the app's scripts still arrive and
  * evaluate: the next open of this database takes it instead of reading again.
  */
-export function startEarlyRead(name: string, idb: IDBFactory, ranges = globalThis.IDBKeyRange): Promise<unknown> {
+export function startEarlyRead(name: string, idb: IDBFactory, ranges = globalThis.IDBKeyRange, later: LaterRanges = []): Promise<unknown> {
   const reads = earlyReads();
   if (reads.opened.get(idb)?.has(name)) return Promise.resolve();
   let gotKeys: (keys: IDBValidKey[]) => void = () => undefined;
   const keys = new Promise<IDBValidKey[]>((resolve) => (gotKeys = resolve));
-  const read = openAndRead(idb, name, ranges, gotKeys);
+  const read = openAndRead(idb, name, ranges, gotKeys, later);
   read.catch(() => gotKeys([]));
   reads.read = { name, idb, read, keys };
   // A failed read is met by the open's own, which reports it.
@@ -173,13 +203,14 @@ export function earlyStoredKeys(name: string): Promise<IDBValidKey[]> | null {
   return early?.name === name ? early.keys : null;
 }
 
-export async function openIndexedDbPreferences(name: string, idb: IDBFactory, ranges = globalThis.IDBKeyRange) {
+/** Opens `name`, taking the read started with the page when there is one; a read of its own leaves `later`'s values on disk. */
+export async function openIndexedDbPreferences(name: string, idb: IDBFactory, ranges = globalThis.IDBKeyRange, later: LaterRanges = []) {
   const reads = earlyReads();
   const early = reads.read;
   const started = early?.name === name && early.idb === idb ? early.read : null;
   if (started) reads.read = null;
   else reads.opened.set(idb, (reads.opened.get(idb) ?? new Set()).add(name));
-  const got = (await started?.catch(() => null)) ?? (await openAndRead(idb, name, ranges));
+  const got = (await started?.catch(() => null)) ?? (await openAndRead(idb, name, ranges, undefined, later));
   const prefs = new IndexedDbPreferences(got.db, name, idb);
   prefs.adopt(got);
   return prefs;

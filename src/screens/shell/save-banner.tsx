@@ -66,9 +66,12 @@ export function useDamageNotice(app: AppState): void {
     let gone = false;
     showDamageNotice(app);
     // The history logs, read after the first screen, may find damage of their own.
-    void app.whenRead().then(() => {
-      if (!gone) showDamageNotice(app);
-    });
+    void app.whenRead().then(
+      () => {
+        if (!gone) showDamageNotice(app);
+      },
+      () => undefined,
+    );
     return () => {
       gone = true;
     };

@@ -9,6 +9,7 @@ import { emptyStoreLists, holdList, type HeldList, type ListKey, type StoreLists
 import type { DocStore } from './doc-store';
 import { Observable } from '../observable';
 import type { LateParts } from '../../core/late-parts';
+import type { LaterRanges } from '../../platform/preferences';
 
 /** A line of the open cart: the product itself, not its id. */
 export class CartLine {
@@ -125,6 +126,12 @@ export class AppStateBase extends Observable {
   _lateSeen: { damage: number; parts: number; records: number } | null = null;
   /** Resolves once the last load's late lists are read; null until asked. */
   _rest: Promise<void> | null = null;
+  /** The stored keys the last load may have left on disk (the history logs' chunks). */
+  _later: LaterRanges = [];
+  /** Resolves once those are in memory; null when not being read. */
+  _arrival: Promise<void> | null = null;
+  /** Every stored text the last load left on disk is in memory. */
+  _stored = true;
   /** When the last load began building records. */
   _restFrom = 0;
 

@@ -8,9 +8,18 @@ import { _list, _listRead, Activity, field, RecordReadError, Settings, Staff, ty
 import { DOC_VERSION, LaterVersionError, migrateDocument } from '../../data/migrations';
 import { buildSeedWith, SHOP_ADDRESS, type DemoFiller, type SeedData, type SeedOptions } from '../../data/seed-base';
 import type { Lifecycle } from '../../platform/lifecycle';
-import { openPreferences, type Preferences } from '../../platform/preferences';
+import { inRanges, openPreferences, type LaterRanges, type Preferences } from '../../platform/preferences';
 import { DOC_LISTS, LIST_KEYS, SUMMED_LISTS, type DocRecord, type EarlyFigures, type ListKey } from './base';
-import { DocStore, StoredList, type DocStoreOptions, type EarlyParts, type KeptAside, type LoadedDoc } from './doc-store';
+import {
+  DocStore,
+  StillReadingError,
+  StoredList,
+  type DocStoreOptions,
+  type EarlyParts,
+  type KeptAside,
+  type LoadedDoc,
+} from './doc-store';
+import { chunkRanges, LATER_LISTS } from './later-lists';
 import { NewestFirst } from '../../core/newest-first';
 import { LateParts } from '../../core/late-parts';
 import { earlyFigures, earlySince } from './early-figures';
@@ -52,7 +61,7 @@ const PLAIN_LISTS = LIST_KEYS.filter((k) => !DOC_LISTS[k].keyOrder);
  * The history logs (stock movements, the activity log): no start-up figure reads them, so a
  * load builds them after the first screen, a part at a time, or at their first read.
  */
-const LATE_LISTS: readonly string[] = [...LIST_KEYS.filter((k) => DOC_LISTS[k].front), ...SUMMED_LISTS];
+export const LATE_LISTS: readonly string[] = [...LIST_KEYS.filter((k) => DOC_LISTS[k].front), ...SUMMED_LISTS];
 
 /** Lists read after start-up, and what to call as each has all its records. */
 interface Late {
@@ -186,9 +195,16 @@ export const coreOps = defineOps({
   async _init(prefs: Preferences | undefined, options: DocStoreOptions): Promise<void> {
     this._cancelSave();
     await this._doc?.idle();
-    this.prefs = prefs ?? this.prefs ?? (await openPreferences());
-    // A load before this one let go of the stored texts it had read.
-    await this.prefs.recall();
+    const lateKeys = new Set(options.lateLists ?? LATE_LISTS);
+    // The history logs read late may leave their chunks on disk until they are read.
+    const later = new Set<string>(LATER_LISTS.filter((k) => lateKeys.has(k)));
+    const ranges: LaterRanges = chunkRanges([...later]);
+    this.prefs = prefs ?? this.prefs ?? (await openPreferences(undefined, ranges));
+    const p = this.prefs;
+    // A load before this one let go of the stored texts it had read: all but the history logs' come back.
+    await p.recall((k) => !inRanges(k, ranges));
+    this._later = ranges;
+    this._arrival = null;
     this.saveFailures = 0;
     const doc = new DocStore(this.prefs, LIST_KEYS, {
       check: trackingCheck,
@@ -218,41 +234,65 @@ export const coreOps = defineOps({
     this._restFrom = 0;
     this._lateSeen = null;
     this._early = null;
-    let loaded: LoadedDoc | null;
+    // What the first screen needs of the history logs (their recent chunks) comes in first;
+    // any layout that needs more (repairs, migrations, totals that do not match) reads them all.
+    const first = doc.firstReads(later);
+    await p.recall(first ? (k) => first.has(k) : (k) => inRanges(k, ranges));
+    let loaded: LoadedDoc | null = null;
     const aside: KeptAside[] = [];
-    try {
-      const start = performance.now();
-      loaded = doc.read();
-      if (loaded) {
-        const read = loaded;
-        const keys = new Set(options.lateLists ?? LATE_LISTS);
-        const early = read.early && SUMMED_LISTS.some((k) => keys.has(k)) ? this._readEarly(read.early) : null;
-        this._fromJson(read.doc, aside, { keys, done: (key) => this._lateRead(doc, read, aside, key), summed: early !== null });
-        this._early = early;
-        doc.adopt(this, read);
-        doc.keepAside(aside);
-        this._lateSeen = { damage: read.damage.length, parts: read.aside.length, records: aside.length };
-        this._restFrom = start;
+    for (let pass = 0; ; pass++) {
+      let needAll = false;
+      try {
+        const start = performance.now();
+        aside.length = 0;
+        loaded = doc.read();
+        if (loaded) {
+          const read = loaded;
+          const early = read.early && SUMMED_LISTS.some((k) => lateKeys.has(k)) ? this._readEarly(read.early) : null;
+          // Without the early figures the sums read their lists whole now: all of them first.
+          if (!early && pass === 0 && this._onDiskLater()) needAll = true;
+          else {
+            this._fromJson(read.doc, aside, {
+              keys: lateKeys,
+              done: (key) => this._lateRead(doc, read, aside, key),
+              summed: early !== null,
+            });
+            this._early = early;
+            doc.adopt(this, read);
+            doc.keepAside(aside);
+            this._lateSeen = { damage: read.damage.length, parts: read.aside.length, records: aside.length };
+            this._restFrom = start;
+          }
+        }
+        performance.clearMeasures('store-build');
+        performance.measure('store-build', { start });
+      } catch (e) {
+        // Something the load builds at once asked for a list still on disk: read them all and build again.
+        if (e instanceof StillReadingError && pass === 0) needAll = true;
+        else if (e instanceof StillReadingError) throw e;
+        // A later app's data is left as it is: this store writes nothing, and says why.
+        else if (e instanceof LaterVersionError) {
+          this._doc = null;
+          this.lastSaveError = e;
+          throw e;
+        } else {
+          // Unreadable: the demo business replaces it, and the stored copy is set aside first.
+          await loadDemo();
+          this._apply(buildSeed());
+          // A tab that is not the writer leaves the stored copy to the one that is.
+          if (!this.writer) return;
+          this.corruptBackupKey = await doc.setAside();
+          this.recoveredFromCorruption = true;
+          await doc.tidyOldCopies().catch(() => undefined);
+          return;
+        }
       }
-      performance.clearMeasures('store-build');
-      performance.measure('store-build', { start });
-    } catch (e) {
-      // A later app's data is left as it is: this store writes nothing, and says why.
-      if (e instanceof LaterVersionError) {
-        this._doc = null;
-        this.lastSaveError = e;
-        throw e;
-      }
-      // Unreadable: the demo business replaces it, and the stored copy is set aside first.
-      await loadDemo();
-      this._apply(buildSeed());
-      // A tab that is not the writer leaves the stored copy to the one that is.
-      if (!this.writer) return;
-      this.corruptBackupKey = await doc.setAside();
-      this.recoveredFromCorruption = true;
-      await doc.tidyOldCopies().catch(() => undefined);
-      return;
+      if (!needAll) break;
+      await p.recall((k) => inRanges(k, ranges));
     }
+    this._stored = !this._onDiskLater();
+    // The rest of the history logs' texts come in from disk meanwhile, a value at a time.
+    void this.whenStored().catch(() => undefined);
     // Old copies set aside in the preferences go to the cold store; done on a later start when it fails.
     if (this.writer) await doc.tidyOldCopies().catch(() => undefined);
     if (!loaded) {
@@ -305,12 +345,16 @@ export const coreOps = defineOps({
 
   /** A summed list that reads its parts later; `done` once all are in. */
   _lateList(key: ListKey, parts: Iterator<DocRecord[]>, done: () => void): void {
-    const late = new LateParts(parts, (all) => {
-      this._lateParts.delete(key);
-      this._held[key] = all;
-      done();
-      this._lateChecked();
-    });
+    const late = new LateParts(
+      parts,
+      (all) => {
+        this._lateParts.delete(key);
+        this._held[key] = all;
+        done();
+        this._lateChecked();
+      },
+      () => this._mustBeStored(key),
+    );
     this._held[key] = [];
     this._lateParts.set(key, late);
   },
@@ -341,6 +385,45 @@ export const coreOps = defineOps({
   /** Some list is still reading its stored parts. */
   _stillReading(): boolean {
     return this._lateParts.size > 0 || LIST_KEYS.some((k) => DOC_LISTS[k].front && this.pendingList(k));
+  },
+
+  /** Some stored text of the history logs is on disk, not in memory. */
+  _onDiskLater(): boolean {
+    const p = this.prefs;
+    const ranges = this._later;
+    return !!p && ranges.length > 0 && p.keys().some((k) => p.onDisk(k) && inRanges(k, ranges));
+  },
+
+  /**
+   * A late list's reader asks before each part: its texts must be in memory. Nothing reads one
+   * before then (each waits for `whenStored`); a reader that did would fail here, never find
+   * the list short.
+   */
+  _mustBeStored(key: string): void {
+    if (!this._stored) throw new StillReadingError(key);
+  },
+
+  /**
+   * Resolves once the stored texts the last load left on disk are in memory; a read that
+   * failed is tried again at the next call.
+   */
+  whenStored(): Promise<void> {
+    const p = this.prefs;
+    if (this._stored || !p) return Promise.resolve();
+    const ranges = this._later;
+    this._arrival ??= p
+      .recall((k) => inRanges(k, ranges))
+      .then(
+        () => {
+          this._arrival = null;
+          if (this.prefs === p && this._later === ranges) this._stored = true;
+        },
+        (e: unknown) => {
+          this._arrival = null;
+          throw e;
+        },
+      );
+    return this._arrival;
   },
 
   /** Reads the lists still to be read, a part at a time between the page's other work. */
@@ -381,9 +464,16 @@ export const coreOps = defineOps({
   whenRead(): Promise<void> {
     if (!this._rest) {
       const from = this._restFrom;
-      this._rest = this._readRest();
+      const rest = this.whenStored().then(() => this._readRest());
+      this._rest = rest;
       performance.clearMeasures('store-rest');
-      void this._rest.then(() => performance.measure('store-rest', { start: from }));
+      rest.then(
+        () => performance.measure('store-rest', { start: from }),
+        // Asked again, it tries again.
+        () => {
+          if (this._rest === rest) this._rest = null;
+        },
+      );
     }
     return this._rest;
   },
@@ -425,12 +515,16 @@ export const coreOps = defineOps({
     if (!this.prefs || !doc) return;
     // A save plans over whole lists: one still being read is waited for, a part at a time
     // between the page's other work, rather than read in one go (seconds on a phone). Told
-    // `now` (the app is being hidden), it is read at once.
-    if (!o.now && this.writer && this._stillReading()) {
-      await this.whenRead();
-      if (this._doc !== doc) return;
+    // `now` (the app is being hidden), it is read at once, once its texts are in from disk.
+    let err: Error | null = null;
+    try {
+      if (!o.now && this.writer && this._stillReading()) await this.whenRead();
+      else if (!this._stored) await this.whenStored();
+    } catch (e) {
+      err = e instanceof Error ? e : new Error(String(e));
     }
-    const err = this.writer ? await doc.save(this) : new NotWriterError();
+    if (this._doc !== doc) return;
+    if (err === null) err = this.writer ? await doc.save(this) : new NotWriterError();
     const was = this.lastSaveError;
     this.lastSaveError = err;
     if (err === null) this.saveFailures = 0;
@@ -524,7 +618,11 @@ export const coreOps = defineOps({
       if (aside && late?.keys.has(key) && v instanceof StoredList && DOC_LISTS[key].front)
         this.setList(
           key,
-          NewestFirst.later(readParts(v, read, key, aside), () => late.done(key)),
+          NewestFirst.later(
+            readParts(v, read, key, aside),
+            () => late.done(key),
+            () => this._mustBeStored(key),
+          ),
         );
       else if (aside && late?.summed && late.keys.has(key) && v instanceof StoredList && SUMMED_LISTS.includes(key))
         this._lateList(key, readParts(v, read, key, aside), () => late.done(key));

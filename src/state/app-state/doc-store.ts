@@ -136,6 +136,14 @@ export interface LoadedDoc {
   stored?: Map<string, number[]>;
 }
 
+/** A list's stored text was asked for while it is still being read from disk. */
+export class StillReadingError extends Error {
+  override name = 'StillReadingError';
+  constructor(list: string) {
+    super(`${list}: its stored records are still being read`);
+  }
+}
+
 export class UnreadableDocument extends Error {
   override name = 'UnreadableDocument';
 }
@@ -370,8 +378,50 @@ export class DocStore {
       if (!isObject(doc)) throw new Error('the document is not an object');
       return { doc, chunks: null, next: 1, damage: [], aside: [] };
     } catch (e) {
+      // Not unreadable: asked for before it came in from disk.
+      if (e instanceof StillReadingError) throw e;
       throw new UnreadableDocument(e instanceof Error ? e.message : String(e), { cause: e });
     }
+  }
+
+  /**
+   * The stored chunks of the `later` lists a load needs before its first screen (the summed
+   * lists' recent ones) when the rest may stay on disk until the lists are read; null when the
+   * load needs them all: an index that does not read or name exactly the chunks stored, a
+   * document of another version, totals that do not describe the chunks.
+   */
+  firstReads(later: ReadonlySet<string>): Set<string> | null {
+    const out = new Set<string>();
+    try {
+      const m: unknown = decodeJson(this.text(MANIFEST_KEY));
+      if (!isObject(m) || !isObject(m.lists) || m.v !== DOC_VERSION || typeof this.prefs.get(SETTINGS_KEY) !== 'string') return null;
+      const stored = new Map<string, Set<number>>();
+      for (const k of this.prefs.keys()) {
+        const x = /^qorvane_db_v2\/([^/]+)\/([0-9]+)$/.exec(k);
+        if (x && later.has(x[1])) (stored.get(x[1]) ?? stored.set(x[1], new Set()).get(x[1])!).add(Number(x[2]));
+      }
+      const totals = this.readTotals();
+      for (const key of later) {
+        if (!this.keys.includes(key)) continue;
+        const ids: unknown = m.lists[key];
+        const has = stored.get(key) ?? new Set();
+        if (ids === undefined && !has.size) continue;
+        if (!Array.isArray(ids) || ids.length !== has.size || !ids.every((id) => has.has(id as number))) return null;
+        if (!this.summed.has(key)) continue;
+        const facts: unknown = isObject(totals?.lists) ? totals.lists[key] : undefined;
+        if (!Array.isArray(facts) || facts.length !== ids.length) return null;
+        const byId = new Map<unknown, unknown>();
+        for (const f of facts as unknown[]) if (Array.isArray(f)) byId.set(f[0], f);
+        for (const id of ids as number[]) {
+          const f: unknown = byId.get(id);
+          if (!Array.isArray(f) || (f[1] !== null && typeof f[1] !== 'number')) return null;
+          if (f[1] === null || (f[1] as number) >= this.since) out.add(chunkKey(key, id));
+        }
+      }
+    } catch {
+      return null;
+    }
+    return out;
   }
 
   /**
@@ -468,13 +518,23 @@ export class DocStore {
       const layout: { id: number; count: number }[] = [];
       const orphans = this.orphans;
       const prefs = this.prefs;
+      const summed = this.summed.has(key);
+      const chars = this.chars;
+      const mark = () => (this.totalsFresh = false);
       function* decoded(): Generator<unknown[]> {
         for (const id of ids) {
           const ck = chunkKey(key, id);
           const text = prefs.get(ck);
+          // Never a missing part: the list's reader waits until its texts are in.
+          if (text === undefined && prefs.onDisk(ck)) throw new StillReadingError(key);
           if (text === undefined) {
             damage.push(`${key}: a stored part was missing`);
             continue;
+          }
+          // Read after the load: its length is checked against what the totals said of it.
+          if (summed && typeof text === 'string' && chars.get(ck) !== text.length) {
+            if (chars.has(ck)) mark();
+            chars.set(ck, text.length);
           }
           const part = partOf(id);
           parts.delete(id);
@@ -553,9 +613,16 @@ export class DocStore {
     for (let k = 0; k < ids.length; k++) {
       const f: unknown = byId.get(ids[k]);
       if (!Array.isArray(f) || f[0] !== ids[k]) return null;
-      const text = this.prefs.get(chunkKey(key, ids[k]));
+      const ck = chunkKey(key, ids[k]);
+      const text = this.prefs.get(ck);
       const top: unknown = f[1];
-      if (typeof text !== 'string' || text.length !== f[2] || (top !== null && typeof top !== 'number')) return null;
+      if (top !== null && typeof top !== 'number') return null;
+      // Still on disk: an older chunk, taken at the totals' word until it is read.
+      if (text === undefined && this.prefs.onDisk(ck) && top !== null && top < this.since && Number.isSafeInteger(f[2])) {
+        this.chars.set(ck, f[2] as number);
+        continue;
+      }
+      if (typeof text !== 'string' || text.length !== f[2]) return null;
       if (top !== null && top < this.since) continue;
       let part: unknown;
       try {

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../../core/json';
 import { NewestFirst } from '../../core/newest-first';
+import { setClockOffset } from '../../core/clock';
 import { Activity, Product, StockMovement } from '../../data/models';
 import { buildSeed } from '../../data/seed';
 import { type PrefValue } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/testing';
-import { KEPT_ASIDE_KEY, MANIFEST_KEY, WHOLE_KEY, type KeptAside } from './doc-store';
+import { KEPT_ASIDE_KEY, MANIFEST_KEY, StillReadingError, TOTALS_KEY, WHOLE_KEY, type KeptAside } from './doc-store';
 import { AppState } from './index';
-import { openStore } from './testing';
+import { chunkRanges } from './later-lists';
+import { openStore, settle } from './testing';
+import { item, pay } from './shop-fixture';
 
 const SMALL = { maxChunk: 4 };
 
@@ -139,5 +142,67 @@ describe('the history logs are read after start-up', () => {
     expect(pending(st)).toEqual([false, false]);
     expect(st.movements).toBeInstanceOf(NewestFirst);
     expect(ids(st.movements)).toEqual(movements);
+  });
+});
+
+describe('the history logs left on disk by start-up', () => {
+  /** A year of sales with their cash, a sale a fortnight, and this week's; stored as the app stores them. */
+  async function storedYear() {
+    const { st, prefs } = await openStore(new MemoryPreferences(), SMALL);
+    const rice = st.products[0];
+    const day = 86_400_000;
+    try {
+      for (let d = 360; d >= 0; d -= 15) {
+        setClockOffset(-d * day);
+        st.completeSale(null, [item(rice, 1)], [pay('cash', rice.price)], 0);
+      }
+    } finally {
+      setClockOffset(0);
+    }
+    await st.flush();
+    const sales = st.sales.map((s) => s.id);
+    return { stored: new Map(prefs.stored), sales, ledger: st.ledger.length, movements: st.movements.length };
+  }
+
+  it('opens on the recent records and the stored figures, reads the rest once they are in, and finds nothing missing', async () => {
+    const { stored, sales, ledger, movements } = await storedYear();
+    const prefs = new MemoryPreferences(stored, undefined, chunkRanges());
+    let release = () => undefined as void;
+    prefs.hold = new Promise<void>((r) => (release = r));
+    // The stock movements stay on disk; the store opens without them.
+    prefs.held = (k) => k.startsWith(`${MANIFEST_KEY}/movements/`);
+    const { st } = await openStore(prefs, SMALL);
+    expect([st.pendingList('sales'), st.pendingList('movements')]).toEqual([true, true]);
+    // A reader that did not wait would be refused, never handed a short list.
+    expect(() => st.sales.length).toThrow(StillReadingError);
+    expect(() => st.movements.length).toThrow(StillReadingError);
+    // A save (and the sync and an unlock, which wait as it does) waits for them.
+    st._changed(st.log('login', 'Ada signed in'));
+    let saved = false;
+    const save = st.saveNow().then(() => (saved = true));
+    const read = st.whenRead();
+    await settle();
+    expect(saved).toBe(false);
+    release();
+    await Promise.all([save, read]);
+    expect([st.sales.map((s) => s.id), st.ledger.length, st.movements.length, st.loadDamage]).toEqual([sales, ledger, movements, []]);
+    const again = (await openStore(prefs.reopen(chunkRanges()), SMALL)).st;
+    await again.whenRead();
+    expect([again.sales.map((s) => s.id), again.activities.at(0)?.detail, again.loadDamage]).toEqual([sales, 'Ada signed in', []]);
+  });
+
+  it('a layout the recent chunks cannot serve (no stored totals) waits for every text before it opens', async () => {
+    const { stored, sales } = await storedYear();
+    for (const k of [...stored.keys()]) if (k.startsWith(TOTALS_KEY)) stored.delete(k);
+    const prefs = new MemoryPreferences(stored, undefined, chunkRanges());
+    let release = () => undefined as void;
+    prefs.hold = new Promise<void>((r) => (release = r));
+    let opened = false;
+    const open = openStore(prefs, SMALL).then((o) => ((opened = true), o.st));
+    await settle();
+    expect(opened).toBe(false);
+    release();
+    const st = await open;
+    expect([st.sales.map((s) => s.id), st.loadDamage]).toEqual([sales, []]);
   });
 });
