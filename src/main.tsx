@@ -60,7 +60,7 @@ async function main(): Promise<void> {
   await Notify.instance.init();
   // Behind the lock only the lock takes input, and the unlock waits for the history logs' texts;
   // a phone that opens without it waits for them here.
-  if (!auth.locked) await app.whenStored().catch(() => undefined);
+  if (!auth.locked) await app.whenStored({ hurry: true }).catch(() => undefined);
 
   wireHardwareBack(await hardwareBack(), auth);
   installWidgetActions();

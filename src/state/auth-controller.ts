@@ -151,7 +151,7 @@ export class AuthController extends Observable {
     if (staff?.active && (await staff.checkPinAsync(pin))) {
       void this.clearPinTries().catch(() => undefined);
       // What the home may do once open needs the history logs in memory, not on disk.
-      await this.app.whenStored().catch(() => undefined);
+      await this.app.whenStored({ hurry: true }).catch(() => undefined);
       if (this.locked) this._login(staff, pin);
       return true;
     }
@@ -215,7 +215,7 @@ export class AuthController extends Observable {
       this.prompting = false;
     }
     if (ok) {
-      await this.app.whenStored().catch(() => undefined);
+      await this.app.whenStored({ hurry: true }).catch(() => undefined);
       this._login(user);
     }
     return ok;

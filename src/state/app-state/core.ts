@@ -26,6 +26,8 @@ import { earlyFigures, earlySince } from './early-figures';
 import { defineOps } from './define';
 
 export const SAVE_DELAY_MS = 350;
+/** Stored texts taken in from disk at a time while nothing waits for them. */
+const ARRIVAL_BATCH = 16;
 
 // The demo business's records: loaded only when a business is made from the demo, never on a
 // phone that opens the business it holds.
@@ -205,6 +207,7 @@ export const coreOps = defineOps({
     await p.recall((k) => !inRanges(k, ranges));
     this._later = ranges;
     this._arrival = null;
+    this._hurry = false;
     this.saveFailures = 0;
     const doc = new DocStore(this.prefs, LIST_KEYS, {
       check: trackingCheck,
@@ -291,8 +294,6 @@ export const coreOps = defineOps({
       await p.recall((k) => inRanges(k, ranges));
     }
     this._stored = !this._onDiskLater();
-    // The rest of the history logs' texts come in from disk meanwhile, a value at a time.
-    void this.whenStored().catch(() => undefined);
     // Old copies set aside in the preferences go to the cold store; done on a later start when it fails.
     if (this.writer) await doc.tidyOldCopies().catch(() => undefined);
     if (!loaded) {
@@ -405,24 +406,34 @@ export const coreOps = defineOps({
 
   /**
    * Resolves once the stored texts the last load left on disk are in memory; a read that
-   * failed is tried again at the next call.
+   * failed is tried again at the next call. They come in a few at a time behind the page's
+   * other work (each costs the page the time to take it in), unless `hurry`: something waits.
    */
-  whenStored(): Promise<void> {
+  whenStored(o: { hurry?: boolean } = {}): Promise<void> {
     const p = this.prefs;
     if (this._stored || !p) return Promise.resolve();
+    if (o.hurry) this._hurry = true;
     const ranges = this._later;
-    this._arrival ??= p
-      .recall((k) => inRanges(k, ranges))
-      .then(
-        () => {
-          this._arrival = null;
-          if (this.prefs === p && this._later === ranges) this._stored = true;
-        },
-        (e: unknown) => {
-          this._arrival = null;
-          throw e;
-        },
-      );
+    const current = () => this.prefs === p && this._later === ranges;
+    const run = async () => {
+      let left = p.keys().filter((k) => p.onDisk(k) && inRanges(k, ranges));
+      while (left.length && current()) {
+        if (!this._hurry) await new Promise<void>((resolve) => soon(() => resolve()));
+        const batch = new Set(left.slice(0, this._hurry ? left.length : ARRIVAL_BATCH));
+        left = left.slice(batch.size);
+        await p.recall((k) => batch.has(k));
+      }
+    };
+    this._arrival ??= run().then(
+      () => {
+        this._arrival = null;
+        if (current()) this._stored = true;
+      },
+      (e: unknown) => {
+        this._arrival = null;
+        throw e;
+      },
+    );
     return this._arrival;
   },
 
@@ -519,7 +530,7 @@ export const coreOps = defineOps({
     let err: Error | null = null;
     try {
       if (!o.now && this.writer && this._stillReading()) await this.whenRead();
-      else if (!this._stored) await this.whenStored();
+      else if (!this._stored) await this.whenStored({ hurry: true });
     } catch (e) {
       err = e instanceof Error ? e : new Error(String(e));
     }

@@ -8,7 +8,8 @@ import { type PrefValue } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { KEPT_ASIDE_KEY, MANIFEST_KEY, StillReadingError, TOTALS_KEY, WHOLE_KEY, type KeptAside } from './doc-store';
 import { AppState } from './index';
-import { chunkRanges } from './later-lists';
+import { chunkRanges, LATER_LISTS } from './later-lists';
+import { LATE_LISTS } from './core';
 import { openStore, settle } from './testing';
 import { item, pay } from './shop-fixture';
 
@@ -146,6 +147,10 @@ describe('the history logs are read after start-up', () => {
 });
 
 describe('the history logs left on disk by start-up', () => {
+  it('are the lists the store reads late: the page names them before the store is loaded', () => {
+    expect(new Set(LATER_LISTS)).toEqual(new Set(LATE_LISTS));
+  });
+
   /** A year of sales with their cash, a sale a fortnight, and this week's; stored as the app stores them. */
   async function storedYear() {
     const { st, prefs } = await openStore(new MemoryPreferences(), SMALL);
