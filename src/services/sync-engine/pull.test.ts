@@ -332,6 +332,16 @@ const later = () => new Promise((done) => setTimeout(done, 5));
 const customerOn = (p: Phone, id: string) => p.st.customers.find((x) => x.id === id)!;
 const productOf = (p: Phone, id: string) => productOn(p.st, id);
 
+/** B pulls before A's push lands and pushes after it; then both sync until quiet. */
+async function pushCrossing(a: Phone, b: Phone): Promise<void> {
+  expect((await b.engine._pull()).ok).toBe(true);
+  await untilQuiet(a);
+  expect((await b.engine._push()).ok).toBe(true);
+  await untilQuiet(b);
+  await untilQuiet(a);
+  await untilQuiet(b);
+}
+
 describe('two phones editing one record while apart', () => {
   it('keeps a delivery zone added on A and the free-delivery threshold set on B (sync A, B, A)', async () => {
     const { a, b } = await quietPhones();
@@ -418,12 +428,7 @@ describe('two phones editing one record while apart', () => {
     b.st.edit(productOf(b, pid), (x) => (x[field] = onB));
     await later();
     a.st.edit(productOf(a, pid), (x) => (x.price = onA));
-    expect((await b.engine._pull()).ok).toBe(true);
-    await untilQuiet(a);
-    expect((await b.engine._push()).ok).toBe(true);
-    await untilQuiet(b);
-    await untilQuiet(a);
-    await untilQuiet(b);
+    await pushCrossing(a, b);
     for (const p of [a, b]) expect(productOf(p, pid)).toMatchObject(want);
   });
 
@@ -438,12 +443,7 @@ describe('two phones editing one record while apart', () => {
     await later();
     a.st.edit(productOf(a, pid), (x) => (x.price = 2600));
     a.st.completeSale(null, [item(productOf(a, pid), 2)], [pay('cash', 5200)], 0);
-    expect((await b.engine._pull()).ok).toBe(true);
-    await untilQuiet(a);
-    expect((await b.engine._push()).ok).toBe(true);
-    await untilQuiet(b);
-    await untilQuiet(a);
-    await untilQuiet(b);
+    await pushCrossing(a, b);
     for (const p of [a, b]) expect([productOf(p, pid).price, productOf(p, pid).stockAt('loc_main')]).toEqual([2600, start - 3]);
   });
 });
