@@ -146,11 +146,45 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(120);
 }
 
+/** Text out of sight on purpose, or in a page or overlay that is not showing. */
+const HIDDEN = '[inert], [aria-hidden="true"], .q-sr-only, .ion-page-hidden, .overlay-hidden, [hidden]';
+
+/** A shown text node, the element it sits in, and that element's host in the page. */
+type TextVisit = (t: Text, parent: Element, light: Element) => void;
+type TextWalk = {
+  /** Calls `visit` on every shown text node below `root`, also inside Ionic's shadow roots. */
+  qEachText(root: Node, visit: TextVisit): void;
+};
+
+/** Puts the text walk the checks share on the page, once per document. */
+async function withTextWalk(page: Page): Promise<void> {
+  await page.evaluate((hidden) => {
+    const w = window as unknown as Partial<TextWalk>;
+    if (w.qEachText) return;
+    w.qEachText = function walk(root: Node, visit: TextVisit) {
+      const it = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let n = it.nextNode(); n; n = it.nextNode()) {
+        if (n.nodeType !== Node.TEXT_NODE) {
+          if ((n as Element).shadowRoot && (n as Element).tagName.startsWith('ION-')) walk((n as Element).shadowRoot!, visit);
+          continue;
+        }
+        const t = n as Text;
+        const p = t.parentElement ?? (t.parentNode instanceof ShadowRoot ? t.parentNode.host : null);
+        if (!p || (t.textContent ?? '').trim() === '') continue;
+        const light = p.getRootNode() instanceof ShadowRoot ? (p.getRootNode() as ShadowRoot).host : p;
+        if (light.closest(hidden) || !p.checkVisibility()) continue;
+        visit(t, p, light);
+      }
+    };
+  }, HIDDEN);
+}
+
 /**
  * Names the layout may shorten with "…": each is a row or tile whose tap opens the record with
  * the name in full. Any other text cut short is a finding.
  */
 export const CUT_OK = '.q-cut-name';
+const cutMarks = [CUT_OK, HIDDEN] as const;
 
 /**
  * Text the layout cuts off: a screen that scrolls sideways, text that a box with hidden overflow
@@ -159,12 +193,12 @@ export const CUT_OK = '.q-cut-name';
  * under three letters. Text a scroller can bring into view is not cut.
  */
 export async function clippedText(page: Page, where: string): Promise<string[]> {
-  const found = await page.evaluate((cutOk) => {
+  await withTextWalk(page);
+  const found = await page.evaluate(([cutOk, hidden]) => {
     const out = new Set<string>();
     const [vw, vh] = [window.innerWidth, window.innerHeight];
     const root = document.documentElement;
     if (root.scrollWidth > vw + 1) out.add(`the page is ${root.scrollWidth} px wide`);
-    const hidden = '[inert], [aria-hidden="true"], .q-sr-only, .ion-page-hidden, .overlay-hidden, [hidden]';
     const name = (el: Element, text: string) => {
       const cls = typeof el.className === 'string' ? el.className.split(' ').filter((c) => c.startsWith('q-'))[0] : '';
       return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${text.trim().replace(/\s+/g, ' ').slice(0, 30)}"`;
@@ -214,11 +248,7 @@ export async function clippedText(page: Page, where: string): Promise<string[]> 
       return c;
     };
     const controls = 'button, a[href], [role=button], [role=tab], ion-button, ion-segment-button';
-    const visitText = (t: Text) => {
-      const p = t.parentElement ?? (t.parentNode instanceof ShadowRoot ? t.parentNode.host : null);
-      if (!p || (t.textContent ?? '').trim() === '') return;
-      const light = p.getRootNode() instanceof ShadowRoot ? (p.getRootNode() as ShadowRoot).host : p;
-      if (light.closest(hidden) || !p.checkVisibility()) return;
+    const visitText = (t: Text, p: Element, light: Element) => {
       const range = document.createRange();
       range.selectNodeContents(t);
       const b = range.getBoundingClientRect();
@@ -260,16 +290,9 @@ export async function clippedText(page: Page, where: string): Promise<string[]> 
           out.add(`${label} spills out of its ${control.tagName.toLowerCase()}`);
       }
     };
-    const walk = (rootNode: Node) => {
-      const it = document.createTreeWalker(rootNode, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
-      for (let n = it.nextNode(); n; n = it.nextNode()) {
-        if (n.nodeType === Node.TEXT_NODE) visitText(n as Text);
-        else if ((n as Element).shadowRoot && (n as Element).tagName.startsWith('ION-')) walk((n as Element).shadowRoot!);
-      }
-    };
-    walk(document.body);
+    (window as unknown as TextWalk).qEachText(document.body, visitText);
     return [...out];
-  }, CUT_OK);
+  }, cutMarks);
   return found.map((f) => `${where}: ${f}`);
 }
 
@@ -279,17 +302,13 @@ export async function clippedText(page: Page, where: string): Promise<string[]> 
  * label. (Reported beside the walks for now: screens still break some.)
  */
 export async function brokenWords(page: Page, where: string): Promise<string[]> {
+  await withTextWalk(page);
   const found = await page.evaluate(() => {
     const out = new Set<string>();
     const vw = window.innerWidth;
-    const hidden = '[inert], [aria-hidden="true"], .q-sr-only, .ion-page-hidden, .overlay-hidden, [hidden]';
     const oneLine = (rects: DOMRect[]) => rects.length < 2 || rects.every((r) => Math.abs(r.top - rects[0].top) < r.height / 2);
-    const visit = (t: Text) => {
-      const p = t.parentElement ?? (t.parentNode instanceof ShadowRoot ? t.parentNode.host : null);
+    const visit = (t: Text, _p: Element, light: Element) => {
       const text = t.textContent ?? '';
-      if (!p || text.trim() === '') return;
-      const light = p.getRootNode() instanceof ShadowRoot ? (p.getRootNode() as ShadowRoot).host : p;
-      if (light.closest(hidden) || !p.checkVisibility()) return;
       const range = document.createRange();
       range.selectNodeContents(t);
       if (oneLine([...range.getClientRects()])) return;
@@ -305,14 +324,7 @@ export async function brokenWords(page: Page, where: string): Promise<string[]> 
         break;
       }
     };
-    const walk = (rootNode: Node) => {
-      const it = document.createTreeWalker(rootNode, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
-      for (let n = it.nextNode(); n; n = it.nextNode()) {
-        if (n.nodeType === Node.TEXT_NODE) visit(n as Text);
-        else if ((n as Element).shadowRoot && (n as Element).tagName.startsWith('ION-')) walk((n as Element).shadowRoot!);
-      }
-    };
-    walk(document.body);
+    (window as unknown as TextWalk).qEachText(document.body, visit);
     return [...out];
   });
   return found.map((f) => `${where}: ${f}`);
