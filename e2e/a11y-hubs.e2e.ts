@@ -1,16 +1,16 @@
 // One level below the settings, reports and shipping hubs of a retail (the pages, sheets and
 // confirm dialogs their tiles open that the menu walk does not reach, with each page's "new"
 // form), and the date picker, each at both sizes and both text scales.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, it } from 'vitest';
 import { closeBrowser } from './browser';
 import { walkDatePicker, walkHub } from './a11y/entry';
-import { openKind, phoneTab } from './a11y/screens';
+import { endWalk, openKind, phoneTab } from './a11y/screens';
 
 afterAll(closeBrowser);
 
 it('every page, sheet and dialog under the hubs, and the date picker, pass the checks at both sizes and at 200 % text', async () => {
-  const { page, context, errors } = await openKind('retail');
+  const opened = await openKind('retail');
+  const { page } = opened;
   await phoneTab(page, 'More');
   await page.locator('[data-tab="4"] .q-menu-tile .q-tile-title').first().waitFor();
   // The menu walk checks what the More menu opens.
@@ -18,9 +18,5 @@ it('every page, sheet and dialog under the hubs, and the date picker, pass the c
   const found: string[] = [];
   for (const hub of ['Settings', 'Reports & analytics', 'Shipping & delivery']) found.push(...(await walkHub(page, hub, walked)));
   found.push(...(await walkDatePicker(page)));
-  mkdirSync('test-results', { recursive: true });
-  writeFileSync('test-results/a11y-hubs.txt', found.join('\n'));
-  expect(found).toEqual([]);
-  expect(errors).toEqual([]);
-  await context.close();
+  await endWalk(opened, 'a11y-hubs', found);
 }, 300_000);

@@ -1,12 +1,11 @@
 // The sheets, dialogs and pages of a sale, each checked as it opens, on the phone and at wide
 // size: the cart, a price edit, the hold question, checkout in its payment modes and its
 // customer picker, the receipt, then the sale's page and its return sheet. Focus goes where typing is expected.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { animationsDone } from './a11y';
 import { closeBrowser, DESKTOP, PHONE, type Viewport } from './browser';
-import { checkHere, openKind, backOut, phoneTab } from './a11y/screens';
+import { checkHere, endWalk, openKind, backOut, phoneTab } from './a11y/screens';
 import { clippedText, settled } from './a11y/checks';
 import { bigText } from './a11y/entry';
 
@@ -41,7 +40,8 @@ describe.each([
   ['wide', DESKTOP],
 ])('selling on a %s', (size, vp) => {
   it('every sheet and dialog of a sale passes the checks, and focus lands where typing goes', async () => {
-    const { page, context, errors } = await openSelling(vp);
+    const opened = await openSelling(vp);
+    const { page } = opened;
     const found: string[] = [];
     const check = async (where: string) => found.push(...(await checkHere(page, `sale ${where}`)));
     const wide = vp.width >= 1000;
@@ -101,11 +101,7 @@ describe.each([
     await page.waitForFunction((n) => document.querySelectorAll('ion-modal.show-modal').length > n, under);
     await check('return sheet');
 
-    mkdirSync('test-results', { recursive: true });
-    writeFileSync(`test-results/a11y-selling-${size}.txt`, found.join('\n'));
-    expect(found).toEqual([]);
-    expect(errors).toEqual([]);
-    await context.close();
+    await endWalk(opened, `a11y-selling-${size}`, found);
   }, 120_000);
 });
 
@@ -134,7 +130,8 @@ async function enterCounter(page: Page, kind: string, wide: boolean) {
 
 describe.each(['pharmacy', 'restaurant'])('a %s counter sale', (kind) => {
   it('selling, checkout and the receipt pass the checks on a phone and wide, also at 200 % text', async () => {
-    const { page, context, errors } = await openKind(kind);
+    const opened = await openKind(kind);
+    const { page } = opened;
     const found: string[] = [];
     for (const [size, vp] of [
       ['phone', PHONE],
@@ -151,15 +148,6 @@ describe.each(['pharmacy', 'restaurant'])('a %s counter sale', (kind) => {
           await animationsDone(page);
           if (!big) found.push(...(await checkHere(page, at)));
           else {
-            // A sheet's or page's slide runs in its shadow root, where the document's list of
-            // animations does not look; without axe's run first it may still be under way.
-            await page.evaluate(() =>
-              Promise.all(
-                [...document.querySelectorAll('ion-modal')].flatMap((m) =>
-                  (m.shadowRoot?.getAnimations() ?? []).map((a) => a.finished.catch(() => undefined)),
-                ),
-              ),
-            );
             await settled(page);
             found.push(...(await clippedText(page, `${at} @${size} 200%`)));
           }
@@ -189,10 +177,6 @@ describe.each(['pharmacy', 'restaurant'])('a %s counter sale', (kind) => {
     }
     await bigText(page, false);
 
-    mkdirSync('test-results', { recursive: true });
-    writeFileSync(`test-results/a11y-selling-${kind}.txt`, found.join('\n'));
-    expect(found).toEqual([]);
-    expect(errors).toEqual([]);
-    await context.close();
+    await endWalk(opened, `a11y-selling-${kind}`, found);
   }, 90_000);
 });

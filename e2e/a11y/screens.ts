@@ -31,6 +31,18 @@ export async function openKind(kind: string): Promise<Opened> {
 
 const openModals = (page: Page) => page.locator('ion-modal').count();
 
+/**
+ * Ends a walk: keeps its findings in test-results/`name`.txt to read whole, asks that there are
+ * none and that the page threw no error, and closes the page.
+ */
+export async function endWalk({ context, errors }: Opened, name: string, found: string[]): Promise<void> {
+  mkdirSync('test-results', { recursive: true });
+  writeFileSync(`test-results/${name}.txt`, found.join('\n'));
+  expect(found).toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+}
+
 /** On the phone axe, hit areas and text cut off at the default size; axe alone at wide size. */
 export async function checkHere(page: Page, where: string): Promise<string[]> {
   await settled(page);
@@ -200,7 +212,8 @@ export async function walkScreens(page: Page, kind: string, visit: Visit = check
 export function screensTest(kind: string) {
   afterAll(closeBrowser);
   it(`every screen of a ${kind} passes axe and gives every control a 44 px hit area`, async () => {
-    const { page, context, errors } = await openKind(kind);
+    const opened = await openKind(kind);
+    const { page } = opened;
     const found = await walkScreens(page, kind);
     const phone = (p: Page) => (p.viewportSize()?.width ?? 0) < 1000;
     found.push(
@@ -210,11 +223,7 @@ export function screensTest(kind: string) {
         below: async (p, w) => (phone(p) ? [...(await smallTargets(p, `${w} @phone`)), ...(await clippedText(p, `${w} @phone`))] : []),
       })),
     );
-    mkdirSync('test-results', { recursive: true });
-    writeFileSync(`test-results/a11y-${kind}.txt`, found.join('\n'));
-    expect(found).toEqual([]);
-    expect(errors).toEqual([]);
-    await context.close();
+    await endWalk(opened, `a11y-${kind}`, found);
   }, 420_000);
 }
 
@@ -225,7 +234,8 @@ export function screensTest(kind: string) {
 export function largeTextTest(kind: string) {
   afterAll(closeBrowser);
   it(`every screen of a ${kind} at 200 % text cuts off no essential text`, async () => {
-    const { page, context, errors } = await openKind(kind);
+    const opened = await openKind(kind);
+    const { page } = opened;
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
     // Words broken inside are listed beside the findings, not yet failed on: screens still break some.
     const broken: string[] = [];
@@ -246,10 +256,7 @@ export function largeTextTest(kind: string) {
       })),
     );
     mkdirSync('test-results', { recursive: true });
-    writeFileSync(`test-results/large-text-${kind}.txt`, found.join('\n'));
     writeFileSync(`test-results/large-text-${kind}-broken.txt`, [...new Set(broken)].join('\n'));
-    expect(found).toEqual([]);
-    expect(errors).toEqual([]);
-    await context.close();
+    await endWalk(opened, `large-text-${kind}`, found);
   }, 300_000);
 }
