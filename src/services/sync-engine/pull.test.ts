@@ -83,8 +83,8 @@ async function untilQuiet(p: Phone): Promise<void> {
   throw new Error('never quiet');
 }
 
-/** A business uploaded by A, with an old cash row, and B, a new phone on the same account. */
-async function twoPhones(): Promise<{ a: Phone; b: Phone; phone: string }> {
+/** A on a new account, its business holding a cash row older than a phone keeps. */
+async function phoneWithOldCash(): Promise<{ a: Phone; phone: string }> {
   const { api, phone } = await register();
   const a = await phoneOn(new MemoryPreferences(), api);
   a.st.ledger.push(
@@ -99,6 +99,12 @@ async function twoPhones(): Promise<{ a: Phone; b: Phone; phone: string }> {
     }),
   );
   a.st._changed(a.st.ledger.at(-1)!);
+  return { a, phone };
+}
+
+/** A business uploaded by A, with an old cash row, and B, a new phone on the same account. */
+async function twoPhones(): Promise<{ a: Phone; b: Phone; phone: string }> {
+  const { a, phone } = await phoneWithOldCash();
   expect((await a.engine.run({ firstUpload: true })).ok).toBe(true);
   const b = await phoneOn(new MemoryPreferences(), await signIn(phone), { wipe: true });
   return { a, b, phone };
@@ -106,26 +112,13 @@ async function twoPhones(): Promise<{ a: Phone; b: Phone; phone: string }> {
 
 describe('a first upload and a new phone', () => {
   it('uploads with opening movements once, pushing first; the new phone pulls first with the window on every page and keeps its own settings', async () => {
-    const { api, phone } = await register();
-    const a = await phoneOn(new MemoryPreferences(), api);
-    a.st.ledger.push(
-      new LedgerEntry({
-        id: 'old_cash',
-        account: 'hand',
-        method: 'cash',
-        amount: 7000,
-        type: 'cashIn',
-        locationId: 'loc_main',
-        date: at(120),
-      }),
-    );
-    a.st._changed(a.st.ledger.at(-1)!);
+    const { a, phone } = await phoneWithOldCash();
     const openings = () => a.st.movements.filter((m) => m.reason === 'Opening stock').length;
     expect((await a.engine.run({ firstUpload: true })).ok).toBe(true);
     const made = openings();
     expect(made).toBeGreaterThan(0);
     const paths = fake
-      .requests({ deviceId: api.deviceId })
+      .requests({ deviceId: a.api.deviceId })
       .map((e) => e.path)
       .filter((x) => x.startsWith('sync/'));
     expect(paths.indexOf('sync/push')).toBeLessThan(paths.indexOf('sync/pull'));
