@@ -211,14 +211,15 @@ describe('prune', () => {
     const before = positions();
     st.prune(engine(['l6']).isSynced);
 
-    expect(ids(st.ledger)).toEqual([
+    const kept = [
       'l6',
       'l7',
       'carry-loc_main-hand-cash',
       'carry-loc_main-system-transfer',
       'carry-loc_main-hand-none',
       'carry-loc_b-hand-cash',
-    ]);
+    ];
+    expect(ids(st.ledger)).toEqual(kept);
     expect([...st.prunedKeys]).toEqual(['l1', 'l2', 'l3', 'l4', 'l5'].map((id) => `cash_entries/${id}`));
     const first = carry('carry-loc_main-hand-cash')!;
     expect(first.toJson()).toEqual({
@@ -248,14 +249,7 @@ describe('prune', () => {
     st.prune(engine(['l6']).isSynced);
     expect(carry('carry-loc_main-hand-cash')).toBe(first);
     expect([first.amount, first.date.toIso()]).toEqual([3500, DateTime.local(2025, 2, 8, 23, 59).toIso()]);
-    expect(ids(st.ledger)).toEqual([
-      'l6',
-      'l7',
-      'carry-loc_main-hand-cash',
-      'carry-loc_main-system-transfer',
-      'carry-loc_main-hand-none',
-      'carry-loc_b-hand-cash',
-    ]);
+    expect(ids(st.ledger)).toEqual(kept);
     expect(positions()).toEqual(midway);
     await st.flush();
     expect(stored('ledger').find((e) => e.id === first.id)!.amount).toBe(3500);
