@@ -19,8 +19,10 @@ import { ONBOARDED_KEY } from '../src/state/auth-controller';
 import { largeBusiness, recordCount } from './large-business';
 import { DateTime } from '../src/core/datetime';
 import { chromiumPath } from './browser/run-page';
+import { demoPins } from '../src/core/config';
 
-const sizes = (process.env.STARTUP_BENCH_SIZES ?? '20000,200000').split(',').map(Number);
+// STARTUP_BENCH_SIZES= (empty) measures the first load only.
+const sizes = (process.env.STARTUP_BENCH_SIZES ?? '20000,200000').split(',').filter(Boolean).map(Number);
 const rates = (process.env.STARTUP_BENCH_CPU ?? '1,4').split(',').map(Number);
 const SAMPLES = Number(process.env.STARTUP_BENCH_SAMPLES ?? 3);
 
@@ -178,6 +180,52 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / 1e6;
 }
 
+/** Decimal kilobytes, as the first load's goal is set. */
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+
+/** The first screen is up: the lock's PIN pad, and the home's figures beneath it (the phone's dashboard or the wide one's). */
+function homeUnderLock(page: Page, wide: boolean): Promise<number> {
+  return page
+    .waitForFunction(
+      (sel) =>
+        [...document.querySelectorAll('.q-pin-pad .q-pad-key')].some((e) => (e as HTMLElement).offsetParent !== null) &&
+        [...document.querySelectorAll(sel)].some((e) => (e.textContent ?? '').includes('₦') && (e as HTMLElement).offsetParent !== null),
+      wide ? '.q-kpi-value' : '.q-dash-big',
+      { polling: 'raf', timeout: 120_000 },
+    )
+    .then(() => page.evaluate(() => performance.now()));
+}
+
+/**
+ * Opens the app with the HTTP cache off and returns the scripts and style sheets whose download
+ * started before the first screen was up (from the page's resource timings), and every script
+ * fetched until the network was idle.
+ */
+async function firstLoad(page: Page, base: string, wide: boolean): Promise<{ first: string[]; idle: string[] }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
+  const idle = new Set<string>();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') idle.add(new URL(r.url()).pathname);
+  });
+  await page.goto(`${base}/`);
+  const shown = await homeUnderLock(page, wide);
+  const first = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= t)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
+    shown,
+  );
+  await page.waitForLoadState('networkidle');
+  await cdp.detach();
+  return { first: [...new Set(first)], idle: [...idle] };
+}
+
 // Kept as text: the page runs it as written, without the helpers the bench's compiler adds.
 const FLOOR = `(async () => {
   const t0 = performance.now();
@@ -327,7 +375,8 @@ const builds: { who: string; base: string; dir: string; close(): void }[] = [];
 try {
   builds.push({ who: before ? ' (this build)' : '', ...(await serveBuild(root, () => seed)) });
   if (before) builds.push({ who: ` (${before.slice(0, 10)})`, ...(await serveBuild(checkout(before), () => seed)) });
-  // First load on an empty profile: every script the page fetched until the home shows.
+  // First load, phone and wide: a profile that opens the demo business for the first time, then
+  // the same phone set up (its business stored), counted up to its first screen.
   for (const b of builds) {
     for (const [what, viewport] of [
       ['phone', { width: 390, height: 844 }],
@@ -335,22 +384,40 @@ try {
     ] as const) {
       const profile = mkdtempSync(join(tmpdir(), 'qorvane-profile-'));
       temp.push(profile);
-      const ctx = await launch(profile, viewport);
-      const page = ctx.pages()[0] ?? (await ctx.newPage());
-      const scripts = new Set<string>();
-      page.on('request', (r) => {
-        if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
-      });
-      await page.goto(`${b.base}/__seed`);
-      await page.evaluate(() => (window as unknown as { seed(): Promise<number> }).seed());
-      await page.goto(`${b.base}/`);
-      if (viewport.width < 1000) await figuresShown(page);
-      else await page.getByRole('navigation', { name: 'Sections' }).waitFor({ timeout: 60_000 });
-      await page.waitForLoadState('networkidle');
-      let gz = 0;
-      for (const path of scripts) gz += gzipSync(readFileSync(join(b.dir, decodeURIComponent(path)))).length;
-      console.log(`first load on the ${what}${b.who}: ${scripts.size} scripts, ${(gz / 1024).toFixed(0)} KB gzip`);
-      await ctx.close();
+      {
+        const ctx = await launch(profile, viewport);
+        const page = ctx.pages()[0] ?? (await ctx.newPage());
+        await page.goto(`${b.base}/__seed`);
+        await page.evaluate(() => (window as unknown as { seed(): Promise<number> }).seed());
+        await ctx.close();
+      }
+      for (const phone of ['new profile, to the demo business', 'set-up phone'] as const) {
+        const ctx = await launch(profile, viewport);
+        const page = ctx.pages()[0] ?? (await ctx.newPage());
+        const got = await firstLoad(page, b.base, viewport.width >= 1000);
+        // The demo owner unlocks, and the demo is stored with that: the next open is a set-up phone's.
+        for (const d of demoPins.owner) await page.locator('.q-pin-pad .q-pad-key', { hasText: d }).first().click();
+        await page.locator('.q-lock-layer').waitFor({ state: 'detached', timeout: 60_000 });
+        await page.waitForTimeout(1000);
+        await ctx.close();
+        const sum = (paths: Iterable<string>) => {
+          let n = 0;
+          for (const path of paths) n += gzipSync(readFileSync(join(b.dir, decodeURIComponent(path)))).length;
+          return n;
+        };
+        const scripts = got.first.filter((p) => p.endsWith('.js'));
+        const styles = got.first.filter((p) => p.endsWith('.css'));
+        const [js, css] = [sum(scripts), sum(styles)];
+        const largest = scripts
+          .map((p) => [p.replace(/^.*\//, ''), sum([p])] as const)
+          .sort((x, y) => y[1] - x[1])
+          .slice(0, Number(process.env.STARTUP_BENCH_LARGEST ?? 5))
+          .map(([f, n]) => `${f} ${kB(n)}`);
+        console.log(
+          `first load on the ${what}${b.who}, ${phone}: before the first screen ${scripts.length} scripts ${kB(js)} + ${styles.length} style sheets ${kB(css)} = ${kB(js + css)} gzip (goal 250 kB); until the network was idle ${got.idle.length} scripts, ${(sum(got.idle) / 1024).toFixed(0)} KiB gzip`,
+        );
+        console.log(`  largest before it: ${largest.join(', ')}`);
+      }
     }
   }
   for (const n of sizes) {
