@@ -107,7 +107,7 @@ async function lockNow(page: Page, vp: Viewport): Promise<void> {
 /** The lock is the overlay on top, and what lies at the centre of the screen belongs to it. */
 async function lockOnTop(page: Page): Promise<boolean> {
   return page.evaluate(() => {
-    const layers = [...document.querySelectorAll<HTMLElement>('ion-app > ion-modal')];
+    const layers = [...document.querySelectorAll<HTMLElement>('ion-app > :is(ion-modal, .q-lock-layer)')];
     const top = layers.reduce<HTMLElement | null>((b, m) => (b && Number(b.style.zIndex) > Number(m.style.zIndex) ? b : m), null);
     const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
     return top?.classList.contains('q-lock-layer') === true && !top.inert && hit?.closest('.q-lock-layer') !== null;

@@ -1,5 +1,6 @@
 // The shared UI kit: screens of every area build from these instead of styling raw controls.
 export * from './cards';
+export * from './app-button';
 export * from './inputs';
 export * from './display';
 export * from './pin-pad';

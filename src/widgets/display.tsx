@@ -7,7 +7,7 @@ import { AppTheme, Tones, type Tone } from '../theme/app-theme';
 import { AppCard, IconBadge, type Icon } from './cards';
 import { breakdownShares, delta, stockState, type BreakdownRow } from './figures';
 import { FileImage, pictureSource } from './file-image';
-import { AppButton } from './inputs';
+import { AppButton } from './app-button';
 import { nameColors } from './name-palette';
 
 // ---- status chips ----

@@ -16,7 +16,6 @@ import {
   type RefObject,
 } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonModal } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, close as closeIcon } from 'ionicons/icons';
 import { DateTime } from '../core/datetime';
 import { Shown } from './app-context';
@@ -43,9 +42,23 @@ function loadBackButton(): Promise<BackButtonType> {
 }
 const LazyBackButton = lazy(() => loadBackButton().then((B) => ({ default: B })));
 
+type ModalType = typeof import('./overlay-modal').IonModal;
+let modal: ModalType | null = null;
+let modalLoad: Promise<ModalType> | null = null;
+function loadModal(): Promise<ModalType> {
+  modalLoad ??= import('./overlay-modal').then(
+    (m) => (modal = m.IonModal),
+    (e: unknown) => {
+      modalLoad = null; // tried again by the next sheet or page
+      throw e;
+    },
+  );
+  return modalLoad;
+}
+
 /** Downloads what the first page needs that the first screen did not, so it opens at once. */
 export function preloadOverlays(): Promise<unknown> {
-  return loadBackButton();
+  return Promise.all([loadBackButton(), loadModal()]);
 }
 
 // ---- the host ----
@@ -228,6 +241,8 @@ export function FeedbackHost({ held = false }: { held?: boolean }) {
 // ---- layers ----
 
 const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading';
+/** The lock's layer is a plain element, as the first screen must not wait for the sheets' code. */
+const LOCK_LAYER = '.q-lock-layer';
 
 /**
  * Everything beneath the top sheet, page or dialog is inert, so a screen reader or a Tab never
@@ -236,7 +251,7 @@ const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loadi
 function syncLayers() {
   const app = document.querySelector('ion-app');
   if (!app) return;
-  const shown = [...app.querySelectorAll<HTMLElement>(`:scope > :is(${OVERLAYS})`)].filter(
+  const shown = [...app.querySelectorAll<HTMLElement>(`:scope > :is(${OVERLAYS}, ${LOCK_LAYER})`)].filter(
     (o) => !o.classList.contains('overlay-hidden') && o.dataset.qGone === undefined,
   );
   // In the order they lie on screen: the last opened on top, whatever its place among the page's elements.
@@ -298,16 +313,20 @@ function watchLayers(): () => void {
   const app = document.querySelector('ion-app') ?? document.body;
   const titles = new MutationObserver((records) => {
     const seen = new Set<HTMLElement>();
-    let removed = false;
+    let layers = false;
     for (const r of records) {
-      // An overlay taken out without closing (the lock layer on unlock) fires no dismiss event.
-      if (r.target === app && r.removedNodes.length > 0) removed = true;
+      // The lock layer comes and goes without an overlay's events.
+      if (
+        r.target === app &&
+        (r.removedNodes.length > 0 || [...r.addedNodes].some((n) => n.nodeType === 1 && (n as Element).matches(LOCK_LAYER)))
+      )
+        layers = true;
       // By node type: a test's window may already be gone when a late record arrives.
       const modal = r.target.nodeType === 1 ? (r.target as Element).closest('ion-modal') : null;
       if (modal) seen.add(modal);
     }
     for (const m of seen) nameDialog(m);
-    if (removed) syncLayers();
+    if (layers) syncLayers();
   });
   titles.observe(app, { childList: true, subtree: true });
   const events: [string, (e: Event) => void][] = [
@@ -578,14 +597,26 @@ function openModal<T>(kind: ModalKind, render: (close: Close<T>) => ReactNode, o
   const waits = overlaysHeld();
   return new Promise((resolve) => {
     const id = nextId++;
-    withHost((h) =>
-      h.add({
-        id,
-        waits,
-        cancel: keepAnswer(id, waits, () => resolve(undefined)),
-        render: (gone) => <ModalOverlay<T> id={id} kind={kind} render={render} opts={opts} settle={resolve} gone={gone} />,
-      }),
-    );
+    let dropped = false;
+    const cancel = keepAnswer(id, waits, () => {
+      dropped = true;
+      resolve(undefined);
+    });
+    const add = () =>
+      withHost((h) =>
+        h.add({
+          id,
+          waits,
+          cancel,
+          render: (gone) => <ModalOverlay<T> id={id} kind={kind} render={render} opts={opts} settle={resolve} gone={gone} />,
+        }),
+      );
+    // The first one after start-up may wait for its code: it opens as soon as that is in.
+    if (modal) add();
+    else
+      loadModal().then(() => {
+        if (!dropped) add();
+      }, cancel);
   });
 }
 
@@ -597,6 +628,8 @@ function ModalOverlay<T>(p: {
   settle: (v: T | undefined) => void;
   gone: () => void;
 }) {
+  // Opened only once its code is in.
+  const IonModal = modal!;
   const [open, setOpen] = useState(true);
   const closing = useRef<(() => void) | null>(null);
   const { settle, id } = p;

@@ -33,54 +33,8 @@ import { digitsOnly, filterEdit, moneyChars, type InputFilter } from './input-fi
 import { FormContext, type TextController } from './text-controller';
 import { TEXT_CAP } from './text-caps';
 
-const PeriodMenu = lazy(() => import('./period-menu').then((m) => ({ default: m.PeriodMenu })));
-
-// ---- buttons ----
-
-export interface AppButtonProps {
-  children: ReactNode;
-  onClick?: () => void;
-  variant?: 'filled' | 'outlined' | 'text';
-  icon?: Icon;
-  danger?: boolean;
-  /** Full width. */
-  expand?: boolean;
-  disabled?: boolean;
-  type?: 'button' | 'submit';
-  className?: string;
-  style?: CSSProperties;
-}
-
-/** The theme's filled, outlined and text buttons. */
-export function AppButton({
-  children,
-  onClick,
-  variant = 'filled',
-  icon,
-  danger,
-  expand,
-  disabled,
-  type = 'button',
-  className,
-  style,
-}: AppButtonProps) {
-  const cls = [
-    'q-btn ion-activatable',
-    variant === 'outlined' ? 'q-btn-outline' : variant === 'text' ? 'q-btn-text' : '',
-    danger ? 'q-btn-danger' : '',
-    expand ? 'q-btn-expand' : '',
-    className ?? '',
-  ]
-    .filter(Boolean)
-    .join(' ');
-  return (
-    <button type={type === 'submit' ? 'submit' : 'button'} className={cls} onClick={onClick} disabled={disabled} style={style}>
-      {icon && <IonIcon icon={icon} aria-hidden="true" />}
-      {children}
-      <IonRippleEffect />
-    </button>
-  );
-}
+// Pure: a screen that takes only a button from the kit does not download the fields.
+const PeriodMenu = /* @__PURE__ */ lazy(() => import('./period-menu').then((m) => ({ default: m.PeriodMenu })));
 
 // ---- choice chips ----
 

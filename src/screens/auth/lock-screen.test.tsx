@@ -68,7 +68,8 @@ describe('who may be offered', () => {
     await mount();
     expect(text()).toContain('Owner · tap to switch');
     click(view.host.querySelector('button.q-lock-user'));
-    await wait(50);
+    // The first sheet since start-up opens once its code is in.
+    await until(() => document.querySelector('.q-lock-people') !== null);
     const sheet = document.querySelector('.q-lock-people')!;
     expect([...sheet.querySelectorAll('.q-lock-person-name')].map((n) => n.textContent)).toEqual([
       app.owner.name,

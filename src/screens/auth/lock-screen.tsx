@@ -6,21 +6,12 @@ import { chevronDown, fingerPrint, happyOutline } from 'ionicons/icons';
 import type { Staff } from '../../data/models';
 import type { AuthController } from '../../state/auth-controller';
 import { useAuth, useCloud, useStore, useWatch } from '../../widgets/app-context';
-import {
-  AppCard,
-  Avatar,
-  BrandLogo,
-  PadActionKey,
-  PinDots,
-  PinPad,
-  SheetBody,
-  StatusChip,
-  confirmDialog,
-  heavyImpact,
-  showSheet,
-  toast,
-  useAlive,
-} from '../../widgets/common';
+import { BrandLogo } from '../../widgets/brand-logo';
+import { AppCard, SheetBody } from '../../widgets/cards';
+import { Avatar, StatusChip } from '../../widgets/display';
+import { confirmDialog, showSheet, toast, useAlive } from '../../widgets/feedback';
+import { heavyImpact } from '../../widgets/haptics';
+import { PadActionKey, PinDots, PinPad } from '../../widgets/pin-pad';
 import { overTheLock } from '../../widgets/feedback';
 import { useWidth } from '../../widgets/use-width';
 import './auth.css';

@@ -43,21 +43,11 @@ import { changePct, greeting, money, WEEKDAY_NAMES } from '../../core/utils';
 import type { AppState } from '../../state/app-state';
 import type { CloudController } from '../../state/cloud';
 import { useControllers, useShown, useWatch } from '../../widgets/app-context';
-import {
-  AppCard,
-  AppTheme,
-  BrandLogo,
-  DeltaText,
-  EmptyState,
-  FitText,
-  IconBadge,
-  ProductThumb,
-  SectionHeader,
-  StretchedAction,
-  tapProps,
-  useAlive,
-  type Icon,
-} from '../../widgets/common';
+import { AppTheme } from '../../theme/app-theme';
+import { BrandLogo } from '../../widgets/brand-logo';
+import { AppCard, IconBadge, SectionHeader, StretchedAction, tapProps, type Icon } from '../../widgets/cards';
+import { DeltaText, EmptyState, FitText, ProductThumb } from '../../widgets/display';
+import { useAlive } from '../../widgets/feedback';
 import type { ScreenProps } from '../registry';
 import { SyncIndicator } from '../shell/cloud-hooks';
 import { kindOf, type Kind } from '../shell/sections';

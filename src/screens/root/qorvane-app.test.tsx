@@ -46,7 +46,7 @@ async function set(o: Partial<Pick<AuthController, 'onboarded' | 'locked'>>) {
 /** The app's frame under the root, and the first element of whatever home it shows. */
 const frame = () => document.querySelector('ion-app > .ion-page');
 const heading = () => frame()?.firstElementChild ?? null;
-const lockLayer = () => document.querySelector<HTMLElement>('ion-modal.q-lock-layer');
+const lockLayer = () => document.querySelector<HTMLElement>('ion-app > .q-lock-layer');
 
 async function until(done: () => boolean) {
   for (let i = 0; i < 100 && !done(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
@@ -54,7 +54,7 @@ async function until(done: () => boolean) {
 }
 
 /** Lets the lock layer finish opening, so that taking it away is an unlock and not a race. */
-const presented = () => until(() => lockLayer()?.classList.contains('show-modal') === true);
+const presented = () => until(() => lockLayer()?.dataset.qShown !== undefined);
 
 /** A page pushed over the home, fully open. */
 async function openDeepPage(): Promise<HTMLElement> {
@@ -128,10 +128,10 @@ describe('the home drawn beneath the lock at start-up', () => {
     const title = () => document.querySelector('.q-web-title')?.textContent ?? '';
     // The lock is on the screen before the home beneath is drawn, so the pad does not wait for it.
     let homeAtLock: string | null = null;
-    const atLock = (e: Event) => {
-      if ((e.target as HTMLElement).classList.contains('q-lock-layer')) homeAtLock ??= title() || (frame()?.textContent ?? '');
-    };
-    document.addEventListener('ionModalDidPresent', atLock);
+    const atLock = new MutationObserver(() => {
+      if (lockLayer()?.dataset.qShown !== undefined) homeAtLock ??= title() || (frame()?.textContent ?? '');
+    });
+    atLock.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-q-shown'] });
     view.remount();
     await view.renderAsync(
       <ControllersProvider value={{ app, cloud, auth }}>
@@ -140,7 +140,7 @@ describe('the home drawn beneath the lock at start-up', () => {
     );
     await presented();
     await until(() => homeAtLock !== null);
-    document.removeEventListener('ionModalDidPresent', atLock);
+    atLock.disconnect();
     expect(homeAtLock).toBe('');
     const first = (n: string) => `Welcome back, ${n.split(' ')[0]}`;
     await until(() => title().includes(first(name)));
@@ -160,7 +160,7 @@ describe('the home drawn beneath the lock at start-up', () => {
 
 describe('nothing opens over the lock', () => {
   const top = () =>
-    [...document.querySelectorAll<HTMLElement>('ion-app > ion-modal')].reduce<HTMLElement | null>(
+    [...document.querySelectorAll<HTMLElement>('ion-app > :is(ion-modal, .q-lock-layer)')].reduce<HTMLElement | null>(
       (best, m) => (best && Number(best.style.zIndex) > Number(m.style.zIndex) ? best : m),
       null,
     );

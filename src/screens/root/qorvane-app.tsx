@@ -3,7 +3,7 @@
 // locked the lock screen lies over everything, and the app stays as it was underneath.
 // Nothing opens over the lock: a page, sheet or dialog asked for meanwhile waits for the unlock.
 import { startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonApp, IonModal } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { navKeyFor, type NavKey } from '../../core/nav';
 import { Notify } from '../../services/notify';
 import { closeEveryOverlay, FeedbackHost, holdOverlaysWhile } from '../../widgets/feedback';
@@ -124,24 +124,66 @@ function OtherTabLayerLazy({ app }: { app: AppState }) {
   );
 }
 
-/** An overlay of its own, so pages opened before the lock stay under it and its own dialogs above. */
+const OVERLAYS = 'ion-app > :is(ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading):not(.overlay-hidden)';
+const layerOf = (el: HTMLElement): number => Number(el.style.zIndex) || 0;
+// Above Ionic's overlays (100) and menus (99): Android's back reaches nothing under the lock.
+const LOCK_BACK_PRIORITY = 150;
+
+interface BackEvent extends Event {
+  detail: { register(priority: number, handler: () => void): void };
+}
+
+/**
+ * A layer of its own over everything open before it, so pages opened before the lock stay under
+ * it and its own dialogs, opened later, above. A plain element rather than a sheet, as the first
+ * screen must not wait for the sheets' code.
+ */
 function LockLayer({ onShown }: { onShown: () => void }) {
   const Lock = rootScreens.lock.Component;
+  const ref = useRef<HTMLDivElement>(null);
+  // An overlay's layer number only grows, so one opened after the lock lies above it.
+  const [layer] = useState(() => Math.max(20_000, ...[...document.querySelectorAll<HTMLElement>(OVERLAYS)].map(layerOf)) + 1);
+  useEffect(() => {
+    const el = ref.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    // Painted: after the next frame, the lock has been on the screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (el) el.dataset.qShown = '';
+        onShown();
+      }, 0);
+    });
+    // Escape and Android's back go to a dialog over the lock, never to a page beneath it.
+    const beneath = () => ![...document.querySelectorAll<HTMLElement>(OVERLAYS)].some((o) => layerOf(o) > layer);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && beneath()) e.stopPropagation();
+    };
+    const onBack = (e: Event) => {
+      if (beneath()) (e as BackEvent).detail.register(LOCK_BACK_PRIORITY, () => undefined);
+    };
+    window.addEventListener('keydown', onKey, true);
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      window.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('ionBackButton', onBack);
+    };
+  }, [onShown, layer]);
   return (
-    <IonModal
-      isOpen
-      // Presented and then painted: after the next frame, the lock has been on the screen.
-      onDidPresent={() => requestAnimationFrame(() => setTimeout(onShown, 0))}
+    <div
+      ref={ref}
+      role="dialog"
+      aria-modal="true"
       aria-label="Lock screen"
-      className="q-page q-lock-layer"
-      backdropDismiss={false}
-      canDismiss={false}
-      animated={false}
-      showBackdrop={false}
+      tabIndex={-1}
+      className="q-lock-layer"
+      style={{ zIndex: layer }}
     >
       <Suspense fallback={<ScreenLoading />}>
         <Lock />
       </Suspense>
-    </IonModal>
+    </div>
   );
 }

@@ -23,7 +23,7 @@ import type { CloudController, SyncState } from '../../state/cloud';
 import { AppTheme } from '../../theme/app-theme';
 import { useWatch } from '../../widgets/app-context';
 import { showDialog } from '../../widgets/feedback';
-import { AppButton } from '../../widgets/inputs';
+import { AppButton } from '../../widgets/app-button';
 import { field } from '../ops/row-field';
 import { hasScreen, openScreen, whenUnlocked, type ScreenName } from '../registry';
 import { mayOpenTarget } from './access';

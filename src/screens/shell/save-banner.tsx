@@ -7,7 +7,9 @@ import { fileSharer } from '../../platform/files';
 import type { AppState } from '../../state/app-state';
 import type { LoadNotice } from '../../state/app-state/core';
 import { saveFailureReason } from '../../state/save-failure';
-import { AppButton, AppTheme, toast } from '../../widgets/common';
+import { AppTheme } from '../../theme/app-theme';
+import { AppButton } from '../../widgets/app-button';
+import { toast } from '../../widgets/feedback';
 
 /** The failure to show, null while saves work (or while another tab holds the data). */
 export function useSaveError(app: AppState): Error | null {
