@@ -26,35 +26,31 @@ export const TOAST_MS = 2200;
 const IonToast = lazy(() => import('./feedback-overlays').then((m) => ({ default: m.IonToast })));
 const IonAlert = lazy(() => import('./feedback-overlays').then((m) => ({ default: m.IonAlert })));
 
-// A pushed page's back button: its code comes with the first page opened, or when the phone is idle.
-type BackButtonType = typeof import('./page-back-button').BackButton;
-let backButton: BackButtonType | null = null;
-let backButtonLoad: Promise<BackButtonType> | null = null;
-function loadBackButton(): Promise<BackButtonType> {
-  backButtonLoad ??= import('./page-back-button').then(
-    (m) => (backButton = m.BackButton),
-    (e: unknown) => {
-      backButtonLoad = null; // a failed download is tried again by the next page
-      throw e;
-    },
-  );
-  return backButtonLoad;
+/** Code loaded on first use: `ready` once it is in; a failed download is tried again by the next call. */
+function loadOnce<T>(load: () => Promise<T>): { get(): Promise<T>; ready: T | null } {
+  let loading: Promise<T> | null = null;
+  const o = {
+    ready: null as T | null,
+    get: () =>
+      (loading ??= load().then(
+        (v) => (o.ready = v),
+        (e: unknown) => {
+          loading = null;
+          throw e;
+        },
+      )),
+  };
+  return o;
 }
+
+// A pushed page's back button: its code comes with the first page opened, or when the phone is idle.
+const backButton = loadOnce(() => import('./page-back-button').then((m) => m.BackButton));
+const loadBackButton = backButton.get;
 const LazyBackButton = lazy(() => loadBackButton().then((B) => ({ default: B })));
 
-type ModalType = typeof import('./overlay-modal').IonModal;
-let modal: ModalType | null = null;
-let modalLoad: Promise<ModalType> | null = null;
-function loadModal(): Promise<ModalType> {
-  modalLoad ??= import('./overlay-modal').then(
-    (m) => (modal = m.IonModal),
-    (e: unknown) => {
-      modalLoad = null; // tried again by the next sheet or page
-      throw e;
-    },
-  );
-  return modalLoad;
-}
+// Sheets, pages and dialogs: the first screen shows none.
+const modal = loadOnce(() => import('./overlay-modal').then((m) => m.IonModal));
+const loadModal = modal.get;
 
 /** Downloads what the first page needs that the first screen did not, so it opens at once. */
 export function preloadOverlays(): Promise<unknown> {
@@ -555,7 +551,7 @@ export function PageBackButton() {
   const scope = useContext(OverlayContext);
   if (scope?.kind !== 'page') return null;
   const onBack = () => scope.close(undefined);
-  const Loaded = backButton;
+  const Loaded = backButton.ready;
   if (Loaded) return <Loaded onBack={onBack} />;
   return (
     <Suspense fallback={null}>
@@ -612,7 +608,7 @@ function openModal<T>(kind: ModalKind, render: (close: Close<T>) => ReactNode, o
         }),
       );
     // The first one after start-up may wait for its code: it opens as soon as that is in.
-    if (modal) add();
+    if (modal.ready) add();
     else
       loadModal().then(() => {
         if (!dropped) add();
@@ -629,7 +625,7 @@ function ModalOverlay<T>(p: {
   gone: () => void;
 }) {
   // Opened only once its code is in.
-  const IonModal = modal!;
+  const IonModal = modal.ready!;
   const [open, setOpen] = useState(true);
   const closing = useRef<(() => void) | null>(null);
   const { settle, id } = p;
