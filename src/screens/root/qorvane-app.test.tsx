@@ -186,6 +186,14 @@ describe('nothing opens over the lock', () => {
     expect(top()).toBe(lockLayer());
     expect(page.closest<HTMLElement>('ion-modal')?.inert).toBe(true);
     expect(lockLayer()?.inert).toBe(false);
+    // Escape and Android's back go to nothing beneath the lock.
+    act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+    const handlers: number[] = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number) => handlers.push(p) } }));
+    expect(Math.max(...handlers)).toBeGreaterThan(100);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(document.getElementById('deep-page')).toBe(page);
+    expect(page.closest('ion-modal')?.classList.contains('show-modal')).toBe(true);
   });
 
   it('closes the pages and sheets left open when someone else unlocks, and keeps them for the same person', async () => {
