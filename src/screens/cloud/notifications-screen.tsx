@@ -31,7 +31,7 @@ import { useCloud, useStore, useWatch } from '../../widgets/app-context';
 import { AppCard, Constrained, EmptyState, IconBadge, PageBackButton, SectionHeader } from '../../widgets/common';
 import { NOTICE_ICONS } from '../../widgets/notice-icons';
 import { openScreen, type ScreenName } from '../registry';
-import { openNoticeTarget } from '../shell/cloud-hooks';
+import { openNoticeTarget } from '../shell/cloud-popups';
 import './cloud.css';
 
 /** The icon of a server notice, by its type. */

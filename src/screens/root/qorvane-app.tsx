@@ -81,7 +81,7 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
   useEffect(() => {
     // What a tapped notification points to opens from here, so that it waits for the unlock
     // even where the home is not drawn yet.
-    Notify.instance.onOpen = onboarded ? (data) => void import('../shell/cloud-hooks').then((m) => m.openNoticeTarget(app, data)) : null;
+    Notify.instance.onOpen = onboarded ? (data) => void import('../shell/cloud-popups').then((m) => m.openNoticeTarget(app, data)) : null;
   }, [onboarded, app]);
   // Who used the phone when it locked: someone else unlocking finds none of their pages open.
   const lockedFrom = useRef<string | null>(null);

@@ -4,7 +4,8 @@ import { DateTime } from '../../core/datetime';
 import { buildSeed } from '../../data/seed';
 import { AppState } from '../../state/app-state';
 import { AppTheme } from '../../theme/app-theme';
-import { bannerSpec, indicatorLook, noticeTarget, versionOlder } from './cloud-hooks';
+import { bannerSpec, indicatorLook, versionOlder } from './cloud-hooks';
+import { noticeTarget } from './cloud-popups';
 import { mayOpenTarget } from './access';
 
 describe('versionOlder against the app at 1.1.0', () => {

@@ -13,8 +13,8 @@ import { rootPerTest } from '../../widgets/testing/render';
 import { HomeShell, NOTIFY_ASKED_KEY } from './home-shell';
 
 const popups = vi.hoisted(() => ({ shown: [] as string[], finish: [] as (() => void)[] }));
-vi.mock('./cloud-hooks', async (original) => ({
-  ...(await original<typeof import('./cloud-hooks')>()),
+vi.mock('./cloud-popups', async (original) => ({
+  ...(await original<typeof import('./cloud-popups')>()),
   // Takes the next message and stays open until the test closes it.
   maybeShowPopup: (_app: unknown, cloud: CloudController) => {
     const msg = cloud.popups.shift();

@@ -15,7 +15,7 @@ import { toast, useAlive } from '../../widgets/feedback';
 import { useUnderPage } from '../../widgets/feedback';
 import { openScreen, Screen, type ScreenName, type ScreenProps } from '../registry';
 import { mayOpen, NO_ACCESS } from './access';
-import { cloudBanner, maybeShowPopup, SyncIndicator } from './cloud-hooks';
+import { cloudBanner, SyncIndicator } from './cloud-hooks';
 import { SaveBanner, useDamageNotice, useSaveError } from './save-banner';
 import { allSections, centreIsTables, currentSection, phoneTabs, sections, type Tab } from './sections';
 import { tabHistory } from './tab-history';
@@ -44,7 +44,9 @@ export function HomeShell() {
     if (cloud.popups.length > 0 && !popupBusy.current) {
       popupBusy.current = true;
       requestAnimationFrame(() => {
-        const show = alive() && !auth.locked ? maybeShowPopup(app, cloud, alive) : Promise.resolve();
+        // Its code comes with the first pop-up.
+        const show =
+          alive() && !auth.locked ? import('./cloud-popups').then((m) => m.maybeShowPopup(app, cloud, alive)) : Promise.resolve();
         // Clearing the flag does not rebuild: the next pop-up waits for the next build.
         void show.finally(() => {
           popupBusy.current = false;
