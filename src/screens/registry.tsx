@@ -259,6 +259,10 @@ export function openScreen<T = unknown>(ref: ScreenRef): Promise<T | undefined> 
 }
 
 function present<T>(ref: ScreenRef): Promise<T | undefined> {
+  // Its code downloads alongside the sheet's own, not once the sheet is up.
+  void lazyOf(ref.name)
+    .preload()
+    .catch(() => undefined);
   const node = <Screen name={ref.name} props={ref.props} />;
   const entry = screenEntry(ref.name);
   return entry.sheet ? showSheet<T>(() => node, { title: entry.title }) : push<T>(node, { title: entry.title });
