@@ -197,9 +197,9 @@ function homeUnderLock(page: Page, wide: boolean): Promise<number> {
 }
 
 /**
- * Opens the app with the HTTP cache off and returns the scripts and style sheets whose download
- * started before the first screen was up (from the page's resource timings), and every script
- * fetched until the network was idle.
+ * Opens the app with the HTTP cache off and returns the scripts, style sheets and fonts whose
+ * download started before the first screen was up (from the page's resource timings), and every
+ * script fetched until the network was idle.
  */
 async function firstLoad(page: Page, base: string, wide: boolean): Promise<{ first: string[]; idle: string[] }> {
   const cdp = await page.context().newCDPSession(page);
@@ -218,7 +218,7 @@ async function firstLoad(page: Page, base: string, wide: boolean): Promise<{ fir
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= t)
         .map((e) => new URL(e.name).pathname)
-        .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
+        .filter((p) => /\.(js|css|ttf|woff2?)$/.test(p)),
     shown,
   );
   await page.waitForLoadState('networkidle');
@@ -407,6 +407,7 @@ try {
         };
         const scripts = got.first.filter((p) => p.endsWith('.js'));
         const styles = got.first.filter((p) => p.endsWith('.css'));
+        const fonts = got.first.filter((p) => /\.(ttf|woff2?)$/.test(p));
         const [js, css] = [sum(scripts), sum(styles)];
         const largest = scripts
           .map((p) => [p.replace(/^.*\//, ''), sum([p])] as const)
@@ -414,7 +415,7 @@ try {
           .slice(0, Number(process.env.STARTUP_BENCH_LARGEST ?? 5))
           .map(([f, n]) => `${f} ${kB(n)}`);
         console.log(
-          `first load on the ${what}${b.who}, ${phone}: before the first screen ${scripts.length} scripts ${kB(js)} + ${styles.length} style sheets ${kB(css)} = ${kB(js + css)} gzip (goal 250 kB); until the network was idle ${got.idle.length} scripts, ${(sum(got.idle) / 1024).toFixed(0)} KiB gzip`,
+          `first load on the ${what}${b.who}, ${phone}: before the first screen ${scripts.length} scripts ${kB(js)} + ${styles.length} style sheets ${kB(css)} = ${kB(js + css)} gzip (goal 250 kB), and ${fonts.length} fonts ${kB(sum(fonts))}; until the network was idle ${got.idle.length} scripts, ${(sum(got.idle) / 1024).toFixed(0)} KiB gzip`,
         );
         console.log(`  largest before it: ${largest.join(', ')}`);
       }
