@@ -111,34 +111,50 @@ describe('a cash sale by keyboard on the wide layout', () => {
     // Past the grid in one step: the cart's first control.
     expect(await page.evaluate(() => !!document.activeElement?.closest('.q-pos-cart'))).toBe(true);
 
+    const columns = await page.evaluate(
+      () => getComputedStyle(document.querySelector('.q-pos-row')!).gridTemplateColumns.split(' ').length,
+    );
+    const products = (await storedLists(page, ['products'])).products.length;
+    const rows = Math.ceil(products / columns);
     await page.locator('.q-pos-search input').fill('');
-    await expect.poll(() => grid.getByRole('gridcell').count()).toBeGreaterThan(20);
+    // The cleared search shows the whole catalogue again, most of it not drawn yet.
+    await expect.poll(() => grid.getAttribute('aria-rowcount')).toBe(String(rows));
     await page.locator('.q-pos-search input').focus();
     await page.keyboard.press('Tab');
     const tabbable = () => grid.locator('[data-tile][tabindex="0"]').count();
     expect(await tabbable()).toBe(1);
     const index = () => page.evaluate(() => Number((document.activeElement as HTMLElement).dataset.tile));
     expect(await index()).toBe(0);
-    const columns = await page.evaluate(
-      () => getComputedStyle(document.querySelector('.q-pos-row')!).gridTemplateColumns.split(' ').length,
-    );
+    // The focused tile is drawn and scrolled into the grid's view.
+    const inView = () =>
+      page.evaluate(() => {
+        const tile = document.activeElement!.getBoundingClientRect();
+        const view = document.activeElement!.closest('.q-pos-grid')!.getBoundingClientRect();
+        return tile.top >= view.top - 1 && tile.bottom <= view.bottom + 1;
+      });
+    // Down a row at a time past the rows drawn at first, then to either end and back.
+    const drawn = await grid.getByRole('row').count();
+    const down = Array.from({ length: Math.min(drawn + 1, rows - 1) }, (_, k) => ['ArrowDown', (k + 1) * columns] as const);
+    const last = products - 1;
     for (const [key, at] of [
       ['ArrowRight', 1],
       ['ArrowDown', 1 + columns],
       ['ArrowLeft', columns],
       ['Home', columns],
       ['ArrowUp', 0],
-      ['Control+End', -1],
+      ...down,
+      ['Control+Home', 0],
+      ['Control+End', last],
+      ['Control+Home', 0],
+      ['Control+End', last],
     ] as const) {
       await page.keyboard.press(key);
-      const count = await grid.locator('[data-tile]').count();
-      await expect.poll(index).toBe(at === -1 ? Number(await grid.locator('[data-tile]').last().getAttribute('data-tile')) : at);
-      expect(count).toBeGreaterThan(0);
+      await expect.poll(index).toBe(at);
+      await expect.poll(inView).toBe(true);
       expect(await tabbable()).toBe(1);
     }
     // The stop stays where the arrows left it, even scrolled out of the rows the list builds:
     // Shift+Tab out and Tab back lands on it.
-    const last = await index();
     await page.locator('.q-pos-grid').evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(() => grid.locator('[data-tile="0"]').count()).toBe(1);
     await page.keyboard.press('Shift+Tab');

@@ -76,6 +76,18 @@ async function openPos(viewport: Viewport) {
 const tile = (page: Page, name: string) =>
   page.locator('.q-pos-tile').filter({ has: page.locator('.q-pos-tile-name').getByText(name, { exact: true }) });
 
+/** Scrolls the grid a screenful at a time (up with a negative `way`), as a cashier does, until the product's tile is drawn. */
+async function scrolledTo(page: Page, name: string, way = 1) {
+  const grid = page.locator('.q-pos-grid');
+  for (let i = 0; i < 20 && (await tile(page, name).count()) === 0; i++) {
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, way * box.height * 0.8);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
+  return tile(page, name);
+}
+
 /** Finds the product by searching, as a cashier does for one that is off the screen, and taps it `times`. */
 async function sell(page: Page, name: string, times = 1) {
   const search = page.getByRole('searchbox');
@@ -111,7 +123,8 @@ describe.each([
     const { page } = opened;
     await tile(page, 'Coca Cola 50cl').click();
     await tile(page, 'Coca Cola 50cl').click();
-    await tile(page, 'Peak Milk 500ml').click();
+    // Below the first screenful of tiles.
+    await (await scrolledTo(page, 'Peak Milk 500ml')).click();
     await goToCheckout(page, viewport);
     await page.getByRole('button', { name: 'Exact' }).click();
     await expect.poll(() => completeButton(page).textContent()).toBe('Complete sale · ₦2,400');
@@ -132,6 +145,7 @@ describe.each([
     ]);
 
     await page.getByRole('button', { name: 'New sale' }).click();
+    await scrolledTo(page, 'Coca Cola 50cl', -1);
     await expect.poll(() => tile(page, 'Coca Cola 50cl').locator('.q-pos-tile-stock').textContent()).toBe('84 in stock');
     if (viewport.width < 820) expect(await page.locator('.q-pos-cartbar').count()).toBe(0);
     else await page.locator('.q-cart').getByText('Cart is empty').waitFor();
@@ -164,6 +178,13 @@ describe.each([
     await search.fill('  6154000209148 ');
     await search.press('Enter');
     await expect.poll(() => search.inputValue()).toBe('');
+    // One line in the cart, and it is that product.
+    if (viewport.width >= 820) {
+      const lines = page.locator('.q-pos-cart .q-cart-line');
+      await expect.poll(() => lines.count()).toBe(1);
+      expect(await lines.textContent()).toContain('Peak Milk 500ml');
+    } else await expect.poll(() => page.locator('.q-pos-cartbar-units').textContent()).toBe('1');
+    await search.fill('peak milk');
     expect(await tile(page, 'Peak Milk 500ml').locator('.q-pos-tile-qty').textContent()).toBe('1 in cart');
     // A text that is no code stays as a filter.
     await search.fill('milo');

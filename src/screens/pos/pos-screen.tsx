@@ -298,6 +298,8 @@ const ProductGrid = memo(function ProductGrid({ store, products, layout, empty, 
         items={rows}
         rowHeight={layout.tileHeight}
         gap={TILE_GAP}
+        // One row beyond the view: every row built is drawn again at each key of a search.
+        overscan={layout.tileHeight + TILE_GAP}
         padding={`4px 16px ${layout.bottom}px`}
         ariaLabel={label}
         role="grid"
