@@ -96,6 +96,47 @@ window.runPosBench = async (n, cpu) => {
     frames(clears),
   );
 
+  // Keys typed faster than the grid draws, as a quick typist does: how late each is taken in
+  // (the box shows a key no sooner). And a scanner's burst of digits and Enter, to the cart.
+  const typeNow = (text: string) => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(search, text);
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+  const late: number[] = [];
+  const scans: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    for (const word of ['milk', '#4999']) {
+      let due = performance.now();
+      for (let k = 1; k <= word.length; k++) {
+        due += 40;
+        await wait(due - performance.now());
+        late.push(Math.max(0, performance.now() - due));
+        typeNow(word.slice(0, k));
+      }
+      const want = expected(word);
+      await until(() => shown() === want);
+      typeNow('');
+      const full = expected('');
+      await until(() => shown() === full);
+    }
+    const product = st.products[1001 + round * 7];
+    const lines = st.cart.length;
+    const t = performance.now();
+    for (let k = 1; k <= product.barcode.length; k++) {
+      typeNow(product.barcode.slice(0, k));
+      await wait(5);
+    }
+    search.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await until(() => st.cart.length > lines && search.value === '');
+    await frame();
+    scans.push(performance.now() - t);
+    st.clearCart();
+    await until(() => shown() === expected(''));
+  }
+  record('keys 40 ms apart → each taken in, late by', late, `most ${Math.max(...late).toFixed(1)} ms`);
+  record('scanned code (13 digits 5 ms apart, Enter) → in the cart', scans, 'from the first digit, to the frame');
+
   const taps: number[] = [];
   for (let i = 0; i < 10; i++) {
     const tile = document.querySelectorAll<HTMLElement>('.q-pos-tile')[i];

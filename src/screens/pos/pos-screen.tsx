@@ -1,16 +1,6 @@
 // The counter sale: the product grid with search, scanning and category chips, and the cart —
 // beside the grid on a wide screen, behind a floating bar on a phone.
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type FocusEvent,
-  type KeyboardEvent,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { barcodeOutline, lockClosedOutline, pauseOutline, receiptOutline, search, searchOutline } from 'ionicons/icons';
 import { money } from '../../core/utils';
@@ -153,7 +143,14 @@ function SearchedGrid({
   // The order depends on the records only: typing filters an already sorted list, and the
   // store keeps it through cart edits, which change no record.
   const ordered = store.memo('pos.order', [store.locationId], () => sellingOrder(store.products, (p) => store.inStockFor(p)));
-  const shownQuery = useDeferredValue(query);
+  // The grid follows the box in a task of its own, drawn in one go rather than in slices that
+  // each wait for a frame; keys typed before it runs are drawn together.
+  const [shownQuery, setShownQuery] = useState('');
+  useEffect(() => {
+    if (shownQuery === query) return;
+    const t = setTimeout(() => setShownQuery(query), 0);
+    return () => clearTimeout(t);
+  }, [query, shownQuery]);
   const finder = useMemo(() => new ProductSearch(ordered), [ordered]);
   const visible = useMemo(() => finder.filter(category, shownQuery), [finder, category, shownQuery]);
   const words = store.itemsWord.toLowerCase();
