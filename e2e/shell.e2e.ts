@@ -197,6 +197,8 @@ describe('working in another store', () => {
     const nav = page.locator('nav[aria-label="Main"]');
     await nav.getByRole('button', { name: 'Sell' }).click();
     const sell = page.locator('[data-tab="2"]');
+    // Found by name, as a cashier finds one that is off the screen.
+    await sell.getByRole('searchbox').fill(product.name);
     await sell
       .locator('.q-pos-tile')
       .filter({ has: page.locator('.q-pos-tile-name').getByText(product.name, { exact: true }) })
