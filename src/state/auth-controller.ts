@@ -254,8 +254,10 @@ export class AuthController extends Observable {
     await p.set(BIOMETRIC_KEY, this.biometricOn);
     // A staff login whose record has not come yet opens for nobody: the lock waits for it.
     const user = this.lockUser ?? (this.canSwitchUser ? this.app.owner : null);
-    if (user) this._login(user);
-    else this.lock();
+    if (user) {
+      await this.app.whenStored({ hurry: true }).catch(() => undefined);
+      this._login(user);
+    } else this.lock();
   }
 
   /** Availability and label read again, for a fingerprint or face enrolled since start-up. */

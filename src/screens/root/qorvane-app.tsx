@@ -76,7 +76,9 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (p.unlocking && !ready) startTransition(() => setReady(true));
-  }, [p.unlocking, ready]);
+    // The history logs' texts still on disk come in at once while the rest of the PIN is typed: its unlock waits for them.
+    if (p.unlocking) void app.whenStored({ hurry: true }).catch(() => undefined);
+  }, [p.unlocking, ready, app]);
   const live = !locked || (!opened && p.early && ready);
   useEffect(() => {
     // What a tapped notification points to opens from here, so that it waits for the unlock

@@ -117,11 +117,18 @@ function readEach(value: unknown, read: (j: JsonMap) => DocRecord, key: string, 
 
 function* readParts(value: StoredList, read: (j: JsonMap) => DocRecord, key: string, aside: KeptAside[]): Generator<DocRecord[]> {
   for (const part of value.parts()) {
-    const out: DocRecord[] = [];
-    readInto(part, read, key, aside, out);
-    yield out;
+    // A stored part holds up to hundreds of records: built a few at a time, a slice of the
+    // reading stays short on a slow phone.
+    for (let i = 0; i < part.length; i += READ_PIECE) {
+      const out: DocRecord[] = [];
+      readInto(i === 0 && part.length <= READ_PIECE ? part : part.slice(i, i + READ_PIECE), read, key, aside, out);
+      yield out;
+    }
   }
 }
+
+/** Records built in one step of reading a late list. */
+const READ_PIECE = 64;
 
 /**
  * Runs `fn` soon as a task of its own with 8 ms to take, so that the page draws and answers
