@@ -68,7 +68,21 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
   // work that gives way to the pad's keys. Without the lock (another tab holds the data) it waits for nothing.
   const [lockShown, setLockShown] = useState(false);
   const onLockShown = useCallback(() => startTransition(() => setLockShown(true)), []);
-  const drawn = opened || (p.early && (lockShown || !writer));
+  // Nor before the history logs' texts left on disk have come in: a figure that reads a whole
+  // log could not. They come in at once from the lock's first frame; the unlock waits for them too.
+  const [stored, setStored] = useState(() => app.stored());
+  useEffect(() => {
+    if (stored || !(lockShown || !writer)) return;
+    let gone = false;
+    app.whenStored({ hurry: true }).then(
+      () => !gone && setStored(true),
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+    };
+  }, [app, stored, lockShown, writer]);
+  const drawn = opened || (p.early && (lockShown || !writer) && stored);
   // Drawn early, it catches up and draws the rest of itself under the lock once someone begins to
   // unlock (between the PIN's keys), so that the unlock only lifts the lock; not before, so that
   // opening the app loads and draws no more than its first screen. Once someone has used the home, a
@@ -76,9 +90,7 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (p.unlocking && !ready) startTransition(() => setReady(true));
-    // The history logs' texts still on disk come in at once while the rest of the PIN is typed: its unlock waits for them.
-    if (p.unlocking) void app.whenStored({ hurry: true }).catch(() => undefined);
-  }, [p.unlocking, ready, app]);
+  }, [p.unlocking, ready]);
   const live = !locked || (!opened && p.early && ready);
   useEffect(() => {
     // What a tapped notification points to opens from here, so that it waits for the unlock

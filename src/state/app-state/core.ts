@@ -411,6 +411,11 @@ export const coreOps = defineOps({
     if (!this._stored) throw new StillReadingError(key);
   },
 
+  /** Every stored text the last load left on disk is in memory: nothing waits for `whenStored`. */
+  stored(): boolean {
+    return this._stored;
+  },
+
   /**
    * Resolves once the stored texts the last load left on disk are in memory; a read that
    * failed is tried again at the next call. They come in a few at a time behind the page's
