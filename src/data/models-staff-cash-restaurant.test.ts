@@ -1,6 +1,6 @@
 import { pbkdf2Sync } from 'node:crypto';
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson } from '../core/json';
 import { Perm, RoleX } from './enums';
 import { RecordReadError } from './json';
@@ -395,6 +395,28 @@ describe('PINs', () => {
       expect(await s.checkPinAsync(pin), `${id} ${pin}`).toBe(s.checkPin(pin));
     }
     expect(await new Staff({ id: 'staff_x1', pinHash: salted }).checkPinAsync('2580')).toBe(true);
+  });
+
+  describe('hashed without holding the thread', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['by the platform', () => undefined],
+      ['where the platform lacks PBKDF2', () => vi.spyOn(globalThis.crypto.subtle, 'deriveBits').mockRejectedValue(new Error('no PBKDF2'))],
+    ])('writes the form every check reads, %s', async (_, arrange) => {
+      arrange();
+      const hash = await Staff.hashPinAsync('staff_x1', '2580');
+      expect(hash).toMatch(new RegExp(`^pbkdf2-sha256\\$${PIN_ITERATIONS}\\$[0-9a-f]{32}\\$[0-9a-f]{64}$`));
+      expect(await Staff.hashPinAsync('staff_x1', '2580')).not.toBe(hash);
+      const s = new Staff({ id: 'staff_x1', pinHash: hash });
+      expect([s.checkPin('2580'), s.checkPin('2581'), await s.checkPinAsync('2580'), s.pinNeedsUpgrade]).toEqual([
+        true,
+        false,
+        true,
+        false,
+      ]);
+      expect(new Staff({ id: 'staff_x2', pinHash: hash }).checkPin('2580')).toBe(false);
+    });
   });
 
   it('hashes a given PIN over any hash passed with it', () => {

@@ -74,26 +74,29 @@ function verifyPin(stored: string, staffId: string, pin: string): boolean {
 }
 
 /** The platform's own key derivation runs off the main thread; without it, the same derivation here. */
-async function verifyPinAsync(stored: string, staffId: string, pin: string): Promise<boolean> {
-  if (!stored) return false;
-  if (LEGACY_HASH.test(stored)) return checksLegacy(stored, staffId, pin);
-  const k = storedKey(stored);
-  if (k === null) return false;
+async function deriveAsync(staffId: string, pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
   const subtle = globalThis.crypto?.subtle;
-  let bits: ArrayBuffer | null = null;
   // Only a secure page has it, and an old web view may lack PBKDF2: then the same derivation here.
   if (subtle)
     try {
       const base = await subtle.importKey('raw', new Uint8Array(pinSecret(staffId, pin)), 'PBKDF2', false, ['deriveBits']);
-      bits = await subtle.deriveBits(
-        { name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(k.salt), iterations: k.iterations },
+      const bits = await subtle.deriveBits(
+        { name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(salt), iterations },
         base,
         PIN_KEY_BYTES * 8,
       );
+      return new Uint8Array(bits);
     } catch {
-      bits = null;
+      // the same derivation here
     }
-  return sameBytes(bits ? new Uint8Array(bits) : derive(staffId, pin, k.salt, k.iterations), k.key);
+  return derive(staffId, pin, salt, iterations);
+}
+
+async function verifyPinAsync(stored: string, staffId: string, pin: string): Promise<boolean> {
+  if (!stored) return false;
+  if (LEGACY_HASH.test(stored)) return checksLegacy(stored, staffId, pin);
+  const k = storedKey(stored);
+  return k !== null && sameBytes(await deriveAsync(staffId, pin, k.salt, k.iterations), k.key);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -130,6 +133,13 @@ export class Staff extends record(STAFF) {
   static hashPin(staffId: string, pin: string, iterations = PIN_ITERATIONS): string {
     const salt = randomBytes(PIN_SALT_BYTES);
     return `${PIN_SCHEME}$${iterations}$${bytesToHex(salt)}$${bytesToHex(derive(staffId, pin, salt, iterations))}`;
+  }
+
+  /** `hashPin` without holding the screen still while the key is derived. */
+  static async hashPinAsync(staffId: string, pin: string, iterations = PIN_ITERATIONS): Promise<string> {
+    const salt = randomBytes(PIN_SALT_BYTES);
+    const key = await deriveAsync(staffId, pin, salt, iterations);
+    return `${PIN_SCHEME}$${iterations}$${bytesToHex(salt)}$${bytesToHex(key)}`;
   }
 
   setPin(pin: string): string {

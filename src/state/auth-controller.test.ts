@@ -1,6 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoPins } from '../core/config';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { demoPins, legacyPinSalt } from '../core/config';
 import { installClock, type Clock } from '../core/clock';
+import { PeriodX } from '../core/period';
 import { Session, Staff } from '../data/models';
 import { MemoryBiometrics } from '../platform/biometric/testing';
 import { ManualClock } from '../platform/clock/testing';
@@ -10,7 +13,9 @@ import type { PrefValue } from '../platform/preferences';
 import { BiometricService } from '../services/biometric-service';
 import { SyncResult } from '../services/sync-engine/result';
 import { AppState } from './app-state';
+import { item, pay } from './app-state/shop-fixture';
 import { AuthController, BIOMETRIC_KEY, DEVICE_ID_KEY, LAST_STAFF_KEY, ONBOARDED_KEY, type LockCloud } from './auth-controller';
+import { STAFF_PIN_TRIES_KEY } from './pin-attempts';
 
 let app: AppState;
 let time: ManualClock;
@@ -234,12 +239,18 @@ describe('PIN unlock', () => {
     expect(await auth.tryPin(new Staff({ id: 'staff_new', name: 'New', role: 'cashier' }), '')).toBe('wrong');
   });
 
-  it('changeOwnerPin only with the current PIN', async () => {
-    const { auth } = await start();
+  it('changeOwnerPin only with the current PIN, each wrong one counted on disk before its answer', async () => {
+    const { auth, prefs } = await start();
     const owner = app.owner;
-    expect(auth.changeOwnerPin('0000', '1357')).toBe(false);
-    expect(auth.changeOwnerPin(demoPins.owner, '1357')).toBe(true);
-    expect([owner.checkPin('1357'), owner.checkPin(demoPins.owner)]).toEqual([true, false]);
+    const had = owner.pinHash;
+    const stored = () => (JSON.parse(prefs.getString(STAFF_PIN_TRIES_KEY) ?? '{}') as { failed?: number }).failed;
+    expect(await auth.changeOwnerPin('0000', '1357')).toBe('wrong');
+    expect([stored(), owner.pinHash]).toEqual([1, had]);
+    expect(await auth.changeOwnerPin(demoPins.owner, '1357')).toBe('ok');
+    expect([owner.checkPin('1357'), owner.checkPin(demoPins.owner), auth.failedTries]).toEqual([true, false, 0]);
+    for (let i = 0; i < 5; i++) await auth.changeOwnerPin('0000', '2468');
+    expect(await auth.changeOwnerPin('1357', '2468')).toBe('wait');
+    expect(owner.checkPin('1357')).toBe(true);
     owner.setPin(demoPins.owner);
   });
 
@@ -279,6 +290,28 @@ describe('PIN unlock', () => {
     ]);
   });
 
+  it('keeps the figures worked out under the lock through a sign-in; a sale after it, another branch and the log move them on', async () => {
+    const { auth } = await start();
+    const today = PeriodX.range('today');
+    let walks = 0;
+    const takings = () =>
+      app.memo('test.takings', [today, app.locationId], () => (walks++, app.salesValue(today, { loc: app.locationId })));
+    const logins = () => app.memoLog('test.logins', [], () => app.activities.filter((a) => a.action === 'login').length);
+    const [before, loggedIn] = [takings(), logins()];
+    expect(await auth.unlockWithPin('staff_owner', demoPins.owner)).toBe(true);
+    expect([takings(), walks, logins()]).toEqual([before, 1, loggedIn + 1]);
+
+    const product = app.products.find((p) => p.price > 0)!;
+    app.completeSale(null, [item(product, 1)], [pay('cash', product.price)], 0);
+    expect([takings(), walks]).toEqual([before + product.price, 2]);
+
+    // A member tied to another branch signs in there: what the figures cover changed.
+    auth.lock();
+    const here = app.memo('test.branch', [], () => app.locationId);
+    expect(await auth.unlockWithPin('staff_agent', demoPins.agent)).toBe(true);
+    expect([app.memo('test.branch', [], () => app.locationId), here]).toEqual(['loc_branch', 'loc_main']);
+  });
+
   it.each([
     {
       what: 'a manager whose branch is gone keeps the location',
@@ -315,14 +348,20 @@ describe('PIN unlock', () => {
     staff.locationId = had;
   });
 
-  it('hashes a right PIN of an older form again', async () => {
+  it.each([
+    ['fewer rounds', () => Staff.hashPin('staff_mgr', demoPins.manager, 1000)],
+    ['the unsalted form', () => bytesToHex(sha256(utf8ToBytes(`${legacyPinSalt}staff_mgr|${demoPins.manager}`)))],
+  ])('hashes a right PIN of an older form (%s) again, leaving the figures', async (_, older) => {
     const mgr = app.staffById('staff_mgr')!;
     const had = mgr.pinHash;
-    mgr.pinHash = Staff.hashPin(mgr.id, demoPins.manager, 1000);
-    expect(mgr.pinNeedsUpgrade).toBe(true);
+    mgr.pinHash = older();
+    expect([mgr.pinNeedsUpgrade, mgr.checkPin(demoPins.manager)]).toEqual([true, true]);
     const { auth } = await start();
+    let walks = 0;
+    const figure = () => app.memo('test.figure', [], () => ++walks);
+    figure();
     expect(await auth.unlockWithPin('staff_mgr', demoPins.manager)).toBe(true);
-    expect([mgr.pinNeedsUpgrade, mgr.checkPin(demoPins.manager)]).toEqual([false, true]);
+    expect([mgr.pinNeedsUpgrade, mgr.checkPin(demoPins.manager), figure()]).toEqual([false, true, 1]);
     mgr.pinHash = had;
   });
 });

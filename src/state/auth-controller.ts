@@ -1,7 +1,7 @@
 // The lock: whether the business is set up on this phone, whether the lock screen lies over
 // the app, whom it offers, wrong PINs with the wait that follows them, and biometric unlock.
 // Every unlock makes one staff member the store's current one, so the whole app acts for them.
-import type { Session, Staff } from '../data/models';
+import { Staff, type Session } from '../data/models';
 import type { AppState } from './app-state';
 import type { SyncResult } from '../services/sync-engine/result';
 import type { BiometricService } from '../services/biometric-service';
@@ -152,7 +152,10 @@ export class AuthController extends Observable {
       void this.clearPinTries().catch(() => undefined);
       // What the home may do once open needs the history logs in memory, not on disk.
       await this.app.whenStored({ hurry: true }).catch(() => undefined);
-      if (this.locked) this._login(staff, pin);
+      if (this.locked) {
+        this._login(staff);
+        await this.upgradePin(staff, pin);
+      }
       return true;
     }
     await this.countWrongPin().catch(() => undefined);
@@ -238,12 +241,17 @@ export class AuthController extends Observable {
     this.notify();
   }
 
-  changeOwnerPin(current: string, newPin: string): boolean {
+  /**
+   * The owner's new PIN, given the current one. The current PIN is checked and counted as
+   * `tryPin` does, and the new one hashed, both off the main thread.
+   */
+  async changeOwnerPin(current: string, newPin: string): Promise<PinCheck> {
     const owner = this.app.owner;
-    if (!owner.checkPin(current)) return false;
-    owner.setPin(newPin);
+    const check = await this.tryPin(owner, current);
+    if (check !== 'ok') return check;
+    owner.pinHash = await Staff.hashPinAsync(owner.id, newPin);
     this.app._changed(owner);
-    return true;
+    return 'ok';
   }
 
   async finishOnboarding(biometric: boolean): Promise<void> {
@@ -311,9 +319,10 @@ export class AuthController extends Observable {
     this.notify();
   }
 
-  /** Makes the staff member the store's current one; `pin` is the PIN just checked, when there was one. */
-  _login(staff: Staff, pin?: string): void {
+  /** Makes the staff member the store's current one. */
+  _login(staff: Staff): void {
     const app = this.app;
+    const place = app.locationId;
     app.meId = staff.id;
     app.atLock = false;
     if (app.pinnedLocationId !== null) app.locationId = app.pinnedLocationId;
@@ -321,14 +330,26 @@ export class AuthController extends Observable {
     this.lastStaffId = staff.id;
     void this._prefs?.set(LAST_STAFF_KEY, staff.id).catch(() => undefined);
     this.locked = false;
-    const changed: object[] = [app.log('login', `${staff.name} signed in`)];
-    // An older, weaker hash is replaced while the PIN is at hand; a transient owner is not a record.
-    if (pin !== undefined && staff.pinNeedsUpgrade && app.staffById(staff.id) === staff) {
-      staff.setPin(pin);
-      changed.push(staff);
-    }
-    app._changed(...changed);
+    const signedIn = app.log('login', `${staff.name} signed in`);
+    // Figures take who is signed in as an argument, so the sign-in's line in the log leaves the
+    // home's figures, drawn under the lock, as they are; another place changes what they cover.
+    if (app.locationId === place) app._keepingFigures(() => app._changed(signedIn));
+    else app._changed(signedIn);
     this.notify();
+  }
+
+  /**
+   * An older, weaker hash is replaced while the PIN is at hand, hashed off the main thread; a
+   * transient owner is not a record, and a PIN changed meanwhile stays.
+   */
+  private async upgradePin(staff: Staff, pin: string): Promise<void> {
+    const app = this.app;
+    if (!staff.pinNeedsUpgrade || app.staffById(staff.id) !== staff) return;
+    const was = staff.pinHash;
+    const hash = await Staff.hashPinAsync(staff.id, pin);
+    if (staff.pinHash !== was || app.staffById(staff.id) !== staff) return;
+    staff.pinHash = hash;
+    app._keepingFigures(() => app._changed(staff));
   }
 
   /** Locks again when the app was away at least the auto-lock minutes; never while our own prompt is open. */

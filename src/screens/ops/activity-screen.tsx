@@ -76,7 +76,7 @@ export interface LogView {
 /** The chips, the rows with their day headings, and the week's flagged count, once per revision. */
 export function activityLog(store: AppState, action: string, staffId: string | null, flaggedOnly: boolean): LogView {
   const alerts = store.settings.alerts;
-  const kinds = store.memo('activityKinds', [], () => {
+  const kinds = store.memoLog('activityKinds', [], () => {
     const seen = new Set<string>();
     for (const a of store.activities) seen.add(a.action);
     return [...seen];
@@ -84,12 +84,12 @@ export function activityLog(store: AppState, action: string, staffId: string | n
   const now = DateTime.now();
   const weekAgo = now.add(-7 * US_PER_DAY);
   // Kept per minute: the count moves with the clock, not with every redraw.
-  const flaggedWeek = store.memo('activityFlaggedWeek', [Math.floor(now.us / 60_000_000)], () => {
+  const flaggedWeek = store.memoLog('activityFlaggedWeek', [Math.floor(now.us / 60_000_000)], () => {
     let n = 0;
     for (const a of store.activities) if (a.date.isAfter(weekAgo) && flag(alerts, a)) n++;
     return n;
   });
-  const rows = store.memo('activityRows', [action, staffId, flaggedOnly], () => {
+  const rows = store.memoLog('activityRows', [action, staffId, flaggedOnly], () => {
     const out: LogRow[] = [];
     let last: Activity | null = null;
     for (const a of store.activities) {

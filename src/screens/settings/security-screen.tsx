@@ -155,8 +155,9 @@ export async function changePin(store: AppState, auth: AuthController, alive: ()
       toast(PIN_TAKEN, { error: true });
       return;
     }
-    if (!auth.changeOwnerPin(typed.current, typed.next)) {
-      toast('Current PIN is wrong', { error: true });
+    const changed = await auth.changeOwnerPin(typed.current, typed.next);
+    if (changed !== 'ok') {
+      toast(changed === 'wait' ? waitMessage(auth.waitSeconds) : 'Current PIN is wrong', { error: true });
       return;
     }
   } else {

@@ -299,6 +299,27 @@ describe('dashboard notices', () => {
     expect(titles).toEqual(expect.arrayContaining(['1 new order waiting', '2 QR order items to confirm', '2 new enquiries']));
   });
 
+  it('works out the debt under the lock for the one it offers, so that their unlock walks no sale for it', async () => {
+    await noticeShop();
+    st.atLock = true;
+    st.lockViewer = () => st.owner;
+    const debt = () => st.notices.filter((x) => x.kind === 'debt').length;
+    expect(debt()).toBe(0);
+    let walks = 0;
+    st.setList(
+      'sales',
+      new Proxy(st.sales, {
+        get(target, prop, receiver) {
+          if (WALKS.has(prop)) walks++;
+          return Reflect.get(target, prop, receiver) as unknown;
+        },
+      }),
+    );
+    st.atLock = false;
+    st._keepingFigures(() => st._changed(st.log('login', 'Owner signed in')));
+    expect([debt(), walks]).toEqual([1, 0]);
+  });
+
   it('shows the debt notice only to someone who may see money, and only while something is owed', async () => {
     await noticeShop();
     const debt = () => st.notices.filter((x) => x.kind === 'debt').length;

@@ -69,8 +69,32 @@ interface MemoTable {
   values: Map<string, unknown>;
 }
 
-// Kept beside the store rather than on it: a table lives only as long as one revision.
+// Kept beside the store rather than on it: a table lives only as long as one revision. The
+// figures' table is carried over a change that none of them reads (a sign-in's log line); the
+// log's own figures have a table of their own, which every change clears.
 const memoTables = new WeakMap<object, MemoTable>();
+const logTables = new WeakMap<object, MemoTable>();
+
+function remembered<T>(
+  tables: WeakMap<object, MemoTable>,
+  store: object,
+  rev: number,
+  key: string,
+  args: readonly MemoArg[],
+  fn: () => T,
+): T {
+  let table = tables.get(store);
+  if (!table || table.rev !== rev) {
+    table = { rev, values: new Map() };
+    tables.set(store, table);
+  }
+  let k = key;
+  for (const a of args) k += '\u0000' + argKey(a);
+  if (table.values.has(k)) return table.values.get(k) as T;
+  const v = fn();
+  table.values.set(k, v);
+  return v;
+}
 
 function argKey(a: MemoArg): string {
   if (a instanceof DateRange) return `r${a.start.us}~${a.end.us}`;
@@ -140,31 +164,38 @@ export const reportsOps = defineOps({
   /**
    * The value of `fn` for this key and these arguments, worked out once per revision.
    * Callers must not change what it returns. A figure that depends on the time of day
-   * passes the time it depends on as an argument.
+   * passes the time it depends on as an argument, and one that depends on who is signed in
+   * passes `meId` and `atLock` (a sign-in keeps the figures). A figure that reads the
+   * activity log uses `memoLog`.
    */
   memo<T>(key: string, args: readonly MemoArg[], fn: () => T): T {
-    let table = memoTables.get(this);
-    if (!table || table.rev !== this.revision) {
-      table = { rev: this.revision, values: new Map() };
-      memoTables.set(this, table);
-    }
-    let k = key;
-    for (const a of args) k += '\u0000' + argKey(a);
-    if (table.values.has(k)) return table.values.get(k) as T;
-    const v = fn();
-    table.values.set(k, v);
-    return v;
+    return remembered(memoTables, this, this.revision, key, args, fn);
+  },
+
+  /** `memo` for a figure that reads the activity log: a change of the log alone moves it on too. */
+  memoLog<T>(key: string, args: readonly MemoArg[], fn: () => T): T {
+    return remembered(logTables, this, this.revision, key, args, fn);
   },
 
   /**
-   * Notifies for a change that no remembered figure reads (the cart, the hidden balances):
-   * the figures of this revision stay, so a watching dashboard does not walk the lists again.
+   * Runs a change that no figure remembered by `memo` reads (the cart, the hidden balances,
+   * the activity log, a PIN hash): the figures of the revision before it stay, so a watching
+   * dashboard does not walk the lists again. Figures already out of date stay out of date.
    */
-  _notifyView(): void {
+  _keepingFigures(change: () => void): void {
     const table = memoTables.get(this);
     const current = table?.rev === this.revision;
-    this.notify();
-    if (table && current) table.rev = this.revision;
+    change();
+    // A listener may have asked for a figure meanwhile and started a new table: the kept one wins.
+    if (table && current) {
+      table.rev = this.revision;
+      memoTables.set(this, table);
+    }
+  },
+
+  /** Notifies for a change that no remembered figure reads. */
+  _notifyView(): void {
+    this._keepingFigures(() => this.notify());
   },
 
   /** `salesIn` remembered for this revision: a shared list to read, never to change. */
@@ -315,9 +346,23 @@ export const reportsOps = defineOps({
   get notices(): readonly AppNotice[] {
     // Expiry, birthdays and overdue invoices move with the clock, so the minute is part of the key.
     const minute = Math.floor(DateTime.now().us / US_PER_MINUTE);
-    return this.memo('notices', [minute, this.locationId, this.meId, this.atLock], () => this._buildNotices());
+    const loc = this.locationId;
+    // Only the debt notice depends on who is signed in: an unlock finds the rest worked out, and
+    // the debt worked out for the one the home is drawn for under the lock.
+    return this.memo('notices', [minute, loc, this.meId, this.atLock], () => {
+      const shared = this.memo('notices.shared', [minute, loc], () => this._buildNotices());
+      if (!this.shows('money')) return shared;
+      const [owed, debtors] = this.memo('notices.debt', [], () => [this.receivables, this.debtorCount] as const);
+      if (owed <= 0 || !this.can('money')) return shared;
+      // Always "customers": the count is of named debtors, the amount of every sale owing.
+      return [
+        ...shared,
+        notice('debt', 'debt', `${debtors} customers owe you ${money(owed)}`, 'Send payment reminders from the Debt book'),
+      ];
+    });
   },
 
+  /** The notices that are the same for everyone who sees them. */
   _buildNotices(): AppNotice[] {
     const out: AppNotice[] = [];
     const loc = this.locationId;
@@ -350,11 +395,6 @@ export const reportsOps = defineOps({
     for (const inv of this.invoices) {
       if (inv.overdue)
         out.push(notice('invoice', 'invoice', `Invoice ${inv.no} is overdue`, `${inv.customerName} · ${money(inv.total)}`, inv.id));
-    }
-    const owed = this.receivables;
-    if (owed > 0 && this.can('money')) {
-      // Always "customers": the count is of named debtors, the amount of every sale owing.
-      out.push(notice('debt', 'debt', `${this.debtorCount} customers owe you ${money(owed)}`, 'Send payment reminders from the Debt book'));
     }
     return out;
   },
