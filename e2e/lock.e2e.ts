@@ -9,7 +9,7 @@ import { buildSeed } from '../src/data/seed';
 import { AppState } from '../src/state/app-state';
 import { FakeControl } from '../tools/fake-service/control';
 import { deviceInfo } from '../tools/fake-service/testing';
-import { closeBrowser, DESKTOP, PHONE, reload, unlock, type Viewport } from './browser';
+import { closeBrowser, DESKTOP, openApp, PHONE, reload, unlock, type Viewport } from './browser';
 import { seriousFindings } from './a11y';
 import { call, freshPhone, ownerAccount, signedIn, type SignInReply } from './cloud-phone';
 import { DOC_KEY, LAST_STAFF_KEY, openSeeded } from './seed';
@@ -113,6 +113,26 @@ async function lockOnTop(page: Page): Promise<boolean> {
     return top?.classList.contains('q-lock-layer') === true && !top.inert && hit?.closest('.q-lock-layer') !== null;
   });
 }
+
+describe.each([PHONE, DESKTOP])('the lock opened by a PIN at %o', (vp: Viewport) => {
+  it('leaves nothing of itself to see, read or reach: Tab goes to the home, axe finds nothing serious, and the layer goes', async () => {
+    const o = await openApp(vp, '', { locked: true });
+    const { page } = o;
+    const lock = page.locator('.q-lock');
+    await lock.waitFor();
+    for (const d of demoPins.owner) await lock.getByRole('button', { name: d, exact: true }).click();
+    await page.locator('.q-lock-layer').waitFor({ state: 'hidden' });
+    const focusIn = (css: string) => page.evaluate((c) => document.activeElement?.closest(c) != null, css);
+    expect(await focusIn('.q-lock-layer')).toBe(false);
+    await page.keyboard.press('Tab');
+    expect(await focusIn('ion-app > .ion-page')).toBe(true);
+    expect(await seriousFindings(page, 'ion-app')).toEqual([]);
+    await page.screenshot({ path: `test-results/screens/lock-opened-${vp.width}.png` });
+    await page.locator('.q-lock-layer').waitFor({ state: 'detached' });
+    expect(o.errors).toEqual([]);
+    await o.context.close();
+  });
+});
 
 const pageTitled = (page: Page, title: string) => page.locator(`ion-modal.q-page[data-q-title="${title}"]`);
 

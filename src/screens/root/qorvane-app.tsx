@@ -99,9 +99,12 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
   }, [onboarded, app]);
   // Who used the phone when it locked: someone else unlocking finds none of their pages open.
   const lockedFrom = useRef<string | null>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const wasLocked = useRef(false);
   useEffect(() => {
     if (!onboarded) return void dropWaiting();
     if (locked) {
+      wasLocked.current = true;
       // At start-up nobody had the phone yet, so nothing open is anyone's.
       lockedFrom.current = opened ? app.meId : null;
       return;
@@ -109,10 +112,17 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
     if (lockedFrom.current !== null && lockedFrom.current !== app.meId) closeEveryOverlay();
     lockedFrom.current = null;
     openWaiting();
+    if (!wasLocked.current) return;
+    wasLocked.current = false;
+    // The key last pressed went with the lock: focus goes on into the home, and a Tab with it.
+    requestAnimationFrame(() => {
+      const at = document.activeElement;
+      if (at === null || at === document.body) page.current?.focus({ preventScroll: true });
+    });
   }, [onboarded, locked, opened, app]);
   return (
     <>
-      <div className="ion-page" inert={locked || !writer}>
+      <div className="ion-page" inert={locked || !writer} ref={page} tabIndex={-1} style={{ outline: 'none' }}>
         <Shown shown={live}>
           {drawn && (
             <Suspense fallback={<ScreenLoading />}>
