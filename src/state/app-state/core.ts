@@ -252,6 +252,8 @@ export const coreOps = defineOps({
     const aside: KeptAside[] = [];
     for (let pass = 0; ; pass++) {
       let needAll = false;
+      // As read from disk, before the build lets go of texts it has taken in.
+      this._stored = !this._onDiskLater();
       try {
         const start = performance.now();
         aside.length = 0;
@@ -300,7 +302,6 @@ export const coreOps = defineOps({
       if (!needAll) break;
       await p.recall((k) => inRanges(k, ranges));
     }
-    this._stored = !this._onDiskLater();
     // Old copies set aside in the preferences go to the cold store; done on a later start when it fails.
     if (this.writer) await doc.tidyOldCopies().catch(() => undefined);
     if (!loaded) {

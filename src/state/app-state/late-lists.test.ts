@@ -197,7 +197,7 @@ describe('the history logs left on disk by start-up', () => {
   });
 
   it('a layout the recent chunks cannot serve (no stored totals) waits for every text before it opens', async () => {
-    const { stored, sales } = await storedYear();
+    const { stored, sales, movements } = await storedYear();
     for (const k of [...stored.keys()]) if (k.startsWith(TOTALS_KEY)) stored.delete(k);
     const prefs = new MemoryPreferences(stored, undefined, chunkRanges());
     let release = () => undefined as void;
@@ -208,6 +208,7 @@ describe('the history logs left on disk by start-up', () => {
     expect(opened).toBe(false);
     release();
     const st = await open;
-    expect([st.sales.map((s) => s.id), st.loadDamage]).toEqual([sales, []]);
+    // The logs read late are read from memory, whatever the build let go of.
+    expect([st.sales.map((s) => s.id), st.movements.length, st.loadDamage]).toEqual([sales, movements, []]);
   });
 });
