@@ -542,7 +542,8 @@ export const coreOps = defineOps({
     // `now` (the app is being hidden), it is read at once, once its texts are in from disk.
     let err: Error | null = null;
     try {
-      if (!o.now && this.writer && this._stillReading()) await this.whenRead();
+      // Waited for, the logs' texts come in at once rather than behind the page's work.
+      if (!o.now && this.writer && this._stillReading()) await this.whenStored({ hurry: true }).then(() => this.whenRead());
       else if (!this._stored) await this.whenStored({ hurry: true });
     } catch (e) {
       err = e instanceof Error ? e : new Error(String(e));
