@@ -12,6 +12,7 @@ import { Notify } from './services/notify';
 import { LaterVersionError } from './data/migrations';
 import { AppState } from './state/app-state';
 import { chunkRanges } from './state/app-state/later-lists';
+import { StillReadingError } from './state/app-state/doc-store';
 import { claimWriter } from './state/single-writer';
 import { AuthController, ONBOARDED_KEY } from './state/auth-controller';
 import { CloudController, SESSION_KEY } from './state/cloud';
@@ -68,7 +69,12 @@ async function main(): Promise<void> {
   // Drawn before their code is in, they would show through loading frames, and React holds a
   // frame shown that way for 300 ms or more: a store that loads fast would open slower.
   await within(firstScreens, FIRST_SCREENS_WAIT_MS);
-  createRoot(rootElement()).render(
+  createRoot(rootElement(), {
+    // The home beneath the lock is drawn again once the logs it asked for are in: nothing failed.
+    onCaughtError: (e, info) => {
+      if (!(e instanceof StillReadingError)) console.error(e, info.componentStack);
+    },
+  }).render(
     <ControllersProvider value={{ app, cloud, auth }}>
       <QorvaneApp />
     </ControllersProvider>,

@@ -10,6 +10,7 @@ import { closeEveryOverlay, FeedbackHost, holdOverlaysWhile } from '../../widget
 import { Shown, useAuth, useStore, useWatch } from '../../widgets/app-context';
 import type { AppState } from '../../state/app-state';
 import type { AuthController } from '../../state/auth-controller';
+import { UntilStored } from './until-stored';
 import { dropWaiting, installAccessCheck, lazyScreen, openWaiting, rootScreens, ScreenLoading, type LazyScreen } from '../registry';
 
 // Shown only while another tab holds the data: loaded then, the page under it is inert meanwhile.
@@ -68,21 +69,12 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
   // work that gives way to the pad's keys. Without the lock (another tab holds the data) it waits for nothing.
   const [lockShown, setLockShown] = useState(false);
   const onLockShown = useCallback(() => startTransition(() => setLockShown(true)), []);
-  // Nor before the history logs' texts left on disk have come in: a figure that reads a whole
-  // log could not. They come in at once from the lock's first frame; the unlock waits for them too.
-  const [stored, setStored] = useState(() => app.stored());
+  // The history logs' texts left on disk come in at once from the lock's first frame: the unlock
+  // waits for them, and so does a figure beneath the lock that reads a whole log (see UntilStored).
   useEffect(() => {
-    if (stored || !(lockShown || !writer)) return;
-    let gone = false;
-    app.whenStored({ hurry: true }).then(
-      () => !gone && setStored(true),
-      () => undefined,
-    );
-    return () => {
-      gone = true;
-    };
-  }, [app, stored, lockShown, writer]);
-  const drawn = opened || (p.early && (lockShown || !writer) && stored);
+    if (lockShown || !writer) void app.whenStored({ hurry: true }).catch(() => undefined);
+  }, [app, lockShown, writer]);
+  const drawn = opened || (p.early && (lockShown || !writer));
   // Drawn early, it catches up and draws the rest of itself under the lock once someone begins to
   // unlock (between the PIN's keys), so that the unlock only lifts the lock; not before, so that
   // opening the app loads and draws no more than its first screen. Once someone has used the home, a
@@ -125,9 +117,11 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
       <div className="ion-page" inert={locked || !writer} ref={page} tabIndex={-1} style={{ outline: 'none' }}>
         <Shown shown={live}>
           {drawn && (
-            <Suspense fallback={<ScreenLoading />}>
-              <Home />
-            </Suspense>
+            <UntilStored app={app}>
+              <Suspense fallback={<ScreenLoading />}>
+                <Home />
+              </Suspense>
+            </UntilStored>
           )}
         </Shown>
       </div>
