@@ -87,28 +87,41 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** Milliseconds from navigation to the frame where the dashboard shows its figures. */
-async function figuresShown(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('.q-dash-big')].some(
-        (e) => (e.textContent ?? '').includes('₦') && (e as HTMLElement).offsetParent !== null,
-      ),
-    null,
-    { polling: 'raf', timeout: 120_000 },
-  );
-  return page.evaluate(() => performance.now());
+/**
+ * Stamps, in the page, the first frame that shows the PIN pad and the one that shows the
+ * dashboard's figures. Checked at each frame through live lists of the elements, which cost the
+ * page next to nothing: a probe that queried the document from outside took a fifth of a slowed
+ * page's main thread while it drew, and its answer came a round trip after the frame.
+ */
+const FIRST_FRAMES = `window.__shown = {};
+(() => {
+  const pads = document.getElementsByClassName('q-pad-key');
+  const figures = document.getElementsByClassName('q-dash-big');
+  const seen = (list, ok) => { for (const e of list) if (ok(e) && e.offsetParent !== null) return true; return false; };
+  const look = () => {
+    const t = performance.now();
+    const shown = window.__shown;
+    if (shown.pad === undefined && seen(pads, (e) => e.closest('.q-pin-pad') !== null)) shown.pad = t;
+    if (shown.figures === undefined && seen(figures, (e) => (e.textContent || '').includes('₦'))) shown.figures = t;
+    if (shown.pad === undefined || shown.figures === undefined) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** Milliseconds from navigation to the frame stamped `what` by FIRST_FRAMES. */
+async function shown(page: Page, what: 'pad' | 'figures'): Promise<number> {
+  const at = await page.waitForFunction((w) => (window as unknown as { __shown?: Record<string, number> }).__shown?.[w], what, {
+    polling: 'raf',
+    timeout: 120_000,
+  });
+  return (await at.jsonValue()) as number;
 }
 
+/** Milliseconds from navigation to the frame where the dashboard shows its figures. */
+const figuresShown = (page: Page) => shown(page, 'figures');
+
 /** Milliseconds from navigation to the frame where the lock's PIN pad shows. */
-async function padShown(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => [...document.querySelectorAll('.q-pin-pad .q-pad-key')].some((e) => (e as HTMLElement).offsetParent !== null),
-    null,
-    { polling: 'raf', timeout: 120_000 },
-  );
-  return page.evaluate(() => performance.now());
-}
+const padShown = (page: Page) => shown(page, 'pad');
 
 /**
  * The owner's figures, drawn beneath the lock; for the cashier the pad, as an earlier build draws
@@ -299,13 +312,16 @@ function checkout(rev: string): string {
   return dir;
 }
 
-const launch = (profile: string, viewport = { width: 390, height: 844 }): Promise<BrowserContext> =>
-  chromium.launchPersistentContext(profile, {
+async function launch(profile: string, viewport = { width: 390, height: 844 }): Promise<BrowserContext> {
+  const ctx = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
     viewport,
     args: ['--disable-gpu', '--no-first-run', '--js-flags=--max-old-space-size=4096'],
   });
+  await ctx.addInitScript(FIRST_FRAMES);
+  return ctx;
+}
 
 interface Sample {
   cold: number;
