@@ -101,6 +101,9 @@ async function verifyPinAsync(stored: string, staffId: string, pin: string): Pro
 
 // ---------------------------------------------------------------------------------------------
 
+/** The id a business set up on this phone gives its owner. */
+export const FIRST_OWNER_ID = 'staff_owner';
+
 const STAFF = table('Staff', {
   id: f.s(),
   name: f.s(),

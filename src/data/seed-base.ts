@@ -3,7 +3,7 @@
 import { demoPins } from '../core/config';
 import { DateTime } from '../core/datetime';
 import { initials, shortCode } from '../core/utils';
-import { Location, RestaurantTable, Settings, ShippingZone, Staff } from './models';
+import { FIRST_OWNER_ID, Location, RestaurantTable, Settings, ShippingZone, Staff } from './models';
 import { emptyLists, type DocLists } from './lists';
 
 export type DemoKind = 'retail' | 'pharmacy' | 'restaurant';
@@ -144,7 +144,7 @@ export function buildSeedWith(o: SeedOptions, demo: DemoFiller | null): SeedData
   const locations = [new Location({ id: 'loc_main', name: 'Main Store', address })];
   const staff = [
     new Staff({
-      id: 'staff_owner',
+      id: FIRST_OWNER_ID,
       name: ownerName,
       role: 'owner',
       pin: ownerPin,

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { demoPins, legacyPinSalt } from '../core/config';
@@ -481,18 +481,48 @@ describe('onboarding and reset', () => {
     expect([auth.onboarded, auth.locked, app.meId]).toEqual([true, true, 'nobody']);
   });
 
-  it("a new phone's PIN for an owner whose record has not come yet keeps that owner, so the PIN stays", async () => {
+  /** A new phone signed in to a business whose records have not come: its lock user is a made-up owner. */
+  const beforeRecords = async () => {
     const fresh = new AppState();
     await fresh.init(new MemoryPreferences());
     fresh.wipeForDownload('Ada Stores', 'retail');
     const auth = new AuthController(fresh, new BiometricService(), new StubCloud());
     await auth.init(new MemoryPreferences(), new MemoryLifecycle());
-    const owner = auth.lockUser!;
+    return { fresh, auth, owner: auth.lockUser! };
+  };
+
+  it("a new phone's PIN for an owner whose record has not come yet keeps that owner, so the PIN stays", async () => {
+    const { fresh, auth, owner } = await beforeRecords();
     expect(fresh.staffById(owner.id)).toBeNull();
-    auth.setPinFor(owner, '2468');
+    expect(await auth.setPinFor(owner, '2468')).toEqual({ member: owner });
     expect(fresh.staffById(owner.id)?.checkPin('2468')).toBe(true);
     expect(auth.lockUser?.checkPin('2468')).toBe(true);
   });
+
+  it.each([
+    ['without a PIN takes the new one', '', null, '2468'],
+    ['with a PIN of its own keeps it', '1357', 'changed', '1357'],
+  ] as const)(
+    "an owner's record that comes while the new PIN's key is derived %s, and is not doubled",
+    async (_what, itsPin, refused, checks) => {
+      const { fresh, auth, owner } = await beforeRecords();
+      const record = new Staff({ id: owner.id, name: 'Ada', role: 'owner', pin: itsPin });
+      const derive = Staff.hashPinAsync.bind(Staff);
+      const spy = vi.spyOn(Staff, 'hashPinAsync').mockImplementationOnce(async (id, pin) => {
+        const hash = await derive(id, pin);
+        fresh.addStaff(record);
+        return hash;
+      });
+      try {
+        const change = await auth.setPinFor(owner, '2468');
+        expect(change).toEqual(refused ? { refused } : { member: record });
+      } finally {
+        spy.mockRestore();
+      }
+      expect(fresh.staff).toEqual([record]);
+      expect(record.checkPin(checks)).toBe(true);
+    },
+  );
 
   it('signOutAndReset logs out, keeps only the device id and installs the demo business afresh', async () => {
     const prefs = new MemoryPreferences([

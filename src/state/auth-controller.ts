@@ -3,6 +3,7 @@
 // Every unlock makes one staff member the store's current one, so the whole app acts for them.
 import { Staff, type Session } from '../data/models';
 import type { AppState } from './app-state';
+import type { PinChange } from './app-state/staff';
 import type { SyncResult } from '../services/sync-engine/result';
 import type { BiometricService } from '../services/biometric-service';
 import { clock } from '../core/clock';
@@ -230,15 +231,25 @@ export class AuthController extends Observable {
     this.notify();
   }
 
-  setPinFor(staff: Staff, pin: string): void {
-    if (this.app.staffById(staff.id) !== null) {
-      this.app.setStaffPin(staff.id, pin);
-    } else {
-      // The made-up owner of a business whose records have not come is kept, or the PIN would go with it.
-      staff.setPin(pin);
-      this.app.addStaff(staff);
+  /** The new PIN's key is derived off the main thread; a PIN set meanwhile stays and this one is refused. */
+  async setPinFor(staff: Staff, pin: string): Promise<PinChange> {
+    const app = this.app;
+    if (app.staffById(staff.id) !== null) {
+      const change = await app.setStaffPin(staff.id, pin);
+      if ('member' in change) this.notify();
+      return change;
     }
+    // The made-up owner of a business whose records have not come is kept, or the PIN would go with it.
+    const was = staff.pinHash;
+    const hash = await Staff.hashPinAsync(staff.id, pin);
+    // Its record may have come meanwhile: the PIN goes on that, unless it brought a PIN of its own.
+    const member = app.staffById(staff.id) ?? staff;
+    if (member.pinHash !== was) return { refused: 'changed' };
+    member.pinHash = hash;
+    if (member === staff) app.addStaff(staff);
+    else app._changed(member);
     this.notify();
+    return { member };
   }
 
   /**

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { cloudDoneOutline, fingerPrint } from 'ionicons/icons';
 import { useAuth, useStore, useWatch } from '../../widgets/app-context';
-import { AppButton, AppCard, AppTheme, Constrained, PageBackButton, PinDots, PinPad, useAlive } from '../../widgets/common';
+import { MEMBER_GONE, PIN_CHANGED_MEANWHILE } from '../../state/app-state/staff';
+import { AppButton, AppCard, AppTheme, Constrained, PageBackButton, PinDots, PinPad, toast, useAlive } from '../../widgets/common';
 import { savedNow, wrote } from '../../widgets/saved';
 import { arrivedTail, firstName } from './login-rules';
 import { useNewPin } from './new-pin';
@@ -27,7 +28,14 @@ export function NewPhoneUnlockScreen({ needPin }: { needPin: boolean }) {
   const confirmed = async (entry: string, startOver: () => void) => {
     const member = auth.lockUser;
     if (member === null) return;
-    auth.setPinFor(member, entry);
+    const change = await auth.setPinFor(member, entry);
+    if ('refused' in change) {
+      if (alive()) {
+        toast(change.refused === 'gone' ? MEMBER_GONE : PIN_CHANGED_MEANWHILE, { error: true });
+        startOver();
+      }
+      return;
+    }
     if (!(await savedNow(store)) || !alive()) {
       if (alive()) startOver();
       return;

@@ -18,6 +18,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { storeDomain } from '../../core/config';
+import { FIRST_OWNER_ID, Staff } from '../../data/models';
 import { loadDemo } from '../../state/app-state';
 import { useAuth, useCloud, useStore, useWatch } from '../../widgets/app-context';
 import {
@@ -169,7 +170,8 @@ export function SetupScreen() {
     const owner = ownerName.text.trim();
     const tel = phone.text.trim();
     if (sample) await loadDemo();
-    store.setupBusiness(name, row.type, mail, kind, owner, tel, newPin.first, sample);
+    const pinHash = await Staff.hashPinAsync(FIRST_OWNER_ID, newPin.first);
+    store.setupBusiness(name, row.type, mail, kind, owner, tel, pinHash, sample);
     if (!(await savedNow(store))) {
       if (alive()) setBusy(false);
       return;

@@ -134,7 +134,7 @@ describe('creating the account', () => {
       s.email = '';
     });
     const o = st.owner;
-    st.updateStaff(o.id, { name: o.name, phone: '08099990000', email: o.email, locationId: o.locationId, pin: '' });
+    st.updateStaff(o.id, { name: o.name, phone: '08099990000', email: o.email, locationId: o.locationId, pinHash: '' });
     const cloud = new ScriptedCloud(st);
     await render(<AccountScreen />, cloud);
     expect(text()).toContain(`Create an account for ${st.settings.businessName} with your phone number.`);

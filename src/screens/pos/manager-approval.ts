@@ -11,11 +11,15 @@ export type Team = Pick<AppState, 'staff' | 'permsOf'>;
 
 /**
  * An active owner, or a manager who may refund in their own right, whose PIN this is. A role
- * called manager is not enough: its holder must hold the refunds permission. The text is checked as typed.
+ * called manager is not enough: its holder must hold the refunds permission. The text is checked
+ * as typed, against every such member side by side and off the main thread; the first in the
+ * list whose PIN it is approves.
  */
-export function approvingManager(team: Team, pin: string): Staff | null {
+export async function approvingManager(team: Team, pin: string): Promise<Staff | null> {
   const may = (s: Staff) => s.role === 'owner' || (s.role === 'manager' && team.permsOf(s).has('refunds'));
-  return team.staff.find((s) => s.active && may(s) && s.checkPin(pin)) ?? null;
+  const eligible = team.staff.filter((s) => s.active && may(s));
+  const answers = await Promise.all(eligible.map((s) => s.checkPinAsync(pin)));
+  return eligible[answers.indexOf(true)] ?? null;
 }
 
 /**
@@ -30,9 +34,9 @@ export function refundNeedsApproval(store: Pick<AppState, 'can' | 'me' | 'settin
 export type Approval = 'approved' | 'refused' | 'wait';
 
 /** One try at approval: `wait` while locked out (nothing is checked or counted). */
-export function tryApproval(attempts: PinAttempts, team: Team, pin: string, nowMs: number): Approval {
+export async function tryApproval(attempts: PinAttempts, team: Team, pin: string, nowMs: number): Promise<Approval> {
   if (attempts.waitSeconds(nowMs) > 0) return 'wait';
-  if (approvingManager(team, pin)) {
+  if (await approvingManager(team, pin)) {
     attempts.success();
     return 'approved';
   }

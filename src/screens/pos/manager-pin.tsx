@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { clock } from '../../core/clock';
 import type { AppState } from '../../state/app-state';
 import { showDialog, toast } from '../../widgets/common';
-import { PinAttempts, tryApproval, waitMessage, type Approval } from './manager-approval';
+import { PinAttempts, tryApproval, waitMessage } from './manager-approval';
 import './history.css';
 
 /** Kept with the preferences: closing the dialog or reloading the app does not reset the count. */
@@ -26,19 +26,22 @@ export async function askManagerPin(store: AppState, alive: () => boolean): Prom
     if (alive()) toast(waitMessage(wait), { error: true });
     return false;
   }
-  const answer = await showDialog<Approval>((close) => <ManagerPinDialog store={store} close={close} />);
+  const pin = await showDialog<string>((close) => <ManagerPinDialog close={close} />);
+  if (pin === undefined) return false;
+  // Checked once the dialog has its answer, so a dialog closed meanwhile cannot drop a counted try.
+  const answer = await tryApproval(managerPinAttempts, store, pin, clock().nowMs());
   // The count is on disk before the answer counts: a reload right after must not clear it.
-  if (answer === 'approved' || answer === 'refused') await managerPinAttempts.write(store.prefs).catch(() => undefined);
+  if (answer !== 'wait') await managerPinAttempts.write(store.prefs).catch(() => undefined);
   if (answer === 'approved') return true;
-  if (answer !== undefined && alive()) {
+  if (alive()) {
     toast(answer === 'wait' ? waitMessage(managerPinAttempts.waitSeconds(clock().nowMs())) : 'PIN not recognised', { error: true });
   }
   return false;
 }
 
-function ManagerPinDialog({ store, close }: { store: AppState; close: (a?: Approval) => void }) {
+function ManagerPinDialog({ close }: { close: (pin?: string) => void }) {
   const [pin, setPin] = useState('');
-  const approve = () => close(tryApproval(attemptsOf(store), store, pin, clock().nowMs()));
+  const approve = () => close(pin);
   return (
     <form
       className="q-pin-dialog"

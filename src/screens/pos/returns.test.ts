@@ -43,6 +43,7 @@ describe('manager approval', () => {
     const { st } = shop();
     st.staff.push(
       new Staff({ id: 'm_on', name: 'Mgr', role: 'manager', pin: '2468' }),
+      new Staff({ id: 'm_two', name: 'Night Mgr', role: 'manager', pin: '8080' }),
       new Staff({ id: 'm_off', name: 'Gone', role: 'manager', pin: '1357', active: false }),
       new Staff({ id: 'c_pin', name: 'Till', role: 'cashier', pin: '9999' }),
       // Made a manager by someone who may add staff, with no more than the till's own rights.
@@ -55,41 +56,42 @@ describe('manager approval', () => {
 
   it.each([
     ['an active manager', '2468', 'm_on'],
+    ['the second of two managers', '8080', 'm_two'],
     ['an inactive manager', '1357', null],
     ['a cashier', '9999', null],
     ['a manager without the refunds permission', '4242', null],
     ['a custom role named Manager without it', '5353', null],
     ['nobody', '0000', null],
     ['the PIN with a blank', '2468 ', null],
-  ])('%s is %s', (_name, pin, id) => {
-    expect(approvingManager(team(), pin)?.id ?? null).toBe(id);
+  ])('%s is %s', async (_name, pin, id) => {
+    expect((await approvingManager(team(), pin))?.id ?? null).toBe(id);
   });
 
-  it('waits 30 s after the fifth wrong PIN in a row, 30 s more for each after, and forgets on a right one', () => {
+  it('waits 30 s after the fifth wrong PIN in a row, 30 s more for each after, and forgets on a right one', async () => {
     const staff = team();
     const a = new PinAttempts();
     let now = 1_000_000;
-    for (let i = 0; i < 4; i++) expect(tryApproval(a, staff, '0000', now)).toBe('refused');
+    for (let i = 0; i < 4; i++) expect(await tryApproval(a, staff, '0000', now)).toBe('refused');
     expect(a.waitSeconds(now)).toBe(0);
-    expect(tryApproval(a, staff, '0000', now)).toBe('refused');
+    expect(await tryApproval(a, staff, '0000', now)).toBe('refused');
     expect(a.waitSeconds(now)).toBe(30);
     // A try during the wait is not checked, not even a right PIN, and not counted.
-    expect(tryApproval(a, staff, '2468', now + 29_000)).toBe('wait');
+    expect(await tryApproval(a, staff, '2468', now + 29_000)).toBe('wait');
     expect(a.failed).toBe(5);
     now += WAIT_STEP_MS;
-    expect(tryApproval(a, staff, '1111', now)).toBe('refused');
+    expect(await tryApproval(a, staff, '1111', now)).toBe('refused');
     expect(a.waitSeconds(now)).toBe(60);
     now += 2 * WAIT_STEP_MS;
-    expect(tryApproval(a, staff, '2468', now)).toBe('approved');
+    expect(await tryApproval(a, staff, '2468', now)).toBe('approved');
     expect([a.failed, a.waitSeconds(now)]).toEqual([0, 0]);
-    expect(tryApproval(a, staff, '0000', now)).toBe('refused');
+    expect(await tryApproval(a, staff, '0000', now)).toBe('refused');
     expect(a.waitSeconds(now)).toBe(0);
   });
 
   it('keeps the count and the wait across a restart; a wait beyond what the count allows is cut', async () => {
     const prefs = new MemoryPreferences();
     const a = new PinAttempts();
-    for (let i = 0; i < 5; i++) tryApproval(a, team(), '0000', 1_000_000);
+    for (let i = 0; i < 5; i++) await tryApproval(a, team(), '0000', 1_000_000);
     await a.write(prefs);
     const b = PinAttempts.read(prefs.reopen(), 1_000_000);
     expect([b.failed, b.waitSeconds(1_000_000)]).toEqual([5, 30]);

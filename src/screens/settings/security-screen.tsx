@@ -4,6 +4,7 @@
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { fingerPrintOutline, happyOutline, keyOutline, lockClosedOutline, refreshOutline } from 'ionicons/icons';
 import type { AppState } from '../../state/app-state';
+import { MEMBER_GONE, PIN_CHANGED_MEANWHILE } from '../../state/app-state/staff';
 import type { AuthController } from '../../state/auth-controller';
 import { waitMessage } from '../../state/pin-attempts';
 import { useAuth, useStore, useWatch } from '../../widgets/app-context';
@@ -161,7 +162,11 @@ export async function changePin(store: AppState, auth: AuthController, alive: ()
       return;
     }
   } else {
-    store.edit(me, (m) => m.setPin(typed.next));
+    const change = await store.setStaffPin(me.id, typed.next);
+    if ('refused' in change) {
+      if (alive()) toast(change.refused === 'gone' ? MEMBER_GONE : PIN_CHANGED_MEANWHILE, { error: true });
+      return;
+    }
   }
   await savedThen(store, 'PIN changed', alive);
 }

@@ -7,6 +7,7 @@ import { PeriodX } from '../../core/period';
 import { fmtDate, money } from '../../core/utils';
 import { Perm, type Sale, type Staff } from '../../data/models';
 import type { AppState } from '../../state/app-state';
+import { MEMBER_GONE, PIN_CHANGED_MEANWHILE } from '../../state/app-state/staff';
 import type { CloudController } from '../../state/cloud';
 import { openWhatsApp, shareText } from '../../services/share';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
@@ -35,6 +36,7 @@ import {
 } from '../../widgets/common';
 import { savedNow } from '../../widgets/saved';
 import { SaleRow } from '../dashboard/sale-row';
+import { useOneAtATime } from '../money/saved';
 import { openScreen } from '../registry';
 import {
   _randomPin,
@@ -140,6 +142,8 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
   const store = useWatch(useStore());
   const cloud = useWatch(useCloud());
   const alive = useAlive();
+  // A second tap while the new PIN's key is derived would draw another PIN.
+  const oneAtATime = useOneAtATime();
   // An edit elsewhere replaces what was passed in: draw the stored member.
   const member = store.staffById(staff.id) ?? staff;
   const { login, setLogin, checked, load } = useLogin(store, cloud, member, alive);
@@ -184,7 +188,11 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
     const current = store.staffById(member.id);
     if (!current || !mayManage(store, current)) return;
     const pin = _randomPin();
-    store.setStaffPin(current.id, pin);
+    const change = await store.setStaffPin(current.id, pin);
+    if ('refused' in change) {
+      if (alive()) toast(change.refused === 'gone' ? MEMBER_GONE : PIN_CHANGED_MEANWHILE, { error: true });
+      return;
+    }
     if (!(await savedNow(store)) || !alive()) return;
     await showDialog<void>((close) => <PinDialog text={pinDialogText(current.name, pin)} close={() => close()} />);
   };
@@ -288,7 +296,7 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
                         key="pin"
                         icon={keyOutline}
                         title={member.hasPin ? 'Reset PIN' : 'Set a PIN'}
-                        onClick={() => void resetPin()}
+                        onClick={() => oneAtATime(resetPin)}
                       />,
                     ]}
                   />

@@ -4,6 +4,7 @@ import { DateTime } from '../../core/datetime';
 import { uid } from '../../core/utils';
 import { Perm, Staff, type Role } from '../../data/models';
 import type { AppState } from '../../state/app-state';
+import { MEMBER_GONE, PIN_CHANGED_MEANWHILE } from '../../state/app-state/staff';
 import type { AuthController } from '../../state/auth-controller';
 import { waitMessage } from '../../state/pin-attempts';
 import { BEYOND_ME, OWNER_ONLY, isOwnerRecord, keysBeyondMe, mayChangeRole } from './staff-view';
@@ -50,7 +51,7 @@ export async function _save(app: AppState, auth: PinCounter, given: Staff | unde
   if (name === '') return { error: 'Enter a name' };
   if ((isNew || pin !== '') && !/^\d{4}$/.test(pin)) return { error: 'The PIN must be 4 digits' };
   const stored = given ? (app.staffById(given.id) ?? undefined) : undefined;
-  if (given && !stored) return { error: 'This member is no longer on this phone' };
+  if (given && !stored) return { error: MEMBER_GONE };
   const owner = stored !== undefined && isOwnerRecord(stored);
   if (owner && app.me.role !== 'owner') return { error: OWNER_ONLY };
   const roleChanges = !owner && mayChangeRole(app, stored);
@@ -67,8 +68,9 @@ export async function _save(app: AppState, auth: PinCounter, given: Staff | unde
   const phone = d.phone.trim();
   const email = d.email.trim();
   if (!stored) {
+    const id = uid('staff');
     const member = new Staff({
-      id: uid('staff'),
+      id,
       name,
       role: d.role,
       phone,
@@ -78,19 +80,25 @@ export async function _save(app: AppState, auth: PinCounter, given: Staff | unde
       roleId: d.roleId,
       active: true,
       joined: DateTime.now(),
+      pinHash: await Staff.hashPinAsync(id, pin),
     });
-    member.setPin(pin);
     app.addStaff(member);
     return { member, isNew: true, pin };
   }
-  const member = app.updateStaff(stored.id, {
+  const was = stored.pinHash;
+  const pinHash = pin === '' ? '' : await Staff.hashPinAsync(stored.id, pin);
+  // The key took a while: a PIN set meanwhile is newer than this one and stays.
+  const now = app.staffById(stored.id);
+  if (!now) return { error: MEMBER_GONE };
+  if (pinHash !== '' && now.pinHash !== was) return { error: PIN_CHANGED_MEANWHILE };
+  const member = app.updateStaff(now.id, {
     name,
     phone,
     email,
     locationId: owner ? '' : d.locationId,
-    pin,
+    pinHash,
     role: roleChanges ? { role: d.role, roleId: d.roleId, perms: d.perms } : undefined,
   });
-  if (!member) return { error: 'This member is no longer on this phone' };
+  if (!member) return { error: MEMBER_GONE };
   return { member, isNew: false, pin };
 }

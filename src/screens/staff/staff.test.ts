@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRandomSource } from '../../core/random';
 import { demoPins } from '../../core/config';
 import { Location, Perm, RoleX, Staff, StaffRole, type Role } from '../../data/models';
 import type { AppState } from '../../state/app-state';
 import { openStore, saveAndReopen } from '../../state/app-state/testing';
 import { MemoryPreferences } from '../../platform/preferences/testing';
+import { PIN_CHANGED_MEANWHILE } from '../../state/app-state/staff';
 import { PIN_TAKEN, _save, type PinCounter, type StaffDraft } from './staff-save';
 import { ApiResult } from '../../services/api';
 import {
@@ -231,6 +232,22 @@ describe('the staff form save', () => {
     expect([agent.role, agent.roleId, [...app.permsOf(agent)]]).toEqual(['manager', 'role_sup', ['sell', 'staff']]);
     expect(await errorOf(undefined, draft({ pin: '2468' }))).toBe('saved');
     expect([...app.staff.at(-1)!.perms]).toEqual(['sell', 'orders', 'customers', 'refunds', 'tables']);
+  });
+
+  it('keeps a PIN set while the new key was derived, and then stores nothing of the form', async () => {
+    const cash = app.staffById('staff_cash')!;
+    const derive = Staff.hashPinAsync.bind(Staff);
+    const spy = vi.spyOn(Staff, 'hashPinAsync').mockImplementationOnce(async (id, pin) => {
+      const hash = await derive(id, pin);
+      app.edit(cash, (c) => (c.pinHash = Staff.hashPin(id, '8642')));
+      return hash;
+    });
+    try {
+      expect(await errorOf(cash, draftOf(cash, { name: 'Chidi O', pin: '1357' }))).toBe(PIN_CHANGED_MEANWHILE);
+    } finally {
+      spy.mockRestore();
+    }
+    expect([cash.checkPin('8642'), cash.checkPin('1357'), cash.name === 'Chidi O']).toEqual([true, false, false]);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installClock, type Clock } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
 import { decodeJson, encodeJson } from '../../core/json';
-import { Customer, Location, Staff, type JsonMap } from '../../data/models';
+import { Customer, FIRST_OWNER_ID, Location, Staff, type JsonMap } from '../../data/models';
 import { buildSeed } from '../../data/seed';
 import { ManualClock } from '../../platform/clock/testing';
 import { MemoryPreferences } from '../../platform/preferences/testing';
@@ -376,7 +376,16 @@ describe('rebuilding all data', () => {
     const { st, prefs, hooks } = await busyStore();
     let seen = 0;
     st.subscribe(() => seen++);
-    st.setupBusiness('Mama Put', 'Restaurant / Food', 'a@b.ng', 'restaurant', 'Ngozi', '0803', '1357', false);
+    st.setupBusiness(
+      'Mama Put',
+      'Restaurant / Food',
+      'a@b.ng',
+      'restaurant',
+      'Ngozi',
+      '0803',
+      Staff.hashPin(FIRST_OWNER_ID, '1357'),
+      false,
+    );
     expect([st.saveTimer, hooks(), seen]).toEqual([null, 0, 1]);
     await settle();
     const again = (await openStore(prefs.reopen())).st;
@@ -393,7 +402,7 @@ describe('rebuilding all data', () => {
     ['the sample keeps its sample address', true, '15 Market Street, Yaba, Lagos'],
   ])('%s; clearing the sample drops its address and keeps a typed one', async (_, sample, address) => {
     const { st } = await busyStore();
-    st.setupBusiness('Ada Stores', 'Supermarket / Provisions', '', 'retail', 'Ada', '0803', '1357', sample);
+    st.setupBusiness('Ada Stores', 'Supermarket / Provisions', '', 'retail', 'Ada', '0803', '', sample);
     expect([st.settings.address, st.locations[0].address]).toEqual([address, address]);
     st.clearSampleData();
     expect(st.settings.address).toBe('');

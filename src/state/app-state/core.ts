@@ -737,6 +737,7 @@ export const coreOps = defineOps({
     this._changed(this.settings);
   },
 
+  /** `ownerPinHash` is ready-made for `FIRST_OWNER_ID` (empty for none): no key is derived here. */
   setupBusiness(
     businessName: string,
     businessType: string,
@@ -744,10 +745,11 @@ export const coreOps = defineOps({
     kind: string,
     ownerName: string,
     phone: string,
-    pin: string,
+    ownerPinHash: string,
     sample: boolean,
   ): void {
-    this._apply(buildSeed({ businessName, businessType, kind, ownerName, phone, ownerPin: pin, sample }));
+    this._apply(buildSeed({ businessName, businessType, kind, ownerName, phone, ownerPin: '', sample }));
+    this.owner.pinHash = ownerPinHash;
     this.settings.email = email;
     this.meId = 'staff_owner';
     this.locationId = 'loc_main';

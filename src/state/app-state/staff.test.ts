@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Activity, Perm, Product, Staff, StaffRole } from '../../data/models';
 import { CartLine } from './index';
 import { NOW, shop, withManualClock } from './stock-fixture';
@@ -170,5 +170,46 @@ describe('updateProfile', () => {
     expect(st.settings.businessName).toBe('Old');
     expect(st.updateProfile({ ...fields, ownerName: 'Bisi' })).toBe(true);
     expect([st.settings.ownerName, st.staff.length]).toEqual(['Bisi', 0]);
+  });
+});
+
+describe('setting a PIN', () => {
+  /** Keys that come back only when the test says so, one gate per PIN. */
+  const heldKeys = () => {
+    const gates = new Map<string, () => void>();
+    const spy = vi
+      .spyOn(Staff, 'hashPinAsync')
+      .mockImplementation((id, pin) => new Promise((resolve) => gates.set(pin, () => resolve(Staff.hashPin(id, pin)))));
+    return { open: (pin: string) => gates.get(pin)!(), restore: () => spy.mockRestore() };
+  };
+
+  it('stores the new PIN in one saved change', async () => {
+    const { st, prefs } = await shop({ staff: [owner, cashier] });
+    const change = await st.setStaffPin('st_cash', '2468');
+    expect('member' in change && change.member === st.staffById('st_cash')).toBe(true);
+    expect((await saveAndReopen(st, prefs)).staffById('st_cash')!.checkPin('2468')).toBe(true);
+    expect(await st.setStaffPin('st_gone', '2468')).toEqual({ refused: 'gone' });
+  });
+
+  it('keeps a PIN set while an earlier key was still being derived, and refuses a member removed meanwhile', async () => {
+    const { st } = await shop({ staff: [owner, cashier] });
+    const keys = heldKeys();
+    try {
+      const first = st.setStaffPin('st_cash', '1111');
+      const second = st.setStaffPin('st_cash', '2222');
+      keys.open('2222');
+      expect('member' in (await second)).toBe(true);
+      keys.open('1111');
+      expect(await first).toEqual({ refused: 'changed' });
+      const cash = st.staffById('st_cash')!;
+      expect([cash.checkPin('2222'), cash.checkPin('1111')]).toEqual([true, false]);
+
+      const third = st.setStaffPin('st_cash', '3333');
+      st.staff.splice(st.staff.indexOf(cash), 1);
+      keys.open('3333');
+      expect(await third).toEqual({ refused: 'gone' });
+    } finally {
+      keys.restore();
+    }
   });
 });

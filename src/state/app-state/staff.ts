@@ -27,10 +27,16 @@ export interface StaffEdit {
   phone: string;
   email: string;
   locationId: string;
-  /** Empty keeps the current PIN. */
-  pin: string;
+  /** The new PIN's ready hash (`Staff.hashPinAsync`): the key is derived before the change. Empty keeps the current PIN. */
+  pinHash: string;
   role?: { role: Role; roleId: string | null; perms: ReadonlySet<string> };
 }
+
+/** What a PIN change did: the member with the new PIN, or why it did not happen. */
+export type PinChange = { member: Staff } | { refused: 'gone' | 'changed' };
+
+export const MEMBER_GONE = 'This member is no longer on this phone';
+export const PIN_CHANGED_MEANWHILE = 'The PIN was changed meanwhile. Try again';
 
 /** Who uses the phone while it is locked. Never stored, never edited. */
 const NOBODY: Staff = Object.freeze(new Staff({ id: '', name: '', role: 'salesAgent', active: false, perms: new Set() }));
@@ -150,7 +156,7 @@ export const staffOps = defineOps({
     s.phone = e.phone;
     s.email = e.email;
     s.locationId = e.locationId;
-    if (e.pin !== '') s.setPin(e.pin);
+    if (e.pinHash !== '') s.pinHash = e.pinHash;
     if (e.role) {
       s.role = e.role.role;
       s.roleId = e.role.roleId;
@@ -168,12 +174,20 @@ export const staffOps = defineOps({
     return s;
   },
 
-  setStaffPin(id: string, pin: string): Staff | null {
+  /**
+   * Derives the new PIN's key off the main thread, then stores it in one change. A PIN changed
+   * while the key was derived stays: the later change wins.
+   */
+  async setStaffPin(id: string, pin: string): Promise<PinChange> {
+    const was = this.staffById(id)?.pinHash;
+    if (was === undefined) return { refused: 'gone' };
+    const hash = await Staff.hashPinAsync(id, pin);
     const s = this.staffById(id);
-    if (!s) return null;
-    s.setPin(pin);
+    if (!s) return { refused: 'gone' };
+    if (s.pinHash !== was) return { refused: 'changed' };
+    s.pinHash = hash;
     this._changed(s);
-    return s;
+    return { member: s };
   },
 
   /** Nobody passes a check while the lock is up. */
