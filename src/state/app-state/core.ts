@@ -794,6 +794,8 @@ export const coreOps = defineOps({
         businessType: s.businessType,
         kind: s.businessKind,
         ownerName: before.name,
+        // The owner keeps the PIN they had: no key is derived for a made-up one.
+        ownerPin: '',
         sample,
         // An address the owner typed stays; the sample's own goes with the sample.
         ...(s.address !== SHOP_ADDRESS && s.address !== '' ? { address: s.address } : {}),
