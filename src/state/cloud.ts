@@ -311,7 +311,7 @@ export class CloudController extends Observable {
     // Code that cannot be fetched (a web build replaced under an open page) is a run that could not go out.
     const engine = await this.syncEngine().catch(() => null);
     // A run walks every list: one still being read is read first, a part at a time.
-    if (!this.app._stored || this.app._stillReading()) await this.app.whenRead().catch(() => undefined);
+    if (this.app.stillReading()) await this.app.whenRead().catch(() => undefined);
     const result = engine ? await engine.run({ firstUpload }) : SyncResult.failed(ApiResult.offline().error, true);
     // A run of a session that has since ended leaves the new one's state alone.
     if (gen === this._generation) this._afterSync(result);

@@ -396,6 +396,11 @@ export const coreOps = defineOps({
     return this._lateParts.size > 0 || LIST_KEYS.some((k) => DOC_LISTS[k].front && this.pendingList(k));
   },
 
+  /** Some list is still reading its stored parts, or some of their texts are still on disk. */
+  stillReading(): boolean {
+    return !this._stored || this._stillReading();
+  },
+
   /** Some stored text of the history logs is on disk, not in memory. */
   _onDiskLater(): boolean {
     const p = this.prefs;

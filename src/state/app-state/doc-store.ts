@@ -395,23 +395,18 @@ export class DocStore {
     try {
       const m: unknown = decodeJson(this.text(MANIFEST_KEY));
       if (!isObject(m) || !isObject(m.lists) || m.v !== DOC_VERSION || typeof this.prefs.get(SETTINGS_KEY) !== 'string') return null;
-      const stored = new Map<string, Set<number>>();
-      for (const k of this.prefs.keys()) {
-        const x = /^qorvane_db_v2\/([^/]+)\/([0-9]+)$/.exec(k);
-        if (x && later.has(x[1])) (stored.get(x[1]) ?? stored.set(x[1], new Set()).get(x[1])!).add(Number(x[2]));
-      }
+      const stored = this.storedChunks((key) => later.has(key));
       const totals = this.readTotals();
       for (const key of later) {
         if (!this.keys.includes(key)) continue;
         const ids: unknown = m.lists[key];
-        const has = stored.get(key) ?? new Set();
+        const has = new Set(stored.get(key));
         if (ids === undefined && !has.size) continue;
         if (!Array.isArray(ids) || ids.length !== has.size || !ids.every((id) => has.has(id as number))) return null;
         if (!this.summed.has(key)) continue;
         const facts: unknown = isObject(totals?.lists) ? totals.lists[key] : undefined;
         if (!Array.isArray(facts) || facts.length !== ids.length) return null;
-        const byId = new Map<unknown, unknown>();
-        for (const f of facts as unknown[]) if (Array.isArray(f)) byId.set(f[0], f);
+        const byId = factsById(facts);
         for (const id of ids as number[]) {
           const f: unknown = byId.get(id);
           if (!Array.isArray(f) || (f[1] !== null && typeof f[1] !== 'number')) return null;
@@ -462,15 +457,8 @@ export class DocStore {
       }
     }
     // Every chunk stored, per list: the manifest must account for each of them.
-    const stored = new Map<string, number[]>();
-    for (const k of this.prefs.keys()) {
-      const m = /^qorvane_db_v2\/([^/]+)\/([0-9]+)$/.exec(k);
-      if (!m || !this.keys.includes(m[1])) continue;
-      const id = Number(m[2]);
-      if (!Number.isSafeInteger(id) || id < 1) continue;
-      (stored.get(m[1]) ?? stored.set(m[1], []).get(m[1])!).push(id);
-      next = Math.max(next, id + 1);
-    }
+    const stored = this.storedChunks((key) => this.keys.includes(key));
+    for (const ids of stored.values()) for (const id of ids) next = Math.max(next, id + 1);
     const chunks = new Map<string, { id: number; count: number }[]>();
     const totals = this.readTotals();
     const early: EarlyParts | null = totals && { since: this.since, figures: totals.figures as JsonMap, parts: new Map() };
@@ -606,9 +594,7 @@ export class DocStore {
   private earlyParts(key: string, ids: readonly number[], facts: unknown, decode: (t: string) => unknown): unknown[][] | null {
     if (facts === undefined && ids.length === 0) return [];
     if (!Array.isArray(facts) || facts.length !== ids.length) return null;
-    // Gathered from the per-week entries, the facts come in no particular order.
-    const byId = new Map<unknown, unknown>();
-    for (const f of facts as unknown[]) if (Array.isArray(f)) byId.set(f[0], f);
+    const byId = factsById(facts);
     const out: unknown[][] = [];
     for (let k = 0; k < ids.length; k++) {
       const f: unknown = byId.get(ids[k]);
@@ -634,6 +620,19 @@ export class DocStore {
       out.push(part);
     }
     return out;
+  }
+
+  /** The ids of every chunk stored, per list, for the lists `wanted` takes. */
+  private storedChunks(wanted: (key: string) => boolean): Map<string, number[]> {
+    const stored = new Map<string, number[]>();
+    for (const k of this.prefs.keys()) {
+      const m = /^qorvane_db_v2\/([^/]+)\/([0-9]+)$/.exec(k);
+      if (!m || !wanted(m[1])) continue;
+      const id = Number(m[2]);
+      if (!Number.isSafeInteger(id) || id < 1) continue;
+      (stored.get(m[1]) ?? stored.set(m[1], []).get(m[1])!).push(id);
+    }
+    return stored;
   }
 
   private text(key: string): string {
@@ -1285,4 +1284,11 @@ export class DocStore {
     if (plan.manifest !== null) this.repaired = false;
     this.orphans = [];
   }
+}
+
+/** A summed list's chunk facts by chunk id: gathered from the per-week entries, they come in no particular order. */
+function factsById(facts: unknown[]): Map<unknown, unknown> {
+  const byId = new Map<unknown, unknown>();
+  for (const f of facts) if (Array.isArray(f)) byId.set(f[0], f);
+  return byId;
 }
