@@ -244,8 +244,7 @@ const LOCK_LAYER = '.q-lock-layer';
  * Everything beneath the top sheet, page or dialog is inert, so a screen reader or a Tab never
  * reaches the page behind it; toasts stay live.
  */
-function syncLayers() {
-  const app = document.querySelector('ion-app');
+function syncLayers(app: Element | null = document.querySelector('ion-app')) {
   if (!app) return;
   const shown = [...app.querySelectorAll<HTMLElement>(`:scope > :is(${OVERLAYS}, ${LOCK_LAYER})`)].filter(
     (o) => !o.classList.contains('overlay-hidden') && o.dataset.qGone === undefined,
@@ -258,12 +257,14 @@ function syncLayers() {
   // button must not reach what lies beneath, so that stays inert until the overlay has gone.
   const closingAbove = shown.some((o) => o.dataset.qClosing !== undefined && (top === undefined || shown.indexOf(o) > shown.indexOf(top)));
   for (const child of app.children) {
-    if (!(child instanceof HTMLElement) || child.tagName === 'ION-TOAST' || child.tagName === 'TEMPLATE') continue;
+    if (!isElement(child) || child.tagName === 'ION-TOAST' || child.tagName === 'TEMPLATE') continue;
     child.inert = closingAbove || (top !== undefined && child !== top);
   }
 }
 
 const layerOf = (el: HTMLElement): number => Number(el.style.zIndex) || 0;
+
+const isElement = (n: Node): n is HTMLElement => n.nodeType === 1;
 
 /** The wrapper Ionic gives a sheet or page carries the title its content shows. */
 function nameDialog(modal: HTMLElement) {
@@ -322,7 +323,8 @@ function watchLayers(): () => void {
       if (modal) seen.add(modal);
     }
     for (const m of seen) nameDialog(m);
-    if (layers) syncLayers();
+    // Through the observed element: a test's window may already be gone when a late record arrives.
+    if (layers) syncLayers(app.tagName === 'ION-APP' ? app : app.ownerDocument.querySelector('ion-app'));
   });
   titles.observe(app, { childList: true, subtree: true });
   const events: [string, (e: Event) => void][] = [
