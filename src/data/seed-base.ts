@@ -102,6 +102,31 @@ const DEMO_STAFF = [
   },
 ] as const;
 
+/** PIN hashes of the demo business made ahead by `prepareDemoPins`, by "id|PIN"; each is used once. */
+const readyPins = new Map<string, string>();
+
+/**
+ * Derives the demo business's PIN keys off the main thread, so that building it next holds the
+ * screen still for none of them (a new phone opens on it).
+ */
+export async function prepareDemoPins(): Promise<void> {
+  const wanted: [string, string][] = [[FIRST_OWNER_ID, demoPins.owner], ...DEMO_STAFF.map((s): [string, string] => [s.id, s.pin])];
+  await Promise.all(
+    wanted
+      .filter(([id, pin]) => pin !== '' && !readyPins.has(`${id}|${pin}`))
+      .map(async ([id, pin]) => readyPins.set(`${id}|${pin}`, await Staff.hashPinAsync(id, pin))),
+  );
+}
+
+/** A hash made ahead for this member's PIN, taken once; else the PIN, hashed as the member is made. */
+function pinOf(id: string, pin: string): { pin: string } | { pinHash: string } {
+  const key = `${id}|${pin}`;
+  const hash = readyPins.get(key);
+  if (hash === undefined) return { pin };
+  readyPins.delete(key);
+  return { pinHash: hash };
+}
+
 /** The business name's letters a–z and digits, lower-cased; "mystore" when none are left. */
 export function storeSlugOf(businessName: string): string {
   return businessName.toLowerCase().replace(/[^a-z0-9]/g, '') || 'mystore';
@@ -147,7 +172,7 @@ export function buildSeedWith(o: SeedOptions, demo: DemoFiller | null): SeedData
       id: FIRST_OWNER_ID,
       name: ownerName,
       role: 'owner',
-      pin: ownerPin,
+      ...pinOf(FIRST_OWNER_ID, ownerPin),
       phone,
       locationId: 'loc_main',
       joined: today.addDays(-400),
@@ -164,7 +189,7 @@ export function buildSeedWith(o: SeedOptions, demo: DemoFiller | null): SeedData
           id: s.id,
           name: s.name,
           role: s.role,
-          pin: s.pin,
+          ...pinOf(s.id, s.pin),
           phone: s.phone,
           locationId: s.locationId,
           joined: today.addDays(-s.days),

@@ -1,13 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { demoPins } from '../core/config';
 import { DateTime } from '../core/datetime';
 import { encodeJson } from '../core/json';
 import { CODE_ALPHABET } from '../core/utils';
 import { RoleX } from './enums';
-import { Settings } from './models';
+import { Settings, Staff } from './models';
 import { LIST_KEYS } from './lists';
 import { buildSeed, storeSlugOf, type SeedData } from './seed';
-import { buildSeedWith } from './seed-base';
+import { buildSeedWith, prepareDemoPins } from './seed-base';
 import { holdClock } from './testing/record-arbitraries';
 
 holdClock();
@@ -70,6 +70,22 @@ describe('buildSeed', () => {
     });
     expect(s.staff.map((x) => TODAY.diff(x.joined) / 86_400_000_000)).toEqual([400, 220, 120, 60]);
     expect(s.tables).toEqual([]);
+  });
+
+  it('takes the demo PIN hashes made ahead off the main thread, each once, and they check as the ones made while building', async () => {
+    await prepareDemoPins();
+    const hashed = vi.spyOn(Staff, 'hashPin');
+    const ahead = buildSeed();
+    expect(hashed).not.toHaveBeenCalled();
+    const again = buildSeed();
+    expect(hashed).toHaveBeenCalledTimes(4);
+    hashed.mockRestore();
+    const pins = [demoPins.owner, demoPins.manager, demoPins.cashier, demoPins.agent];
+    for (const s of [ahead, again])
+      s.staff.forEach((x, i) => {
+        expect(x.checkPin(pins[i]), x.id).toBe(true);
+        expect(x.checkPin(pins[(i + 1) % 4]), x.id).toBe(false);
+      });
   });
 
   it('fills the settings shared by every kind', () => {

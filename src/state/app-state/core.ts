@@ -6,7 +6,7 @@ import { storeDomain } from '../../core/config';
 import { money } from '../../core/utils';
 import { _list, _listRead, Activity, field, RecordReadError, Settings, Staff, type JsonMap } from '../../data/models';
 import { DOC_VERSION, LaterVersionError, migrateDocument } from '../../data/migrations';
-import { buildSeedWith, SHOP_ADDRESS, type DemoFiller, type SeedData, type SeedOptions } from '../../data/seed-base';
+import { buildSeedWith, prepareDemoPins, SHOP_ADDRESS, type DemoFiller, type SeedData, type SeedOptions } from '../../data/seed-base';
 import type { Lifecycle } from '../../platform/lifecycle';
 import { inRanges, openPreferences, type LaterRanges, type Preferences } from '../../platform/preferences';
 import { DOC_LISTS, LIST_KEYS, SUMMED_LISTS, type DocRecord, type EarlyFigures, type ListKey } from './base';
@@ -35,7 +35,8 @@ let demo: DemoFiller | null = null;
 
 /** Loads the demo records' builder; needed before a sample business is set up or reset. */
 export async function loadDemo(): Promise<void> {
-  demo ??= (await import('../../data/seed-demo')).addDemoRecords;
+  const [m] = await Promise.all([demo ? null : import('../../data/seed-demo'), prepareDemoPins()]);
+  demo ??= m?.addDemoRecords ?? null;
 }
 
 function buildSeed(o: SeedOptions = {}): SeedData {
