@@ -34,6 +34,18 @@ export async function animationsDone(page: Page): Promise<void> {
 export async function seriousFindings(page: Page, within: string, skip: string[] = []): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   await animationsDone(page);
+  const found = await axeFindings(page, within, skip);
+  // A text on a colour that clears the bar by a hair reads as failing while anything over it still
+  // fades by a hundredth: looked at again once that has settled, a real finding stays.
+  if (!found.some((f) => f.startsWith('color-contrast:'))) return found;
+  await page.waitForTimeout(CONTRAST_SETTLE_MS);
+  await animationsDone(page);
+  return axeFindings(page, within, skip);
+}
+
+const CONTRAST_SETTLE_MS = 500;
+
+async function axeFindings(page: Page, within: string, skip: string[]): Promise<string[]> {
   const r = await page.evaluate(
     ([sel, out]) =>
       (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResult> } }).axe.run(
