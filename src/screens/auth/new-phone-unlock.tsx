@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { cloudDoneOutline, fingerPrint } from 'ionicons/icons';
 import { useAuth, useStore, useWatch } from '../../widgets/app-context';
-import { MEMBER_GONE, PIN_CHANGED_MEANWHILE } from '../../state/app-state/staff';
+import { refusedText } from '../../state/app-state/staff';
 import { AppButton, AppCard, AppTheme, Constrained, PageBackButton, PinDots, PinPad, toast, useAlive } from '../../widgets/common';
 import { savedNow, wrote } from '../../widgets/saved';
 import { arrivedTail, firstName } from './login-rules';
@@ -31,7 +31,7 @@ export function NewPhoneUnlockScreen({ needPin }: { needPin: boolean }) {
     const change = await auth.setPinFor(member, entry);
     if ('refused' in change) {
       if (alive()) {
-        toast(change.refused === 'gone' ? MEMBER_GONE : PIN_CHANGED_MEANWHILE, { error: true });
+        toast(refusedText(change.refused), { error: true });
         startOver();
       }
       return;

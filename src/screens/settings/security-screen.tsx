@@ -4,7 +4,7 @@
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { fingerPrintOutline, happyOutline, keyOutline, lockClosedOutline, refreshOutline } from 'ionicons/icons';
 import type { AppState } from '../../state/app-state';
-import { MEMBER_GONE, PIN_CHANGED_MEANWHILE } from '../../state/app-state/staff';
+import { refusedText } from '../../state/app-state/staff';
 import type { AuthController } from '../../state/auth-controller';
 import { waitMessage } from '../../state/pin-attempts';
 import { useAuth, useStore, useWatch } from '../../widgets/app-context';
@@ -164,7 +164,7 @@ export async function changePin(store: AppState, auth: AuthController, alive: ()
   } else {
     const change = await store.setStaffPin(me.id, typed.next);
     if ('refused' in change) {
-      if (alive()) toast(change.refused === 'gone' ? MEMBER_GONE : PIN_CHANGED_MEANWHILE, { error: true });
+      if (alive()) toast(refusedText(change.refused), { error: true });
       return;
     }
   }

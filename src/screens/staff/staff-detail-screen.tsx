@@ -7,7 +7,7 @@ import { PeriodX } from '../../core/period';
 import { fmtDate, money } from '../../core/utils';
 import { Perm, type Sale, type Staff } from '../../data/models';
 import type { AppState } from '../../state/app-state';
-import { MEMBER_GONE, PIN_CHANGED_MEANWHILE } from '../../state/app-state/staff';
+import { refusedText } from '../../state/app-state/staff';
 import type { CloudController } from '../../state/cloud';
 import { openWhatsApp, shareText } from '../../services/share';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
@@ -190,7 +190,7 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
     const pin = _randomPin();
     const change = await store.setStaffPin(current.id, pin);
     if ('refused' in change) {
-      if (alive()) toast(change.refused === 'gone' ? MEMBER_GONE : PIN_CHANGED_MEANWHILE, { error: true });
+      if (alive()) toast(refusedText(change.refused), { error: true });
       return;
     }
     if (!(await savedNow(store)) || !alive()) return;

@@ -38,6 +38,11 @@ export type PinChange = { member: Staff } | { refused: 'gone' | 'changed' };
 export const MEMBER_GONE = 'This member is no longer on this phone';
 export const PIN_CHANGED_MEANWHILE = 'The PIN was changed meanwhile. Try again';
 
+/** What a refused PIN change says. */
+export function refusedText(refused: 'gone' | 'changed'): string {
+  return refused === 'gone' ? MEMBER_GONE : PIN_CHANGED_MEANWHILE;
+}
+
 /** Who uses the phone while it is locked. Never stored, never edited. */
 const NOBODY: Staff = Object.freeze(new Staff({ id: '', name: '', role: 'salesAgent', active: false, perms: new Set() }));
 
