@@ -1,6 +1,7 @@
 // Start-up: each step waits for the one before, then the root view runs with the three
 // controllers that every screen reads.
-import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
 import { hardwareBack } from './platform/back-button';
 import { lifecycle } from './platform/lifecycle';
 import { keepStoredData, openPreferences, storedAtStart } from './platform/preferences';
@@ -48,15 +49,39 @@ async function main(): Promise<void> {
   const app = new AppState();
   // Before loading: a tab that is not the writer must not even move an old document into chunks.
   await claimWriter(app, tabLock());
-  await app.init(prefs);
-  app.flushWhenHidden(lifecycle());
 
+  // Who may unlock is known before the records are built: the account and the lock's own state
+  // come from the preferences alone.
   const cloud = new CloudController(app);
-  await cloud.init();
-
   const biometrics = new BiometricService(await biometricAuthenticator());
   const auth = new AuthController(app, biometrics, cloud);
+  const account = await cloud.readStored(prefs);
   await auth.init(prefs);
+
+  const draw = async () => {
+    // Drawn before their code is in, they would show through loading frames, and React holds a
+    // frame shown that way for 300 ms or more: a store that loads fast would open slower.
+    await within(firstScreens, FIRST_SCREENS_WAIT_MS);
+    drawn = createRoot(rootElement(), {
+      // The home beneath the lock is drawn again once the logs it asked for are in: nothing failed.
+      onCaughtError: (e, info) => {
+        if (!(e instanceof StillReadingError)) console.error(e, info.componentStack);
+      },
+    });
+    const root = drawn;
+    flushSync(() =>
+      root.render(
+        <ControllersProvider value={{ app, cloud, auth }}>
+          <QorvaneApp />
+        </ControllersProvider>,
+      ),
+    );
+  };
+  // Behind the lock, the PIN pad is drawn from the stored staff and is on the screen before the
+  // rest of the records are built (on a phone with a year of trading, the larger part of start-up).
+  await app.init(prefs, {}, { beforeBuild: auth.locked ? () => draw().then(painted) : undefined });
+  app.flushWhenHidden(lifecycle());
+  if (account) await cloud.start();
 
   await Notify.instance.init();
   // Behind the lock only the lock takes input, and the unlock waits for the history logs' texts;
@@ -66,24 +91,22 @@ async function main(): Promise<void> {
   wireHardwareBack(await hardwareBack(), auth);
   installWidgetActions();
 
-  // Drawn before their code is in, they would show through loading frames, and React holds a
-  // frame shown that way for 300 ms or more: a store that loads fast would open slower.
-  await within(firstScreens, FIRST_SCREENS_WAIT_MS);
-  createRoot(rootElement(), {
-    // The home beneath the lock is drawn again once the logs it asked for are in: nothing failed.
-    onCaughtError: (e, info) => {
-      if (!(e instanceof StillReadingError)) console.error(e, info.componentStack);
-    },
-  }).render(
-    <ControllersProvider value={{ app, cloud, auth }}>
-      <QorvaneApp />
-    </ControllersProvider>,
-  );
+  // The lock drawn already shows the records as built.
+  if (drawn) app.notify();
+  else await draw();
   // What the load left to read (the history logs) is read once the first screen is drawn.
   requestAnimationFrame(() => setTimeout(() => void app.whenRead().catch(() => undefined), 0));
   // What the first page or sheet needs beyond the first screen downloads once that screen is
   // up and the phone is idle, so that neither waits for the other.
   setTimeout(() => whenIdle(() => void Promise.all([preloadOverlays(), preloadSpinner()]).catch(() => undefined)), PRELOAD_AFTER_MS);
+}
+
+/** The root once drawn: a start-up that fails after it takes it away before saying so. */
+let drawn: Root | null = null;
+
+/** Resolves once a frame with what was drawn so far has been shown. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /** After the first screen has drawn, even on a slow phone. */
@@ -112,6 +135,7 @@ function rootElement(): HTMLElement {
 
 main().catch((e: unknown) => {
   console.error('Start-up failed', e);
+  drawn?.unmount();
   const el = document.getElementById('root');
   if (el) {
     el.textContent = e instanceof LaterVersionError ? e.message : 'qorvane could not start. Close the app and open it again.';

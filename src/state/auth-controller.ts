@@ -148,11 +148,12 @@ export class AuthController extends Observable {
 
   private async checkAndUnlock(staffId: string, pin: string): Promise<boolean> {
     if (this.waitSeconds >= 1) return false;
-    const staff = this.staffToUnlock(staffId);
+    let staff = this.staffToUnlock(staffId);
     if (staff?.active && (await staff.checkPinAsync(pin))) {
       void this.clearPinTries().catch(() => undefined);
       // What the home may do once open needs the history logs in memory, not on disk.
       await this.app.whenStored({ hurry: true }).catch(() => undefined);
+      staff = this.built(staff);
       if (this.locked) {
         this._login(staff);
         await this.upgradePin(staff, pin);
@@ -220,9 +221,18 @@ export class AuthController extends Observable {
     }
     if (ok) {
       await this.app.whenStored({ hurry: true }).catch(() => undefined);
-      this._login(user);
+      this._login(this.built(user));
     }
     return ok;
+  }
+
+  /**
+   * The member as the store holds them now. The lock may have been drawn, and a PIN checked,
+   * from the staff read on their own before the records were built.
+   */
+  private built(staff: Staff): Staff {
+    const now = this.app.staffById(staff.id);
+    return now !== null && now !== staff && now.active && now.pinHash === staff.pinHash ? now : staff;
   }
 
   switchLockUser(staffId: string): void {

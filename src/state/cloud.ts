@@ -130,15 +130,34 @@ export class CloudController extends Observable {
 
   /** Never fails to its caller. */
   async init(): Promise<void> {
+    if (await this.readStored()) await this.start();
+  }
+
+  /**
+   * What the phone keeps of its account, read before the records are built (the lock asks who
+   * may unlock); nothing here touches the records. False when the cache did not read: the phone
+   * then starts signed out, and `start` is not called.
+   */
+  async readStored(prefs?: Preferences): Promise<boolean> {
     try {
-      await this._init();
+      await this._readStored(prefs);
+      return true;
     } catch {
-      // A start-up that cannot read its cache starts signed out.
+      return false;
     }
   }
 
-  private async _init(): Promise<void> {
-    const prefs = (this._prefs ??= this.app.prefs ?? (await openPreferences()));
+  /** Binds the account to the records, built by now, and starts syncing. Never fails to its caller. */
+  async start(): Promise<void> {
+    try {
+      await this._startStored();
+    } catch {
+      // The phone syncs from its next start.
+    }
+  }
+
+  private async _readStored(given?: Preferences): Promise<void> {
+    const prefs = (this._prefs ??= given ?? this.app.prefs ?? (await openPreferences()));
     Notify.instance.bindPrefs(prefs, () => this._storage.get(POLL_TOKEN_KEY));
     let id = prefs.getString(DEVICE_KEY) ?? '';
     if (id === '') {
@@ -180,7 +199,9 @@ export class CloudController extends Observable {
         this.session = null;
       }
     }
+  }
 
+  private async _startStored(): Promise<void> {
     // A phone with no account never needs the engine's code: it loads with the first session.
     if (this.session) await this.syncEngine();
     this._attach();

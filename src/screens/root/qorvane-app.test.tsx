@@ -156,6 +156,38 @@ describe('the home drawn beneath the lock at start-up', () => {
     await act(async () => app.edit(cashier, (s) => (s.name = name)));
     await app.prefs!.set('qorvane_last_staff', app.owner.id);
   });
+
+  it('waits beneath a lock drawn from the stored staff until the rest of the records are built', async () => {
+    await app.flush();
+    const prefs = new MemoryPreferences((app.prefs as MemoryPreferences).stored);
+    const early = new AppState();
+    const cloud = new CloudController(early);
+    const lockFirst = new AuthController(early, new BiometricService(), cloud);
+    await lockFirst.init(prefs);
+    const title = () => document.querySelector('.q-web-title')?.textContent ?? '';
+    view.remount();
+    let beneath: string | null = null;
+    await early.init(
+      prefs,
+      {},
+      {
+        beforeBuild: async () => {
+          await view.renderAsync(
+            <ControllersProvider value={{ app: early, cloud, auth: lockFirst }}>
+              <QorvaneApp />
+            </ControllersProvider>,
+          );
+          await presented();
+          await act(() => new Promise((r) => setTimeout(r, 50)));
+          beneath = frame()?.textContent ?? null;
+          expect(lockLayer()?.textContent).toContain(app.owner.name.split(' ')[0]);
+        },
+      },
+    );
+    expect(beneath).toBe('');
+    await until(() => title() !== '');
+    expect(lockLayer()).not.toBeNull();
+  });
 });
 
 describe('nothing opens over the lock', () => {

@@ -22,6 +22,22 @@ function useWriter(app: AppState): boolean {
   return useSyncExternalStore(subscribe, () => app.writer);
 }
 
+/**
+ * False while the lock is drawn from the staff alone and the rest of the records are being built;
+ * what waits for them is drawn as work that gives way to the pad's keys.
+ */
+function useBuilt(app: AppState): boolean {
+  const [built, setBuilt] = useState(() => !app.opening());
+  useEffect(() => {
+    let alive = true;
+    if (!built) void app.whenOpened().then(() => alive && startTransition(() => setBuilt(true)));
+    return () => {
+      alive = false;
+    };
+  }, [app, built]);
+  return built;
+}
+
 export function QorvaneApp() {
   const auth = useWatch(useAuth());
   const app = useStore();
@@ -74,7 +90,8 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
   useEffect(() => {
     if (lockShown || !writer) void app.whenStored({ hurry: true }).catch(() => undefined);
   }, [app, lockShown, writer]);
-  const drawn = opened || (p.early && (lockShown || !writer));
+  const built = useBuilt(app);
+  const drawn = opened || (p.early && built && (lockShown || !writer));
   // Drawn early, it catches up and draws the rest of itself under the lock once someone begins to
   // unlock (between the PIN's keys), so that the unlock only lifts the lock; not before, so that
   // opening the app loads and draws no more than its first screen. Once someone has used the home, a

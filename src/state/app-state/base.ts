@@ -132,6 +132,8 @@ export class AppStateBase extends Observable {
   _arrival: Promise<void> | null = null;
   /** Every stored text the last load left on disk is in memory. */
   _stored = true;
+  /** Resolves once the load drawing the lock from its staff has built the records; null otherwise. */
+  _opening: Promise<void> | null = null;
   /** Something waits for them: they come in at once. */
   _hurry = false;
   /** When the last load began building records. */

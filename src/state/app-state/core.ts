@@ -67,6 +67,17 @@ const PLAIN_LISTS = LIST_KEYS.filter((k) => !DOC_LISTS[k].keyOrder);
 export const LATE_LISTS: readonly string[] = [...LIST_KEYS.filter((k) => DOC_LISTS[k].front), ...SUMMED_LISTS];
 
 /** Lists read after start-up, and what to call as each has all its records. */
+/** What the lock shows of the records: read on their own before the rest is built. */
+const PREVIEW_LISTS = ['staff', 'roles'] as const satisfies readonly ListKey[];
+
+export interface InitHooks {
+  /**
+   * Awaited before the records are built, once the stored settings and staff are in the store on
+   * their own (the lock is drawn from them meanwhile); not called when they do not read so.
+   */
+  beforeBuild?: () => Promise<void>;
+}
+
 interface Late {
   keys: ReadonlySet<string>;
   done(key: string): void;
@@ -195,14 +206,24 @@ function readSettings(s: unknown): { settings: Settings; lost: string[] } {
 
 export const coreOps = defineOps({
   /** Opens the preference store and loads the document, or the demo business. Does not notify. */
-  init(prefs?: Preferences, options: DocStoreOptions = {}): Promise<void> {
+  init(prefs?: Preferences, options: DocStoreOptions = {}, hooks: InitHooks = {}): Promise<void> {
     // One load at a time: a second one must see what the first one stored.
-    const run = this._initTail.then(() => this._init(prefs, options));
+    const run = this._initTail.then(() => this._init(prefs, options, hooks));
     this._initTail = run.catch(() => undefined);
     return run;
   },
 
-  async _init(prefs: Preferences | undefined, options: DocStoreOptions): Promise<void> {
+  /** True while the load shows its settings and staff and builds the rest: nothing else is there yet. */
+  opening(): boolean {
+    return this._opening !== null;
+  },
+
+  /** Resolves once the records are built; at once when no load is building them. */
+  whenOpened(): Promise<void> {
+    return this._opening ?? Promise.resolve();
+  },
+
+  async _init(prefs: Preferences | undefined, options: DocStoreOptions, hooks: InitHooks): Promise<void> {
     this._cancelSave();
     await this._doc?.idle();
     const lateKeys = new Set(options.lateLists ?? LATE_LISTS);
@@ -248,7 +269,41 @@ export const coreOps = defineOps({
     // What the first screen needs of the history logs (their recent chunks) comes in first;
     // any layout that needs more (repairs, migrations, totals that do not match) reads them all.
     const first = doc.firstReads(later);
-    await p.recall(first ? (k) => first.has(k) : (k) => inRanges(k, ranges));
+    const recalled = p.recall(first ? (k) => first.has(k) : (k) => inRanges(k, ranges));
+    // The lock needs the settings and the staff alone: it is drawn from them while the rest is
+    // built. Until then nothing is saved and nobody signs in (both wait for `whenOpened`).
+    let opened: (() => void) | null = null;
+    const seen = hooks.beforeBuild && this.writer ? doc.peek(PREVIEW_LISTS) : null;
+    if (seen) {
+      this._opening = new Promise<void>((resolve) => (opened = resolve));
+      this._preview(seen);
+    }
+    const open = () => {
+      if (!opened) return;
+      this._opening = null;
+      opened();
+      opened = null;
+    };
+    try {
+      if (seen) await hooks.beforeBuild!().catch(() => undefined);
+      await recalled;
+      await this._build(p, doc, lateKeys, ranges, open);
+    } finally {
+      open();
+    }
+  },
+
+  /** The settings and staff as stored, for the lock: the build replaces them. */
+  _preview(seen: JsonMap): void {
+    this.settings = readSettings(seen.settings).settings;
+    for (const key of PREVIEW_LISTS) {
+      const read = DOC_LISTS[key].fromJson as (j: JsonMap) => DocRecord;
+      this.setList(key, readEach(seen[key], read, key, []));
+    }
+  },
+
+  /** Builds the records from what is in memory; `built` is told once they are, before any repair is saved. */
+  async _build(p: Preferences, doc: DocStore, lateKeys: ReadonlySet<string>, ranges: LaterRanges, built: () => void): Promise<void> {
     let loaded: LoadedDoc | null = null;
     const aside: KeptAside[] = [];
     for (let pass = 0; ; pass++) {
@@ -313,6 +368,7 @@ export const coreOps = defineOps({
       this.loadDamage = [...loaded.damage, ...aside.map((x) => `${x.list}: ${x.reason}`)];
       this.keptAsideCount = aside.filter((x) => x.list !== 'settings').length;
       this.keptAsideParts = loaded.aside.filter((x) => x.list !== 'settings').length;
+      built();
       await this.save();
     }
   },
@@ -429,6 +485,7 @@ export const coreOps = defineOps({
    * other work (each costs the page the time to take it in), unless `hurry`: something waits.
    */
   whenStored(o: { hurry?: boolean } = {}): Promise<void> {
+    if (this._opening) return this._opening.then(() => this.whenStored(o));
     const p = this.prefs;
     if (this._stored || !p) return Promise.resolve();
     if (o.hurry) this._hurry = true;
@@ -541,6 +598,8 @@ export const coreOps = defineOps({
    * `lastSaveError` and tried again on a timer that backs off, until a save succeeds.
    */
   async save(o: { now?: boolean } = {}): Promise<void> {
+    // Until the records are built there is nothing to write but what is stored already.
+    if (this._opening) await this._opening;
     const doc = this._doc;
     if (!this.prefs || !doc) return;
     // A save plans over whole lists: one still being read is waited for, a part at a time

@@ -420,6 +420,37 @@ export class DocStore {
   }
 
   /**
+   * The settings and the records of a few small lists as stored, read without taking in the
+   * rest: what the lock shows before the whole store is built. Null unless the index is of this
+   * version and names exactly the chunks stored, and each of them reads; nothing is repaired here.
+   */
+  peek(keys: readonly string[]): JsonMap | null {
+    try {
+      const m: unknown = decodeJson(this.text(MANIFEST_KEY));
+      if (!isObject(m) || !isObject(m.lists) || m.v !== DOC_VERSION) return null;
+      const settings: unknown = decodeJson(this.text(SETTINGS_KEY));
+      if (!isObject(settings)) return null;
+      const out: JsonMap = { settings };
+      const stored = this.storedChunks((key) => keys.includes(key));
+      for (const key of keys) {
+        const ids: unknown = m.lists[key] ?? [];
+        const has = new Set(stored.get(key));
+        if (!Array.isArray(ids) || ids.length !== has.size || !ids.every((id) => has.has(id as number))) return null;
+        const recs: unknown[] = [];
+        for (const id of ids as number[]) {
+          const part: unknown = decodeJson(this.text(chunkKey(key, id)));
+          if (!Array.isArray(part)) return null;
+          recs.push(...(part as unknown[]));
+        }
+        out[key] = recs;
+      }
+      return out;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
    * Reads the chunks the manifest names, and repairs what it can: a missing or unreadable
    * manifest, or chunks it does not name, are rebuilt from the stored chunks in id order; a
    * chunk that does not read is kept aside, and so are settings that do not read.
