@@ -254,6 +254,44 @@ describe('PIN unlock', () => {
     owner.setPin(demoPins.owner);
   });
 
+  const checked = Staff.prototype.checkPinAsync;
+  const derived = Staff.hashPinAsync.bind(Staff);
+  it.each([
+    [
+      'the current one is checked',
+      (meanwhile: () => void) =>
+        vi.spyOn(Staff.prototype, 'checkPinAsync').mockImplementationOnce(async function (this: Staff, pin: string) {
+          const ok = await checked.call(this, pin);
+          meanwhile();
+          return ok;
+        }),
+    ],
+    [
+      "the new one's key is derived",
+      (meanwhile: () => void) =>
+        vi.spyOn(Staff, 'hashPinAsync').mockImplementationOnce(async (id, pin) => {
+          const hash = await derived(id, pin);
+          meanwhile();
+          return hash;
+        }),
+    ],
+  ])('changeOwnerPin keeps a PIN set while %s, and is refused', async (_, slowly) => {
+    const { auth } = await start();
+    const owner = app.owner;
+    // A sync or another screen gives the owner another PIN while this change waits for a key.
+    const spy = slowly(() => {
+      owner.pinHash = Staff.hashPin(owner.id, '9999');
+      app._changed(owner);
+    });
+    try {
+      expect(await auth.changeOwnerPin(demoPins.owner, '1357')).toBe('changed');
+      expect([owner.checkPin('9999'), owner.checkPin('1357')]).toEqual([true, false]);
+    } finally {
+      spy.mockRestore();
+      owner.setPin(demoPins.owner);
+    }
+  });
+
   it.each([
     { what: 'an inactive member', id: 'staff_cash', pin: demoPins.cashier, arrange: () => (app.staffById('staff_cash')!.active = false) },
     {

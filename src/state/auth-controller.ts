@@ -3,7 +3,7 @@
 // Every unlock makes one staff member the store's current one, so the whole app acts for them.
 import { Staff, type Session } from '../data/models';
 import type { AppState } from './app-state';
-import type { PinChange } from './app-state/staff';
+import type { PinChange, PinRefusal } from './app-state/staff';
 import type { SyncResult } from '../services/sync-engine/result';
 import type { BiometricService } from '../services/biometric-service';
 import { clock } from '../core/clock';
@@ -249,30 +249,27 @@ export class AuthController extends Observable {
       if ('member' in change) this.notify();
       return change;
     }
-    // The made-up owner of a business whose records have not come is kept, or the PIN would go with it.
+    // The made-up owner of a business whose records have not come is kept, or the PIN would go
+    // with it; its record may come meanwhile, and then the PIN goes on that.
     const was = staff.pinHash;
     const hash = await Staff.hashPinAsync(staff.id, pin);
-    // Its record may have come meanwhile: the PIN goes on that, unless it brought a PIN of its own.
-    const member = app.staffById(staff.id) ?? staff;
-    if (member.pinHash !== was) return { refused: 'changed' };
-    member.pinHash = hash;
-    if (member === staff) app.addStaff(staff);
-    else app._changed(member);
-    this.notify();
-    return { member };
+    const change = app._storePin(staff.id, was, hash, { standIn: staff });
+    if ('member' in change) this.notify();
+    return change;
   }
 
   /**
    * The owner's new PIN, given the current one. The current PIN is checked and counted as
-   * `tryPin` does, and the new one hashed, both off the main thread.
+   * `tryPin` does, and the new one hashed, both off the main thread; a PIN changed meanwhile
+   * stays and this one is refused.
    */
-  async changeOwnerPin(current: string, newPin: string): Promise<PinCheck> {
+  async changeOwnerPin(current: string, newPin: string): Promise<PinCheck | PinRefusal> {
     const owner = this.app.owner;
+    const was = owner.pinHash;
     const check = await this.tryPin(owner, current);
     if (check !== 'ok') return check;
-    owner.pinHash = await Staff.hashPinAsync(owner.id, newPin);
-    this.app._changed(owner);
-    return 'ok';
+    const change = this.app._storePin(owner.id, was, await Staff.hashPinAsync(owner.id, newPin));
+    return 'refused' in change ? change.refused : 'ok';
   }
 
   async finishOnboarding(biometric: boolean): Promise<void> {

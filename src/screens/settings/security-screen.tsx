@@ -158,7 +158,9 @@ export async function changePin(store: AppState, auth: AuthController, alive: ()
     }
     const changed = await auth.changeOwnerPin(typed.current, typed.next);
     if (changed !== 'ok') {
-      toast(changed === 'wait' ? waitMessage(auth.waitSeconds) : 'Current PIN is wrong', { error: true });
+      toast(changed === 'wait' ? waitMessage(auth.waitSeconds) : changed === 'wrong' ? 'Current PIN is wrong' : refusedText(changed), {
+        error: true,
+      });
       return;
     }
   } else {

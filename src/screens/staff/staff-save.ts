@@ -4,7 +4,7 @@ import { DateTime } from '../../core/datetime';
 import { uid } from '../../core/utils';
 import { Perm, Staff, type Role } from '../../data/models';
 import type { AppState } from '../../state/app-state';
-import { MEMBER_GONE, PIN_CHANGED_MEANWHILE } from '../../state/app-state/staff';
+import { MEMBER_GONE, refusedText } from '../../state/app-state/staff';
 import type { AuthController } from '../../state/auth-controller';
 import { waitMessage } from '../../state/pin-attempts';
 import { BEYOND_ME, OWNER_ONLY, isOwnerRecord, keysBeyondMe, mayChangeRole } from './staff-view';
@@ -87,18 +87,15 @@ export async function _save(app: AppState, auth: PinCounter, given: Staff | unde
   }
   const was = stored.pinHash;
   const pinHash = pin === '' ? '' : await Staff.hashPinAsync(stored.id, pin);
-  // The key took a while: a PIN set meanwhile is newer than this one and stays.
-  const now = app.staffById(stored.id);
-  if (!now) return { error: MEMBER_GONE };
-  if (pinHash !== '' && now.pinHash !== was) return { error: PIN_CHANGED_MEANWHILE };
-  const member = app.updateStaff(now.id, {
+  const change = app.updateStaff(stored.id, {
     name,
     phone,
     email,
     locationId: owner ? '' : d.locationId,
     pinHash,
+    pinWas: was,
     role: roleChanges ? { role: d.role, roleId: d.roleId, perms: d.perms } : undefined,
   });
-  if (!member) return { error: MEMBER_GONE };
-  return { member, isNew: false, pin };
+  if ('refused' in change) return { error: refusedText(change.refused) };
+  return { member: change.member, isNew: false, pin };
 }

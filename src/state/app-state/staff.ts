@@ -29,17 +29,22 @@ export interface StaffEdit {
   locationId: string;
   /** The new PIN's ready hash (`Staff.hashPinAsync`): the key is derived before the change. Empty keeps the current PIN. */
   pinHash: string;
+  /** The stored hash when the new one's key began: a PIN set since then stays and the edit is refused. */
+  pinWas?: string;
   role?: { role: Role; roleId: string | null; perms: ReadonlySet<string> };
 }
 
+/** Why a PIN change did not happen: the member was removed, or given another PIN meanwhile. */
+export type PinRefusal = 'gone' | 'changed';
+
 /** What a PIN change did: the member with the new PIN, or why it did not happen. */
-export type PinChange = { member: Staff } | { refused: 'gone' | 'changed' };
+export type PinChange = { member: Staff } | { refused: PinRefusal };
 
 export const MEMBER_GONE = 'This member is no longer on this phone';
 export const PIN_CHANGED_MEANWHILE = 'The PIN was changed meanwhile. Try again';
 
 /** What a refused PIN change says. */
-export function refusedText(refused: 'gone' | 'changed'): string {
+export function refusedText(refused: PinRefusal): string {
   return refused === 'gone' ? MEMBER_GONE : PIN_CHANGED_MEANWHILE;
 }
 
@@ -153,22 +158,22 @@ export const staffOps = defineOps({
     this._changed(staff);
   },
 
-  /** Writes the form's values onto the stored member; null when it is gone. */
-  updateStaff(id: string, e: StaffEdit): Staff | null {
-    const s = this.staffById(id);
-    if (!s) return null;
-    s.name = e.name;
-    s.phone = e.phone;
-    s.email = e.email;
-    s.locationId = e.locationId;
-    if (e.pinHash !== '') s.pinHash = e.pinHash;
-    if (e.role) {
-      s.role = e.role.role;
-      s.roleId = e.role.roleId;
-      s.perms = new Set(e.role.perms);
-    }
-    this._changed(s);
-    return s;
+  /** Writes the form's values onto the stored member, refused as `_storePin` refuses. */
+  updateStaff(id: string, e: StaffEdit): PinChange {
+    const was = e.pinWas ?? this.staffById(id)?.pinHash ?? '';
+    return this._storePin(id, was, e.pinHash, {
+      edit: (s) => {
+        s.name = e.name;
+        s.phone = e.phone;
+        s.email = e.email;
+        s.locationId = e.locationId;
+        if (e.role) {
+          s.role = e.role.role;
+          s.roleId = e.role.roleId;
+          s.perms = new Set(e.role.perms);
+        }
+      },
+    });
   },
 
   setStaffActive(id: string, active: boolean): Staff | null {
@@ -186,12 +191,25 @@ export const staffOps = defineOps({
   async setStaffPin(id: string, pin: string): Promise<PinChange> {
     const was = this.staffById(id)?.pinHash;
     if (was === undefined) return { refused: 'gone' };
-    const hash = await Staff.hashPinAsync(id, pin);
-    const s = this.staffById(id);
+    return this._storePin(id, was, await Staff.hashPinAsync(id, pin));
+  },
+
+  /**
+   * Puts a PIN hash whose key was derived after `was` was read on the member, with `o.edit`'s
+   * changes, in one change. The key takes a while: a member removed meanwhile is refused
+   * ('gone'), and one whose stored hash is no longer `was` keeps that newer PIN ('changed').
+   * An empty `hash` keeps the PIN. `o.standIn`, a member not stored (a made-up owner), is added
+   * unless its record came meanwhile; then the PIN goes on that.
+   */
+  _storePin(id: string, was: string, hash: string, o: { edit?: (s: Staff) => void; standIn?: Staff } = {}): PinChange {
+    const stored = this.staffById(id);
+    const s = stored ?? o.standIn;
     if (!s) return { refused: 'gone' };
-    if (s.pinHash !== was) return { refused: 'changed' };
-    s.pinHash = hash;
-    this._changed(s);
+    if (hash !== '' && s.pinHash !== was) return { refused: 'changed' };
+    if (hash !== '') s.pinHash = hash;
+    o.edit?.(s);
+    if (stored) this._changed(s);
+    else this.addStaff(s);
     return { member: s };
   },
 
