@@ -19,7 +19,7 @@ import {
 } from 'ionicons/icons';
 import { storeDomain } from '../../core/config';
 import { FIRST_OWNER_ID, Staff } from '../../data/models';
-import { loadDemo } from '../../state/app-state';
+import { DEMO_NOT_LOADED, loadDemo } from '../../state/app-state';
 import { useAuth, useCloud, useStore, useWatch } from '../../widgets/app-context';
 import {
   AppButton,
@@ -169,8 +169,19 @@ export function SetupScreen() {
     const mail = email.text.trim();
     const owner = ownerName.text.trim();
     const tel = phone.text.trim();
-    if (sample) await loadDemo();
+    // The demo's code downloads while the owner's key is derived.
+    const demoReady = sample
+      ? loadDemo().then(
+          () => true,
+          () => false,
+        )
+      : true;
     const pinHash = await Staff.hashPinAsync(FIRST_OWNER_ID, newPin.first);
+    if (!(await demoReady)) {
+      toast(DEMO_NOT_LOADED, { error: true });
+      if (alive()) setBusy(false);
+      return;
+    }
     store.setupBusiness(name, row.type, mail, kind, owner, tel, pinHash, sample);
     if (!(await savedNow(store))) {
       if (alive()) setBusy(false);

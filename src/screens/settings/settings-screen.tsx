@@ -25,7 +25,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { webManagerBase } from '../../core/config';
-import { loadDemo, type AppState } from '../../state/app-state';
+import { DEMO_NOT_LOADED, type AppState } from '../../state/app-state';
 import { openUrl, shareText } from '../../services/share';
 import { useCloud, useStore, useWatch } from '../../widgets/app-context';
 import {
@@ -122,8 +122,12 @@ async function runRow(store: AppState, row: HubRow, alive: () => boolean): Promi
         danger: true,
       });
       if (!ok) return;
-      await loadDemo();
-      store.resetDemo();
+      try {
+        await store.resetDemo();
+      } catch {
+        toast(DEMO_NOT_LOADED, { error: true });
+        return;
+      }
       await savedThen(store, 'Sample data restored', alive);
       return;
     }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoPins } from '../../core/config';
 import { installClock, type Clock } from '../../core/clock';
 import { DateTime } from '../../core/datetime';
 import { decodeJson, encodeJson } from '../../core/json';
@@ -7,7 +8,7 @@ import { buildSeed } from '../../data/seed';
 import { ManualClock } from '../../platform/clock/testing';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { MemoryLifecycle } from '../../platform/lifecycle/testing';
-import { AppState, CartLine, HeldSale } from './index';
+import { AppState, CartLine, HeldSale, loadDemo } from './index';
 import { BACKUP_PREFIX, KEPT_ASIDE_KEY, MANIFEST_KEY, WHOLE_KEY, type KeptAside } from './doc-store';
 import { openStore, saveAndReopen, settle } from './testing';
 
@@ -446,12 +447,51 @@ describe('rebuilding all data', () => {
     const { st, hooks } = await busyStore();
     st.settings.businessName = 'Chemist One';
     st.settings.businessKind = 'pharmacy';
-    st.resetDemo();
+    await st.resetDemo();
     expect(st.settings.sampleMode).toBe(true);
     expect(st.settings.businessName).toBe('Chemist One');
     expect(st.itemsWord).toBe('Medicines');
     expect(st.owner.checkPin('2468')).toBe(true);
     expect([st.meId, st.locationId, st.cart.length, hooks()]).toEqual(['staff_owner', 'loc_main', 0, 1]);
+  });
+
+  const demoStaff: [string, string][] = [
+    ['staff_mgr', demoPins.manager],
+    ['staff_cash', demoPins.cashier],
+    ['staff_agent', demoPins.agent],
+  ];
+  it.each([
+    {
+      flow: 'setting up a sample business as the set-up does',
+      run: async (st: AppState) => {
+        await loadDemo();
+        st.setupBusiness(
+          'Ada Stores',
+          'Supermarket / Provisions',
+          '',
+          'retail',
+          'Ada',
+          '0803',
+          await Staff.hashPinAsync(FIRST_OWNER_ID, '2468'),
+          true,
+        );
+      },
+      pins: demoStaff,
+    },
+    { flow: 'resetting the demo', run: (st: AppState) => st.resetDemo(), pins: demoStaff },
+    { flow: 'clearing the sample', run: (st: AppState) => st.clearSampleData(), pins: [] },
+  ])('$flow derives no PIN key on the main thread, and every PIN checks', async ({ run, pins }) => {
+    const { st } = await busyStore();
+    const hashed = vi.spyOn(Staff, 'hashPin');
+    try {
+      await run(st);
+      expect(hashed).not.toHaveBeenCalled();
+    } finally {
+      hashed.mockRestore();
+    }
+    const wanted: [string, string][] = [[FIRST_OWNER_ID, '2468'], ...pins];
+    expect(st.staff.map((s) => s.id)).toEqual(wanted.map(([id]) => id));
+    for (const [id, pin] of wanted) expect(await st.staffById(id)!.checkPinAsync(pin), id).toBe(true);
   });
 });
 

@@ -33,7 +33,10 @@ const ARRIVAL_BATCH = 16;
 // phone that opens the business it holds.
 let demo: DemoFiller | null = null;
 
-/** Loads the demo records' builder; needed before a sample business is set up or reset. */
+/** What a screen says when the demo's code could not be downloaded. */
+export const DEMO_NOT_LOADED = 'Could not load the sample data. Check your connection.';
+
+/** Loads the demo records' builder and its staff's PIN keys; needed before a sample business is set up or reset. */
 export async function loadDemo(): Promise<void> {
   const [m] = await Promise.all([demo ? null : import('../../data/seed-demo'), prepareDemoPins()]);
   demo ??= m?.addDemoRecords ?? null;
@@ -802,7 +805,10 @@ export const coreOps = defineOps({
     this._changed(this.settings);
   },
 
-  /** `ownerPinHash` is ready-made for `FIRST_OWNER_ID` (empty for none): no key is derived here. */
+  /**
+   * `ownerPinHash` is ready-made for `FIRST_OWNER_ID` (empty for none): no key is derived here.
+   * A sample business needs `loadDemo` first, which derives its staff's PIN keys.
+   */
   setupBusiness(
     businessName: string,
     businessType: string,
@@ -843,7 +849,12 @@ export const coreOps = defineOps({
     this._changed(this.settings);
   },
 
-  resetDemo(): void {
+  /**
+   * The demo business afresh for the same owner. Its code and its staff's PIN keys come first,
+   * off the main thread, so the rebuild derives none; a failed download throws.
+   */
+  async resetDemo(): Promise<void> {
+    await loadDemo();
     this._rebuild(true);
     this._changed(this.settings);
   },

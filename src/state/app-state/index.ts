@@ -51,6 +51,6 @@ export class AppState extends AppStateBase {
 registerOps(AppState, concerns);
 
 export { CartLine, HeldSale, DOC_LISTS, LIST_KEYS, type ListKey, type DocRecord } from './base';
-export { loadDemo, SAVE_DELAY_MS, setTrackingCheck } from './core';
+export { DEMO_NOT_LOADED, loadDemo, SAVE_DELAY_MS, setTrackingCheck } from './core';
 export { UntrackedChangeError, type DocStoreOptions } from './doc-store';
 export { SyncSpec, type SyncSpecFields } from './sync-spec';
