@@ -29,10 +29,11 @@ async function main(): Promise<void> {
   applyTheme();
   document.documentElement.lang = 'en-US';
   document.title = 'qorvane';
-  // The home with its first screen, and the lock screen over it, download while the data loads
-  // on a phone that opens to them: a new phone's first-run pages need none of them.
-  const firstScreens = storedAtStart(ONBOARDED_KEY)
-    .then((yes) => (yes ? Promise.all([rootScreens.home.preload(), rootScreens.lock.preload()]) : undefined))
+  // The lock screen downloads while the data loads on a phone that opens to it: a new phone's
+  // first-run pages need none of it. The home beneath it follows once the lock is drawn, unless
+  // the lock is drawn only after the build; it waits for it then.
+  const lockScreen = storedAtStart(ONBOARDED_KEY)
+    .then((yes) => (yes ? rootScreens.lock.preload() : undefined))
     .catch(() => undefined);
   // A phone with an account syncs from the start: the engine's code downloads while the data loads.
   void storedAtStart(SESSION_KEY)
@@ -58,10 +59,10 @@ async function main(): Promise<void> {
   const account = await cloud.readStored(prefs);
   await auth.init(prefs);
 
-  const draw = async () => {
+  const draw = async (first: Promise<unknown>) => {
     // Drawn before their code is in, they would show through loading frames, and React holds a
     // frame shown that way for 300 ms or more: a store that loads fast would open slower.
-    await within(firstScreens, FIRST_SCREENS_WAIT_MS);
+    await within(first, FIRST_SCREENS_WAIT_MS);
     drawn = createRoot(rootElement(), {
       // The home beneath the lock is drawn again once the logs it asked for are in: nothing failed.
       onCaughtError: (e, info) => {
@@ -77,9 +78,11 @@ async function main(): Promise<void> {
       ),
     );
   };
+  // Another tab's layer shows over the home: nothing is drawn ahead of it.
+  if (auth.onboarded && !app.writer) void rootScreens.home.preload().catch(() => undefined);
   // Behind the lock, the PIN pad is drawn from the stored staff and is on the screen before the
   // rest of the records are built (on a phone with a year of trading, the larger part of start-up).
-  await app.init(prefs, {}, { beforeBuild: auth.locked ? () => draw().then(painted) : undefined });
+  await app.init(prefs, {}, { beforeBuild: auth.locked ? () => draw(lockScreen).then(painted) : undefined });
   app.flushWhenHidden(lifecycle());
   if (account) await cloud.start();
 
@@ -91,9 +94,8 @@ async function main(): Promise<void> {
   wireHardwareBack(await hardwareBack(), auth);
   installWidgetActions();
 
-  // The lock drawn already shows the records as built.
-  if (drawn) app.notify();
-  else await draw();
+  // A lock drawn already needs nothing of the build: it offers the same people, by the same ids.
+  if (!drawn) await draw(Promise.all([lockScreen, auth.onboarded ? rootScreens.home.preload().catch(() => undefined) : undefined]));
   // What the load left to read (the history logs) is read once the first screen is drawn.
   requestAnimationFrame(() => setTimeout(() => void app.whenRead().catch(() => undefined), 0));
   // What the first page or sheet needs beyond the first screen downloads once that screen is

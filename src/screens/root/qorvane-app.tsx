@@ -23,18 +23,21 @@ function useWriter(app: AppState): boolean {
 }
 
 /**
- * False while the lock is drawn from the staff alone and the rest of the records are being built;
- * what waits for them is drawn as work that gives way to the pad's keys.
+ * False while the lock is drawn from the staff alone and the rest of the records are being built,
+ * or the home's code is still downloading; the home is then drawn as work that gives way to the
+ * pad's keys.
  */
-function useBuilt(app: AppState): boolean {
+function useBuilt(app: AppState, home: LazyScreen): boolean {
   const [built, setBuilt] = useState(() => !app.opening());
   useEffect(() => {
     let alive = true;
-    if (!built) void app.whenOpened().then(() => alive && startTransition(() => setBuilt(true)));
+    const shown = () => alive && startTransition(() => setBuilt(true));
+    // A home whose code does not come draws loading, as it would without the lock.
+    if (!built) void Promise.all([app.whenOpened(), home.preload().catch(() => undefined)]).then(shown);
     return () => {
       alive = false;
     };
-  }, [app, built]);
+  }, [app, home, built]);
   return built;
 }
 
@@ -90,7 +93,7 @@ function AppFrame(p: { nav: NavKey; home: LazyScreen; onboarded: boolean; locked
   useEffect(() => {
     if (lockShown || !writer) void app.whenStored({ hurry: true }).catch(() => undefined);
   }, [app, lockShown, writer]);
-  const built = useBuilt(app);
+  const built = useBuilt(app, home);
   const drawn = opened || (p.early && built && (lockShown || !writer));
   // Drawn early, it catches up and draws the rest of itself under the lock once someone begins to
   // unlock (between the PIN's keys), so that the unlock only lifts the lock; not before, so that
