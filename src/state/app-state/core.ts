@@ -273,6 +273,8 @@ export const coreOps = defineOps({
     // any layout that needs more (repairs, migrations, totals that do not match) reads them all.
     const first = doc.firstReads(later);
     const recalled = p.recall(first ? (k) => first.has(k) : (k) => inRanges(k, ranges));
+    // Its failure is the load's, once awaited below; the lock may be drawn first.
+    recalled.catch(() => undefined);
     // The lock needs the settings and the staff alone: it is drawn from them while the rest is
     // built. Until then nothing is saved and nobody signs in (both wait for `whenOpened`).
     let opened: (() => void) | null = null;
