@@ -13,7 +13,6 @@ import { Notify } from './services/notify';
 import { LaterVersionError } from './data/migrations';
 import { AppState } from './state/app-state';
 import { chunkRanges } from './state/app-state/later-lists';
-import { StillReadingError } from './state/app-state/doc-store';
 import { claimWriter } from './state/single-writer';
 import { AuthController, ONBOARDED_KEY } from './state/auth-controller';
 import { CloudController, SESSION_KEY } from './state/cloud';
@@ -22,6 +21,7 @@ import { ControllersProvider } from './widgets/app-context';
 import { preloadOverlays } from './widgets/feedback';
 import { preloadSpinner, rootScreens } from './screens/registry';
 import { QorvaneApp } from './screens/root/qorvane-app';
+import { refusalsUnreported } from './screens/root/until-stored';
 import { wireHardwareBack } from './screens/root/hardware-back';
 import { installWidgetActions } from './screens/shell/widget-actions';
 
@@ -63,12 +63,7 @@ async function main(): Promise<void> {
     // Drawn before their code is in, they would show through loading frames, and React holds a
     // frame shown that way for 300 ms or more: a store that loads fast would open slower.
     await within(first, FIRST_SCREENS_WAIT_MS);
-    drawn = createRoot(rootElement(), {
-      // The home beneath the lock is drawn again once the logs it asked for are in: nothing failed.
-      onCaughtError: (e, info) => {
-        if (!(e instanceof StillReadingError)) console.error(e, info.componentStack);
-      },
-    });
+    drawn = createRoot(rootElement(), refusalsUnreported);
     const root = drawn;
     flushSync(() =>
       root.render(

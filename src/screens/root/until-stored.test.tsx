@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, Component, type ReactNode } from 'react';
+import { act, Component, startTransition, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { StillReadingError } from '../../state/app-state/doc-store';
 import { rootPerTest } from '../../widgets/testing/render';
-import { UntilStored } from './until-stored';
+import { refusalsUnreported, UntilStored } from './until-stored';
 
 const view = rootPerTest();
 
@@ -57,5 +58,32 @@ describe('the home drawn before the logs are in', () => {
     );
     expect(view.host.textContent).toBe('Error: no such product');
     expect(whenStored).not.toHaveBeenCalled();
+  });
+});
+
+describe("the root's error reports", () => {
+  it.each([
+    ['a refused figure', 'is not reported', () => new StillReadingError('sales'), 0],
+    ['any other failure', 'is reported', () => new Error('no such product'), 1],
+  ])('%s met while the home is drawn bit by bit, and gone when drawn again at once, %s', async (_what, _how, failure, reports) => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Thrown in the first pass only: React draws the whole root again at once, and that pass works.
+    let passes = 0;
+    function OnceShort() {
+      if (passes++ === 0) throw failure();
+      return <p>drawn</p>;
+    }
+    const host = document.createElement('div');
+    const root = createRoot(host, refusalsUnreported);
+    try {
+      await act(async () => startTransition(() => root.render(<OnceShort />)));
+      expect(host.textContent).toBe('drawn');
+      expect(reported).toHaveBeenCalledTimes(reports);
+    } finally {
+      act(() => root.unmount());
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The home beneath the lock is drawn before the history logs' texts are all in.
 import { Component, type ReactNode } from 'react';
+import type { RootOptions } from 'react-dom/client';
 import type { AppState } from '../../state/app-state';
 import { StillReadingError } from '../../state/app-state/doc-store';
 
@@ -42,3 +43,24 @@ export class UntilStored extends Component<{ app: Pick<AppState, 'whenStored'>; 
     throw failed;
   }
 }
+
+/** A refusal as React passes it on: itself, or wrapped when a retry drew the home after all. */
+function isRefusal(e: unknown): boolean {
+  return e instanceof StillReadingError || (e instanceof Error && e.cause instanceof StillReadingError);
+}
+
+/**
+ * The root's error reports, quiet about a refused figure: the home is drawn again once the logs
+ * it asked for are in, so nothing failed. React also wraps a refusal met while it drew the home
+ * bit by bit, when drawing it again at once found the texts in; every other error is reported.
+ */
+export const refusalsUnreported: Pick<RootOptions, 'onCaughtError' | 'onRecoverableError'> = {
+  onCaughtError: (e, info) => {
+    if (!isRefusal(e)) console.error(e, info.componentStack);
+  },
+  onRecoverableError: (e) => {
+    if (isRefusal(e)) return;
+    if (typeof reportError === 'function') reportError(e);
+    else console.error(e);
+  },
+};
