@@ -69,7 +69,6 @@ const PLAIN_LISTS = LIST_KEYS.filter((k) => !DOC_LISTS[k].keyOrder);
  */
 export const LATE_LISTS: readonly string[] = [...LIST_KEYS.filter((k) => DOC_LISTS[k].front), ...SUMMED_LISTS];
 
-/** Lists read after start-up, and what to call as each has all its records. */
 /** What the lock shows of the records: read on their own before the rest is built. */
 const PREVIEW_LISTS = ['staff', 'roles'] as const satisfies readonly ListKey[];
 
@@ -81,6 +80,7 @@ export interface InitHooks {
   beforeBuild?: () => Promise<void>;
 }
 
+/** Lists read after start-up, and what to call as each has all its records. */
 interface Late {
   keys: ReadonlySet<string>;
   done(key: string): void;
@@ -278,7 +278,8 @@ export const coreOps = defineOps({
     // The lock needs the settings and the staff alone: it is drawn from them while the rest is
     // built. Until then nothing is saved and nobody signs in (both wait for `whenOpened`).
     let opened: (() => void) | null = null;
-    const seen = hooks.beforeBuild && this.writer ? doc.peek(PREVIEW_LISTS) : null;
+    const beforeBuild = this.writer ? hooks.beforeBuild : undefined;
+    const seen = beforeBuild ? doc.peek(PREVIEW_LISTS) : null;
     if (seen) {
       this._opening = new Promise<void>((resolve) => (opened = resolve));
       this._preview(seen);
@@ -290,7 +291,7 @@ export const coreOps = defineOps({
       opened = null;
     };
     try {
-      if (seen) await hooks.beforeBuild!().catch(() => undefined);
+      if (seen && beforeBuild) await beforeBuild().catch(() => undefined);
       await recalled;
       await this._build(p, doc, lateKeys, ranges, open);
     } finally {

@@ -400,14 +400,13 @@ export class DocStore {
       for (const key of later) {
         if (!this.keys.includes(key)) continue;
         const ids: unknown = m.lists[key];
-        const has = new Set(stored.get(key));
-        if (ids === undefined && !has.size) continue;
-        if (!Array.isArray(ids) || ids.length !== has.size || !ids.every((id) => has.has(id as number))) return null;
+        if (ids === undefined && !stored.get(key)?.length) continue;
+        if (!namesExactly(ids, stored.get(key))) return null;
         if (!this.summed.has(key)) continue;
         const facts: unknown = isObject(totals?.lists) ? totals.lists[key] : undefined;
         if (!Array.isArray(facts) || facts.length !== ids.length) return null;
         const byId = factsById(facts);
-        for (const id of ids as number[]) {
+        for (const id of ids) {
           const f: unknown = byId.get(id);
           if (!Array.isArray(f) || (f[1] !== null && typeof f[1] !== 'number')) return null;
           if (f[1] === null || (f[1] as number) >= this.since) out.add(chunkKey(key, id));
@@ -434,10 +433,9 @@ export class DocStore {
       const stored = this.storedChunks((key) => keys.includes(key));
       for (const key of keys) {
         const ids: unknown = m.lists[key] ?? [];
-        const has = new Set(stored.get(key));
-        if (!Array.isArray(ids) || ids.length !== has.size || !ids.every((id) => has.has(id as number))) return null;
+        if (!namesExactly(ids, stored.get(key))) return null;
         const recs: unknown[] = [];
-        for (const id of ids as number[]) {
+        for (const id of ids) {
           const part: unknown = decodeJson(this.text(chunkKey(key, id)));
           if (!Array.isArray(part)) return null;
           recs.push(...(part as unknown[]));
@@ -1318,6 +1316,12 @@ export class DocStore {
 }
 
 /** A summed list's chunk facts by chunk id: gathered from the per-week entries, they come in no particular order. */
+/** The index's chunk ids for a list are exactly the chunks stored for it. */
+function namesExactly(ids: unknown, stored: readonly number[] = []): ids is number[] {
+  const has = new Set(stored);
+  return Array.isArray(ids) && ids.length === has.size && ids.every((id) => has.has(id as number));
+}
+
 function factsById(facts: unknown[]): Map<unknown, unknown> {
   const byId = new Map<unknown, unknown>();
   for (const f of facts) if (Array.isArray(f)) byId.set(f[0], f);
