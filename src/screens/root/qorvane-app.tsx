@@ -27,13 +27,24 @@ function useWriter(app: AppState): boolean {
  * or the home's code is still downloading; the home is then drawn as work that gives way to the
  * pad's keys.
  */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 function useBuilt(app: AppState, home: LazyScreen): boolean {
   const [built, setBuilt] = useState(() => !app.opening());
   useEffect(() => {
     let alive = true;
     const shown = () => alive && startTransition(() => setBuilt(true));
-    // A home whose code does not come draws loading, as it would without the lock.
-    if (!built) void Promise.all([app.whenOpened(), home.preload().catch(() => undefined)]).then(shown);
+    // A home whose code does not come draws loading, as it would without the lock. Its download
+    // is asked for once the lock is on the screen: each module asked for costs the page a little
+    // work, and asked for here, within the lock's own drawing, it would hold the pad back.
+    if (!built) {
+      const code = afterPaint()
+        .then(() => home.preload())
+        .catch(() => undefined);
+      void Promise.all([app.whenOpened(), code]).then(shown);
+    }
     return () => {
       alive = false;
     };
