@@ -145,6 +145,7 @@ export function DashboardScreen({ onTab }: DashboardProps) {
   // Drawn for whoever may see it, under the lock too, so that unlocking redraws nothing.
   const me = app.viewer;
   const pinned = app.pinnedLocationId !== null;
+  // The alerts' count waits a frame too: working them out walks the catalogue and the customers.
   const rest = useNextFrame();
   const later = useLater(rest);
   return (
@@ -172,7 +173,7 @@ export function DashboardScreen({ onTab }: DashboardProps) {
         hello={`${greeting()}, ${isolated(firstName(me.name))}`}
         place={app.location.name}
         arrow={!pinned && app.stores.length > 1}
-        badge={cloud.unread + app.notices.length}
+        badge={cloud.unread + (rest ? app.notices.length : 0)}
         session={cloud.session !== null}
         itemWord={app.itemWord}
         itemsWord={app.itemsWord}
