@@ -30,7 +30,10 @@ let cloud: CloudController;
 let auth: AuthController;
 let width = 390;
 
-beforeAll(() => {
+beforeAll(async () => {
+  // Loaded once up front: the shell imports it after a frame, and a first import on a busy
+  // machine can take longer than the frames the tests wait.
+  await import('./cloud-popups');
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ width, height: 800 }) as DOMRect);
 });
 
@@ -82,14 +85,14 @@ describe('after each build', () => {
   it('shows one server pop-up at a time; the next waits for a rebuild after the first closes', async () => {
     cloud.popups.push(new PopupMsg({ id: 1, title: 'First' }), new PopupMsg({ id: 2, title: 'Second' }));
     await mount();
-    expect(popups.shown).toEqual(['First']);
+    await vi.waitFor(() => expect(popups.shown).toEqual(['First']));
     await rebuild();
     expect(popups.shown).toEqual(['First']);
     await act(async () => popups.finish[0]());
     await frames();
     expect(popups.shown).toEqual(['First']);
     await rebuild();
-    expect(popups.shown).toEqual(['First', 'Second']);
+    await vi.waitFor(() => expect(popups.shown).toEqual(['First', 'Second']));
   });
 
   it('shows no pop-up while locked', async () => {
@@ -100,7 +103,7 @@ describe('after each build', () => {
     auth.locked = false;
     await act(async () => auth.notify());
     await frames();
-    expect(popups.shown).toEqual(['First']);
+    await vi.waitFor(() => expect(popups.shown).toEqual(['First']));
   });
 
   it('asks for notifications only with a cloud account, and once per installation', async () => {
