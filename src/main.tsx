@@ -12,7 +12,7 @@ import { BiometricService } from './services/biometric-service';
 import { Notify } from './services/notify';
 import { LaterVersionError } from './data/migrations';
 import { AppState } from './state/app-state';
-import { chunkRanges } from './state/app-state/later-lists';
+import { chunkRanges, SOON_LISTS } from './state/app-state/later-lists';
 import { claimWriter } from './state/single-writer';
 import { AuthController, ONBOARDED_KEY } from './state/auth-controller';
 import { CloudController, SESSION_KEY } from './state/cloud';
@@ -42,9 +42,10 @@ async function main(): Promise<void> {
 
   await (await statusBar()).lightStyle();
 
-  // What is left of the storage read that started with the page.
+  // What is left of the storage read that started with the page, but the records' chunks: they
+  // come in while the lock is drawn.
   performance.mark('store-wait');
-  const prefs = await openPreferences(undefined, chunkRanges());
+  const prefs = await openPreferences(undefined, chunkRanges(), chunkRanges(SOON_LISTS));
   performance.measure('store-wait', 'store-wait');
   keepStoredData();
   const app = new AppState();

@@ -30,6 +30,29 @@ export abstract class CachedPreferences implements Preferences {
   protected leaveOnDisk(keys: Iterable<string>): void {
     for (const k of keys) if (!this.values.has(k)) this.released.add(k);
   }
+  /** Values the opening's read is still bringing in: on disk until they come, and a recall waits for them. */
+  private coming: { keys: ReadonlySet<string>; done: Promise<void> } | null = null;
+  protected arriving(keys: readonly string[], values: Promise<readonly unknown[]>): void {
+    this.leaveOnDisk(keys);
+    // A read that fails or comes short leaves them on disk: a recall reads them then.
+    const done = values.then(
+      (v) => (v.length === keys.length ? this.landed(keys, v) : undefined),
+      () => undefined,
+    );
+    const coming = { keys: new Set(keys), done };
+    this.coming = coming;
+    void done.then(() => {
+      if (this.coming === coming) this.coming = null;
+    });
+  }
+  private landed(keys: readonly string[], values: readonly unknown[]): void {
+    keys.forEach((k, i) => {
+      // Written or removed meanwhile: memory already holds what is stored.
+      if (!this.released.delete(k)) return;
+      const v = values[i];
+      if (v !== undefined) this.values.set(k, v as PrefValue);
+    });
+  }
 
   get(key: string) {
     return this.values.get(key);
@@ -62,13 +85,15 @@ export abstract class CachedPreferences implements Preferences {
     if (!this.released.size) return;
     const keys = which ? [...this.released].filter(which) : [...this.released];
     if (!keys.length) return;
-    const values = await this.fetchMany(keys);
-    keys.forEach((k, i) => {
-      // Written or removed meanwhile: memory already holds what is stored.
-      if (!this.released.delete(k)) return;
-      const v = values[i];
-      if (v !== undefined) this.values.set(k, v);
-    });
+    const coming = this.coming;
+    const now = coming ? keys.filter((k) => !coming.keys.has(k)) : keys;
+    // What the opening's read brings is waited for, not read a second time.
+    const wait = coming && now.length < keys.length ? coming.done : null;
+    const [values] = await Promise.all([now.length ? this.fetchMany(now) : [], wait]);
+    this.landed(now, values);
+    if (!wait) return;
+    const missed = keys.filter((k) => coming?.keys.has(k) && this.released.has(k));
+    if (missed.length) this.landed(missed, await this.fetchMany(missed));
   }
   set(key: string, value: PrefValue) {
     return this.setMany([[key, value]]);

@@ -67,7 +67,7 @@ export function inRanges(key: string, later: LaterRanges): boolean {
 }
 
 /** IndexedDB where the platform has it (the browser and Android's web view), else memory. */
-export async function openPreferences(dbName = PREFERENCES_DB, later: LaterRanges = []): Promise<Preferences> {
-  if (typeof indexedDB !== 'undefined') return openIndexedDbPreferences(dbName, indexedDB, globalThis.IDBKeyRange, later);
+export async function openPreferences(dbName = PREFERENCES_DB, later: LaterRanges = [], soon: LaterRanges = []): Promise<Preferences> {
+  if (typeof indexedDB !== 'undefined') return openIndexedDbPreferences(dbName, indexedDB, globalThis.IDBKeyRange, later, soon);
   return new MemoryPreferences();
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { earlyStoredKeys, openIndexedDbPreferences, startEarlyRead } from './web';
 import { MemoryPreferences } from './memory';
-import { storedAtStart } from './index';
+import { storedAtStart, type LaterRanges } from './index';
 
 /** Copies a database's values into a new one, without opening it through the port. */
 async function copyDb(idb: IDBFactory, from: string, to: string): Promise<void> {
@@ -24,6 +24,26 @@ async function copyDb(idb: IDBFactory, from: string, to: string): Promise<void> 
   keys.forEach((k, i) => tx.objectStore('prefs').put(values[i], k as string));
   await new Promise((resolve) => (tx.oncomplete = resolve));
   b.close();
+}
+
+/**
+ * `stored` in a database of its own, opened with `later` and `soon` by the app itself, and as
+ * the page does (the read starts first and the open takes it): one opened store for each.
+ */
+async function* openedBothWays(stored: [string, string | number][], later: LaterRanges, soon: LaterRanges = []) {
+  const opens = [
+    async (idb: IDBFactory) => openIndexedDbPreferences('t', idb, IDBKeyRange, later, soon),
+    async (idb: IDBFactory) => {
+      void startEarlyRead('t', idb, IDBKeyRange, later, soon);
+      return openIndexedDbPreferences('t', idb, IDBKeyRange);
+    },
+  ];
+  for (const open of opens) {
+    const idb = new IDBFactory();
+    await (await openIndexedDbPreferences('seed', idb)).setMany(stored);
+    await copyDb(idb, 'seed', 't');
+    yield await open(idb);
+  }
 }
 
 describe('preferences', () => {
@@ -56,19 +76,7 @@ describe('preferences', () => {
       ['p/', 'p/\uffff'],
       ['h/', 'h/\uffff'],
     ] as const;
-    // Opened by the app itself, and as the page does: the read starts first and the open takes it.
-    const opens = [
-      async (idb: IDBFactory) => openIndexedDbPreferences('t', idb, IDBKeyRange, later),
-      async (idb: IDBFactory) => {
-        void startEarlyRead('t', idb, IDBKeyRange, later);
-        return openIndexedDbPreferences('t', idb, IDBKeyRange);
-      },
-    ];
-    for (const open of opens) {
-      const idb = new IDBFactory();
-      await (await openIndexedDbPreferences('seed', idb)).setMany(stored);
-      await copyDb(idb, 'seed', 't');
-      const b = await open(idb);
+    for await (const b of openedBothWays(stored, later)) {
       expect(b.keys().sort()).toEqual(['a', 'h/1', 'h/2', 'm', 'p/1', 'z']);
       expect(['a', 'm', 'z', 'h/1', 'p/1'].map((k) => b.get(k))).toEqual([1, 2, 3, undefined, undefined]);
       expect(['a', 'h/1'].map((k) => b.onDisk(k))).toEqual([false, true]);
@@ -78,6 +86,34 @@ describe('preferences', () => {
       await b.set('p/1', 'new');
       await b.recall();
       expect(b.get('p/1')).toBe('new');
+    }
+  });
+
+  it('IndexedDB: keys in the ranges read soon open on disk, come in with the same read, and a recall waits for them', async () => {
+    const stored: [string, string | number][] = [
+      ['a', 1],
+      ['c/1', 'one'],
+      ['c/2', 'two'],
+      ['h/1', 'log'],
+      ['z', 3],
+    ];
+    const soon = [['c/', 'c/\uffff']] as const;
+    const later = [['h/', 'h/\uffff']] as const;
+    for await (const b of openedBothWays(stored, later, soon)) {
+      expect(b.keys().sort()).toEqual(['a', 'c/1', 'c/2', 'h/1', 'z']);
+      expect([b.get('a'), b.get('z'), b.onDisk('c/1'), b.onDisk('h/1')]).toEqual([1, 3, true, true]);
+      // Written before it came in: what was written stands.
+      const written = b.set('c/2', 'new');
+      const fetched = vi.spyOn(b as unknown as { fetchMany: (k: readonly string[]) => Promise<unknown[]> }, 'fetchMany');
+      await b.recall((k) => k.startsWith('c/'));
+      expect([b.get('c/1'), b.get('c/2'), b.onDisk('c/1'), b.onDisk('h/1')]).toEqual(['one', 'new', false, true]);
+      expect(fetched).not.toHaveBeenCalled();
+      await written;
+      expect(b.get('c/2')).toBe('new');
+      // Whatever else is asked for is read as before, alongside.
+      await b.recall();
+      expect(fetched.mock.calls).toEqual([[['h/1']]]);
+      expect(b.get('h/1')).toBe('log');
     }
   });
 

@@ -64,9 +64,10 @@ class IndexedDbPreferences extends CachedPreferences {
     this.cold = new IndexedDbColdStore(`${name}-cold`, idb);
   }
 
-  adopt({ keys, values, later }: StoredValues) {
+  adopt({ keys, values, later, soon }: StoredValues) {
     keys.forEach((k, i) => this.values.set(k as string, values[i] as PrefValue));
     this.leaveOnDisk(later);
+    if (soon) this.arriving(soon.keys, soon.values);
   }
 
   protected async fetch(key: string) {
@@ -115,29 +116,45 @@ interface StoredValues {
   values: unknown[];
   /** The stored keys left on disk. */
   later: string[];
+  /** The keys in the `soon` ranges, and their values once the rest of the same read is in. */
+  soon: { keys: string[]; values: Promise<unknown[]> } | null;
 }
 
 /**
  * Every key and value, in key order, read in one go: one request for all the values costs the
  * page less than many small ones. `ranges` is the key-range type of `db`'s platform; without
- * one, each value is read on its own. The values of keys in `later`'s ranges stay on disk.
+ * one, each value is read on its own. The values of keys in `later`'s ranges stay on disk; those
+ * in `soon`'s are asked for after the rest, and the read is done without waiting for them.
  */
 async function readAll(
   db: IDBDatabase,
   ranges: typeof IDBKeyRange | undefined,
   onKeys?: (keys: IDBValidKey[]) => void,
   later: LaterRanges = [],
+  soon: LaterRanges = [],
 ): Promise<StoredValues> {
   const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+  const split = ranges !== undefined && soon.length > 0;
   // Asked together, answered in order within the one transaction: the keys come first.
   const keysRead = request(store.getAllKeys());
-  const valuesRead = ranges ? Promise.all(between(ranges, later).map((r) => request(store.getAll(r)))) : null;
+  const valuesRead = ranges ? Promise.all(between(ranges, split ? [...later, ...soon] : later).map((r) => request(store.getAll(r)))) : null;
+  const sorted = [...soon].sort((a, b) => (a[0] < b[0] ? -1 : 1));
+  const soonRead = split ? Promise.all(sorted.map(([from, to]) => request(store.getAll(ranges.bound(from, to))))) : null;
+  // A failed transaction is the rest of the read's to report.
+  soonRead?.catch(() => undefined);
   const all = await keysRead;
   onKeys?.(all);
-  const keys = later.length ? all.filter((k) => typeof k !== 'string' || !inRanges(k, later)) : all;
-  const left = later.length ? (all.filter((k) => typeof k === 'string' && inRanges(k, later)) as string[]) : [];
+  const isLater = (k: IDBValidKey) => typeof k === 'string' && inRanges(k, later);
+  const isSoon = (k: IDBValidKey) => split && typeof k === 'string' && !isLater(k) && inRanges(k, soon);
+  const keys = later.length || split ? all.filter((k) => !isLater(k) && !isSoon(k)) : all;
+  const left = later.length ? (all.filter(isLater) as string[]) : [];
   const values = valuesRead ? (await valuesRead).flat() : await Promise.all(keys.map((k) => request(store.get(k))));
-  return { keys, values, later: left };
+  return {
+    keys,
+    values,
+    later: left,
+    soon: soonRead && { keys: all.filter(isSoon) as string[], values: soonRead.then((v) => v.flat()) },
+  };
 }
 
 /** The key ranges outside `later`'s (all keys when it is empty), in key order. */
@@ -156,10 +173,11 @@ async function openAndRead(
   ranges: typeof IDBKeyRange | undefined,
   onKeys?: (keys: IDBValidKey[]) => void,
   later: LaterRanges = [],
+  soon: LaterRanges = [],
 ) {
   const db = await openStore(idb, name);
   try {
-    return { db, ...(await readAll(db, ranges, onKeys, later)) };
+    return { db, ...(await readAll(db, ranges, onKeys, later, soon)) };
   } catch (e) {
     db.close();
     throw e;
@@ -185,16 +203,22 @@ function earlyReads(): EarlyReads {
  * Starts the open's storage read now, while the rest of the app's scripts still arrive and
  * evaluate: the next open of this database takes it instead of reading again.
  */
-export function startEarlyRead(name: string, idb: IDBFactory, ranges = globalThis.IDBKeyRange, later: LaterRanges = []): Promise<unknown> {
+export function startEarlyRead(
+  name: string,
+  idb: IDBFactory,
+  ranges = globalThis.IDBKeyRange,
+  later: LaterRanges = [],
+  soon: LaterRanges = [],
+): Promise<unknown> {
   const reads = earlyReads();
   if (reads.opened.get(idb)?.has(name)) return Promise.resolve();
   let gotKeys: (keys: IDBValidKey[]) => void = () => undefined;
   const keys = new Promise<IDBValidKey[]>((resolve) => (gotKeys = resolve));
-  const read = openAndRead(idb, name, ranges, gotKeys, later);
+  const read = openAndRead(idb, name, ranges, gotKeys, later, soon);
   read.catch(() => gotKeys([]));
   reads.read = { name, idb, read, keys };
-  // A failed read is met by the open's own, which reports it.
-  return read.catch(() => undefined);
+  // A failed read is met by the open's own, which reports it. Done once `soon`'s values are in too.
+  return read.then((r) => r.soon?.values).catch(() => undefined);
 }
 
 /** The keys the early read of `name` found, before their values arrive; null when no such read runs. */
@@ -203,14 +227,23 @@ export function earlyStoredKeys(name: string): Promise<IDBValidKey[]> | null {
   return early?.name === name ? early.keys : null;
 }
 
-/** Opens `name`, taking the read started with the page when there is one; a read of its own leaves `later`'s values on disk. */
-export async function openIndexedDbPreferences(name: string, idb: IDBFactory, ranges = globalThis.IDBKeyRange, later: LaterRanges = []) {
+/**
+ * Opens `name`, taking the read started with the page when there is one; a read of its own
+ * leaves `later`'s values on disk, and opens before `soon`'s are in (`recall` waits for them).
+ */
+export async function openIndexedDbPreferences(
+  name: string,
+  idb: IDBFactory,
+  ranges = globalThis.IDBKeyRange,
+  later: LaterRanges = [],
+  soon: LaterRanges = [],
+) {
   const reads = earlyReads();
   const early = reads.read;
   const started = early?.name === name && early.idb === idb ? early.read : null;
   if (started) reads.read = null;
   else reads.opened.set(idb, (reads.opened.get(idb) ?? new Set()).add(name));
-  const got = (await started?.catch(() => null)) ?? (await openAndRead(idb, name, ranges, undefined, later));
+  const got = (await started?.catch(() => null)) ?? (await openAndRead(idb, name, ranges, undefined, later, soon));
   const prefs = new IndexedDbPreferences(got.db, name, idb);
   prefs.adopt(got);
   return prefs;

@@ -235,8 +235,10 @@ export const coreOps = defineOps({
     const ranges: LaterRanges = chunkRanges([...later]);
     this.prefs = prefs ?? this.prefs ?? (await openPreferences(undefined, ranges));
     const p = this.prefs;
-    // A load before this one let go of the stored texts it had read: all but the history logs' come back.
-    await p.recall((k) => !inRanges(k, ranges));
+    // A load before this one let go of the stored texts it had read: all but the history logs' come
+    // back, with what the opening's read is still bringing in. Awaited with the logs' first chunks.
+    const back = p.recall((k) => !inRanges(k, ranges));
+    back.catch(() => undefined);
     this._later = ranges;
     this._arrival = null;
     this._hurry = false;
@@ -272,7 +274,7 @@ export const coreOps = defineOps({
     // What the first screen needs of the history logs (their recent chunks) comes in first;
     // any layout that needs more (repairs, migrations, totals that do not match) reads them all.
     const first = doc.firstReads(later);
-    const recalled = p.recall(first ? (k) => first.has(k) : (k) => inRanges(k, ranges));
+    const recalled = Promise.all([back, p.recall(first ? (k) => first.has(k) : (k) => inRanges(k, ranges))]);
     // Its failure is the load's, once awaited below; the lock may be drawn first.
     recalled.catch(() => undefined);
     // The lock needs the settings and the staff alone: it is drawn from them while the rest is

@@ -9,3 +9,29 @@ export const LATER_LISTS = ['sales', 'ledger', 'movements', 'activities'] as con
 export function chunkRanges(lists: readonly string[] = LATER_LISTS): [string, string][] {
   return lists.map((l) => [`qorvane_db_v2/${l}/`, `qorvane_db_v2/${l}/\uffff`]);
 }
+
+/**
+ * The rest of the records but the staff and roles, which the lock is drawn from: start-up's
+ * read asks for their chunks after everything else, and the store opens without waiting for
+ * them; the records are built once they are in. A list missing here is read with the rest.
+ */
+export const SOON_LISTS = [
+  'locations',
+  'products',
+  'customers',
+  'suppliers',
+  'orders',
+  'expenses',
+  'invoices',
+  'purchaseOrders',
+  'discounts',
+  'campaigns',
+  'paymentLinks',
+  'dayCloses',
+  'batches',
+  'tables',
+  'tickets',
+  'ticketItems',
+  'shifts',
+  'enquiries',
+] as const;
