@@ -89,32 +89,54 @@ const TYPES: Record<string, string> = {
 
 /**
  * Stamps, in the page, the first frame that shows the PIN pad and the one that shows the
- * dashboard's figures. Checked at each frame through live lists of the elements, which cost the
- * page next to nothing: a probe that queried the document from outside took a fifth of a slowed
- * page's main thread while it drew, and its answer came a round trip after the frame.
+ * dashboard's figures, and reports each through a binding. Checked at each frame through live
+ * lists of the elements, which cost the page next to nothing: a probe that queried the document
+ * from outside took a fifth of a slowed page's main thread while it drew, its answer came a round
+ * trip after the frame, and the first wait asked of a new page puts the driver's own script into
+ * it, 50 ms of a slowed page's start-up.
  */
-const FIRST_FRAMES = `window.__shown = {};
-(() => {
+const FIRST_FRAMES = `(() => {
+  const shown = {};
   const pads = document.getElementsByClassName('q-pad-key');
   const figures = document.getElementsByClassName('q-dash-big');
   const seen = (list, ok) => { for (const e of list) if (ok(e) && e.offsetParent !== null) return true; return false; };
+  const stamp = (what, t) => { shown[what] = t; window.__stamp?.(what, t); };
   const look = () => {
     const t = performance.now();
-    const shown = window.__shown;
-    if (shown.pad === undefined && seen(pads, (e) => e.closest('.q-pin-pad') !== null)) shown.pad = t;
-    if (shown.figures === undefined && seen(figures, (e) => (e.textContent || '').includes('₦'))) shown.figures = t;
+    if (shown.pad === undefined && seen(pads, (e) => e.closest('.q-pin-pad') !== null)) stamp('pad', t);
+    if (shown.figures === undefined && seen(figures, (e) => (e.textContent || '').includes('₦'))) stamp('figures', t);
     if (shown.pad === undefined || shown.figures === undefined) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;
 
-/** Milliseconds from navigation to the frame stamped `what` by FIRST_FRAMES. */
-async function shown(page: Page, what: 'pad' | 'figures'): Promise<number> {
-  const at = await page.waitForFunction((w) => (window as unknown as { __shown?: Record<string, number> }).__shown?.[w], what, {
-    polling: 'raf',
-    timeout: 120_000,
+/** Each page's stamps of the document it shows, and the waits for those still to come. */
+const stamps = new WeakMap<Page, { at: Map<string, number>; waiting: Map<string, (t: number) => void> }>();
+
+function stampsOf(page: Page) {
+  let s = stamps.get(page);
+  if (!s) {
+    const made = { at: new Map<string, number>(), waiting: new Map<string, (t: number) => void>() };
+    // A new document stamps anew.
+    page.on('framenavigated', (f) => f === page.mainFrame() && made.at.clear());
+    stamps.set(page, (s = made));
+  }
+  return s;
+}
+
+/** Milliseconds from navigation to the frame stamped `what` by FIRST_FRAMES in the page's current document. */
+function shown(page: Page, what: 'pad' | 'figures'): Promise<number> {
+  const s = stampsOf(page);
+  const at = s.at.get(what);
+  if (at !== undefined) return Promise.resolve(at);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${what} within 120 s`)), 120_000);
+    s.waiting.set(what, (t) => {
+      clearTimeout(timer);
+      s.waiting.delete(what);
+      resolve(t);
+    });
   });
-  return (await at.jsonValue()) as number;
 }
 
 /** Milliseconds from navigation to the frame where the dashboard shows its figures. */
@@ -319,6 +341,13 @@ async function launch(profile: string, viewport = { width: 390, height: 844 }): 
     viewport,
     args: ['--disable-gpu', '--no-first-run', '--js-flags=--max-old-space-size=4096'],
   });
+  await ctx.exposeBinding('__stamp', ({ page }, what: string, t: number) => {
+    const s = stampsOf(page);
+    s.at.set(what, t);
+    s.waiting.get(what)?.(t);
+  });
+  for (const page of ctx.pages()) stampsOf(page);
+  ctx.on('page', stampsOf);
   await ctx.addInitScript(FIRST_FRAMES);
   return ctx;
 }
