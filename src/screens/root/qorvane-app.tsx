@@ -22,15 +22,16 @@ function useWriter(app: AppState): boolean {
   return useSyncExternalStore(subscribe, () => app.writer);
 }
 
+/** Resolves once a frame with what was drawn so far has been shown. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /**
  * False while the lock is drawn from the staff alone and the rest of the records are being built,
  * or the home's code is still downloading; the home is then drawn as work that gives way to the
  * pad's keys.
  */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 function useBuilt(app: AppState, home: LazyScreen): boolean {
   const [built, setBuilt] = useState(() => !app.opening());
   useEffect(() => {
