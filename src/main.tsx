@@ -20,7 +20,7 @@ import { applyTheme } from './theme/setup';
 import { ControllersProvider } from './widgets/app-context';
 import { preloadOverlays } from './widgets/feedback';
 import { preloadSpinner, rootScreens } from './screens/registry';
-import { QorvaneApp } from './screens/root/qorvane-app';
+import { afterPaint, QorvaneApp } from './screens/root/qorvane-app';
 import { refusalsUnreported } from './screens/root/until-stored';
 import { wireHardwareBack } from './screens/root/hardware-back';
 import { installWidgetActions } from './screens/shell/widget-actions';
@@ -78,7 +78,7 @@ async function main(): Promise<void> {
   if (auth.onboarded && !app.writer) void rootScreens.home.preload().catch(() => undefined);
   // Behind the lock, the PIN pad is drawn from the stored staff and is on the screen before the
   // rest of the records are built (on a phone with a year of trading, the larger part of start-up).
-  await app.init(prefs, {}, { beforeBuild: auth.locked ? () => draw(lockScreen).then(painted) : undefined });
+  await app.init(prefs, {}, { beforeBuild: auth.locked ? () => draw(lockScreen).then(afterPaint) : undefined });
   app.flushWhenHidden(lifecycle());
   if (account) await cloud.start();
 
@@ -101,11 +101,6 @@ async function main(): Promise<void> {
 
 /** The root once drawn: a start-up that fails after it takes it away before saying so. */
 let drawn: Root | null = null;
-
-/** Resolves once a frame with what was drawn so far has been shown. */
-function painted(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 /** After the first screen has drawn, even on a slow phone. */
 const PRELOAD_AFTER_MS = 1500;

@@ -138,8 +138,7 @@ async function readAll(
   // Asked together, answered in order within the one transaction: the keys come first.
   const keysRead = request(store.getAllKeys());
   const valuesRead = ranges ? Promise.all(between(ranges, split ? [...later, ...soon] : later).map((r) => request(store.getAll(r)))) : null;
-  const sorted = [...soon].sort((a, b) => (a[0] < b[0] ? -1 : 1));
-  const soonRead = split ? Promise.all(sorted.map(([from, to]) => request(store.getAll(ranges.bound(from, to))))) : null;
+  const soonRead = split ? Promise.all(inKeyOrder(soon).map(([from, to]) => request(store.getAll(ranges.bound(from, to))))) : null;
   // A failed transaction is the rest of the read's to report.
   soonRead?.catch(() => undefined);
   const all = await keysRead;
@@ -157,10 +156,15 @@ async function readAll(
   };
 }
 
+/** Disjoint ranges in the order of their keys. */
+function inKeyOrder(ranges: LaterRanges): LaterRanges {
+  return [...ranges].sort((a, b) => (a[0] < b[0] ? -1 : 1));
+}
+
 /** The key ranges outside `later`'s (all keys when it is empty), in key order. */
 function between(ranges: typeof IDBKeyRange, later: LaterRanges): (IDBKeyRange | undefined)[] {
   if (!later.length) return [undefined];
-  const sorted = [...later].sort((a, b) => (a[0] < b[0] ? -1 : 1));
+  const sorted = inKeyOrder(later);
   const out: IDBKeyRange[] = [ranges.upperBound(sorted[0][0], true)];
   for (let i = 1; i < sorted.length; i++) out.push(ranges.bound(sorted[i - 1][1], sorted[i][0], true, true));
   out.push(ranges.lowerBound(sorted[sorted.length - 1][1], true));

@@ -23,7 +23,7 @@ function useWriter(app: AppState): boolean {
 }
 
 /** Resolves once a frame with what was drawn so far has been shown. */
-function afterPaint(): Promise<void> {
+export function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 

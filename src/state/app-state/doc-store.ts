@@ -1315,13 +1315,13 @@ export class DocStore {
   }
 }
 
-/** A summed list's chunk facts by chunk id: gathered from the per-week entries, they come in no particular order. */
 /** The index's chunk ids for a list are exactly the chunks stored for it. */
 function namesExactly(ids: unknown, stored: readonly number[] = []): ids is number[] {
   const has = new Set(stored);
   return Array.isArray(ids) && ids.length === has.size && ids.every((id) => has.has(id as number));
 }
 
+/** A summed list's chunk facts by chunk id: gathered from the per-week entries, they come in no particular order. */
 function factsById(facts: unknown[]): Map<unknown, unknown> {
   const byId = new Map<unknown, unknown>();
   for (const f of facts) if (Array.isArray(f)) byId.set(f[0], f);
